@@ -1,0 +1,13 @@
+// Unit and integration tests; core, server, workflow and service tests declare the node environment.
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: [
+    '<rootDir>/app/**/*.test.ts?(x)',
+    '<rootDir>/simulator/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|timm|reselect|redux|redux-saga|@redux-saga/.*|immer))',
+  ],
+};
