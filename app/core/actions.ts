@@ -1,0 +1,202 @@
+import type { Dayjs } from 'dayjs';
+import type { UnknownAction } from 'redux';
+
+import { createAction, createOptimisticAction } from './actionHelpers';
+import type {
+  CustomFieldDefinition,
+  CustomFieldNamespace,
+  Job,
+  JobMetadata,
+  LoginContext,
+  LoginCredentials,
+  MediaFieldRef,
+  MediaTransferRequest,
+  MediaUploadPayload,
+  ServerJob,
+  ServerRoute,
+} from './types';
+
+// Application lifecycle
+export const appOpen = createAction('app/open');
+export const appClose = createAction('app/close');
+export const appPause = createAction('app/pause');
+export const appResume = createAction('app/resume');
+
+// User interface
+export interface TabChange {
+  current: string;
+  previous: string;
+}
+export const changeTab = createAction<'ui/changeTab', TabChange>('ui/changeTab');
+export const clearErrors = createAction('ui/clearErrors');
+export const setIsLoading = createAction<'ui/setIsLoading', boolean>('ui/setIsLoading');
+export const showAll = createAction('ui/showAll');
+export const showPending = createAction('ui/showPending');
+
+// User
+export const login = createOptimisticAction<'user/login', LoginCredentials, LoginContext>(
+  'user/login',
+);
+export const logout = createOptimisticAction('user/logout');
+
+// Connection state
+export const pushOpen = createAction('netInfo/pushOpen');
+export const online = createAction('netInfo/online');
+/** Payload: the status text to show, or null. */
+export const offline = createAction<'netInfo/offline', string | null>('netInfo/offline');
+export const heartbeat = createAction('netInfo/heartbeat');
+
+// Offline queue
+export interface SkipOptimisticMeta {
+  skipOptimistic?: boolean;
+}
+/** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
+export const queue = createAction<'offline/queueAction', UnknownAction>('offline/queueAction');
+export const resetQueue = createAction('offline/resetQueue');
+
+// Push data
+export const batchAddJobs = createAction<'push/batchAddJobs', ServerJob[]>('push/batchAddJobs');
+export const batchRemoveJobs = createAction<'push/batchRemoveJobs', Job[]>('push/batchRemoveJobs');
+export const batchAddRoutes = createAction<'push/batchAddRoutes', ServerRoute[]>(
+  'push/batchAddRoutes',
+);
+export const batchRemoveRoutes = createAction<'push/batchRemoveRoutes', (number | string)[]>(
+  'push/batchRemoveRoutes',
+);
+export const batchAddMetadata = createAction<'push/batchAddMetadata', JobMetadata[]>(
+  'push/batchAddMetadata',
+);
+export const batchRemoveMetadata = createAction<'push/batchRemoveMetadata', JobMetadata[]>(
+  'push/batchRemoveMetadata',
+);
+
+// Jobs
+type JobId = number | string;
+export const showNewJobs = createAction<'jobs/showNewJobs', JobId[]>('jobs/showNewJobs');
+export const clearNewJobs = createAction<'jobs/clearNewJobs', JobId[]>('jobs/clearNewJobs');
+
+export interface RequestJobMeta extends SkipOptimisticMeta {
+  originalJobOnly?: boolean;
+}
+export const requestJob = createOptimisticAction<
+  'job/requestJob',
+  JobId,
+  JobId,
+  RequestJobMeta,
+  { jobId: JobId }
+>('job/requestJob');
+export const startJob = createOptimisticAction<'job/startJob', JobId, JobId, SkipOptimisticMeta>(
+  'job/startJob',
+);
+export const pauseJob = createOptimisticAction<'job/pauseJob', JobId, JobId, SkipOptimisticMeta>(
+  'job/pauseJob',
+);
+export const finishJobDialog = createAction<'job/finishJobDialog', JobId>('job/finishJobDialog');
+
+export interface FinishJobPayload {
+  id: JobId;
+  description: string;
+}
+export const finishJob = createOptimisticAction<
+  'job/finishJob',
+  FinishJobPayload,
+  FinishJobPayload,
+  SkipOptimisticMeta
+>('job/finishJob');
+export const hideJob = createAction<'job/hideJob', JobId>('job/hideJob');
+
+export interface SaveCustomFieldPayload {
+  jobId: JobId;
+  customFieldId: number | string;
+  customFieldValue: string;
+}
+export const saveCustomField = createOptimisticAction<
+  'job/saveCustomField',
+  SaveCustomFieldPayload,
+  SaveCustomFieldPayload,
+  SkipOptimisticMeta
+>('job/saveCustomField');
+
+export interface AddCommentPayload {
+  jobId: JobId;
+  text: string;
+}
+export const addComment = createOptimisticAction<
+  'job/addComment',
+  AddCommentPayload,
+  AddCommentPayload,
+  SkipOptimisticMeta
+>('job/addComment');
+
+// Custom field media. The reject phases carry the transfer request, not an error value.
+export const downloadMediaCustomFieldFile = {
+  init: createAction<'job/downloadMediaCustomFieldFile/init', MediaFieldRef>(
+    'job/downloadMediaCustomFieldFile/init',
+  ),
+  resolve: createAction<'job/downloadMediaCustomFieldFile/resolve', MediaTransferRequest>(
+    'job/downloadMediaCustomFieldFile/resolve',
+  ),
+  reject: createAction<'job/downloadMediaCustomFieldFile/reject', MediaTransferRequest>(
+    'job/downloadMediaCustomFieldFile/reject',
+  ),
+};
+export const downloadMediaCustomFieldFileProgress = createAction<
+  'job/downloadMediaCustomFieldFileProgress',
+  MediaTransferRequest
+>('job/downloadMediaCustomFieldFileProgress');
+export const downloadMediaCustomFieldThumbnails = {
+  init: createAction<'job/downloadMediaCustomFieldThumbnails/init', MediaFieldRef>(
+    'job/downloadMediaCustomFieldThumbnails/init',
+  ),
+  resolve: createAction<'job/downloadMediaCustomFieldThumbnails/resolve', MediaTransferRequest>(
+    'job/downloadMediaCustomFieldThumbnails/resolve',
+  ),
+  reject: createAction<'job/downloadMediaCustomFieldThumbnails/reject', MediaTransferRequest>(
+    'job/downloadMediaCustomFieldThumbnails/reject',
+  ),
+};
+export const downloadMediaCustomFieldThumbnailProgress = createAction<
+  'job/downloadMediaCustomFieldThumbnailProgress',
+  MediaTransferRequest
+>('job/downloadMediaCustomFieldThumbnailProgress');
+export const uploadMediaCustomFieldFile = {
+  init: createAction<'job/uploadMediaCustomFieldFile/init', MediaUploadPayload>(
+    'job/uploadMediaCustomFieldFile/init',
+  ),
+  resolve: createAction<'job/uploadMediaCustomFieldFile/resolve', MediaTransferRequest>(
+    'job/uploadMediaCustomFieldFile/resolve',
+  ),
+  reject: createAction<'job/uploadMediaCustomFieldFile/reject', MediaTransferRequest>(
+    'job/uploadMediaCustomFieldFile/reject',
+  ),
+};
+export const uploadMediaCustomFieldFileProgress = createAction<
+  'job/uploadMediaCustomFieldFileProgress',
+  MediaTransferRequest
+>('job/uploadMediaCustomFieldFileProgress');
+export const downloadAndOpenWithExternalApp = createAction<
+  'job/downloadAndOpenWithExternalApp',
+  MediaFieldRef
+>('job/downloadAndOpenWithExternalApp');
+export const openFileWithExternalApp = createAction<
+  'job/openFileWithExternalApp',
+  MediaTransferRequest
+>('job/openFileWithExternalApp');
+
+// Routes, custom field definitions and calendar
+export const requestRoute = createOptimisticAction<'route/requestRoute', JobId, JobId>(
+  'route/requestRoute',
+);
+export interface CustomFieldsResult {
+  namespace: CustomFieldNamespace;
+  customFields: CustomFieldDefinition[];
+}
+export const requestCustomFields = createOptimisticAction<
+  'customFields/requestCustomFields',
+  CustomFieldNamespace,
+  CustomFieldsResult
+>('customFields/requestCustomFields');
+export const selectDate = createAction<'calendar/selectDate', Dayjs>('calendar/selectDate');
+/** Payload: the month now shown, as the calendar control reports it. */
+export const selectMonth = createAction<'calendar/selectMonth', unknown>('calendar/selectMonth');
+export const updateToday = createAction('calendar/updateToday');

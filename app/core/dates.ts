@@ -1,0 +1,23 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+/** The day key of a date-time: "YYYYMMDD" in local time. */
+export function dayKey(date: Dayjs): string {
+  return date.format('YYYYMMDD');
+}
+
+/** The calendar's form of a day key: "YYYY-MM-DD". */
+export function eventDate(key: string): string {
+  return `${key.slice(0, 4)}-${key.slice(4, 6)}-${key.slice(6, 8)}`;
+}
+
+/**
+ * Reads a server date-time text; missing or empty gives null.
+ * @throws Error when the text is not a date-time, so that the record holding it can be left out.
+ */
+export function parseServerDate(text: unknown): Dayjs | null {
+  if (text === undefined || text === null || text === '') return null;
+  if (typeof text !== 'string') throw new Error(`date-time is not a text: ${JSON.stringify(text)}`);
+  const value = dayjs(text);
+  if (!value.isValid()) throw new Error(`not a date-time: ${JSON.stringify(text)}`);
+  return value;
+}

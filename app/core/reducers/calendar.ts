@@ -1,0 +1,33 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+import { createReducer, type Reducer } from '../actionHelpers';
+import { selectDate, updateToday } from '../actions';
+import { merge } from '../update';
+
+export interface CalendarState {
+  /** The start of the current day, as last moved by "calendar/updateToday". */
+  today: Dayjs;
+  /** The day chosen in the calendar. */
+  selectedDate: Dayjs;
+}
+
+/** The calendar slice; its initial days are taken from the program's start and kept for resets. */
+export function createCalendarReducer(programStart: Dayjs = dayjs()): Reducer<CalendarState> {
+  const today = programStart.startOf('day');
+  const initial: CalendarState = { today, selectedDate: today.add(1, 'day') };
+  return createReducer<CalendarState>(initial, {
+    [updateToday.type]: (state) => {
+      const now = dayjs();
+      return state.today && state.today.isSame(now, 'day')
+        ? state
+        : merge(state, { today: now.startOf('day') });
+    },
+    [selectDate.type]: (state, action) => {
+      const day = action.payload;
+      if (!dayjs.isDayjs(day)) return state;
+      return state.selectedDate && state.selectedDate.isSame(day, 'day')
+        ? state
+        : merge(state, { selectedDate: day });
+    },
+  });
+}

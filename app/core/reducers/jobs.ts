@@ -1,0 +1,399 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import {
+  createOptimisticReducer,
+  createReducer,
+  type ActionLike,
+  type ActionOf,
+} from '../actionHelpers';
+
+import {
+  batchAddJobs,
+  batchRemoveJobs,
+  clearNewJobs,
+  downloadMediaCustomFieldFile,
+  downloadMediaCustomFieldFileProgress,
+  downloadMediaCustomFieldThumbnails,
+  finishJob,
+  hideJob,
+  pauseJob,
+  requestJob,
+  saveCustomField,
+  showNewJobs,
+  startJob,
+  uploadMediaCustomFieldFile,
+  uploadMediaCustomFieldFileProgress,
+} from '../actions';
+import { dayKey, parseServerDate } from '../dates';
+import {
+  customFieldMap,
+  deepEqual,
+  describeFailure,
+  parseCustomFieldText,
+  recordKey,
+  shallowEqual,
+  type RecordFailure,
+} from '../records';
+import type {
+  DisplayStatus,
+  IdSet,
+  Job,
+  JobLocation,
+  MediaTransferRequest,
+  ServerJob,
+} from '../types';
+import { merge, mergeIn, remove, set, setIn } from '../update';
+
+/** The server's job state numbers. */
+export const JobState = {
+  Dispatched: 1,
+  Active: 3,
+  Completed: 5,
+  Deleted: 7,
+  Assigned: 9,
+} as const;
+
+/** Server job state number to the status the app shows. */
+export const JobStateMap: Readonly<Record<number, DisplayStatus>> = {
+  7: -1,
+  9: -1,
+  1: 0,
+  3: 1,
+  5: 2,
+};
+
+/** Namespace text to the number the server expects for it. */
+export const CustomFieldNamespaceMap = { job: 0, route: 1 } as const;
+
+const storedStates: ReadonlySet<number> = new Set([
+  JobState.Dispatched,
+  JobState.Active,
+  JobState.Completed,
+]);
+
+/** An error marker in a file map, after a failed transfer. */
+export interface FileError {
+  error: unknown;
+}
+export type FileMap<V> = Record<string, Record<string, V>>;
+export interface FileMaps {
+  progress?: FileMap<number | null>;
+  uploadprogress?: FileMap<number | null>;
+  customFieldsFiles?: FileMap<string | null | FileError>;
+  customFieldsThumbnails?: FileMap<string | null | FileError> | null;
+}
+export type FileMapKey = keyof FileMaps;
+export const fileMapKeys: readonly FileMapKey[] = [
+  'progress',
+  'uploadprogress',
+  'customFieldsFiles',
+  'customFieldsThumbnails',
+];
+
+/** The job map; under the four file map keys it holds the custom field file maps. */
+export type JobMap = Record<string, Job>;
+export type DayIndex = Record<string, IdSet>;
+export interface JobsState {
+  byId: JobMap;
+  byDate: DayIndex;
+  isLoading: Record<string, boolean>;
+}
+
+/** One server record of a batch, read once and shared by the job map and the day index. */
+interface ReadJob {
+  key: string;
+  record: ServerJob;
+  scheduledTime: Dayjs | null;
+  completedTime: Dayjs | null;
+  customFields: Record<string, string>;
+}
+export interface JobBatch {
+  jobs: ReadJob[];
+  failures: RecordFailure[];
+}
+
+function readJob(record: ServerJob): ReadJob {
+  const key = recordKey(record);
+  if (typeof record.jobState !== 'number') throw new Error('no jobState');
+  return {
+    key,
+    record,
+    scheduledTime: parseServerDate(record.scheduledTime),
+    completedTime: parseServerDate(record.completedTime),
+    customFields: customFieldMap(parseCustomFieldText(record.customFields), true),
+  };
+}
+
+/** Reads a batch of server job records; records the store cannot take are listed as failures. */
+export function readJobBatch(records: readonly ServerJob[] | null | undefined): JobBatch {
+  const jobs: ReadJob[] = [];
+  const failures: RecordFailure[] = [];
+  for (const record of Array.isArray(records) ? records : []) {
+    try {
+      jobs.push(readJob(record));
+    } catch (error) {
+      failures.push(describeFailure('job', record, error));
+    }
+  }
+  return { jobs, failures };
+}
+
+/**
+ * The records of a "push/batchAddJobs" payload that the store would leave out, with the reason,
+ * so that the workflow posting the batch can report them.
+ */
+export function checkJobBatch(records: readonly ServerJob[]): RecordFailure[] {
+  return readJobBatch(records).failures;
+}
+
+function jobDate(read: ReadJob, now: Dayjs): Dayjs {
+  return read.scheduledTime ?? read.completedTime ?? now;
+}
+
+function readLocation(record: ServerJob): JobLocation | null {
+  const position = record.startLocation?.position;
+  if (!record.startLocation || !position) return null;
+  return { lat: position.latitude, lng: position.longitude, address: record.startLocation.address };
+}
+
+function sameInstant(a: Dayjs | null | undefined, b: Dayjs | null): boolean {
+  return a === b || (!!a && !!b && a.valueOf() === b.valueOf());
+}
+
+/** Builds a job's fields, keeping the old values where they are equal, so unchanged jobs stay the same object. */
+function jobFields(read: ReadJob, old: Partial<Job>, now: Dayjs): Partial<Job> {
+  const { record } = read;
+  const location = readLocation(record);
+  const date = jobDate(read, now);
+  const undated = !read.scheduledTime && !read.completedTime;
+  const originalJob = record.createdTime !== undefined ? record : null;
+  return {
+    id: record.id,
+    title: record.description,
+    description: record.comment,
+    location: deepEqual(old.location, location) ? old.location : location,
+    scheduledTime: sameInstant(old.scheduledTime, read.scheduledTime)
+      ? (old.scheduledTime ?? null)
+      : read.scheduledTime,
+    date:
+      old.date && (undated ? old.date.isSame(date, 'day') : sameInstant(old.date, date))
+        ? old.date
+        : date,
+    status: JobStateMap[record.jobState],
+    customFields: shallowEqual(old.customFields, read.customFields)
+      ? old.customFields
+      : read.customFields,
+    routeId: record.routeID,
+    originalJob: deepEqual(old.originalJob, originalJob) ? (old.originalJob ?? null) : originalJob,
+    commentItems: deepEqual(old.commentItems, record.commentItems)
+      ? old.commentItems
+      : record.commentItems,
+  };
+}
+
+function addJobs(byId: JobMap, batch: JobBatch): JobMap {
+  const now = dayjs();
+  const changes: Record<string, Job> = {};
+  for (const read of batch.jobs) {
+    if (!storedStates.has(read.record.jobState)) continue;
+    // A later record of the same id in the batch builds on the earlier one.
+    const old: Partial<Job> = changes[read.key] ?? byId[read.key] ?? {};
+    let next: Job;
+    if (old.originalJobOnly) {
+      const originalJob = read.record.createdTime !== undefined ? read.record : null;
+      next = set(old as Job, 'originalJob', originalJob);
+    } else {
+      next = merge(old as Job, jobFields(read, old, now));
+      if (next.hidden === undefined || next.new === undefined) {
+        next = merge(next, {
+          hidden: next.hidden ?? false,
+          new: next.new ?? false,
+        });
+      }
+    }
+    if (next !== byId[read.key]) changes[read.key] = next;
+  }
+  return merge(byId, changes);
+}
+
+function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
+  const next: Record<string, Job> = {};
+  for (const id of Array.isArray(ids) ? ids : []) {
+    const key = String(id);
+    if (byId[key]) next[key] = merge(byId[key], changes);
+  }
+  return merge(byId, next);
+}
+
+function transferPath(request: MediaTransferRequest | undefined): [string, string] | null {
+  if (!request || request.joborrouteid == null || request.fieldid == null) return null;
+  return [String(request.joborrouteid), String(request.fieldid)];
+}
+
+function setFileEntry(byId: JobMap, map: FileMapKey, request: unknown, value: unknown): JobMap {
+  const path = transferPath(request as MediaTransferRequest | undefined);
+  return path ? setIn(byId, [map, ...path], value) : byId;
+}
+
+function fileError(request: MediaTransferRequest | undefined): FileError {
+  return { error: request?.error };
+}
+
+const byIdReducer = createOptimisticReducer<JobMap>(
+  {},
+  {
+    [batchAddJobs.type]: (state, _action, batch: JobBatch) => addJobs(state, batch),
+    [batchRemoveJobs.type]: (state, action: ActionOf<typeof batchRemoveJobs>) =>
+      remove(
+        state,
+        (Array.isArray(action.payload) ? action.payload : [])
+          .filter((job) => job && job.id != null)
+          .map((job) => String(job.id)),
+      ),
+    [showNewJobs.type]: (state, action: ActionOf<typeof showNewJobs>) =>
+      updateJobs(state, action.payload, { hidden: false }),
+    [clearNewJobs.type]: (state, action: ActionOf<typeof clearNewJobs>) =>
+      updateJobs(state, action.payload, { new: false }),
+    [requestJob.init.type]: (state, action: ActionOf<typeof requestJob.init>) =>
+      action.meta?.originalJobOnly && action.payload != null
+        ? mergeIn(state, [String(action.payload)], { originalJobOnly: true })
+        : state,
+    [requestJob.resolve.type]: (state, action: ActionOf<typeof requestJob.resolve>) =>
+      clearOriginalJobOnly(state, action.payload),
+    [requestJob.reject.type]: (state, action: ActionOf<typeof requestJob.reject>) =>
+      clearOriginalJobOnly(state, action.meta?.jobId),
+    [startJob.init.type]: (state, action: ActionOf<typeof startJob.init>) =>
+      setJobField(state, action.payload, { status: 1 }),
+    [pauseJob.init.type]: (state, action: ActionOf<typeof pauseJob.init>) =>
+      setJobField(state, action.payload, { status: 0 }),
+    [finishJob.init.type]: (state, action: ActionOf<typeof finishJob.init>) =>
+      setJobField(state, action.payload?.id, { status: 2 }),
+    [hideJob.type]: (state, action: ActionOf<typeof hideJob>) =>
+      setJobField(state, action.payload, { hidden: true }),
+    [saveCustomField.init.type]: (state, action: ActionOf<typeof saveCustomField.init>) =>
+      action.payload && action.payload.jobId != null && action.payload.customFieldId != null
+        ? setIn(
+            state,
+            [String(action.payload.jobId), 'customFields', String(action.payload.customFieldId)],
+            action.payload.customFieldValue,
+          )
+        : state,
+    [downloadMediaCustomFieldFileProgress.type]: (state, action) =>
+      setFileEntry(state, 'progress', action.payload, action.payload?.progress),
+    [uploadMediaCustomFieldFileProgress.type]: (state, action) =>
+      setFileEntry(state, 'uploadprogress', action.payload, action.payload?.progress),
+    [downloadMediaCustomFieldFile.init.type]: (
+      state,
+      action: ActionOf<typeof downloadMediaCustomFieldFile.init>,
+    ) => {
+      const ref = action.payload;
+      if (!ref || ref.jobOrRouteId == null || ref.fieldid == null) return state;
+      const path = ['customFieldsFiles', String(ref.jobOrRouteId), String(ref.fieldid)];
+      const files = (state as FileMaps).customFieldsFiles;
+      if (files?.[path[1]] && path[2] in files[path[1]]) return state;
+      return setIn(state, path, null);
+    },
+    [downloadMediaCustomFieldFile.resolve.type]: (state, action) =>
+      setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
+    [downloadMediaCustomFieldFile.reject.type]: (state, action) =>
+      setFileEntry(state, 'customFieldsFiles', action.payload, fileError(action.payload)),
+    [downloadMediaCustomFieldThumbnails.init.type]: (state) =>
+      set(state, 'customFieldsThumbnails', null),
+    [downloadMediaCustomFieldThumbnails.resolve.type]: (state, action) =>
+      setFileEntry(state, 'customFieldsThumbnails', action.payload, action.payload?.filePath),
+    [downloadMediaCustomFieldThumbnails.reject.type]: (state, action) =>
+      setFileEntry(state, 'customFieldsThumbnails', action.payload, fileError(action.payload)),
+    [uploadMediaCustomFieldFile.resolve.type]: (state, action) =>
+      setFileEntry(
+        setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
+        'customFieldsThumbnails',
+        action.payload,
+        action.payload?.filePath,
+      ),
+  },
+);
+
+function setJobField(state: JobMap, id: unknown, changes: Partial<Job>): JobMap {
+  return id == null ? state : mergeIn(state, [String(id)], changes);
+}
+
+function clearOriginalJobOnly(state: JobMap, id: unknown): JobMap {
+  if (id == null) return state;
+  const key = String(id);
+  const job = state[key];
+  return job && 'originalJobOnly' in job ? set(state, key, remove(job, 'originalJobOnly')) : state;
+}
+
+function addToDays(
+  index: DayIndex,
+  additions: Record<string, string[]>,
+  present: boolean,
+): DayIndex {
+  const changes: DayIndex = {};
+  for (const [day, ids] of Object.entries(additions)) {
+    const set0 = index[day] ?? {};
+    changes[day] = present
+      ? merge(set0, Object.fromEntries(ids.map((id) => [id, true])))
+      : remove(set0, ids);
+  }
+  return merge(index, changes);
+}
+
+function pushTo(groups: Record<string, string[]>, day: string, id: string) {
+  (groups[day] ??= []).push(id);
+}
+
+const byDateReducer = createReducer<DayIndex>(
+  {},
+  {
+    [batchAddJobs.type]: (state, _action, oldById: JobMap | undefined, batch: JobBatch) => {
+      const now = dayjs();
+      const additions: Record<string, string[]> = {};
+      const removals: Record<string, string[]> = {};
+      for (const read of batch.jobs) {
+        const newDay = dayKey(jobDate(read, now));
+        const old = oldById?.[read.key];
+        const oldDay = old?.date ? dayKey(old.date) : null;
+        if (oldDay && oldDay !== newDay) pushTo(removals, oldDay, read.key);
+        pushTo(additions, newDay, read.key);
+      }
+      return addToDays(addToDays(state, additions, true), removals, false);
+    },
+    [batchRemoveJobs.type]: (state, action: ActionOf<typeof batchRemoveJobs>) => {
+      const removals: Record<string, string[]> = {};
+      for (const job of Array.isArray(action.payload) ? action.payload : []) {
+        if (job && job.date && job.id != null && dayjs.isDayjs(job.date)) {
+          pushTo(removals, dayKey(job.date), String(job.id));
+        }
+      }
+      // Removal from a day without a set changes nothing.
+      for (const day of Object.keys(removals)) if (!state[day]) delete removals[day];
+      return addToDays(state, removals, false);
+    },
+  },
+);
+
+const isLoadingReducer = createReducer<Record<string, boolean>>(
+  {},
+  {
+    [requestJob.init.type]: (state, action) =>
+      action.payload == null ? state : set(state, String(action.payload), true),
+    [requestJob.resolve.type]: (state, action) =>
+      action.payload == null ? state : set(state, String(action.payload), false),
+    [requestJob.reject.type]: (state, action) =>
+      action.meta?.jobId == null ? state : set(state, String(action.meta.jobId), false),
+  },
+);
+
+/** The jobs slice: jobs by id (with the file maps), the day index and the job requests running. */
+export function jobsReducer(state: Partial<JobsState> | undefined, action: ActionLike): JobsState {
+  const current = state ?? {};
+  // The batch is read once; records that cannot be read are left out of both maps.
+  const batch = batchAddJobs.match(action) ? readJobBatch(action.payload) : undefined;
+  const byId = byIdReducer(current.byId, action, batch);
+  const byDate = byDateReducer(current.byDate, action, current.byId, batch);
+  const isLoading = isLoadingReducer(current.isLoading, action);
+  if (state && byId === state.byId && byDate === state.byDate && isLoading === state.isLoading) {
+    return state as JobsState;
+  }
+  return { byId, byDate, isLoading };
+}

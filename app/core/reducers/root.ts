@@ -1,0 +1,54 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import type { ActionLike } from '../actionHelpers';
+
+import { logout } from '../actions';
+import { createCalendarReducer, type CalendarState } from './calendar';
+import { customFieldsReducer, type CustomFieldsState } from './customFields';
+import { jobsReducer, type JobsState } from './jobs';
+import { metadataReducer, type MetadataState } from './metadata';
+import { offlineQueueReducer, type OfflineQueueState } from './offlineQueue';
+import { routesReducer, type RoutesState } from './routes';
+import { uiReducer, type UiState } from './ui';
+import { userReducer, type UserState } from './user';
+
+export interface RootState {
+  offlineQueue: OfflineQueueState;
+  ui: UiState;
+  user: UserState;
+  calendar: CalendarState;
+  jobs: JobsState;
+  routes: RoutesState;
+  metadata: MetadataState;
+  customFields: CustomFieldsState;
+}
+
+export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
+
+/**
+ * The store's reducer. A finished logout, successful or not, first resets every slice, so the
+ * next driver starts from a clean store (a failed logout still records its error).
+ */
+export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
+  const calendarReducer = createCalendarReducer(programStart);
+  return (state, action) => {
+    const previous =
+      action.type === logout.resolve.type || action.type === logout.reject.type ? undefined : state;
+    const next: RootState = {
+      offlineQueue: offlineQueueReducer(previous?.offlineQueue, action),
+      ui: uiReducer(previous?.ui, action),
+      user: userReducer(previous?.user, action),
+      calendar: calendarReducer(previous?.calendar, action),
+      jobs: jobsReducer(previous?.jobs, action),
+      routes: routesReducer(previous?.routes, action),
+      metadata: metadataReducer(previous?.metadata, action),
+      customFields: customFieldsReducer(previous?.customFields, action),
+    };
+    if (previous) {
+      const unchanged = (Object.keys(next) as (keyof RootState)[]).every(
+        (key) => next[key] === previous[key],
+      );
+      if (unchanged) return previous;
+    }
+    return next;
+  };
+}

@@ -1,0 +1,83 @@
+import { createReducer, type ActionLike, type ActionOf } from '../actionHelpers';
+import { batchAddRoutes, batchRemoveRoutes, requestRoute } from '../actions';
+import {
+  customFieldMap,
+  deepEqual,
+  describeFailure,
+  parseCustomFieldText,
+  recordKey,
+  type RecordFailure,
+} from '../records';
+import type { Route, ServerRoute } from '../types';
+import { merge, remove, set } from '../update';
+
+export interface RoutesState {
+  byId: Record<string, Route>;
+  /** Routes whose details are being requested. */
+  isLoading: Record<string, true>;
+}
+
+function readRoute(record: ServerRoute): Route {
+  recordKey(record);
+  return {
+    id: record.id,
+    name: record.name,
+    note: record.label,
+    customFields: customFieldMap(parseCustomFieldText(record.customFields), false),
+    isFull: record.createdDate !== undefined,
+  };
+}
+
+/** Reads a batch of server route records; records the store cannot take are listed as failures. */
+export function readRouteBatch(records: readonly ServerRoute[] | null | undefined): {
+  routes: Route[];
+  failures: RecordFailure[];
+} {
+  const routes: Route[] = [];
+  const failures: RecordFailure[] = [];
+  for (const record of Array.isArray(records) ? records : []) {
+    try {
+      routes.push(readRoute(record));
+    } catch (error) {
+      failures.push(describeFailure('route', record, error));
+    }
+  }
+  return { routes, failures };
+}
+
+/** The records of a "push/batchAddRoutes" payload that the store would leave out, with the reason. */
+export function checkRouteBatch(records: readonly ServerRoute[]): RecordFailure[] {
+  return readRouteBatch(records).failures;
+}
+
+const byId = createReducer<Record<string, Route>>(
+  {},
+  {
+    [batchAddRoutes.type]: (state, action: ActionOf<typeof batchAddRoutes>) => {
+      const changes: Record<string, Route> = {};
+      for (const route of readRouteBatch(action.payload).routes) {
+        const key = String(route.id);
+        // A route is replaced as a whole; an equal record keeps its identity.
+        changes[key] = deepEqual(state[key], route) ? state[key] : route;
+      }
+      return merge(state, changes);
+    },
+    [batchRemoveRoutes.type]: (state, action: ActionOf<typeof batchRemoveRoutes>) =>
+      remove(state, (Array.isArray(action.payload) ? action.payload : []).map(String)),
+  },
+);
+
+const isLoading = createReducer<Record<string, true>>(
+  {},
+  {
+    [requestRoute.init.type]: (state, action) =>
+      action.payload == null ? state : set(state, String(action.payload), true),
+    [requestRoute.resolve.type]: (state, action) =>
+      action.payload == null ? state : remove(state, String(action.payload)),
+  },
+);
+
+export function routesReducer(state: RoutesState | undefined, action: ActionLike): RoutesState {
+  const next = { byId: byId(state?.byId, action), isLoading: isLoading(state?.isLoading, action) };
+  return state && next.byId === state.byId && next.isLoading === state.isLoading ? state : next;
+}

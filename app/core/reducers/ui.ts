@@ -1,0 +1,77 @@
+import type { ActionLike } from '../actionHelpers';
+
+import { createReducer, defaultAction } from '../actionHelpers';
+import {
+  changeTab,
+  clearErrors,
+  offline,
+  online,
+  setIsLoading,
+  showAll,
+  showPending,
+} from '../actions';
+import { add, merge } from '../update';
+
+export interface NetInfo {
+  isConnected: boolean;
+  statusText: string | null;
+}
+export interface UiState {
+  currentTab: string;
+  /** Error messages, oldest first. */
+  errors: string[];
+  isLoading: boolean;
+  netInfo: NetInfo;
+  settings: { hideFinished: boolean };
+}
+
+const currentTab = createReducer<string>('jobs', {
+  [changeTab.type]: (state, action) => action.payload?.current ?? state,
+});
+
+const errors = createReducer<string[]>([], {
+  [clearErrors.type]: (state) => (state.length === 0 ? state : []),
+  [defaultAction]: (state, action: ActionLike) => {
+    if (action.error !== true) return state;
+    const message = (action.payload as { message?: unknown } | undefined)?.message;
+    return add(
+      state,
+      typeof message === 'string' ? message : message == null ? '' : String(message),
+    );
+  },
+});
+
+const isLoading = createReducer<boolean>(true, {
+  [setIsLoading.type]: (_state, action) => action.payload === true,
+});
+
+const netInfo = createReducer<NetInfo>(
+  { isConnected: false, statusText: null },
+  {
+    [online.type]: (state) => merge(state, { isConnected: true, statusText: null }),
+    [offline.type]: (state, action) =>
+      merge(state, {
+        isConnected: false,
+        statusText: typeof action.payload === 'string' ? action.payload : null,
+      }),
+  },
+);
+
+const settings = createReducer<{ hideFinished: boolean }>(
+  { hideFinished: false },
+  {
+    [showAll.type]: (state) => merge(state, { hideFinished: false }),
+    [showPending.type]: (state) => merge(state, { hideFinished: true }),
+  },
+);
+
+export function uiReducer(state: UiState | undefined, action: ActionLike): UiState {
+  const next = {
+    currentTab: currentTab(state?.currentTab, action),
+    errors: errors(state?.errors, action),
+    isLoading: isLoading(state?.isLoading, action),
+    netInfo: netInfo(state?.netInfo, action),
+    settings: settings(state?.settings, action),
+  };
+  return state && merge(state, next) === state ? state : next;
+}

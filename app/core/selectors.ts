@@ -1,0 +1,307 @@
+import type { Dayjs } from 'dayjs';
+import { createSelectorCreator, lruMemoize } from 'reselect';
+
+import { dayKey, eventDate } from './dates';
+import type { DayIndex, FileMapKey, FileMaps, JobMap } from './reducers/jobs';
+import type { RootState } from './reducers/root';
+import type {
+  CustomFieldDefinition,
+  CustomFieldEntry,
+  CustomFieldNamespace,
+  Job,
+  Route,
+} from './types';
+
+/**
+ * Derived selectors keep exactly one entry: the last inputs (compared by identity) and the last
+ * result, which they return itself while the inputs stay the same.
+ */
+const createSelector = createSelectorCreator({
+  memoize: lruMemoize,
+  argsMemoize: lruMemoize,
+  devModeChecks: { inputStabilityCheck: 'never', identityFunctionCheck: 'never' },
+});
+
+type IdArg = number | string;
+
+// Calendar
+export const getToday = (state: RootState): Dayjs => state.calendar.today;
+export const getSelectedDate = (state: RootState): Dayjs => state.calendar.selectedDate;
+
+// Jobs
+export const jobs = {
+  /** The job map, with the custom field file maps under their four keys. */
+  getAll: (state: RootState): JobMap => state.jobs.byId,
+  getById: (state: RootState, id: IdArg): Job | undefined => state.jobs.byId[String(id)],
+  getByDate: (state: RootState): DayIndex => state.jobs.byDate,
+  /** True until a request for the job has ended. */
+  isLoading: (state: RootState, id: IdArg): boolean => state.jobs.isLoading[String(id)] !== false,
+};
+
+// Routes
+export const routes = {
+  getAll: (state: RootState): Record<string, Route> => state.routes.byId,
+  getById: (state: RootState, id: IdArg): Route | undefined => state.routes.byId[String(id)],
+  /** True while the route's details are being requested. */
+  isLoading: (state: RootState, id: IdArg): boolean => String(id) in state.routes.isLoading,
+};
+
+// Metadata
+export const metadata = {
+  getAll: (state: RootState) => state.metadata,
+};
+
+// Custom field definitions
+export const getCustomFields = (
+  state: RootState,
+  namespace: CustomFieldNamespace,
+): Record<string, CustomFieldDefinition> => state.customFields[namespace];
+export const getJobCustomFields = (state: RootState) => state.customFields.job;
+export const getRouteCustomFields = (state: RootState) => state.customFields.route;
+
+// Custom field files: job and route ids share the maps, so the namespace does not matter.
+function fileEntry(state: RootState, map: FileMapKey, id: IdArg, fieldId: IdArg): any {
+  return (state.jobs.byId as FileMaps)[map]?.[String(id)]?.[String(fieldId)];
+}
+
+/** The local path of the field's file, null while its download runs, or a failure marker. */
+export const getImgurl = (
+  state: RootState,
+  _namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+) => fileEntry(state, 'customFieldsFiles', id, fieldId);
+
+/** The local path of the field's thumbnail, or a failure marker. */
+export const getThumbImgUrl = (
+  state: RootState,
+  _namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+) => fileEntry(state, 'customFieldsThumbnails', id, fieldId);
+
+/**
+ * Download progress as a text with one decimal ("42.0"), "NaN" when the field has no numeric
+ * progress (the download ended), null when nothing was downloaded for the id.
+ */
+export const getProgress = (
+  state: RootState,
+  _namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): string | null => {
+  const perId = (state.jobs.byId as FileMaps).progress?.[String(id)];
+  if (perId === undefined) return null;
+  const value = perId?.[String(fieldId)];
+  return typeof value === 'number' ? value.toFixed(1) : 'NaN';
+};
+
+/** Upload progress as a text with one decimal while it is a non-zero number, else null. */
+export const getUploadprogress = (
+  state: RootState,
+  _namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): string | null => {
+  const value = fileEntry(state, 'uploadprogress', id, fieldId);
+  return typeof value === 'number' && value !== 0 ? value.toFixed(1) : null;
+};
+
+// User
+export const user = {
+  getIsLoading: (state: RootState): boolean => state.user.isLoading === true,
+};
+/** The logged-in user's id, or -1 when nobody is logged in. */
+export const getUserId = (state: RootState): number => state.user.loginContext?.userId ?? -1;
+/** The application id of the login, or -1 when nobody is logged in. */
+export const getApplicationId = (state: RootState): number =>
+  state.user.loginContext?.applicationId ?? -1;
+export const getIsLoggedIn = (state: RootState): boolean => getUserId(state) > 0;
+
+// Interface
+export const getCurrentTab = (state: RootState) => state.ui.currentTab;
+export const getErrors = (state: RootState) => state.ui.errors;
+export const hasErrors = (state: RootState) => state.ui.errors.length > 0;
+export const ui = {
+  getIsLoading: (state: RootState): boolean => state.ui.isLoading,
+};
+export const getNetInfo = (state: RootState) => state.ui.netInfo;
+export const getSettings = (state: RootState) => state.ui.settings;
+
+// Derived
+export type JobItem = Job & { orderBy: Dayjs | null; type: 'job' };
+export type RouteItem = Omit<Route, 'customFields'> & {
+  type: 'route';
+  jobs: JobItem[];
+  orderBy: Dayjs | null;
+  customFields: CustomFieldEntry[];
+};
+export type Item = JobItem | RouteItem;
+
+function compareIds(a: number | string, b: number | string): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const na = Number(a);
+  const nb = Number(b);
+  if (Number.isFinite(na) && Number.isFinite(nb) && na !== nb) return na - nb;
+  return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0;
+}
+
+/** The order of a day's items: timed by time, untimed first, then by id. */
+export function compareItems(
+  a: { orderBy: Dayjs | null; id: number | string },
+  b: { orderBy: Dayjs | null; id: number | string },
+): number {
+  if (a.orderBy && b.orderBy) {
+    const diff = a.orderBy.valueOf() - b.orderBy.valueOf();
+    if (diff !== 0) return diff;
+  } else if (a.orderBy || b.orderBy) {
+    return a.orderBy ? 1 : -1;
+  }
+  return compareIds(a.id, b.id);
+}
+
+function sortedIds(set: Record<string, true> | undefined): string[] {
+  return set ? Object.keys(set).sort(compareIds) : [];
+}
+
+/** One entry per definition, in ascending definition id order, with the record's value. */
+export function customFieldList(
+  values: Record<string, string> | undefined,
+  definitions: Record<string, CustomFieldDefinition>,
+): CustomFieldEntry[] {
+  return sortedIds(definitions as unknown as Record<string, true>).map((key) => {
+    const definition = definitions[key];
+    const entry: CustomFieldEntry = {
+      id: definition.id,
+      type: definition.cfType,
+      label: definition.label,
+      options:
+        definition.cfType === 'List' && Array.isArray(definition.defaultValue)
+          ? definition.defaultValue
+          : null,
+    };
+    if (values && Object.prototype.hasOwnProperty.call(values, key)) entry.value = values[key];
+    return entry;
+  });
+}
+
+function itemsOfDay(
+  day: Dayjs | null | undefined,
+  byId: JobMap,
+  byDate: DayIndex,
+  routeMap: Record<string, Route>,
+  routeDefinitions: Record<string, CustomFieldDefinition>,
+  settings: { hideFinished: boolean },
+): Item[] {
+  if (!day) return [];
+  const set = byDate[dayKey(day)];
+  if (!set) return [];
+  const jobItems: Item[] = [];
+  const routeJobs = new Map<string, JobItem[]>();
+  for (const id of sortedIds(set)) {
+    const job = byId[id];
+    if (!job || job.hidden === true) continue;
+    if (settings.hideFinished && job.status === 2) continue;
+    const item: JobItem = { ...job, orderBy: job.scheduledTime ?? null, type: 'job' };
+    if (job.routeId === undefined || job.routeId === null || job.routeId === '') {
+      jobItems.push(item);
+    } else {
+      const key = String(job.routeId);
+      const list = routeJobs.get(key);
+      if (list) list.push(item);
+      else routeJobs.set(key, [item]);
+    }
+  }
+  for (const [routeId, list] of routeJobs) {
+    const route = routeMap[routeId];
+    if (!route || list.length === 0) continue;
+    list.sort(compareItems);
+    jobItems.push({
+      ...route,
+      type: 'route',
+      jobs: list,
+      orderBy: list[0].orderBy,
+      customFields: customFieldList(route.customFields, routeDefinitions),
+    });
+  }
+  return jobItems.sort(compareItems);
+}
+
+/** Today's single jobs and routes with their jobs, in item order. */
+export const getItemsToday = createSelector(
+  [jobs.getAll, jobs.getByDate, routes.getAll, getRouteCustomFields, getToday, getSettings],
+  (byId, byDate, routeMap, definitions, today, settings) =>
+    itemsOfDay(today, byId, byDate, routeMap, definitions, settings),
+);
+
+/** The selected day's single jobs and routes with their jobs, in item order. */
+export const getItemsByDate = createSelector(
+  [jobs.getAll, jobs.getByDate, routes.getAll, getRouteCustomFields, getSelectedDate, getSettings],
+  (byId, byDate, routeMap, definitions, day, settings) =>
+    itemsOfDay(day, byId, byDate, routeMap, definitions, settings),
+);
+
+export type JobWithFields = Omit<Job, 'customFields'> & { customFields: CustomFieldEntry[] };
+
+/** The job with its custom fields resolved against the job definitions, or null. */
+export const getJobById = createSelector(
+  [(state: RootState, id: IdArg) => jobs.getById(state, id), getJobCustomFields],
+  (job, definitions): JobWithFields | null =>
+    job ? { ...job, customFields: customFieldList(job.customFields, definitions) } : null,
+);
+
+function todaysJobs(byId: JobMap, byDate: DayIndex, today: Dayjs | null | undefined): Job[] {
+  if (!today) return [];
+  const list: Job[] = [];
+  for (const id of sortedIds(byDate[dayKey(today)])) {
+    if (byId[id]) list.push(byId[id]);
+  }
+  return list;
+}
+
+/** Today's jobs that are not hidden (finished ones too). */
+export const getJobsToday = createSelector(
+  [jobs.getAll, jobs.getByDate, getToday],
+  (byId, byDate, today) => todaysJobs(byId, byDate, today).filter((job) => job.hidden !== true),
+);
+
+/** Ids of today's jobs marked as new, ascending. */
+export const getNewJobIds = createSelector(
+  [jobs.getAll, jobs.getByDate, getToday],
+  (byId, byDate, today) =>
+    todaysJobs(byId, byDate, today)
+      .filter((job) => job.new === true)
+      .map((job) => job.id),
+);
+
+/** The days that have jobs, as "YYYY-MM-DD", ascending. */
+export const getEventDates = createSelector([metadata.getAll], (markers) =>
+  Object.keys(markers)
+    .filter((key) => Object.keys(markers[key]).length > 0)
+    .sort()
+    .map(eventDate),
+);
+
+/** Whether the selected day's jobs are still arriving: the day index and the markers differ. */
+export const getIsLoading = createSelector(
+  [jobs.getByDate, metadata.getAll, getSelectedDate],
+  (byDate, markers, day) => {
+    if (!day) return false;
+    const key = dayKey(day);
+    const indexed = Object.keys(byDate[key] ?? {});
+    const listed = markers[key] ?? {};
+    if (indexed.length !== Object.keys(listed).length) return true;
+    return indexed.some((id) => !(id in listed));
+  },
+);
+
+/** The file state of one custom field. */
+export const getCfData = createSelector(
+  [getThumbImgUrl, getImgurl, getProgress, getUploadprogress],
+  (thumbImgUrl, imgurl, progress, uploadprogress) => ({
+    imgurl,
+    thumbImgUrl,
+    progress,
+    uploadprogress,
+  }),
+);

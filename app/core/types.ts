@@ -1,0 +1,168 @@
+import type { Dayjs } from 'dayjs';
+
+/** Ids of jobs, routes and custom fields in their decimal text form, as map keys. */
+export type Id = string;
+/** A map used as a set of ids. */
+export type IdSet = Record<Id, true>;
+
+export interface ServerComment {
+  commentText: string;
+  userName?: string;
+  userID?: number;
+  created?: string;
+}
+
+/** A job as the server sends it on the push stream. */
+export interface ServerJob {
+  id: number;
+  assignedWorkerId?: number;
+  jobState: number;
+  description?: string;
+  comment?: string;
+  startLocation?: {
+    position?: { latitude: number; longitude: number } | null;
+    address?: string;
+  } | null;
+  scheduledTime?: string | null;
+  completedTime?: string | null;
+  customFields?: string | null;
+  routeID?: number | string | null;
+  /** Present only in the server's complete record. */
+  createdTime?: string;
+  commentItems?: ServerComment[];
+  [member: string]: unknown;
+}
+
+/** A route as the server sends it on the push stream. */
+export interface ServerRoute {
+  id: number;
+  name?: string;
+  label?: string;
+  customFields?: string | null;
+  /** Present only in the server's complete record. */
+  createdDate?: string;
+  [member: string]: unknown;
+}
+
+/** A job's calendar marker. */
+export interface JobMetadata {
+  id: number;
+  dateTime?: string | null;
+  [member: string]: unknown;
+}
+
+export interface JobLocation {
+  lat: number;
+  lng: number;
+  address: string | undefined;
+}
+
+/** Display status: 0 not started (also paused), 1 started, 2 finished, -1 not shown. */
+export type DisplayStatus = -1 | 0 | 1 | 2;
+
+/** The store's form of a job. */
+export interface Job {
+  id: number;
+  title: string | undefined;
+  description: string | undefined;
+  location: JobLocation | null;
+  scheduledTime: Dayjs | null;
+  /** Decides the job's day: scheduled, else completed, else when the record was built. */
+  date: Dayjs;
+  status: DisplayStatus;
+  customFields: Record<Id, string>;
+  routeId: number | string | null | undefined;
+  /** The complete server record, or null when the last record received was not complete. */
+  originalJob: ServerJob | null;
+  commentItems: ServerComment[] | undefined;
+  hidden: boolean;
+  new: boolean;
+  /** Set only while the server's own copy of the job is being fetched. */
+  originalJobOnly?: true;
+}
+
+/** The store's form of a route. */
+export interface Route {
+  id: number;
+  name: string | undefined;
+  note: string | undefined;
+  customFields: Record<Id, string>;
+  /** The record had the route's complete details. */
+  isFull: boolean;
+}
+
+export type CustomFieldType =
+  | 'Text'
+  | 'Paragraph'
+  | 'Checkbox'
+  | 'List'
+  | 'Number'
+  | 'Media'
+  | 'Document';
+
+/** A custom field definition; a "List" definition's `defaultValue` holds its parsed options. */
+export interface CustomFieldDefinition {
+  id: number;
+  cfType: CustomFieldType | string;
+  label: string;
+  defaultValue: unknown;
+  [member: string]: unknown;
+}
+
+export type CustomFieldNamespace = 'job' | 'route';
+
+/** What a screen gets for one custom field of a job or route. */
+export interface CustomFieldEntry {
+  id: number;
+  type: string;
+  label: string;
+  options: unknown[] | null;
+  value?: string;
+}
+
+/** Who is logged in, and with which application of the server. */
+export interface LoginContext {
+  userId: number;
+  applicationId: number;
+  privileges: unknown;
+}
+
+/** Names one media field's file. */
+export interface MediaFieldRef {
+  fieldid: string;
+  jobOrRouteId: string;
+  filename: string;
+  cfNamespace: CustomFieldNamespace;
+}
+
+/** What a media transfer carries and reports. */
+export interface MediaTransferRequest {
+  fieldid: string;
+  joborrouteid: string;
+  type: CustomFieldNamespace;
+  appId: string;
+  filename?: string;
+  fieldKey: string;
+  filePath?: string | null;
+  fileName?: string;
+  data?: string;
+  progress?: number | null;
+  error?: unknown;
+}
+
+export interface MediaUploadPayload {
+  fieldid: string;
+  jobOrRouteId: string;
+  cfNamespace: CustomFieldNamespace;
+  uri?: string;
+  fileName: string;
+  data: string;
+}
+
+/** The stored user data record that a login takes. */
+export interface LoginCredentials {
+  baseUrl: string;
+  username: string;
+  password: string;
+  autoLogin?: boolean;
+}

@@ -1,0 +1,12 @@
+import { fork } from 'redux-saga/effects';
+import type { Saga } from 'redux-saga';
+
+/** The long-running workflows, in the order they start. */
+export const workflows: Saga[] = [];
+
+/** Starts every workflow as a child, one after the other, and does nothing else. */
+export function* rootWorkflow() {
+  for (const workflow of workflows) {
+    yield fork(workflow);
+  }
+}
