@@ -1,7 +1,5 @@
 import type { Dayjs } from 'dayjs';
-import type { UnknownAction } from 'redux';
-
-import { createAction, createOptimisticAction } from './actionHelpers';
+import { createAction, createOptimisticAction, type ActionLike } from './actionHelpers';
 import type {
   CustomFieldDefinition,
   CustomFieldNamespace,
@@ -51,7 +49,7 @@ export interface SkipOptimisticMeta {
   skipOptimistic?: boolean;
 }
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
-export const queue = createAction<'offline/queueAction', UnknownAction>('offline/queueAction');
+export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');
 export const resetQueue = createAction('offline/resetQueue');
 
 // Push data

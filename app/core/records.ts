@@ -5,10 +5,9 @@ export interface RecordFailure {
 }
 
 export function describeFailure(kind: string, record: unknown, error: unknown): RecordFailure {
-  const id =
-    record !== null && typeof record === 'object' && 'id' in record
-      ? String((record as { id: unknown }).id)
-      : '?';
+  const raw =
+    record !== null && typeof record === 'object' ? (record as { id?: unknown }).id : null;
+  const id = raw === undefined || raw === null ? '?' : String(raw);
   const reason = error instanceof Error ? error.message : String(error);
   return { record, message: `${kind} ${id} left out: ${reason}` };
 }

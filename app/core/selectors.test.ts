@@ -1,0 +1,224 @@
+/** @jest-environment node */
+import dayjs from 'dayjs';
+
+import {
+  batchAddJobs,
+  batchAddMetadata,
+  batchAddRoutes,
+  downloadMediaCustomFieldFileProgress,
+  hideJob,
+  login,
+  requestCustomFields,
+  requestJob,
+  showPending,
+  uploadMediaCustomFieldFileProgress,
+} from './actions';
+import { createRootReducer, type RootState } from './reducers/root';
+import {
+  getCfData,
+  getEventDates,
+  getIsLoading,
+  getIsLoggedIn,
+  getItemsByDate,
+  getItemsToday,
+  getJobById,
+  getJobsToday,
+  getNewJobIds,
+  getProgress,
+  getUploadprogress,
+  getUserId,
+  jobs,
+  type RouteItem,
+} from './selectors';
+import { customFieldText, makeServerJob, makeServerRoute } from './testing';
+import type { ServerJob } from './types';
+
+const today = dayjs('2026-03-10T06:00:00');
+const reducer = createRootReducer(today);
+const run = (...actions: { type: string }[]) =>
+  actions.reduce<RootState>((s, a) => reducer(s, a), reducer(undefined, { type: '@@init' }));
+const atToday = (hhmm: string) => dayjs(`2026-03-10T${hhmm}:00`).toISOString();
+const jobsOf = (...records: Partial<ServerJob>[]) => batchAddJobs(records.map(makeServerJob));
+const ids = (items: { id: number; type: string }[]) => items.map((i) => `${i.type}:${i.id}`);
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-10T07:00:00') }));
+afterEach(() => jest.useRealTimers());
+
+describe('items of a day', () => {
+  it('puts untimed jobs first, then by time, then by id', () => {
+    const state = run(
+      jobsOf(
+        { id: 12, scheduledTime: atToday('09:00') },
+        { id: 7, scheduledTime: atToday('09:00') },
+        { id: 30 },
+      ),
+    );
+    expect(ids(getItemsToday(state))).toEqual(['job:30', 'job:7', 'job:12']);
+  });
+
+  it('groups a route with its jobs and sorts it by its first job', () => {
+    const state = run(
+      batchAddRoutes([makeServerRoute({ id: 100, customFields: customFieldText([[2, 'dock']]) })]),
+      requestCustomFields.resolve({
+        namespace: 'route',
+        customFields: [{ id: 2, cfType: 'Text', label: 'Gate', defaultValue: '' }],
+      }),
+      jobsOf(
+        { id: 1, scheduledTime: atToday('10:00'), routeID: 100 },
+        { id: 2, scheduledTime: atToday('08:00'), routeID: 100 },
+        { id: 3, scheduledTime: atToday('09:00') },
+        { id: 4, scheduledTime: atToday('07:00'), routeID: 555 },
+      ),
+    );
+    const items = getItemsToday(state);
+    expect(ids(items)).toEqual(['route:100', 'job:3']);
+    const route = items[0] as RouteItem;
+    expect(route.jobs.map((j) => j.id)).toEqual([2, 1]);
+    expect(route.orderBy?.format('HH:mm')).toBe('08:00');
+    expect(route.customFields).toEqual([
+      { id: 2, type: 'Text', label: 'Gate', options: null, value: 'dock' },
+    ]);
+  });
+
+  it.each<[string, { type: string }[], string[], number[]]>([
+    ['shows every job', [], ['job:1', 'job:2', 'route:100'], [1, 2, 3]],
+    ['leaves out hidden jobs, also in today’s jobs', [hideJob(1)], ['job:2', 'route:100'], [2, 3]],
+    [
+      'leaves out finished jobs and their emptied route, not from today’s jobs',
+      [showPending()],
+      ['job:1'],
+      [1, 2, 3],
+    ],
+  ])('%s', (_name, actions, items, todays) => {
+    const state = run(
+      batchAddRoutes([makeServerRoute({ id: 100 })]),
+      jobsOf({ id: 1 }, { id: 2, jobState: 5 }, { id: 3, jobState: 5, routeID: 100 }),
+      ...actions,
+    );
+    expect(ids(getItemsToday(state))).toEqual(items);
+    expect(getJobsToday(state).map((j) => j.id)).toEqual(todays);
+  });
+
+  it('skips ids of the day whose job the map does not hold', () => {
+    const state = run(jobsOf({ id: 1 }, { id: 2, jobState: 7 }));
+    expect(ids(getItemsToday(state))).toEqual(['job:1']);
+    expect(getJobsToday(state).map((j) => j.id)).toEqual([1]);
+    expect(getNewJobIds(state)).toEqual([]);
+  });
+
+  it('lists the selected day apart from today', () => {
+    const state = run(
+      jobsOf({ id: 1 }, { id: 2, scheduledTime: dayjs('2026-03-11T12:00:00').toISOString() }),
+    );
+    expect(ids(getItemsByDate(state))).toEqual(['job:2']);
+  });
+
+  it('returns the very same list while its inputs stay the same', () => {
+    const state = run(jobsOf({ id: 1 }));
+    const first = getItemsToday(state);
+    expect(getItemsToday(state)).toBe(first);
+    expect(
+      getItemsToday(reducer(state, login.resolve({ userId: 1, applicationId: 1, privileges: {} }))),
+    ).toBe(first);
+  });
+});
+
+describe('a job with its custom fields', () => {
+  it('lists one entry per definition in id order', () => {
+    const state = run(
+      requestCustomFields.resolve({
+        namespace: 'job',
+        customFields: [
+          { id: 9, cfType: 'List', label: 'Size', defaultValue: '["S","M"]' },
+          { id: 3, cfType: 'Text', label: 'Phone', defaultValue: '' },
+        ],
+      }),
+      jobsOf({
+        id: 1,
+        customFields: customFieldText([
+          [3, '555 0100'],
+          [77, 'orphan'],
+        ]),
+      }),
+    );
+    expect(getJobById(state, 1)?.customFields).toEqual([
+      { id: 3, type: 'Text', label: 'Phone', options: null, value: '555 0100' },
+      { id: 9, type: 'List', label: 'Size', options: ['S', 'M'] },
+    ]);
+    expect(getJobById(state, 1)).toBe(getJobById(state, 1));
+    expect(getJobById(state, 404)).toBeNull();
+    expect(jobs.isLoading(state, 1)).toBe(true);
+    expect(jobs.isLoading(reducer(state, requestJob.resolve(1)), 1)).toBe(false);
+  });
+});
+
+describe('days and loading', () => {
+  const marker = (id: number, day: string) => ({
+    id,
+    dateTime: dayjs(`${day}T12:00:00`).toISOString(),
+  });
+
+  it('lists the days that have markers', () => {
+    const state = run(batchAddMetadata([marker(1, '2026-04-02'), marker(2, '2026-03-11')]));
+    expect(getEventDates(state)).toEqual(['2026-03-11', '2026-04-02']);
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['every listed job has arrived', [1, 2], false],
+    ['a listed job is missing', [1], true],
+    ['an unlisted job is indexed', [1, 2, 3], true],
+  ])('the selected day is loading when %s', (_name, arrived, loading) => {
+    const state = run(
+      batchAddMetadata([marker(1, '2026-03-11'), marker(2, '2026-03-11')]),
+      jobsOf(
+        ...arrived.map((id) => ({ id, scheduledTime: dayjs('2026-03-11T09:00:00').toISOString() })),
+      ),
+    );
+    expect(getIsLoading(state)).toBe(loading);
+  });
+});
+
+describe('user and file selectors', () => {
+  it('reports nobody logged in as -1', () => {
+    expect(getUserId(run())).toBe(-1);
+    expect(getIsLoggedIn(run())).toBe(false);
+    expect(getIsLoggedIn(run(login.resolve({ userId: 4, applicationId: 1, privileges: {} })))).toBe(
+      true,
+    );
+  });
+
+  const transfer = (progress: number | null) => ({
+    fieldid: '7',
+    joborrouteid: '2',
+    type: 'job' as const,
+    appId: '1',
+    fieldKey: '7',
+    progress,
+  });
+
+  it.each<[string, { type: string }[], string | null, string | null]>([
+    ['nothing transferred', [], null, null],
+    ['a download under way', [downloadMediaCustomFieldFileProgress(transfer(42))], '42.0', null],
+    [
+      'a finished download',
+      [
+        downloadMediaCustomFieldFileProgress(transfer(42)),
+        downloadMediaCustomFieldFileProgress(transfer(null)),
+      ],
+      'NaN',
+      null,
+    ],
+    ['an upload under way', [uploadMediaCustomFieldFileProgress(transfer(12.345))], null, '12.3'],
+    ['an upload at zero', [uploadMediaCustomFieldFileProgress(transfer(0))], null, null],
+  ])('%s', (_name, actions, progress, upload) => {
+    const state = run(...actions);
+    expect(getProgress(state, 'job', 2, 7)).toBe(progress);
+    expect(getUploadprogress(state, 'route', '2', '7')).toBe(upload);
+    expect(getCfData(state, 'job', 2, 7)).toEqual({
+      imgurl: undefined,
+      thumbImgUrl: undefined,
+      progress,
+      uploadprogress: upload,
+    });
+  });
+});
