@@ -1,0 +1,35 @@
+/** One HTTP request. Cookies of the shared store are added and stored by the client itself. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'HEAD';
+  /** Header names as the server expects them; values sent unchanged. */
+  headers?: Record<string, string>;
+  /** The body text; absent for an empty body. */
+  body?: string;
+  /** Aborts the request; an aborted request fails and stores no cookies. */
+  signal?: AbortSignal;
+}
+
+/** The answer's status line and body; the body is read only when asked for. */
+export interface HttpResponse {
+  /** The HTTP status number. */
+  readonly status: number;
+  /** Reads the whole body as text. */
+  text(): Promise<string>;
+}
+
+/**
+ * HTTP with one cookie store shared by every request of the app (RPC calls, push stream calls,
+ * the push stream itself where the platform allows). Cookies that an answer sets are sent with
+ * every later request to the same server until `clearCookies`.
+ */
+export interface HttpClient {
+  /**
+   * Sends one request. Fails with the platform's own error on a transport failure (no network,
+   * name not resolved, connection refused); any HTTP status counts as an answer.
+   */
+  request(url: string, init: HttpRequest): Promise<HttpResponse>;
+  /** The value of the cookie `name` that the store would send to `url`, if any. */
+  getCookie(url: string, name: string): Promise<string | undefined>;
+  /** Removes every cookie from the store. */
+  clearCookies(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+export { createRealTimers as createTimers } from './real';
+export type { TimerHandle, Timers } from './types';

@@ -1,0 +1,1 @@
+export { createRealTimers as createNodeTimers } from './real';

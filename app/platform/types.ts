@@ -1,0 +1,33 @@
+import type { Connectivity } from './connectivity/types';
+import type { DebugConsole } from './console/types';
+import type { CredentialStorage } from './credentials/types';
+import type { DeviceInfoService } from './device/types';
+import type { EventStreamReader } from './eventStream/types';
+import type { HttpClient } from './http/types';
+import type { KeyValueStorage } from './storage/types';
+import type { Timers } from './timers/types';
+
+export type { Connectivity } from './connectivity/types';
+export type { DebugConsole } from './console/types';
+export type { CredentialStorage } from './credentials/types';
+export type { DeviceInfo, DeviceInfoService } from './device/types';
+export type {
+  EventStreamConnection,
+  EventStreamHandlers,
+  EventStreamReader,
+} from './eventStream/types';
+export type { HttpClient, HttpRequest, HttpResponse } from './http/types';
+export type { KeyValueStorage } from './storage/types';
+export type { TimerHandle, Timers } from './timers/types';
+
+/** Every device facility the app's services use, built once per process (or per test). */
+export interface Platform {
+  http: HttpClient;
+  eventStream: EventStreamReader;
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  device: DeviceInfoService;
+  connectivity: Connectivity;
+  console: DebugConsole;
+  timers: Timers;
+}

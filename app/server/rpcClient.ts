@@ -1,0 +1,223 @@
+import type { HttpClient } from '../platform/types';
+import { RpcError } from './errors';
+
+/** The context of a logged-in user, as the store keeps it. */
+export interface LoginContext {
+  /** The server's user id, also the worker id with which jobs are assigned. */
+  userId: number;
+  /** The id of the server application chosen at login. */
+  applicationId: number;
+  /** The chosen application's privilege flags, as received. */
+  privileges: Record<string, unknown>;
+}
+
+export type RpcParams = Record<string, unknown>;
+
+/** The JSON-RPC client and the server session; one per process. */
+export interface RpcClient {
+  /** Requests sent since the last login or logout; the next request takes the next number. */
+  readonly requestCounter: number;
+  /** The server address exactly as given to `login`. */
+  readonly baseUrl: string | undefined;
+  /** The application chosen at login. */
+  readonly applicationId: number | undefined;
+  readonly csrfToken: string | undefined;
+  /** True from a successful `login` until a successful `logout`. */
+  readonly isReady: boolean;
+  /**
+   * Sends one call and completes with its unwrapped result. Fails with an `RpcError` (message,
+   * and `nativeError` when the server reported the failure) or the HTTP client's own error.
+   */
+  request(service: string, method: string, params?: RpcParams): Promise<unknown>;
+  /**
+   * Opens a session, starting from a reset one. A login that a later `login` has overtaken
+   * fails with "Login abandoned: a later login has begun." and changes nothing, whenever its
+   * answer comes; its HTTP call is aborted. `beforeSend` runs after the reset and before the
+   * call (the cookie store is cleared there).
+   */
+  login(
+    baseUrl: string,
+    username: string,
+    password: string,
+    options?: { beforeSend?: () => Promise<void> },
+  ): Promise<LoginContext>;
+  /** Closes the session; a failed logout leaves the session as it was. */
+  logout(): Promise<void>;
+  hasPrivileges(privileges: unknown): boolean;
+}
+
+export const NOT_LOGGED_IN = 'You must call login() before request().';
+export const NO_APPLICATION =
+  'You do not have permission to log in to any applications on this server. Please contact your administrator.';
+export const LOGIN_OVERTAKEN = 'Login abandoned: a later login has begun.';
+
+const APPLICATION_TYPE = 'Quastor.Orvalis.OrvalisApplication';
+const REQUIRED_PRIVILEGES = ['_ReadData', '_OmbrelReadOwnJobs', '_OmbrelEditOwnJobs'];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isEmptyValue = (value: unknown): boolean =>
+  value === undefined ||
+  value === null ||
+  value === false ||
+  value === 0 ||
+  value === '' ||
+  (Array.isArray(value) && value.length === 0) ||
+  (isRecord(value) && Object.keys(value).length === 0);
+
+/** The caller's members in order with `appId` replaced in place, or added last. */
+export function withAppId(params: RpcParams, appId: number | undefined): RpcParams {
+  const out: RpcParams = {};
+  for (const [key, value] of Object.entries(params))
+    out[key] = key === 'appId' ? (appId ?? null) : value;
+  if (!('appId' in out)) out.appId = appId ?? null;
+  return out;
+}
+
+/** A result naming its value member in `__result` gets that value as `result` as well. */
+export function unwrapResult(result: unknown): unknown {
+  if (
+    isRecord(result) &&
+    typeof result.__result === 'string' &&
+    result.__result !== '' &&
+    isEmptyValue(result.result)
+  ) {
+    return { ...result, result: result[result.__result] };
+  }
+  return result;
+}
+
+/** Application records in member-name order: whole numbers ascending, then the rest as sent. */
+function orderedApplications(applications: Record<string, unknown>): unknown[] {
+  const names = Object.keys(applications);
+  const numeric = names.filter((name) => /^\d+$/.test(name));
+  numeric.sort((a, b) => (BigInt(a) < BigInt(b) ? -1 : BigInt(a) > BigInt(b) ? 1 : 0));
+  const others = names.filter((name) => !/^\d+$/.test(name));
+  return [...numeric, ...others].map((name) => applications[name]);
+}
+
+export function hasPrivileges(privileges: unknown): boolean {
+  return isRecord(privileges) && REQUIRED_PRIVILEGES.every((name) => privileges[name] === true);
+}
+
+export function createRpcClient(http: HttpClient): RpcClient {
+  let requestCounter = 0;
+  let baseUrl: string | undefined;
+  let applicationId: number | undefined;
+  let csrfToken: string | undefined;
+  let isReady = false;
+  // Each login takes a number; only the latest may change the session.
+  let loginGeneration = 0;
+  let loginAbort: AbortController | undefined;
+
+  const send = async (
+    service: string,
+    method: string,
+    params: RpcParams,
+    signal?: AbortSignal,
+  ): Promise<unknown> => {
+    if (!isReady && service !== 'Directory' && method !== 'Login') {
+      throw new RpcError(NOT_LOGGED_IN);
+    }
+    const envelope = { id: ++requestCounter, method, params: withAppId(params, applicationId) };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'X-JSON-RPC': method,
+      'X-Quastor-App': 'OmbrelApp',
+    };
+    if (csrfToken) headers['X-Csrf-Token'] = csrfToken;
+    const response = await http.request(`${baseUrl ?? ''}/comQuastor/rpc/${service}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(envelope),
+      signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new RpcError(`Request error. Response status: ${response.status}`);
+    }
+    const answer: unknown = JSON.parse(await response.text());
+    const error = isRecord(answer) ? answer.error : undefined;
+    if (error !== undefined && error !== null && error !== false && error !== '' && error !== 0) {
+      const message = isRecord(error) && typeof error.message === 'string' ? error.message : '';
+      throw new RpcError(message || 'Unknown error.', error);
+    }
+    return unwrapResult(isRecord(answer) ? answer.result : undefined);
+  };
+
+  const client: RpcClient = {
+    get requestCounter() {
+      return requestCounter;
+    },
+    get baseUrl() {
+      return baseUrl;
+    },
+    get applicationId() {
+      return applicationId;
+    },
+    get csrfToken() {
+      return csrfToken;
+    },
+    get isReady() {
+      return isReady;
+    },
+    hasPrivileges,
+    request: (service, method, params = {}) => send(service, method, params),
+    async login(address, username, password, options = {}) {
+      const generation = ++loginGeneration;
+      loginAbort?.abort();
+      const abort = new AbortController();
+      loginAbort = abort;
+      requestCounter = 0;
+      baseUrl = address;
+      applicationId = undefined;
+      csrfToken = undefined;
+      isReady = false;
+      const overtaken = () => generation !== loginGeneration;
+      let result: unknown;
+      try {
+        await options.beforeSend?.();
+        if (overtaken()) throw new RpcError(LOGIN_OVERTAKEN);
+        result = await send(
+          'Directory',
+          'Login',
+          { strUserName: username, strPassword: password, bStaySignedIn: true },
+          abort.signal,
+        );
+      } catch (error) {
+        throw overtaken() ? new RpcError(LOGIN_OVERTAKEN) : error;
+      } finally {
+        if (loginAbort === abort) loginAbort = undefined;
+      }
+      if (overtaken()) throw new RpcError(LOGIN_OVERTAKEN);
+      const session =
+        isRecord(result) && isRecord(result.result) ? result.result.Session : undefined;
+      if (!isRecord(session)) throw new RpcError('The login answer holds no session.');
+      const applications = isRecord(session.Applications)
+        ? orderedApplications(session.Applications)
+        : [];
+      const chosen = applications.find(
+        (app): app is Record<string, unknown> =>
+          isRecord(app) && app.BOType === APPLICATION_TYPE && hasPrivileges(app.privileges),
+      );
+      if (!chosen) throw new RpcError(NO_APPLICATION);
+      applicationId = chosen.id as number;
+      csrfToken = typeof session.CsrfToken === 'string' ? session.CsrfToken : undefined;
+      isReady = true;
+      return {
+        userId: session.UserId as number,
+        applicationId: chosen.id as number,
+        privileges: chosen.privileges as Record<string, unknown>,
+      };
+    },
+    async logout() {
+      await send('Directory', 'Logout', {});
+      requestCounter = 0;
+      baseUrl = undefined;
+      applicationId = undefined;
+      csrfToken = undefined;
+      isReady = false;
+    },
+  };
+  return client;
+}
