@@ -1,0 +1,261 @@
+import type {
+  EventStreamConnection,
+  EventStreamReader,
+  HttpClient,
+  Timers,
+} from '../platform/types';
+import { parseMessages } from '../services/messages';
+
+/** A push message: at least `action` and `requestId` ("0" when it answers no request). */
+export interface PushMessage {
+  action: string;
+  requestId?: string;
+  [member: string]: unknown;
+}
+
+/** One subscription of a namespace on the stream. */
+export interface PushHandle {
+  readonly id: number;
+  readonly ns: string;
+  /** The subscription id, or 0 for none. */
+  readonly subId: string | 0;
+  readonly callback: (messages: PushMessage[]) => void;
+}
+
+export type PushVerb = 'open' | 'pong' | 'subscribe' | 'unsubscribe';
+
+export interface PushStreamOptions {
+  baseUrl: string;
+  sessionId: string;
+  applicationId: number;
+  onOpen?: () => void;
+  /** Gets every report of the stream as one text. */
+  onError?: (text: string) => void;
+  onHeartbeat?: () => void;
+  platform: { http: HttpClient; eventStream: EventStreamReader; timers: Timers };
+}
+
+/** Wait before reconnecting after a reader error. */
+export const RETRY_DELAY_MS = 5000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * One push stream connection with its subscriptions: builds the addresses, reads the events,
+ * answers pings, renews the subscriptions when the server announces a new connection, routes
+ * messages to handles and reconnects once per 5 s after an error. Every problem is reported
+ * through the error callback as one text; none ends the connection.
+ */
+export class PushStream {
+  readonly baseUrl: string;
+  readonly sessionId: string;
+  readonly applicationId: number;
+  isOpen = false;
+  isClosing = false;
+  connId = -1;
+  seqId = -1;
+  hid = 0;
+  readonly handles = new Map<string, Map<number, PushHandle>>();
+  private reader: EventStreamConnection | undefined;
+  private retryTimer: ReturnType<Timers['setTimeout']> | undefined;
+  private readonly options: PushStreamOptions;
+
+  constructor(options: PushStreamOptions) {
+    this.options = options;
+    this.baseUrl = options.baseUrl;
+    this.sessionId = options.sessionId;
+    this.applicationId = options.applicationId;
+  }
+
+  /** Opens the event stream on the "open" address; it becomes the current reader. */
+  open(): void {
+    this.reader?.close();
+    this.isClosing = false;
+    const reader: EventStreamConnection = this.options.platform.eventStream.open(
+      this._buildUrl('open'),
+      {
+        onMessage: (data) => this._onEvent(data, reader),
+        onError: (error) => {
+          if (!this.isClosing) {
+            this._onError('eventSource error', error);
+            this._retry();
+          }
+          this.isClosing = false;
+        },
+      },
+    );
+    this.reader = reader;
+  }
+
+  /** Ends the connection and any pending retry; sends no unsubscribe calls. */
+  close(): void {
+    this.isClosing = true;
+    this.isOpen = false;
+    this.options.platform.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const reader = this.reader;
+    this.reader = undefined;
+    reader?.close();
+  }
+
+  subscribe(ns: string, callback: PushHandle['callback']): PushHandle {
+    return this.subscribeId(ns, 0, callback);
+  }
+
+  /** Creates a handle; it is subscribed on the server now if the stream is open, else at the next new connection. */
+  subscribeId(ns: string, subId: string | 0, callback: PushHandle['callback']): PushHandle {
+    const handle: PushHandle = { id: ++this.hid, ns, subId, callback };
+    let namespace = this.handles.get(ns);
+    if (!namespace) this.handles.set(ns, (namespace = new Map()));
+    namespace.set(handle.id, handle);
+    if (this.isOpen) void this._subscribe(handle);
+    return handle;
+  }
+
+  /** Removes the handle and sends the unsubscribe call, open or not; unknown handles are ignored. */
+  unsubscribe(ns: string, handleId: number): void {
+    const namespace = this.handles.get(ns);
+    const handle = namespace?.get(handleId);
+    if (!namespace || !handle) return;
+    namespace.delete(handleId);
+    if (namespace.size === 0) this.handles.delete(ns);
+    void this._unsubscribe(handle);
+  }
+
+  _buildUrl(verb: PushVerb, ns?: string, subId?: string | 0, handleId?: number): string {
+    let url = `${this.baseUrl}/comQuastor/sse/${verb}`;
+    if (ns) url += `/${ns}`;
+    if (subId !== undefined && subId !== 0 && subId !== '') url += `/${subId}`;
+    url += `?sid=${this.sessionId}&aid=${this.applicationId}&cid=${this.connId}`;
+    if (this.seqId > 0) url += `&seqId=${this.seqId}`;
+    url += `&hid=${handleId ?? -1}`;
+    return url;
+  }
+
+  _retry(): void {
+    if (this.retryTimer) return;
+    this.isOpen = false;
+    this.retryTimer = this.options.platform.timers.setTimeout(() => {
+      this.open();
+      this.retryTimer = undefined;
+    }, RETRY_DELAY_MS);
+  }
+
+  private _onEvent(data: string, reader: EventStreamConnection): void {
+    let event: unknown;
+    try {
+      event = JSON.parse(data);
+    } catch (error) {
+      this._onError('invalid push event', error, data);
+      return;
+    }
+    if (!isRecord(event) || !isRecord(event.data)) {
+      this._onError('invalid push event', data);
+      return;
+    }
+    if (typeof event.id === 'number' && Number.isFinite(event.id)) this.seqId = event.id;
+    if ('sys' in event.data) this._onSysMessage(event.data.sys, reader);
+    else this._onMessage(event.data);
+  }
+
+  _onSysMessage(entries: unknown, reader?: EventStreamConnection): void {
+    if (!Array.isArray(entries)) {
+      this._onError('invalid push event', entries);
+      return;
+    }
+    for (const entry of entries) {
+      const msg = isRecord(entry) && isRecord(entry.msg) ? entry.msg : undefined;
+      if (msg?.type === 'connInfo') {
+        const connId = Number(msg.connId);
+        const changed = connId !== this.connId;
+        this.connId = connId;
+        void this._connInfo(changed, reader);
+      } else if (msg?.type === 'ping') {
+        void this._pong();
+      }
+    }
+  }
+
+  /** Renews every subscription when the connection is new, then counts the stream as open. */
+  async _connInfo(changed: boolean, reader?: EventStreamConnection): Promise<void> {
+    if (changed) {
+      const all = [...this.handles.values()].flatMap((namespace) => [...namespace.values()]);
+      await Promise.allSettled(all.map((handle) => this._subscribe(handle)));
+    }
+    // A connection closed or replaced meanwhile must not announce itself.
+    if (reader && reader !== this.reader) return;
+    this.isOpen = true;
+    this.options.onOpen?.();
+  }
+
+  async _pong(): Promise<void> {
+    const url = this._buildUrl('pong');
+    try {
+      await this.options.platform.http.request(url, { method: 'POST' });
+    } catch (error) {
+      this._onError('pong error', error, this._withoutSid(url));
+    }
+    this.options.onHeartbeat?.();
+  }
+
+  async _subscribe(handle: PushHandle): Promise<void> {
+    const url = this._buildUrl('subscribe', handle.ns, handle.subId, handle.id);
+    try {
+      await this.options.platform.http.request(url, { method: 'POST' });
+    } catch (error) {
+      this._onError('subscribe error', error, this._withoutSid(url));
+    }
+  }
+
+  async _unsubscribe(handle: PushHandle): Promise<void> {
+    const url = this._buildUrl('unsubscribe', handle.ns, handle.subId, handle.id);
+    try {
+      await this.options.platform.http.request(url, { method: 'POST' });
+    } catch (error) {
+      this._onError('unsubscribe error', error, this._withoutSid(url));
+    }
+  }
+
+  _onMessage(payload: Record<string, unknown>): void {
+    for (const [ns, value] of Object.entries(payload)) {
+      const namespace = this.handles.get(ns);
+      if (!namespace) {
+        this._onError('no handles for namespace', ns);
+        continue;
+      }
+      const entries: { hid: unknown[]; msg: PushMessage }[] = [];
+      for (const entry of Array.isArray(value) ? value : [value]) {
+        if (isRecord(entry) && Array.isArray(entry.hid) && isRecord(entry.msg)) {
+          entries.push({ hid: entry.hid, msg: entry.msg as PushMessage });
+        } else {
+          this._onError('invalid push entry', ns, entry);
+        }
+      }
+      for (const handle of [...namespace.values()]) {
+        const messages = entries
+          .filter((entry) => entry.hid.some((id) => Number(id) === handle.id))
+          .map((entry) => entry.msg);
+        if (messages.length > 0) {
+          try {
+            handle.callback(messages);
+          } catch (error) {
+            this._onError('push handler error', error);
+          }
+        } else this._onError('no messages for handle', handle.id, value);
+      }
+    }
+  }
+
+  /** Passes one report as a text; the session id never leaves in it. */
+  _onError(...values: unknown[]): void {
+    if (!this.options.onError) return;
+    let text = parseMessages(values);
+    if (this.sessionId) text = text.split(this.sessionId).join('[sid]');
+    this.options.onError(text);
+  }
+
+  private _withoutSid(url: string): string {
+    return url.replace(/([?&]sid=)[^&]*/, '$1');
+  }
+}
