@@ -2,7 +2,8 @@ import dayjs, { type Dayjs } from 'dayjs';
 
 /** The day key of a date-time: "YYYYMMDD" in local time. */
 export function dayKey(date: Dayjs): string {
-  return date.format('YYYYMMDD');
+  // Arithmetic instead of format(): the day index computes this for every job of every batch.
+  return String(date.year() * 10000 + (date.month() + 1) * 100 + date.date()).padStart(8, '0');
 }
 
 /** The calendar's form of a day key: "YYYY-MM-DD". */

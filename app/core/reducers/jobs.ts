@@ -323,17 +323,33 @@ function clearOriginalJobOnly(state: JobMap, id: unknown): JobMap {
   return job && 'originalJobOnly' in job ? set(state, key, remove(job, 'originalJobOnly')) : state;
 }
 
-function addToDays(
+/**
+ * Applies a batch's additions, then its removals, to the day index, copying each touched day's
+ * set once; a day whose set does not change keeps its identity.
+ */
+function updateDays(
   index: DayIndex,
   additions: Record<string, string[]>,
-  present: boolean,
+  removals: Record<string, string[]>,
 ): DayIndex {
   const changes: DayIndex = {};
-  for (const [day, ids] of Object.entries(additions)) {
-    const set0 = index[day] ?? {};
-    changes[day] = present
-      ? merge(set0, Object.fromEntries(ids.map((id) => [id, true])))
-      : remove(set0, ids);
+  const days = new Set([...Object.keys(additions), ...Object.keys(removals)]);
+  for (const day of days) {
+    const before = index[day];
+    if (!before && !additions[day]) continue; // removal from a day without a set changes nothing
+    let after: IdSet | null = null;
+    for (const id of additions[day] ?? []) {
+      if (before?.[id] === true && !after) continue;
+      after ??= { ...before };
+      after[id] = true;
+    }
+    for (const id of removals[day] ?? []) {
+      const current = after ?? before;
+      if (!current || !(id in current)) continue;
+      after ??= { ...before };
+      delete after[id];
+    }
+    if (after) changes[day] = after;
   }
   return merge(index, changes);
 }
@@ -356,7 +372,7 @@ const byDateReducer = createReducer<DayIndex>(
         if (oldDay && oldDay !== newDay) pushTo(removals, oldDay, read.key);
         pushTo(additions, newDay, read.key);
       }
-      return addToDays(addToDays(state, additions, true), removals, false);
+      return updateDays(state, additions, removals);
     },
     [batchRemoveJobs.type]: (state, action: ActionOf<typeof batchRemoveJobs>) => {
       const removals: Record<string, string[]> = {};
@@ -365,9 +381,7 @@ const byDateReducer = createReducer<DayIndex>(
           pushTo(removals, dayKey(job.date), String(job.id));
         }
       }
-      // Removal from a day without a set changes nothing.
-      for (const day of Object.keys(removals)) if (!state[day]) delete removals[day];
-      return addToDays(state, removals, false);
+      return updateDays(state, {}, removals);
     },
   },
 );
