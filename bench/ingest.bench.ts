@@ -120,6 +120,9 @@ console.log(`  building the 5,000 Job records         ${fmt(buildMs)}`);
 console.log(`  one copy-on-write merge into 50,000    ${fmt(mergeMs)}`);
 console.log(`  floor (build + merge)                  ${fmt(floorMs)}`);
 console.log(
+  `  copying the 60 touched days' id sets   ${fmt(daysMs)} (not in the floor; the reducer must do it)`,
+);
+console.log(
   `  reducer, one push/batchAddJobs         ${fmt(reducerMs)}   ratio to floor ${(reducerMs / floorMs).toFixed(2)}`,
 );
 console.log(
