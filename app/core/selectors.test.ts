@@ -146,6 +146,10 @@ describe('a job with its custom fields', () => {
       { id: 9, type: 'List', label: 'Size', options: ['S', 'M'] },
     ]);
     expect(getJobById(state, 1)).toBe(getJobById(state, 1));
+    // One cache entry: callers asking for different jobs take turns in it.
+    const first = getJobById(state, 1);
+    getJobById(state, 2);
+    expect(getJobById(state, 1)).not.toBe(first);
     expect(getJobById(state, 404)).toBeNull();
     expect(jobs.isLoading(state, 1)).toBe(true);
     expect(jobs.isLoading(reducer(state, requestJob.resolve(1)), 1)).toBe(false);
