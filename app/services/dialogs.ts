@@ -1,0 +1,111 @@
+/** How a dialog was closed: its positive button, its negative button, or any other way. */
+export type DialogOutcome = 'positive' | 'negative' | 'dismissed';
+
+export interface ConfirmRequest {
+  title: string;
+  message?: string;
+  positiveText: string;
+  negativeText: string;
+}
+
+export interface PromptRequest {
+  title?: string;
+  message?: string;
+  positiveText: string;
+  negativeText: string;
+}
+
+/**
+ * The dialog-host port: what the dialog host component mounted at the root does. It draws the
+ * dialogs and toasts and tells how each dialog was closed.
+ */
+export interface DialogHost {
+  toast(text: string): void;
+  /** Completes when the driver has closed the alert. */
+  alert(title: string, message?: string): Promise<void>;
+  confirm(request: ConfirmRequest): Promise<DialogOutcome>;
+  prompt(request: PromptRequest): Promise<{ outcome: DialogOutcome; text: string }>;
+}
+
+/** The prompt's answer: `text` only when the positive button was pressed. */
+export type PromptResult = { ok: true; text: string } | { ok: false };
+
+/** A list's scroll event, as React Native delivers it. */
+export type ScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
+
+/** The tab bar's show/hide operation that the tab container hands to its screens. */
+export type TabBarToggle = { toggle(show: boolean): void };
+
+/** Scroll distance, in points, beyond which the tab bar is hidden or shown. */
+export const TABBAR_SCROLL_DISTANCE = 60;
+
+export interface Dialogs {
+  showToast(text: string): void;
+  showAlert(title: string, message?: string): Promise<void>;
+  /** True only for the positive button. */
+  showConfirm(
+    title: string,
+    message: string | undefined,
+    positiveText: string,
+    negativeText: string,
+  ): Promise<boolean>;
+  /** `ok` with the text only for the positive button. */
+  showPrompt(
+    title: string | undefined,
+    message: string | undefined,
+    positiveText: string,
+    negativeText: string,
+  ): Promise<PromptResult>;
+  /** Hides the tab bar when a list scrolls down more than 60 points, shows it when it scrolls back up as far. */
+  toggleTabbar(scrollEvent: ScrollEvent, tabBar: TabBarToggle): void;
+  /**
+   * Mounts the host that draws the dialogs; dialogs asked for before a host exists wait for it.
+   * Returns the detach operation.
+   */
+  attachHost(host: DialogHost): () => void;
+}
+
+export function createDialogs(initialHost?: DialogHost): Dialogs {
+  let host = initialHost;
+  let waiting: ((host: DialogHost) => void)[] = [];
+  let scrollOffset = 0;
+  const withHost = (): Promise<DialogHost> =>
+    host ? Promise.resolve(host) : new Promise((resolve) => waiting.push(resolve));
+
+  return {
+    showToast(text) {
+      void withHost().then((h) => h.toast(text));
+    },
+    async showAlert(title, message) {
+      await (await withHost()).alert(title, message);
+    },
+    async showConfirm(title, message, positiveText, negativeText) {
+      const outcome = await (
+        await withHost()
+      ).confirm({ title, message, positiveText, negativeText });
+      return outcome === 'positive';
+    },
+    async showPrompt(title, message, positiveText, negativeText) {
+      const answer = await (
+        await withHost()
+      ).prompt({ title, message, positiveText, negativeText });
+      return answer.outcome === 'positive' ? { ok: true, text: answer.text } : { ok: false };
+    },
+    toggleTabbar(scrollEvent, tabBar) {
+      const y = scrollEvent.nativeEvent.contentOffset.y;
+      if (Math.abs(y - scrollOffset) > TABBAR_SCROLL_DISTANCE) {
+        tabBar.toggle(y < scrollOffset);
+        scrollOffset = y;
+      }
+    },
+    attachHost(next) {
+      host = next;
+      const ready = waiting;
+      waiting = [];
+      for (const resolve of ready) resolve(next);
+      return () => {
+        if (host === next) host = undefined;
+      };
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import type { CredentialStorage, HttpClient, KeyValueStorage } from '../platform/types';
+import { RpcError } from '../server/errors';
+import { LOGIN_OVERTAKEN, type LoginContext, type RpcClient } from '../server/rpcClient';
+import type { Logging } from './logging';
+
+/** The driver's stored identity: the address, user name and password of the last login. */
+export interface UserData {
+  baseUrl: string;
+  username: string;
+  /** Empty after a logout. */
+  password: string;
+  /** While true the app logs in by itself when it opens or resumes. */
+  autoLogin: boolean;
+}
+
+export const USER_DATA_KEY = 'userData';
+/** The protected entry that holds the record's password. */
+export const PASSWORD_ENTRY = 'userData.password';
+
+export interface UserDataService {
+  /**
+   * Clears the cookies, logs in and stores the record with `autoLogin` true. Login errors pass
+   * unchanged; a storage failure is shown to the driver and does not fail the login. A login
+   * that a later one has overtaken writes nothing and fails.
+   */
+  login(baseUrl: string, username: string, password: string): Promise<LoginContext>;
+  /** Stores the record without password and with `autoLogin` false, then logs out on the server. */
+  logout(): Promise<void>;
+  /** The record, or undefined when none is stored or it cannot be read. */
+  getUserData(): Promise<UserData | undefined>;
+  /** Deletes the record and its password. */
+  removeUserData(): Promise<void>;
+}
+
+export interface UserDataDeps {
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  http: Pick<HttpClient, 'clearCookies'>;
+  rpc: Pick<RpcClient, 'login' | 'logout'>;
+  logging: Pick<Logging, 'logLocal' | 'addSecret'>;
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function createUserData(deps: UserDataDeps): UserDataService {
+  const { storage, credentials, logging } = deps;
+  let loginGeneration = 0;
+
+  const write = async (record: UserData) => {
+    try {
+      // The password first, so that a failure never leaves a record that lost it.
+      if (record.password) await credentials.setSecret(PASSWORD_ENTRY, record.password);
+      else await credentials.deleteSecret(PASSWORD_ENTRY);
+      const { baseUrl, username, autoLogin } = record;
+      await storage.setItem(USER_DATA_KEY, JSON.stringify({ baseUrl, username, autoLogin }));
+    } catch (error) {
+      logging.logLocal('Failed to write to userData storage', error);
+    }
+  };
+
+  const getUserData = async (): Promise<UserData | undefined> => {
+    let record: UserData;
+    let legacyMember: boolean;
+    try {
+      const text = await storage.getItem(USER_DATA_KEY);
+      if (text === null) return undefined;
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new TypeError('The stored user data is not a record.');
+      }
+      const stored = parsed as Record<string, unknown>;
+      legacyMember = 'password' in stored;
+      const password = (await credentials.getSecret(PASSWORD_ENTRY)) || asText(stored.password);
+      record = {
+        baseUrl: asText(stored.baseUrl),
+        username: asText(stored.username),
+        password,
+        autoLogin: stored.autoLogin === true,
+      };
+    } catch (error) {
+      logging.logLocal('Failed to read from userData storage', error);
+      return undefined;
+    }
+    logging.addSecret(record.password);
+    // A password found in the plain text moves to the protected entry at once.
+    if (legacyMember) await write(record);
+    return record;
+  };
+
+  return {
+    async login(baseUrl, username, password) {
+      const generation = ++loginGeneration;
+      logging.addSecret(password);
+      const context = await deps.rpc.login(baseUrl, username, password, {
+        beforeSend: () => deps.http.clearCookies(),
+      });
+      if (generation !== loginGeneration) throw new RpcError(LOGIN_OVERTAKEN);
+      await write({ baseUrl, username, password, autoLogin: true });
+      return context;
+    },
+    async logout() {
+      const record = await getUserData();
+      if (record) await write({ ...record, password: '', autoLogin: false });
+      await deps.rpc.logout();
+    },
+    getUserData,
+    async removeUserData() {
+      try {
+        await storage.removeItem(USER_DATA_KEY);
+        await credentials.deleteSecret(PASSWORD_ENTRY);
+      } catch (error) {
+        logging.logLocal('Failed to remove from userData storage', error);
+      }
+    },
+  };
+}
