@@ -1,8 +1,10 @@
 import { fork } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { offlineQueueWorkflow } from './offlineQueueWorkflow';
+
 /** The long-running workflows, in the order they start. */
-export const workflows: Saga[] = [];
+export const workflows: Saga[] = [offlineQueueWorkflow];
 
 /** Starts every workflow as a child, one after the other, and does nothing else. */
 export function* rootWorkflow() {

@@ -1,0 +1,145 @@
+import type { Observable } from 'rxjs';
+import { call, getContext } from 'redux-saga/effects';
+
+import type { LoginContext, ServerJob } from '../core/types';
+
+/** The request id that a job-module call returns; the push messages answering it carry it. */
+export type RequestId = string;
+
+/** A push message or one of the push client's own connection events. */
+export interface PushEventLike {
+  action: string;
+  requestId?: string;
+  [member: string]: unknown;
+}
+
+export interface ReplayStreamLike {
+  readonly stream: Observable<PushEventLike>;
+  unsubscribe(): void;
+}
+
+/** What the workflows call of the push client. */
+export interface WorkflowPush {
+  open(baseUrl: string, sessionId: string, applicationId: number): void;
+  close(): void;
+  getObservable(): Observable<PushEventLike>;
+  getReplaySubject(): ReplayStreamLike;
+  waitForAction(
+    stream: Observable<PushEventLike>,
+    requestId: string,
+    kinds: readonly string[],
+  ): Promise<PushEventLike>;
+}
+
+export type DateTimeParam = { toJSON(): string | null } | Date;
+
+/** What the workflows call of the job module's RPC operations. */
+export interface WorkflowOmbrel {
+  subscribeToUser(
+    requestedSubscriptionId: string,
+    startTime: DateTimeParam,
+    endTime: DateTimeParam,
+    includeUnscheduled: boolean,
+    workerId: number,
+  ): Promise<RequestId>;
+  subscribeMetadata(
+    startTime: DateTimeParam,
+    endTime: DateTimeParam,
+    workerId: number,
+  ): Promise<RequestId>;
+  unsubscribeToOne(subscriptionId: string): Promise<RequestId>;
+  queryJob(jobId: number | string, responseSubscriptionId: string): Promise<RequestId>;
+  updateJob(job: ServerJob): Promise<RequestId>;
+  queryRoute(routeId: number | string, responseSubscriptionId: string): Promise<RequestId>;
+  readCustomFieldByApplicationId(namespace: 'job' | 'route'): Promise<unknown>;
+}
+
+export interface WorkflowLogging {
+  logLocal(...values: unknown[]): void;
+  logRemote(...values: unknown[]): void;
+}
+
+export interface StoredUserData {
+  baseUrl: string;
+  username: string;
+  password: string;
+  autoLogin: boolean;
+}
+
+export interface WorkflowUserData {
+  login(baseUrl: string, username: string, password: string): Promise<LoginContext>;
+  logout(): Promise<void>;
+  getUserData(): Promise<StoredUserData | undefined>;
+}
+
+export interface WorkflowPhraseBook {
+  localize(phrase: string): string;
+}
+
+export type PromptAnswer = { ok: true; text: string } | { ok: false };
+
+export interface WorkflowDialogs {
+  showToast(text: string): void;
+  showPrompt(
+    title: string | undefined,
+    message: string | undefined,
+    positiveText: string,
+    negativeText: string,
+  ): Promise<PromptAnswer>;
+}
+
+export interface WorkflowPlatform {
+  storage: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
+  };
+  connectivity: { isConnected(): Promise<boolean> };
+  console: { log(...values: unknown[]): void };
+  http: { getCookie(url: string, name: string): Promise<string | undefined> };
+}
+
+/**
+ * The part of the services record that the workflows reach through the runner's context; the
+ * app's services record satisfies it, and tests hand in fakes of just these operations.
+ */
+export interface WorkflowServices {
+  platform: WorkflowPlatform;
+  ombrel: WorkflowOmbrel;
+  push: WorkflowPush;
+  logging: WorkflowLogging;
+  userData: WorkflowUserData;
+  phraseBook: WorkflowPhraseBook;
+  dialogs: WorkflowDialogs;
+}
+
+/** One service of the runner's context. */
+export function* service<K extends keyof WorkflowServices>(key: K) {
+  const value: WorkflowServices[K] = yield getContext(key);
+  return value;
+}
+
+/** The kind of push acknowledgement a call waits for, besides its own request id. */
+export type AckKinds = readonly string[];
+
+/**
+ * Sends a job-module call and waits for the push message that answers it. The replay stream is
+ * taken before the call, so an answer arriving while the call runs is not lost, and detached in
+ * every outcome (also when the waiting run is cancelled).
+ */
+export function* callAndAwaitPush(send: () => Promise<RequestId>, kinds: AckKinds) {
+  const push = yield* service('push');
+  const replay = push.getReplaySubject();
+  try {
+    const requestId: RequestId = yield call(send);
+    const answer: PushEventLike = yield call(
+      [push, push.waitForAction],
+      replay.stream,
+      requestId,
+      kinds,
+    );
+    return answer;
+  } finally {
+    replay.unsubscribe();
+  }
+}

@@ -1,0 +1,298 @@
+import { first, ReplaySubject, Subject, type Observable } from 'rxjs';
+import type { UnknownAction } from 'redux';
+import type { Saga } from 'redux-saga';
+import { fork, take } from 'redux-saga/effects';
+
+import type { ActionLike } from '../core/actionHelpers';
+import { createAppStore, type AppStore } from '../core/store';
+import type { LoginContext, ServerJob } from '../core/types';
+import type {
+  PromptAnswer,
+  PushEventLike,
+  ReplayStreamLike,
+  RequestId,
+  StoredUserData,
+  WorkflowServices,
+} from './context';
+
+export const ACK_TIMEOUT_MS = 15000;
+
+/** A push client in memory: events are emitted by hand or by the fake server. */
+export interface FakePush {
+  open: jest.Mock;
+  close: jest.Mock;
+  emit(...events: PushEventLike[]): void;
+  /** Replay streams taken and not yet detached. */
+  attachedReplays(): number;
+  /** Subscribers of the event subject now (listeners and replay streams). */
+  observers(): number;
+  getObservable(): Observable<PushEventLike>;
+  getReplaySubject(): ReplayStreamLike;
+  waitForAction(
+    stream: Observable<PushEventLike>,
+    requestId: string,
+    kinds: readonly string[],
+  ): Promise<PushEventLike>;
+}
+
+export function createFakePush(): FakePush {
+  const subject = new Subject<PushEventLike>();
+  let replays = 0;
+  return {
+    open: jest.fn(),
+    close: jest.fn(),
+    emit: (...events) => {
+      for (const event of events) subject.next(event);
+    },
+    attachedReplays: () => replays,
+    observers: () => (subject as unknown as { observers: unknown[] }).observers.length,
+    getObservable: () => subject.asObservable(),
+    getReplaySubject() {
+      const replay = new ReplaySubject<PushEventLike>();
+      const subscription = subject.subscribe(replay);
+      replays += 1;
+      let attached = true;
+      return {
+        stream: replay.asObservable(),
+        unsubscribe() {
+          if (!attached) return;
+          attached = false;
+          replays -= 1;
+          subscription.unsubscribe();
+        },
+      };
+    },
+    waitForAction(stream, requestId, kinds) {
+      return new Promise((resolve, reject) => {
+        const matches = (event: PushEventLike) =>
+          event.requestId === requestId ||
+          (event.requestId === '0' && kinds.includes(event.action));
+        const timer = setTimeout(() => {
+          subscription.unsubscribe();
+          reject(new Error(`waitForAction timeout: no answer to request ${requestId}`));
+        }, ACK_TIMEOUT_MS);
+        const subscription = stream.pipe(first(matches)).subscribe({
+          next: (event) => {
+            clearTimeout(timer);
+            resolve(event);
+          },
+        });
+      });
+    },
+  };
+}
+
+type Method =
+  | 'subscribeToUser'
+  | 'subscribeMetadata'
+  | 'unsubscribeToOne'
+  | 'queryJob'
+  | 'updateJob'
+  | 'queryRoute'
+  | 'readCustomFieldByApplicationId';
+
+export interface FakeCall {
+  method: Method;
+  args: unknown[];
+  requestId?: RequestId;
+}
+
+/**
+ * The job module of a server in memory. Each call returns the next request id and, unless told
+ * otherwise, answers on the push client as the server does: an update with "JobUpdated" carrying
+ * the stored record, a job query with "JobBroadcast", and so on.
+ */
+export interface FakeServer {
+  jobs: Map<string, ServerJob>;
+  routes: Map<string, Record<string, unknown>>;
+  calls: FakeCall[];
+  callsOf(method: Method): FakeCall[];
+  /** Methods whose calls get no push answer. */
+  silent: Set<Method>;
+  /** The next call of the method fails with this error. */
+  failNext(method: Method, error: Error): void;
+  customFields: Record<string, unknown>;
+}
+
+export function createFakeServer(push: FakePush): FakeServer & WorkflowServices['ombrel'] {
+  let counter = 0;
+  const failures = new Map<Method, Error[]>();
+  const server: FakeServer = {
+    jobs: new Map(),
+    routes: new Map(),
+    calls: [],
+    callsOf: (method) => server.calls.filter((c) => c.method === method),
+    silent: new Set(),
+    failNext(method, error) {
+      failures.set(method, [...(failures.get(method) ?? []), error]);
+    },
+    customFields: { job: [], route: [] },
+  };
+  const answer = (
+    method: Method,
+    args: unknown[],
+    reply: (requestId: string) => PushEventLike | null,
+  ) =>
+    new Promise<RequestId>((resolve, reject) => {
+      const requestId = String(++counter);
+      server.calls.push({ method, args: structuredClone(args), requestId });
+      const error = failures.get(method)?.shift();
+      // The answer comes on a later turn, as a network answer would.
+      setTimeout(() => {
+        if (error) return reject(error);
+        resolve(requestId);
+        if (server.silent.has(method)) return;
+        const message = reply(requestId);
+        if (message) void Promise.resolve().then(() => push.emit(message));
+      }, 0);
+    });
+  return Object.assign(server, {
+    subscribeToUser: (...args: unknown[]) =>
+      answer('subscribeToUser', args, (requestId) => ({ action: 'Subscribed', requestId })),
+    subscribeMetadata: (...args: unknown[]) =>
+      answer('subscribeMetadata', args, (requestId) => ({ action: 'Subscribed', requestId })),
+    unsubscribeToOne: (...args: unknown[]) =>
+      answer('unsubscribeToOne', args, (requestId) => ({ action: 'Unsubscribed', requestId })),
+    queryJob: (jobId: number | string, subscriptionId: string) =>
+      answer('queryJob', [jobId, subscriptionId], (requestId) => {
+        const job = server.jobs.get(String(jobId));
+        return job
+          ? { action: 'JobBroadcast', requestId, ombrelJob: structuredClone(job) }
+          : { action: 'FailedToQuery', requestId };
+      }),
+    updateJob: (job: ServerJob) =>
+      answer('updateJob', [job], (requestId) => {
+        const stored = { ...structuredClone(job), createdTime: job.createdTime ?? 'created' };
+        server.jobs.set(String(job.id), stored);
+        return { action: 'JobUpdated', requestId, ombrelJob: structuredClone(stored) };
+      }),
+    queryRoute: (routeId: number | string, subscriptionId: string) =>
+      answer('queryRoute', [routeId, subscriptionId], (requestId) => {
+        const route = server.routes.get(String(routeId));
+        return route
+          ? { action: 'RouteBroadcast', requestId, ombrelRoute: structuredClone(route) }
+          : { action: 'FailedToQuery', requestId };
+      }),
+    readCustomFieldByApplicationId: async (namespace: 'job' | 'route') => {
+      await answer('readCustomFieldByApplicationId', [namespace], () => null);
+      return server.customFields[namespace];
+    },
+  }) as FakeServer & WorkflowServices['ombrel'];
+}
+
+export interface FakeServices extends WorkflowServices {
+  push: FakePush;
+  ombrel: FakeServer & WorkflowServices['ombrel'];
+  logging: { logLocal: jest.Mock; logRemote: jest.Mock };
+  userData: {
+    login: jest.Mock<Promise<LoginContext>, [string, string, string]>;
+    logout: jest.Mock<Promise<void>, []>;
+    getUserData: jest.Mock<Promise<StoredUserData | undefined>, []>;
+  };
+  phraseBook: { localize: jest.Mock<string, [string]> };
+  dialogs: {
+    showToast: jest.Mock<void, [string]>;
+    showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
+  };
+  platform: WorkflowServices['platform'] & {
+    storage: WorkflowServices['platform']['storage'] & { data: Map<string, string> };
+    connectivity: { isConnected: jest.Mock<Promise<boolean>, []> };
+    console: { log: jest.Mock };
+    http: { getCookie: jest.Mock<Promise<string | undefined>, [string, string]> };
+  };
+}
+
+/** Fresh fakes of every service; `storage` may be shared to play a restarted process. */
+export function createFakeServices(options: { storage?: Map<string, string> } = {}): FakeServices {
+  const push = createFakePush();
+  const data = options.storage ?? new Map<string, string>();
+  return {
+    push,
+    ombrel: createFakeServer(push),
+    logging: { logLocal: jest.fn(), logRemote: jest.fn() },
+    userData: {
+      login: jest.fn(async (_url: string, _user: string, _password: string) => ({
+        userId: 7,
+        applicationId: 3,
+        privileges: {},
+      })),
+      logout: jest.fn(async () => {}),
+      getUserData: jest.fn(async () => undefined),
+    },
+    phraseBook: { localize: jest.fn((phrase: string) => `~${phrase}`) },
+    dialogs: {
+      showToast: jest.fn(),
+      showPrompt: jest.fn(async () => ({ ok: false }) as PromptAnswer),
+    },
+    platform: {
+      storage: {
+        data,
+        getItem: async (key) => data.get(key) ?? null,
+        setItem: async (key, value) => {
+          data.set(key, value);
+        },
+        removeItem: async (key) => {
+          data.delete(key);
+        },
+      },
+      connectivity: { isConnected: jest.fn(async () => true) },
+      console: { log: jest.fn() },
+      http: {
+        getCookie: jest.fn(
+          async (_url: string, _name: string): Promise<string | undefined> => 'session-1',
+        ),
+      },
+    },
+  };
+}
+
+export interface TestApp {
+  store: AppStore;
+  services: FakeServices;
+  /** Every action the store has seen, in order. */
+  actions: ActionLike[];
+  typesPosted(): string[];
+  /** Actions of one type. */
+  posted(type: string): ActionLike[];
+  dispatch(action: ActionLike): void;
+}
+
+/** The real store and reducers running the given workflows with fake services. */
+export function startTestApp(
+  workflows: Saga[],
+  services: FakeServices = createFakeServices(),
+): TestApp {
+  const actions: ActionLike[] = [];
+  function* recorder() {
+    for (;;) {
+      const action: ActionLike = yield take('*');
+      actions.push(action);
+    }
+  }
+  function* root() {
+    yield fork(recorder);
+    for (const workflow of workflows) yield fork(workflow);
+  }
+  const store = createAppStore(() => {}, {
+    rootWorkflow: root,
+    context: services as unknown as Record<string, unknown>,
+    onError: (error) => {
+      throw error;
+    },
+  });
+  return {
+    store,
+    services,
+    actions,
+    typesPosted: () => actions.map((a) => a.type),
+    posted: (type) => actions.filter((a) => a.type === type),
+    dispatch: (action) => {
+      store.dispatch(action as UnknownAction);
+    },
+  };
+}
+
+/** Lets timers up to `ms` from now fire, with the promise callbacks in between. */
+export async function advance(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
