@@ -1,10 +1,11 @@
 import { fork } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 
 /** The long-running workflows, in the order they start. */
-export const workflows: Saga[] = [offlineQueueWorkflow];
+export const workflows: Saga[] = [offlineQueueWorkflow, jobOperationsWorkflow];
 
 /** Starts every workflow as a child, one after the other, and does nothing else. */
 export function* rootWorkflow() {

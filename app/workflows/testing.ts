@@ -4,6 +4,7 @@ import type { Saga } from 'redux-saga';
 import { fork, take } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
+import { batchAddJobs } from '../core/actions';
 import { createAppStore, type AppStore } from '../core/store';
 import type { LoginContext, ServerJob } from '../core/types';
 import type {
@@ -257,10 +258,19 @@ export interface TestApp {
   dispatch(action: ActionLike): void;
 }
 
+export interface TestAppOptions {
+  /**
+   * Stores the jobs of "JobBroadcast" and "JobUpdated" as the push routing does: gathered for
+   * 500 ms, then one "push/batchAddJobs".
+   */
+  routeJobs?: boolean;
+}
+
 /** The real store and reducers running the given workflows with fake services. */
 export function startTestApp(
   workflows: Saga[],
   services: FakeServices = createFakeServices(),
+  options: TestAppOptions = {},
 ): TestApp {
   const actions: ActionLike[] = [];
   function* recorder() {
@@ -280,6 +290,21 @@ export function startTestApp(
       throw error;
     },
   });
+  if (options.routeJobs) {
+    let pending: ServerJob[] | undefined;
+    services.push.getObservable().subscribe((event) => {
+      if (event.action !== 'JobBroadcast' && event.action !== 'JobUpdated') return;
+      if (!pending) {
+        pending = [];
+        setTimeout(() => {
+          const batch = pending ?? [];
+          pending = undefined;
+          store.dispatch(batchAddJobs(batch) as UnknownAction);
+        }, 500);
+      }
+      pending.push(event.ombrelJob as ServerJob);
+    });
+  }
   return {
     store,
     services,
