@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { call, getContext } from 'redux-saga/effects';
 
+import { makeError, type ErrorValue } from '../core/actionHelpers';
 import type { LoginContext, ServerJob } from '../core/types';
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
@@ -142,4 +143,9 @@ export function* callAndAwaitPush(send: () => Promise<RequestId>, kinds: AckKind
   } finally {
     replay.unsubscribe();
   }
+}
+
+/** Turns whatever a step threw into an error value, so the reject action carries the error flag. */
+export function toError(error: unknown): ErrorValue {
+  return error instanceof Error ? error : makeError(String(error));
 }

@@ -19,7 +19,7 @@ import { JobState } from '../core/reducers/jobs';
 import { parseCustomFieldText } from '../core/records';
 import { jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
-import { callAndAwaitPush, service, type PushEventLike } from './context';
+import { callAndAwaitPush, service, toError, type PushEventLike } from './context';
 import { runOnlineOrQueue } from './offlineQueueWorkflow';
 
 type JobId = number | string;
@@ -28,11 +28,6 @@ type JobId = number | string;
 export const QUERY_SUBSCRIPTION = 'today';
 /** How long a load waits, after its request ended, for the pushed record to reach the store. */
 export const RECORD_ARRIVAL_MS = 15000;
-
-/** Turns whatever a step threw into an error value, so the reject action carries the error flag. */
-export function toError(error: unknown): ErrorValue {
-  return error instanceof Error ? error : makeError(String(error));
-}
 
 /** The comment record that finish and add comment append. */
 export function commentRecord(text: string) {

@@ -1,11 +1,18 @@
 import { fork } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
+import { routeQueryWorkflow } from './routeQueryWorkflow';
 
 /** The long-running workflows, in the order they start. */
-export const workflows: Saga[] = [offlineQueueWorkflow, jobOperationsWorkflow];
+export const workflows: Saga[] = [
+  offlineQueueWorkflow,
+  jobOperationsWorkflow,
+  routeQueryWorkflow,
+  customFieldsWorkflow,
+];
 
 /** Starts every workflow as a child, one after the other, and does nothing else. */
 export function* rootWorkflow() {

@@ -1,0 +1,46 @@
+import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
+
+import { makeError, type ActionLike } from '../core/actionHelpers';
+import { login, requestCustomFields } from '../core/actions';
+import { checkDefinitions } from '../core/reducers/customFields';
+import type { CustomFieldDefinition, CustomFieldNamespace } from '../core/types';
+import { service, toError } from './context';
+
+const LABEL = 'readCustomFieldByApplicationId error';
+
+/** Loads the custom field definitions of jobs and of routes after every login. */
+export function* customFieldsWorkflow() {
+  const ombrel = yield* service('ombrel');
+  const logging = yield* service('logging');
+
+  function* requestAll() {
+    yield put(requestCustomFields.init('job'));
+    yield put(requestCustomFields.init('route'));
+  }
+
+  function* requestOne(action: ActionLike) {
+    const namespace = action.payload as CustomFieldNamespace;
+    try {
+      const answer: unknown = yield call(
+        [ombrel, ombrel.readCustomFieldByApplicationId],
+        namespace,
+      );
+      // Without a list the definitions held stay as they are.
+      if (!Array.isArray(answer)) {
+        throw makeError(`The server sent no list of ${namespace} custom field definitions`);
+      }
+      const customFields = answer as CustomFieldDefinition[];
+      // The store leaves such definitions out; the rest of the list is still taken.
+      for (const failure of checkDefinitions(customFields))
+        logging.logRemote(LABEL, failure.message);
+      yield put(requestCustomFields.resolve({ namespace, customFields }));
+    } catch (error) {
+      const value = toError(error);
+      logging.logRemote(LABEL, value);
+      yield put(requestCustomFields.reject(value));
+    }
+  }
+
+  yield takeLatest(login.resolve.type, requestAll);
+  yield takeEvery(requestCustomFields.init.type, requestOne);
+}
