@@ -1,0 +1,498 @@
+/**
+ * The admin API under "/admin/": reset and seed, live changes of jobs and routes (pushed at once),
+ * "openJob" notifications, what the app sent, and faults. Loopback callers with the admin token only.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SimContext } from './context';
+import type { InjectedFailure } from './faults';
+import { recordProblem } from './fleet';
+import {
+  type JobRecord,
+  type RouteRecord,
+  customFieldsText,
+  isInstant,
+  parseCustomFields,
+  sameSecret,
+} from './records';
+import type { Scenario } from './seed';
+import type { ReceivedKind } from './store';
+
+class AdminError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new AdminError(400, 'The body must be a JSON record');
+  return body as Body;
+}
+
+function idOf(value: unknown, what: string): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (!Number.isSafeInteger(n) || (n as number) < 1)
+    throw new AdminError(400, `${what} must be a positive whole number`);
+  return n as number;
+}
+
+function countOf(value: unknown, fallback: number, what: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || (value as number) < 0)
+    throw new AdminError(400, `${what} must be a whole number`);
+  return value as number;
+}
+
+/** `customFields` given as a { key: value } record, a { Key, Value } list or its JSON text. */
+function customFieldsOf(value: unknown): string {
+  if (typeof value === 'string') {
+    try {
+      parseCustomFields(value);
+    } catch (error) {
+      throw new AdminError(400, (error as Error).message);
+    }
+    return value;
+  }
+  if (Array.isArray(value)) return customFieldsOf(JSON.stringify(value));
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as Body);
+    if (entries.some(([, v]) => typeof v !== 'string'))
+      throw new AdminError(400, 'customFields values must be texts');
+    return customFieldsText(Object.fromEntries(entries) as Record<string, string>);
+  }
+  throw new AdminError(400, 'customFields must be a record, a list or a JSON text');
+}
+
+const jobMembers = [
+  'assignedWorkerId',
+  'jobState',
+  'description',
+  'comment',
+  'startLocation',
+  'scheduledTime',
+  'completedTime',
+  'customFields',
+  'routeID',
+  'commentItems',
+];
+
+export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken: string): void {
+  const { store, fleet, hub, faults } = ctx;
+
+  const workerExists = (id: unknown) => {
+    if (!Number.isSafeInteger(id) || !store.getUser(id as number))
+      throw new AdminError(400, `No user with id ${String(id)}`);
+  };
+
+  /** Applies a patch of server job members; null removes a member. */
+  const patchJob = (job: JobRecord, patch: Body): JobRecord => {
+    const next: Body = { ...job };
+    for (const [key, value] of Object.entries(patch)) {
+      if (!jobMembers.includes(key)) throw new AdminError(400, `Unknown job member "${key}"`);
+      if (value === null) delete next[key];
+      else next[key] = key === 'customFields' ? customFieldsOf(value) : value;
+    }
+    if (typeof next.description !== 'string')
+      throw new AdminError(400, 'description must be a text');
+    if (next.comment !== undefined && typeof next.comment !== 'string')
+      throw new AdminError(400, 'comment must be a text');
+    workerExists(next.assignedWorkerId);
+    if (next.routeID !== undefined) {
+      if (!Number.isSafeInteger(next.routeID) || !store.getRoute(next.routeID as number)) {
+        throw new AdminError(400, `No route with id ${String(next.routeID)}`);
+      }
+    }
+    const problem = recordProblem(next);
+    if (problem) throw new AdminError(400, problem);
+    return next as JobRecord;
+  };
+
+  const existingJob = (id: unknown) => {
+    const job = store.getJob(idOf(id, 'job id'));
+    if (!job) throw new AdminError(404, `No job with id ${String(id)}`);
+    return job;
+  };
+
+  const existingRoute = (id: unknown) => {
+    const route = store.getRoute(idOf(id, 'route id'));
+    if (!route) throw new AdminError(404, `No route with id ${String(id)}`);
+    return route;
+  };
+
+  const saveJob = (before: JobRecord | undefined, after: JobRecord) => {
+    store.putJob(after);
+    fleet.fanOutJob(before, after);
+    return after;
+  };
+
+  const changeJob = (id: unknown, patch: Body) => {
+    const before = existingJob(id);
+    return saveJob(before, patchJob(before, patch));
+  };
+
+  /** The same local time of day on another local date ("YYYY-MM-DD"). */
+  const onDate = (time: string | undefined, date: string): string => {
+    const [y, m, d] = date.split('-').map(Number);
+    const t = time ? new Date(time) : new Date(y, m - 1, d, 9, 0);
+    return new Date(
+      y,
+      m - 1,
+      d,
+      t.getHours(),
+      t.getMinutes(),
+      t.getSeconds(),
+      t.getMilliseconds(),
+    ).toISOString();
+  };
+
+  const routeChange = (
+    route: RouteRecord,
+    jobChanges: (jobs: JobRecord[]) => void,
+    after: RouteRecord | undefined,
+  ) => {
+    const jobsBefore = store.listJobsOfRoute(route.id);
+    store.transaction(() => {
+      if (after) store.putRoute(after);
+      jobChanges(jobsBefore);
+      if (!after) store.deleteRoute(route.id);
+    });
+    fleet.fanOutRoute(route.id, after, jobsBefore);
+  };
+
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        const ip = request.socket.remoteAddress ?? '';
+        const loopback =
+          ip === '127.0.0.1' ||
+          ip === '::1' ||
+          ip.startsWith('::ffff:127.') ||
+          ip.startsWith('127.');
+        const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+        if (!loopback || !given || !sameSecret(given, adminToken)) {
+          request.log.warn({ loopback }, 'admin call refused');
+          return reply
+            .code(loopback ? 401 : 403)
+            .send({ error: { message: 'Admin token required' } });
+        }
+      });
+
+      scope.setErrorHandler(
+        (error: Error & { statusCode?: number }, request, reply: FastifyReply) => {
+          const status = error instanceof AdminError ? error.status : (error.statusCode ?? 500);
+          if (status >= 500) request.log.error({ err: error }, 'admin call failed');
+          else request.log.warn({ status }, `admin call refused: ${error.message}`);
+          return reply.code(status).send({ error: { message: error.message } });
+        },
+      );
+
+      scope.post('/reset', async (request) => {
+        const scenario = (bodyOf(request).scenario ?? 'demo') as Scenario;
+        if (!['demo', 'users', 'none'].includes(scenario))
+          throw new AdminError(400, 'scenario must be demo, users or none');
+        await ctx.reset(scenario);
+        return { ok: true, scenario };
+      });
+
+      scope.get('/status', async () => ({
+        openStreams: hub.openStreamCount(),
+        connections: [...hub.connections.values()].map((c) => ({
+          connId: c.connId,
+          userId: c.userId,
+          open: c.sse !== null,
+          handles: Object.fromEntries([...c.handles.entries()].map(([ns, set]) => [ns, [...set]])),
+        })),
+        subscriptions: hub.subscribedSessions().map(([, subs]) =>
+          subs.map((s) => ({
+            ...s,
+            range: {
+              start: new Date(s.range.start).toISOString(),
+              end: new Date(s.range.end).toISOString(),
+            },
+          })),
+        ),
+        faults: faults.state(),
+      }));
+
+      scope.get('/users', async () =>
+        store.listUsers().map(({ passwordHash: _hash, ...user }) => ({
+          ...user,
+          applications: store.listApplications(user.id),
+        })),
+      );
+
+      scope.get<{ Querystring: { workerId?: string } }>('/jobs', async (request) => {
+        const worker = request.query.workerId;
+        return worker === undefined
+          ? store.listJobs()
+          : store.listJobsOfWorker(idOf(worker, 'workerId'));
+      });
+      scope.get<{ Params: { id: string } }>('/jobs/:id', async (request) =>
+        existingJob(request.params.id),
+      );
+      scope.post('/jobs', async (request) => {
+        const body = bodyOf(request);
+        const base: JobRecord = {
+          id: store.nextJobId(),
+          assignedWorkerId: 0,
+          jobState: 1,
+          description: '',
+          comment: '',
+          customFields: '[]',
+          createdTime: new Date().toISOString(),
+          commentItems: [],
+        };
+        return saveJob(undefined, patchJob(base, body));
+      });
+      scope.patch<{ Params: { id: string } }>('/jobs/:id', async (request) =>
+        changeJob(request.params.id, bodyOf(request)),
+      );
+      scope.post<{ Params: { id: string } }>('/jobs/:id/reassign', async (request) => {
+        const workerId = bodyOf(request).workerId;
+        workerExists(workerId);
+        return changeJob(request.params.id, { assignedWorkerId: workerId });
+      });
+      scope.post<{ Params: { id: string } }>('/jobs/:id/move', async (request) => {
+        const time = bodyOf(request).scheduledTime;
+        if (time !== null && !isInstant(time))
+          throw new AdminError(400, 'scheduledTime must be an ISO 8601 date-time or null');
+        return changeJob(request.params.id, { scheduledTime: time });
+      });
+      scope.delete<{ Params: { id: string } }>('/jobs/:id', async (request) => {
+        const before = existingJob(request.params.id);
+        store.deleteJob(before.id);
+        fleet.fanOutJob(before, undefined);
+        return { ok: true, id: before.id };
+      });
+
+      scope.get('/routes', async () => store.listRoutes());
+      scope.get<{ Params: { id: string } }>('/routes/:id', async (request) =>
+        existingRoute(request.params.id),
+      );
+      scope.post('/routes', async (request) => {
+        const body = bodyOf(request);
+        if (typeof body.name !== 'string' || body.name === '')
+          throw new AdminError(400, 'name must be a text');
+        const route: RouteRecord = {
+          id: store.nextRouteId(),
+          name: body.name,
+          label: typeof body.label === 'string' ? body.label : '',
+          customFields: body.customFields === undefined ? '[]' : customFieldsOf(body.customFields),
+          createdDate: new Date().toISOString(),
+        };
+        const jobIds = Array.isArray(body.jobIds)
+          ? body.jobIds.map((id) => idOf(id, 'job id'))
+          : [];
+        const jobs = jobIds.map(existingJob);
+        store.putRoute(route);
+        for (const job of jobs) saveJob(job, { ...job, routeID: route.id });
+        fleet.fanOutRoute(route.id, route, []);
+        return route;
+      });
+      scope.patch<{ Params: { id: string } }>('/routes/:id', async (request) => {
+        const route = existingRoute(request.params.id);
+        const body = bodyOf(request);
+        const next: RouteRecord = { ...route };
+        if (body.name !== undefined) {
+          if (typeof body.name !== 'string' || body.name === '')
+            throw new AdminError(400, 'name must be a text');
+          next.name = body.name;
+        }
+        if (body.label !== undefined) {
+          if (typeof body.label !== 'string') throw new AdminError(400, 'label must be a text');
+          next.label = body.label;
+        }
+        if (body.customFields !== undefined) next.customFields = customFieldsOf(body.customFields);
+        routeChange(route, () => undefined, next);
+        return next;
+      });
+      scope.post<{ Params: { id: string } }>('/routes/:id/reassign', async (request) => {
+        const route = existingRoute(request.params.id);
+        const workerId = bodyOf(request).workerId;
+        workerExists(workerId);
+        const changed: [JobRecord, JobRecord][] = [];
+        routeChange(
+          route,
+          (jobs) => {
+            for (const job of jobs) {
+              const after = { ...job, assignedWorkerId: workerId as number };
+              store.putJob(after);
+              changed.push([job, after]);
+            }
+          },
+          route,
+        );
+        for (const [before, after] of changed) fleet.fanOutJob(before, after);
+        return { ok: true, jobs: changed.map(([, after]) => after.id) };
+      });
+      scope.post<{ Params: { id: string } }>('/routes/:id/move', async (request) => {
+        const route = existingRoute(request.params.id);
+        const date = bodyOf(request).date;
+        if (
+          typeof date !== 'string' ||
+          !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
+          Number.isNaN(Date.parse(date))
+        ) {
+          throw new AdminError(400, 'date must be a local date "YYYY-MM-DD"');
+        }
+        const changed: [JobRecord, JobRecord][] = [];
+        routeChange(
+          route,
+          (jobs) => {
+            for (const job of jobs) {
+              const after = { ...job, scheduledTime: onDate(job.scheduledTime, date) };
+              store.putJob(after);
+              changed.push([job, after]);
+            }
+          },
+          route,
+        );
+        for (const [before, after] of changed) fleet.fanOutJob(before, after);
+        return { ok: true, jobs: changed.map(([, after]) => after.id) };
+      });
+      scope.delete<{ Params: { id: string }; Querystring: { removeJobs?: string } }>(
+        '/routes/:id',
+        async (request) => {
+          const route = existingRoute(request.params.id);
+          const removeJobs = request.query.removeJobs === 'true';
+          const changed: [JobRecord, JobRecord | undefined][] = [];
+          routeChange(
+            route,
+            (jobs) => {
+              for (const job of jobs) {
+                if (removeJobs) {
+                  store.deleteJob(job.id);
+                  changed.push([job, undefined]);
+                } else {
+                  const { routeID: _routeID, ...standalone } = job;
+                  store.putJob(standalone as JobRecord);
+                  changed.push([job, standalone as JobRecord]);
+                }
+              }
+            },
+            undefined,
+          );
+          for (const [before, after] of changed) fleet.fanOutJob(before, after);
+          return { ok: true, id: route.id };
+        },
+      );
+
+      scope.post('/notifications', async (request) => {
+        const body = bodyOf(request);
+        const job = existingJob(body.jobId);
+        const workerId = body.workerId === undefined ? job.assignedWorkerId : body.workerId;
+        workerExists(workerId);
+        const text = typeof body.body === 'string' ? body.body : `New job: ${job.description}`;
+        const tokens = store.listTokens(workerId as number);
+        const sent = tokens.map(({ token }) => {
+          const message = {
+            token,
+            notification: { title: 'Ombrel', body: text },
+            data: { type: 'openJob', content: String(job.id) },
+          };
+          store.addOutbox(token, workerId as number, message);
+          return message;
+        });
+        return { sent };
+      });
+      scope.get('/outbox', async () => store.listOutbox());
+      scope.get('/tokens', async () => store.listTokens());
+
+      scope.get<{ Querystring: { kind?: string } }>('/received', async (request) => {
+        const kind = request.query.kind as ReceivedKind | undefined;
+        if (
+          kind !== undefined &&
+          !['update', 'comment', 'customField', 'error', 'upload'].includes(kind)
+        ) {
+          throw new AdminError(400, 'kind must be update, comment, customField, error or upload');
+        }
+        return store.listReceived(kind);
+      });
+      scope.get<{ Querystring: { type?: string; id?: string; field?: string; name?: string } }>(
+        '/media',
+        async (request, reply) => {
+          const { type = '', id = '', field = '', name = '' } = request.query;
+          const media = store.getMedia(type, id, field, name);
+          if (!media) throw new AdminError(404, 'No such file');
+          return reply.header('content-type', media.contentType).send(media.bytes);
+        },
+      );
+
+      scope.post('/lookup-tokens', async (request) => {
+        const { token, endpoint } = bodyOf(request);
+        if (typeof token !== 'string' || token === '' || typeof endpoint !== 'string') {
+          throw new AdminError(400, 'token and endpoint must be texts');
+        }
+        store.putLookupToken(token, endpoint);
+        return { ok: true };
+      });
+
+      scope.get('/faults', async () => faults.state());
+      scope.delete('/faults', async () => {
+        faults.clear();
+        hub.resume();
+        return { ok: true };
+      });
+      scope.post('/faults/drop-streams', async (request) => ({
+        dropped: hub.dropAll(bodyOf(request).forget === true),
+      }));
+      scope.post('/faults/pause-push', async (request) => {
+        const body = bodyOf(request);
+        const ms = countOf(body.ms, -1, 'ms');
+        if (ms <= 0) throw new AdminError(400, 'ms must be above 0');
+        const mode = body.mode ?? 'drop';
+        if (mode !== 'drop' && mode !== 'hold')
+          throw new AdminError(400, 'mode must be drop or hold');
+        hub.pause(ms, mode);
+        return { ok: true };
+      });
+      scope.post('/faults/fail', async (request) => {
+        const body = bodyOf(request);
+        if (typeof body.method !== 'string' || body.method === '')
+          throw new AdminError(400, 'method must be a text');
+        const count = countOf(body.count, 1, 'count');
+        let failure: InjectedFailure;
+        if (body.status !== undefined) {
+          if (
+            !Number.isSafeInteger(body.status) ||
+            (body.status as number) < 400 ||
+            (body.status as number) > 599
+          ) {
+            throw new AdminError(400, 'status must be an HTTP error status (400 to 599)');
+          }
+          failure = { kind: 'status', status: body.status as number };
+        } else {
+          failure = {
+            kind: 'error',
+            message: typeof body.message === 'string' ? body.message : 'Injected failure',
+            code: Number.isSafeInteger(body.code) ? (body.code as number) : undefined,
+          };
+        }
+        faults.failNext(body.method, count, failure);
+        return { ok: true };
+      });
+      scope.post('/faults/delay', async (request) => {
+        const body = bodyOf(request);
+        if (typeof body.method !== 'string' || body.method === '')
+          throw new AdminError(400, 'method must be a text');
+        const ms = countOf(body.ms, -1, 'ms');
+        const count = body.count === undefined ? Infinity : countOf(body.count, 1, 'count');
+        faults.delay(body.method, ms, count);
+        return { ok: true };
+      });
+      scope.post('/faults/media-download', async (request) => {
+        faults.failMediaDownloads(countOf(bodyOf(request).count, 1, 'count'));
+        return { ok: true };
+      });
+    },
+    { prefix: '/admin' },
+  );
+}

@@ -1,0 +1,83 @@
+/** What the simulator's handlers share: the store, the push hub, the job module, faults, sessions. */
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+
+import type { Faults } from './faults';
+import type { Caller, Fleet } from './fleet';
+import type { PushHub } from './push';
+import { digest } from './records';
+import type { Scenario } from './seed';
+import type { ApplicationRow, Store } from './store';
+
+export const sessionCookie = 'MelbrikSessionID';
+
+export interface SimContext {
+  store: Store;
+  hub: PushHub;
+  fleet: Fleet;
+  faults: Faults;
+  log: FastifyBaseLogger;
+  bodyLimit: number;
+  uploadLimit: number;
+  baseUrl: () => string;
+  nextRequestId: () => string;
+  reset: (scenario: Scenario) => Promise<void>;
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  if (!header) return cookies;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    const value = part.slice(eq + 1).trim();
+    if (name && !(name in cookies)) {
+      try {
+        cookies[name] = decodeURIComponent(value);
+      } catch {
+        cookies[name] = value;
+      }
+    }
+  }
+  return cookies;
+}
+
+export interface ResolvedSession extends Caller {
+  csrfHash: string;
+  applications: ApplicationRow[];
+}
+
+/** The session of a request: from `sid` when given and not empty, else from the session cookie. */
+export function resolveSession(
+  ctx: SimContext,
+  request: FastifyRequest,
+  sid?: string,
+): ResolvedSession | null {
+  const id = sid && sid.length > 0 ? sid : parseCookies(request.headers.cookie)[sessionCookie];
+  if (!id) return null;
+  const sessionHash = digest(id);
+  const session = ctx.store.getSession(sessionHash);
+  if (!session) return null;
+  const user = ctx.store.getUser(session.userId);
+  if (!user) return null;
+  return {
+    sessionHash,
+    user,
+    csrfHash: session.csrfHash,
+    applications: ctx.store.listApplications(user.id),
+  };
+}
+
+export const readPrivileges = ['_ReadData', '_OmbrelReadOwnJobs'] as const;
+
+/** The user's application of that id whose privileges include all of `privileges`, or undefined. */
+export function applicationWith(
+  session: ResolvedSession,
+  appId: unknown,
+  privileges: readonly string[],
+): ApplicationRow | undefined {
+  if (typeof appId !== 'number') return undefined;
+  const app = session.applications.find((a) => a.id === appId);
+  if (!app) return undefined;
+  return privileges.every((p) => app.privileges[p] === true) ? app : undefined;
+}

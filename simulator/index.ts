@@ -1,0 +1,103 @@
+/**
+ * The fleet server simulator's programmatic API: start a real server (free port and an
+ * in-memory database for tests), get its address and admin client, stop it.
+ */
+import path from 'node:path';
+
+import { SimulatorAdmin } from './adminClient';
+import { randomToken } from './records';
+import { demoLookupToken, demoUserList, seed } from './seed';
+import { buildServer } from './server';
+import { readSettings } from './settings';
+
+export { SimulatorAdmin, AdminCallError } from './adminClient';
+export type { JobPatch, NewJob, NewRoute, RoutePatch, OpenJobNotification } from './adminClient';
+export type { JobRecord, RouteRecord, CommentItem } from './records';
+export { fieldIds, applicationId, demoLookupToken } from './seed';
+
+export interface SimulatorOptions {
+  /** 0 = a free port (tests); default from the setting SIM_PORT, else 8080. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** ':memory:' for tests; default a file under the data folder. */
+  database?: string;
+  /** The demo fleet, seeded relative to today; 'none' leaves the database as it is. */
+  seed?: 'demo' | 'none';
+  /** Generated when empty. */
+  adminToken?: string;
+  /** Interval of the push stream's "ping". */
+  pingIntervalMs?: number;
+  /** Folder of the app's web build to serve at '/', when it exists. */
+  webRoot?: string | null;
+  /** Log level; silent unless SIM_LOG_LEVEL says otherwise. */
+  logLevel?: string;
+  /** How long a dropped push connection keeps its handles, in ms. */
+  connectionRetentionMs?: number;
+}
+
+export interface RunningSimulator {
+  /** What the driver types into the app, e.g. http://127.0.0.1:43121. */
+  baseUrl: string;
+  adminToken: string;
+  /** In-process typed client of the admin HTTP API. */
+  admin: SimulatorAdmin;
+  stop(): Promise<void>;
+}
+
+const settings = readSettings();
+
+/** The demo users with their passwords (from the settings). */
+export const demoUsers: readonly { username: string; password: string; role: string }[] =
+  demoUserList.map((user) => ({
+    username: user.username,
+    password: settings.demoPasswords[user.username],
+    role: user.role,
+  }));
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const current = readSettings();
+  const adminToken = options.adminToken || current.adminToken || randomToken(24);
+  const server = buildServer({
+    database: options.database ?? path.join(current.dataDir, 'simulator.sqlite'),
+    adminToken,
+    pingIntervalMs: options.pingIntervalMs ?? current.pingIntervalMs,
+    connectionRetentionMs: options.connectionRetentionMs ?? current.connectionRetentionMs,
+    bodyLimit: current.bodyLimit,
+    uploadLimit: current.uploadLimit,
+    webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
+    logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
+    passwords: current.demoPasswords,
+  });
+  const { app, ctx } = server;
+  try {
+    const host = options.host ?? current.host;
+    await app.listen({ port: options.port ?? current.port, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    server.setBaseUrl(baseUrl);
+    if ((options.seed ?? 'demo') === 'demo') {
+      await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl });
+    } else {
+      ctx.store.putLookupToken(demoLookupToken, baseUrl);
+    }
+    let stopped: Promise<void> | null = null;
+    return {
+      baseUrl,
+      adminToken,
+      admin: new SimulatorAdmin(baseUrl, adminToken),
+      stop: () =>
+        (stopped ??= (async () => {
+          ctx.hub.close();
+          await app.close();
+          ctx.store.close();
+        })()),
+    };
+  } catch (error) {
+    ctx.hub.close();
+    await app.close().catch(() => undefined);
+    ctx.store.close();
+    throw error;
+  }
+}

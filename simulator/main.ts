@@ -1,0 +1,38 @@
+/** `npm start`: the simulator with the demo fleet on 127.0.0.1, until interrupted. */
+import { demoUsers, startSimulator } from './index';
+import { demoLookupToken } from './seed';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const generated = settings.adminToken === '';
+  const sim = await startSimulator({ seed: 'demo', logLevel: settings.logLevel });
+  const lines = [
+    '',
+    'Ombrel fleet server simulator',
+    `  Server address (type it into the app): ${sim.baseUrl}`,
+    `  Server token for the lookup service:   ${demoLookupToken}  (${sim.baseUrl}/v1/get/${demoLookupToken})`,
+    '  Demo users:',
+    ...demoUsers.map(
+      (u) => `    ${u.username.padEnd(8)} password ${u.password.padEnd(14)} (${u.role})`,
+    ),
+    generated
+      ? `  Admin token (generated; set SIM_ADMIN_TOKEN to choose one): ${sim.adminToken}`
+      : '  Admin token: the value of SIM_ADMIN_TOKEN',
+    `  CLI: SIM_ADMIN_TOKEN=<token> SIM_URL=${sim.baseUrl} npm run sim -- help`,
+    '',
+  ];
+  console.log(lines.join('\n'));
+  const stop = () => {
+    void sim.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+process.on('unhandledRejection', (error) => console.error('unhandled rejection', error));
+
+main().catch((error: unknown) => {
+  console.error('The simulator could not start:', error);
+  process.exit(1);
+});

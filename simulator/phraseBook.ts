@@ -1,0 +1,63 @@
+/** Phrase books of the module "OmbrelApp": English, and German for drivers whose language is "de". */
+
+const german: Readonly<Record<string, string>> = {
+  'Add Comment': 'Kommentar hinzufügen',
+  'App Version': 'App-Version',
+  'Build Number': 'Build-Nummer',
+  Calendar: 'Kalender',
+  Cancel: 'Abbrechen',
+  'Choose from library': 'Aus Galerie wählen',
+  Clear: 'Leeren',
+  'Could not make phone call': 'Anruf nicht möglich',
+  'Delete media': 'Medium löschen',
+  'Enter a comment': 'Kommentar eingeben',
+  Finish: 'Abschließen',
+  'Finish job?': 'Auftrag abschließen?',
+  FINISH: 'ABSCHLIESSEN',
+  HIDE: 'AUSBLENDEN',
+  'Job finished': 'Auftrag abgeschlossen',
+  'Job paused': 'Auftrag pausiert',
+  'Job saved': 'Auftrag gespeichert',
+  'Job started': 'Auftrag begonnen',
+  Jobs: 'Aufträge',
+  'Loading...': 'Wird geladen...',
+  Logout: 'Abmelden',
+  Map: 'Karte',
+  'No Internet Connection': 'Keine Internetverbindung',
+  'No media available': 'Kein Medium vorhanden',
+  OK: 'OK',
+  Pause: 'Pause',
+  Save: 'Speichern',
+  'Select file': 'Datei wählen',
+  Server: 'Server',
+  'Server Unavailable': 'Server nicht erreichbar',
+  Settings: 'Einstellungen',
+  Signature: 'Unterschrift',
+  'Signature draw': 'Unterschrift zeichnen',
+  Start: 'Beginnen',
+  START: 'BEGINNEN',
+  'Start and Route': 'Beginnen und navigieren',
+  'Take an action': 'Aktion wählen',
+  'Take photo': 'Foto aufnehmen',
+  'Tap here to open': 'Zum Öffnen tippen',
+  'There are no jobs on the selected day': 'Am gewählten Tag gibt es keine Aufträge',
+  'There are no jobs today': 'Heute gibt es keine Aufträge',
+  'Uploading...': 'Wird hochgeladen...',
+  Username: 'Benutzername',
+};
+
+/** Every phrase that the app looks up. */
+export const phrases: readonly string[] = Object.keys(german);
+
+const books: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  en: Object.fromEntries(phrases.map((phrase) => [phrase, phrase])),
+  de: german,
+};
+
+export const phraseBookLanguages: readonly string[] = Object.keys(books);
+
+/** The phrase book of a module in a language; English where the language has none. */
+export function phraseBook(module: string, language: string): Record<string, string> | null {
+  if (module !== 'OmbrelApp') return null;
+  return { ...(books[language] ?? books.en) };
+}

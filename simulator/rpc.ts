@@ -1,0 +1,398 @@
+/**
+ * JSON-RPC at "/comQuastor/rpc/<service>": envelope { id, method, params }, answers
+ * { id, result } or { id, error: { code, message } }. Directory, Monitor, Localization and
+ * the job module's operations, whose data follow on the push stream under the answer's request id.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  applicationWith,
+  readPrivileges,
+  resolveSession,
+  sessionCookie,
+  type ResolvedSession,
+  type SimContext,
+} from './context';
+import { phraseBook } from './phraseBook';
+import { digest, isInstant, randomToken, sameSecret, verifyPassword } from './records';
+import { orvalisBoType } from './seed';
+
+/** An error answer: the call failed and nothing changed. */
+export class RpcError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The call refused at the HTTP level. */
+class HttpRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Kind = 'text' | 'integer' | 'boolean' | 'instant' | 'record' | 'textList' | 'textOrNull';
+
+function check(params: Record<string, unknown>, shape: Record<string, Kind>): void {
+  for (const [name, kind] of Object.entries(shape)) {
+    const value = params[name];
+    const ok =
+      kind === 'text'
+        ? typeof value === 'string'
+        : kind === 'integer'
+          ? Number.isSafeInteger(value)
+          : kind === 'boolean'
+            ? typeof value === 'boolean'
+            : kind === 'instant'
+              ? isInstant(value)
+              : kind === 'record'
+                ? typeof value === 'object' && value !== null && !Array.isArray(value)
+                : kind === 'textList'
+                  ? Array.isArray(value) && value.every((v) => typeof v === 'string')
+                  : value === null || typeof value === 'string';
+    if (!ok) {
+      const what = {
+        text: 'a text',
+        integer: 'a whole number',
+        boolean: 'true or false',
+        instant: 'an ISO 8601 date-time',
+        record: 'a record',
+        textList: 'a list of texts',
+        textOrNull: 'a text or null',
+      }[kind];
+      throw new RpcError(`Invalid params: ${name} must be ${what}`, -32602);
+    }
+  }
+}
+
+/** An id given as a whole number or as its decimal text (ids travel as map keys in the app). */
+function idParam(params: Record<string, unknown>, name: string): number {
+  const value = params[name];
+  if (Number.isSafeInteger(value)) return value as number;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  throw new RpcError(`Invalid params: ${name} must be a whole number`, -32602);
+}
+
+interface Call {
+  ctx: SimContext;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  params: Record<string, unknown>;
+  session: ResolvedSession | null;
+}
+
+type Handler = (call: Call) => unknown;
+
+function needSession(call: Call): ResolvedSession {
+  if (!call.session) throw new RpcError('Not logged in', 401);
+  return call.session;
+}
+
+/** The session, with an application of the job module that grants `privileges` under `appId`. */
+function jobModule(call: Call, privileges: readonly string[]): ResolvedSession {
+  const session = needSession(call);
+  const app = applicationWith(session, call.params.appId, privileges);
+  if (!app || app.boType !== orvalisBoType) {
+    throw new RpcError('Access denied: the application does not allow this', 403);
+  }
+  return session;
+}
+
+function anyApplication(call: Call): ResolvedSession {
+  const session = needSession(call);
+  if (!applicationWith(session, call.params.appId, [])) {
+    throw new RpcError('Access denied: unknown application', 403);
+  }
+  return session;
+}
+
+const cookieAttributes = 'Path=/; HttpOnly; SameSite=Lax';
+
+const directory: Record<string, Handler> = {
+  Login: ({ ctx, params, reply }) => {
+    check(params, { strUserName: 'text', strPassword: 'text' });
+    const user = ctx.store.findUserByName(params.strUserName as string);
+    if (!user || !verifyPassword(params.strPassword as string, user.passwordHash)) {
+      throw new RpcError('Wrong username or password', 401);
+    }
+    const sessionId = randomToken(32);
+    const csrfToken = randomToken(24);
+    ctx.store.addSession({
+      idHash: digest(sessionId),
+      userId: user.id,
+      csrfHash: digest(csrfToken),
+    });
+    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes}`);
+    const applications = Object.fromEntries(
+      ctx.store
+        .listApplications(user.id)
+        .map((app) => [
+          app.memberKey,
+          { id: app.id, BOType: app.boType, privileges: app.privileges },
+        ]),
+    );
+    return {
+      Session: {
+        UserId: user.id,
+        UserName: user.username,
+        DisplayName: user.displayName,
+        Language: user.language,
+        CsrfToken: csrfToken,
+        Applications: applications,
+      },
+    };
+  },
+  Logout: ({ ctx, session, reply }) => {
+    if (session) {
+      ctx.store.deleteSession(session.sessionHash);
+      ctx.hub.forgetSession(session.sessionHash);
+    }
+    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes}`);
+    return true;
+  },
+};
+
+const monitor: Record<string, Handler> = {
+  LogErrors: (call) => {
+    const session = anyApplication(call);
+    check(call.params, { strNamespace: 'text', errors: 'textList' });
+    call.ctx.store.addReceived('error', session.user.id, null, {
+      strNamespace: call.params.strNamespace,
+      errors: call.params.errors,
+    });
+    return true;
+  },
+};
+
+const localization: Record<string, Handler> = {
+  GetPhraseBook: (call) => {
+    const session = anyApplication(call);
+    check(call.params, { module: 'text' });
+    const book = phraseBook(call.params.module as string, session.user.language);
+    if (!book) throw new RpcError(`Unknown module "${call.params.module as string}"`, 404);
+    return book;
+  },
+};
+
+/** Runs `work` after the answer has gone, as a real server pushes after it answered. */
+function afterAnswer(call: Call, work: () => void): void {
+  call.reply.raw.once('finish', () =>
+    setImmediate(() => {
+      try {
+        work();
+      } catch (error) {
+        call.ctx.log.error({ err: error }, 'push after answer failed');
+      }
+    }),
+  );
+}
+
+function range(params: Record<string, unknown>) {
+  const start = Date.parse(params.startTime as string);
+  const end = Date.parse(params.endTime as string);
+  if (start > end) throw new RpcError('Invalid params: startTime is after endTime', -32602);
+  return { start, end };
+}
+
+function ownWorker(session: ResolvedSession, workerId: unknown): number {
+  if (workerId !== session.user.id) {
+    throw new RpcError('Access denied: workerId is not the logged-in user', 403);
+  }
+  return workerId;
+}
+
+const ombrel: Record<string, Handler> = {
+  SubscribeToUser: (call) => {
+    const session = jobModule(call, readPrivileges);
+    check(call.params, {
+      requestedSubscriptionId: 'text',
+      startTime: 'instant',
+      endTime: 'instant',
+      includeUnscheduled: 'boolean',
+      workerId: 'integer',
+    });
+    const id = call.params.requestedSubscriptionId as string;
+    if (id === '' || id === 'metadata') {
+      throw new RpcError(
+        'Invalid params: requestedSubscriptionId must name a job subscription',
+        -32602,
+      );
+    }
+    const sub = {
+      kind: 'jobs' as const,
+      id,
+      range: range(call.params),
+      includeUnscheduled: call.params.includeUnscheduled as boolean,
+      workerId: ownWorker(session, call.params.workerId),
+    };
+    const requestId = call.ctx.nextRequestId();
+    afterAnswer(call, () => call.ctx.fleet.subscribeJobs(session, sub, requestId));
+    return requestId;
+  },
+  SubscribeMetadata: (call) => {
+    const session = jobModule(call, readPrivileges);
+    check(call.params, { startTime: 'instant', endTime: 'instant', workerId: 'integer' });
+    const sub = {
+      kind: 'metadata' as const,
+      id: 'metadata' as const,
+      range: range(call.params),
+      workerId: ownWorker(session, call.params.workerId),
+    };
+    const requestId = call.ctx.nextRequestId();
+    afterAnswer(call, () => call.ctx.fleet.subscribeMetadata(session, sub, requestId));
+    return requestId;
+  },
+  UnsubscribeToOne: (call) => {
+    const session = jobModule(call, readPrivileges);
+    check(call.params, { subscriptionId: 'text' });
+    const requestId = call.ctx.nextRequestId();
+    const id = call.params.subscriptionId as string;
+    afterAnswer(call, () => call.ctx.fleet.unsubscribe(session, id, requestId));
+    return requestId;
+  },
+  QueryJob: (call) => {
+    const session = jobModule(call, readPrivileges);
+    const jobId = idParam(call.params, 'jobId');
+    const requestId = call.ctx.nextRequestId();
+    afterAnswer(call, () => call.ctx.fleet.queryJob(session, jobId, requestId));
+    return requestId;
+  },
+  QueryRoute: (call) => {
+    const session = jobModule(call, readPrivileges);
+    const routeId = idParam(call.params, 'routeId');
+    const requestId = call.ctx.nextRequestId();
+    afterAnswer(call, () => call.ctx.fleet.queryRoute(session, routeId, requestId));
+    return requestId;
+  },
+  UpdateJob: (call) => {
+    const session = jobModule(call, [...readPrivileges, '_OmbrelEditOwnJobs']);
+    check(call.params, { job: 'record' });
+    const job = call.params.job as Record<string, unknown>;
+    if (!Number.isSafeInteger(job.id)) {
+      throw new RpcError('Invalid params: job.id must be a whole number', -32602);
+    }
+    const requestId = call.ctx.nextRequestId();
+    afterAnswer(call, () => call.ctx.fleet.updateJob(session, job, requestId));
+    return requestId;
+  },
+  ReadCustomFieldByApplicationId: (call) => {
+    jobModule(call, readPrivileges);
+    check(call.params, { cfNamespace: 'integer' });
+    const namespace = call.params.cfNamespace as number;
+    if (namespace !== 0 && namespace !== 1) {
+      throw new RpcError('Invalid params: cfNamespace must be 0 (job) or 1 (route)', -32602);
+    }
+    return { customFields: call.ctx.store.listCustomFields(namespace) };
+  },
+  UpdateFCMToken: (call) => {
+    const session = jobModule(call, readPrivileges);
+    check(call.params, { token: 'text', deviceType: 'integer' });
+    const token = call.params.token as string;
+    if (token.length === 0 || token.length > 4096) {
+      throw new RpcError('Invalid params: token must be a text of 1 to 4096 characters', -32602);
+    }
+    call.ctx.store.putToken(token, session.user.id, call.params.deviceType as number);
+    return true;
+  },
+  RemoveFCMToken: (call) => {
+    const session = jobModule(call, readPrivileges);
+    check(call.params, { token: 'textOrNull' });
+    if (typeof call.params.token === 'string') {
+      call.ctx.store.removeToken(call.params.token, session.user.id);
+    }
+    return true;
+  },
+};
+
+const services: Record<string, Record<string, Handler>> = {
+  Directory: directory,
+  Monitor: monitor,
+  Localization: localization,
+  Ombrel: ombrel,
+};
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
+  app.post<{ Params: { service: string } }>(
+    '/comQuastor/rpc/:service',
+    { bodyLimit: ctx.bodyLimit },
+    async (request, reply) => {
+      const service = services[request.params.service];
+      if (!service) {
+        request.log.warn({ service: request.params.service }, 'unknown service');
+        return reply
+          .code(404)
+          .send({ error: { code: 404, message: `Unknown service "${request.params.service}"` } });
+      }
+      const body = request.body as unknown;
+      let id: unknown = null;
+      try {
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          throw new RpcError('Invalid request: the body must be a JSON record', -32600);
+        }
+        const envelope = body as Record<string, unknown>;
+        id = envelope.id ?? null;
+        if (typeof envelope.method !== 'string' || envelope.method === '') {
+          throw new RpcError('Invalid request: method must be a text', -32600);
+        }
+        const method = envelope.method;
+        const params = envelope.params === undefined ? {} : envelope.params;
+        if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+          throw new RpcError('Invalid request: params must be a record', -32600);
+        }
+        const header = request.headers['x-json-rpc'];
+        if (header !== undefined && header !== method) {
+          throw new RpcError('Invalid request: X-JSON-RPC does not name the method', -32600);
+        }
+        const handler = Object.hasOwn(service, method) ? service[method] : undefined;
+        if (!handler) throw new RpcError(`Unknown method "${method}"`, -32601);
+
+        const delay = ctx.faults.takeDelay(method);
+        if (delay > 0) await sleep(delay);
+        const failure = ctx.faults.takeFailure(method);
+        if (failure?.kind === 'status') {
+          throw new HttpRefusal(failure.status, `Injected failure of ${method}`);
+        }
+        if (failure?.kind === 'error') throw new RpcError(failure.message, failure.code ?? 500);
+
+        const session = resolveSession(ctx, request);
+        const isLogin = request.params.service === 'Directory' && method === 'Login';
+        if (!isLogin && session) {
+          const token = request.headers['x-csrf-token'];
+          if (typeof token !== 'string' || !sameSecret(digest(token), session.csrfHash)) {
+            throw new HttpRefusal(403, 'Missing or wrong X-Csrf-Token');
+          }
+        }
+        const result = await handler({
+          ctx,
+          request,
+          reply,
+          params: params as Record<string, unknown>,
+          session,
+        });
+        return reply.send({ id, result });
+      } catch (error) {
+        if (error instanceof HttpRefusal) {
+          request.log.warn({ status: error.status }, error.message);
+          return reply
+            .code(error.status)
+            .send({ error: { code: error.status, message: error.message } });
+        }
+        if (error instanceof RpcError) {
+          request.log.warn({ code: error.code }, `refused: ${error.message}`);
+          return reply.send({ id, error: { code: error.code, message: error.message } });
+        }
+        throw error;
+      }
+    },
+  );
+}

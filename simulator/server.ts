@@ -1,0 +1,141 @@
+/** Builds the simulator's HTTP server: RPC, push stream, media, lookup, admin API and the web build. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { registerAdmin } from './admin';
+import type { SimContext } from './context';
+import { Faults } from './faults';
+import { Fleet } from './fleet';
+import { registerMediaRoutes } from './mediaRoutes';
+import { PushHub } from './push';
+import { registerPushRoutes } from './pushRoutes';
+import { registerRpc } from './rpc';
+import { type Scenario, seed } from './seed';
+import { Store } from './store';
+
+export interface ServerOptions {
+  database: string;
+  adminToken: string;
+  pingIntervalMs: number;
+  connectionRetentionMs: number;
+  bodyLimit: number;
+  uploadLimit: number;
+  webRoot: string | null;
+  logLevel: string;
+  passwords: Readonly<Record<string, string>>;
+}
+
+/** Logged request lines without the session id that push calls carry in their address. */
+function redactUrl(url: string | undefined): string | undefined {
+  return url?.replace(/([?&]sid=)[^&]*/g, '$1[redacted]');
+}
+
+const notBuiltPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Ombrel fleet server simulator</title></head>
+<body><h1>Ombrel fleet server simulator</h1>
+<p>The server is running. The app's web build is not there yet: build it with
+<code>npx expo export -p web</code> and start the simulator again.</p></body></html>
+`;
+
+const apiPrefixes = ['/comQuastor/', '/admin/', '/v1/'];
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: SimContext;
+  /** Sets the address that the lookup token of a reset answers with. */
+  setBaseUrl: (url: string) => void;
+}
+
+export function buildServer(options: ServerOptions): BuiltServer {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel,
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: options.bodyLimit,
+  });
+  const store = new Store(options.database);
+  const hub = new PushHub({
+    pingIntervalMs: options.pingIntervalMs,
+    connectionRetentionMs: options.connectionRetentionMs,
+    log: (message, detail) => app.log.warn(detail ?? {}, message),
+  });
+  let requestCounter = 1000;
+  let baseUrl = '';
+  const ctx: SimContext = {
+    store,
+    hub,
+    fleet: new Fleet(store, hub),
+    faults: new Faults(),
+    log: app.log,
+    bodyLimit: options.bodyLimit,
+    uploadLimit: options.uploadLimit,
+    baseUrl: () => baseUrl,
+    nextRequestId: () => String((requestCounter += 1)),
+    reset: async (scenario: Scenario) => {
+      hub.reset();
+      ctx.faults.clear();
+      await seed(store, scenario, { passwords: options.passwords, baseUrl });
+    },
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.warn({ status, code: error.code }, `bad request: ${error.message}`);
+    const message = status >= 500 ? 'Internal server error' : error.message;
+    return reply.code(status).send({ id: null, error: { code: status, message } });
+  });
+
+  registerRpc(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerAdmin(app, ctx, options.adminToken);
+
+  app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
+    const endpoint = store.getLookupEndpoint(request.params.token);
+    if (endpoint === undefined) {
+      return reply.code(404).send({ message: 'Unknown server token' });
+    }
+    return { endpoint };
+  });
+
+  const webRoot =
+    options.webRoot && fs.existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
+  if (webRoot) {
+    app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(notBuiltPage),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
+    if (
+      webRoot &&
+      !isApi &&
+      request.method === 'GET' &&
+      fs.existsSync(path.join(webRoot, 'index.html'))
+    ) {
+      // the web build routes on the client: unknown pages get its start page
+      return reply.sendFile('index.html');
+    }
+    request.log.warn({ method: request.method }, 'no such route');
+    return reply.code(404).send({ error: { code: 404, message: 'Not found' } });
+  });
+
+  return {
+    app,
+    ctx,
+    setBaseUrl: (url) => {
+      baseUrl = url;
+    },
+  };
+}

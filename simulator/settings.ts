@@ -1,0 +1,70 @@
+/**
+ * Settings of the fleet server simulator, read from the environment once at start.
+ * Every value has a default that suits the demo on one machine.
+ */
+import path from 'node:path';
+
+export interface SimulatorSettings {
+  /** TCP port of `npm start` (SIM_PORT). */
+  port: number;
+  /** Interface to bind (SIM_HOST); the admin API answers loopback callers only, whatever this is. */
+  host: string;
+  /** Folder of the database file (SIM_DATA_DIR). */
+  dataDir: string;
+  /** Admin API token (SIM_ADMIN_TOKEN); empty means one is generated at start. */
+  adminToken: string;
+  /** Largest JSON body accepted, in bytes (SIM_BODY_LIMIT). */
+  bodyLimit: number;
+  /** Largest media upload accepted, in bytes (SIM_UPLOAD_LIMIT). */
+  uploadLimit: number;
+  /** Interval of the push stream's "ping", in ms (SIM_PING_INTERVAL_MS). */
+  pingIntervalMs: number;
+  /** How long a dropped push connection keeps its handles for a reconnection, in ms (SIM_CONNECTION_RETENTION_MS). */
+  connectionRetentionMs: number;
+  /** Folder of the app's web build served at '/' (SIM_WEB_ROOT). */
+  webRoot: string;
+  /** Log level of the server (SIM_LOG_LEVEL). */
+  logLevel: string;
+  /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
+  demoPasswords: Readonly<Record<string, string>>;
+}
+
+/** Demo passwords of the seed; each can be replaced through its environment variable. */
+const defaultDemoPasswords: Readonly<Record<string, string>> = {
+  driver1: 'ombrel-demo-1',
+  driver2: 'ombrel-demo-2',
+  viewer: 'ombrel-demo-3',
+};
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads the settings from `env` (the process environment by default). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
+  const root = path.resolve(__dirname, '..');
+  const demoPasswords: Record<string, string> = {};
+  for (const [username, password] of Object.entries(defaultDemoPasswords)) {
+    const override = env[`SIM_PASSWORD_${username.toUpperCase()}`];
+    demoPasswords[username] = override && override.length > 0 ? override : password;
+  }
+  return {
+    port: intSetting(env, 'SIM_PORT', 8080),
+    host: env.SIM_HOST || '127.0.0.1',
+    dataDir: env.SIM_DATA_DIR || path.join(__dirname, 'data'),
+    adminToken: env.SIM_ADMIN_TOKEN ?? '',
+    bodyLimit: intSetting(env, 'SIM_BODY_LIMIT', 1024 * 1024),
+    uploadLimit: intSetting(env, 'SIM_UPLOAD_LIMIT', 25 * 1024 * 1024),
+    pingIntervalMs: intSetting(env, 'SIM_PING_INTERVAL_MS', 20000),
+    connectionRetentionMs: intSetting(env, 'SIM_CONNECTION_RETENTION_MS', 5 * 60 * 1000),
+    webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),
+    logLevel: env.SIM_LOG_LEVEL || 'info',
+    demoPasswords,
+  };
+}
