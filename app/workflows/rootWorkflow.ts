@@ -5,10 +5,12 @@ import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
+import { sessionWorkflow } from './sessionWorkflow';
 
 /** The long-running workflows, in the order they start. */
 export const workflows: Saga[] = [
   offlineQueueWorkflow,
+  sessionWorkflow,
   jobOperationsWorkflow,
   routeQueryWorkflow,
   customFieldsWorkflow,

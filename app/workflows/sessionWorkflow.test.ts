@@ -1,0 +1,247 @@
+/** @jest-environment node */
+import { makeError } from '../core/actionHelpers';
+import { appOpen, appResume, login, logout } from '../core/actions';
+import type { StoredUserData } from './context';
+import {
+  cleanUrl,
+  isUrl,
+  LOGIN_ATTEMPT_MS,
+  loginCandidates,
+  sessionWorkflow,
+} from './sessionWorkflow';
+import { advance, startTestApp } from './testing';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('cleanUrl', () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', ''],
+    ['Server1:81/QuastorServer', 'server1:81'],
+    ['https://server1/ovk/quastorserver', 'https://server1'],
+    ['https://server1/quastorserver/x?y=1', 'https://server1'],
+    ['https://a/quastorserver/b/quastorserver', 'https://a/quastorserver/b'],
+    ['/ovk', '/ovk'],
+    ['/quastorserver', '/quastorserver'],
+    ['HTTPS://Fleet.Example/Jobs', 'https://fleet.example/jobs'],
+  ])('%j becomes %j', (text, expected) => {
+    expect(cleanUrl(text)).toBe(expected);
+  });
+});
+
+describe('isUrl', () => {
+  it.each<[string, boolean]>([
+    ['http://server1', true],
+    ['HTTPS://SERVER1:81', true],
+    ['https://127.0.0.1:8080/quastorserver?x=1#top', true],
+    ['https://fleet-01.example.co.za', true],
+    ['https://a--b.example', true],
+    ['https://user:pass@host.example', true],
+    ['https://user@host.example/a@b', true],
+    ['https://müller.example', true],
+    ['https://host?', true],
+    ['server1:81', false],
+    ['ftp://server1', false],
+    ['https://', false],
+    ['https://-host.example', false],
+    ['https://host-.example', false],
+    ['https://host..example', false],
+    ['https://.host', false],
+    ['https://host.', false],
+    ['https://host:8', false],
+    ['https://host:123456', false],
+    ['https://host:80x', false],
+    ['https://host ', false],
+    [' https://host', false],
+    ['https://host/a b', false],
+    ['https://host\t', false],
+    ['https://https://server1', false],
+    ['https://@host', false],
+    ['https://ho_st', false],
+  ])('%j is %s', (text, expected) => {
+    expect(isUrl(text)).toBe(expected);
+  });
+
+  it.each(['a:', 'a-', 'a@', 'a.', '1:1@a-'])(
+    'answers a long adversarial text of "%s" without backtracking',
+    (unit) => {
+      expect(isUrl(`http://${unit.repeat(50000)}!`)).toBe(false);
+    },
+  );
+});
+
+describe('loginCandidates', () => {
+  it('derives the typed, the https and the http forms', () => {
+    expect(loginCandidates('Server1:81/QuastorServer')).toEqual([
+      'server1:81',
+      'https://server1:81',
+      'http://server1:81',
+    ]);
+  });
+});
+
+const context = { userId: 7, applicationId: 3, privileges: {} };
+const credentials = { baseUrl: 'Server1:81/QuastorServer', username: 'ann', password: 'pw' };
+const wrongPassword = makeError('Login failed', { message: 'Wrong username or password' });
+
+function startApp() {
+  return startTestApp([sessionWorkflow]);
+}
+
+describe('login', () => {
+  it('tries the addresses in order and resolves with the first login context', async () => {
+    const app = startApp();
+    app.services.userData.login
+      .mockRejectedValueOnce(new Error('connection refused'))
+      .mockResolvedValueOnce(context);
+    app.dispatch(login.init(credentials));
+    await advance();
+    expect(app.services.userData.login.mock.calls).toEqual([
+      ['https://server1:81', 'ann', 'pw'],
+      ['http://server1:81', 'ann', 'pw'],
+    ]);
+    expect(app.posted(login.resolve.type)).toEqual([
+      { type: login.resolve.type, payload: context },
+    ]);
+    expect(app.store.getState().user.loginContext).toEqual(context);
+  });
+
+  type FailureCase = [
+    label: string,
+    typed: string,
+    arrange: (login: jest.Mock) => void,
+    message: string,
+    tries: number,
+  ];
+  it.each<FailureCase>([
+    [
+      'a refused password ends the login',
+      'server1',
+      (l) => l.mockRejectedValueOnce(wrongPassword),
+      'Wrong username or password',
+      1,
+    ],
+    [
+      "the last attempt's message is reported, not an earlier timeout",
+      'server1',
+      (l) =>
+        l
+          .mockReturnValueOnce(new Promise(() => {}))
+          .mockRejectedValueOnce(new Error('connection refused')),
+      'connection refused',
+      2,
+    ],
+    [
+      'a timeout names the address',
+      'https://server1',
+      (l) => l.mockReturnValueOnce(new Promise(() => {})),
+      'https://server1 - Timeout',
+      1,
+    ],
+    ['a trailing blank gives no address', 'server1 ', () => {}, 'Unable to connect to server', 0],
+    [
+      'a server error other than the password goes on',
+      'server1',
+      (l) => l.mockRejectedValue(makeError('No app', { message: 'Other' })),
+      'No app',
+      2,
+    ],
+  ])('%s', async (_label, typed, arrange, message, tries) => {
+    const app = startApp();
+    arrange(app.services.userData.login);
+    app.dispatch(login.init({ ...credentials, baseUrl: typed }));
+    await advance(LOGIN_ATTEMPT_MS * 3);
+    expect(app.services.userData.login).toHaveBeenCalledTimes(tries);
+    expect(app.posted(login.reject.type)).toEqual([
+      expect.objectContaining({ error: true, payload: expect.objectContaining({ message }) }),
+    ]);
+    expect(app.store.getState().ui.errors).toEqual([message]);
+  });
+
+  it('gives up an attempt after 15 s and tries the next address', async () => {
+    const app = startApp();
+    app.services.userData.login
+      .mockReturnValueOnce(new Promise(() => {}))
+      .mockResolvedValueOnce(context);
+    app.dispatch(login.init({ ...credentials, baseUrl: 'server1' }));
+    await advance(LOGIN_ATTEMPT_MS - 1);
+    expect(app.services.userData.login).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(app.services.userData.login).toHaveBeenCalledTimes(2);
+    expect(app.posted(login.resolve.type)).toHaveLength(1);
+  });
+
+  it('cancels a login in progress when another begins', async () => {
+    const app = startApp();
+    let finishFirst: (value: typeof context) => void = () => {};
+    app.services.userData.login
+      .mockReturnValueOnce(new Promise((resolve) => (finishFirst = resolve)))
+      .mockResolvedValueOnce({ ...context, userId: 8 });
+    app.dispatch(login.init({ ...credentials, baseUrl: 'https://first' }));
+    await advance();
+    app.dispatch(login.init({ ...credentials, baseUrl: 'https://second' }));
+    await advance();
+    finishFirst(context);
+    await advance(LOGIN_ATTEMPT_MS * 2);
+    expect(app.posted(login.resolve.type).map((a) => a.payload)).toEqual([
+      { ...context, userId: 8 },
+    ]);
+    expect(app.posted(login.reject.type)).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  it('resolves after the logout and rejects with its error', async () => {
+    const app = startApp();
+    app.dispatch(logout.init());
+    await advance();
+    expect(app.posted(logout.resolve.type)).toHaveLength(1);
+    app.services.userData.logout.mockRejectedValueOnce(new Error('HTTP status 503'));
+    app.dispatch(logout.init());
+    await advance();
+    expect(app.posted(logout.reject.type)).toEqual([
+      expect.objectContaining({
+        error: true,
+        payload: expect.objectContaining({ message: 'HTTP status 503' }),
+      }),
+    ]);
+  });
+});
+
+describe('automatic login', () => {
+  const stored: StoredUserData = {
+    baseUrl: 'https://server1',
+    username: 'ann',
+    password: 'pw',
+    autoLogin: true,
+  };
+  type AutoCase = [
+    label: string,
+    trigger: ReturnType<typeof appOpen>,
+    record: StoredUserData | undefined,
+    logsIn: boolean,
+  ];
+  it.each<AutoCase>([
+    ['app/open with a stored record logs in', appOpen(), stored, true],
+    ['app/resume with a stored record logs in', appResume(), stored, true],
+    [
+      'app/resume with autoLogin off posts nothing',
+      appResume(),
+      { ...stored, autoLogin: false },
+      false,
+    ],
+    ['app/open without a record posts nothing', appOpen(), undefined, false],
+  ])('%s', async (_label, trigger, record, logsIn) => {
+    const app = startApp();
+    app.services.userData.getUserData.mockResolvedValue(record);
+    app.dispatch(trigger);
+    await advance();
+    expect(app.posted(login.init.type)).toEqual(
+      logsIn ? [{ type: login.init.type, payload: stored }] : [],
+    );
+    expect(app.services.userData.login.mock.calls).toEqual(
+      logsIn ? [['https://server1', 'ann', 'pw']] : [],
+    );
+  });
+});

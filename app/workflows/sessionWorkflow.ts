@@ -1,0 +1,144 @@
+import { call, delay, put, race, takeLatest } from 'redux-saga/effects';
+
+import { makeError, type ActionLike } from '../core/actionHelpers';
+import { appOpen, appResume, login, logout } from '../core/actions';
+import type { LoginContext, LoginCredentials } from '../core/types';
+import { service, toError, type StoredUserData } from './context';
+
+/** The time one login attempt may take before the next address is tried. */
+export const LOGIN_ATTEMPT_MS = 15000;
+export const WRONG_CREDENTIALS = 'Wrong username or password';
+export const UNABLE_TO_CONNECT = 'Unable to connect to server';
+
+/**
+ * The address in lower case, cut before the last "/quastorserver" and then before the last
+ * "/ovk" (neither is cut at the very start). An absent or empty text is returned as it is.
+ */
+export function cleanUrl<T extends string | null | undefined>(text: T): T {
+  if (!text) return text;
+  let url = text.toLowerCase();
+  for (const marker of ['/quastorserver', '/ovk']) {
+    const at = url.lastIndexOf(marker);
+    if (at > 0) url = url.slice(0, at);
+  }
+  return url as T;
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isLetterOrDigit = (code: number) =>
+  isDigit(code) || (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || code >= 0xa1;
+const isHostChar = (code: number) => isLetterOrDigit(code) || code === 45 || code === 46;
+const startsRest = (code: number) => code === 47 || code === 63 || code === 35;
+
+/** Labels of letters, digits and inner hyphens, separated by single dots. */
+function isHost(text: string, from: number, to: number): boolean {
+  if (from >= to) return false;
+  let labelStart = from;
+  for (let i = from; i <= to; i++) {
+    if (i < to && text.charCodeAt(i) !== 46) continue;
+    if (i === labelStart) return false;
+    if (!isLetterOrDigit(text.charCodeAt(labelStart))) return false;
+    if (!isLetterOrDigit(text.charCodeAt(i - 1))) return false;
+    labelStart = i + 1;
+  }
+  return true;
+}
+
+/** Whether host, optional port and optional rest run from `from` to the end; returns where the host run ends. */
+function matchesFrom(text: string, from: number): { ok: boolean; runEnd: number } {
+  let end = from;
+  while (end < text.length && isHostChar(text.charCodeAt(end))) end++;
+  if (!isHost(text, from, end)) return { ok: false, runEnd: end };
+  let at = end;
+  if (at < text.length && text.charCodeAt(at) === 58) {
+    let digits = 0;
+    at++;
+    while (at < text.length && isDigit(text.charCodeAt(at))) {
+      at++;
+      digits++;
+    }
+    if (digits < 2 || digits > 5) return { ok: false, runEnd: end };
+  }
+  return { ok: at === text.length || startsRest(text.charCodeAt(at)), runEnd: end };
+}
+
+/**
+ * Whether the whole text is a web address: "http://" or "https://", optional user information
+ * ending in "@", a host of dotted labels, an optional port of 2 to 5 digits and an optional rest
+ * after "/", "?" or "#"; no white space anywhere. Runs in time linear in the text's length.
+ */
+export function isUrl(text: unknown): boolean {
+  if (typeof text !== 'string' || /\s/.test(text)) return false;
+  const lower = text.slice(0, 8).toLowerCase();
+  const start = lower.startsWith('https://') ? 8 : lower.startsWith('http://') ? 7 : -1;
+  if (start < 0) return false;
+  // The host begins right after the scheme or after some "@" that ends the user information.
+  // Every host run stops at the next "@", so the runs tried never overlap.
+  if (matchesFrom(text, start).ok) return true;
+  for (let at = text.indexOf('@', start + 1); at >= 0; at = text.indexOf('@', at + 1)) {
+    if (matchesFrom(text, at + 1).ok) return true;
+  }
+  return false;
+}
+
+/** The addresses a login tries, in order, from the address as typed. */
+export function loginCandidates(typed: unknown): string[] {
+  const text = typeof typed === 'string' ? typed : '';
+  return [cleanUrl(text), cleanUrl(`https://${text}`), cleanUrl(`http://${text}`)];
+}
+
+function serverMessage(error: unknown): unknown {
+  const native = (error as { nativeError?: unknown } | null)?.nativeError;
+  return native !== null && typeof native === 'object'
+    ? (native as { message?: unknown }).message
+    : undefined;
+}
+
+/** Logs in and out, and logs in again by itself when the app opens or resumes; each latest-only. */
+export function* sessionWorkflow() {
+  const userData = yield* service('userData');
+
+  function* logIn(action: ActionLike) {
+    const { baseUrl, username, password } = (action.payload ?? {}) as Partial<LoginCredentials>;
+    let remembered: string | null = null;
+    for (const candidate of loginCandidates(baseUrl)) {
+      if (!isUrl(candidate)) continue;
+      try {
+        const result: { context?: LoginContext } = yield race({
+          context: call([userData, userData.login], candidate, username ?? '', password ?? ''),
+          timeout: delay(LOGIN_ATTEMPT_MS),
+        });
+        if (result.context) {
+          yield put(login.resolve(result.context));
+          return;
+        }
+        remembered = `${candidate} - Timeout`;
+      } catch (error) {
+        if (serverMessage(error) === WRONG_CREDENTIALS) {
+          remembered = WRONG_CREDENTIALS;
+          break;
+        }
+        remembered = toError(error).message;
+      }
+    }
+    yield put(login.reject(makeError(remembered ?? UNABLE_TO_CONNECT)));
+  }
+
+  function* logOut() {
+    try {
+      yield call([userData, userData.logout]);
+      yield put(logout.resolve());
+    } catch (error) {
+      yield put(logout.reject(toError(error)));
+    }
+  }
+
+  function* autoLogin() {
+    const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+    if (record && record.autoLogin === true) yield put(login.init(record));
+  }
+
+  yield takeLatest(login.init.type, logIn);
+  yield takeLatest(logout.init.type, logOut);
+  yield takeLatest([appOpen.type, appResume.type], autoLogin);
+}
