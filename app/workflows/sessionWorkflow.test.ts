@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { makeError } from '../core/actionHelpers';
+import { makeError, type ActionLike } from '../core/actionHelpers';
 import { appOpen, appResume, login, logout } from '../core/actions';
 import type { StoredUserData } from './context';
 import {
@@ -218,7 +218,7 @@ describe('automatic login', () => {
   };
   type AutoCase = [
     label: string,
-    trigger: ReturnType<typeof appOpen>,
+    trigger: ActionLike,
     record: StoredUserData | undefined,
     logsIn: boolean,
   ];
