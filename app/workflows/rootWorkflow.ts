@@ -6,11 +6,13 @@ import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
+import { subscriptionWorkflow } from './subscriptionWorkflow';
 
 /** The long-running workflows, in the order they start. */
 export const workflows: Saga[] = [
   offlineQueueWorkflow,
   sessionWorkflow,
+  subscriptionWorkflow,
   jobOperationsWorkflow,
   routeQueryWorkflow,
   customFieldsWorkflow,

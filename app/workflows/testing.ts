@@ -136,16 +136,17 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowServices[
   ) =>
     new Promise<RequestId>((resolve, reject) => {
       const requestId = String(++counter);
-      server.calls.push({ method, args: structuredClone(args), requestId });
+      // Recorded in their JSON form, as they go over the wire.
+      server.calls.push({ method, args: JSON.parse(JSON.stringify(args)) as unknown[], requestId });
       const error = failures.get(method)?.shift();
       // The answer comes on a later turn, as a network answer would.
-      setTimeout(() => {
+      void Promise.resolve().then(() => {
         if (error) return reject(error);
         resolve(requestId);
         if (server.silent.has(method)) return;
         const message = reply(requestId);
         if (message) void Promise.resolve().then(() => push.emit(message));
-      }, 0);
+      });
     });
   return Object.assign(server, {
     subscribeToUser: (...args: unknown[]) =>
@@ -320,4 +321,6 @@ export function startTestApp(
 /** Lets timers up to `ms` from now fire, with the promise callbacks in between. */
 export async function advance(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
+  // Answers that start further answers (a call after a call) each take a turn of their own.
+  for (let turn = 0; turn < 50; turn++) await jest.advanceTimersByTimeAsync(0);
 }

@@ -1,0 +1,131 @@
+import type { Dayjs } from 'dayjs';
+import type { Task } from 'redux-saga';
+import { call, cancel, put, select, spawn, take, takeLatest } from 'redux-saga/effects';
+
+import {
+  changeTab,
+  heartbeat,
+  online,
+  pushOpen,
+  selectDate,
+  selectMonth,
+  updateToday,
+} from '../core/actions';
+import { getCurrentTab, getSelectedDate, getToday, getUserId } from '../core/selectors';
+import { callAndAwaitPush, service, toError } from './context';
+
+export const SUBSCRIPTION_IDS = ['today', 'calendar', 'metadata'] as const;
+const SUBSCRIBE_ACKS = ['Subscribed', 'Resubscribed'];
+
+/**
+ * Keeps the server's subscriptions in step with what the driver looks at: renewed at every
+ * (re)connection, tab, day or month change and server heartbeat; a connection counts as online
+ * once its renewal has run.
+ */
+export function* subscriptionWorkflow() {
+  const ombrel = yield* service('ombrel');
+  const logging = yield* service('logging');
+  const platform = yield* service('platform');
+  let heartbeatTask: Task | null = null;
+
+  function* unsubscribeOne(id: string) {
+    try {
+      yield call(callAndAwaitPush, () => ombrel.unsubscribeToOne(id), ['Unsubscribed']);
+    } catch {
+      // An unconfirmed unsubscribe changes nothing for the driver; the next renewal tries again.
+    }
+  }
+
+  function* unsubscribeAll() {
+    for (const id of SUBSCRIPTION_IDS) yield call(unsubscribeOne, id);
+  }
+
+  function* subscribeJobs(id: string, start: Dayjs, end: Dayjs, includeUnscheduled: boolean) {
+    const workerId: number = yield select(getUserId);
+    try {
+      yield call(
+        callAndAwaitPush,
+        () => ombrel.subscribeToUser(id, start, end, includeUnscheduled, workerId),
+        SUBSCRIBE_ACKS,
+      );
+    } catch (error) {
+      logging.logRemote('subscribeToUser error', toError(error));
+    }
+  }
+
+  function* subscribeMetadata(start: Dayjs, end: Dayjs) {
+    const workerId: number = yield select(getUserId);
+    try {
+      yield call(
+        callAndAwaitPush,
+        () => ombrel.subscribeMetadata(start, end, workerId),
+        SUBSCRIBE_ACKS,
+      );
+    } catch (error) {
+      logging.logRemote('subscribeMetadata error', toError(error));
+    }
+  }
+
+  function* todayStep() {
+    // Moves today to the current day first, so that after midnight the new day is subscribed.
+    yield put(updateToday());
+    const today: Dayjs = yield select(getToday);
+    yield call(subscribeJobs, 'today', today.startOf('day'), today.endOf('day'), true);
+  }
+
+  function* calendarStep() {
+    const day: Dayjs = yield select(getSelectedDate);
+    yield call(subscribeJobs, 'calendar', day.startOf('day'), day.endOf('day'), false);
+    yield call(subscribeMetadata, day.startOf('month'), day.endOf('month'));
+  }
+
+  function* subscribeForCurrentTab() {
+    const tab: string = yield select(getCurrentTab);
+    if (tab === 'jobs' || tab === 'map') yield call(todayStep);
+    else if (tab === 'calendar') yield call(calendarStep);
+  }
+
+  function* heartbeatLoop() {
+    for (;;) {
+      yield take(heartbeat.type);
+      yield call(subscribeForCurrentTab);
+    }
+  }
+
+  function* stopHeartbeat() {
+    const task = heartbeatTask;
+    heartbeatTask = null;
+    if (task) {
+      try {
+        yield cancel(task);
+      } catch {
+        // A task that has already ended needs no cancelling.
+      }
+    }
+  }
+
+  function* startHeartbeat() {
+    if (heartbeatTask?.isRunning()) {
+      platform.console.log('Heartbeat task already subscribed');
+      return;
+    }
+    // Detached, so that cancelling the renewal that started it does not end it.
+    heartbeatTask = yield spawn(heartbeatLoop);
+  }
+
+  function* renew() {
+    yield call(unsubscribeAll);
+    yield call(subscribeForCurrentTab);
+    yield call(stopHeartbeat);
+    yield call(startHeartbeat);
+    yield put(online());
+  }
+
+  function* resubscribe() {
+    yield call(unsubscribeAll);
+    yield call(subscribeForCurrentTab);
+  }
+
+  yield takeLatest(pushOpen.type, renew);
+  yield takeLatest([changeTab.type, selectDate.type, selectMonth.type], resubscribe);
+}
