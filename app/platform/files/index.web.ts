@@ -1,0 +1,97 @@
+import type { FileStore } from './types';
+
+export type * from './types';
+
+const CACHE = 'ombrel-files';
+
+// Cache Storage keys must be addresses; the files live under a path of the page's own origin.
+const keyOf = (path: string) => `${window.location.origin}/__files__${encodeURI(path)}`;
+
+export function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(data.replace(/[\r\n]/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Stores a blob under a path; the web transfer client writes downloads through it. */
+export async function putFile(path: string, blob: Blob, contentType?: string): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const headers = contentType ? { 'content-type': contentType } : undefined;
+  await cache.put(keyOf(path), new Response(blob, { headers }));
+}
+
+async function getFile(path: string): Promise<Blob> {
+  const cache = await caches.open(CACHE);
+  const found = await cache.match(keyOf(path));
+  if (!found) throw new Error(`No file at ${path}`);
+  return found.blob();
+}
+
+/** Browser files in Cache Storage, shown through object URLs. */
+export function createFileStore(): FileStore {
+  const urls = new Map<string, string>();
+  const forget = (path: string) => {
+    const url = urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    urls.delete(path);
+  };
+  return {
+    documentsFolder: '/documents',
+    handOverFolder: '/shared',
+    async exists(path) {
+      const cache = await caches.open(CACHE);
+      return (await cache.match(keyOf(path))) !== undefined;
+    },
+    async move(from, to) {
+      const blob = await getFile(from);
+      await putFile(to, blob, blob.type);
+      if (from !== to) {
+        const cache = await caches.open(CACHE);
+        await cache.delete(keyOf(from));
+        forget(from);
+      }
+      forget(to);
+    },
+    async writeBase64(path, data) {
+      await putFile(path, new Blob([base64ToBytes(data)]));
+      forget(path);
+    },
+    async readBase64(path) {
+      return bytesToBase64(new Uint8Array(await (await getFile(path)).arrayBuffer()));
+    },
+    async remove(path) {
+      const cache = await caches.open(CACHE);
+      await cache.delete(keyOf(path));
+      forget(path);
+    },
+    async displayUri(path) {
+      const known = urls.get(path);
+      if (known) return known;
+      const url = URL.createObjectURL(await getFile(path));
+      urls.set(path, url);
+      return url;
+    },
+    async view(path, mimeType) {
+      const blob = await getFile(path);
+      const url = URL.createObjectURL(new Blob([blob], { type: mimeType }));
+      // A new tab shows what the browser can show; anything else it downloads.
+      const opened = window.open(url, '_blank', 'noopener');
+      if (!opened) {
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = path.slice(path.lastIndexOf('/') + 1);
+        link.click();
+      }
+      setTimeout(() => URL.revokeObjectURL(url), 60000);
+    },
+  };
+}

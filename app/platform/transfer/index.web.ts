@@ -1,0 +1,60 @@
+import { base64ToBytes, putFile } from '../files/index.web';
+import type { TransferClient } from './types';
+
+export type * from './types';
+
+/** Browser transfers on XHR, with the page's cookies; downloads go into the file store. */
+export function createTransferClient(options: { timeoutMs?: number } = {}): TransferClient {
+  const timeout = options.timeoutMs ?? 60000;
+  return {
+    download(url, request) {
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', url);
+        xhr.responseType = 'blob';
+        xhr.withCredentials = true;
+        xhr.timeout = timeout;
+        for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+        xhr.onprogress = (event) =>
+          request.onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+        xhr.ontimeout = () => resolve({ status: 0, path: request.targetPath, timedOut: true });
+        xhr.onerror = () => reject(new Error('Network request failed'));
+        xhr.onload = () => {
+          const blob = xhr.response as Blob;
+          putFile(request.targetPath, blob, blob.type).then(
+            () => resolve({ status: xhr.status, path: request.targetPath, timedOut: false }),
+            reject,
+          );
+        };
+        xhr.send();
+      });
+    },
+    upload(url, request) {
+      return new Promise((resolve, reject) => {
+        const form = new FormData();
+        for (const part of request.parts) {
+          if ('base64' in part) {
+            const blob = new Blob([base64ToBytes(part.base64)], { type: part.contentType });
+            form.append(part.name, blob, part.fileName);
+          } else {
+            form.append(part.name, part.value);
+          }
+        }
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', url);
+        xhr.withCredentials = true;
+        xhr.timeout = timeout;
+        // The browser sets the multipart content type with its boundary itself.
+        for (const [name, value] of Object.entries(request.headers)) {
+          if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value);
+        }
+        xhr.upload.onprogress = (event) =>
+          request.onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+        xhr.onload = () => resolve({ status: xhr.status });
+        xhr.ontimeout = () => reject(new Error('Timeout occurred during upload.'));
+        xhr.onerror = () => reject(new Error('Network request failed'));
+        xhr.send(form);
+      });
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { CookieJar } from 'tough-cookie';
+import { fetch, Headers } from 'undici';
+
+import { encodeMultipart } from './multipart';
+import type { TransferClient } from './types';
+
+const CHUNK = 64 * 1024;
+
+/** Transfers on undici that carry the cookies of the given jar, as the app's other requests do. */
+export function createNodeTransferClient(
+  jar: CookieJar,
+  options: { timeoutMs?: number } = {},
+): TransferClient {
+  const timeoutMs = options.timeoutMs ?? 60000;
+
+  async function send(
+    url: string,
+    headers: Headers,
+    body?: Uint8Array,
+    onSent?: (n: number) => void,
+  ) {
+    const cookie = await jar.getCookieString(url);
+    if (cookie) headers.set('cookie', cookie);
+    const signal = AbortSignal.timeout(timeoutMs);
+    let stream: Readable | undefined;
+    if (body) {
+      let offset = 0;
+      stream = new Readable({
+        read() {
+          if (offset >= body.length) return void this.push(null);
+          const end = Math.min(offset + CHUNK, body.length);
+          this.push(body.subarray(offset, end));
+          offset = end;
+          onSent?.(offset);
+        },
+      });
+      headers.set('content-length', String(body.length));
+    }
+    const response = await fetch(url, {
+      method: 'POST',
+      headers,
+      body: stream as never,
+      duplex: body ? 'half' : undefined,
+      signal,
+      redirect: 'manual',
+    } as never);
+    for (const setCookie of response.headers.getSetCookie()) {
+      await jar.setCookie(setCookie, url, { ignoreError: true });
+    }
+    return { response, signal };
+  }
+
+  return {
+    async download(url, request) {
+      let sent: Awaited<ReturnType<typeof send>>;
+      try {
+        sent = await send(url, new Headers(request.headers as [string, string][]));
+      } catch (error) {
+        if ((error as Error).name === 'TimeoutError') {
+          return { status: 0, path: request.targetPath, timedOut: true };
+        }
+        throw error;
+      }
+      const { response, signal } = sent;
+      const total = Number(response.headers.get('content-length') ?? 0);
+      let received = 0;
+      const body = Readable.fromWeb((response.body ?? new ReadableStream()) as never);
+      body.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        request.onProgress?.(received, total);
+      });
+      try {
+        await pipeline(body, createWriteStream(request.targetPath));
+      } catch (error) {
+        if (signal.aborted)
+          return { status: response.status, path: request.targetPath, timedOut: true };
+        throw error;
+      }
+      return { status: response.status, path: request.targetPath, timedOut: false };
+    },
+    async upload(url, request) {
+      const boundary = `----ombrel${randomBytes(12).toString('hex')}`;
+      const body = encodeMultipart(request.parts, boundary, (data) => Buffer.from(data, 'base64'));
+      const headers = new Headers(request.headers);
+      headers.set('content-type', `multipart/form-data; boundary=${boundary}`);
+      const { response } = await send(url, headers, body, (n) =>
+        request.onProgress?.(n, body.length),
+      );
+      await response.arrayBuffer();
+      return { status: response.status };
+    },
+  };
+}

@@ -1,0 +1,150 @@
+import { buffers, channel, type Channel } from 'redux-saga';
+
+import type { MediaTransferRequest } from '../core/types';
+import type { Timers } from '../platform/timers/types';
+import type { ProgressListener, TransferClient } from '../platform/transfer/types';
+
+/** The action types a transfer reports with, chosen by the caller for its purpose. */
+export interface TransferActionTypes {
+  progress: string;
+  success: string;
+  failure: string;
+}
+
+/** An action a transfer reports: the type and a copy of the request as it stands. */
+export interface TransferAction {
+  type: string;
+  payload: MediaTransferRequest;
+}
+
+export interface TransferDeps {
+  transfer: TransferClient;
+  timers: Pick<Timers, 'now'>;
+}
+
+export interface UploadDeps extends TransferDeps {
+  showToast(text: string): void;
+}
+
+const DOWNLOAD_ATTEMPTS = 5;
+const PROGRESS_INTERVAL_MS = 200;
+
+/** The seven download headers, in the order the server reads them. */
+const DOWNLOAD_HEADERS = [
+  'fieldid',
+  'joborrouteid',
+  'type',
+  'appId',
+  'filename',
+  'fieldKey',
+  'filePath',
+] as const;
+
+function throttled(
+  timers: Pick<Timers, 'now'>,
+  report: (percent: number) => void,
+): ProgressListener {
+  let last = -Infinity;
+  return (done, total) => {
+    // Without a total there is no percentage to show.
+    if (!(total > 0)) return;
+    const now = timers.now();
+    if (now - last < PROGRESS_INTERVAL_MS) return;
+    last = now;
+    report((done * 100) / total);
+  };
+}
+
+/**
+ * Downloads a field's file (or thumbnail) into `targetPath`, trying up to five times. The channel
+ * gives progress actions, then exactly one success (with `filePath`) or failure action, then a
+ * progress action with `progress` null, and then ends. Reading it does not steer the transfer.
+ */
+export function startMediaDownload(
+  request: MediaTransferRequest,
+  address: string,
+  targetPath: string,
+  types: TransferActionTypes,
+  deps: TransferDeps,
+): Channel<TransferAction> {
+  const actions = channel<TransferAction>(buffers.expanding(16));
+  let current: MediaTransferRequest = { ...request };
+  const report = (type: string, changes: Partial<MediaTransferRequest> = {}) => {
+    current = { ...current, ...changes };
+    actions.put({ type, payload: { ...current } });
+  };
+  const headers = DOWNLOAD_HEADERS.map((name) => [name, String(request[name])] as const);
+
+  void (async () => {
+    for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
+      try {
+        const answer = await deps.transfer.download(address, {
+          headers,
+          targetPath,
+          onProgress: throttled(deps.timers, (progress) => report(types.progress, { progress })),
+        });
+        // "Timeout occurred during download." and "Error on downloading." are retried, not shown.
+        if (answer.timedOut || answer.status === 400) continue;
+        const cut = answer.path.indexOf('|');
+        report(types.success, { filePath: cut >= 0 ? answer.path.slice(0, cut) : answer.path });
+        report(types.progress, { progress: null });
+        actions.close();
+        return;
+      } catch {
+        // A transport failure without an answer is one failed attempt.
+      }
+    }
+    report(types.failure);
+    report(types.progress, { progress: null });
+    actions.close();
+  })();
+  return actions;
+}
+
+/**
+ * Uploads a field's file as a multipart form, in one attempt. Fails at once, before any request,
+ * when the request has no data. The channel gives a progress action at 0, progress actions, then
+ * a success (any answer) or failure (no answer) action, then a progress action with null.
+ */
+export function startMediaUpload(
+  request: MediaTransferRequest,
+  address: string,
+  types: TransferActionTypes,
+  deps: UploadDeps,
+): Channel<TransferAction> {
+  if (!request.data) throw new Error('The file has no data to upload');
+  const data = request.data.replace(/[\r\n]/g, '');
+  const fileName = request.fileName ?? '';
+  const actions = channel<TransferAction>(buffers.expanding(16));
+  let current: MediaTransferRequest = { ...request };
+  const report = (type: string, changes: Partial<MediaTransferRequest> = {}) => {
+    current = { ...current, ...changes };
+    actions.put({ type, payload: { ...current } });
+  };
+
+  report(types.progress, { progress: 0 });
+  void (async () => {
+    try {
+      await deps.transfer.upload(address, {
+        headers: { appId: String(request.appId), 'Content-Type': 'multipart/form-data' },
+        parts: [
+          { name: fileName, fileName, contentType: 'image/png;BASE64', base64: data },
+          { name: 'joborrouteid', value: String(request.joborrouteid) },
+          { name: 'type', value: String(request.type) },
+          { name: 'appId', value: String(request.appId) },
+          { name: 'fieldKey', value: String(request.fieldKey) },
+        ],
+        onProgress: throttled(deps.timers, (progress) => report(types.progress, { progress })),
+      });
+      report(types.success);
+      report(types.progress, { progress: null });
+      deps.showToast('File saved');
+    } catch (error) {
+      deps.showToast(error instanceof Error ? error.message : String(error));
+      report(types.failure);
+      report(types.progress, { progress: null });
+    }
+    actions.close();
+  })();
+  return actions;
+}
