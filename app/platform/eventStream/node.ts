@@ -11,9 +11,13 @@ export function createNodeEventStreamReader(
   return {
     open(url, handlers) {
       let source: EventSource | undefined;
-      const guarded = guardConnection(handlers, () => source?.close());
+      // Closed a step later: the reader sets its reconnect timer after the error handler returns.
+      const guarded = guardConnection(
+        handlers,
+        () => void Promise.resolve().then(() => source?.close()),
+      );
       source = new EventSource(url, {
-        fetch: (input, init) => http.fetch(input, init),
+        fetch: (input, init) => http.fetch(input, { ...init, headers: { ...init.headers } }),
       });
       source.onmessage = (event) => guarded.onMessage(String(event.data ?? ''));
       source.onerror = (event) => guarded.onError(eventStreamError(event.message, event.code));

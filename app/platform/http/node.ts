@@ -1,41 +1,85 @@
+import { Readable } from 'node:stream';
+
 import { CookieJar } from 'tough-cookie';
-import { fetch as undiciFetch, Headers } from 'undici';
+import { Agent, request as undiciRequest } from 'undici';
 
 import type { HttpClient } from './types';
 
 type FetchInit = {
   method?: string;
-  headers?: Record<string, string> | Headers;
+  headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
 };
 
-/** The Node HTTP client, with the fetch that carries the jar for the event-stream reader. */
-export interface NodeHttpClient extends HttpClient {
-  /** undici's fetch that sends the jar's cookies and stores the cookies that answers set. */
-  readonly fetch: (url: string | URL, init?: FetchInit) => ReturnType<typeof undiciFetch>;
-  readonly jar: CookieJar;
+/** The part of a fetch answer that the event-stream reader and the HTTP client read. */
+export interface JarResponse {
+  readonly status: number;
+  readonly url: string;
+  readonly redirected: boolean;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array>;
+  text(): Promise<string>;
 }
 
-/** undici for the requests, tough-cookie for the shared cookie store. */
+/** The Node HTTP client, with the fetch that carries the jar for the event-stream reader. */
+export interface NodeHttpClient extends HttpClient {
+  /** A fetch that sends the jar's cookies and stores the cookies that answers set. */
+  readonly fetch: (url: string | URL, init?: FetchInit) => Promise<JarResponse>;
+  readonly jar: CookieJar;
+  /** Closes the client's connections (its own pool, not the process-wide one). */
+  close(): Promise<void>;
+}
+
+/**
+ * undici for the requests, tough-cookie for the shared cookie store. Built on undici's request
+ * and Node's own web streams rather than on the global fetch and stream classes, which a host
+ * (such as a test runner with polyfills) may have replaced.
+ */
 export function createNodeHttpClient(): NodeHttpClient {
   const jar = new CookieJar();
+  const dispatcher = new Agent();
   const jarFetch: NodeHttpClient['fetch'] = async (input, init = {}) => {
     const url = String(input);
-    const headers = new Headers(init.headers);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(init.headers ?? {}))
+      headers[name.toLowerCase()] = value;
     const cookie = await jar.getCookieString(url);
-    if (cookie) headers.set('cookie', cookie);
-    const response = await undiciFetch(url, { ...init, headers, redirect: 'manual' });
+    if (cookie) headers.cookie = cookie;
+    const response = await undiciRequest(url, {
+      method: (init.method ?? 'GET') as 'GET',
+      headers,
+      body: init.body,
+      signal: init.signal,
+      dispatcher,
+    });
     if (!init.signal?.aborted) {
-      for (const setCookie of response.headers.getSetCookie()) {
-        await jar.setCookie(setCookie, url, { ignoreError: true });
+      const setCookie = response.headers['set-cookie'];
+      for (const line of Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : []) {
+        await jar.setCookie(line, url, { ignoreError: true });
       }
     }
-    return response;
+    let body: ReadableStream<Uint8Array> | undefined;
+    return {
+      status: response.statusCode,
+      url,
+      redirected: false,
+      headers: {
+        get(name) {
+          const value = response.headers[name.toLowerCase()];
+          return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+        },
+      },
+      get body() {
+        return (body ??= Readable.toWeb(response.body) as unknown as ReadableStream<Uint8Array>);
+      },
+      text: () => response.body.text(),
+    };
   };
   return {
     fetch: jarFetch,
     jar,
+    close: () => dispatcher.destroy(),
     async request(url, init) {
       const response = await jarFetch(url, init);
       return { status: response.status, text: () => response.text() };

@@ -1,0 +1,88 @@
+/** @jest-environment node */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createNodePlatform } from './node';
+
+type Route = (req: IncomingMessage, res: ServerResponse) => void;
+
+async function serve(route: Route): Promise<{ url: string; server: Server }> {
+  const server = createServer(route);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+describe('Node platform', () => {
+  let server: Server | undefined;
+  let platform: ReturnType<typeof createNodePlatform>;
+  beforeEach(() => {
+    platform = createNodePlatform({ silent: true });
+  });
+  afterEach(async () => {
+    await platform.http.close();
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+    server = undefined;
+  });
+
+  it('shares one cookie jar between requests and the event stream, until it is cleared', async () => {
+    const seen: (string | undefined)[] = [];
+    const started = await serve((req, res) => {
+      seen.push(`${req.url} ${req.headers.cookie ?? '-'}`);
+      if (req.url === '/login') {
+        res.setHeader('Set-Cookie', 'MelbrikSessionID=abc; Path=/; HttpOnly; SameSite=Lax');
+        res.end('{}');
+      } else if (req.url === '/stream') {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write('data: {"n":1}\n\n');
+        res.end('data: {"n":2}\n\n');
+      } else res.end('ok');
+    });
+    server = started.server;
+    await platform.http.request(`${started.url}/login`, { method: 'POST', body: '{}' });
+    await expect(platform.http.getCookie(started.url, 'MelbrikSessionID')).resolves.toBe('abc');
+    const got: string[] = [];
+    platform.eventStream.open(`${started.url}/stream`, {
+      onMessage: (data) => got.push(data),
+      onError: (error) => got.push(`error: ${error.message}`),
+    });
+    await until(() => got.length === 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual(['{"n":1}', '{"n":2}', 'error: Event stream failed']);
+    await platform.http.clearCookies();
+    await platform.http.request(`${started.url}/after`, { method: 'POST' });
+    expect(seen).toEqual(['/login -', '/stream MelbrikSessionID=abc', '/after -']);
+  });
+
+  it('reports a refused stream once and reports nothing after close', async () => {
+    const started = await serve((req, res) => {
+      if (req.url === '/refused') {
+        res.writeHead(403).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('data: first\n\n');
+    });
+    server = started.server;
+    const refused: string[] = [];
+    platform.eventStream.open(`${started.url}/refused`, {
+      onMessage: (data) => refused.push(data),
+      onError: (error) => refused.push(error.message),
+    });
+    const open: string[] = [];
+    const connection = platform.eventStream.open(`${started.url}/open`, {
+      onMessage: (data) => open.push(data),
+      onError: (error) => open.push(error.message),
+    });
+    await until(() => refused.length === 1 && open.length === 1);
+    connection.close();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(refused).toEqual([expect.stringContaining('403')]);
+    expect(open).toEqual(['first']);
+  });
+});
