@@ -2,9 +2,9 @@
  * Typed client of the simulator's admin HTTP API, used by tests in-process and by the CLI.
  * Every operation is one HTTP call; a refused call throws `AdminCallError`.
  */
-import { fetch } from 'undici';
 
 import type { FaultState } from './faults';
+import { httpCall } from './httpCall';
 import type { JobRecord, RouteRecord } from './records';
 import type { Scenario } from './seed';
 import type { OutboxRow, ReceivedKind, ReceivedRow, TokenRow } from './store';
@@ -92,21 +92,27 @@ export class SimulatorAdmin {
   ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${this.baseUrl}/admin${path}`, {
+    const answer = await httpCall(
       method,
-      headers: {
+      `${this.baseUrl}/admin${path}`,
+      {
         authorization: `Bearer ${this.token}`,
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    const parsed: unknown = text ? JSON.parse(text) : undefined;
-    if (!response.ok) {
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+    const text = answer.body.toString('utf8');
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (answer.status < 200 || answer.status > 299) {
       const message = (parsed as { error?: { message?: string } } | undefined)?.error?.message;
       throw new AdminCallError(
-        response.status,
-        message ?? `Admin call failed with status ${response.status}`,
+        answer.status,
+        message ?? `Admin call failed with status ${answer.status}`,
       );
     }
     return parsed as T;
@@ -233,11 +239,11 @@ export class SimulatorAdmin {
       field: String(owner.field),
       name,
     });
-    const response = await fetch(`${this.baseUrl}/admin/media?${query.toString()}`, {
-      headers: { authorization: `Bearer ${this.token}` },
+    const answer = await httpCall('GET', `${this.baseUrl}/admin/media?${query.toString()}`, {
+      authorization: `Bearer ${this.token}`,
     });
-    if (!response.ok) throw new AdminCallError(response.status, 'No such file');
-    return Buffer.from(await response.arrayBuffer());
+    if (answer.status !== 200) throw new AdminCallError(answer.status, 'No such file');
+    return answer.body;
   }
 
   addLookupToken(token: string, endpoint: string): Promise<{ ok: true }> {

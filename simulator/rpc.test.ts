@@ -33,7 +33,7 @@ describe('Directory Login', () => {
       BOType: 'Quastor.Orvalis.OrvalisApplication',
       privileges: { _ReadData: true, _OmbrelReadOwnJobs: true, _OmbrelEditOwnJobs: true },
     });
-    const cookie = answer.headers.getSetCookie().find((c) => c.startsWith('MelbrikSessionID='))!;
+    const cookie = answer.setCookies.find((c) => c.startsWith('MelbrikSessionID='))!;
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(driver.sessionId.length).toBeGreaterThan(20);
@@ -55,7 +55,7 @@ describe('Directory Login', () => {
       });
       expect(answer.status).toBe(200);
       expect(answer.body?.error?.message).toBe('Wrong username or password');
-      expect(answer.headers.getSetCookie()).toEqual([]);
+      expect(answer.setCookies).toEqual([]);
     },
   );
 

@@ -2,11 +2,13 @@
  * A bare HTTP driver of the simulator for its contract tests and the benchmark: a cookie jar,
  * JSON-RPC calls with the app's headers, and a push stream reader that collects messages.
  */
-import { fetch, type Response } from 'undici';
+import http from 'node:http';
+
+import { type HttpAnswer, httpCall, setCookies } from './httpCall';
 
 export interface RpcAnswer {
   status: number;
-  headers: Response['headers'];
+  setCookies: string[];
   body: { id?: unknown; result?: unknown; error?: { code?: number; message?: string } } | null;
   text: string;
 }
@@ -29,7 +31,7 @@ export class PushReader {
   private endWaiters: (() => void)[] = [];
 
   constructor(
-    private readonly controller: AbortController,
+    private readonly abort: () => void,
     readonly status: number,
   ) {}
 
@@ -110,7 +112,7 @@ export class PushReader {
   }
 
   close(): void {
-    this.controller.abort();
+    this.abort();
   }
 }
 
@@ -148,8 +150,8 @@ export class TestDriver {
     return [...this.cookies.entries()].map(([k, v]) => `${k}=${v}`).join('; ');
   }
 
-  private keepCookies(response: Response): void {
-    for (const line of response.headers.getSetCookie()) {
+  private keepCookies(answer: HttpAnswer): void {
+    for (const line of setCookies(answer)) {
       const [pair] = line.split(';');
       const eq = pair.indexOf('=');
       const name = pair.slice(0, eq).trim();
@@ -165,20 +167,21 @@ export class TestDriver {
     body: string | Buffer | undefined,
     headers: Record<string, string> = {},
   ): Promise<RpcAnswer> {
-    const response = await fetch(`${this.baseUrl}${path}`, {
-      method: 'POST',
-      headers: { ...(this.cookies.size ? { cookie: this.cookieHeader() } : {}), ...headers },
+    const answer = await httpCall(
+      'POST',
+      `${this.baseUrl}${path}`,
+      { ...(this.cookies.size ? { cookie: this.cookieHeader() } : {}), ...headers },
       body,
-    });
-    this.keepCookies(response);
-    const text = await response.text();
+    );
+    this.keepCookies(answer);
+    const text = answer.body.toString('utf8');
     let parsed: RpcAnswer['body'] = null;
     try {
       parsed = JSON.parse(text);
     } catch {
       parsed = null;
     }
-    return { status: response.status, headers: response.headers, body: parsed, text };
+    return { status: answer.status, setCookies: setCookies(answer), body: parsed, text };
   }
 
   /** One call as the app makes it: envelope, headers, `appId` added. */
@@ -235,47 +238,48 @@ export class TestDriver {
     return `/comQuastor/sse/${verb}${ns}?sid=${sid}&aid=${query.aid ?? this.appId}&cid=${query.cid ?? -1}${seq}&hid=${query.hid ?? -1}`;
   }
 
-  /** Opens the event stream and reads it in the background. */
-  async open(
+  /** Opens the event stream and reads it in the background (node:http, which streams in every test runner). */
+  open(
     query: { sid?: string; cid?: number; seqId?: number; aid?: number; withCookie?: boolean } = {},
   ): Promise<PushReader> {
-    const controller = new AbortController();
-    const response = await fetch(`${this.baseUrl}${this.pushUrl('open', query)}`, {
-      headers:
-        query.withCookie === false || !this.cookies.size ? {} : { cookie: this.cookieHeader() },
-      signal: controller.signal,
-    });
-    const reader = new PushReader(controller, response.status);
-    this.readers.push(reader);
-    if (response.status !== 200 || !response.body) {
-      await response.text().catch(() => undefined);
-      reader.end();
-      return reader;
-    }
-    void (async () => {
-      const decoder = new TextDecoder();
-      let buffer = '';
-      try {
-        for await (const chunk of response.body!) {
-          buffer += decoder.decode(chunk as Uint8Array, { stream: true });
-          let cut: number;
-          while ((cut = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, cut);
-            buffer = buffer.slice(cut + 2);
-            const data = block
-              .split('\n')
-              .filter((line) => line.startsWith('data:'))
-              .map((line) => line.slice(5).replace(/^ /, ''))
-              .join('\n');
-            if (data) reader.push(JSON.parse(data) as StreamEvent);
+    const headers =
+      query.withCookie === false || !this.cookies.size ? {} : { cookie: this.cookieHeader() };
+    return new Promise((resolve, reject) => {
+      const request = http.get(
+        `${this.baseUrl}${this.pushUrl('open', query)}`,
+        { headers },
+        (response) => {
+          const reader = new PushReader(() => request.destroy(), response.statusCode ?? 0);
+          this.readers.push(reader);
+          resolve(reader);
+          if (response.statusCode !== 200) {
+            response.resume();
+            response.on('end', () => reader.end());
+            return;
           }
-        }
-      } catch {
-        // aborted or dropped: the reader ends
-      }
-      reader.end();
-    })();
-    return reader;
+          const decoder = new TextDecoder();
+          let buffer = '';
+          response.on('data', (chunk: Buffer) => {
+            buffer += decoder.decode(chunk, { stream: true });
+            let cut: number;
+            while ((cut = buffer.indexOf('\n\n')) >= 0) {
+              const block = buffer.slice(0, cut);
+              buffer = buffer.slice(cut + 2);
+              const data = block
+                .split('\n')
+                .filter((line) => line.startsWith('data:'))
+                .map((line) => line.slice(5).replace(/^ /, ''))
+                .join('\n');
+              if (data) reader.push(JSON.parse(data) as StreamEvent);
+            }
+          });
+          response.on('close', () => reader.end());
+        },
+      );
+      request.on('error', (error) => {
+        if (this.readers.length === 0) reject(error);
+      });
+    });
   }
 
   /** Subscribes a handle of the namespace on a connection. */

@@ -1,0 +1,399 @@
+/** @jest-environment node */
+import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
+import type { JobRecord } from './records';
+import { TestDriver, dayRange, sysTypes } from './testDriver';
+
+const [driver1, driver2] = demoUsers;
+
+let sim: RunningSimulator;
+let drivers: TestDriver[];
+
+beforeEach(async () => {
+  sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 0 });
+  drivers = [];
+});
+
+afterEach(async () => {
+  for (const d of drivers) d.closeAll();
+  await sim.stop();
+});
+
+async function loggedIn(user = driver1): Promise<TestDriver> {
+  const driver = new TestDriver(sim.baseUrl);
+  drivers.push(driver);
+  await driver.login(user.username, user.password);
+  return driver;
+}
+
+const today = () => dayRange(new Date());
+
+function subscribeToday(
+  driver: TestDriver,
+  reader: Awaited<ReturnType<TestDriver['connect']>>['reader'],
+  includeUnscheduled = true,
+) {
+  return driver.call(reader, 'SubscribeToUser', {
+    requestedSubscriptionId: 'today',
+    ...today(),
+    includeUnscheduled,
+    workerId: driver.userId,
+  });
+}
+
+describe('the event stream', () => {
+  it.each([
+    ['the sid of the address', (d: TestDriver) => d.open({ withCookie: false })],
+    ['the session cookie when sid is empty', (d: TestDriver) => d.open({ sid: '' })],
+  ])('opens with %s and announces the connection first', async (_case, open) => {
+    const driver = await loggedIn();
+    const reader = await open(driver);
+    expect(reader.status).toBe(200);
+    const first = await reader.waitFor(() => true);
+    expect(first).toEqual({
+      id: 1,
+      data: { sys: [{ msg: { type: 'connInfo', connId: expect.any(Number) } }] },
+    });
+  });
+
+  it.each([
+    ['no session at all', { sid: '', withCookie: false }, 401],
+    ['an unknown sid', { sid: 'not-a-session', withCookie: false }, 401],
+    ['an application the user lacks', { aid: 99 }, 403],
+  ])('refuses a stream with %s', async (_case, query, status) => {
+    const driver = await loggedIn();
+    const reader = await driver.open(query);
+    expect(reader.status).toBe(status);
+  });
+
+  it('pings at the configured interval and takes the pong', async () => {
+    await sim.stop();
+    sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 30 });
+    const driver = await loggedIn();
+    const { reader, connId } = await driver.connect();
+    await reader.waitFor((e) => sysTypes(e).includes('ping'));
+    const pong = await driver.post(driver.pushUrl('pong', { cid: connId }), undefined);
+    expect(pong.status).toBe(200);
+  });
+
+  it('refuses push calls for a connection of another session', async () => {
+    const owner = await loggedIn();
+    const { connId } = await owner.connect();
+    const intruder = await loggedIn(driver2);
+    const answer = await intruder.subscribe(connId);
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('subscriptions', () => {
+  it('sends the confirmation, the range and its end, all with the request id, to the handle', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const { requestId } = await subscribeToday(driver, reader);
+    await reader.waitForMessage(
+      (m) => m.action === 'FinishedReadingRange' && m.requestId === requestId,
+    );
+
+    const entries = reader.entries().filter((e) => e.msg.requestId === requestId);
+    expect(entries.every((e) => e.hid.length === 1 && e.hid[0] === 1)).toBe(true);
+    const actions = entries.map((e) => e.msg.action);
+    expect(actions[0]).toBe('Subscribed');
+    expect(actions[actions.length - 1]).toBe('FinishedReadingRange');
+    const jobs = entries
+      .filter((e) => e.msg.action === 'JobBroadcast')
+      .map((e) => e.msg.ombrelJob as JobRecord);
+    expect(jobs.length).toBeGreaterThanOrEqual(15);
+    expect(jobs.every((job) => job.assignedWorkerId === driver.userId)).toBe(true);
+    expect(jobs.some((job) => job.scheduledTime === undefined)).toBe(true);
+    expect(jobs.every((job) => !('createdTime' in job))).toBe(true);
+    const routes = entries
+      .filter((e) => e.msg.action === 'RouteBroadcast')
+      .map((e) => e.msg.ombrelRoute as { id: number });
+    expect(routes.map((r) => r.id).sort()).toEqual([1, 2]);
+    expect(routes.every((r) => !('createdDate' in r))).toBe(true);
+  });
+
+  it('answers a repeated subscription with Resubscribed and leaves unscheduled jobs out when asked', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    await subscribeToday(driver, reader);
+    const again = await driver.call(reader, 'SubscribeToUser', {
+      requestedSubscriptionId: 'today',
+      ...today(),
+      includeUnscheduled: false,
+      workerId: driver.userId,
+    });
+    expect(again.msg.action).toBe('Resubscribed');
+    await reader.waitForMessage(
+      (m) => m.action === 'FinishedReadingRange' && m.requestId === again.requestId,
+    );
+    const jobs = reader
+      .messages()
+      .filter((m) => m.requestId === again.requestId && m.action === 'JobBroadcast')
+      .map((m) => m.ombrelJob as JobRecord);
+    expect(jobs.length).toBeGreaterThan(0);
+    expect(jobs.every((job) => typeof job.scheduledTime === 'string')).toBe(true);
+  });
+
+  it('refuses a subscription for another worker', async () => {
+    const driver = await loggedIn();
+    await driver.connect();
+    const answer = await driver.rpc('Ombrel', 'SubscribeToUser', {
+      requestedSubscriptionId: 'today',
+      ...today(),
+      includeUnscheduled: true,
+      workerId: driver.userId! + 1,
+    });
+    expect(answer.body?.error?.message).toBe('Access denied: workerId is not the logged-in user');
+  });
+
+  it('sends the markers of a month', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), 1).toISOString();
+    const end = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999).toISOString();
+    const { requestId, msg } = await driver.call(reader, 'SubscribeMetadata', {
+      startTime: start,
+      endTime: end,
+      workerId: driver.userId,
+    });
+    expect(msg.action).toBe('Subscribed');
+    await reader.waitForMessage(
+      (m) => m.action === 'FinishedReadingRange' && m.requestId === requestId,
+    );
+    const markers = reader
+      .messages()
+      .filter((m) => m.action === 'JobMetadataAdd')
+      .map((m) => m.metadata as { id: number; dateTime: string });
+    expect(markers.length).toBeGreaterThan(10);
+    for (const marker of markers) {
+      expect(Date.parse(marker.dateTime)).toBeGreaterThanOrEqual(Date.parse(start));
+      expect(Date.parse(marker.dateTime)).toBeLessThanOrEqual(Date.parse(end));
+    }
+  });
+
+  it('stops pushing changes after Unsubscribed', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    await subscribeToday(driver, reader);
+    const { msg } = await driver.call(reader, 'UnsubscribeToOne', { subscriptionId: 'today' });
+    expect(msg.action).toBe('Unsubscribed');
+    const job = (await sim.admin.jobs(driver.userId!)).find((j) => j.scheduledTime)!;
+    await sim.admin.changeJob(job.id, { description: 'Changed while unsubscribed' });
+    // a later answer on the same stream proves that nothing was pushed in between
+    const probe = await driver.call(reader, 'QueryJob', {
+      jobId: job.id,
+      responseSubscriptionId: 'today',
+    });
+    expect(probe.msg.action).toBe('JobBroadcast');
+    expect(reader.messages().some((m) => m.action === 'JobUpdated')).toBe(false);
+  });
+});
+
+describe('queries', () => {
+  it('answers QueryJob with the complete record, and FailedToQuery for a job of another driver', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const [own] = await sim.admin.jobs(driver.userId!);
+    const [other] = await sim.admin.jobs(driver.userId! + 1);
+    const found = await driver.call(reader, 'QueryJob', {
+      jobId: own.id,
+      responseSubscriptionId: 'today',
+    });
+    expect(found.msg).toEqual({
+      action: 'JobBroadcast',
+      requestId: found.requestId,
+      ombrelJob: own,
+    });
+    expect((found.msg.ombrelJob as JobRecord).createdTime).toEqual(expect.any(String));
+    const refused = await driver.call(reader, 'QueryJob', {
+      jobId: other.id,
+      responseSubscriptionId: 'today',
+    });
+    expect(refused.msg.action).toBe('FailedToQuery');
+  });
+
+  it('answers QueryRoute with the complete route and its jobs', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const { requestId, msg } = await driver.call(reader, 'QueryRoute', {
+      routeId: 1,
+      responseSubscriptionId: 'today',
+    });
+    expect(msg.action).toBe('RouteBroadcast');
+    expect(msg.ombrelRoute).toEqual(
+      expect.objectContaining({ id: 1, createdDate: expect.any(String) }),
+    );
+    await reader.waitForMessage((m) => m.action === 'JobBroadcast' && m.requestId === requestId);
+  });
+});
+
+describe('UpdateJob', () => {
+  async function ownFullJob(
+    driver: TestDriver,
+    reader: Awaited<ReturnType<TestDriver['connect']>>['reader'],
+    id: number,
+  ) {
+    const { msg } = await driver.call(reader, 'QueryJob', {
+      jobId: id,
+      responseSubscriptionId: 'today',
+    });
+    return msg.ombrelJob as JobRecord;
+  }
+
+  it('applies the whole record and answers JobUpdated with the new record', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const job = await ownFullJob(driver, reader, 3);
+    const sent = {
+      ...job,
+      jobState: 5,
+      comment: 'Left with the neighbour',
+      commentItems: [
+        ...job.commentItems,
+        {
+          commentText: 'Left with the neighbour',
+          userName: 'user',
+          userID: '-1',
+          created: '2026-01-02T08:00:00.000Z',
+        },
+      ],
+    };
+    const { msg } = await driver.call(reader, 'UpdateJob', { job: sent });
+    const updated = msg.ombrelJob as JobRecord;
+    expect(msg.action).toBe('JobUpdated');
+    expect(updated).toEqual(
+      expect.objectContaining({
+        id: 3,
+        jobState: 5,
+        comment: 'Left with the neighbour',
+        completedTime: expect.any(String),
+      }),
+    );
+    // the author of a new comment is the session's user, not what the app wrote
+    expect(updated.commentItems.at(-1)).toEqual({
+      commentText: 'Left with the neighbour',
+      userName: driver1.username,
+      userID: String(driver.userId),
+      created: '2026-01-02T08:00:00.000Z',
+    });
+    expect(await sim.admin.job(3)).toEqual(updated);
+    expect((await sim.admin.updates()).map((u) => u.payload)).toEqual([
+      expect.objectContaining({ jobId: 3, jobStateBefore: 1, jobState: 5 }),
+    ]);
+    expect(
+      (await sim.admin.comments()).map((c) => (c.payload as { commentText: string }).commentText),
+    ).toEqual(['Left with the neighbour']);
+  });
+
+  it('keeps the whole text of a value that the app sends back cut at its first "|"', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const job = await ownFullJob(driver, reader, 1);
+    const cut = JSON.stringify([
+      { Key: String(fieldIds.phone), Value: '+27 82 555-0134' },
+      { Key: String(fieldIds.photo), Value: 'delivery.jpg' },
+      { Key: String(fieldIds.parcels), Value: '5' },
+    ]);
+    const { msg } = await driver.call(reader, 'UpdateJob', { job: { ...job, customFields: cut } });
+    const values = JSON.parse((msg.ombrelJob as JobRecord).customFields) as {
+      Key: string;
+      Value: string;
+    }[];
+    expect(values).toEqual([
+      { Key: String(fieldIds.phone), Value: '+27 82 555-0134' },
+      { Key: String(fieldIds.photo), Value: 'delivery.jpg|Delivery photo' },
+      { Key: String(fieldIds.parcels), Value: '5' },
+    ]);
+    expect((await sim.admin.customFieldValues()).map((v) => v.payload)).toEqual([
+      { jobId: 1, key: String(fieldIds.parcels), before: '2', value: '5' },
+    ]);
+  });
+
+  type Refusal = [string, (job: JobRecord) => Record<string, unknown>, string];
+  const refusals: Refusal[] = [
+    ['a job of another driver', (job) => ({ ...job, id: 16 }), 'JobEditFailed'],
+    ['a job that does not exist', (job) => ({ ...job, id: 999999 }), 'JobEditFailed'],
+    [
+      'a reassignment to another worker',
+      (job) => ({ ...job, assignedWorkerId: 2 }),
+      'JobEditFailed',
+    ],
+    ['an unknown job state', (job) => ({ ...job, jobState: 4 }), 'JobFailedToUpdate'],
+    [
+      'custom fields that are not JSON',
+      (job) => ({ ...job, customFields: '[{"Key":' }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'custom fields that are not a list',
+      (job) => ({ ...job, customFields: '{"Key":"1"}' }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'comments that are not a list',
+      (job) => ({ ...job, commentItems: 'hello' }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a scheduled time that is no date',
+      (job) => ({ ...job, scheduledTime: 'tomorrow' }),
+      'JobFailedToUpdate',
+    ],
+  ];
+
+  it.each(refusals)(
+    'refuses %s with its failure message and changes nothing',
+    async (_case, change, kind) => {
+      const driver = await loggedIn();
+      const { reader } = await driver.connect();
+      const job = await ownFullJob(driver, reader, 2);
+      const before = await sim.admin.jobs();
+      const { msg } = await driver.call(reader, 'UpdateJob', { job: change(job) });
+      expect(msg.action).toBe(kind);
+      expect(await sim.admin.jobs()).toEqual(before);
+      expect(await sim.admin.updates()).toEqual([]);
+    },
+  );
+});
+
+describe('reconnection', () => {
+  it('keeps the handles of a known connection id and sends what the dropped stream missed', async () => {
+    const driver = await loggedIn();
+    const { reader, connId } = await driver.connect();
+    await subscribeToday(driver, reader);
+    const lastSeen = reader.events.at(-1)!.id;
+    await sim.admin.dropStreams();
+    await reader.whenEnded();
+    await sim.admin.changeJob(3, { description: 'Changed while the stream was down' });
+
+    const again = await driver.open({ cid: connId, seqId: lastSeen });
+    expect(await again.connId()).toBe(connId);
+    const missed = await again.waitForMessage((m) => m.action === 'JobUpdated');
+    expect((missed.ombrelJob as JobRecord).description).toBe('Changed while the stream was down');
+    // no subscribe call was made on the new stream, yet changes still reach handle 1
+    await sim.admin.changeJob(3, { description: 'Changed after the reconnection' });
+    const live = await again.waitForMessage(
+      (m) =>
+        (m.ombrelJob as JobRecord | undefined)?.description === 'Changed after the reconnection',
+    );
+    expect(live.action).toBe('JobUpdated');
+  });
+
+  it.each([
+    ['an unknown connection id', async () => 424242],
+    [
+      'a connection id that was forgotten',
+      async (d: TestDriver) => {
+        const { connId } = await d.connect();
+        await sim.admin.dropStreams({ forget: true });
+        return connId;
+      },
+    ],
+  ])('gives a new connection id for %s', async (_case, previous) => {
+    const driver = await loggedIn();
+    const cid = await previous(driver);
+    const reader = await driver.open({ cid });
+    expect(await reader.connId()).not.toBe(cid);
+  });
+});
