@@ -4,6 +4,7 @@ import type { Saga } from 'redux-saga';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
+import { pushWorkflow } from './pushWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
@@ -12,6 +13,7 @@ import { subscriptionWorkflow } from './subscriptionWorkflow';
 export const workflows: Saga[] = [
   offlineQueueWorkflow,
   sessionWorkflow,
+  pushWorkflow,
   subscriptionWorkflow,
   jobOperationsWorkflow,
   routeQueryWorkflow,

@@ -1,0 +1,285 @@
+/** @jest-environment node */
+import type { ActionLike } from '../core/actionHelpers';
+import {
+  appClose,
+  appPause,
+  batchAddJobs,
+  batchAddMetadata,
+  batchAddRoutes,
+  batchRemoveJobs,
+  batchRemoveMetadata,
+  batchRemoveRoutes,
+  heartbeat,
+  login,
+  logout,
+  offline,
+  pushOpen,
+  setIsLoading,
+} from '../core/actions';
+import { makeServerJob, makeServerRoute } from '../core/testing';
+import type { PushEventLike } from './context';
+import { DATA_WINDOW_MS, pushFailureTexts, pushWorkflow } from './pushWorkflow';
+import { advance, startTestApp } from './testing';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const LISTENERS = 11;
+const driver = { userId: 7, applicationId: 3, privileges: {} };
+const stored = {
+  baseUrl: 'https://fleet.example',
+  username: 'ann',
+  password: 'pw',
+  autoLogin: true,
+};
+
+async function connected() {
+  const app = startTestApp([pushWorkflow]);
+  app.services.userData.getUserData.mockResolvedValue(stored);
+  app.dispatch(login.resolve(driver));
+  await advance();
+  app.actions.length = 0;
+  return app;
+}
+
+const job = (id: number, assignedWorkerId: unknown = 7) =>
+  makeServerJob({ id, assignedWorkerId: assignedWorkerId as number });
+
+describe('a connected pass', () => {
+  it('opens the stream with the session cookie and the application id, with eleven listeners', async () => {
+    const app = await connected();
+    expect(app.services.platform.http.getCookie).toHaveBeenCalledWith(
+      'https://fleet.example',
+      'MelbrikSessionID',
+    );
+    expect(app.services.push.open.mock.calls).toEqual([['https://fleet.example', 'session-1', 3]]);
+    expect(app.services.push.observers()).toBe(LISTENERS);
+  });
+
+  it.each<ActionLike>([appPause(), appClose(), logout.resolve(), logout.reject(new Error('x'))])(
+    'ends at $type: stream closed, listeners gone, offline without text',
+    async (end) => {
+      const app = await connected();
+      app.dispatch(end);
+      await advance();
+      expect(app.services.push.close).toHaveBeenCalledTimes(1);
+      expect(app.services.push.observers()).toBe(0);
+      expect(app.posted(offline.type)).toEqual([{ type: offline.type, payload: null }]);
+
+      app.services.platform.http.getCookie.mockResolvedValue('session-2');
+      app.dispatch(login.resolve(driver));
+      await advance();
+      expect(app.services.push.open).toHaveBeenLastCalledWith(
+        'https://fleet.example',
+        'session-2',
+        3,
+      );
+      expect(app.services.push.observers()).toBe(LISTENERS);
+    },
+  );
+
+  it('ignores a login while a pass is connected', async () => {
+    const app = await connected();
+    app.dispatch(login.resolve(driver));
+    await advance();
+    expect(app.services.push.open).toHaveBeenCalledTimes(1);
+    expect(app.services.push.observers()).toBe(LISTENERS);
+  });
+
+  it('reports a failure to read the user data and leaves no listener running', async () => {
+    const app = startTestApp([pushWorkflow]);
+    app.services.userData.getUserData.mockRejectedValueOnce(new Error('storage broken'));
+    app.dispatch(login.resolve(driver));
+    await advance();
+    expect(app.services.logging.logRemote).toHaveBeenCalledWith(
+      'Push error (client)',
+      expect.any(Error),
+    );
+    expect(app.posted(offline.type)).toEqual([
+      { type: offline.type, payload: 'An error occurred (push)' },
+    ]);
+    expect(app.services.push.observers()).toBe(0);
+    expect(app.services.push.open).not.toHaveBeenCalled();
+
+    app.services.userData.getUserData.mockResolvedValue(stored);
+    app.dispatch(login.resolve(driver));
+    await advance();
+    expect(app.services.push.observers()).toBe(LISTENERS);
+  });
+});
+
+describe('the listeners', () => {
+  it.each<[kind: string, action: string]>([
+    ['Open', pushOpen.type],
+    ['Heartbeat', heartbeat.type],
+  ])('turn "%s" into %s without waiting', async (kind, type) => {
+    const app = await connected();
+    app.services.push.emit({ action: kind });
+    await advance();
+    expect(app.typesPosted()).toEqual([type]);
+  });
+
+  it("gather the jobs of 500 ms into one batch of the driver's jobs, in arrival order", async () => {
+    const app = await connected();
+    app.services.push.emit({ action: 'JobBroadcast', requestId: '0', ombrelJob: job(1) });
+    await advance(100);
+    app.services.push.emit(
+      { action: 'JobBroadcast', requestId: '0', ombrelJob: job(2, 8) },
+      { action: 'JobUpdated', requestId: '5', ombrelJob: job(3) },
+      { action: 'JobBroadcast', requestId: '0', ombrelJob: job(4, '7') },
+      { action: 'JobBroadcast', requestId: '0', ombrelJob: job(2) },
+    );
+    await advance(DATA_WINDOW_MS - 101);
+    expect(app.posted(batchAddJobs.type)).toEqual([]);
+    await advance(1);
+    expect(app.posted(batchAddJobs.type)).toEqual([batchAddJobs([job(1), job(3), job(2)])]);
+    expect(Object.keys(app.store.getState().jobs.byId).sort()).toEqual(['1', '2', '3']);
+  });
+
+  it("post nothing for a window holding only other drivers' jobs", async () => {
+    const app = await connected();
+    app.services.push.emit({ action: 'JobBroadcast', requestId: '0', ombrelJob: job(2, 8) });
+    await advance(DATA_WINDOW_MS);
+    expect(app.actions).toEqual([]);
+  });
+
+  it('report a job the store cannot take and store the rest of its batch', async () => {
+    const app = await connected();
+    app.services.push.emit(
+      { action: 'JobBroadcast', requestId: '0', ombrelJob: job(1) },
+      { action: 'JobBroadcast', requestId: '0', ombrelJob: { ...job(2), customFields: '[{' } },
+    );
+    await advance(DATA_WINDOW_MS);
+    expect(Object.keys(app.store.getState().jobs.byId)).toEqual(['1']);
+    expect(app.services.logging.logRemote).toHaveBeenCalledWith(
+      'Push error (listener)',
+      expect.stringContaining('job 2 left out'),
+    );
+  });
+
+  it('remove the jobs the store holds and post the list also when it is empty', async () => {
+    const app = await connected();
+    app.dispatch(batchAddJobs([job(1), job(2)]));
+    app.services.push.emit(
+      { action: 'JobRemoved', requestId: '0', jobId: 1 },
+      { action: 'JobRemoved', requestId: '0', jobId: 99 },
+    );
+    await advance(DATA_WINDOW_MS);
+    expect(
+      app.posted(batchRemoveJobs.type).map((a) => (a.payload as { id: number }[]).map((j) => j.id)),
+    ).toEqual([[1]]);
+    expect(Object.keys(app.store.getState().jobs.byId)).toEqual(['2']);
+    app.services.push.emit({ action: 'JobRemoved', requestId: '0', jobId: 'progress' });
+    await advance(DATA_WINDOW_MS);
+    expect(app.posted(batchRemoveJobs.type)[1].payload).toEqual([]);
+  });
+
+  type BatchCase = [label: string, events: PushEventLike[], expected: ActionLike];
+  const marker = { id: 1, dateTime: '2026-03-10T08:00:00.000Z' };
+  it.each<BatchCase>([
+    [
+      'routes',
+      [
+        { action: 'RouteBroadcast', requestId: '0', ombrelRoute: makeServerRoute({ id: 1 }) },
+        { action: 'RouteUpdated', requestId: '0', ombrelRoute: makeServerRoute({ id: 2 }) },
+      ],
+      batchAddRoutes([makeServerRoute({ id: 1 }), makeServerRoute({ id: 2 })]),
+    ],
+    [
+      'removed routes',
+      [{ action: 'RouteRemoved', requestId: '0', routeId: 5 }],
+      batchRemoveRoutes([5]),
+    ],
+    [
+      'markers',
+      [{ action: 'JobMetadataAdd', requestId: '0', metadata: marker }],
+      batchAddMetadata([marker]),
+    ],
+    [
+      'removed markers',
+      [{ action: 'JobMetadataRemove', requestId: '0', metadata: marker }],
+      batchRemoveMetadata([marker]),
+    ],
+    [
+      'the end of a range',
+      [{ action: 'FinishedReadingRange', requestId: '0' }],
+      setIsLoading(false),
+    ],
+  ])('post the %s of a window in one action after 500 ms', async (_label, events, expected) => {
+    const app = await connected();
+    app.services.push.emit(...events);
+    await advance(DATA_WINDOW_MS - 1);
+    expect(app.actions).toEqual([]);
+    await advance(1);
+    expect(app.actions).toEqual([expected]);
+  });
+
+  type ErrorCase = [label: string, network: boolean, phraseBook: boolean, status: string];
+  it.each<ErrorCase>([
+    ['without a network', false, true, '~No Internet Connection'],
+    ['with a network', true, true, '~Server Unavailable'],
+    ['before the phrase book is loaded', true, false, 'Server Unavailable'],
+  ])('mark the app offline at a stream error %s', async (_label, network, phraseBook, status) => {
+    const app = await connected();
+    app.services.platform.connectivity.isConnected.mockResolvedValue(network);
+    if (!phraseBook) {
+      app.services.phraseBook.localize.mockImplementation(() => {
+        throw new Error('configurePhraseBook must be called before localize');
+      });
+    }
+    const error = { action: 'Error', error: 'stream failed' };
+    app.services.push.emit(error);
+    await advance();
+    expect(app.actions).toEqual([offline(status)]);
+    expect(app.services.logging.logRemote).toHaveBeenCalledWith(
+      'errorCallback',
+      `isConnected=${network}`,
+      [error],
+    );
+  });
+
+  type AlertCase = [label: string, kinds: string[], texts: string[]];
+  it.each<AlertCase>([
+    [
+      'each kind once, in order of first appearance',
+      ['JobEditFailed', 'FailedToQuery', 'JobEditFailed'],
+      [pushFailureTexts.JobEditFailed, pushFailureTexts.FailedToQuery],
+    ],
+    [
+      'a shared text twice for two kinds',
+      ['JobEditFailed', 'JobFailedToUpdate'],
+      [pushFailureTexts.JobEditFailed, pushFailureTexts.JobEditFailed],
+    ],
+  ])('alert the failures of one delivery at once: %s', async (_label, kinds, texts) => {
+    const app = await connected();
+    app.services.push.emit(...kinds.map((action) => ({ action, requestId: '3' })));
+    await advance();
+    expect(app.services.logging.logLocal.mock.calls).toEqual([texts]);
+    expect(app.services.logging.logRemote).not.toHaveBeenCalled();
+  });
+
+  it('go on after a failing handler, reporting the failure', async () => {
+    const app = await connected();
+    app.services.logging.logLocal.mockImplementationOnce(() => {
+      throw new Error('no dialog host');
+    });
+    app.services.push.emit({ action: 'FailedToSubscribe', requestId: '1' });
+    await advance();
+    app.services.push.emit({ action: 'FailedToQuery', requestId: '2' });
+    await advance();
+    expect(app.services.logging.logRemote).toHaveBeenCalledWith(
+      'Push error (listener)',
+      expect.any(Error),
+    );
+    expect(app.services.logging.logLocal).toHaveBeenLastCalledWith(pushFailureTexts.FailedToQuery);
+    expect(app.services.push.observers()).toBe(LISTENERS);
+  });
+
+  it('drop a window still open when the pass ends', async () => {
+    const app = await connected();
+    app.services.push.emit({ action: 'JobBroadcast', requestId: '0', ombrelJob: job(1) });
+    app.dispatch(appPause());
+    await advance(DATA_WINDOW_MS);
+    expect(app.posted(batchAddJobs.type)).toEqual([]);
+  });
+});

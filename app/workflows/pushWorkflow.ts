@@ -1,0 +1,276 @@
+import { buffers, eventChannel, type EventChannel, type Task } from 'redux-saga';
+import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
+
+import {
+  appClose,
+  appPause,
+  batchAddJobs,
+  batchAddMetadata,
+  batchAddRoutes,
+  batchRemoveJobs,
+  batchRemoveMetadata,
+  batchRemoveRoutes,
+  heartbeat,
+  login,
+  logout,
+  offline,
+  pushOpen,
+  setIsLoading,
+} from '../core/actions';
+import { checkJobBatch, fileMapKeys, type FileMapKey } from '../core/reducers/jobs';
+import { checkRouteBatch } from '../core/reducers/routes';
+import { getApplicationId, getUserId, jobs } from '../core/selectors';
+import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
+import { service, type PushEventLike, type StoredUserData, type WorkflowServices } from './context';
+
+/** The gathering window of push data messages. */
+export const DATA_WINDOW_MS = 500;
+export const SESSION_COOKIE = 'MelbrikSessionID';
+export const LISTENER_ERROR = 'Push error (listener)';
+export const CLIENT_ERROR = 'Push error (client)';
+export const CLIENT_ERROR_STATUS = 'An error occurred (push)';
+
+/** The alert text of each failure notice of the server; shown as it stands. */
+export const pushFailureTexts: Readonly<Record<string, string>> = {
+  FailedToQuery: 'There was a problem loading the job. Please contact your fleet manager.',
+  FailedToSubscribe: 'There was a problem loading your jobs. Please contact your fleet manager.',
+  FailedToUnsubscribe: 'Ombrel could not connect to the server. Please contact your fleet manager.',
+  JobEditFailed: 'There was a problem updating your job status. Please contact your fleet manager.',
+  JobFailedToUpdate:
+    'There was a problem updating your job status. Please contact your fleet manager.',
+  RouteEditFailed:
+    'There was a problem updating your route details. Please contact your fleet manager.',
+  RouteFailedToUpdate:
+    'There was a problem updating your route details. Please contact your fleet manager.',
+};
+
+type Handler = (events: PushEventLike[], services: WorkflowServices) => Generator;
+
+/**
+ * The push events of the given kinds, in batches: each window opens with its first event and
+ * closes `windowMs` later; a window of 0 ms closes once the delivery that opened it is over, so
+ * the entries of one stream message form one batch.
+ */
+export function pushBatches(
+  services: WorkflowServices,
+  kinds: readonly string[],
+  windowMs: number,
+): EventChannel<PushEventLike[]> {
+  return eventChannel<PushEventLike[]>((emit) => {
+    let batch: PushEventLike[] | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let closed = false;
+    const flush = () => {
+      timer = undefined;
+      const events = batch;
+      batch = null;
+      if (!closed && events && events.length > 0) emit(events);
+    };
+    const subscription = services.push.getObservable().subscribe((event) => {
+      if (!kinds.includes(event.action)) return;
+      if (batch) {
+        batch.push(event);
+        return;
+      }
+      batch = [event];
+      if (windowMs > 0) timer = setTimeout(flush, windowMs);
+      else void Promise.resolve().then(flush);
+    });
+    return () => {
+      closed = true;
+      subscription.unsubscribe();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, buffers.expanding<PushEventLike[]>(16));
+}
+
+/**
+ * Hands the batches of its kinds to the handler one at a time, in order. A failing handler is
+ * reported and the listener goes on with the next batch, so one bad batch does not stop the
+ * routing of that kind for the rest of the session.
+ */
+export function* pushListener(kinds: readonly string[], windowMs: number, handler: Handler) {
+  const services = yield* allServices();
+  const channel: EventChannel<PushEventLike[]> = yield call(pushBatches, services, kinds, windowMs);
+  try {
+    for (;;) {
+      const events: PushEventLike[] = yield take(channel);
+      try {
+        yield call(handler, events, services);
+      } catch (error) {
+        services.logging.logRemote(LISTENER_ERROR, error);
+      }
+    }
+  } finally {
+    channel.close();
+  }
+}
+
+function* allServices() {
+  const services: WorkflowServices = {
+    platform: yield* service('platform'),
+    ombrel: yield* service('ombrel'),
+    push: yield* service('push'),
+    logging: yield* service('logging'),
+    userData: yield* service('userData'),
+    phraseBook: yield* service('phraseBook'),
+    dialogs: yield* service('dialogs'),
+  };
+  return services;
+}
+
+/** The phrase book's text, or the phrase itself while no phrase book is loaded. */
+function translate(services: WorkflowServices, phrase: string): string {
+  try {
+    return services.phraseBook.localize(phrase);
+  } catch {
+    return phrase;
+  }
+}
+
+const payloads = <T>(events: PushEventLike[], member: string) =>
+  events.map((event) => event[member] as T);
+
+function* reportLeftOut(services: WorkflowServices, failures: { message: string }[]) {
+  for (const failure of failures) services.logging.logRemote(LISTENER_ERROR, failure.message);
+}
+
+function* connectivityCheck(events: PushEventLike[], services: WorkflowServices) {
+  let connected = false;
+  try {
+    connected = yield call([services.platform.connectivity, 'isConnected']);
+  } catch (error) {
+    services.logging.logRemote(LISTENER_ERROR, error);
+  }
+  services.logging.logRemote('errorCallback', `isConnected=${connected}`, events);
+  // Every stream error marks the app offline, also before the phrase book has been loaded.
+  const phrase = connected ? 'Server Unavailable' : 'No Internet Connection';
+  yield put(offline(translate(services, phrase)));
+}
+
+function* addJobs(events: PushEventLike[], services: WorkflowServices) {
+  const userId: number = yield select(getUserId);
+  const kept = payloads<ServerJob | undefined>(events, 'ombrelJob').filter(
+    (record): record is ServerJob =>
+      record !== null && typeof record === 'object' && record.assignedWorkerId === userId,
+  );
+  if (kept.length === 0) return;
+  yield* reportLeftOut(services, checkJobBatch(kept));
+  yield put(batchAddJobs(kept));
+}
+
+function* removeJobs(events: PushEventLike[]) {
+  const map: Record<string, Job> = yield select(jobs.getAll);
+  const removed: Job[] = [];
+  for (const id of payloads<unknown>(events, 'jobId')) {
+    const key = String(id);
+    // The map also holds the file maps under their own keys; those are no jobs.
+    if (fileMapKeys.includes(key as FileMapKey)) continue;
+    if (Object.prototype.hasOwnProperty.call(map, key)) removed.push(map[key]);
+  }
+  yield put(batchRemoveJobs(removed));
+}
+
+function* addRoutes(events: PushEventLike[], services: WorkflowServices) {
+  const records = payloads<ServerRoute>(events, 'ombrelRoute');
+  yield* reportLeftOut(services, checkRouteBatch(records));
+  yield put(batchAddRoutes(records));
+}
+
+function* failureAlert(events: PushEventLike[], services: WorkflowServices) {
+  const kinds = [...new Set(events.map((event) => event.action))];
+  services.logging.logLocal(...kinds.map((kind) => pushFailureTexts[kind]));
+}
+
+/** The listeners of every connected pass, in the order they start. */
+export const pushListeners: readonly [
+  kinds: readonly string[],
+  windowMs: number,
+  handler: Handler,
+][] = [
+  [
+    ['Open'],
+    0,
+    function* () {
+      yield put(pushOpen());
+    },
+  ],
+  [['Error'], 0, connectivityCheck],
+  [
+    ['Heartbeat'],
+    0,
+    function* () {
+      yield put(heartbeat());
+    },
+  ],
+  [
+    ['FinishedReadingRange'],
+    DATA_WINDOW_MS,
+    function* () {
+      yield put(setIsLoading(false));
+    },
+  ],
+  [['JobBroadcast', 'JobUpdated'], DATA_WINDOW_MS, addJobs],
+  [['JobRemoved'], DATA_WINDOW_MS, removeJobs],
+  [['RouteBroadcast', 'RouteUpdated'], DATA_WINDOW_MS, addRoutes],
+  [
+    ['RouteRemoved'],
+    DATA_WINDOW_MS,
+    function* (events) {
+      yield put(batchRemoveRoutes(payloads<number | string>(events, 'routeId')));
+    },
+  ],
+  [
+    ['JobMetadataAdd'],
+    DATA_WINDOW_MS,
+    function* (events) {
+      yield put(batchAddMetadata(payloads<JobMetadata>(events, 'metadata')));
+    },
+  ],
+  [
+    ['JobMetadataRemove'],
+    DATA_WINDOW_MS,
+    function* (events) {
+      yield put(batchRemoveMetadata(payloads<JobMetadata>(events, 'metadata')));
+    },
+  ],
+  [Object.keys(pushFailureTexts), 0, failureAlert],
+];
+
+const PASS_ENDS = [logout.resolve.type, logout.reject.type, appPause.type, appClose.type];
+
+/**
+ * Connects the push stream to the store after every login: the listeners turn push events into
+ * actions until a logout, a pause or a close ends the pass, which closes the stream and marks
+ * the app offline.
+ */
+export function* pushWorkflow() {
+  const services = yield* allServices();
+  const { push, logging, userData, platform } = services;
+  for (;;) {
+    yield take(login.resolve.type);
+    const listeners: Task[] = [];
+    try {
+      for (const [kinds, windowMs, handler] of pushListeners) {
+        listeners.push(yield fork(pushListener, kinds, windowMs, handler));
+      }
+      const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+      if (!record?.baseUrl) throw new Error('No server address is stored for the push stream');
+      const cookie: string | undefined = yield call(
+        [platform.http, platform.http.getCookie],
+        record.baseUrl,
+        SESSION_COOKIE,
+      );
+      const applicationId: number = yield select(getApplicationId);
+      push.open(record.baseUrl, cookie ?? '', applicationId);
+      yield take(PASS_ENDS);
+      push.close();
+      yield cancel(listeners);
+      yield put(offline(null));
+    } catch (error) {
+      logging.logRemote(CLIENT_ERROR, error);
+      yield cancel(listeners);
+      yield put(offline(CLIENT_ERROR_STATUS));
+    }
+  }
+}
