@@ -224,6 +224,19 @@ describe('login', () => {
     expect(http.calls.map((call) => envelopeOf(call).id)).toEqual([1, 2, 1]);
   });
 
+  it('finds the session directly in the result as well', async () => {
+    const { rpc } = setup(() => ({
+      json: {
+        id: 1,
+        result: {
+          Session: { UserId: 5, CsrfToken: 't', Applications: { '2': makeApplication(2) } },
+        },
+      },
+    }));
+    await expect(rpc.login(BASE, 'u', 'p')).resolves.toMatchObject({ userId: 5, applicationId: 2 });
+    expect(rpc.csrfToken).toBe('t');
+  });
+
   it('fails clearly on a login answer without a session and stays reset', async () => {
     const { rpc } = setup(() => ({ json: { result: { result: null } } }));
     await expect(rpc.login(BASE, 'u', 'p')).rejects.toThrow('The login answer holds no session.');

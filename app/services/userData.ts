@@ -14,6 +14,8 @@ export interface UserData {
 }
 
 export const USER_DATA_KEY = 'userData';
+/** The server's session cookie; its value is a secret like the password. */
+export const SESSION_COOKIE = 'MelbrikSessionID';
 /** The protected entry that holds the record's password. */
 export const PASSWORD_ENTRY = 'userData.password';
 
@@ -35,7 +37,7 @@ export interface UserDataService {
 export interface UserDataDeps {
   storage: KeyValueStorage;
   credentials: CredentialStorage;
-  http: Pick<HttpClient, 'clearCookies'>;
+  http: Pick<HttpClient, 'clearCookies' | 'getCookie'>;
   rpc: Pick<RpcClient, 'login' | 'logout'>;
   logging: Pick<Logging, 'logLocal' | 'addSecret'>;
 }
@@ -94,6 +96,8 @@ export function createUserData(deps: UserDataDeps): UserDataService {
       const context = await deps.rpc.login(baseUrl, username, password, {
         beforeSend: () => deps.http.clearCookies(),
       });
+      const sessionId = await deps.http.getCookie(baseUrl, SESSION_COOKIE).catch(() => undefined);
+      if (sessionId) logging.addSecret(sessionId);
       if (generation !== loginGeneration) throw new RpcError(LOGIN_OVERTAKEN);
       await write({ baseUrl, username, password, autoLogin: true });
       return context;
