@@ -240,6 +240,9 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       );
       scope.post('/jobs', async (request) => {
         const body = bodyOf(request);
+        if (typeof body.description !== 'string' || body.description === '') {
+          throw new AdminError(400, 'A new job needs a description (its title)');
+        }
         const base: JobRecord = {
           id: store.nextJobId(),
           assignedWorkerId: 0,

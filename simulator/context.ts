@@ -5,7 +5,7 @@ import type { Faults } from './faults';
 import type { Caller, Fleet } from './fleet';
 import type { PushHub } from './push';
 import { digest } from './records';
-import type { Scenario } from './seed';
+import { type Scenario, orvalisBoType } from './seed';
 import type { ApplicationRow, Store } from './store';
 
 export const sessionCookie = 'MelbrikSessionID';
@@ -80,4 +80,14 @@ export function applicationWith(
   const app = session.applications.find((a) => a.id === appId);
   if (!app) return undefined;
   return privileges.every((p) => app.privileges[p] === true) ? app : undefined;
+}
+
+/** The user's application of the job module under `appId` that grants `privileges`, or undefined. */
+export function jobModuleApplication(
+  session: ResolvedSession,
+  appId: unknown,
+  privileges: readonly string[],
+): ApplicationRow | undefined {
+  const app = applicationWith(session, appId, privileges);
+  return app && app.boType === orvalisBoType ? app : undefined;
 }

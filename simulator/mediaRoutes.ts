@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
-  applicationWith,
+  jobModuleApplication,
   readPrivileges,
   resolveSession,
   type ResolvedSession,
@@ -84,7 +84,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
     scope.post('/comQuastor/rpc/OmbrelMediaDownload', async (request, reply) => {
       const session = resolveSession(ctx, request);
       if (!session) return fail(request, reply, 400, 'Not logged in');
-      if (!applicationWith(session, Number(header(request, 'appId')), readPrivileges)) {
+      if (!jobModuleApplication(session, Number(header(request, 'appId')), readPrivileges)) {
         return fail(request, reply, 400, 'Access denied: unknown application');
       }
       const owner = {
@@ -121,13 +121,23 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
         return fail(request, reply, 400, 'The body must be multipart/form-data');
       let file: { name: string; bytes: Buffer; declaredType: string } | null = null;
       const fields: Record<string, string> = {};
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          file = { name: part.filename || part.fieldname, bytes, declaredType: part.mimetype };
-        } else {
-          fields[part.fieldname] = String(part.value);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            file = { name: part.filename || part.fieldname, bytes, declaredType: part.mimetype };
+          } else {
+            fields[part.fieldname] = String(part.value);
+          }
         }
+      } catch (error) {
+        const status = (error as { statusCode?: number }).statusCode ?? 400;
+        return fail(
+          request,
+          reply,
+          status >= 500 ? 400 : status,
+          `Unreadable form: ${(error as Error).message}`,
+        );
       }
       if (!file) return fail(request, reply, 400, 'The form holds no file');
       if (!isPlainFileName(file.name))
@@ -137,7 +147,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
       if (headerAppId !== undefined && Number(headerAppId) !== appId) {
         return fail(request, reply, 400, 'The appId header and the form disagree');
       }
-      if (!applicationWith(session, appId, [...readPrivileges, '_OmbrelEditOwnJobs'])) {
+      if (!jobModuleApplication(session, appId, [...readPrivileges, '_OmbrelEditOwnJobs'])) {
         return fail(request, reply, 403, 'Access denied: the application does not allow this');
       }
       const owner = {

@@ -38,10 +38,18 @@ export interface PushConnection {
   /** Recent namespace events, replayed to a reconnection that missed them. */
   recent: StreamEvent[];
   droppedAt: number | null;
-  expiry: NodeJS.Timeout | null;
+  expiry: Timer | null;
 }
 
 const recentLimit = 500;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Lets the process end while only this timer is pending. */
+function unref(timer: Timer): Timer {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
 
 export interface PushHubOptions {
   pingIntervalMs: number;
@@ -54,16 +62,15 @@ export class PushHub {
   /** Subscriptions of the job module, by session (hashed id), then by subscription id. */
   readonly subscriptions = new Map<string, Map<string, Subscription>>();
   private nextConnId = 1;
-  private pingTimer: NodeJS.Timeout | null = null;
+  private pingTimer: Timer | null = null;
   private pausedUntil = 0;
   private pauseMode: 'drop' | 'hold' = 'drop';
-  private pauseTimer: NodeJS.Timeout | null = null;
+  private pauseTimer: Timer | null = null;
   private held: { conn: PushConnection; event: StreamEvent }[] = [];
 
   constructor(private readonly options: PushHubOptions) {
     if (options.pingIntervalMs > 0) {
-      this.pingTimer = setInterval(() => this.pingAll(), options.pingIntervalMs);
-      this.pingTimer.unref();
+      this.pingTimer = unref(setInterval(() => this.pingAll(), options.pingIntervalMs));
     }
   }
 
@@ -197,8 +204,7 @@ export class PushHub {
     this.pausedUntil = Date.now() + ms;
     this.pauseMode = mode;
     if (this.pauseTimer) clearTimeout(this.pauseTimer);
-    this.pauseTimer = setTimeout(() => this.resume(), ms);
-    this.pauseTimer.unref();
+    this.pauseTimer = unref(setTimeout(() => this.resume(), ms));
   }
 
   resume(): void {
@@ -275,8 +281,7 @@ export class PushHub {
   private retain(conn: PushConnection): void {
     conn.droppedAt = Date.now();
     if (conn.expiry) clearTimeout(conn.expiry);
-    conn.expiry = setTimeout(() => this.forget(conn), this.options.connectionRetentionMs);
-    conn.expiry.unref();
+    conn.expiry = unref(setTimeout(() => this.forget(conn), this.options.connectionRetentionMs));
   }
 
   private forget(conn: PushConnection): void {

@@ -5,8 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { applicationWith, readPrivileges, resolveSession, type SimContext } from './context';
-import { orvalisBoType } from './seed';
+import { jobModuleApplication, readPrivileges, resolveSession, type SimContext } from './context';
 
 interface PushQuery {
   sid?: string;
@@ -43,8 +42,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
         return null;
       }
       const aid = intOf(request.query.aid, NaN);
-      const app = applicationWith(session, aid, readPrivileges);
-      if (!app || app.boType !== orvalisBoType) {
+      const app = jobModuleApplication(session, aid, readPrivileges);
+      if (!app) {
         request.log.warn({ aid: request.query.aid }, 'push call for an application the user lacks');
         refuse(reply, 403, 'Access denied: unknown application');
         return null;

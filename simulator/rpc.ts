@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   applicationWith,
+  jobModuleApplication,
   readPrivileges,
   resolveSession,
   sessionCookie,
@@ -15,7 +16,6 @@ import {
 } from './context';
 import { phraseBook } from './phraseBook';
 import { digest, isInstant, randomToken, sameSecret, verifyPassword } from './records';
-import { orvalisBoType } from './seed';
 
 /** An error answer: the call failed and nothing changed. */
 export class RpcError extends Error {
@@ -97,8 +97,7 @@ function needSession(call: Call): ResolvedSession {
 /** The session, with an application of the job module that grants `privileges` under `appId`. */
 function jobModule(call: Call, privileges: readonly string[]): ResolvedSession {
   const session = needSession(call);
-  const app = applicationWith(session, call.params.appId, privileges);
-  if (!app || app.boType !== orvalisBoType) {
+  if (!jobModuleApplication(session, call.params.appId, privileges)) {
     throw new RpcError('Access denied: the application does not allow this', 403);
   }
   return session;

@@ -1,0 +1,267 @@
+/** @jest-environment node */
+import { AdminCallError, demoUsers, startSimulator, type RunningSimulator } from './index';
+import type { JobRecord } from './records';
+import { type PushReader, TestDriver, dayRange } from './testDriver';
+
+const [driver1, driver2] = demoUsers;
+
+let sim: RunningSimulator;
+let drivers: TestDriver[];
+
+beforeEach(async () => {
+  sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 0 });
+  drivers = [];
+});
+
+afterEach(async () => {
+  for (const d of drivers) d.closeAll();
+  await sim.stop();
+});
+
+/** A driver with an open stream subscribed to today's jobs and this month's markers. */
+async function watching(user = driver1): Promise<{ driver: TestDriver; reader: PushReader }> {
+  const driver = new TestDriver(sim.baseUrl);
+  drivers.push(driver);
+  await driver.login(user.username, user.password);
+  const { reader } = await driver.connect();
+  const today = await driver.call(reader, 'SubscribeToUser', {
+    requestedSubscriptionId: 'today',
+    ...dayRange(new Date()),
+    includeUnscheduled: true,
+    workerId: driver.userId,
+  });
+  const now = new Date();
+  const month = await driver.call(reader, 'SubscribeMetadata', {
+    startTime: new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
+    endTime: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999).toISOString(),
+    workerId: driver.userId,
+  });
+  for (const { requestId } of [today, month]) {
+    await reader.waitForMessage(
+      (m) => m.action === 'FinishedReadingRange' && m.requestId === requestId,
+    );
+  }
+  return { driver, reader };
+}
+
+/** The push messages with request id "0" that arrive until the marker job's change is seen. */
+async function pushedUntilMarker(reader: PushReader, workerId = 1): Promise<string[]> {
+  const marker = await sim.admin.addJob({ assignedWorkerId: workerId, description: 'marker' });
+  await reader.waitForMessage((m) => (m.ombrelJob as JobRecord | undefined)?.id === marker.id);
+  const messages = reader.messages().filter((m) => m.requestId === '0');
+  const cut = messages.findIndex((m) => (m.ombrelJob as JobRecord | undefined)?.id === marker.id);
+  return messages.slice(0, cut).map((m) => m.action);
+}
+
+/** Another day of this month, so that the month's markers still hold it. */
+const otherDay = new Date().getDate() === 1 ? 1 : -1;
+
+const at = (dayOffset: number, hours: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, hours).toISOString();
+};
+
+describe('live changes', () => {
+  it('pushes a new job of today to its worker only, with its marker', async () => {
+    const one = await watching(driver1);
+    const two = await watching(driver2);
+    const job = await sim.admin.addJob({
+      assignedWorkerId: one.driver.userId!,
+      description: 'Urgent pick-up',
+      scheduledTime: at(0, 12),
+      customFields: { '101': '082 555 0000' },
+    });
+    const pushed = await one.reader.waitForMessage(
+      (m) => m.action === 'JobUpdated' && (m.ombrelJob as JobRecord).id === job.id,
+    );
+    expect(pushed).toEqual({ action: 'JobUpdated', requestId: '0', ombrelJob: job });
+    await one.reader.waitForMessage(
+      (m) => m.action === 'JobMetadataAdd' && (m.metadata as { id: number }).id === job.id,
+    );
+    expect(await pushedUntilMarker(two.reader, two.driver.userId!)).toEqual([]);
+  });
+
+  type Change = [string, (job: JobRecord) => Promise<unknown>, string[]];
+  const changes: Change[] = [
+    [
+      'a change of title',
+      (job) => sim.admin.changeJob(job.id, { description: 'New title' }),
+      ['JobUpdated'],
+    ],
+    [
+      'a move to later today',
+      (job) => sim.admin.moveJob(job.id, at(0, 20)),
+      ['JobUpdated', 'JobMetadataRemove', 'JobMetadataAdd'],
+    ],
+    [
+      'a move to another day',
+      (job) => sim.admin.moveJob(job.id, at(otherDay, 9)),
+      ['JobRemoved', 'JobMetadataRemove', 'JobMetadataAdd'],
+    ],
+    [
+      'a move out of the month',
+      (job) => sim.admin.moveJob(job.id, at(62, 9)),
+      ['JobRemoved', 'JobMetadataRemove'],
+    ],
+    [
+      'making it unscheduled',
+      (job) => sim.admin.moveJob(job.id, null),
+      ['JobUpdated', 'JobMetadataRemove'],
+    ],
+    [
+      'a reassignment',
+      (job) => sim.admin.reassignJob(job.id, 2),
+      ['JobRemoved', 'JobMetadataRemove'],
+    ],
+    ['a removal', (job) => sim.admin.removeJob(job.id), ['JobRemoved', 'JobMetadataRemove']],
+  ];
+
+  it.each(changes)('pushes %s of a job of today', async (_case, change, expected) => {
+    const { reader } = await watching(driver1);
+    const job = (await sim.admin.jobs(1)).find((j) => j.id === 3)!;
+    await change(job);
+    expect(await pushedUntilMarker(reader)).toEqual(expected);
+  });
+
+  it('pushes a job that is reassigned to the driver', async () => {
+    const { driver, reader } = await watching(driver2);
+    await sim.admin.reassignJob(3, driver.userId!);
+    const pushed = await reader.waitForMessage((m) => m.action === 'JobUpdated');
+    expect((pushed.ombrelJob as JobRecord).assignedWorkerId).toBe(driver.userId);
+  });
+
+  it.each([
+    [
+      'a route change',
+      () => sim.admin.changeRoute(1, { name: 'Northern loop (short)' }),
+      ['RouteUpdated'],
+    ],
+    [
+      'a route removal',
+      () => sim.admin.removeRoute(2),
+      ['RouteRemoved', 'JobUpdated', 'JobUpdated'],
+    ],
+    [
+      'a route moved to another day',
+      () => sim.admin.moveRoute(1, localDate(otherDay)),
+      ['RouteRemoved', 'JobRemoved', 'JobRemoved', 'JobRemoved'],
+    ],
+  ])('pushes %s', async (_case, change, expected) => {
+    const { reader } = await watching(driver1);
+    await change();
+    const pushed = await pushedUntilMarker(reader);
+    expect(pushed.filter((action) => !action.startsWith('JobMetadata'))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a job for a user that does not exist',
+      () => sim.admin.addJob({ assignedWorkerId: 99, description: 'x' }),
+      400,
+    ],
+    ['a job without a title', () => sim.admin.addJob({ assignedWorkerId: 1 } as never), 400],
+    ['an unknown job state', () => sim.admin.changeJob(3, { jobState: 2 }), 400],
+    ['an unknown member', () => sim.admin.changeJob(3, { colour: 'red' } as never), 400],
+    ['a job that does not exist', () => sim.admin.changeJob(99999, { description: 'x' }), 404],
+    ['a move to a time that is no date', () => sim.admin.moveJob(3, 'soon'), 400],
+    ['a route move to no date', () => sim.admin.moveRoute(1, '31/12'), 400],
+  ])('refuses %s and changes nothing', async (_case, call, status) => {
+    const before = await sim.admin.jobs();
+    await expect(call()).rejects.toEqual(expect.objectContaining({ status }));
+    expect(await sim.admin.jobs()).toEqual(before);
+  });
+});
+
+function localDate(dayOffset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + dayOffset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('the admin API itself', () => {
+  it.each([
+    ['no token', ''],
+    ['a wrong token', 'Bearer wrong'],
+    ['the token without the scheme', 'x'],
+  ])('refuses a call with %s', async (_case, authorization) => {
+    const answer = await new TestDriver(sim.baseUrl).post('/admin/reset', '{}', {
+      authorization,
+      'content-type': 'application/json',
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it('resets to a scenario and ends every session', async () => {
+    const { driver } = await watching(driver1);
+    await sim.admin.changeJob(3, { description: 'Changed' });
+    await sim.admin.reset('users');
+    expect(await sim.admin.jobs()).toEqual([]);
+    const answer = await driver.rpc('Ombrel', 'ReadCustomFieldByApplicationId', { cfNamespace: 0 });
+    expect(answer.body?.error?.message).toBe('Not logged in');
+    await sim.admin.reset('demo');
+    expect((await sim.admin.job(3)).description).not.toBe('Changed');
+  });
+
+  it('names the failed call in its error', async () => {
+    await expect(sim.admin.job(424242)).rejects.toBeInstanceOf(AdminCallError);
+  });
+});
+
+describe('faults', () => {
+  it('fails the next calls of a method with a status, then answers again', async () => {
+    const { driver } = await watching(driver1);
+    await sim.admin.failNext('ReadCustomFieldByApplicationId', 2, { status: 503 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push(
+        (await driver.rpc('Ombrel', 'ReadCustomFieldByApplicationId', { cfNamespace: 0 })).status,
+      );
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('fails the next call of a method with an error answer and changes nothing', async () => {
+    const { driver } = await watching(driver1);
+    await sim.admin.failNext('UpdateJob', 1, { message: 'Database is busy', code: 1205 });
+    const job = await sim.admin.job(3);
+    const answer = await driver.rpc('Ombrel', 'UpdateJob', { job: { ...job, jobState: 3 } });
+    expect(answer.body?.error).toEqual({ code: 1205, message: 'Database is busy' });
+    expect((await sim.admin.job(3)).jobState).toBe(job.jobState);
+  });
+
+  it('delays the answers of a method behind those of others', async () => {
+    const { driver } = await watching(driver1);
+    await sim.admin.delay('ReadCustomFieldByApplicationId', 300, 1);
+    const order: string[] = [];
+    await Promise.all([
+      driver
+        .rpc('Ombrel', 'ReadCustomFieldByApplicationId', { cfNamespace: 0 })
+        .then(() => order.push('delayed')),
+      driver
+        .rpc('Ombrel', 'UpdateFCMToken', { token: 't', deviceType: 1 })
+        .then(() => order.push('other')),
+    ]);
+    expect(order).toEqual(['other', 'delayed']);
+  });
+
+  it('drops every push stream', async () => {
+    const one = await watching(driver1);
+    const two = await watching(driver2);
+    const { dropped } = await sim.admin.dropStreams();
+    expect(dropped).toBe(2);
+    await one.reader.whenEnded();
+    await two.reader.whenEnded();
+  });
+
+  it('holds push messages while paused and sends them afterwards', async () => {
+    const { reader } = await watching(driver1);
+    await sim.admin.pausePush(60_000, 'hold');
+    await sim.admin.changeJob(3, { description: 'Held back' });
+    const status = await sim.admin.status();
+    expect(reader.messages().some((m) => m.action === 'JobUpdated')).toBe(false);
+    expect(status.openStreams).toBe(1);
+    await sim.admin.clearFaults();
+    const pushed = await reader.waitForMessage((m) => m.action === 'JobUpdated');
+    expect((pushed.ombrelJob as JobRecord).description).toBe('Held back');
+  });
+});
