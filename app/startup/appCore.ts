@@ -1,0 +1,23 @@
+import { createAppStore, type AppStore } from '../core/store';
+import type { Services } from '../services/services';
+import type { WorkflowServices } from '../workflows/context';
+import { rootWorkflow } from '../workflows/rootWorkflow';
+import { configureDateLocale } from './configureDateLocale';
+
+/**
+ * The app core of one process: the date locale set from the device, then the one store with
+ * every workflow already waiting for its actions. The services record is the workflows' context.
+ */
+export function createAppCore(
+  services: Services,
+  onReady: (store: AppStore) => void = () => {},
+): AppStore {
+  configureDateLocale(services.platform);
+  // The workflows reach only what their context type names; the services record provides it.
+  const context: WorkflowServices = services;
+  return createAppStore(onReady, {
+    rootWorkflow,
+    context: context as unknown as Record<string, unknown>,
+    onError: (error) => services.logging.logRemote('rootWorkflow error', error),
+  });
+}

@@ -1,0 +1,42 @@
+import dayjs from 'dayjs';
+
+import './dateLocales';
+
+export interface DateLocaleDeps {
+  device: { getPreferredLocales(): string[] };
+  console: { log(...values: unknown[]): void };
+}
+
+/** The locale names that the date library knows, as loaded. */
+export function supportedDateLocales(): string[] {
+  return Object.keys(dayjs.Ls);
+}
+
+/** The first of the device's locales that the library knows, whole or by its base language. */
+export function chooseDateLocale(preferred: readonly string[], supported: readonly string[]) {
+  const known = new Set(supported);
+  for (const locale of preferred) {
+    if (typeof locale !== 'string' || locale === '') continue;
+    const tag = locale.toLowerCase();
+    const dash = tag.indexOf('-');
+    const base = dash > 0 ? tag.slice(0, dash) : tag;
+    if (known.has(tag)) return tag;
+    if (known.has(base)) return base;
+  }
+  return undefined;
+}
+
+/**
+ * Sets the date library's global locale from the device's preferred locales, most preferred
+ * first, and writes the locale in force to the debug console.
+ */
+export function configureDateLocale(
+  deps: DateLocaleDeps,
+  supported: readonly string[] = supportedDateLocales(),
+): string {
+  const chosen = chooseDateLocale(deps.device.getPreferredLocales(), supported);
+  if (chosen) dayjs.locale(chosen);
+  const inForce = dayjs.locale();
+  deps.console.log('locale', inForce);
+  return inForce;
+}
