@@ -34,6 +34,10 @@ export interface SimulatorOptions {
   logLevel?: string;
   /** How long a dropped push connection keeps its handles, in ms. */
   connectionRetentionMs?: number;
+  /** Largest JSON body, in bytes; default from the setting SIM_BODY_LIMIT. */
+  bodyLimit?: number;
+  /** Largest upload, in bytes; default from the setting SIM_UPLOAD_LIMIT. */
+  uploadLimit?: number;
 }
 
 export interface RunningSimulator {
@@ -63,8 +67,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     adminToken,
     pingIntervalMs: options.pingIntervalMs ?? current.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs ?? current.connectionRetentionMs,
-    bodyLimit: current.bodyLimit,
-    uploadLimit: current.uploadLimit,
+    bodyLimit: options.bodyLimit ?? current.bodyLimit,
+    uploadLimit: options.uploadLimit ?? current.uploadLimit,
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
     logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
     passwords: current.demoPasswords,
