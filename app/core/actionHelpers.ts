@@ -13,6 +13,8 @@ export interface Action<T extends string = string, P = unknown, M extends object
   payload?: P;
   meta?: M;
   error?: true;
+  // Lets an action go wherever the store takes one.
+  [extraProps: string]: unknown;
 }
 
 /** A creator of actions of one type; it converts to its type text, so it can stand for it. */
