@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { createNodePlatform } from './node';
 
@@ -25,8 +28,11 @@ describe('Node platform', () => {
   });
   afterEach(async () => {
     await platform.http.close();
-    server?.closeAllConnections();
-    await new Promise((resolve) => server?.close(resolve));
+    if (server) {
+      const running = server;
+      running.closeAllConnections();
+      await new Promise((resolve) => running.close(resolve));
+    }
     server = undefined;
   });
 
@@ -84,5 +90,19 @@ describe('Node platform', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(refused).toEqual([expect.stringContaining('403')]);
     expect(open).toEqual(['first']);
+  });
+
+  it('keeps key-value storage in its file across instances', async () => {
+    const file = join(await mkdtemp(join(tmpdir(), 'ombrel-')), 'store', 'items.json');
+    const first = createNodePlatform({ silent: true, storageFile: file });
+    await expect(first.storage.getItem('userData')).resolves.toBeNull();
+    await first.storage.setItem('userData', '{"a":1}');
+    await first.storage.setItem('fcmToken', 't');
+    await first.storage.removeItem('fcmToken');
+    const second = createNodePlatform({ silent: true, storageFile: file });
+    await expect(second.storage.getItem('userData')).resolves.toBe('{"a":1}');
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ userData: '{"a":1}' });
+    await first.http.close();
+    await second.http.close();
   });
 });

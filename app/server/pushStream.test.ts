@@ -226,6 +226,12 @@ describe('messages', () => {
     ['data that is not JSON', '{not json', 'invalid push event', []],
     ['an event without data', { id: 4 }, 'invalid push event', []],
     [
+      'a connection id that is no number',
+      { id: 4, data: { sys: [{ msg: { type: 'connInfo', connId: '7&x' } }] } },
+      'invalid push event',
+      [],
+    ],
+    [
       'an entry without a hid list',
       { id: 1, data: { ns: [{ msg: { action: 'A' } }, { hid: [1], msg: { action: 'B' } }] } },
       'invalid push entry',

@@ -167,7 +167,11 @@ export class PushStream {
     for (const entry of entries) {
       const msg = isRecord(entry) && isRecord(entry.msg) ? entry.msg : undefined;
       if (msg?.type === 'connInfo') {
-        const connId = Number(msg.connId);
+        const connId = msg.connId;
+        if (typeof connId !== 'number' || !Number.isInteger(connId)) {
+          this._onError('invalid push event', entry);
+          continue;
+        }
         const changed = connId !== this.connId;
         this.connId = connId;
         void this._connInfo(changed, reader);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
+import { demoLookupToken, demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createFakeTimers } from '../platform/timers/fake';
 import { createServices, type Services } from '../services/services';
@@ -108,5 +108,16 @@ describe('session against the simulator', () => {
       password: '',
       autoLogin: false,
     });
+  });
+});
+
+describe('server lookup against the simulator', () => {
+  it.each<[string, string, unknown]>([
+    ['a known token', demoLookupToken, { endpoint: 'BASE' }],
+    ['an unknown token with a slash in it', 'no/such?token', { message: 'Unknown server token' }],
+  ])('answers %s', async (_name, token, expected) => {
+    const lookup = createServices(platform, { config: { lookupServiceAddress: sim.baseUrl } });
+    const answer = await lookup.lookupServer(token);
+    expect(answer).toEqual(JSON.parse(JSON.stringify(expected).replace('BASE', sim.baseUrl)));
   });
 });
