@@ -114,10 +114,10 @@ function anyApplication(call: Call): ResolvedSession {
 const cookieAttributes = 'Path=/; HttpOnly; SameSite=Lax';
 
 const directory: Record<string, Handler> = {
-  Login: ({ ctx, params, reply }) => {
+  Login: async ({ ctx, params, reply }) => {
     check(params, { strUserName: 'text', strPassword: 'text' });
     const user = ctx.store.findUserByName(params.strUserName as string);
-    if (!user || !verifyPassword(params.strPassword as string, user.passwordHash)) {
+    if (!user || !(await verifyPassword(params.strPassword as string, user.passwordHash))) {
       throw new RpcError('Wrong username or password', 401);
     }
     const sessionId = randomToken(32);
