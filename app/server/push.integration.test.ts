@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 
 import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
-import type { HttpClient } from '../platform/types';
+import type { EventStreamReader, HttpClient } from '../platform/types';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createFakeTimers, type FakeTimers } from '../platform/timers/fake';
 import { createServices, type Services } from '../services/services';
@@ -16,6 +16,7 @@ let platform: NodePlatform;
 let timers: FakeTimers;
 let services: Services;
 let events: PushEvent[];
+let opened: string[];
 
 const eventually = async (check: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 300; i++) {
@@ -42,7 +43,14 @@ async function start(pingIntervalMs: number, holdAnswer?: (method: string) => Pr
       return response;
     },
   };
-  services = createServices({ ...platform, http });
+  opened = [];
+  const eventStream: EventStreamReader = {
+    open(url, handlers) {
+      opened.push(url);
+      return platform.eventStream.open(url, handlers);
+    },
+  };
+  services = createServices({ ...platform, http, eventStream });
   events = [];
   services.push.getObservable().subscribe((event) => events.push(event));
   const context = await services.userData.login(sim.baseUrl, driver1.username, driver1.password);
@@ -131,7 +139,11 @@ describe('push stream against the simulator', () => {
     expect(stream.isOpen).toBe(false);
     await timers.advance(1);
     await eventually(() => count('Open') === 2);
-    expect([stream.connId, stream.seqId >= seqId]).toEqual([connId, true]);
+    expect(opened).toEqual([
+      `${sim.baseUrl}/comQuastor/sse/open?sid=${sessionId}&aid=7&cid=-1&hid=-1`,
+      `${sim.baseUrl}/comQuastor/sse/open?sid=${sessionId}&aid=7&cid=${connId}&seqId=${seqId}&hid=-1`,
+    ]);
+    expect(stream.connId).toBe(connId);
     const [connection] = (await sim.admin.status()).connections;
     expect(connection).toEqual(
       expect.objectContaining({ connId, open: true, handles: { Ombrel_Stream: [1] } }),
