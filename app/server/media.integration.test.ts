@@ -137,7 +137,11 @@ describe('media against the simulator', () => {
   it('fails after five answers of status 400', async () => {
     await sim.admin.failMediaDownloads(5);
     const actions = await download('delivery.jpg').run();
-    expect(actions.map((a) => a.type)).toEqual(['failure', 'progress']);
+    expect(actions.slice(-2).map((a) => [a.type, a.payload.progress])).toEqual([
+      ['failure', expect.anything()],
+      ['progress', null],
+    ]);
+    expect(actions.filter((a) => a.type !== 'progress')).toHaveLength(1);
     expect((await sim.admin.faults()).mediaDownloadFailures).toBe(0);
   });
 
