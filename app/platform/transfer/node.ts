@@ -68,13 +68,16 @@ export function createNodeTransferClient(
       const { response, signal } = sent;
       const total = Number(response.headers.get('content-length') ?? 0);
       let received = 0;
-      const body = Readable.fromWeb((response.body ?? new ReadableStream()) as never);
-      body.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        request.onProgress?.(received, total);
-      });
+      // undici's body is its own web stream; reading it as an async iterable works in any realm.
+      async function* chunks() {
+        for await (const chunk of (response.body ?? []) as AsyncIterable<Uint8Array>) {
+          received += chunk.length;
+          request.onProgress?.(received, total);
+          yield chunk;
+        }
+      }
       try {
-        await pipeline(body, createWriteStream(request.targetPath));
+        await pipeline(Readable.from(chunks()), createWriteStream(request.targetPath));
       } catch (error) {
         if (signal.aborted)
           return { status: response.status, path: request.targetPath, timedOut: true };
