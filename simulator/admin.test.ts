@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AdminCallError, demoUsers, startSimulator, type RunningSimulator } from './index';
 import type { JobRecord } from './records';
-import { type PushReader, TestDriver, dayRange } from './testDriver';
+import { type PushReader, TestDriver, dayRange, sysTypes } from './testDriver';
 
 const [driver1, driver2] = demoUsers;
 
@@ -251,6 +251,47 @@ describe('faults', () => {
     expect(dropped).toBe(2);
     await one.reader.whenEnded();
     await two.reader.whenEnded();
+  });
+
+  it('drops push messages and pings while paused', async () => {
+    await sim.stop();
+    sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 20 });
+    const { driver, reader } = await watching(driver1);
+    await reader.waitFor((e) => sysTypes(e).includes('ping'));
+    await sim.admin.pausePush(60_000);
+    const seen = reader.events.length;
+    await sim.admin.changeJob(3, { description: 'Lost in the pause' });
+    await sim.admin.clearFaults();
+    await reader.waitFor((e) => sysTypes(e).includes('ping') && reader.events.indexOf(e) >= seen);
+    const probe = await driver.call(reader, 'QueryJob', {
+      jobId: 3,
+      responseSubscriptionId: 'today',
+    });
+    expect((probe.msg.ombrelJob as JobRecord).description).toBe('Lost in the pause');
+    expect(reader.messages().some((m) => m.action === 'JobUpdated')).toBe(false);
+  });
+
+  it.each([
+    ['subscribe', { status: 502 }, 502],
+    ['pong', { message: 'Busy' }, 500],
+  ])('fails the next %s call of the push stream', async (verb, failure, status) => {
+    const driver = new TestDriver(sim.baseUrl);
+    drivers.push(driver);
+    await driver.login(driver1.username, driver1.password);
+    const reader = await driver.open();
+    const connId = await reader.connId();
+    await sim.admin.failNext(verb, 1, failure);
+    const call = () =>
+      driver.post(
+        driver.pushUrl(verb, {
+          cid: connId,
+          hid: 1,
+          ns: verb === 'pong' ? undefined : 'Ombrel_Stream',
+        }),
+        undefined,
+      );
+    expect((await call()).status).toBe(status);
+    expect((await call()).status).toBe(200);
   });
 
   it('holds push messages while paused and sends them afterwards', async () => {

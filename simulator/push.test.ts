@@ -310,6 +310,15 @@ describe('UpdateJob', () => {
     ]);
   });
 
+  it('refuses an update from a user without the edit right', async () => {
+    const driver = await loggedIn(demoUsers[2]);
+    const { reader } = await driver.connect();
+    const job = await ownFullJob(driver, reader, 19);
+    const answer = await driver.rpc('Ombrel', 'UpdateJob', { job: { ...job, jobState: 3 } });
+    expect(answer.body?.error?.message).toMatch(/^Access denied/);
+    expect((await sim.admin.job(19)).jobState).toBe(job.jobState);
+  });
+
   type Refusal = [string, (job: JobRecord) => Record<string, unknown>, string];
   const refusals: Refusal[] = [
     ['a job of another driver', (job) => ({ ...job, id: 16 }), 'JobEditFailed'],
@@ -355,6 +364,16 @@ describe('UpdateJob', () => {
       expect(await sim.admin.updates()).toEqual([]);
     },
   );
+});
+
+describe('logout', () => {
+  it('ends the push streams of the session', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    await driver.rpc('Directory', 'Logout');
+    await reader.whenEnded();
+    expect((await sim.admin.status()).connections).toEqual([]);
+  });
 });
 
 describe('reconnection', () => {

@@ -51,7 +51,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
       return { session, appId: app.id };
     };
 
+    /** Injected faults of a push verb ("open", "pong", "subscribe", "unsubscribe"): true when answered. */
+    const injected = async (verb: string, reply: FastifyReply): Promise<boolean> => {
+      const delay = ctx.faults.takeDelay(verb);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      const failure = ctx.faults.takeFailure(verb);
+      if (!failure) return false;
+      if (failure.kind === 'status') refuse(reply, failure.status, `Injected failure of ${verb}`);
+      else refuse(reply, 500, failure.message);
+      return true;
+    };
+
     scope.get<{ Querystring: PushQuery }>('/comQuastor/sse/open', async (request, reply) => {
+      if (await injected('open', reply)) return reply;
       const caller = who(request, reply);
       if (!caller) return reply;
       const cid = intOf(request.query.cid, -1);
@@ -87,6 +99,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
         }>,
         reply: FastifyReply,
       ) => {
+        if (await injected(verb, reply)) return reply;
         const caller = who(request, reply);
         if (!caller) return reply;
         const cid = intOf(request.query.cid, -1);
