@@ -16,7 +16,7 @@ import {
   makeApplication,
   methodOf,
 } from './fixtures';
-import { createRpcClient, LOGIN_OVERTAKEN, NO_APPLICATION, NOT_LOGGED_IN } from './rpcClient';
+import { createRpcClient, LOGIN_ABANDONED, NO_APPLICATION, NOT_LOGGED_IN } from './rpcClient';
 
 const BASE = 'https://fleet.example.test';
 
@@ -258,7 +258,7 @@ describe('login', () => {
     expect(logins).toBe(1);
     const second = await rpc.login(BASE, 'u', 'p');
     late.resolve(loginAnswer({ '3': makeApplication(3) }, { CsrfToken: 'csrf-old' }));
-    expect(await first).toBe(LOGIN_OVERTAKEN);
+    expect(await first).toBe(LOGIN_ABANDONED);
     expect(second.applicationId).toBe(9);
     expect([rpc.baseUrl, rpc.applicationId, rpc.csrfToken, rpc.isReady]).toEqual([
       BASE,

@@ -30,8 +30,8 @@ export interface RpcClient {
    */
   request(service: string, method: string, params?: RpcParams): Promise<unknown>;
   /**
-   * Opens a session, starting from a reset one. A login that a later `login` has overtaken
-   * fails with "Login abandoned: a later login has begun." and changes nothing, whenever its
+   * Opens a session, starting from a reset one. A login that a later `login` or `cancelLogin`
+   * has overtaken fails with "The login was abandoned." and changes nothing, whenever its
    * answer comes; its HTTP call is aborted. `beforeSend` runs after the reset and before the
    * call (the cookie store is cleared there).
    */
@@ -41,6 +41,8 @@ export interface RpcClient {
     password: string,
     options?: { beforeSend?: () => Promise<void> },
   ): Promise<LoginContext>;
+  /** Abandons the login under way, if any; the session stays reset (not ready). */
+  cancelLogin(): void;
   /** Closes the session; a failed logout leaves the session as it was. */
   logout(): Promise<void>;
   hasPrivileges(privileges: unknown): boolean;
@@ -49,7 +51,7 @@ export interface RpcClient {
 export const NOT_LOGGED_IN = 'You must call login() before request().';
 export const NO_APPLICATION =
   'You do not have permission to log in to any applications on this server. Please contact your administrator.';
-export const LOGIN_OVERTAKEN = 'Login abandoned: a later login has begun.';
+export const LOGIN_ABANDONED = 'The login was abandoned.';
 
 const APPLICATION_TYPE = 'Quastor.Orvalis.OrvalisApplication';
 const REQUIRED_PRIVILEGES = ['_ReadData', '_OmbrelReadOwnJobs', '_OmbrelEditOwnJobs'];
@@ -163,6 +165,12 @@ export function createRpcClient(http: HttpClient): RpcClient {
     },
     hasPrivileges,
     request: (service, method, params = {}) => send(service, method, params),
+    cancelLogin() {
+      if (!loginAbort) return;
+      loginGeneration += 1;
+      loginAbort.abort();
+      loginAbort = undefined;
+    },
     async login(address, username, password, options = {}) {
       const generation = ++loginGeneration;
       loginAbort?.abort();
@@ -177,7 +185,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
       let result: unknown;
       try {
         await options.beforeSend?.();
-        if (overtaken()) throw new RpcError(LOGIN_OVERTAKEN);
+        if (overtaken()) throw new RpcError(LOGIN_ABANDONED);
         result = await send(
           'Directory',
           'Login',
@@ -185,11 +193,11 @@ export function createRpcClient(http: HttpClient): RpcClient {
           abort.signal,
         );
       } catch (error) {
-        throw overtaken() ? new RpcError(LOGIN_OVERTAKEN) : error;
+        throw overtaken() ? new RpcError(LOGIN_ABANDONED) : error;
       } finally {
         if (loginAbort === abort) loginAbort = undefined;
       }
-      if (overtaken()) throw new RpcError(LOGIN_OVERTAKEN);
+      if (overtaken()) throw new RpcError(LOGIN_ABANDONED);
       // The session sits under the result's own `result`, or (on some servers) directly in it.
       const holder = isRecord(result) && isRecord(result.result) ? result.result : result;
       const session = isRecord(holder) ? holder.Session : undefined;

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { runSaga } from 'redux-saga';
+import { call, race } from 'redux-saga/effects';
+
 import {
   createFakePlatform,
   flushPromises,
@@ -6,7 +9,7 @@ import {
   type FakeHttpCall,
 } from '../platform/fake';
 import { deferred, envelopeOf, loginAnswer, makeApplication, methodOf } from '../server/fixtures';
-import { LOGIN_OVERTAKEN } from '../server/rpcClient';
+import { LOGIN_ABANDONED } from '../server/rpcClient';
 import { createFakeDialogHost } from './fakeDialogHost';
 import { createServices } from './services';
 import { PASSWORD_ENTRY, USER_DATA_KEY } from './userData';
@@ -94,11 +97,31 @@ describe('login', () => {
     await flushPromises();
     await userData.login('http://fast.test', 'bob', 'pw');
     late.resolve(loginAnswer({ '3': makeApplication(3) }, { CsrfToken: 'old' }));
-    expect(await abandoned).toBe(LOGIN_OVERTAKEN);
+    expect(await abandoned).toBe(LOGIN_ABANDONED);
     expect(platform.storage.items.get(USER_DATA_KEY)).toBe(
       '{"baseUrl":"http://fast.test","username":"bob","autoLogin":true}',
     );
     expect([services.rpc.baseUrl, services.rpc.applicationId]).toEqual(['http://fast.test', 8]);
+  });
+
+  it('lets a login that lost its race write nothing and open no session, even as the last attempt', async () => {
+    const late = deferred<FakeHttpAnswer>();
+    const giveUp = deferred<void>();
+    const { platform, services, userData } = setup(undefined, { [USER_DATA_KEY]: OLD_RECORD });
+    platform.http.setHandler(() => late.promise);
+    const task = runSaga({}, function* (): Generator<unknown, unknown, unknown> {
+      return yield race({
+        context: call([userData, userData.login], 'https://slow.test', 'bob', 'pw'),
+        timeout: call(() => giveUp.promise),
+      });
+    });
+    await flushPromises();
+    giveUp.resolve();
+    await expect(task.toPromise()).resolves.toEqual({ timeout: undefined });
+    late.resolve(loginAnswer());
+    await flushPromises();
+    expect(platform.storage.items.get(USER_DATA_KEY)).toBe(OLD_RECORD);
+    expect(services.rpc.isReady).toBe(false);
   });
 
   it('logs in although the record cannot be written, and tells the driver', async () => {

@@ -1,6 +1,8 @@
+import { CANCEL } from 'redux-saga';
+
 import type { CredentialStorage, HttpClient, KeyValueStorage } from '../platform/types';
 import { RpcError } from '../server/errors';
-import { LOGIN_OVERTAKEN, type LoginContext, type RpcClient } from '../server/rpcClient';
+import { LOGIN_ABANDONED, type LoginContext, type RpcClient } from '../server/rpcClient';
 import type { Logging } from './logging';
 
 /** The driver's stored identity: the address, user name and password of the last login. */
@@ -23,7 +25,9 @@ export interface UserDataService {
   /**
    * Clears the cookies, logs in and stores the record with `autoLogin` true. Login errors pass
    * unchanged; a storage failure is shown to the driver and does not fail the login. A login
-   * that a later one has overtaken writes nothing and fails.
+   * that a later one has overtaken, or that its workflow cancelled (the promise carries
+   * redux-saga's cancel hook, so a lost race or a newer trigger cancels it), writes nothing,
+   * leaves the client without session and fails with "The login was abandoned.".
    */
   login(baseUrl: string, username: string, password: string): Promise<LoginContext>;
   /** Stores the record without password and with `autoLogin` false, then logs out on the server. */
@@ -38,7 +42,7 @@ export interface UserDataDeps {
   storage: KeyValueStorage;
   credentials: CredentialStorage;
   http: Pick<HttpClient, 'clearCookies' | 'getCookie'>;
-  rpc: Pick<RpcClient, 'login' | 'logout'>;
+  rpc: Pick<RpcClient, 'login' | 'logout' | 'cancelLogin'>;
   logging: Pick<Logging, 'logLocal' | 'addSecret'>;
 }
 
@@ -90,17 +94,27 @@ export function createUserData(deps: UserDataDeps): UserDataService {
   };
 
   return {
-    async login(baseUrl, username, password) {
+    login(baseUrl, username, password) {
       const generation = ++loginGeneration;
-      logging.addSecret(password);
-      const context = await deps.rpc.login(baseUrl, username, password, {
-        beforeSend: () => deps.http.clearCookies(),
+      const current = () => generation === loginGeneration;
+      const attempt = (async () => {
+        logging.addSecret(password);
+        const context = await deps.rpc.login(baseUrl, username, password, {
+          beforeSend: () => deps.http.clearCookies(),
+        });
+        const sessionId = await deps.http.getCookie(baseUrl, SESSION_COOKIE).catch(() => undefined);
+        if (sessionId) logging.addSecret(sessionId);
+        if (!current()) throw new RpcError(LOGIN_ABANDONED);
+        await write({ baseUrl, username, password, autoLogin: true });
+        return context;
+      })();
+      return Object.assign(attempt, {
+        [CANCEL]: () => {
+          if (!current()) return;
+          loginGeneration += 1;
+          deps.rpc.cancelLogin();
+        },
       });
-      const sessionId = await deps.http.getCookie(baseUrl, SESSION_COOKIE).catch(() => undefined);
-      if (sessionId) logging.addSecret(sessionId);
-      if (generation !== loginGeneration) throw new RpcError(LOGIN_OVERTAKEN);
-      await write({ baseUrl, username, password, autoLogin: true });
-      return context;
     },
     async logout() {
       const record = await getUserData();
