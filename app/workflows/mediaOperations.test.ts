@@ -1,6 +1,10 @@
 /** @jest-environment node */
+import { takeEvery } from 'redux-saga/effects';
+
 import {
   downloadAndOpenWithExternalApp,
+  login,
+  saveCustomField,
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldThumbnails,
   uploadMediaCustomFieldFile,
@@ -12,15 +16,22 @@ import { createFakeTransferClient } from '../platform/transfer/fake';
 import {
   mediaOperationsWorkflow,
   mimeTypeForExtension,
+  namesPendingUpload,
+  PENDING_UPLOADS_KEY,
   safeFileName,
+  sendPendingUploads,
   thumbnailName,
+  type PendingUpload,
 } from './mediaOperations';
 import { createFakeServices, startTestApp, type FakeServices } from './testing';
 
-function setUp(loggedIn = true) {
-  const base = createFakeServices();
+function setUp(
+  loggedIn = true,
+  shared?: { storage: Map<string, string>; files: ReturnType<typeof createFakeFileStore> },
+) {
+  const base = createFakeServices({ storage: shared?.storage });
   const transfer = createFakeTransferClient();
-  const files = createFakeFileStore();
+  const files = shared?.files ?? createFakeFileStore();
   const services = {
     ...base,
     rpc: loggedIn
@@ -28,8 +39,21 @@ function setUp(loggedIn = true) {
       : { baseUrl: undefined, applicationId: undefined },
     platform: { ...base.platform, transfer, files, timers: { now: () => Date.now() } },
   } as unknown as FakeServices;
-  const app = startTestApp([mediaOperationsWorkflow], services);
-  return { app, transfer, files, logging: base.logging };
+  const waiting: PendingUpload[][] = [];
+  function* sender() {
+    yield takeEvery('test/sendPending', function* () {
+      waiting.push(yield* sendPendingUploads());
+    });
+  }
+  const app = startTestApp([mediaOperationsWorkflow, sender], services);
+  return {
+    app,
+    transfer,
+    files,
+    waiting,
+    storage: base.platform.storage.data,
+    logging: base.logging,
+  };
 }
 
 const settle = async () => {
@@ -144,5 +168,95 @@ describe('uploads', () => {
       uploadprogress: null,
     });
     expect(app.services.dialogs.showToast).toHaveBeenCalledWith('File saved');
+  });
+});
+
+describe('captures whose upload got no answer', () => {
+  const shot = {
+    fieldid: '7',
+    jobOrRouteId: '42',
+    cfNamespace: 'job' as const,
+    uri: '/p/shot.png',
+    fileName: 'shot.png',
+    data: 'iVBORw==',
+  };
+  const context = { userId: 7, applicationId: 3, privileges: {} };
+
+  it('keeps the capture, sends it at the next chance, and forgets it once the server has it', async () => {
+    const { app, transfer, files, storage, waiting } = setUp();
+    app.dispatch(login.resolve(context));
+    transfer.answers.push({ error: new Error('Network request failed') });
+    app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    await settle();
+    const kept = JSON.parse(storage.get(PENDING_UPLOADS_KEY) ?? '[]') as PendingUpload[];
+    expect(kept).toMatchObject([
+      {
+        fieldid: '7',
+        jobOrRouteId: '42',
+        fileName: 'shot.png',
+        owner: { baseUrl: 'http://fleet.test', userId: 7 },
+      },
+    ]);
+    expect(files.files.get(kept[0].dataPath)).toBe('iVBORw==');
+
+    transfer.answers.push({ error: new Error('Network request failed') });
+    app.dispatch({ type: 'test/sendPending' });
+    await settle();
+    expect(waiting[0].map((entry) => entry.id)).toEqual([kept[0].id]);
+
+    app.dispatch({ type: 'test/sendPending' });
+    await settle();
+    expect(waiting[1]).toEqual([]);
+    expect(transfer.uploads.map((u) => u.request.parts[0])).toEqual(
+      Array(3).fill(expect.objectContaining({ base64: 'iVBORw==' })),
+    );
+    expect(storage.has(PENDING_UPLOADS_KEY)).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('sends a capture kept by an earlier run of the app', async () => {
+    const first = setUp();
+    first.app.dispatch(login.resolve(context));
+    first.transfer.answers.push({ error: new Error('offline') });
+    first.app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    await settle();
+
+    const second = setUp(true, { storage: first.storage, files: first.files });
+    second.app.dispatch(login.resolve(context));
+    second.app.dispatch({ type: 'test/sendPending' });
+    await settle();
+    expect(second.transfer.uploads).toHaveLength(1);
+    expect(second.waiting[0]).toEqual([]);
+  });
+
+  it('leaves the captures of another driver alone', async () => {
+    const first = setUp();
+    first.app.dispatch(login.resolve(context));
+    first.transfer.answers.push({ error: new Error('offline') });
+    first.app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    await settle();
+    const second = setUp(true, { storage: first.storage, files: first.files });
+    second.app.dispatch(login.resolve({ ...context, userId: 8 }));
+    second.app.dispatch({ type: 'test/sendPending' });
+    await settle();
+    expect(second.transfer.uploads).toHaveLength(0);
+    expect(first.storage.has(PENDING_UPLOADS_KEY)).toBe(true);
+  });
+
+  it('tells which queued values name a capture still waiting', () => {
+    const entry = {
+      id: 'a',
+      owner: { baseUrl: 'b', userId: 7 },
+      fieldid: '7',
+      jobOrRouteId: '42',
+      cfNamespace: 'job' as const,
+      fileName: 'shot.png',
+      dataPath: '/docs/x',
+    };
+    const save = (value: string) =>
+      saveCustomField.init({ jobId: 42, customFieldId: 7, customFieldValue: value });
+    expect(namesPendingUpload(save('shot.png'), [entry])).toBe(true);
+    expect(namesPendingUpload(save('other.png'), [entry])).toBe(false);
+    expect(namesPendingUpload(save('shot.png'), [])).toBe(false);
   });
 });

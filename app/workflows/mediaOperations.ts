@@ -1,5 +1,5 @@
 import { END, type Channel } from 'redux-saga';
-import { call, getContext, put, takeEvery, takeMaybe } from 'redux-saga/effects';
+import { call, getContext, put, select, takeEvery, takeMaybe } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import {
@@ -12,6 +12,7 @@ import {
   uploadMediaCustomFieldFile,
   uploadMediaCustomFieldFileProgress,
 } from '../core/actions';
+import { getUserId } from '../core/selectors';
 import type { MediaFieldRef, MediaTransferRequest, MediaUploadPayload } from '../core/types';
 import type { FileStore } from '../platform/files/types';
 import type { TransferClient } from '../platform/transfer/types';
@@ -24,6 +25,8 @@ import {
 import { service } from './context';
 
 const DOWNLOAD_PATH = '/comQuastor/rpc/OmbrelMediaDownload';
+/** The key-value entry listing the captures whose upload has not reached the server yet. */
+export const PENDING_UPLOADS_KEY = 'pendingUploads';
 const UPLOAD_PATH = '/comQuastor/rpc/OmbrelMediaUpload';
 
 /** What the media operations need beyond the common workflow services. */
@@ -186,12 +189,105 @@ function* openWithExternalApp(action: ActionLike) {
   }
 }
 
-function* upload(action: ActionLike) {
+/** A capture kept until its upload has reached the server. */
+export interface PendingUpload {
+  id: string;
+  /** Who took it, on which server: it is sent only in that driver's session. */
+  owner: { baseUrl: string; userId: number };
+  fieldid: string;
+  jobOrRouteId: string;
+  cfNamespace: MediaUploadPayload['cfNamespace'];
+  fileName: string;
+  uri?: string;
+  /** Where the capture's Base64 content is kept. */
+  dataPath: string;
+}
+
+function isPendingUpload(value: unknown): value is PendingUpload {
+  const entry = value as Partial<PendingUpload> | null;
+  return (
+    !!entry &&
+    typeof entry.id === 'string' &&
+    typeof entry.dataPath === 'string' &&
+    typeof entry.fileName === 'string' &&
+    typeof entry.owner?.baseUrl === 'string' &&
+    typeof entry.owner?.userId === 'number'
+  );
+}
+
+function* readPendingUploads() {
+  const { storage } = yield* service('platform');
+  const logging = yield* service('logging');
+  try {
+    const text: string | null = yield call([storage, storage.getItem], PENDING_UPLOADS_KEY);
+    const parsed: unknown = text === null ? [] : JSON.parse(text);
+    const list = Array.isArray(parsed) ? parsed.filter(isPendingUpload) : [];
+    return list;
+  } catch (error) {
+    logging.logRemote('pendingUploads error', error);
+    return [] as PendingUpload[];
+  }
+}
+
+function* writePendingUploads(list: PendingUpload[]) {
+  const { storage } = yield* service('platform');
+  const logging = yield* service('logging');
+  try {
+    if (list.length === 0) yield call([storage, storage.removeItem], PENDING_UPLOADS_KEY);
+    else yield call([storage, storage.setItem], PENDING_UPLOADS_KEY, JSON.stringify(list));
+  } catch (error) {
+    logging.logRemote('pendingUploads error', error);
+  }
+}
+
+function sameField(a: PendingUpload, b: PendingUpload): boolean {
+  return (
+    a.jobOrRouteId === b.jobOrRouteId &&
+    a.fieldid === b.fieldid &&
+    a.fileName === b.fileName &&
+    a.owner.baseUrl === b.owner.baseUrl &&
+    a.owner.userId === b.owner.userId
+  );
+}
+
+/** Keeps a capture on the phone before its upload starts; a new capture of the same file replaces it. */
+function* keepCapture(payload: MediaUploadPayload, owner: PendingUpload['owner']) {
+  const { files } = yield* mediaService('platform');
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const entry: PendingUpload = {
+    id,
+    owner,
+    fieldid: String(payload.fieldid),
+    jobOrRouteId: String(payload.jobOrRouteId),
+    cfNamespace: payload.cfNamespace,
+    fileName: String(payload.fileName),
+    uri: payload.uri,
+    dataPath: `${files.documentsFolder}/pending-upload-${id}`,
+  };
+  yield call([files, files.writeBase64], entry.dataPath, payload.data);
+  const list: PendingUpload[] = yield* readPendingUploads();
+  const replaced = list.filter((other) => sameField(other, entry));
+  for (const old of replaced) yield call([files, files.remove], old.dataPath);
+  yield* writePendingUploads([...list.filter((other) => !sameField(other, entry)), entry]);
+  return entry;
+}
+
+function* dropCapture(entry: PendingUpload) {
+  const { files } = yield* mediaService('platform');
+  const list: PendingUpload[] = yield* readPendingUploads();
+  yield* writePendingUploads(list.filter((other) => other.id !== entry.id));
+  yield call([files, files.remove], entry.dataPath);
+}
+
+/**
+ * Uploads one capture and posts what the transfer reports. Returns true when the server answered;
+ * a capture whose upload got no answer stays kept for the next time the app is online.
+ */
+function* runUpload(payload: MediaUploadPayload, kept: PendingUpload | null) {
   const logging = yield* service('logging');
   const dialogs = yield* service('dialogs');
   let actions: Channel<TransferAction>;
   try {
-    const payload = action.payload as MediaUploadPayload;
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* mediaService('platform');
     const request: MediaTransferRequest = {
@@ -216,9 +312,87 @@ function* upload(action: ActionLike) {
     );
   } catch (error) {
     logging.logRemote('uploadMediaCustomFieldFile error', error);
-    return;
+    return false;
   }
-  yield* postAll(actions);
+  let answered = false;
+  while (true) {
+    const action: TransferAction | typeof END = yield takeMaybe(actions);
+    if (action === END) break;
+    if (action.type === uploadMediaCustomFieldFile.resolve.type) answered = true;
+    yield put(action);
+  }
+  if (answered && kept) yield* dropCapture(kept);
+  return answered;
+}
+
+function* owner() {
+  const rpc: MediaServices['rpc'] | undefined = yield getContext('rpc');
+  const userId: number = yield select(getUserId);
+  return rpc?.baseUrl && userId > 0 ? { baseUrl: rpc.baseUrl, userId } : null;
+}
+
+function* upload(action: ActionLike) {
+  const logging = yield* service('logging');
+  const payload = action.payload as MediaUploadPayload;
+  let kept: PendingUpload | null = null;
+  try {
+    const who: PendingUpload['owner'] | null = yield* owner();
+    if (who && payload?.data) kept = yield* keepCapture(payload, who);
+  } catch (error) {
+    // The upload still goes ahead; only its retry is lost.
+    logging.logRemote('uploadMediaCustomFieldFile error', error);
+  }
+  yield* runUpload(payload, kept);
+}
+
+/**
+ * Sends the captures kept from uploads that got no answer, oldest first, for the driver logged in
+ * now, and gives back those still waiting: a custom field value naming one of them must not reach
+ * the server before its file.
+ */
+export function* sendPendingUploads(): Generator<unknown, PendingUpload[], any> {
+  const who: PendingUpload['owner'] | null = yield* owner();
+  if (!who) return [] as PendingUpload[];
+  const { files } = yield* mediaService('platform');
+  const logging = yield* service('logging');
+  const list: PendingUpload[] = yield* readPendingUploads();
+  const waiting: PendingUpload[] = [];
+  for (const entry of list) {
+    if (entry.owner.baseUrl !== who.baseUrl || entry.owner.userId !== who.userId) continue;
+    let data: string;
+    try {
+      data = yield call([files, files.readBase64], entry.dataPath);
+    } catch (error) {
+      logging.logRemote('uploadMediaCustomFieldFile error', error);
+      yield* dropCapture(entry);
+      continue;
+    }
+    const payload: MediaUploadPayload = {
+      fieldid: entry.fieldid,
+      jobOrRouteId: entry.jobOrRouteId,
+      cfNamespace: entry.cfNamespace,
+      uri: entry.uri,
+      fileName: entry.fileName,
+      data,
+    };
+    const answered: boolean = yield* runUpload(payload, entry);
+    if (!answered) waiting.push(entry);
+  }
+  return waiting;
+}
+
+/** True when a queued custom field value names a capture that has not reached the server. */
+export function namesPendingUpload(action: ActionLike, waiting: readonly PendingUpload[]): boolean {
+  if (action.type !== 'job/saveCustomField/init') return false;
+  const value = action.payload as
+    | { jobId?: unknown; customFieldId?: unknown; customFieldValue?: unknown }
+    | undefined;
+  return waiting.some(
+    (entry) =>
+      entry.jobOrRouteId === String(value?.jobId) &&
+      entry.fieldid === String(value?.customFieldId) &&
+      entry.fileName === String(value?.customFieldValue),
+  );
 }
 
 /** Moves media field files between the phone and the server, one run per trigger. */
