@@ -21,6 +21,9 @@ function createIndexedDbRecords(): RecordStore {
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      database = undefined;
+      throw error;
     }));
   const run = async <T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest<T>) =>
     asPromise(step((await open()).transaction(STORE, mode).objectStore(STORE)));
