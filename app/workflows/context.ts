@@ -149,3 +149,15 @@ export function* callAndAwaitPush(send: () => Promise<RequestId>, kinds: AckKind
 export function toError(error: unknown): ErrorValue {
   return error instanceof Error ? error : makeError(String(error));
 }
+
+/**
+ * The phrase book's text, or the English phrase itself while no phrase book is loaded yet, so
+ * that a finished operation or a stream error is never turned into a failure by its message.
+ */
+export function translate(phraseBook: WorkflowPhraseBook, phrase: string): string {
+  try {
+    return phraseBook.localize(phrase);
+  } catch {
+    return phrase;
+  }
+}

@@ -157,6 +157,18 @@ describe('the update operations', () => {
     expect(app.services.push.attachedReplays()).toBe(0);
   });
 
+  it('confirms a change made before the phrase book is loaded, with the English toast', async () => {
+    const app = await startApp();
+    app.services.phraseBook.localize.mockImplementation(() => {
+      throw new Error('configurePhraseBook must be called before localize');
+    });
+    app.dispatch(startJob.init(4));
+    await advance();
+    expect(app.posted(startJob.resolve.type)).toHaveLength(1);
+    expect(app.posted(startJob.reject.type)).toEqual([]);
+    expect(app.services.dialogs.showToast.mock.calls).toEqual([['Job started']]);
+  });
+
   it('rejects a failed call with its message in the error list', async () => {
     const app = await startApp();
     app.services.ombrel.failNext('updateJob', new Error('HTTP status 500'));

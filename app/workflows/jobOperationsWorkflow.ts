@@ -19,7 +19,7 @@ import { JobState } from '../core/reducers/jobs';
 import { parseCustomFieldText } from '../core/records';
 import { jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
-import { callAndAwaitPush, service, toError, type PushEventLike } from './context';
+import { callAndAwaitPush, service, toError, translate, type PushEventLike } from './context';
 import { runOnlineOrQueue } from './offlineQueueWorkflow';
 
 type JobId = number | string;
@@ -257,7 +257,7 @@ export function* jobOperationsWorkflow() {
         });
       }
       yield put(operation.creator.resolve(payload));
-      if (operation.toast) dialogs.showToast(phraseBook.localize(operation.toast));
+      if (operation.toast) dialogs.showToast(translate(phraseBook, operation.toast));
     } catch (error) {
       const value = toError(error);
       logging.logRemote(`${operation.label} error`, value);
@@ -293,7 +293,7 @@ export function* jobOperationsWorkflow() {
 
   function* finishPrompt(action: ActionLike) {
     const id = action.payload as JobId;
-    const { localize } = phraseBook;
+    const localize = (phrase: string) => translate(phraseBook, phrase);
     try {
       const answer: Awaited<ReturnType<typeof dialogs.showPrompt>> = yield call(
         [dialogs, dialogs.showPrompt],

@@ -21,7 +21,13 @@ import { checkJobBatch, fileMapKeys, type FileMapKey } from '../core/reducers/jo
 import { checkRouteBatch } from '../core/reducers/routes';
 import { getApplicationId, getUserId, jobs } from '../core/selectors';
 import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
-import { service, type PushEventLike, type StoredUserData, type WorkflowServices } from './context';
+import {
+  service,
+  translate,
+  type PushEventLike,
+  type StoredUserData,
+  type WorkflowServices,
+} from './context';
 
 /** The gathering window of push data messages. */
 export const DATA_WINDOW_MS = 500;
@@ -119,15 +125,6 @@ function* allServices() {
   return services;
 }
 
-/** The phrase book's text, or the phrase itself while no phrase book is loaded. */
-function translate(services: WorkflowServices, phrase: string): string {
-  try {
-    return services.phraseBook.localize(phrase);
-  } catch {
-    return phrase;
-  }
-}
-
 const payloads = <T>(events: PushEventLike[], member: string) =>
   events.map((event) => event[member] as T);
 
@@ -145,7 +142,7 @@ function* connectivityCheck(events: PushEventLike[], services: WorkflowServices)
   services.logging.logRemote('errorCallback', `isConnected=${connected}`, events);
   // Every stream error marks the app offline, also before the phrase book has been loaded.
   const phrase = connected ? 'Server Unavailable' : 'No Internet Connection';
-  yield put(offline(translate(services, phrase)));
+  yield put(offline(translate(services.phraseBook, phrase)));
 }
 
 function* addJobs(events: PushEventLike[], services: WorkflowServices) {
