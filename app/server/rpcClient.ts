@@ -199,9 +199,12 @@ export function createRpcClient(http: HttpClient): RpcClient {
       }
       if (overtaken()) throw new RpcError(LOGIN_ABANDONED);
       // The session sits under the result's own `result`, or (on some servers) directly in it.
-      const holder = isRecord(result) && isRecord(result.result) ? result.result : result;
-      const session = isRecord(holder) ? holder.Session : undefined;
-      if (!isRecord(session)) throw new RpcError('The login answer holds no session.');
+      const session = isRecord(result)
+        ? [isRecord(result.result) ? result.result.Session : undefined, result.Session].find(
+            isRecord,
+          )
+        : undefined;
+      if (!session) throw new RpcError('The login answer holds no session.');
       const applications = isRecord(session.Applications)
         ? orderedApplications(session.Applications)
         : [];
