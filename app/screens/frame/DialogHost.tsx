@@ -1,0 +1,213 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { DialogHost as DialogHostPort, DialogOutcome, Dialogs } from '../../services/dialogs';
+import { theme } from './theme';
+
+const TOAST_MS = 2000;
+
+type Shown =
+  | {
+      id: number;
+      kind: 'alert';
+      title: string;
+      message?: string;
+      close(outcome: DialogOutcome): void;
+    }
+  | {
+      id: number;
+      kind: 'confirm' | 'prompt';
+      title?: string;
+      message?: string;
+      positiveText: string;
+      negativeText: string;
+      close(outcome: DialogOutcome, text?: string): void;
+    };
+
+/** Draws the dialogs module's alerts, confirmations, prompts and toasts, one dialog at a time. */
+export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
+  const [queue, setQueue] = useState<Shown[]>([]);
+  const [toasts, setToasts] = useState<{ id: number; text: string }[]>([]);
+
+  useEffect(() => {
+    let nextId = 0;
+    const enqueue = (dialog: Shown) => setQueue((shown) => [...shown, dialog]);
+    const remove = (dialog: Shown) => setQueue((shown) => shown.filter((d) => d !== dialog));
+    const host: DialogHostPort = {
+      toast(text) {
+        const id = nextId++;
+        setToasts((shown) => [...shown, { id, text }]);
+        setTimeout(() => setToasts((shown) => shown.filter((toast) => toast.id !== id)), TOAST_MS);
+      },
+      alert: (title, message) =>
+        new Promise<void>((resolve) => {
+          const dialog: Shown = {
+            id: nextId++,
+            kind: 'alert',
+            title,
+            message,
+            close: () => {
+              remove(dialog);
+              resolve();
+            },
+          };
+          enqueue(dialog);
+        }),
+      confirm: (request) =>
+        new Promise<DialogOutcome>((resolve) => {
+          const dialog: Shown = {
+            id: nextId++,
+            kind: 'confirm',
+            ...request,
+            close: (outcome) => {
+              remove(dialog);
+              resolve(outcome);
+            },
+          };
+          enqueue(dialog);
+        }),
+      prompt: (request) =>
+        new Promise((resolve) => {
+          const dialog: Shown = {
+            id: nextId++,
+            kind: 'prompt',
+            ...request,
+            close: (outcome, text = '') => {
+              remove(dialog);
+              resolve({ outcome, text });
+            },
+          };
+          enqueue(dialog);
+        }),
+    };
+    return dialogs.attachHost(host);
+  }, [dialogs]);
+
+  const current = queue[0];
+  return (
+    <>
+      {current ? <DialogView key={current.id} dialog={current} /> : null}
+      {toasts.length > 0 ? (
+        <View style={styles.toasts} pointerEvents="none">
+          {toasts.map((toast) => (
+            <Text key={toast.id} style={styles.toast} accessibilityRole="alert">
+              {toast.text}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function DialogView({ dialog }: { dialog: Shown }) {
+  const [text, setText] = useState('');
+  const dismiss = () => dialog.close('dismissed');
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      aria-label={dialog.title ?? dialog.message ?? 'Dialog'}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          {dialog.title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {dialog.title}
+            </Text>
+          ) : null}
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.kind === 'prompt' ? (
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={setText}
+              autoFocus
+              accessibilityLabel={dialog.message ?? dialog.title ?? 'Text'}
+              onSubmitEditing={() => dialog.close('positive', text)}
+            />
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.kind === 'alert' ? (
+              <DialogButton text="OK" onPress={() => dialog.close('positive')} />
+            ) : (
+              <>
+                <DialogButton text={dialog.negativeText} onPress={() => dialog.close('negative')} />
+                <DialogButton
+                  text={dialog.positiveText}
+                  onPress={() => dialog.close('positive', text)}
+                />
+              </>
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{text.toUpperCase()}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.space * 3,
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    backgroundColor: theme.secondaryBackgroundColor,
+    borderRadius: 2,
+    padding: theme.space * 3,
+    elevation: 24,
+  },
+  title: {
+    fontSize: theme.biggestTextSize,
+    color: theme.primaryTextColor,
+    marginBottom: theme.space * 2,
+  },
+  message: { fontSize: theme.biggerTextSize, color: '#555555', marginBottom: theme.space },
+  input: {
+    fontSize: theme.biggerTextSize,
+    borderBottomWidth: 2,
+    borderBottomColor: theme.secondaryColor,
+    paddingVertical: theme.space / 2,
+    marginBottom: theme.space,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: theme.space },
+  button: { paddingVertical: theme.space, paddingHorizontal: theme.space * 2 },
+  buttonText: { color: '#00738F', fontWeight: 'bold', fontSize: theme.normalTextSize },
+  toasts: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 96,
+    alignItems: 'center',
+  },
+  toast: {
+    backgroundColor: 'rgba(40,40,40,0.9)',
+    color: '#FFFFFF',
+    fontSize: theme.normalTextSize,
+    paddingVertical: theme.space,
+    paddingHorizontal: theme.space * 2,
+    borderRadius: 18,
+    marginTop: theme.space,
+    overflow: 'hidden',
+  },
+});

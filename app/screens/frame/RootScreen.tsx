@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+
+import { getIsLoggedIn, hasErrors as selectHasErrors } from '../../core/selectors';
+import { chooseFirstLoginScreen, tokenFromLink, type FirstLoginScreen } from './deepLinks';
+import { useEnvironment } from './environment';
+import { MainTabContainer } from './MainTabContainer';
+import type { Navigator, RouteRecord } from './registry';
+import { buildScene, configureFadeScene } from './scenes';
+import { StackNavigator } from './StackNavigator';
+
+export const SWITCH_SERVER_TITLE = 'Switch server?';
+export const SWITCH_SERVER_MESSAGE = 'A new server was detected. Do you want to switch server?';
+
+/** The login navigator while nobody is logged in, the tabs once somebody is. */
+export function RootScreen() {
+  const { screens, services, links } = useEnvironment();
+  const isLoggedIn = useSelector(getIsLoggedIn);
+  const hasErrors = useSelector(selectHasErrors);
+  const loginNavigator = useRef<Navigator | undefined>(undefined);
+  const isLoggedInNow = useRef(isLoggedIn);
+  useEffect(() => {
+    isLoggedInNow.current = isLoggedIn;
+  }, [isLoggedIn]);
+  const [initialRoute] = useState(() => screens.getRoute('emptyLoginView'));
+
+  const resetTo = useCallback((route: RouteRecord) => loginNavigator.current?.reset(route), []);
+  const showStoredLogin = useCallback(async () => {
+    const record = await services.userData.getUserData();
+    if (record) {
+      resetTo(
+        screens.getRoute('loginView', { endpoint: record.baseUrl, username: record.username }),
+      );
+    }
+  }, [services, screens, resetTo]);
+
+  // the first login screen, and the links that arrive while the app runs
+  useEffect(() => {
+    let closed = false;
+    const routeFor = (choice: FirstLoginScreen): RouteRecord | undefined => {
+      switch (choice.kind) {
+        case 'token':
+          return screens.getRoute('tokenView', { token: choice.token });
+        case 'login':
+          return screens.getRoute('loginView', {
+            endpoint: choice.endpoint,
+            username: choice.username,
+          });
+        case 'server':
+          return screens.getRoute('serverView');
+        default:
+          return undefined;
+      }
+    };
+    void chooseFirstLoginScreen({
+      getUserData: () => services.userData.getUserData(),
+      links,
+      deepLinkDomain: services.config.deepLinkDomain,
+      logLocal: services.logging.logLocal,
+    }).then((choice) => {
+      const route = routeFor(choice);
+      if (!closed && route) resetTo(route);
+    });
+    const stopListening = links.addListener((url) => {
+      if (isLoggedInNow.current) return;
+      const token = tokenFromLink(url, services.config.deepLinkDomain);
+      if (token === undefined) return;
+      services.dialogs
+        .showConfirm(SWITCH_SERVER_TITLE, SWITCH_SERVER_MESSAGE, 'Yes', 'No')
+        .then((yes) => {
+          if (yes && !closed) resetTo(screens.getRoute('tokenView', { token }));
+        })
+        .catch((error: unknown) => services.logging.logLocal('_handleUrl error', error));
+    });
+    return () => {
+      closed = true;
+      stopListening();
+    };
+  }, [screens, services, links, resetTo]);
+
+  // after a logout or a failed login, the login screen of the stored record
+  const previous = useRef({ isLoggedIn, hasErrors });
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { isLoggedIn, hasErrors };
+    if (isLoggedIn) return;
+    // after a logout the login navigator is built anew on the loading screen, then reset
+    if (before.isLoggedIn || (hasErrors && !before.hasErrors)) void showStoredLogin();
+  }, [isLoggedIn, hasErrors, showStoredLogin]);
+
+  const onNavigator = useCallback((navigator: Navigator | undefined) => {
+    loginNavigator.current = navigator;
+  }, []);
+
+  if (isLoggedIn) return <MainTabContainer />;
+  return (
+    <StackNavigator
+      initialRoute={initialRoute}
+      renderScene={buildScene}
+      configureScene={configureFadeScene}
+      onNavigator={onNavigator}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import { NO_REFERRER } from '../../platform/links';
+import type { Links } from '../../platform/links';
+
+/**
+ * The server token of a link "https://…<domain>/<token>": the rest after the last
+ * "<domain>/" (query and fragment included, possibly empty); undefined for any other link.
+ */
+export function tokenFromLink(url: string, deepLinkDomain: string): string | undefined {
+  const scheme = 'https://';
+  if (!deepLinkDomain || !url.startsWith(scheme)) return undefined;
+  const marker = `${deepLinkDomain}/`;
+  const at = url.lastIndexOf(marker);
+  if (at < scheme.length) return undefined;
+  return url.slice(at + marker.length);
+}
+
+export type FirstLoginScreen =
+  | { kind: 'wait' }
+  | { kind: 'token'; token: string }
+  | { kind: 'login'; endpoint: string; username: string }
+  | { kind: 'server' };
+
+export interface FirstLoginDeps {
+  getUserData(): Promise<{ baseUrl: string; username: string; autoLogin: boolean } | undefined>;
+  links: Pick<Links, 'getInstallReferrer' | 'getInitialURL'>;
+  deepLinkDomain: string;
+  logLocal(...values: unknown[]): void;
+}
+
+/** Which login screen comes first: the stored record, the install referrer, then the opening link. */
+export async function chooseFirstLoginScreen(deps: FirstLoginDeps): Promise<FirstLoginScreen> {
+  const record = await deps.getUserData();
+  if (record?.autoLogin) return { kind: 'wait' };
+  try {
+    const referrer = await deps.links.getInstallReferrer();
+    if (referrer && referrer !== NO_REFERRER) return { kind: 'token', token: referrer };
+  } catch (error) {
+    deps.logLocal('_getTokenFromReferrer error', error);
+  }
+  try {
+    const url = await deps.links.getInitialURL();
+    const token = url ? tokenFromLink(url, deps.deepLinkDomain) : undefined;
+    if (token) return { kind: 'token', token };
+  } catch (error) {
+    deps.logLocal('_getTokenFromUrl error', error);
+  }
+  if (record) return { kind: 'login', endpoint: record.baseUrl, username: record.username };
+  return { kind: 'server' };
+}

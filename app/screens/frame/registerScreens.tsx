@@ -1,0 +1,45 @@
+import { FindingScreen } from '../login/FindingScreen';
+import { LoginScreen } from '../login/LoginScreen';
+import { QrCodeScreen } from '../login/QrCodeScreen';
+import { ServerScreen } from '../login/ServerScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { createRoute, type ScreenRegistry } from './registry';
+import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
+
+type Params = Record<string, unknown>;
+const paramsOf = (argument: unknown): Params | undefined =>
+  argument !== null && typeof argument === 'object' ? { ...(argument as Params) } : undefined;
+
+/** Every tab and route of the app; the job, calendar and map screens show the loading screen until they exist. */
+export function registerScreens(registry: ScreenRegistry): void {
+  registry.registerTab('jobs', JobsTabNavigator, 'Jobs', 'md-car');
+  registry.registerTab('calendar', CalendarTabNavigator, 'Calendar', 'md-calendar');
+  registry.registerTab('map', MapTabNavigator, 'Map', 'md-globe');
+  registry.registerTab('settings', SettingsScreen, 'Settings', 'md-settings');
+
+  registry.registerRoute('emptyLoginView', () => createRoute('emptyLoginView', LoadingScreen));
+  registry.registerRoute('tokenView', (argument) =>
+    createRoute('tokenView', FindingScreen, paramsOf(argument)),
+  );
+  registry.registerRoute('serverView', (argument) =>
+    createRoute('serverView', ServerScreen, paramsOf(argument)),
+  );
+  registry.registerRoute('qrCodeView', () => createRoute('qrCodeView', QrCodeScreen));
+  registry.registerRoute('loginView', (argument) =>
+    createRoute('loginView', LoginScreen, paramsOf(argument)),
+  );
+  registry.registerRoute('jobList', () => createRoute('jobList', LoadingScreen));
+  registry.registerRoute('jobView', (id) => createRoute('jobView', LoadingScreen, { id }));
+  registry.registerRoute('pdfView', (ref) =>
+    createRoute('pdfView', LoadingScreen, paramsOf(ref), false),
+  );
+  registry.registerRoute('photoView', (ref) =>
+    createRoute('photoView', LoadingScreen, paramsOf(ref), false),
+  );
+  registry.registerRoute('signature', (onSave) =>
+    createRoute('signature', LoadingScreen, { onSave }, false),
+  );
+  registry.registerRoute('calendarList', () => createRoute('calendarList', LoadingScreen));
+  registry.registerRoute('mapView', () => createRoute('mapView', LoadingScreen));
+}

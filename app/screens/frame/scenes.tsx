@@ -1,0 +1,32 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { Ref } from 'react';
+import { Dimensions } from 'react-native';
+
+import type { Navigator, RouteRecord } from './registry';
+
+/** What a built screen may offer its tab navigator. */
+export interface SceneHandle {
+  scrollToTop?(): void;
+}
+
+/** The route's screen with its navigator and every field of its params as inputs. */
+export function buildScene(route: RouteRecord, navigator: Navigator, ref?: Ref<SceneHandle>) {
+  const Screen = route.component;
+  return <Screen navigator={navigator} {...route.params} ref={ref} />;
+}
+
+/** Slides in from the right; with gestures, a swipe right from the left half of the window pops it. */
+export function configureScene(route: RouteRecord): StackNavigationOptions {
+  return {
+    headerShown: false,
+    animation: 'slide_from_right',
+    gestureEnabled: route.gestures,
+    gestureDirection: 'horizontal',
+    gestureResponseDistance: Dimensions.get('window').width / 2,
+  };
+}
+
+/** The login navigator's screens fade in and cannot be swiped away. */
+export function configureFadeScene(): StackNavigationOptions {
+  return { headerShown: false, animation: 'fade', gestureEnabled: false };
+}

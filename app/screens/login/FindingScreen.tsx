@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import { useEnvironment } from '../frame/environment';
+import type { SceneProps } from '../frame/registry';
+import { theme } from '../frame/theme';
+import { LoginLayout } from './LoginLayout';
+
+export const NO_SERVER = 'No server was found';
+
+export interface FindingScreenProps extends SceneProps {
+  token?: string;
+}
+
+function endpointOf(answer: unknown): string | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const endpoint = (answer as { endpoint?: unknown }).endpoint;
+  return typeof endpoint === 'string' && endpoint !== '' ? endpoint : undefined;
+}
+
+/** Looks up the server of a token, then goes on to the login screen or back to the server screen. */
+export function FindingScreen({ navigator, token }: FindingScreenProps) {
+  const { screens, services } = useEnvironment();
+
+  useEffect(() => {
+    let closed = false;
+    const find = async (): Promise<string | undefined> => {
+      if (!token) return undefined;
+      try {
+        return endpointOf(await services.lookupServer(token));
+      } catch (error) {
+        services.logging.logLocal('_getData error', error);
+        return undefined;
+      }
+    };
+    void find().then(async (endpoint) => {
+      if (closed) return;
+      if (endpoint) {
+        navigator.reset(screens.getRoute('loginView', { endpoint }));
+        return;
+      }
+      await services.dialogs.showAlert(NO_SERVER);
+      if (!closed) navigator.reset(screens.getRoute('serverView'));
+    });
+    return () => {
+      closed = true;
+    };
+  }, [token, navigator, screens, services]);
+
+  return (
+    <LoginLayout>
+      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Busy" />
+      <Text style={styles.text}>Finding your server...</Text>
+    </LoginLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    color: theme.invertedTextColor,
+    fontSize: theme.biggerTextSize,
+    textAlign: 'center',
+    marginTop: theme.space * 2,
+  },
+});

@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { clearErrors, login } from '../../core/actions';
+import { user } from '../../core/selectors';
+import { useEnvironment } from '../frame/environment';
+import { Icon } from '../frame/icons';
+import type { SceneProps } from '../frame/registry';
+import { theme } from '../frame/theme';
+import { Button } from '../widgets/Button';
+import { ErrorLabel } from '../widgets/ErrorLabel';
+import { TextField, type TextFieldHandle } from '../widgets/TextField';
+import { Touchable } from '../widgets/Touchable';
+import { LoginLayout } from './LoginLayout';
+
+export const NO_USERNAME = 'Please enter a username';
+export const NO_PASSWORD = 'Please enter a password';
+
+export interface LoginScreenProps extends SceneProps {
+  endpoint: string;
+  username?: string;
+}
+
+/** User name and password for the chosen server. */
+export function LoginScreen({ navigator, endpoint, username: initialUsername }: LoginScreenProps) {
+  const { screens, services } = useEnvironment();
+  const dispatch = useDispatch();
+  const isLoading = useSelector(user.getIsLoading);
+  const [username, setUsername] = useState(initialUsername ?? '');
+  const [password, setPassword] = useState('');
+  const [usernameError, setUsernameError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
+
+  const submit = () => {
+    if (isLoading) return;
+    dispatch(clearErrors());
+    setUsernameError(username === '' ? NO_USERNAME : null);
+    setPasswordError(password === '' ? NO_PASSWORD : null);
+    if (username === '' || password === '') return;
+    dispatch(login.init({ baseUrl: endpoint, username, password }));
+  };
+
+  const chooseServer = () => {
+    void services.userData
+      .removeUserData()
+      .then(() => navigator.reset(screens.getRoute('serverView', { initialEndpoint: endpoint })));
+  };
+
+  return (
+    <LoginLayout>
+      <Touchable
+        onPress={chooseServer}
+        accessibilityRole="button"
+        accessibilityLabel={`Server ${endpoint}`}
+        accessibilityHint="Choose another server"
+      >
+        <View style={styles.server}>
+          <Icon name="md-globe" size={theme.iconSize} color={theme.invertedTextColor} />
+          <Text style={styles.serverText} numberOfLines={1}>
+            {endpoint}
+          </Text>
+          <Icon name="md-swap" size={theme.iconSize} color={theme.invertedTextColor} />
+        </View>
+      </Touchable>
+      <TextField
+        icon="md-person"
+        value={username}
+        onChangeText={(text) => {
+          setUsername(text);
+          setUsernameError(null);
+        }}
+        keyboardType="url"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        placeholder="Username"
+        autoFocus
+        error={usernameError}
+      />
+      <TextField
+        ref={passwordField}
+        icon="md-lock"
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          setPasswordError(null);
+        }}
+        secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          passwordField.current?.blur();
+          submit();
+        }}
+        placeholder="Password"
+        error={passwordError}
+      />
+      <Button text="Login" onPress={submit} loading={isLoading} />
+      <ErrorLabel />
+    </LoginLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  server: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: theme.space,
+    marginBottom: theme.space * 2,
+  },
+  serverText: {
+    flex: 1,
+    marginHorizontal: theme.space,
+    color: theme.invertedTextColor,
+    fontSize: theme.biggerTextSize,
+  },
+});

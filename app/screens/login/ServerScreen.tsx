@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useEnvironment } from '../frame/environment';
+import type { SceneProps } from '../frame/registry';
+import { theme } from '../frame/theme';
+import { Button } from '../widgets/Button';
+import { TextField } from '../widgets/TextField';
+import { LoginLayout } from './LoginLayout';
+
+export const NO_ADDRESS = 'Please enter a server address';
+
+export interface ServerScreenProps extends SceneProps {
+  initialEndpoint?: string;
+}
+
+/** The server's address, typed or read from a QR code. */
+export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) {
+  const { screens } = useEnvironment();
+  const [endpoint, setEndpoint] = useState(initialEndpoint ?? '');
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = () => {
+    if (endpoint === '') {
+      setError(NO_ADDRESS);
+      return;
+    }
+    // the login derives the address forms from the text as typed
+    navigator.reset(screens.getRoute('loginView', { endpoint }));
+  };
+
+  return (
+    <LoginLayout>
+      <Button text="Scan QR code" onPress={() => navigator.push(screens.getRoute('qrCodeView'))} />
+      <Text style={styles.or}>or manually enter</Text>
+      <TextField
+        icon="md-globe"
+        value={endpoint}
+        onChangeText={(text) => {
+          setEndpoint(text);
+          setError(null);
+        }}
+        keyboardType="url"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        placeholder="Server address"
+        error={error}
+      />
+    </LoginLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  or: {
+    color: theme.invertedTextColor,
+    fontSize: theme.normalTextSize,
+    textAlign: 'center',
+    marginVertical: theme.space * 2,
+  },
+});

@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { logout } from '../../core/actions';
+import type { UserData } from '../../services/userData';
+import { useEnvironment } from '../frame/environment';
+import { convertHex, theme } from '../frame/theme';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { Touchable } from '../widgets/Touchable';
+
+type Loaded = { state: 'reading' } | { state: 'read'; record: UserData } | { state: 'none' };
+
+/** Who is logged in to which server, which build runs, and the logout. */
+export function SettingsScreen() {
+  const { services } = useEnvironment();
+  const { localize } = services.phraseBook;
+  const dispatch = useDispatch();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'reading' });
+  const [info] = useState(() => services.platform.device.getDeviceInfo());
+
+  useEffect(() => {
+    let closed = false;
+    void services.userData.getUserData().then((record) => {
+      if (!closed) setLoaded(record ? { state: 'read', record } : { state: 'none' });
+    });
+    return () => {
+      closed = true;
+    };
+  }, [services]);
+
+  if (loaded.state === 'none') return <View style={styles.screen} />;
+  const record = loaded.state === 'read' ? loaded.record : undefined;
+  const rows: [string, string][] = [
+    ['Username', record?.username ?? ''],
+    ['Server', record?.baseUrl ?? ''],
+    ['App Version', info.appVersion],
+    ['Build Number', info.buildNumber],
+  ];
+  const logoutText = localize('Logout').toUpperCase();
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar title={localize('Settings')} leftIcon="md-settings" />
+      <ScrollView>
+        <View style={styles.section}>
+          {rows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <Text style={styles.label}>{localize(label)}</Text>
+              <Text style={styles.value}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.section}>
+          <Touchable
+            onPress={() => dispatch(logout.init())}
+            accessibilityRole="button"
+            accessibilityLabel={logoutText}
+            style={styles.row}
+          >
+            <Text style={styles.logout}>{logoutText}</Text>
+          </Touchable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
+  section: {
+    backgroundColor: theme.secondaryBackgroundColor,
+    marginTop: theme.space * 2,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.lineColor,
+  },
+  row: { paddingHorizontal: theme.space * 2, paddingVertical: theme.space * 1.5 },
+  label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
+  value: {
+    fontSize: theme.smallerTextSize,
+    color: convertHex(theme.primaryTextColor, 0.5),
+    marginTop: 2,
+  },
+  logout: { fontSize: theme.normalTextSize, color: theme.secondaryColor, fontWeight: 'bold' },
+});

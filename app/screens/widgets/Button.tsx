@@ -1,0 +1,42 @@
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import { theme } from '../frame/theme';
+import { Touchable } from './Touchable';
+
+export interface ButtonProps {
+  text: string;
+  onPress(): void;
+  /** Shows a busy indicator instead of the text; the button stays pressable. */
+  loading?: boolean;
+}
+
+export function Button({ text, onPress, loading = false }: ButtonProps) {
+  return (
+    <Touchable
+      style={styles.box}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy: loading }}
+    >
+      {loading ? (
+        <ActivityIndicator color={theme.primaryColor} accessibilityLabel="Busy" />
+      ) : (
+        <Text style={styles.text}>{text.toUpperCase()}</Text>
+      )}
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: theme.secondaryBackgroundColor,
+    borderRadius: 2,
+    margin: theme.space,
+    padding: theme.space,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontWeight: 'bold', color: theme.primaryColor, fontSize: theme.normalTextSize },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, Text } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { clearErrors } from '../../core/actions';
+import { getErrors } from '../../core/selectors';
+import { theme } from '../frame/theme';
+import { Touchable } from './Touchable';
+
+/** The first message of the error list; a tap empties the list. */
+export function ErrorLabel() {
+  const errors = useSelector(getErrors);
+  const dispatch = useDispatch();
+  if (errors.length === 0) return null;
+  return (
+    <Touchable
+      onPress={() => dispatch(clearErrors())}
+      accessibilityRole="button"
+      accessibilityLabel={errors[0]}
+      accessibilityHint="Clears the error"
+    >
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {errors[0]}
+      </Text>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    color: '#D34242',
+    fontSize: theme.biggerTextSize,
+    textAlign: 'center',
+    marginTop: theme.space,
+    marginBottom: theme.space * 4,
+  },
+});

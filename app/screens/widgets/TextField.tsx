@@ -1,0 +1,86 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+
+import { Icon } from '../frame/icons';
+import { theme } from '../frame/theme';
+
+export interface TextFieldHandle {
+  focus(): void;
+  blur(): void;
+}
+
+export interface TextFieldProps {
+  icon: string;
+  value: string;
+  onChangeText(text: string): void;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  onSubmitEditing?(): void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  placeholder: string;
+  autoFocus?: boolean;
+  error?: string | null;
+  ref?: Ref<TextFieldHandle>;
+}
+
+const faint = 'rgba(255,255,255,0.5)';
+
+/** A login form's field: an icon, a one-line input over a line, and a reserved line for its error. */
+export function TextField({ icon, error, ref, placeholder, ...input }: TextFieldProps) {
+  const inputRef = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({
+    focus: () => inputRef.current?.focus(),
+    blur: () => inputRef.current?.blur(),
+  }));
+  return (
+    <View>
+      <View style={[styles.row, error ? styles.rowError : null]}>
+        <Icon name={icon} size={theme.iconSize} color={theme.textFieldFontColor} />
+        <TextInput
+          ref={inputRef}
+          style={styles.input}
+          autoCorrect={false}
+          autoCapitalize="none"
+          selectionColor={faint}
+          placeholderTextColor={faint}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          aria-invalid={error ? true : undefined}
+          {...input}
+        />
+      </View>
+      <Text style={styles.error} accessibilityLiveRegion="polite">
+        {error ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: theme.textFieldBorderWidth,
+    borderBottomColor: theme.textFieldBorderColor,
+  },
+  rowError: { borderBottomColor: theme.textFieldErrorColor },
+  input: {
+    flex: 1,
+    height: theme.space * 4,
+    marginLeft: theme.space,
+    color: theme.textFieldFontColor,
+    fontSize: theme.biggerTextSize,
+  },
+  error: {
+    height: theme.space * 3,
+    color: theme.textFieldErrorColor,
+    fontSize: theme.smallerTextSize,
+  },
+});

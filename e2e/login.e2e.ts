@@ -1,0 +1,70 @@
+import { checkScreen, expect, test, withoutScheme } from './support/fixtures';
+import { driver1, enterServer, expectTabs, logIn, screens } from './support/driver';
+
+test('a new driver types the address without scheme, logs in, sees the tabs and logs out', async ({
+  page,
+  sim,
+}) => {
+  await page.goto(sim.baseUrl);
+  const view = screens(page);
+  await expect(view.serverField).toBeVisible();
+  await checkScreen(page, 'server');
+
+  await enterServer(page, sim.baseUrl);
+  await expect(view.serverRow).toContainText(withoutScheme(sim.baseUrl));
+  await expect(view.usernameField).toBeFocused();
+  await checkScreen(page, 'login');
+
+  await logIn(page, driver1.username, driver1.password);
+  await expectTabs(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await checkScreen(page, 'jobs-tab');
+
+  await view.tab('Settings').click();
+  await expect(page.getByText(driver1.username, { exact: true })).toBeVisible();
+  await checkScreen(page, 'settings');
+
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(view.usernameField).toHaveValue(driver1.username);
+  await expect(view.serverRow).toContainText(withoutScheme(sim.baseUrl));
+  await expect(view.passwordField).toHaveValue('');
+});
+
+test('a wrong password shows the error line, which a tap clears', async ({ page, sim }) => {
+  await page.goto(sim.baseUrl);
+  await enterServer(page, sim.baseUrl);
+  await logIn(page, driver1.username, 'not-the-password');
+  const errorLine = page.getByText('Wrong username or password');
+  await expect(errorLine).toBeVisible();
+  await checkScreen(page, 'login-rejected');
+  await errorLine.click();
+  await expect(errorLine).toHaveCount(0);
+});
+
+test('empty fields show their field errors and nothing is sent', async ({ page, sim }) => {
+  await page.goto(sim.baseUrl);
+  const view = screens(page);
+  await view.serverField.press('Enter');
+  await expect(page.getByText('Please enter a server address')).toBeVisible();
+
+  await enterServer(page, sim.baseUrl);
+  await view.loginButton.click();
+  await expect(page.getByText('Please enter a username')).toBeVisible();
+  await expect(page.getByText('Please enter a password')).toBeVisible();
+  await checkScreen(page, 'login-field-errors');
+
+  await view.usernameField.fill(driver1.username);
+  await expect(page.getByText('Please enter a username')).toHaveCount(0);
+  await expect(page.getByText('Please enter a password')).toBeVisible();
+});
+
+test('a reload with a stored record logs in by itself', async ({ page, sim }) => {
+  await page.goto(sim.baseUrl);
+  await enterServer(page, sim.baseUrl);
+  await logIn(page, driver1.username, driver1.password);
+  await expectTabs(page);
+
+  await page.reload();
+  await expectTabs(page);
+  await expect(screens(page).usernameField).toHaveCount(0);
+});

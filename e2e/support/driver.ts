@@ -1,0 +1,39 @@
+/** What a driver does on the login screens, as locators and steps. */
+import { expect, type Page } from '@playwright/test';
+
+import { demoUsers } from '../../simulator';
+import { withoutScheme } from './fixtures';
+
+export const driver1 = demoUsers.find((user) => user.username === 'driver1')!;
+
+export const screens = (page: Page) => ({
+  serverField: page.getByRole('textbox', { name: 'Server address' }),
+  scanButton: page.getByRole('button', { name: 'Scan QR code' }),
+  usernameField: page.getByRole('textbox', { name: 'Username' }),
+  passwordField: page.getByLabel('Password', { exact: true }),
+  loginButton: page.getByRole('button', { name: 'Login' }),
+  serverRow: page.getByRole('button', { name: /^Server / }),
+  tab: (name: string) => page.getByRole('button', { name, exact: true }),
+});
+
+/** Types the simulator's address without scheme and goes on to the login screen. */
+export async function enterServer(page: Page, baseUrl: string): Promise<void> {
+  const { serverField, usernameField } = screens(page);
+  await serverField.fill(withoutScheme(baseUrl));
+  await serverField.press('Enter');
+  await expect(usernameField).toBeVisible();
+}
+
+export async function logIn(page: Page, username: string, password: string): Promise<void> {
+  const { usernameField, passwordField, loginButton } = screens(page);
+  await usernameField.fill(username);
+  await passwordField.fill(password);
+  await loginButton.click();
+}
+
+/** The four tabs are shown. */
+export async function expectTabs(page: Page): Promise<void> {
+  for (const name of ['Jobs', 'Calendar', 'Map', 'Settings']) {
+    await expect(screens(page).tab(name)).toBeVisible();
+  }
+}

@@ -1,0 +1,67 @@
+/** One simulator serving the web build per worker, a fresh demo seed per test, screenshots and the audit. */
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { startSimulator, type RunningSimulator } from '../../simulator';
+import { distDir, rootDir } from './webBuild';
+
+export const screenshotDir = path.join(rootDir, 'e2e', 'screenshots');
+
+export const test = base.extend<{ sim: RunningSimulator }, { simulator: RunningSimulator }>({
+  simulator: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const simulator = await startSimulator({
+        port: 0,
+        database: ':memory:',
+        seed: 'demo',
+        webRoot: distDir,
+      });
+      await provide(simulator);
+      await simulator.stop();
+    },
+    { scope: 'worker' },
+  ],
+  sim: async ({ simulator }, provide) => {
+    await simulator.admin.reset('demo');
+    await provide(simulator);
+  },
+});
+
+export { expect };
+
+/** The typed address form of the simulator: no scheme. */
+export const withoutScheme = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, '');
+
+/**
+ * The theme's white text on the brand colour (2.6:1) is below the contrast minimum by design;
+ * its findings are kept as annotations of the test, not failures.
+ */
+const reportedOnly = new Set(['color-contrast']);
+
+/** Keeps a screenshot of the screen shown, and audits it: no serious or critical violation. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  // the screen a transition replaces stays hidden under the new one until the animation ends
+  await expect(
+    page.locator('[aria-hidden="true"] :is(input, button, [tabindex="0"]):visible'),
+  ).toHaveCount(0);
+  // the fades of the screens and the tabs last 300 ms
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  for (const violation of serious.filter((v) => reportedOnly.has(v.id))) {
+    test.info().annotations.push({
+      type: `axe ${violation.id}`,
+      description: `${name}: ${violation.nodes.length} element(s)`,
+    });
+  }
+  const grave = serious.filter((violation) => !reportedOnly.has(violation.id));
+  expect(
+    grave.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
+    `accessibility of ${name}`,
+  ).toEqual([]);
+}

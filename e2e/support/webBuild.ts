@@ -1,0 +1,46 @@
+/** Builds the web app into dist/ when the build is missing or older than its sources. */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const rootDir = path.resolve(__dirname, '..', '..');
+export const distDir = path.join(rootDir, 'dist');
+const wasmSource = path.join(rootDir, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
+const sources = ['app', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+
+function newestChange(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale(): boolean {
+  const built = path.join(distDir, 'index.html');
+  if (!fs.existsSync(built) || !fs.existsSync(path.join(distDir, 'zxing_reader.wasm'))) return true;
+  const builtAt = fs.statSync(built).mtimeMs;
+  return sources.some((source) => newestChange(path.join(rootDir, source)) > builtAt);
+}
+
+/** Exports the web build (offline, no prompts) and ships the QR reader's WebAssembly with it. */
+export function buildWeb(): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: rootDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  fs.copyFileSync(wasmSource, path.join(distDir, 'zxing_reader.wasm'));
+}
+
+export function ensureWebBuild(): void {
+  if (webBuildIsStale()) buildWeb();
+}
+
+if (require.main === module) {
+  if (process.argv.includes('--force')) buildWeb();
+  else ensureWebBuild();
+}
