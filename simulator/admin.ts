@@ -15,6 +15,7 @@ import {
   parseCustomFields,
   sameSecret,
 } from './records';
+import { sampleBytes } from './sampleMedia';
 import type { Scenario } from './seed';
 import type { ReceivedKind } from './store';
 
@@ -425,7 +426,8 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
           const { type = '', id = '', field = '', name = '' } = request.query;
           const media = store.getMedia(type, id, field, name);
           if (!media) throw new AdminError(404, 'No such file');
-          return reply.header('content-type', media.contentType).send(media.bytes);
+          const bytes = media.sample ? await sampleBytes(media.sample) : media.bytes;
+          return reply.header('content-type', media.contentType).send(bytes);
         },
       );
 

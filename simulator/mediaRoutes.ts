@@ -16,7 +16,13 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
-import { contentTypeOf, isImageName, makeThumbnail, thumbnailName } from './sampleMedia';
+import {
+  contentTypeOf,
+  isImageName,
+  makeThumbnail,
+  sampleBytes,
+  thumbnailName,
+} from './sampleMedia';
 
 export interface MediaOwner {
   ownerType: 'job' | 'route';
@@ -101,10 +107,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
         return fail(request, reply, 400, 'Injected download failure');
       const media = ctx.store.getMedia(owner.ownerType, owner.ownerId!, owner.fieldId!, name);
       if (!media) return fail(request, reply, 400, `No file "${name}" in this field`);
+      const bytes = media.sample ? await sampleBytes(media.sample) : media.bytes;
       return reply
         .header('content-type', media.contentType)
-        .header('content-length', media.bytes.length)
-        .send(media.bytes);
+        .header('content-length', bytes.length)
+        .send(bytes);
     });
   });
 

@@ -109,11 +109,15 @@ export function inRange(time: string | undefined, range: Range): boolean {
   return !Number.isNaN(t) && t >= range.start && t <= range.end;
 }
 
-/** Salted scrypt hash as "scrypt$salt$hash", both hex. */
-export function hashPassword(password: string): string {
+/** Salted scrypt hash as "scrypt$salt$hash", both hex; made off the event loop. */
+export function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, 32, (error, hash) => {
+      if (error) reject(error);
+      else resolve(`scrypt$${salt.toString('hex')}$${hash.toString('hex')}`);
+    });
+  });
 }
 
 /** Checks a password off the event loop, so that logins do not hold up the push streams. */

@@ -70,33 +70,52 @@ export function makePdf(lines: string[]): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-let cached: Promise<Record<'jpeg' | 'png' | 'pdf' | 'video', SampleFile>> | null = null;
+export type SampleKey = 'jpeg' | 'png' | 'pdf' | 'video';
 
-/** The four sample files (made once per process; they never change). */
-export function sampleMedia(): Promise<Record<'jpeg' | 'png' | 'pdf' | 'video', SampleFile>> {
-  cached ??= (async () => ({
-    jpeg: {
-      name: 'delivery.jpg',
-      contentType: 'image/jpeg',
-      bytes: await picture(320, 240, Jimp.MIME_JPEG),
-    },
-    png: {
-      name: 'damage.png',
-      contentType: 'image/png',
-      bytes: await picture(240, 180, Jimp.MIME_PNG),
-    },
-    pdf: {
-      name: 'delivery-note.pdf',
-      contentType: 'application/pdf',
-      bytes: makePdf(['Delivery note', 'Ombrel demo fleet', '3 parcels, signed on arrival']),
-    },
-    video: {
-      name: 'unloading.mp4',
-      contentType: 'video/mp4',
-      bytes: makeMp4(64, 48, 20, 10, (frame) => (x, y) => scene(x, y, 64, 48, frame - 10)),
-    },
-  }))();
-  return cached;
+/** Names and types of the sample files; their bytes are made at first use. */
+export const sampleFiles: Readonly<Record<SampleKey, { name: string; contentType: string }>> = {
+  jpeg: { name: 'delivery.jpg', contentType: 'image/jpeg' },
+  png: { name: 'damage.png', contentType: 'image/png' },
+  pdf: { name: 'delivery-note.pdf', contentType: 'application/pdf' },
+  video: { name: 'unloading.mp4', contentType: 'video/mp4' },
+};
+
+const makers: Record<string, () => Promise<Buffer>> = {
+  jpeg: () => picture(320, 240, Jimp.MIME_JPEG),
+  'jpeg:thumb': () => picture(160, 120, Jimp.MIME_JPEG),
+  png: () => picture(240, 180, Jimp.MIME_PNG),
+  'png:thumb': () => picture(160, 120, Jimp.MIME_PNG),
+  pdf: async () => makePdf(['Delivery note', 'Ombrel demo fleet', '3 parcels, signed on arrival']),
+  video: async () => makeMp4(64, 48, 20, 10, (frame) => (x, y) => scene(x, y, 64, 48, frame - 10)),
+};
+
+const made = new Map<string, Promise<Buffer>>();
+
+/**
+ * The bytes of a sample file ("jpeg") or of its thumbnail ("jpeg:thumb"), made once per process
+ * at first use, so that a start does not wait for the image library.
+ */
+export function sampleBytes(ref: string): Promise<Buffer> {
+  const make = Object.hasOwn(makers, ref) ? makers[ref] : undefined;
+  if (!make) return Promise.reject(new Error(`No sample file "${ref}"`));
+  let bytes = made.get(ref);
+  if (!bytes) made.set(ref, (bytes = make()));
+  return bytes;
+}
+
+/** Whether a sample file has a thumbnail. */
+export function sampleHasThumbnail(key: SampleKey): boolean {
+  return Object.hasOwn(makers, `${key}:thumb`);
+}
+
+/** The four sample files with their bytes. */
+export async function sampleMedia(): Promise<Record<SampleKey, SampleFile>> {
+  const entries = await Promise.all(
+    (Object.keys(sampleFiles) as SampleKey[]).map(
+      async (key) => [key, { ...sampleFiles[key], bytes: await sampleBytes(key) }] as const,
+    ),
+  );
+  return Object.fromEntries(entries) as Record<SampleKey, SampleFile>;
 }
 
 const imageTypes: Record<string, string> = {

@@ -10,7 +10,7 @@ import {
   hashPassword,
   JobState,
 } from './records';
-import { isImageName, makeThumbnail, sampleMedia, thumbnailName } from './sampleMedia';
+import { type SampleKey, sampleFiles, sampleHasThumbnail, thumbnailName } from './sampleMedia';
 import type { CustomFieldDefinition, Store } from './store';
 
 /** What a store can be reset to: the whole demo, its users without jobs, or nothing at all. */
@@ -350,37 +350,25 @@ function calendarJobs(base: Date, driver1: number, driver2: number): JobSpec[] {
   return specs;
 }
 
-const hashCache = new Map<string, string>();
+const hashCache = new Map<string, Promise<string>>();
 
 /** A salted hash of a demo password, made once per process (scrypt is slow on purpose). */
-function passwordHash(password: string): string {
+function passwordHash(password: string): Promise<string> {
   let hash = hashCache.get(password);
   if (!hash) hashCache.set(password, (hash = hashPassword(password)));
   return hash;
 }
 
-let thumbnails: Promise<Map<string, Buffer>> | null = null;
-
-function sampleThumbnails(): Promise<Map<string, Buffer>> {
-  thumbnails ??= (async () => {
-    const map = new Map<string, Buffer>();
-    for (const file of Object.values(await sampleMedia())) {
-      if (!isImageName(file.name)) continue;
-      const thumb = await makeThumbnail(file.bytes, file.name);
-      if (thumb) map.set(file.name, thumb);
-    }
-    return map;
-  })();
-  return thumbnails;
-}
-
 /** Resets the store to a scenario. */
 export async function seed(store: Store, scenario: Scenario, options: SeedOptions): Promise<void> {
-  const media = scenario === 'demo' ? await sampleMedia() : null;
-  const thumbs = media ? await sampleThumbnails() : new Map<string, Buffer>();
   const hashes = Object.fromEntries(
-    demoUserList.map((u) => [u.username, passwordHash(options.passwords[u.username] ?? '')]),
-  );
+    await Promise.all(
+      demoUserList.map(async (u) => [
+        u.username,
+        await passwordHash(options.passwords[u.username] ?? ''),
+      ]),
+    ),
+  ) as Record<string, string>;
   store.transaction(() => {
     store.clear();
     if (scenario === 'none') return;
@@ -410,7 +398,7 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
     }
     for (const definition of [...jobFields, ...routeFields]) store.putCustomField(definition);
     store.putLookupToken(demoLookupToken, options.baseUrl);
-    if (scenario !== 'demo' || !media) return;
+    if (scenario !== 'demo') return;
 
     const base = options.now ?? new Date();
     const [driver1, driver2, viewer] = ids;
@@ -449,35 +437,37 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
       const job = jobFromSpec(index + 1, spec, base, created);
       store.putJob(job);
     });
-    const owners: [number, number, keyof typeof media][] = [
+    const owners: [number, number, SampleKey][] = [
       [1, fieldIds.photo, 'jpeg'],
       [2, fieldIds.photo, 'png'],
       [7, fieldIds.document, 'pdf'],
       [7, fieldIds.video, 'video'],
     ];
-    for (const [jobId, fieldId, kind] of owners) {
-      const file = media[kind];
+    for (const [jobId, fieldId, key] of owners) {
+      const file = sampleFiles[key];
       const owner = {
         ownerType: 'job',
         ownerId: String(jobId),
         fieldId: String(fieldId),
         uploadedBy: null,
       };
+      const empty = Buffer.alloc(0);
       store.putMedia({
         ...owner,
         name: file.name,
         contentType: file.contentType,
-        bytes: file.bytes,
+        bytes: empty,
         isThumbnail: false,
+        sample: key,
       });
-      const thumb = thumbs.get(file.name);
-      if (thumb) {
+      if (sampleHasThumbnail(key)) {
         store.putMedia({
           ...owner,
           name: thumbnailName(file.name),
           contentType: file.contentType,
-          bytes: thumb,
+          bytes: empty,
           isThumbnail: true,
+          sample: `${key}:thumb`,
         });
       }
     }

@@ -53,6 +53,8 @@ export interface MediaRow {
   bytes: Buffer;
   isThumbnail: boolean;
   uploadedBy: number | null;
+  /** A sample file whose bytes are made on demand ("jpeg", "jpeg:thumb" ...), or null. */
+  sample: string | null;
   createdAt: string;
 }
 
@@ -101,7 +103,7 @@ CREATE TABLE IF NOT EXISTS custom_fields (
 CREATE TABLE IF NOT EXISTS media (
   id INTEGER PRIMARY KEY, owner_type TEXT NOT NULL, owner_id TEXT NOT NULL, field_id TEXT NOT NULL,
   name TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL, is_thumbnail INTEGER NOT NULL,
-  uploaded_by INTEGER, created_at TEXT NOT NULL, UNIQUE (owner_type, owner_id, field_id, name));
+  uploaded_by INTEGER, sample TEXT, created_at TEXT NOT NULL, UNIQUE (owner_type, owner_id, field_id, name));
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, device_type INTEGER NOT NULL, registered_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS outbox (
@@ -143,6 +145,11 @@ export class Store {
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.exec(schema);
+    const mediaColumns = this.db.prepare('PRAGMA table_info(media)').all() as { name: string }[];
+    if (!mediaColumns.some((c) => c.name === 'sample')) {
+      // a database file from before sample files were made on demand
+      this.db.exec('ALTER TABLE media ADD COLUMN sample TEXT');
+    }
     const p = (sql: string) => this.db.prepare(sql);
     this.s = {
       addUser: p(
@@ -184,10 +191,10 @@ export class Store {
       ),
       fields: p('SELECT definition FROM custom_fields WHERE namespace = ? ORDER BY id'),
       putMedia: p(
-        'INSERT INTO media (owner_type, owner_id, field_id, name, content_type, bytes, is_thumbnail, uploaded_by, created_at) ' +
-          'VALUES (@ownerType, @ownerId, @fieldId, @name, @contentType, @bytes, @isThumbnail, @uploadedBy, @createdAt) ' +
+        'INSERT INTO media (owner_type, owner_id, field_id, name, content_type, bytes, is_thumbnail, uploaded_by, sample, created_at) ' +
+          'VALUES (@ownerType, @ownerId, @fieldId, @name, @contentType, @bytes, @isThumbnail, @uploadedBy, @sample, @createdAt) ' +
           'ON CONFLICT (owner_type, owner_id, field_id, name) DO UPDATE SET content_type = excluded.content_type, ' +
-          'bytes = excluded.bytes, is_thumbnail = excluded.is_thumbnail, uploaded_by = excluded.uploaded_by, created_at = excluded.created_at',
+          'bytes = excluded.bytes, is_thumbnail = excluded.is_thumbnail, uploaded_by = excluded.uploaded_by, sample = excluded.sample, created_at = excluded.created_at',
       ),
       media: p(
         'SELECT * FROM media WHERE owner_type = ? AND owner_id = ? AND field_id = ? AND name = ?',
@@ -367,9 +374,10 @@ export class Store {
     );
   }
 
-  putMedia(media: Omit<MediaRow, 'id' | 'createdAt'>): void {
+  putMedia(media: Omit<MediaRow, 'id' | 'createdAt' | 'sample'> & { sample?: string }): void {
     this.s.putMedia.run({
       ...media,
+      sample: media.sample ?? null,
       isThumbnail: media.isThumbnail ? 1 : 0,
       createdAt: now(),
     });
@@ -478,6 +486,7 @@ function toMedia(row: Row | undefined): MediaRow | undefined {
     bytes: row.bytes as Buffer,
     isThumbnail: row.is_thumbnail === 1,
     uploadedBy: row.uploaded_by as number | null,
+    sample: row.sample as string | null,
     createdAt: row.created_at as string,
   };
 }
