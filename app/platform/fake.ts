@@ -3,9 +3,12 @@ import { createFakeConsole, type FakeConsole } from './console/fake';
 import { createFakeCredentialStorage, type FakeCredentialStorage } from './credentials/fake';
 import { createFakeDeviceInfoService, type FakeDeviceInfoService } from './device/fake';
 import { createFakeEventStreamReader, type FakeEventStreamReader } from './eventStream/fake';
+import { createFakeFileStore, type FakeFileStore } from './files/fake';
 import { createFakeHttpClient, type FakeHttpClient, type FakeHttpHandler } from './http/fake';
+import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from './storage/fake';
 import { createFakeTimers, type FakeTimers } from './timers/fake';
+import { createFakeTransferClient, type FakeTransferClient } from './transfer/fake';
 import type { Platform } from './types';
 
 export { flushPromises } from './timers/fake';
@@ -22,6 +25,9 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   console: FakeConsole;
   timers: FakeTimers;
+  transfer: FakeTransferClient;
+  files: FakeFileStore;
+  messaging: FakeMessaging;
 }
 
 export interface FakePlatformOptions {
@@ -45,5 +51,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     connectivity: createFakeConnectivity(),
     console: createFakeConsole(),
     timers: createFakeTimers(options.now),
+    transfer: createFakeTransferClient(),
+    files: createFakeFileStore(),
+    messaging: createFakeMessaging(),
   };
 }

@@ -3,9 +3,12 @@ import { createDebugConsole } from './console';
 import { createCredentialStorage } from './credentials';
 import { createDeviceInfoService } from './device';
 import { createEventStreamReader } from './eventStream';
+import { createFileStore } from './files';
 import { createHttpClient } from './http';
+import { createMessaging } from './messaging';
 import { createKeyValueStorage } from './storage';
 import { createTimers } from './timers';
+import { createTransferClient } from './transfer';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -21,5 +24,8 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     console: createDebugConsole(),
     timers: createTimers(),
+    transfer: createTransferClient(),
+    files: createFileStore(),
+    messaging: createMessaging(),
   };
 }

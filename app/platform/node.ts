@@ -1,12 +1,19 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { createNodeConnectivity } from './connectivity/node';
 import { createNodeConsole } from './console/node';
 import { createNodeCredentialStorage } from './credentials/node';
 import type { DeviceInfo } from './device/types';
 import { createNodeDeviceInfoService } from './device/node';
 import { createNodeEventStreamReader } from './eventStream/node';
+import { createNodeFileStore, type NodeFileStore } from './files/node';
 import { createNodeHttpClient, type NodeHttpClient } from './http/node';
+import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
 import { createNodeKeyValueStorage } from './storage/node';
 import { createNodeTimers } from './timers/node';
+import { createNodeTransferClient } from './transfer/node';
 import type { Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -15,12 +22,19 @@ export interface NodePlatformOptions {
   /** Key-value storage in this JSON file instead of memory. */
   storageFile?: string;
   device?: Partial<DeviceInfo> & { locales?: string[] };
+  /** The folder that holds the app's files; a new temporary folder when absent. */
+  filesRoot?: string;
+  /** The device's messaging token; null plays a device without messaging. */
+  messagingToken?: string | null;
   /** Replaces any facility, e.g. fake timers or a recording console in integration tests. */
   overrides?: Partial<Omit<Platform, 'http' | 'eventStream'>>;
 }
 
 export interface NodePlatform extends Platform {
   http: NodeHttpClient;
+  files: NodeFileStore;
+  /** Node has no messaging service; tests deliver a server's notifications through it. */
+  messaging: FakeMessaging;
 }
 
 /** A real platform on Node: undici with a tough-cookie jar, and eventsource over the same jar. */
@@ -35,6 +49,13 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity: createNodeConnectivity(),
     console: createNodeConsole({ silent: options.silent }),
     timers: createNodeTimers(),
+    transfer: createNodeTransferClient(http.jar),
+    files: createNodeFileStore(
+      options.filesRoot ?? mkdtempSync(path.join(tmpdir(), 'ombrel-files-')),
+    ),
+    messaging: createFakeMessaging(
+      options.messagingToken === undefined ? 'node-device-token' : options.messagingToken,
+    ),
     ...options.overrides,
-  };
+  } as NodePlatform;
 }

@@ -3,9 +3,12 @@ import type { DebugConsole } from './console/types';
 import type { CredentialStorage } from './credentials/types';
 import type { DeviceInfoService } from './device/types';
 import type { EventStreamReader } from './eventStream/types';
+import type { FileStore } from './files/types';
 import type { HttpClient } from './http/types';
 import type { KeyValueStorage } from './storage/types';
+import type { Messaging } from './messaging/types';
 import type { Timers } from './timers/types';
+import type { TransferClient } from './transfer/types';
 
 export type { Connectivity } from './connectivity/types';
 export type { DebugConsole } from './console/types';
@@ -17,7 +20,10 @@ export type {
   EventStreamReader,
 } from './eventStream/types';
 export type { HttpClient, HttpRequest, HttpResponse } from './http/types';
+export type { FileStore } from './files/types';
 export type { KeyValueStorage } from './storage/types';
+export type { LocalNotification, Messaging, NotificationRecord } from './messaging/types';
+export type { TransferClient } from './transfer/types';
 export type { TimerHandle, Timers } from './timers/types';
 
 /** Every device facility the app's services use, built once per process (or per test). */
@@ -30,4 +36,8 @@ export interface Platform {
   connectivity: Connectivity;
   console: DebugConsole;
   timers: Timers;
+  /** File downloads and uploads with progress, with the cookies of `http`. */
+  transfer: TransferClient;
+  files: FileStore;
+  messaging: Messaging;
 }

@@ -6,6 +6,7 @@ import { createPushClient, type PushClient } from '../server/pushClient';
 import { createRpcClient, type RpcClient } from '../server/rpcClient';
 import { createDialogs, type DialogHost, type Dialogs } from './dialogs';
 import { createLogging, type Logging } from './logging';
+import { createNavigationPort, type NavigationPort } from './navigation';
 import { createPhraseBook, type PhraseBookService } from './phraseBook';
 import { createUserData, type UserDataService } from './userData';
 
@@ -23,6 +24,8 @@ export interface Services {
   userData: UserDataService;
   phraseBook: PhraseBookService;
   dialogs: Dialogs;
+  /** The tabs' screen stacks, once the screens have attached them. */
+  navigators: NavigationPort;
   /** The lookup service's answer for a server token (look for a non-empty `endpoint`). */
   lookupServer(token: string): Promise<unknown>;
 }
@@ -70,6 +73,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     }),
     phraseBook: createPhraseBook({ rpc, console: platform.console }),
     dialogs,
+    navigators: createNavigationPort(),
     lookupServer: (token) => lookupServer(platform.http, config.lookupServiceAddress, token),
   };
 }

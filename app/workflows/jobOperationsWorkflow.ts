@@ -20,6 +20,7 @@ import { parseCustomFieldText } from '../core/records';
 import { jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
 import { callAndAwaitPush, service, toError, translate, type PushEventLike } from './context';
+import { mediaOperationsWorkflow } from './mediaOperations';
 import { runOnlineOrQueue } from './offlineQueueWorkflow';
 
 type JobId = number | string;
@@ -315,4 +316,5 @@ export function* jobOperationsWorkflow() {
   yield takeEvery(finishJob.init.type, guarded(finishOperation));
   yield takeEvery(saveCustomField.init.type, guarded(saveCustomFieldOperation));
   yield takeEvery(addComment.init.type, guarded(addCommentOperation));
+  yield fork(mediaOperationsWorkflow);
 }

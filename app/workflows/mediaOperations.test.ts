@@ -4,6 +4,8 @@ import { takeEvery } from 'redux-saga/effects';
 import {
   downloadAndOpenWithExternalApp,
   login,
+  online,
+  queue,
   saveCustomField,
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldThumbnails,
@@ -23,6 +25,7 @@ import {
   thumbnailName,
   type PendingUpload,
 } from './mediaOperations';
+import { markForReplay, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { createFakeServices, startTestApp, type FakeServices } from './testing';
 
 function setUp(
@@ -258,5 +261,63 @@ describe('captures whose upload got no answer', () => {
     expect(namesPendingUpload(save('shot.png'), [entry])).toBe(true);
     expect(namesPendingUpload(save('other.png'), [entry])).toBe(false);
     expect(namesPendingUpload(save('shot.png'), [])).toBe(false);
+  });
+});
+
+describe('a queued value naming a kept capture', () => {
+  const shot = {
+    fieldid: '7',
+    jobOrRouteId: '42',
+    cfNamespace: 'job' as const,
+    uri: '/p/shot.png',
+    fileName: 'shot.png',
+    data: 'iVBORw==',
+  };
+  const value = saveCustomField.init({ jobId: 42, customFieldId: 7, customFieldValue: 'shot.png' });
+
+  function offlineApp() {
+    const base = createFakeServices();
+    const transfer = createFakeTransferClient();
+    const services = {
+      ...base,
+      rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
+      platform: {
+        ...base.platform,
+        transfer,
+        files: createFakeFileStore(),
+        timers: { now: () => Date.now() },
+      },
+    } as unknown as FakeServices;
+    const app = startTestApp([mediaOperationsWorkflow, offlineQueueWorkflow], services);
+    app.dispatch(login.resolve({ userId: 7, applicationId: 3, privileges: {} }));
+    return { app, transfer };
+  }
+
+  it('reaches the server only after its file', async () => {
+    const { app, transfer } = offlineApp();
+    transfer.answers.push({ error: new Error('offline') });
+    app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    app.dispatch(queue(markForReplay(value)));
+    await settle();
+    app.dispatch(online());
+    await settle();
+    const types = app.typesPosted();
+    const uploaded = types.lastIndexOf('job/uploadMediaCustomFieldFile/resolve');
+    const replayed = types.lastIndexOf('job/saveCustomField/init');
+    expect(uploaded).toBeGreaterThan(-1);
+    expect(replayed).toBeGreaterThan(uploaded);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+  });
+
+  it('stays queued while its file still cannot be sent', async () => {
+    const { app, transfer } = offlineApp();
+    transfer.answers.push({ error: new Error('offline') }, { error: new Error('still offline') });
+    app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    app.dispatch(queue(markForReplay(value)));
+    await settle();
+    app.dispatch(online());
+    await settle();
+    expect(app.typesPosted()).not.toContain('job/saveCustomField/init');
+    expect(app.store.getState().offlineQueue).toEqual([markForReplay(value)]);
   });
 });

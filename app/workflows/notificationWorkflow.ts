@@ -102,8 +102,9 @@ function* openJob(notification: NotificationRecord) {
         return;
       }
     }
-    const navigators = yield* extra('navigators');
-    const navigator = navigators.getNavigator('jobs');
+    const navigators: NotificationServices['navigators'] | undefined =
+      yield getContext('navigators');
+    const navigator = navigators?.getNavigator('jobs');
     if (navigator) navigator.push('jobView', { jobId });
     else logging.logLocal('openJob error - navigator');
     return;

@@ -18,6 +18,7 @@ import type { RootState } from '../core/reducers/root';
 import { getNetInfo } from '../core/selectors';
 import type { LoginContext } from '../core/types';
 import { service, type WorkflowServices } from './context';
+import { namesPendingUpload, sendPendingUploads, type PendingUpload } from './mediaOperations';
 
 /** The key-value storage entry that keeps the queue across restarts of the process. */
 export const OFFLINE_QUEUE_KEY = 'offlineQueue';
@@ -116,11 +117,15 @@ async function writeStoredQueue(services: WorkflowServices, stored: StoredQueue)
 }
 
 function* replayQueue() {
+  // Kept captures go first: a queued value naming a file must not reach the server before it.
+  const waiting: PendingUpload[] = yield* sendPendingUploads();
   const queued: ActionLike[] = yield select(getOfflineQueue);
   if (queued.length === 0) return;
+  const held = queued.filter((action) => namesPendingUpload(action, waiting));
   // No waiting step between the posts and the reset, so nothing can be queued in between.
-  for (const action of queued) yield put(action);
+  for (const action of queued) if (!held.includes(action)) yield put(action);
   yield put(resetQueue());
+  for (const action of held) yield put(queue(action));
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Saga } from 'redux-saga';
 
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
+import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushWorkflow } from './pushWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
@@ -11,6 +12,7 @@ import { subscriptionWorkflow } from './subscriptionWorkflow';
 
 /** The long-running workflows, in the order they start. */
 export const workflows: Saga[] = [
+  notificationWorkflow,
   offlineQueueWorkflow,
   sessionWorkflow,
   pushWorkflow,
