@@ -1,0 +1,108 @@
+/** @jest-environment node */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { demoUsers, startSimulator, type RunningSimulator } from './index';
+
+const root = path.resolve(__dirname, '..');
+
+function runTsx(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): {
+  child: ChildProcess;
+  output: Promise<{ code: number | null; stdout: string; stderr: string }>;
+} {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
+    cwd: root,
+    env: { ...process.env, SIM_LOG_LEVEL: 'silent', ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const output = new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.on('close', (code) => resolve({ code, stdout, stderr })),
+  );
+  return { child, output };
+}
+
+describe('the CLI', () => {
+  let sim: RunningSimulator;
+
+  beforeEach(async () => {
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      adminToken: 'cli-token',
+    });
+  });
+
+  afterEach(async () => {
+    await sim.stop();
+  });
+
+  it('changes a job through the admin API and prints the answer', async () => {
+    const { output } = runTsx('simulator/cli.ts', ['move-job', '3', 'none'], {
+      SIM_URL: sim.baseUrl,
+      SIM_ADMIN_TOKEN: 'cli-token',
+    });
+    const { code, stdout } = await output;
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(expect.objectContaining({ id: 3 }));
+    expect((await sim.admin.job(3)).scheduledTime).toBeUndefined();
+  }, 20000);
+
+  it.each([
+    ['a wrong token', ['status'], 'wrong', /401: Admin token required/],
+    ['an unknown command', ['launch'], 'cli-token', /Unknown command "launch"/],
+    [
+      'a patch that is not JSON',
+      ['change-job', '3', '{title'],
+      'cli-token',
+      /the patch must be JSON/,
+    ],
+  ])(
+    'exits with an error for %s',
+    async (_case, args, token, message) => {
+      const { output } = runTsx('simulator/cli.ts', args, {
+        SIM_URL: sim.baseUrl,
+        SIM_ADMIN_TOKEN: token,
+      });
+      const { code, stderr } = await output;
+      expect(code).toBe(1);
+      expect(stderr).toMatch(message);
+    },
+    20000,
+  );
+});
+
+describe('npm start', () => {
+  it('prints the address, the demo users with their passwords and the generated admin token', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-sim-'));
+    const { child, output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_ADMIN_TOKEN: '',
+      SIM_DATA_DIR: dataDir,
+    });
+    const printed = await new Promise<string>((resolve) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('CLI:')) resolve(text);
+      });
+    });
+    child.kill('SIGINT');
+    await output;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    expect(printed).toMatch(/Server address \(type it into the app\): http:\/\/127\.0\.0\.1:\d+/);
+    for (const user of demoUsers) expect(printed).toContain(`password ${user.password}`);
+    expect(printed).toMatch(
+      /Admin token \(generated; set SIM_ADMIN_TOKEN to choose one\): \S{20,}/,
+    );
+  }, 20000);
+});
