@@ -7,7 +7,8 @@ module.exports = {
     '<rootDir>/bench/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/app/screens/jestSetup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition))',
   ],
 };

@@ -5,7 +5,7 @@ import { theme } from './theme';
 /** The plain screen shown while something must load before anything else can show. */
 export function LoadingScreen() {
   return (
-    <View style={styles.screen} accessibilityLabel="Loading">
+    <View style={styles.screen}>
       <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading" />
     </View>
   );

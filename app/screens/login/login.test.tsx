@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { clearErrors, login } from '../../core/actions';
+import { createFakePlatform } from '../../platform/fake';
+import { registerScreens } from '../frame/registerScreens';
+import {
+  createRecordingNavigator,
+  createScreenTest,
+  renderScreen,
+  type ScreenTest,
+} from '../testing';
+import { FindingScreen } from './FindingScreen';
+import { LoginScreen } from './LoginScreen';
+import { ServerScreen } from './ServerScreen';
+
+function setUp(platform = createFakePlatform()): ScreenTest {
+  const test = createScreenTest({ platform });
+  registerScreens(test.environment.screens);
+  return test;
+}
+
+const typesOf = (test: ScreenTest) => test.actions.map((action) => action.type);
+
+describe('LoginScreen', () => {
+  type Case = [name: string, username: string, password: string, errors: string[]];
+  it.each<Case>([
+    ['both empty', '', '', ['Please enter a username', 'Please enter a password']],
+    ['no user name', '', 'secret', ['Please enter a username']],
+    ['no password', 'thandi', '', ['Please enter a password']],
+  ])('%s: field errors, clearErrors and no login', (_name, username, password, errors) => {
+    const test = setUp();
+    renderScreen(
+      test,
+      <LoginScreen navigator={createRecordingNavigator()} endpoint="fleet.example.com" />,
+    );
+    if (username) fireEvent.changeText(screen.getByLabelText('Username'), username);
+    if (password) fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    for (const error of errors) expect(screen.getByText(error)).toBeTruthy();
+    expect(typesOf(test)).toEqual([clearErrors.type]);
+  });
+
+  it('typing clears only that field error; the next press checks again', () => {
+    const test = setUp();
+    renderScreen(test, <LoginScreen navigator={createRecordingNavigator()} endpoint="x" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent.changeText(screen.getByLabelText('Username'), 'thandi');
+    expect(screen.queryByText('Please enter a username')).toBeNull();
+    expect(screen.getByText('Please enter a password')).toBeTruthy();
+  });
+
+  it('two quick presses post one login with the address as given', () => {
+    const test = setUp();
+    renderScreen(
+      test,
+      <LoginScreen
+        navigator={createRecordingNavigator()}
+        endpoint=" fleet.example.com "
+        username="thandi"
+      />,
+    );
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    const button = screen.getByRole('button', { name: 'Login' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    const logins = test.actions.filter((action) => action.type === login.init.type);
+    expect(logins).toEqual([
+      expect.objectContaining({
+        payload: { baseUrl: ' fleet.example.com ', username: 'thandi', password: 'secret' },
+      }),
+    ]);
+    expect(screen.getByLabelText('Busy')).toBeTruthy();
+  });
+
+  it('the server row removes the stored record, then shows the server screen with the address', async () => {
+    const platform = createFakePlatform({
+      storage: {
+        userData: JSON.stringify({
+          baseUrl: 'fleet.example.com',
+          username: 'thandi',
+          autoLogin: false,
+        }),
+      },
+    });
+    const test = setUp(platform);
+    const navigator = createRecordingNavigator();
+    renderScreen(
+      test,
+      <LoginScreen navigator={navigator} endpoint="fleet.example.com" username="thandi" />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Server fleet.example.com' }));
+    await waitFor(() => expect(navigator.calls).toEqual([['reset', 'serverView']]));
+    expect(await test.services.userData.getUserData()).toBeUndefined();
+  });
+});
+
+describe('ServerScreen', () => {
+  it.each([
+    ['an empty address shows the field error', '', [], true],
+    [
+      'an address without scheme goes to the login screen unchanged',
+      ' 127.0.0.1:8080 ',
+      [['reset', 'loginView']],
+      false,
+    ],
+  ])('%s', (_name, typed, calls, showsError) => {
+    const test = setUp();
+    const navigator = createRecordingNavigator();
+    renderScreen(test, <ServerScreen navigator={navigator} />);
+    const field = screen.getByLabelText('Server address');
+    if (typed) fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing');
+    expect(navigator.calls).toEqual(calls);
+    expect(screen.queryByText('Please enter a server address') !== null).toBe(showsError);
+  });
+
+  it('"Scan QR code" pushes the QR code screen', () => {
+    const test = setUp();
+    const navigator = createRecordingNavigator();
+    renderScreen(test, <ServerScreen navigator={navigator} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    expect(navigator.calls).toEqual([['push', 'qrCodeView']]);
+  });
+});
+
+describe('FindingScreen', () => {
+  type Case = [
+    name: string,
+    token: string | undefined,
+    answer: { status: number; body: string } | 'fail',
+    calls: [string, string?][],
+    alerts: string[],
+    requests: number,
+  ];
+  it.each<Case>([
+    [
+      'a known token: the login screen',
+      'DEMO',
+      { status: 200, body: '{"endpoint":"https://fleet.example.com"}' },
+      [['reset', 'loginView']],
+      [],
+      1,
+    ],
+    [
+      'an unknown token: the alert, then the server screen',
+      'NOPE',
+      { status: 404, body: '{"message":"Unknown"}' },
+      [['reset', 'serverView']],
+      ['No server was found'],
+      1,
+    ],
+    [
+      'an empty endpoint counts as none',
+      'DEMO',
+      { status: 200, body: '{"endpoint":""}' },
+      [['reset', 'serverView']],
+      ['No server was found'],
+      1,
+    ],
+    [
+      'an empty token sends nothing',
+      '',
+      { status: 200, body: '{}' },
+      [['reset', 'serverView']],
+      ['No server was found'],
+      0,
+    ],
+    [
+      'a failing lookup: the error alert first',
+      'DEMO',
+      'fail',
+      [['reset', 'serverView']],
+      ['An error occurred', 'No server was found'],
+      1,
+    ],
+  ])('%s', async (_name, token, answer, calls, alerts, requests) => {
+    const platform = createFakePlatform({
+      http: () => {
+        if (answer === 'fail') throw new Error('Network request failed');
+        return answer;
+      },
+    });
+    const test = setUp(platform);
+    const navigator = createRecordingNavigator();
+    renderScreen(test, <FindingScreen navigator={navigator} token={token} />);
+    expect(screen.getByText('Finding your server...')).toBeTruthy();
+    await waitFor(() => expect(navigator.calls).toEqual(calls));
+    await act(async () => {});
+    expect(
+      test.dialogs.shown.map((dialog) => (dialog.kind === 'alert' ? dialog.title : dialog.kind)),
+    ).toEqual(alerts);
+    expect(platform.http.calls).toHaveLength(requests);
+  });
+});

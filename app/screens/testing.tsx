@@ -1,0 +1,83 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import type { UnknownAction } from 'redux';
+import { takeEvery } from 'redux-saga/effects';
+
+import { createAppStore, type AppStore } from '../core/store';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { AppLifecycle } from '../platform/lifecycle';
+import { NO_REFERRER, type Links } from '../platform/links';
+import { createFakeDialogHost, type FakeDialogHost } from '../services/fakeDialogHost';
+import { createServices, type Services } from '../services/services';
+import { EnvironmentProvider, type ScreenEnvironment } from './frame/environment';
+import { createNavigatorRegistry, createScreenRegistry, type Navigator } from './frame/registry';
+
+export interface ScreenTest {
+  store: AppStore;
+  /** Every action posted, in order. */
+  actions: UnknownAction[];
+  environment: ScreenEnvironment;
+  services: Services;
+  platform: FakePlatform;
+  dialogs: FakeDialogHost;
+}
+
+/** A fresh store that records every action, fake services and registries, for one test. */
+export function createScreenTest(
+  options: { platform?: FakePlatform; services?: Partial<Services> } = {},
+): ScreenTest {
+  const platform = options.platform ?? createFakePlatform();
+  const dialogs = createFakeDialogHost();
+  const services = { ...createServices(platform, { dialogHost: dialogs }), ...options.services };
+  const actions: UnknownAction[] = [];
+  const store = createAppStore(() => undefined, {
+    *rootWorkflow() {
+      yield takeEvery('*', (action: UnknownAction) => void actions.push(action));
+    },
+  });
+  const links: Links = {
+    getInitialURL: async () => null,
+    addListener: () => () => undefined,
+    getInstallReferrer: async () => NO_REFERRER,
+    canOpenURL: async () => true,
+    openURL: async () => undefined,
+    getPageAddress: () => undefined,
+  };
+  const lifecycle: AppLifecycle = {
+    registerRoot: () => undefined,
+    onAppStateChange: () => () => undefined,
+    addBackHandler: () => () => undefined,
+    setUncaughtErrorHandler: () => undefined,
+    setNativeErrorHandler: () => undefined,
+  };
+  const environment: ScreenEnvironment = {
+    services,
+    links,
+    lifecycle,
+    screens: createScreenRegistry(),
+    navigators: createNavigatorRegistry(),
+  };
+  return { store, actions, environment, services, platform, dialogs };
+}
+
+export function renderScreen(test: ScreenTest, ui: ReactElement) {
+  return render(
+    <Provider store={test.store}>
+      <EnvironmentProvider value={test.environment}>{ui}</EnvironmentProvider>
+    </Provider>,
+  );
+}
+
+/** A navigator that records what it was asked to do. */
+export function createRecordingNavigator(): Navigator & { calls: [string, string?][] } {
+  const calls: [string, string?][] = [];
+  return {
+    calls,
+    push: (route) => void calls.push(['push', route.id]),
+    pop: () => void calls.push(['pop']),
+    popToTop: () => void calls.push(['popToTop']),
+    reset: (route) => void calls.push(['reset', route.id]),
+    getCurrentRoutes: () => [],
+  };
+}
