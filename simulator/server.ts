@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import { registerAdmin } from './admin';
 import type { SimContext } from './context';
@@ -58,6 +58,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
       },
     },
     bodyLimit: options.bodyLimit,
+    // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
+    logController: new LogController({ disableRequestLogging: true }),
   });
   const store = new Store(options.database);
   const hub = new PushHub({
