@@ -250,6 +250,24 @@ export function recordProblem(job: Record<string, unknown>): string | null {
   if (typeof job.jobState !== 'number' || !jobStates.includes(job.jobState)) {
     return 'jobState must be one of ' + jobStates.join(', ');
   }
+  for (const member of ['description', 'comment']) {
+    if (job[member] !== undefined && job[member] !== null && typeof job[member] !== 'string') {
+      return `${member} must be a text`;
+    }
+  }
+  const location = job.startLocation;
+  if (location !== undefined && location !== null) {
+    if (typeof location !== 'object' || Array.isArray(location))
+      return 'startLocation must be a record';
+    const position = (location as Record<string, unknown>).position as
+      | Record<string, unknown>
+      | undefined;
+    if (position !== undefined && position !== null) {
+      if (typeof position.latitude !== 'number' || typeof position.longitude !== 'number') {
+        return 'startLocation.position needs a latitude and a longitude';
+      }
+    }
+  }
   for (const member of ['scheduledTime', 'completedTime']) {
     const value = job[member];
     if (value !== undefined && value !== null && value !== '' && !isInstant(value)) {

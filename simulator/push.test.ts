@@ -349,6 +349,16 @@ describe('UpdateJob', () => {
       (job) => ({ ...job, scheduledTime: 'tomorrow' }),
       'JobFailedToUpdate',
     ],
+    [
+      'a title that is not a text',
+      (job) => ({ ...job, description: { text: 'x' } }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a position without coordinates',
+      (job) => ({ ...job, startLocation: { position: { latitude: 'north' } } }),
+      'JobFailedToUpdate',
+    ],
   ];
 
   it.each(refusals)(
