@@ -202,6 +202,22 @@ describe('the admin API itself', () => {
     expect((await sim.admin.job(3)).description).not.toBe('Changed');
   });
 
+  it('ends the sessions of one user and their push streams', async () => {
+    const one = await watching(driver1);
+    const two = await watching(driver2);
+    expect(await sim.admin.endSessions(one.driver.userId!)).toEqual({ ended: 1 });
+    await one.reader.whenEnded();
+    const refused = await one.driver.rpc('Ombrel', 'ReadCustomFieldByApplicationId', {
+      cfNamespace: 0,
+    });
+    expect(refused.body?.error?.message).toBe('Not logged in');
+    const kept = await two.driver.rpc('Ombrel', 'ReadCustomFieldByApplicationId', {
+      cfNamespace: 0,
+    });
+    expect(kept.body?.error).toBeUndefined();
+    expect(two.reader.isEnded).toBe(false);
+  });
+
   it('names the failed call in its error', async () => {
     await expect(sim.admin.job(424242)).rejects.toBeInstanceOf(AdminCallError);
   });

@@ -203,6 +203,17 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
         return { ok: true, scenario };
       });
 
+      scope.post('/sessions/end', async (request) => {
+        const workerId = bodyOf(request).userId;
+        if (workerId !== undefined) workerExists(workerId);
+        const hashes = store.listSessionHashes(workerId as number | undefined);
+        for (const hash of hashes) {
+          store.deleteSession(hash);
+          hub.forgetSession(hash);
+        }
+        return { ended: hashes.length };
+      });
+
       scope.get('/status', async () => ({
         openStreams: hub.openStreamCount(),
         connections: [...hub.connections.values()].map((c) => ({

@@ -123,6 +123,11 @@ export class SimulatorAdmin {
     return this.call('POST', '/reset', { scenario });
   }
 
+  /** Ends the sessions of a user (or everybody's) as an expiry would: their calls get "Not logged in". */
+  endSessions(userId?: number): Promise<{ ended: number }> {
+    return this.call('POST', '/sessions/end', userId === undefined ? {} : { userId });
+  }
+
   status(): Promise<SimulatorStatus> {
     return this.call('GET', '/status');
   }

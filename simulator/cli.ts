@@ -13,6 +13,7 @@ Fleet
   status                                  open streams, connections, subscriptions, faults
   reset [demo|users|none]                 reset the database to a scenario (default demo)
   users                                   users and their applications
+  end-sessions [userId]                   end the sessions of a user, or everybody's
   jobs [workerId]                         jobs, of one worker or all
   job <id>
   add-job --worker ID --title TEXT [--time ISO] [--state N] [--comment TEXT] [--address TEXT]
@@ -108,6 +109,8 @@ async function run(argv: string[]): Promise<unknown> {
       return admin.reset((a ?? 'demo') as 'demo' | 'users' | 'none');
     case 'users':
       return admin.users();
+    case 'end-sessions':
+      return admin.endSessions(a === undefined ? undefined : num(a, 'userId'));
     case 'jobs':
       return admin.jobs(a === undefined ? undefined : num(a, 'workerId'));
     case 'job':

@@ -168,6 +168,8 @@ export class Store {
       session: p('SELECT * FROM sessions WHERE id_hash = ?'),
       deleteSession: p('DELETE FROM sessions WHERE id_hash = ?'),
       deleteSessions: p('DELETE FROM sessions'),
+      sessionsOfUser: p('SELECT id_hash FROM sessions WHERE user_id = ?'),
+      allSessions: p('SELECT id_hash FROM sessions'),
       putJob: p(
         'INSERT INTO jobs (id, worker_id, route_id, scheduled_time, record) VALUES (@id, @worker, @route, @scheduled, @record) ' +
           'ON CONFLICT (id) DO UPDATE SET worker_id = @worker, route_id = @route, scheduled_time = @scheduled, record = @record',
@@ -300,6 +302,14 @@ export class Store {
 
   deleteAllSessions(): void {
     this.s.deleteSessions.run();
+  }
+
+  /** Hashed ids of the sessions of a user, or of everybody. */
+  listSessionHashes(userId?: number): string[] {
+    const rows = (
+      userId === undefined ? this.s.allSessions.all() : this.s.sessionsOfUser.all(userId)
+    ) as Row[];
+    return rows.map((row) => row.id_hash as string);
   }
 
   putJob(job: JobRecord): void {
