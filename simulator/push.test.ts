@@ -134,6 +134,34 @@ describe('subscriptions', () => {
     expect(jobs.every((job) => typeof job.scheduledTime === 'string')).toBe(true);
   });
 
+  it('sends for a calendar day only the jobs scheduled on that day', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const todayStart = Date.parse(today().startTime);
+    const later = (await sim.admin.jobs(driver.userId!)).find(
+      (job) => job.scheduledTime && Date.parse(job.scheduledTime) > todayStart + 86400000,
+    )!;
+    const day = dayRange(new Date(later.scheduledTime!));
+    const { requestId } = await driver.call(reader, 'SubscribeToUser', {
+      requestedSubscriptionId: 'calendar',
+      ...day,
+      includeUnscheduled: false,
+      workerId: driver.userId,
+    });
+    await reader.waitForMessage(
+      (m) => m.action === 'FinishedReadingRange' && m.requestId === requestId,
+    );
+    const jobs = reader
+      .messages()
+      .filter((m) => m.requestId === requestId && m.action === 'JobBroadcast')
+      .map((m) => m.ombrelJob as JobRecord);
+    expect(jobs.map((job) => job.id)).toContain(later.id);
+    for (const job of jobs) {
+      expect(Date.parse(job.scheduledTime!)).toBeGreaterThanOrEqual(Date.parse(day.startTime));
+      expect(Date.parse(job.scheduledTime!)).toBeLessThanOrEqual(Date.parse(day.endTime));
+    }
+  });
+
   it('refuses a subscription for another worker', async () => {
     const driver = await loggedIn();
     await driver.connect();
