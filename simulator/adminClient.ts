@@ -82,7 +82,7 @@ export interface UserInfo {
   }[];
 }
 
-export type FailureSpec = { status: number } | { message?: string; code?: number };
+export type FailureOptions = { status: number } | { message?: string; code?: number };
 
 export class SimulatorAdmin {
   /** `baseUrl` of the simulator (its admin API lives under "/admin/"). */
@@ -266,7 +266,7 @@ export class SimulatorAdmin {
   }
 
   /** Fails the next `count` calls of an RPC method with an HTTP status or an error answer. */
-  failNext(method: string, count: number, failure: FailureSpec = {}): Promise<{ ok: true }> {
+  failNext(method: string, count: number, failure: FailureOptions = {}): Promise<{ ok: true }> {
     return this.call('POST', '/faults/fail', { method, count, ...failure });
   }
 

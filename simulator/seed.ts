@@ -140,7 +140,7 @@ function at(base: Date, dayOffset: number, hours: number, minutes = 0): string {
   return d.toISOString();
 }
 
-interface JobSpec {
+interface DemoJob {
   worker: number;
   title: string;
   comment?: string;
@@ -160,7 +160,7 @@ function near(dLat: number, dLng: number): [number, number] {
   return [Number((depot[0] + dLat).toFixed(5)), Number((depot[1] + dLng).toFixed(5))];
 }
 
-function todaysJobs(driver1: number, driver2: number, viewer: number): JobSpec[] {
+function todaysJobs(driver1: number, driver2: number, viewer: number): DemoJob[] {
   const f = fieldIds;
   return [
     {
@@ -316,8 +316,8 @@ function todaysJobs(driver1: number, driver2: number, viewer: number): JobSpec[]
   ];
 }
 
-function calendarJobs(base: Date, driver1: number, driver2: number): JobSpec[] {
-  const specs: JobSpec[] = [];
+function calendarJobs(base: Date, driver1: number, driver2: number): DemoJob[] {
+  const plans: DemoJob[] = [];
   const first = new Date(base.getFullYear(), base.getMonth(), 1);
   const end = new Date(base.getFullYear(), base.getMonth() + 2, 0);
   const todayStart = new Date(base.getFullYear(), base.getMonth(), base.getDate()).getTime();
@@ -327,7 +327,7 @@ function calendarJobs(base: Date, driver1: number, driver2: number): JobSpec[] {
     );
     if (offset === 0) continue;
     const past = offset < 0;
-    specs.push({
+    plans.push({
       worker: driver1,
       title: `Weekly stock run ${d.getDate()}/${d.getMonth() + 1}`,
       comment: 'Depot to the northern shops',
@@ -338,7 +338,7 @@ function calendarJobs(base: Date, driver1: number, driver2: number): JobSpec[] {
       position: near(0.01, 0.01),
     });
     if (offset % 2 === 0) {
-      specs.push({
+      plans.push({
         worker: driver2,
         title: `Lieferung ${d.getDate()}.${d.getMonth() + 1}.`,
         state: past ? JobState.Completed : JobState.Dispatched,
@@ -347,7 +347,7 @@ function calendarJobs(base: Date, driver1: number, driver2: number): JobSpec[] {
       });
     }
   }
-  return specs;
+  return plans;
 }
 
 const hashCache = new Map<string, Promise<string>>();
@@ -429,12 +429,12 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
     ];
     for (const route of routes) store.putRoute(route);
 
-    const specs = [
+    const plans = [
       ...todaysJobs(driver1, driver2, viewer),
       ...calendarJobs(base, driver1, driver2),
     ];
-    specs.forEach((spec, index) => {
-      const job = jobFromSpec(index + 1, spec, base, created);
+    plans.forEach((plan, index) => {
+      const job = jobFromPlan(index + 1, plan, base, created);
       store.putJob(job);
     });
     const owners: [number, number, SampleKey][] = [
@@ -474,20 +474,20 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
   });
 }
 
-function jobFromSpec(id: number, spec: JobSpec, base: Date, created: string): JobRecord {
-  const day = spec.day ?? 0;
-  const scheduledTime = spec.time ? at(base, day, spec.time[0], spec.time[1]) : undefined;
+function jobFromPlan(id: number, plan: DemoJob, base: Date, created: string): JobRecord {
+  const day = plan.day ?? 0;
+  const scheduledTime = plan.time ? at(base, day, plan.time[0], plan.time[1]) : undefined;
   const job: JobRecord = {
     id,
-    assignedWorkerId: spec.worker,
-    jobState: spec.state,
-    description: spec.title,
-    comment: spec.comment ?? '',
+    assignedWorkerId: plan.worker,
+    jobState: plan.state,
+    description: plan.title,
+    comment: plan.comment ?? '',
     customFields: customFieldsText(
-      Object.fromEntries(Object.entries(spec.fields ?? {}).map(([k, v]) => [k, v])),
+      Object.fromEntries(Object.entries(plan.fields ?? {}).map(([k, v]) => [k, v])),
     ),
     createdTime: created,
-    commentItems: (spec.comments ?? []).map((text, i) => ({
+    commentItems: (plan.comments ?? []).map((text, i) => ({
       commentText: text,
       userName: 'dispatcher',
       userID: '90',
@@ -495,17 +495,17 @@ function jobFromSpec(id: number, spec: JobSpec, base: Date, created: string): Jo
     })),
   };
   if (scheduledTime) job.scheduledTime = scheduledTime;
-  if (spec.state === JobState.Completed) {
-    job.completedTime = spec.time
-      ? at(base, day, spec.time[0], spec.time[1] + 20)
+  if (plan.state === JobState.Completed) {
+    job.completedTime = plan.time
+      ? at(base, day, plan.time[0], plan.time[1] + 20)
       : at(base, day, 7);
   }
-  if (spec.address || spec.position) {
+  if (plan.address || plan.position) {
     job.startLocation = {};
-    if (spec.address) job.startLocation.address = spec.address;
-    if (spec.position)
-      job.startLocation.position = { latitude: spec.position[0], longitude: spec.position[1] };
+    if (plan.address) job.startLocation.address = plan.address;
+    if (plan.position)
+      job.startLocation.position = { latitude: plan.position[0], longitude: plan.position[1] };
   }
-  if (spec.route) job.routeID = spec.route;
+  if (plan.route) job.routeID = plan.route;
   return job;
 }
