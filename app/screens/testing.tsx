@@ -21,12 +21,19 @@ export interface ScreenTest {
   services: Services;
   platform: FakePlatform;
   dialogs: FakeDialogHost;
+  /** Delivers a link opened while the app runs. */
+  openLink(url: string): void;
+}
+
+export interface ScreenTestOptions {
+  platform?: FakePlatform;
+  services?: Partial<Services>;
+  initialURL?: string | null;
+  referrer?: string;
 }
 
 /** A fresh store that records every action, fake services and registries, for one test. */
-export function createScreenTest(
-  options: { platform?: FakePlatform; services?: Partial<Services> } = {},
-): ScreenTest {
+export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
   const platform = options.platform ?? createFakePlatform();
   const dialogs = createFakeDialogHost();
   const services = { ...createServices(platform, { dialogHost: dialogs }), ...options.services };
@@ -36,10 +43,14 @@ export function createScreenTest(
       yield takeEvery('*', (action: UnknownAction) => void actions.push(action));
     },
   });
+  const linkHandlers = new Set<(url: string) => void>();
   const links: Links = {
-    getInitialURL: async () => null,
-    addListener: () => () => undefined,
-    getInstallReferrer: async () => NO_REFERRER,
+    getInitialURL: async () => options.initialURL ?? null,
+    addListener(handler) {
+      linkHandlers.add(handler);
+      return () => void linkHandlers.delete(handler);
+    },
+    getInstallReferrer: async () => options.referrer ?? NO_REFERRER,
     canOpenURL: async () => true,
     openURL: async () => undefined,
     getPageAddress: () => undefined,
@@ -58,7 +69,15 @@ export function createScreenTest(
     screens: createScreenRegistry(),
     navigators: createNavigatorRegistry(),
   };
-  return { store, actions, environment, services, platform, dialogs };
+  return {
+    store,
+    actions,
+    environment,
+    services,
+    platform,
+    dialogs,
+    openLink: (url) => linkHandlers.forEach((handler) => handler(url)),
+  };
 }
 
 export function renderScreen(test: ScreenTest, ui: ReactElement) {

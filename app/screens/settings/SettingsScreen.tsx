@@ -29,7 +29,7 @@ export function SettingsScreen() {
     };
   }, [services]);
 
-  if (loaded.state === 'none') return <View style={styles.screen} />;
+  if (loaded.state === 'none') return <View style={styles.screen} testID="settings-empty" />;
   const record = loaded.state === 'read' ? loaded.record : undefined;
   const rows: [string, string][] = [
     ['Username', record?.username ?? ''],

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createDialogs } from '../../services/dialogs';
+import { DialogHost } from './DialogHost';
+import { Modal, TextInput } from 'react-native';
+
+function mount() {
+  const dialogs = createDialogs();
+  render(<DialogHost dialogs={dialogs} />);
+  return dialogs;
+}
+
+describe('DialogHost', () => {
+  it.each([
+    ['the positive button', 'Yes', true],
+    ['the negative button', 'No', false],
+    ['the back key', null, false],
+  ])('a confirmation closed by %s', async (_name, button, expected) => {
+    const dialogs = mount();
+    let answer: boolean | undefined;
+    await act(
+      async () =>
+        void dialogs
+          .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
+          .then((a) => (answer = a)),
+    );
+    expect(screen.getByText('Really?')).toBeTruthy();
+    await act(async () => {
+      if (button) fireEvent.press(screen.getByRole('button', { name: button }));
+      else screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(answer).toBe(expected);
+    expect(screen.queryByText('Really?')).toBeNull();
+  });
+
+  it.each([
+    ['OK gives the text', 'OK', { ok: true, text: 'Left at the gate' }],
+    ['Cancel gives no text', 'Cancel', { ok: false }],
+  ])('a prompt: %s', async (_name, button, expected) => {
+    const dialogs = mount();
+    let answer: unknown;
+    await act(
+      async () =>
+        void dialogs
+          .showPrompt(undefined, 'Enter a comment', 'OK', 'Cancel')
+          .then((a) => (answer = a)),
+    );
+    fireEvent.changeText(screen.UNSAFE_getByType(TextInput), 'Left at the gate');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect(answer).toEqual(expected);
+  });
+
+  it('shows one alert at a time, in order', async () => {
+    const dialogs = mount();
+    await act(async () => {
+      void dialogs.showAlert('An error occurred', '_getData error');
+      void dialogs.showAlert('No server was found');
+    });
+    expect(screen.queryByText('No server was found')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByText('No server was found')).toBeTruthy();
+  });
+});
