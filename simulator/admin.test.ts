@@ -245,6 +245,31 @@ describe('faults', () => {
     expect((await sim.admin.job(3)).jobState).toBe(job.jobState);
   });
 
+  it.each([
+    ['UpdateJob', 'JobFailedToUpdate'],
+    ['SubscribeToUser', 'FailedToSubscribe'],
+    ['UnsubscribeToOne', 'FailedToUnsubscribe'],
+    ['QueryJob', 'FailedToQuery'],
+  ])('fails the next %s on the push stream with %s and changes nothing', async (method, kind) => {
+    const { driver, reader } = await watching(driver1);
+    await sim.admin.failNext(method, 1, { push: true });
+    const job = await sim.admin.job(3);
+    const params: Record<string, Record<string, unknown>> = {
+      UpdateJob: { job: { ...job, jobState: 3 } },
+      SubscribeToUser: {
+        requestedSubscriptionId: 'today',
+        ...dayRange(new Date()),
+        includeUnscheduled: true,
+        workerId: 1,
+      },
+      UnsubscribeToOne: { subscriptionId: 'today' },
+      QueryJob: { jobId: 3, responseSubscriptionId: 'today' },
+    };
+    const { msg } = await driver.call(reader, method, params[method]);
+    expect(msg).toEqual({ action: kind, requestId: expect.any(String) });
+    expect(await sim.admin.job(3)).toEqual(job);
+  });
+
   it('delays the answers of a method behind those of others', async () => {
     const { driver } = await watching(driver1);
     await sim.admin.delay('ReadCustomFieldByApplicationId', 300, 1);

@@ -476,7 +476,9 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
           throw new AdminError(400, 'method must be a text');
         const count = countOf(body.count, 1, 'count');
         let failure: InjectedFailure;
-        if (body.status !== undefined) {
+        if (body.push === true) {
+          failure = { kind: 'push' };
+        } else if (body.status !== undefined) {
           if (
             !Number.isSafeInteger(body.status) ||
             (body.status as number) < 400 ||

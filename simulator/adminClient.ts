@@ -82,7 +82,11 @@ export interface UserInfo {
   }[];
 }
 
-export type FailureOptions = { status: number } | { message?: string; code?: number };
+/** An HTTP status; an error answer; or, for calls answered on the push stream, their failure message there. */
+export type FailureOptions =
+  | { status: number }
+  | { message?: string; code?: number }
+  | { push: true };
 
 export class SimulatorAdmin {
   /** `baseUrl` of the simulator (its admin API lives under "/admin/"). */

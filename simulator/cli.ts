@@ -37,7 +37,7 @@ Fleet
 Faults
   drop-streams [--forget]                 close every push stream (--forget: connection ids too)
   pause-push <ms> [--hold]                no pings or push messages for a time (--hold: send them after)
-  fail <method> [count] [--status N | --message TEXT]
+  fail <method> [count] [--status N | --message TEXT | --push]   --push: the failure message on the push stream
   delay <method> <ms> [count]             0 ms ends the delay
   fail-downloads <count>                  the next media downloads answer 400
   faults | clear-faults
@@ -86,6 +86,7 @@ async function run(argv: string[]): Promise<unknown> {
       message: { type: 'string' },
       forget: { type: 'boolean' },
       hold: { type: 'boolean' },
+      push: { type: 'boolean' },
       'with-jobs': { type: 'boolean' },
       help: { type: 'boolean' },
     },
@@ -198,7 +199,11 @@ async function run(argv: string[]): Promise<unknown> {
       return admin.failNext(
         need(a, 'method'),
         b === undefined ? 1 : num(b, 'count'),
-        values.status ? { status: num(values.status, '--status') } : { message: values.message },
+        values.push
+          ? { push: true }
+          : values.status
+            ? { status: num(values.status, '--status') }
+            : { message: values.message },
       );
     case 'delay':
       return admin.delay(

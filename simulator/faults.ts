@@ -2,7 +2,9 @@
 
 export type InjectedFailure =
   | { kind: 'status'; status: number }
-  | { kind: 'error'; message: string; code?: number };
+  | { kind: 'error'; message: string; code?: number }
+  /** The call answers its request id; the push stream then carries the failure message. */
+  | { kind: 'push' };
 
 interface FailureRule {
   remaining: number;

@@ -58,7 +58,12 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
       const failure = ctx.faults.takeFailure(verb);
       if (!failure) return false;
       if (failure.kind === 'status') refuse(reply, failure.status, `Injected failure of ${verb}`);
-      else refuse(reply, 500, failure.message);
+      else
+        refuse(
+          reply,
+          500,
+          failure.kind === 'error' ? failure.message : `Injected failure of ${verb}`,
+        );
       return true;
     };
 

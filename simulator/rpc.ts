@@ -14,6 +14,7 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
+import { streamNamespace } from './fleet';
 import { phraseBook } from './phraseBook';
 import { digest, isInstant, randomToken, sameSecret, verifyPassword } from './records';
 
@@ -85,6 +86,8 @@ interface Call {
   reply: FastifyReply;
   params: Record<string, unknown>;
   session: ResolvedSession | null;
+  /** Answer the request id, then the failure message on the push stream (an injected fault). */
+  pushFailure: boolean;
 }
 
 type Handler = (call: Call) => unknown;
@@ -179,14 +182,28 @@ const localization: Record<string, Handler> = {
   },
 };
 
-/** Runs `work` after the answer has gone, as a real server pushes after it answered. */
-function afterAnswer(call: Call, work: () => void): void {
+/**
+ * Runs `work` after the answer has gone, as a real server pushes after it answered. When the
+ * call is to fail on the push stream (an injected fault) or `work` throws, the failure message
+ * of its kind goes out with the request id instead.
+ */
+function afterAnswer(
+  call: Call,
+  session: ResolvedSession,
+  requestId: string,
+  failureKind: string,
+  work: () => void,
+): void {
   call.reply.raw.once('finish', () =>
     setImmediate(() => {
       try {
+        if (call.pushFailure) throw new Error('Injected failure on the push stream');
         work();
       } catch (error) {
-        call.ctx.log.error({ err: error }, 'push after answer failed');
+        if (!call.pushFailure) call.ctx.log.error({ err: error }, 'push after answer failed');
+        call.ctx.hub.sendToSession(session.sessionHash, streamNamespace, [
+          { action: failureKind, requestId },
+        ]);
       }
     }),
   );
@@ -231,7 +248,9 @@ const ombrel: Record<string, Handler> = {
       workerId: ownWorker(session, call.params.workerId),
     };
     const requestId = call.ctx.nextRequestId();
-    afterAnswer(call, () => call.ctx.fleet.subscribeJobs(session, sub, requestId));
+    afterAnswer(call, session, requestId, 'FailedToSubscribe', () =>
+      call.ctx.fleet.subscribeJobs(session, sub, requestId),
+    );
     return requestId;
   },
   SubscribeMetadata: (call) => {
@@ -244,7 +263,9 @@ const ombrel: Record<string, Handler> = {
       workerId: ownWorker(session, call.params.workerId),
     };
     const requestId = call.ctx.nextRequestId();
-    afterAnswer(call, () => call.ctx.fleet.subscribeMetadata(session, sub, requestId));
+    afterAnswer(call, session, requestId, 'FailedToSubscribe', () =>
+      call.ctx.fleet.subscribeMetadata(session, sub, requestId),
+    );
     return requestId;
   },
   UnsubscribeToOne: (call) => {
@@ -252,21 +273,27 @@ const ombrel: Record<string, Handler> = {
     check(call.params, { subscriptionId: 'text' });
     const requestId = call.ctx.nextRequestId();
     const id = call.params.subscriptionId as string;
-    afterAnswer(call, () => call.ctx.fleet.unsubscribe(session, id, requestId));
+    afterAnswer(call, session, requestId, 'FailedToUnsubscribe', () =>
+      call.ctx.fleet.unsubscribe(session, id, requestId),
+    );
     return requestId;
   },
   QueryJob: (call) => {
     const session = jobModule(call, readPrivileges);
     const jobId = idParam(call.params, 'jobId');
     const requestId = call.ctx.nextRequestId();
-    afterAnswer(call, () => call.ctx.fleet.queryJob(session, jobId, requestId));
+    afterAnswer(call, session, requestId, 'FailedToQuery', () =>
+      call.ctx.fleet.queryJob(session, jobId, requestId),
+    );
     return requestId;
   },
   QueryRoute: (call) => {
     const session = jobModule(call, readPrivileges);
     const routeId = idParam(call.params, 'routeId');
     const requestId = call.ctx.nextRequestId();
-    afterAnswer(call, () => call.ctx.fleet.queryRoute(session, routeId, requestId));
+    afterAnswer(call, session, requestId, 'FailedToQuery', () =>
+      call.ctx.fleet.queryRoute(session, routeId, requestId),
+    );
     return requestId;
   },
   UpdateJob: (call) => {
@@ -277,7 +304,9 @@ const ombrel: Record<string, Handler> = {
       throw new RpcError('Invalid params: job.id must be a whole number', -32602);
     }
     const requestId = call.ctx.nextRequestId();
-    afterAnswer(call, () => call.ctx.fleet.updateJob(session, job, requestId));
+    afterAnswer(call, session, requestId, 'JobFailedToUpdate', () =>
+      call.ctx.fleet.updateJob(session, job, requestId),
+    );
     return requestId;
   },
   ReadCustomFieldByApplicationId: (call) => {
@@ -308,6 +337,16 @@ const ombrel: Record<string, Handler> = {
     return true;
   },
 };
+
+/** The calls whose data come on the push stream, which an injected fault can fail there. */
+const pushAnswered = new Set([
+  'SubscribeToUser',
+  'SubscribeMetadata',
+  'UnsubscribeToOne',
+  'QueryJob',
+  'QueryRoute',
+  'UpdateJob',
+]);
 
 const services: Record<string, Record<string, Handler>> = {
   Directory: directory,
@@ -362,6 +401,10 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
           throw new HttpRefusal(failure.status, `Injected failure of ${method}`);
         }
         if (failure?.kind === 'error') throw new RpcError(failure.message, failure.code ?? 500);
+        const pushFailure = failure?.kind === 'push';
+        if (pushFailure && !pushAnswered.has(method)) {
+          throw new RpcError(`Injected failure of ${method}`, 500);
+        }
 
         const session = resolveSession(ctx, request);
         const isLogin = request.params.service === 'Directory' && method === 'Login';
@@ -377,6 +420,7 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
           reply,
           params: params as Record<string, unknown>,
           session,
+          pushFailure,
         });
         return reply.send({ id, result });
       } catch (error) {
