@@ -1,0 +1,87 @@
+/**
+ * The web build in headless Chromium against the simulator: the JavaScript's size (raw and
+ * gzip), the time from opening the page to the server screen, and from the login press to the
+ * tabs. Each run uses a fresh browser context (empty storage, cold page cache).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
+import { demoUsers, startSimulator } from '../simulator';
+
+const RUNS = 7;
+
+function javascriptSize(): { files: number; raw: number; gzip: number } {
+  const folder = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const content = fs.readFileSync(path.join(folder, name));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const summary = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}, ${values.length} runs)`;
+};
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const size = javascriptSize();
+  console.log(
+    `web build JavaScript: ${size.files} files, ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`,
+  );
+
+  const driver = demoUsers.find((user) => user.username === 'driver1')!;
+  const sim = await startSimulator({
+    port: 0,
+    database: ':memory:',
+    seed: 'demo',
+    webRoot: distDir,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const toServerScreen: number[] = [];
+  const toTabs: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+      const page = await context.newPage();
+      const opened = performance.now();
+      await page.goto(sim.baseUrl);
+      const serverField = page.getByRole('textbox', { name: 'Server address' });
+      await serverField.waitFor({ state: 'visible' });
+      toServerScreen.push(performance.now() - opened);
+
+      await serverField.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
+      await serverField.press('Enter');
+      await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
+      await page.getByLabel('Password', { exact: true }).fill(driver.password);
+      const pressed = performance.now();
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page
+        .getByRole('button', { name: 'Settings', exact: true })
+        .waitFor({ state: 'visible' });
+      toTabs.push(performance.now() - pressed);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await sim.stop();
+  }
+  console.log(`opening the page to the server screen: ${summary(toServerScreen)}`);
+  console.log(`login press to the tabs: ${summary(toTabs)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
