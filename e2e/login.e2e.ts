@@ -68,3 +68,20 @@ test('a reload with a stored record logs in by itself', async ({ page, sim }) =>
   await expectTabs(page);
   await expect(screens(page).usernameField).toHaveCount(0);
 });
+
+test('the connection banner shows while the push stream is down and goes away when it is back', async ({
+  page,
+  sim,
+}) => {
+  await page.goto(sim.baseUrl);
+  await enterServer(page, sim.baseUrl);
+  await logIn(page, driver1.username, driver1.password);
+  await expectTabs(page);
+  const banner = page.getByRole('alert');
+  await expect(banner).toHaveCount(0);
+
+  await sim.admin.dropStreams();
+  await expect(banner).toHaveText('Server Unavailable');
+  await checkScreen(page, 'connection-banner');
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+});
