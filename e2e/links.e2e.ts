@@ -49,13 +49,19 @@ test('a QR code read through the camera leads to the login screen with the looke
   await expect(view.serverRow).toContainText(withoutScheme(sim.baseUrl));
 });
 
-test('the Back button of the QR code screen returns to the server screen', async ({
-  page,
-  sim,
-}) => {
-  await page.goto(sim.baseUrl);
-  const view = screens(page);
-  await view.scanButton.click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(view.serverField).toBeVisible();
+test.describe('without the camera permission', () => {
+  test.use({ permissions: [] });
+
+  test('the QR code screen asks for the camera; Back returns to the server screen', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto(sim.baseUrl);
+    const view = screens(page);
+    await view.scanButton.click();
+    await expect(page.getByRole('button', { name: 'Allow the camera' })).toBeVisible();
+    await checkScreen(page, 'qr-code-permission');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(view.serverField).toBeVisible();
+  });
 });

@@ -6,8 +6,10 @@ import QRCode from 'qrcode';
 const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
+/** Blank frames first, so the camera picture can be seen before the code is read. */
+const BLANK_FRAMES = 20;
 
-/** Writes `file` (raw 4:2:0 frames) showing `text` as a black-on-white QR code. */
+/** Writes `file` (raw 4:2:0 frames, 10 a second): two blank seconds, then `text` as a QR code. */
 export function writeQrVideo(file: string, text: string): void {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
@@ -32,11 +34,17 @@ export function writeQrVideo(file: string, text: string): void {
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = Buffer.concat([
+    Buffer.from('FRAME\n'),
+    Buffer.alloc(WIDTH * HEIGHT, 200),
+    Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128),
+  ]);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(
     file,
     Buffer.concat([
       Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array.from({ length: BLANK_FRAMES }, () => blank),
       ...Array.from({ length: FRAMES }, () => frame),
     ]),
   );
