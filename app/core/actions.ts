@@ -72,6 +72,8 @@ export const batchRemoveMetadata = createAction<'push/batchRemoveMetadata', JobM
 type JobId = number | string;
 export const showNewJobs = createAction<'jobs/showNewJobs', JobId[]>('jobs/showNewJobs');
 export const clearNewJobs = createAction<'jobs/clearNewJobs', JobId[]>('jobs/clearNewJobs');
+/** Marks jobs that reached today's list after it had been read once, for the new-jobs banner. */
+export const markNewJobs = createAction<'jobs/markNewJobs', JobId[]>('jobs/markNewJobs');
 
 export interface RequestJobMeta extends SkipOptimisticMeta {
   originalJobOnly?: boolean;

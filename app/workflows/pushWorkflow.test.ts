@@ -12,10 +12,12 @@ import {
   heartbeat,
   login,
   logout,
+  markNewJobs,
   offline,
   pushOpen,
   setIsLoading,
 } from '../core/actions';
+import { getNewJobIds } from '../core/selectors';
 import { makeServerJob, makeServerRoute } from '../core/testing';
 import type { PushEventLike } from './context';
 import { DATA_WINDOW_MS, pushFailureTexts, pushWorkflow } from './pushWorkflow';
@@ -134,6 +136,21 @@ describe('the listeners', () => {
     await advance(1);
     expect(app.posted(batchAddJobs.type)).toEqual([batchAddJobs([job(1), job(3), job(2)])]);
     expect(Object.keys(app.store.getState().jobs.byId).sort()).toEqual(['1', '2', '3']);
+  });
+
+  it('mark the jobs that join today after its list was read as new, and only those', async () => {
+    const app = await connected();
+    app.services.push.emit({ action: 'JobBroadcast', requestId: '0', ombrelJob: job(1) });
+    await advance(DATA_WINDOW_MS);
+    app.services.push.emit({ action: 'FinishedReadingRange', requestId: '0' });
+    await advance(DATA_WINDOW_MS);
+    app.services.push.emit(
+      { action: 'JobUpdated', requestId: '0', ombrelJob: job(1) },
+      { action: 'JobUpdated', requestId: '0', ombrelJob: job(5) },
+    );
+    await advance(DATA_WINDOW_MS);
+    expect(app.posted(markNewJobs.type)).toEqual([markNewJobs([5])]);
+    expect(getNewJobIds(app.store.getState())).toEqual([5]);
   });
 
   it("post nothing for a window holding only other drivers' jobs", async () => {

@@ -13,14 +13,17 @@ import {
   heartbeat,
   login,
   logout,
+  markNewJobs,
   offline,
   pushOpen,
   setIsLoading,
 } from '../core/actions';
+import { dayKey } from '../core/dates';
 import { checkJobBatch, fileMapKeys, type FileMapKey } from '../core/reducers/jobs';
+import type { RootState } from '../core/reducers/root';
 import { checkRouteBatch } from '../core/reducers/routes';
-import { getApplicationId, getUserId, jobs } from '../core/selectors';
-import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
+import { getApplicationId, getToday, getUserId, jobs, ui } from '../core/selectors';
+import type { IdSet, Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
 import {
   service,
   translate,
@@ -153,7 +156,22 @@ function* addJobs(events: PushEventLike[], services: WorkflowServices) {
   );
   if (kept.length === 0) return;
   yield* reportLeftOut(services, checkJobBatch(kept));
+  const todayBefore: IdSet | undefined = yield select(todaysIds);
   yield put(batchAddJobs(kept));
+  // Once today's list has been read, a job that joins it is new to the driver.
+  const loading: boolean = yield select(ui.getIsLoading);
+  const listRead = !loading;
+  if (!listRead) return;
+  const todayAfter: IdSet | undefined = yield select(todaysIds);
+  const map: Record<string, Job> = yield select(jobs.getAll);
+  const joined = Object.keys(todayAfter ?? {}).filter(
+    (id) => !todayBefore?.[id] && map[id] && kept.some((record) => String(record.id) === id),
+  );
+  if (joined.length > 0) yield put(markNewJobs(joined.map(Number)));
+}
+
+function todaysIds(state: RootState): IdSet | undefined {
+  return jobs.getByDate(state)[dayKey(getToday(state))];
 }
 
 function* removeJobs(events: PushEventLike[]) {

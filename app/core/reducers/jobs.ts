@@ -15,6 +15,7 @@ import {
   downloadMediaCustomFieldThumbnails,
   finishJob,
   hideJob,
+  markNewJobs,
   pauseJob,
   requestJob,
   saveCustomField,
@@ -253,6 +254,8 @@ const byIdReducer = createOptimisticReducer<JobMap>(
       updateJobs(state, action.payload, { hidden: false }),
     [clearNewJobs.type]: (state, action: ActionOf<typeof clearNewJobs>) =>
       updateJobs(state, action.payload, { new: false }),
+    [markNewJobs.type]: (state, action: ActionOf<typeof markNewJobs>) =>
+      updateJobs(state, action.payload, { new: true }),
     [requestJob.init.type]: (state, action: ActionOf<typeof requestJob.init>) =>
       action.meta?.originalJobOnly && action.payload != null
         ? mergeIn(state, [String(action.payload)], { originalJobOnly: true })
