@@ -1,6 +1,7 @@
 /** A tab's screen stack as the workflows may use it: open a route on top. */
 export interface RouteOpener {
-  push(routeId: string, params: Record<string, unknown>): void;
+  /** Opens the route built from the registry with this argument (a job id for "jobView"). */
+  push(routeId: string, argument?: unknown): void;
 }
 
 /**

@@ -132,7 +132,7 @@ describe('notifications', () => {
     expect(pushed).toEqual([]);
     app.dispatch(online());
     await advance();
-    expect(pushed).toEqual([['jobView', { jobId: '42' }]]);
+    expect(pushed).toEqual([['jobView', '42']]);
     expect(messaging.removals).toBe(1);
   });
 
@@ -191,6 +191,6 @@ describe('notifications', () => {
       app.dispatch(logout.init());
       await advance();
     }
-    expect(pushed).toEqual([['jobView', { jobId: '9' }]]);
+    expect(pushed).toEqual([['jobView', '9']]);
   });
 });

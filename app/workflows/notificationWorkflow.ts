@@ -14,7 +14,7 @@ const CHANNEL = { id: 'jobs', name: 'Jobs', description: 'Jobs', importance: 'hi
 
 /** A screen stack that the notification can open the job on. */
 export interface JobNavigator {
-  push(routeId: string, params: Record<string, unknown>): void;
+  push(routeId: string, argument?: unknown): void;
 }
 
 /** What the notifications need beyond the common workflow services. */
@@ -105,7 +105,7 @@ function* openJob(notification: NotificationRecord) {
     const navigators: NotificationServices['navigators'] | undefined =
       yield getContext('navigators');
     const navigator = navigators?.getNavigator('jobs');
-    if (navigator) navigator.push('jobView', { jobId });
+    if (navigator) navigator.push('jobView', jobId);
     else logging.logLocal('openJob error - navigator');
     return;
   }

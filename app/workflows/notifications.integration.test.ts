@@ -13,7 +13,7 @@ let sim: RunningSimulator;
 let platform: NodePlatform;
 let services: Services;
 let store: AppStore;
-let opened: [string, Record<string, unknown>][];
+let opened: [string, unknown][];
 
 const eventually = async (check: () => boolean | Promise<boolean>) => {
   for (let i = 0; i < 500; i++) {
@@ -29,7 +29,9 @@ beforeEach(async () => {
   services = createServices(platform);
   opened = [];
   services.navigators.attach((tab) =>
-    tab === 'jobs' ? { push: (routeId, params) => void opened.push([routeId, params]) } : undefined,
+    tab === 'jobs'
+      ? { push: (routeId, argument) => void opened.push([routeId, argument]) }
+      : undefined,
   );
   store = createAppCore(services);
   store.dispatch(
@@ -69,7 +71,7 @@ describe('notifications against the simulator', () => {
     const [row] = await sim.admin.outbox();
     platform.messaging.deliver(notificationFromMessage(row.message, true));
     await eventually(() => opened.length === 1);
-    expect(opened).toEqual([['jobView', { jobId: String(job.id) }]]);
+    expect(opened).toEqual([['jobView', String(job.id)]]);
   });
 
   it('shows a notification that arrives in the foreground again', async () => {
