@@ -80,7 +80,8 @@ test('the connection banner shows while the push stream is down and goes away wh
   const banner = page.getByRole('alert');
   await expect(banner).toHaveCount(0);
 
-  await sim.admin.dropStreams();
+  await expect.poll(async () => (await sim.admin.status()).openStreams).toBeGreaterThan(0);
+  expect((await sim.admin.dropStreams()).dropped).toBeGreaterThan(0);
   await expect(banner).toHaveText('Server Unavailable');
   await checkScreen(page, 'connection-banner');
   await expect(banner).toHaveCount(0, { timeout: 20_000 });
