@@ -37,19 +37,19 @@ function setUp() {
     view,
     actions,
     changeState: (state: string) => act(() => stateHandlers.forEach((handler) => handler(state))),
-    makeReady: () => act(() => ready!(recording)),
+    makeReady: () => act(async () => ready!(recording)),
     registered: () => environment.screens.tabList().map((tab) => tab.id),
   };
 }
 
 describe('ApplicationRoot', () => {
-  it('shows the loading screen and posts nothing until the store exists; then "app/open" first', () => {
+  it('shows the loading screen and posts nothing until the store exists; then "app/open" first', async () => {
     const root = setUp();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(root.registered()).toEqual(['jobs', 'calendar', 'map', 'settings']);
     root.changeState('active');
     expect(root.actions).toEqual([]);
-    root.makeReady();
+    await root.makeReady();
     expect(root.actions[0]).toBe('app/open');
   });
 
@@ -57,16 +57,16 @@ describe('ApplicationRoot', () => {
     ['active', ['app/open', 'app/resume']],
     ['background', ['app/open', 'app/pause']],
     ['inactive', ['app/open']],
-  ])('the state "%s" once running', (state, expected) => {
+  ])('the state "%s" once running', async (state, expected) => {
     const root = setUp();
-    root.makeReady();
+    await root.makeReady();
     root.changeState(state);
     expect(root.actions).toEqual(expected);
   });
 
-  it('closing posts "app/close" once and stops following the state', () => {
+  it('closing posts "app/close" once and stops following the state', async () => {
     const root = setUp();
-    root.makeReady();
+    await root.makeReady();
     root.view.unmount();
     root.changeState('active');
     expect(root.actions).toEqual(['app/open', 'app/close']);

@@ -60,4 +60,21 @@ describe('DialogHost', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(screen.getByText('No server was found')).toBeTruthy();
   });
+
+  it('shows a toast for a short while beside an open dialog', async () => {
+    jest.useFakeTimers();
+    try {
+      const dialogs = mount();
+      await act(async () => {
+        void dialogs.showAlert('No server was found');
+        dialogs.showToast('Job started');
+      });
+      expect(screen.getByText('Job started')).toBeTruthy();
+      expect(screen.getByText('No server was found')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2500));
+      expect(screen.queryByText('Job started')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
