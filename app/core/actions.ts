@@ -129,47 +129,33 @@ export const addComment = createOptimisticAction<
 >('job/addComment');
 
 // Custom field media. The reject phases carry the transfer request, not an error value.
-export const downloadMediaCustomFieldFile = {
-  init: createAction<'job/downloadMediaCustomFieldFile/init', MediaFieldRef>(
-    'job/downloadMediaCustomFieldFile/init',
-  ),
-  resolve: createAction<'job/downloadMediaCustomFieldFile/resolve', MediaTransferRequest>(
-    'job/downloadMediaCustomFieldFile/resolve',
-  ),
-  reject: createAction<'job/downloadMediaCustomFieldFile/reject', MediaTransferRequest>(
-    'job/downloadMediaCustomFieldFile/reject',
-  ),
-};
+function createTransferAction<T extends string, PInit>(type: T) {
+  return {
+    init: createAction<`${T}/init`, PInit>(`${type}/init`),
+    resolve: createAction<`${T}/resolve`, MediaTransferRequest>(`${type}/resolve`),
+    reject: createAction<`${T}/reject`, MediaTransferRequest>(`${type}/reject`),
+  };
+}
+export const downloadMediaCustomFieldFile = createTransferAction<
+  'job/downloadMediaCustomFieldFile',
+  MediaFieldRef
+>('job/downloadMediaCustomFieldFile');
 export const downloadMediaCustomFieldFileProgress = createAction<
   'job/downloadMediaCustomFieldFileProgress',
   MediaTransferRequest
 >('job/downloadMediaCustomFieldFileProgress');
-export const downloadMediaCustomFieldThumbnails = {
-  init: createAction<'job/downloadMediaCustomFieldThumbnails/init', MediaFieldRef>(
-    'job/downloadMediaCustomFieldThumbnails/init',
-  ),
-  resolve: createAction<'job/downloadMediaCustomFieldThumbnails/resolve', MediaTransferRequest>(
-    'job/downloadMediaCustomFieldThumbnails/resolve',
-  ),
-  reject: createAction<'job/downloadMediaCustomFieldThumbnails/reject', MediaTransferRequest>(
-    'job/downloadMediaCustomFieldThumbnails/reject',
-  ),
-};
+export const downloadMediaCustomFieldThumbnails = createTransferAction<
+  'job/downloadMediaCustomFieldThumbnails',
+  MediaFieldRef
+>('job/downloadMediaCustomFieldThumbnails');
 export const downloadMediaCustomFieldThumbnailProgress = createAction<
   'job/downloadMediaCustomFieldThumbnailProgress',
   MediaTransferRequest
 >('job/downloadMediaCustomFieldThumbnailProgress');
-export const uploadMediaCustomFieldFile = {
-  init: createAction<'job/uploadMediaCustomFieldFile/init', MediaUploadPayload>(
-    'job/uploadMediaCustomFieldFile/init',
-  ),
-  resolve: createAction<'job/uploadMediaCustomFieldFile/resolve', MediaTransferRequest>(
-    'job/uploadMediaCustomFieldFile/resolve',
-  ),
-  reject: createAction<'job/uploadMediaCustomFieldFile/reject', MediaTransferRequest>(
-    'job/uploadMediaCustomFieldFile/reject',
-  ),
-};
+export const uploadMediaCustomFieldFile = createTransferAction<
+  'job/uploadMediaCustomFieldFile',
+  MediaUploadPayload
+>('job/uploadMediaCustomFieldFile');
 export const uploadMediaCustomFieldFileProgress = createAction<
   'job/uploadMediaCustomFieldFileProgress',
   MediaTransferRequest

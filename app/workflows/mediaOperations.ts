@@ -129,47 +129,45 @@ function* download(ref: MediaFieldRef, name: string, types: TransferActionTypes,
   yield* postAll(actions);
 }
 
-function* downloadThumbnail(action: ActionLike) {
-  const ref = action.payload as MediaFieldRef;
-  yield* download(
-    ref,
-    thumbnailName(String(ref?.filename ?? '')),
-    {
+/** The three downloads: the trigger, the name asked for, what they report with, and their label. */
+const downloads: readonly {
+  trigger: string;
+  name: (ref: MediaFieldRef) => string;
+  types: TransferActionTypes;
+  label: string;
+}[] = [
+  {
+    trigger: downloadMediaCustomFieldThumbnails.init.type,
+    name: (ref) => thumbnailName(String(ref.filename ?? '')),
+    types: {
       progress: downloadMediaCustomFieldThumbnailProgress.type,
       success: downloadMediaCustomFieldThumbnails.resolve.type,
       failure: downloadMediaCustomFieldThumbnails.reject.type,
     },
-    'downloadMediaCustomFieldThumbnails error',
-  );
-}
-
-function* downloadFile(action: ActionLike) {
-  const ref = action.payload as MediaFieldRef;
-  yield* download(
-    ref,
-    ref?.filename,
-    {
+    label: 'downloadMediaCustomFieldThumbnails error',
+  },
+  {
+    trigger: downloadMediaCustomFieldFile.init.type,
+    name: (ref) => ref.filename,
+    types: {
       progress: downloadMediaCustomFieldFileProgress.type,
       success: downloadMediaCustomFieldFile.resolve.type,
       failure: downloadMediaCustomFieldFile.reject.type,
     },
-    'downloadMediaCustomFieldFile error',
-  );
-}
-
-function* downloadAndOpen(action: ActionLike) {
-  const ref = action.payload as MediaFieldRef;
-  yield* download(
-    ref,
-    ref?.filename,
-    {
+    label: 'downloadMediaCustomFieldFile error',
+  },
+  {
+    trigger: downloadAndOpenWithExternalApp.type,
+    name: (ref) => ref.filename,
+    types: {
       progress: downloadMediaCustomFieldFileProgress.type,
+      // The file goes to an outside app; no path of it is stored.
       success: openFileWithExternalApp.type,
       failure: downloadMediaCustomFieldFile.reject.type,
     },
-    'downloadAndOpenWithExternalApp error',
-  );
-}
+    label: 'downloadAndOpenWithExternalApp error',
+  },
+];
 
 function* openWithExternalApp(action: ActionLike) {
   const logging = yield* service('logging');
@@ -397,9 +395,12 @@ export function namesPendingUpload(action: ActionLike, waiting: readonly Pending
 
 /** Moves media field files between the phone and the server, one run per trigger. */
 export function* mediaOperationsWorkflow() {
-  yield takeEvery(downloadMediaCustomFieldThumbnails.init.type, downloadThumbnail);
-  yield takeEvery(downloadMediaCustomFieldFile.init.type, downloadFile);
-  yield takeEvery(downloadAndOpenWithExternalApp.type, downloadAndOpen);
+  for (const { trigger, name, types, label } of downloads) {
+    yield takeEvery(trigger, function* (action: ActionLike) {
+      const ref = action.payload as MediaFieldRef | undefined;
+      yield* download(ref as MediaFieldRef, ref ? name(ref) : '', types, label);
+    });
+  }
   yield takeEvery(openFileWithExternalApp.type, openWithExternalApp);
   yield takeEvery(uploadMediaCustomFieldFile.init.type, upload);
 }
