@@ -2,7 +2,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { END, type Channel } from 'redux-saga';
 
 import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
 import { fieldIds } from '../../simulator/seed';
@@ -12,7 +11,8 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createNodeTransferClient } from '../platform/transfer/node';
 import type { TransferClient } from '../platform/transfer/types';
 import { createServices, type Services } from '../services/services';
-import { startMediaDownload, startMediaUpload, type TransferAction } from './mediaTransfer';
+import { startMediaDownload, startMediaUpload } from './mediaTransfer';
+import { drainTransfer } from './transferTesting';
 
 const [driver1] = demoUsers;
 const types = { progress: 'progress', success: 'success', failure: 'failure' };
@@ -45,19 +45,6 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function drain(actions: Channel<TransferAction>): Promise<TransferAction[]> {
-  return new Promise((resolve) => {
-    const seen: TransferAction[] = [];
-    const next = () =>
-      actions.take((action) => {
-        if (action === END) return resolve(seen);
-        seen.push(action as TransferAction);
-        next();
-      });
-    next();
-  });
-}
-
 const download = (filename: string, jobId = 1, fieldId: number = fieldIds.photo) => {
   const files = createNodeFileStore(root);
   const request: MediaTransferRequest = {
@@ -74,7 +61,7 @@ const download = (filename: string, jobId = 1, fieldId: number = fieldIds.photo)
   return {
     target,
     run: () =>
-      drain(
+      drainTransfer(
         startMediaDownload(request, address, target, types, { transfer, timers: platform.timers }),
       ),
   };
@@ -93,7 +80,7 @@ describe('media against the simulator', () => {
       fileName: 'signature.png',
       data: lines,
     };
-    const actions = await drain(
+    const actions = await drainTransfer(
       startMediaUpload(request, `${sim.baseUrl}/comQuastor/rpc/OmbrelMediaUpload`, types, {
         transfer,
         timers: platform.timers,

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { END, type Channel } from 'redux-saga';
 
 import type { MediaTransferRequest } from '../core/types';
 import { createFakeTransferClient, type FakeTransferAnswer } from '../platform/transfer/fake';
 import { startMediaDownload, startMediaUpload, type TransferAction } from './mediaTransfer';
+import { drainTransfer } from './transferTesting';
 
 const types = { progress: 't/progress', success: 't/success', failure: 't/failure' };
 const request: MediaTransferRequest = {
@@ -15,19 +15,6 @@ const request: MediaTransferRequest = {
   fieldKey: '7',
   filePath: null,
 };
-
-function drain(actions: Channel<TransferAction>): Promise<TransferAction[]> {
-  return new Promise((resolve) => {
-    const seen: TransferAction[] = [];
-    const next = () =>
-      actions.take((action) => {
-        if (action === END) return resolve(seen);
-        seen.push(action as TransferAction);
-        next();
-      });
-    next();
-  });
-}
 
 const summary = (actions: TransferAction[]) =>
   actions.map(({ type, payload }) =>
@@ -91,7 +78,7 @@ describe('startMediaDownload', () => {
     ],
   ])('%s', async (_name, answers, attempts, expected) => {
     const { transfer, deps } = setUp(answers);
-    const actions = await drain(
+    const actions = await drainTransfer(
       startMediaDownload(request, 'http://s/dl', '/d/photo.jpg', types, deps),
     );
     expect(summary(actions)).toEqual(expected);
@@ -100,7 +87,7 @@ describe('startMediaDownload', () => {
 
   it('sends the seven headers in order on every attempt', async () => {
     const { transfer, deps } = setUp([{ status: 400 }, {}]);
-    await drain(startMediaDownload(request, 'http://s/dl', '/d/photo.jpg', types, deps));
+    await drainTransfer(startMediaDownload(request, 'http://s/dl', '/d/photo.jpg', types, deps));
     for (const { request: sent } of transfer.downloads) {
       expect(sent.headers).toEqual([
         ['fieldid', '7'],
@@ -165,16 +152,16 @@ describe('startMediaUpload', () => {
     ],
   ])('%s', async (_name, answer, expected, toast) => {
     const { transfer, toasts, deps } = setUp([answer]);
-    expect(summary(await drain(startMediaUpload(upload, 'http://s/up', types, deps)))).toEqual(
-      expected,
-    );
+    expect(
+      summary(await drainTransfer(startMediaUpload(upload, 'http://s/up', types, deps))),
+    ).toEqual(expected);
     expect(toasts).toEqual([toast]);
     expect(transfer.uploads).toHaveLength(1);
   });
 
   it('sends the five parts with the Base64 joined into one line', async () => {
     const { transfer, deps } = setUp([{}]);
-    await drain(startMediaUpload(upload, 'http://s/up', types, deps));
+    await drainTransfer(startMediaUpload(upload, 'http://s/up', types, deps));
     const sent = transfer.uploads[0].request;
     expect(sent.headers).toEqual({ appId: '3', 'Content-Type': 'multipart/form-data' });
     expect(sent.parts).toEqual([

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { Saga } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
 import {
@@ -31,6 +32,7 @@ import { createFakeServices, startTestApp, type FakeServices } from './testing';
 function setUp(
   loggedIn = true,
   shared?: { storage: Map<string, string>; files: ReturnType<typeof createFakeFileStore> },
+  more: Saga[] = [],
 ) {
   const base = createFakeServices({ storage: shared?.storage });
   const transfer = createFakeTransferClient();
@@ -48,7 +50,7 @@ function setUp(
       waiting.push(yield* sendPendingUploads());
     });
   }
-  const app = startTestApp([mediaOperationsWorkflow, sender], services);
+  const app = startTestApp([mediaOperationsWorkflow, sender, ...more], services);
   return {
     app,
     transfer,
@@ -174,15 +176,16 @@ describe('uploads', () => {
   });
 });
 
+const shot = {
+  fieldid: '7',
+  jobOrRouteId: '42',
+  cfNamespace: 'job' as const,
+  uri: '/p/shot.png',
+  fileName: 'shot.png',
+  data: 'iVBORw==',
+};
+
 describe('captures whose upload got no answer', () => {
-  const shot = {
-    fieldid: '7',
-    jobOrRouteId: '42',
-    cfNamespace: 'job' as const,
-    uri: '/p/shot.png',
-    fileName: 'shot.png',
-    data: 'iVBORw==',
-  };
   const context = { userId: 7, applicationId: 3, privileges: {} };
 
   it('keeps the capture, sends it at the next chance, and forgets it once the server has it', async () => {
@@ -265,30 +268,10 @@ describe('captures whose upload got no answer', () => {
 });
 
 describe('a queued value naming a kept capture', () => {
-  const shot = {
-    fieldid: '7',
-    jobOrRouteId: '42',
-    cfNamespace: 'job' as const,
-    uri: '/p/shot.png',
-    fileName: 'shot.png',
-    data: 'iVBORw==',
-  };
   const value = saveCustomField.init({ jobId: 42, customFieldId: 7, customFieldValue: 'shot.png' });
 
   function offlineApp() {
-    const base = createFakeServices();
-    const transfer = createFakeTransferClient();
-    const services = {
-      ...base,
-      rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
-      platform: {
-        ...base.platform,
-        transfer,
-        files: createFakeFileStore(),
-        timers: { now: () => Date.now() },
-      },
-    } as unknown as FakeServices;
-    const app = startTestApp([mediaOperationsWorkflow, offlineQueueWorkflow], services);
+    const { app, transfer } = setUp(true, undefined, [offlineQueueWorkflow]);
     app.dispatch(login.resolve({ userId: 7, applicationId: 3, privileges: {} }));
     return { app, transfer };
   }
