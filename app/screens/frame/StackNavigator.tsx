@@ -1,6 +1,8 @@
 import {
+  BaseNavigationContainer,
   CommonActions,
-  NavigationContainer,
+  DefaultTheme,
+  LinkingContext,
   NavigationIndependentTree,
   StackActions,
   createNavigationContainerRef,
@@ -15,6 +17,8 @@ type SceneParams = { key: string };
 type ParamList = { scene: SceneParams };
 
 const Stack = createStackNavigator<ParamList>();
+/** The stacks follow no links of the library's own: links go through the root screen. */
+const noLinking = { options: undefined };
 
 export interface StackNavigatorProps {
   initialRoute: RouteRecord;
@@ -110,22 +114,25 @@ export function StackNavigator({
 
   return (
     <NavigationIndependentTree>
-      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} onReady={onReady}>
-        <Stack.Navigator
-          initialRouteName="scene"
-          screenOptions={({ route }) => {
-            const record = recordOf(route.params.key);
-            return record ? configureScene(record) : { headerShown: false };
-          }}
-        >
-          <Stack.Screen name="scene" initialParams={initialParams}>
-            {({ route }) => {
+      {/* the base container installs no back-key handler of its own: the tabs' handlers decide */}
+      <LinkingContext.Provider value={noLinking}>
+        <BaseNavigationContainer ref={navigationRef} theme={DefaultTheme} onReady={onReady}>
+          <Stack.Navigator
+            initialRouteName="scene"
+            screenOptions={({ route }) => {
               const record = recordOf(route.params.key);
-              return record ? renderScene(record, navigator) : null;
+              return record ? configureScene(record) : { headerShown: false };
             }}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+          >
+            <Stack.Screen name="scene" initialParams={initialParams}>
+              {({ route }) => {
+                const record = recordOf(route.params.key);
+                return record ? renderScene(record, navigator) : null;
+              }}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </BaseNavigationContainer>
+      </LinkingContext.Provider>
     </NavigationIndependentTree>
   );
 }
