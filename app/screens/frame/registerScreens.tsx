@@ -1,3 +1,5 @@
+import { JobListScreen } from '../jobs/JobListScreen';
+import { JobViewScreen } from '../jobs/JobViewScreen';
 import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { QrCodeScreen } from '../login/QrCodeScreen';
@@ -29,8 +31,8 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerRoute('loginView', (argument) =>
     createRoute('loginView', LoginScreen, paramsOf(argument)),
   );
-  registry.registerRoute('jobList', () => createRoute('jobList', LoadingScreen));
-  registry.registerRoute('jobView', (id) => createRoute('jobView', LoadingScreen, { id }));
+  registry.registerRoute('jobList', () => createRoute('jobList', JobListScreen));
+  registry.registerRoute('jobView', (id) => createRoute('jobView', JobViewScreen, { id }));
   registry.registerRoute('pdfView', (ref) =>
     createRoute('pdfView', LoadingScreen, paramsOf(ref), false),
   );

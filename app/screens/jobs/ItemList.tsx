@@ -1,0 +1,100 @@
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Item } from '../../core/selectors';
+import { theme } from '../frame/theme';
+import { JobCard } from './JobCard';
+import type { JobHandler } from './JobRow';
+import { RouteCard, type RouteToggleHandler } from './RouteCard';
+
+export interface ItemListProps {
+  loading: boolean;
+  items: Item[];
+  onJobPress: JobHandler;
+  onStatus?: JobHandler;
+  onRouteToggle: RouteToggleHandler;
+  emptyText: string;
+  cardStyle?: StyleProp<ViewStyle>;
+  /** The scroll view the list scrolls in (the scroll container of its screen). */
+  renderScrollComponent?: FlatListProps<Item>['renderScrollComponent'];
+  ref?: Ref<FlatList<Item>>;
+}
+
+/** "j-" or "r-" and the id. */
+export const itemKey = (item: Item): string => `${item.type === 'job' ? 'j' : 'r'}-${item.id}`;
+
+// rows exist for the visible screen height and one above and one below it
+const WINDOW_SCREENS = 3;
+
+/** A day's items as cards in a windowed list, or the busy indicator while they are read. */
+export function ItemList({
+  loading,
+  items,
+  onJobPress,
+  onStatus,
+  onRouteToggle,
+  emptyText,
+  cardStyle,
+  renderScrollComponent,
+  ref,
+}: ItemListProps) {
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={ref}
+      data={items}
+      keyExtractor={itemKey}
+      windowSize={WINDOW_SCREENS}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      renderScrollComponent={renderScrollComponent}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      renderItem={({ item }) => {
+        if (item.type === 'job') {
+          return (
+            <JobCard job={item} onPress={onJobPress} onStatus={onStatus} cardStyle={cardStyle} />
+          );
+        }
+        if (item.type === 'route') {
+          return (
+            <RouteCard
+              route={item}
+              onJobPress={onJobPress}
+              onStatus={onStatus}
+              onToggle={onRouteToggle}
+              cardStyle={cardStyle}
+            />
+          );
+        }
+        return null;
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: theme.space * 2, alignItems: 'center' },
+  content: { paddingTop: theme.space },
+  empty: {
+    textAlign: 'center',
+    marginVertical: theme.space * 2,
+    fontSize: theme.normalTextSize,
+    color: theme.secondaryTextColor,
+  },
+});

@@ -1,0 +1,111 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { JobWithFields } from '../../core/selectors';
+import { useServices } from '../frame/environment';
+import { convertHex, theme } from '../frame/theme';
+import { ErrorLabel } from '../widgets/ErrorLabel';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { Touchable } from '../widgets/Touchable';
+import { CommentList } from './CommentList';
+import { Glyph } from './glyphs';
+import { JobActionBar, type JobActions } from './JobActionBar';
+import { ReadOnlyField } from './ReadOnlyField';
+import { ScrollContainer } from './ScrollContainer';
+import { calendarTime } from './timeFormats';
+
+export interface JobDetailsProps extends JobActions {
+  job: JobWithFields;
+  onBack(): void;
+  onAddComment(): void;
+}
+
+const iconColour = convertHex(theme.primaryTextColor, 0.58);
+
+/** One job: title bar, action buttons, address, time, comments and custom fields. */
+export function JobDetails({ job, onBack, onAddComment, ...actions }: JobDetailsProps) {
+  const { localize } = useServices().phraseBook;
+  const address = job.location?.address || '-';
+  const comments = job.commentItems ?? [];
+  const addComment = localize('Add Comment').toUpperCase();
+  return (
+    <View style={styles.screen}>
+      <NavigationBar
+        title={job.title ?? ''}
+        leftIcon="md-arrow-back"
+        onLeftPress={onBack}
+        leftLabel="Back"
+      />
+      <JobActionBar status={job.status} {...actions} />
+      <ErrorLabel />
+      <ScrollContainer style={styles.scroll}>
+        <View style={styles.section}>
+          <View style={styles.line}>
+            <Glyph name="md-pin" size={theme.iconSize} color={iconColour} />
+            <Text style={styles.text}>{address}</Text>
+          </View>
+          {job.scheduledTime ? (
+            <View style={styles.line}>
+              <Glyph name="md-time" size={theme.iconSize} color={iconColour} />
+              <Text style={styles.text}>{calendarTime(job.scheduledTime)}</Text>
+            </View>
+          ) : null}
+          <View style={styles.line}>
+            <Glyph name="md-chatbubbles" size={theme.iconSize} color={iconColour} />
+            <View style={styles.comments}>
+              {comments.length > 0 ? <CommentList comments={comments} /> : null}
+              <Touchable
+                onPress={onAddComment}
+                accessibilityRole="button"
+                accessibilityLabel={addComment}
+                style={styles.textButton}
+              >
+                <Text style={styles.textButtonText}>{addComment}</Text>
+              </Touchable>
+            </View>
+          </View>
+        </View>
+        {job.customFields.length > 0 ? (
+          <View style={[styles.section, styles.fields]}>
+            {job.customFields.map((field) => (
+              <ReadOnlyField key={`customField-${field.id}`} field={field} />
+            ))}
+          </View>
+        ) : null}
+      </ScrollContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
+  scroll: { flex: 1 },
+  section: {
+    backgroundColor: theme.secondaryBackgroundColor,
+    marginTop: theme.space,
+    paddingVertical: theme.space,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.lineColor,
+  },
+  fields: { paddingHorizontal: theme.space },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: theme.space * 2,
+    paddingVertical: theme.space,
+  },
+  text: {
+    flex: 1,
+    marginLeft: theme.space * 2,
+    marginTop: 3,
+    fontSize: theme.normalTextSize,
+    color: theme.primaryTextColor,
+  },
+  comments: { flex: 1, marginLeft: theme.space * 2, marginTop: 3 },
+  textButton: { alignSelf: 'flex-start', paddingVertical: theme.space / 2 },
+  textButtonText: {
+    fontWeight: 'bold',
+    color: theme.primaryColor,
+    fontSize: theme.normalTextSize,
+  },
+});

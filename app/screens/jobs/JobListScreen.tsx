@@ -1,0 +1,87 @@
+import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import {
+  clearNewJobs,
+  finishJobDialog,
+  hideJob,
+  requestRoute,
+  showNewJobs,
+  startJob,
+} from '../../core/actions';
+import { getItemsToday, getNewJobIds, ui, type Item, type JobItem } from '../../core/selectors';
+import { useEnvironment } from '../frame/environment';
+import type { Navigator } from '../frame/registry';
+import type { SceneHandle } from '../frame/scenes';
+import { theme } from '../frame/theme';
+import { ErrorLabel } from '../widgets/ErrorLabel';
+import { ItemList } from './ItemList';
+import { NewJobsBanner } from './NewJobsBanner';
+import { ScrollContainer } from './ScrollContainer';
+
+export interface JobListScreenProps {
+  navigator: Navigator;
+  ref?: Ref<SceneHandle>;
+}
+
+/** Today's jobs and routes, each job with the button for its next step. */
+export function JobListScreen({ navigator, ref }: JobListScreenProps) {
+  const { screens, services } = useEnvironment();
+  const dispatch = useDispatch();
+  const items = useSelector(getItemsToday);
+  const loading = useSelector(ui.getIsLoading);
+  const newJobIds = useSelector(getNewJobIds);
+  const list = useRef<FlatList<Item>>(null);
+
+  useImperativeHandle(ref, () => ({
+    scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+  }));
+
+  const openJob = useCallback(
+    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
+    [navigator, screens],
+  );
+  const changeStatus = useCallback(
+    (job: JobItem) => {
+      if (job.status === 1) dispatch(finishJobDialog(job.id));
+      else if (job.status === 2) dispatch(hideJob(job.id));
+      else dispatch(startJob.init(job.id));
+    },
+    [dispatch],
+  );
+  const toggleRoute = useCallback(
+    (open: boolean, routeId: number) => {
+      if (open) dispatch(requestRoute.init(routeId));
+    },
+    [dispatch],
+  );
+  const seeNewJobs = () => {
+    dispatch(showNewJobs(newJobIds));
+    dispatch(clearNewJobs(newJobIds));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ErrorLabel />
+      <View style={styles.list}>
+        <ItemList
+          ref={list}
+          loading={loading}
+          items={items}
+          onJobPress={openJob}
+          onStatus={changeStatus}
+          onRouteToggle={toggleRoute}
+          emptyText={services.phraseBook.localize('There are no jobs today')}
+          renderScrollComponent={(props) => <ScrollContainer {...props} />}
+        />
+        <NewJobsBanner quantity={newJobIds.length} onPress={seeNewJobs} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
+  list: { flex: 1 },
+});

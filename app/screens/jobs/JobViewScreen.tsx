@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { addComment, finishJobDialog, pauseJob, requestJob, startJob } from '../../core/actions';
+import { getJobById, jobs } from '../../core/selectors';
+import type { RootState } from '../../core/reducers/root';
+import { useEnvironment } from '../frame/environment';
+import type { Navigator } from '../frame/registry';
+import { useTabBar } from '../frame/tabBar';
+import { theme } from '../frame/theme';
+import { JobDetails } from './JobDetails';
+import { openNavigation } from './startAndRoute';
+
+/** How long the screen waits for a job that is neither in the store nor being fetched. */
+export const LOAD_TIMEOUT_MS = 15_000;
+
+export interface JobViewScreenProps {
+  navigator: Navigator;
+  id: number | string;
+}
+
+/** One job, fetched afresh when shown, with the buttons that work it. */
+export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
+  const { services, links } = useEnvironment();
+  const { dialogs, logging, phraseBook } = services;
+  const tabBar = useTabBar();
+  const dispatch = useDispatch();
+  const job = useSelector((state: RootState) => getJobById(state, id));
+  const loading = useSelector((state: RootState) => jobs.isLoading(state, id));
+  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const goBack = useCallback(() => {
+    navigator.pop();
+    tabBar.toggle(true);
+  }, [navigator, tabBar]);
+
+  useEffect(() => {
+    dispatch(requestJob.init(id));
+  }, [dispatch, id]);
+
+  useEffect(() => {
+    if (job || loading) {
+      if (loadTimer.current) clearTimeout(loadTimer.current);
+      loadTimer.current = null;
+    } else if (!loadTimer.current) {
+      loadTimer.current = setTimeout(() => {
+        loadTimer.current = null;
+        void dialogs.showAlert('Failed to load job');
+        goBack();
+      }, LOAD_TIMEOUT_MS);
+    }
+  }, [job, loading, dialogs, goBack]);
+
+  useEffect(
+    () => () => {
+      if (loadTimer.current) clearTimeout(loadTimer.current);
+    },
+    [],
+  );
+
+  if (loading || !job) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const jobId = job.id;
+  const startAndRoute = async () => {
+    await openNavigation(links, job.location, (error) =>
+      logging.logRemote('startAndRoute error', error),
+    );
+    dispatch(startJob.init(jobId));
+  };
+  const askForComment = async () => {
+    const answer = await dialogs.showPrompt(
+      undefined,
+      phraseBook.localize('Enter a comment'),
+      phraseBook.localize('OK'),
+      phraseBook.localize('Cancel'),
+    );
+    if (answer.ok) dispatch(addComment.init({ jobId, text: answer.text }));
+  };
+
+  return (
+    <JobDetails
+      job={job}
+      onBack={goBack}
+      onStart={() => dispatch(startJob.init(jobId))}
+      onStartAndRoute={() => void startAndRoute()}
+      onPause={() => dispatch(pauseJob.init(jobId))}
+      onFinish={() => dispatch(finishJobDialog(jobId))}
+      onAddComment={() => void askForComment()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    paddingTop: theme.space * 2,
+    alignItems: 'center',
+    backgroundColor: theme.primaryBackgroundColor,
+  },
+});

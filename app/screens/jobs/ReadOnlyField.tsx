@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CustomFieldEntry } from '../../core/types';
+import { theme } from '../frame/theme';
+import { customFieldStyles } from '../widgets/styles';
+
+/** The part of a value the driver sees: up to its first "|"; an absent value is empty. */
+export const shownValue = (value: string | undefined): string => (value ?? '').split('|')[0];
+
+/** One custom field, its label and value, for reading only. */
+export function ReadOnlyField({ field }: { field: Pick<CustomFieldEntry, 'label' | 'value'> }) {
+  return (
+    <View style={styles.field}>
+      <Text style={customFieldStyles.title}>{field.label}</Text>
+      <Text style={[customFieldStyles.value, styles.value]}>{shownValue(field.value)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { paddingBottom: theme.space },
+  value: { paddingHorizontal: 4, paddingTop: 2 },
+});

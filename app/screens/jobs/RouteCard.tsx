@@ -1,0 +1,96 @@
+import { Fragment, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { RouteItem } from '../../core/selectors';
+import { theme } from '../frame/theme';
+import { cardStyle } from '../widgets/styles';
+import { GlyphButton } from './GlyphButton';
+import { JobRow, type JobHandler } from './JobRow';
+import { ReadOnlyField } from './ReadOnlyField';
+
+export type RouteToggleHandler = (open: boolean, routeId: number) => void;
+
+export interface RouteCardProps {
+  route: RouteItem;
+  onJobPress: JobHandler;
+  onStatus?: JobHandler;
+  onToggle: RouteToggleHandler;
+  cardStyle?: StyleProp<ViewStyle>;
+}
+
+/** A route: its name with the toggle of its details (note and fields), then its jobs. */
+export function RouteCard({
+  route,
+  onJobPress,
+  onStatus,
+  onToggle,
+  cardStyle: extra,
+}: RouteCardProps) {
+  const [open, setOpen] = useState(false);
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    onToggle(next, route.id);
+  };
+  const name = route.name ?? '';
+  return (
+    <View style={[styles.card, extra]} testID={`route-card-${route.id}`}>
+      <View style={styles.header}>
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {name}
+        </Text>
+        <GlyphButton
+          icon={open ? 'md-arrow-dropup' : 'md-arrow-dropdown'}
+          color={theme.routeCardIconColor}
+          onPress={toggle}
+          accessibilityLabel={`${open ? 'Close' : 'Open'} route ${name}`}
+        />
+      </View>
+      {open ? (
+        <View style={styles.details}>
+          {route.note ? <Text style={styles.note}>{route.note}</Text> : null}
+          {route.customFields.length > 0 ? (
+            <View style={styles.fields}>
+              {route.customFields.map((field) => (
+                <ReadOnlyField key={`customField-${field.id}`} field={field} />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {route.jobs.map((job) => (
+        <Fragment key={`j-${job.id}`}>
+          <View style={styles.line} />
+          <JobRow job={job} onPress={onJobPress} onStatus={onStatus} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...cardStyle,
+    overflow: 'hidden',
+    backgroundColor: theme.routeCardBackgroundColor,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.routeCardBackgroundColor,
+    paddingLeft: theme.space * 2,
+    paddingRight: theme.space,
+    paddingVertical: theme.space,
+  },
+  name: { flex: 1, fontSize: theme.biggestTextSize, color: theme.primaryTextColor },
+  details: { backgroundColor: theme.routeCardFieldsBackgroundColor },
+  note: {
+    fontSize: theme.normalTextSize,
+    color: theme.primaryTextColor,
+    paddingHorizontal: theme.space * 2,
+    paddingTop: theme.space,
+  },
+  fields: { paddingHorizontal: theme.space, paddingVertical: theme.space },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: theme.lineColor },
+});
