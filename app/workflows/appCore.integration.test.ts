@@ -1,0 +1,224 @@
+/** @jest-environment node */
+import dayjs from 'dayjs';
+
+import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
+import {
+  addComment,
+  appOpen,
+  appPause,
+  appResume,
+  changeTab,
+  finishJob,
+  login,
+  logout,
+  pauseJob,
+  saveCustomField,
+  selectDate,
+  startJob,
+} from '../core/actions';
+import { dayKey } from '../core/dates';
+import { getItemsByDate, getItemsToday, jobs } from '../core/selectors';
+import type { AppStore } from '../core/store';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { createServices, type Services } from '../services/services';
+import { createAppCore } from '../startup/appCore';
+
+jest.setTimeout(30000);
+const [driver1] = demoUsers;
+
+let sim: RunningSimulator;
+const cores: { platform: NodePlatform; services: Services; store: AppStore }[] = [];
+
+const eventually = async (check: () => boolean | Promise<boolean>, ms = 10000) => {
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('condition not reached');
+};
+
+/** One app core on the Node platform; a second one on the same storage plays a restarted app. */
+function startCore(sharing?: NodePlatform) {
+  const platform = createNodePlatform({
+    silent: true,
+    messagingToken: null,
+    overrides: sharing ? { storage: sharing.storage, credentials: sharing.credentials } : {},
+  });
+  const services = createServices(platform);
+  const store = createAppCore(services);
+  cores.push({ platform, services, store });
+  return { platform, services, store };
+}
+
+async function loggedIn(typed = sim.baseUrl) {
+  const core = startCore();
+  core.store.dispatch(
+    login.init({ baseUrl: typed, username: driver1.username, password: driver1.password }),
+  );
+  await eventually(() => core.store.getState().ui.netInfo.isConnected);
+  return core;
+}
+
+beforeEach(async () => {
+  sim = await startSimulator({ port: 0, database: ':memory:', seed: 'demo', pingIntervalMs: 0 });
+});
+
+afterEach(async () => {
+  for (const { store, services, platform } of cores.splice(0)) {
+    if (store.getState().user.loginContext) {
+      store.dispatch(logout.init());
+      await eventually(() => !store.getState().user.loginContext).catch(() => {});
+    }
+    services.push.close();
+    await platform.http.close();
+  }
+  await sim.stop();
+});
+
+const port = () => new URL(sim.baseUrl).port;
+
+describe('logging in', () => {
+  it.each<[string, () => string]>([
+    ['host and port', () => `127.0.0.1:${port()}`],
+    ['with the server path', () => `127.0.0.1:${port()}/quastorserver`],
+    ['in capitals', () => `HTTP://127.0.0.1:${port()}/QuastorServer`],
+  ])('takes an address typed %s', async (_name, typed) => {
+    const { platform, store } = await loggedIn(typed());
+    expect(store.getState().user.loginContext?.applicationId).toBe(7);
+    const record = JSON.parse((await platform.storage.getItem('userData')) ?? '{}');
+    expect(record).toMatchObject({
+      baseUrl: `http://127.0.0.1:${port()}`,
+      username: 'driver1',
+      autoLogin: true,
+    });
+    expect(JSON.stringify(record)).not.toContain(driver1.password);
+  });
+
+  it('logs in by itself when the app opens and when it comes back', async () => {
+    const first = await loggedIn();
+    first.store.dispatch(appPause());
+    const second = startCore(first.platform);
+    second.store.dispatch(appOpen());
+    await eventually(() => second.store.getState().ui.netInfo.isConnected);
+    second.store.dispatch(appPause());
+    await eventually(() => !second.store.getState().ui.netInfo.isConnected);
+    second.store.dispatch(appResume());
+    await eventually(() => second.store.getState().ui.netInfo.isConnected);
+  });
+});
+
+describe('jobs flowing between the app and the server', () => {
+  it("receives today's jobs and routes and ends the loading state", async () => {
+    const { store } = await loggedIn();
+    await eventually(() => !store.getState().ui.isLoading);
+    const mine = (await sim.admin.jobs(1)).filter(
+      (job) =>
+        job.scheduledTime &&
+        dayjs(job.scheduledTime).isSame(dayjs(), 'day') &&
+        [1, 3, 5].includes(job.jobState),
+    );
+    await eventually(() => mine.every((job) => jobs.getById(store.getState(), job.id)));
+    const items = getItemsToday(store.getState());
+    expect(items.some((item) => item.type === 'route')).toBe(true);
+  });
+
+  it('renews the subscriptions for the calendar tab and a chosen day, with the month markers', async () => {
+    const { store } = await loggedIn();
+    const later = (await sim.admin.jobs(1)).find(
+      (job) =>
+        job.scheduledTime && dayjs(job.scheduledTime).isAfter(dayjs().add(1, 'day').endOf('day')),
+    );
+    expect(later).toBeDefined();
+    store.dispatch(changeTab({ current: 'calendar', previous: 'jobs' }));
+    store.dispatch(selectDate(dayjs(later!.scheduledTime).startOf('day')));
+    await eventually(() => getItemsByDate(store.getState()).length > 0);
+    // The month's markers arrive with the calendar's subscription.
+    await eventually(() => Object.keys(store.getState().metadata).length > 0);
+    const key = dayKey(dayjs(later!.scheduledTime));
+    expect(store.getState().jobs.byDate[key]?.[String(later!.id)]).toBe(true);
+  });
+
+  it('sends each operation as one whole record and gets it confirmed', async () => {
+    const { store } = await loggedIn();
+    const job = (await sim.admin.jobs(1)).find((j) => j.jobState === 1 && !j.routeID)!;
+    await eventually(() => !!jobs.getById(store.getState(), job.id));
+    const before = await sim.admin.job(job.id);
+
+    store.dispatch(startJob.init(job.id));
+    await eventually(async () => (await sim.admin.job(job.id)).jobState === 3);
+    store.dispatch(pauseJob.init(job.id));
+    await eventually(async () => (await sim.admin.job(job.id)).jobState === 1);
+    store.dispatch(
+      saveCustomField.init({
+        jobId: job.id,
+        customFieldId: 101,
+        customFieldValue: '+27 11 555 0000',
+      }),
+    );
+    store.dispatch(addComment.init({ jobId: job.id, text: 'At the gate' }));
+    store.dispatch(finishJob.init({ id: job.id, description: 'Delivered to reception' }));
+    await eventually(async () => (await sim.admin.job(job.id)).jobState === 5);
+    await eventually(
+      async () =>
+        (await sim.admin.job(job.id)).commentItems.length >= before.commentItems.length + 2,
+    );
+
+    const after = await sim.admin.job(job.id);
+    // Only the operations' own members changed; a finish writes its comment as the job's.
+    expect(after).toMatchObject({
+      description: before.description,
+      comment: 'Delivered to reception',
+      scheduledTime: before.scheduledTime,
+      startLocation: before.startLocation,
+    });
+    expect(after.commentItems.map((c) => c.commentText)).toEqual(
+      expect.arrayContaining(['At the gate', 'Delivered to reception']),
+    );
+    expect(JSON.parse(after.customFields)).toEqual(
+      expect.arrayContaining([{ Key: '101', Value: '+27 11 555 0000' }]),
+    );
+    const updates = (await sim.admin.updates()).filter((row) => row.jobId === job.id);
+    expect(updates.map((row) => (row.payload as { jobState: number }).jobState)).toEqual([
+      3, 1, 1, 1, 5,
+    ]);
+    await eventually(() => jobs.getById(store.getState(), job.id)?.status === 2);
+  });
+
+  it('queues changes made offline and sends them once, in order, when the connection returns', async () => {
+    const { store } = await loggedIn();
+    const job = (await sim.admin.jobs(1)).find((j) => j.jobState === 1 && !j.routeID)!;
+    await eventually(() => !!jobs.getById(store.getState(), job.id));
+    await sim.admin.failNext('open', 1, { status: 503 });
+    await sim.admin.dropStreams();
+    await eventually(() => !store.getState().ui.netInfo.isConnected);
+
+    store.dispatch(startJob.init(job.id));
+    store.dispatch(finishJob.init({ id: job.id, description: 'Done while offline' }));
+    expect(jobs.getById(store.getState(), job.id)?.status).toBe(2);
+    expect(store.getState().offlineQueue).toHaveLength(2);
+    await sim.admin.changeJob(job.id, { description: 'Renamed by the office' });
+
+    await eventually(() => store.getState().ui.netInfo.isConnected, 25000);
+    await eventually(async () => (await sim.admin.job(job.id)).jobState === 5);
+    const updates = (await sim.admin.updates()).filter((row) => row.jobId === job.id);
+    expect(updates.map((row) => (row.payload as { jobState: number }).jobState)).toEqual([3, 5]);
+    expect((await sim.admin.job(job.id)).description).toBe('Renamed by the office');
+    expect(store.getState().offlineQueue).toEqual([]);
+  });
+
+  it('follows jobs the office dispatches, moves and removes', async () => {
+    const { store } = await loggedIn();
+    await eventually(() => !store.getState().ui.isLoading);
+    const added = await sim.admin.addJob({
+      assignedWorkerId: 1,
+      description: 'Urgent pickup',
+      scheduledTime: dayjs().startOf('day').add(15, 'hour').toISOString(),
+    });
+    await eventually(() => !!jobs.getById(store.getState(), added.id));
+    expect(jobs.getById(store.getState(), added.id)?.new).toBe(true);
+    await sim.admin.moveJob(added.id, dayjs().startOf('day').add(17, 'hour').toISOString());
+    await eventually(() => jobs.getById(store.getState(), added.id)?.scheduledTime?.hour() === 17);
+    await sim.admin.removeJob(added.id);
+    await eventually(() => !jobs.getById(store.getState(), added.id));
+  });
+});
