@@ -11,7 +11,11 @@ interface ErrorUtilsLike {
 /** React Native's registry, app state and back key; ErrorUtils for uncaught errors. */
 export function createAppLifecycle(): AppLifecycle {
   return {
-    registerRoot: (name, component) => void AppRegistry.registerComponent(name, () => component),
+    registerRoot(name, component) {
+      AppRegistry.registerComponent(name, () => component);
+      // Expo's generated Android activity starts the component named "main"
+      AppRegistry.registerComponent('main', () => component);
+    },
     onAppStateChange(handler) {
       const subscription = AppState.addEventListener('change', handler);
       return () => subscription.remove();
