@@ -35,13 +35,18 @@ export function createAppEnvironment(): ScreenEnvironment {
     config: pageConfig(links),
     getLocale: () => dayjs.locale(),
   });
-  return {
-    services,
-    links,
-    lifecycle: createAppLifecycle(),
-    screens: createScreenRegistry(),
-    navigators: createNavigatorRegistry(),
-  };
+  const screens = createScreenRegistry();
+  const navigators = createNavigatorRegistry();
+  // Workflows open routes (a tapped notification's job) on the tabs' stacks through the services.
+  services.navigators.attach((tabId) => {
+    const navigator = navigators.getNavigator(tabId);
+    return (
+      navigator && {
+        push: (routeId, argument) => navigator.push(screens.getRoute(routeId, argument)),
+      }
+    );
+  });
+  return { services, links, lifecycle: createAppLifecycle(), screens, navigators };
 }
 
 /** The root component of the app for the platform's registry: no inputs. */
