@@ -23,7 +23,8 @@ export const appResume = createAction('app/resume');
 // User interface
 export interface TabChange {
   current: string;
-  previous: string;
+  /** Absent for the first tab shown after login. */
+  previous?: string;
 }
 export const changeTab = createAction<'ui/changeTab', TabChange>('ui/changeTab');
 export const clearErrors = createAction('ui/clearErrors');
