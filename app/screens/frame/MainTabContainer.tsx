@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 
-import { changeTab, type TabChange } from '../../core/actions';
+import { changeTab } from '../../core/actions';
 import { ConnectionStatusBanner } from './ConnectionStatusBanner';
 import { useEnvironment } from './environment';
 import { LoadingScreen } from './LoadingScreen';
@@ -30,7 +30,7 @@ export function MainTabContainer() {
       const tab = tabs[index];
       if (!tab) return;
       // the first change after a login has no previous tab
-      dispatch(changeTab({ current: tab.id, previous: lastTab.current } as TabChange));
+      dispatch(changeTab({ current: tab.id, previous: lastTab.current }));
       lastTab.current = tab.id;
     },
     [tabs, dispatch],
