@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  clearNewJobs,
+  finishJobDialog,
+  hideJob,
+  markNewJobs,
+  requestRoute,
+  showNewJobs,
+  startJob,
+} from '../../core/actions';
+import { makeError } from '../../core/actionHelpers';
+import { JobListScreen } from './JobListScreen';
+import { ROW_ANIMATION_MS } from './JobRow';
+import { BANNER_SLIDE_MS } from './NewJobsBanner';
+import { createJobScreenTest, seedToday, todayAt, todaysJob, type JobScreenTest } from './testing';
+
+const position = { latitude: -26.2, longitude: 28.04 };
+
+async function showList(seed?: (test: JobScreenTest) => void) {
+  const test = await createJobScreenTest();
+  seed?.(test);
+  test.render(<JobListScreen navigator={test.navigator} />);
+  return test;
+}
+
+const typesOf = (test: JobScreenTest, ...types: string[]) =>
+  test.actions.filter((action) => types.includes(action.type));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('JobListScreen', () => {
+  it('shows only the busy indicator until the first read ends, then the empty text', async () => {
+    const test = await showList();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('There are no jobs today')).toBeNull();
+    act(() => seedToday(test, []));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('There are no jobs today')).toBeTruthy();
+  });
+
+  it('shows time and address only for jobs that have them', async () => {
+    await showList((test) =>
+      seedToday(test, [
+        todaysJob({
+          id: 1,
+          description: 'Timed',
+          scheduledTime: todayAt(9, 30),
+          startLocation: { address: '3 Long Street', position },
+        }),
+        // an address without a position is no location
+        todaysJob({ id: 2, description: 'Untimed', startLocation: { address: 'Nowhere' } }),
+      ]),
+    );
+    expect(screen.getByText('9:30 AM')).toBeTruthy();
+    expect(screen.getByText('3 Long Street')).toBeTruthy();
+    expect(screen.queryByText('Nowhere')).toBeNull();
+    expect(screen.getAllByText(/AM|PM/)).toHaveLength(1);
+  });
+
+  type StatusCase = [label: string, jobState: number, expected: string];
+  it.each<StatusCase>([
+    ['START', 1, startJob.init.type],
+    ['FINISH', 3, finishJobDialog.type],
+  ])('%s posts its action at once', async (label, jobState, expected) => {
+    const test = await showList((t) =>
+      seedToday(t, [todaysJob({ id: 7, jobState, description: 'Parcels' })]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: `${label} Parcels` }));
+    const posted = typesOf(test, startJob.init.type, finishJobDialog.type, hideJob.type);
+    expect(posted.map((action) => [action.type, action.payload])).toEqual([[expected, 7]]);
+  });
+
+  it('HIDE collapses the card for a second, then hides the job and its card is gone', async () => {
+    const test = await showList((t) =>
+      seedToday(t, [todaysJob({ id: 7, jobState: 5, description: 'Parcels' })]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'HIDE Parcels' }));
+    fireEvent.press(screen.getByRole('button', { name: 'HIDE Parcels' }));
+    act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS - 100));
+    expect(typesOf(test, hideJob.type)).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(200));
+    expect(typesOf(test, hideJob.type).map((action) => action.payload)).toEqual([7]);
+    expect(screen.queryByText('Parcels')).toBeNull();
+  });
+
+  it('runs the card colour to orange when the job is started', async () => {
+    await showList((t) => seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]));
+    const row = () => screen.getByTestId('job-row-7');
+    expect(row()).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 1)' });
+    fireEvent.press(screen.getByRole('button', { name: 'START Parcels' }));
+    act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS / 2));
+    expect(row()).not.toHaveStyle({ backgroundColor: 'rgba(248, 163, 86, 1)' });
+    act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS));
+    expect(row()).toHaveStyle({ backgroundColor: 'rgba(248, 163, 86, 1)' });
+    expect(screen.getByRole('button', { name: 'FINISH Parcels' })).toBeTruthy();
+  });
+
+  it('opens the job view of a tapped card', async () => {
+    const test = await showList((t) =>
+      seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
+    );
+    fireEvent.press(screen.getByText('Parcels'));
+    expect(test.navigator.calls).toEqual([['push', 'jobView']]);
+  });
+
+  it('asks for the route every time its card is opened, and never when it is closed', async () => {
+    const test = await showList((t) =>
+      seedToday(
+        t,
+        [todaysJob({ id: 7, routeID: 100, description: 'Bakery' })],
+        [
+          {
+            id: 100,
+            name: 'North loop',
+            label: 'Start at the depot',
+            customFields: '[{"Key":"201","Value":"Truck 12|spare"}]',
+          },
+        ],
+        [{ id: 201, cfType: 'Text', label: 'Vehicle', defaultValue: '' }],
+      ),
+    );
+    expect(screen.getByText('Bakery')).toBeTruthy();
+    expect(screen.queryByText('Start at the depot')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open route North loop' }));
+    expect(screen.getByText('Start at the depot')).toBeTruthy();
+    expect(screen.getByText('Vehicle')).toBeTruthy();
+    expect(screen.getByText('Truck 12')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close route North loop' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open route North loop' }));
+    expect(typesOf(test, requestRoute.init.type).map((action) => action.payload)).toEqual([
+      100, 100,
+    ]);
+  });
+
+  type BannerCase = [jobs: number[], text: string];
+  it.each<BannerCase>([
+    [[7, 8], '2 new jobs'],
+    [[7], 'New job'],
+  ])(
+    'with new jobs %j the banner reads "%s"; a tap shows and clears them after its slide',
+    async (ids, text) => {
+      const test = await showList((t) => {
+        seedToday(t, [todaysJob({ id: 7 }), todaysJob({ id: 8 })]);
+        t.post(markNewJobs(ids));
+      });
+      fireEvent.press(screen.getByRole('button', { name: text }));
+      expect(typesOf(test, showNewJobs.type)).toHaveLength(0);
+      act(() => jest.advanceTimersByTime(BANNER_SLIDE_MS + 100));
+      expect(
+        typesOf(test, showNewJobs.type, clearNewJobs.type).map((a) => [a.type, a.payload]),
+      ).toEqual([
+        [showNewJobs.type, ids],
+        [clearNewJobs.type, ids],
+      ]);
+      expect(screen.queryByRole('button', { name: text })).toBeNull();
+    },
+  );
+
+  it('shows a rejected start above the list until it is tapped', async () => {
+    const test = await showList((t) =>
+      seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
+    );
+    act(() => test.post(startJob.reject(makeError('Job update timed out'))));
+    const line = screen.getByRole('button', { name: 'Job update timed out' });
+    fireEvent.press(line);
+    expect(screen.queryByText('Job update timed out')).toBeNull();
+    expect(test.store.getState().ui.errors).toEqual([]);
+  });
+});

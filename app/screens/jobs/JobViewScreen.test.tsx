@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { addComment, finishJobDialog, pauseJob, requestJob, startJob } from '../../core/actions';
+import { makeError } from '../../core/actionHelpers';
+import type { ServerJob } from '../../core/types';
+import { JobViewScreen, LOAD_TIMEOUT_MS } from './JobViewScreen';
+import { createJobScreenTest, seedToday, todayAt, todaysJob, type JobScreenTest } from './testing';
+
+const position = { latitude: -26.2041, longitude: 28.0473 };
+
+async function showJob(job: ServerJob | null, options: { fetched?: boolean } = {}) {
+  const test = await createJobScreenTest();
+  seedToday(test, job ? [job] : []);
+  test.render(<JobViewScreen navigator={test.navigator} id={job?.id ?? 9} />);
+  if (job && options.fetched !== false) act(() => test.post(requestJob.resolve(job.id)));
+  return test;
+}
+
+const posted = (test: JobScreenTest, ...types: string[]) =>
+  test.actions
+    .filter((action) => types.includes(action.type))
+    .map((action) => [action.type, action.payload]);
+
+const jobActionTypes = [startJob.init.type, pauseJob.init.type, finishJobDialog.type];
+
+describe('JobViewScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the job when shown and shows the busy indicator until the fetch ends', async () => {
+    const test = await showJob(todaysJob({ id: 4, description: 'Parcels' }), { fetched: false });
+    expect(posted(test, requestJob.init.type)).toEqual([[requestJob.init.type, 4]]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => test.post(requestJob.resolve(4)));
+    expect(screen.getByText('Parcels')).toBeTruthy();
+  });
+
+  type BarCase = [state: number, enabled: string[], disabled: string[], hidden: string[]];
+  it.each<BarCase>([
+    [1, ['Start', 'Start and Route'], ['Finish'], ['Pause']],
+    [3, ['Pause', 'Finish'], ['Start'], ['Start and Route']],
+    [5, [], ['Start', 'Pause', 'Finish'], ['Start and Route']],
+  ])(
+    'server state %i: enabled %j, disabled %j, not shown %j',
+    async (jobState, enabled, disabled, hidden) => {
+      const test = await showJob(todaysJob({ id: 4, jobState }));
+      for (const name of enabled) expect(screen.getByRole('button', { name })).toBeEnabled();
+      for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
+      for (const name of disabled) {
+        expect(screen.getByRole('button', { name })).toBeDisabled();
+        fireEvent.press(screen.getByRole('button', { name }));
+      }
+      expect(posted(test, ...jobActionTypes)).toEqual([]);
+    },
+  );
+
+  type ActionCase = [name: string, jobState: number, expected: string];
+  it.each<ActionCase>([
+    ['Start', 1, startJob.init.type],
+    ['Pause', 3, pauseJob.init.type],
+    ['Finish', 3, finishJobDialog.type],
+  ])('%s posts its action with the job id', async (name, jobState, expected) => {
+    const test = await showJob(todaysJob({ id: 4, jobState }));
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(posted(test, ...jobActionTypes)).toEqual([[expected, 4]]);
+  });
+
+  it('shows "-" without an address, the time, and comments with and without their header', async () => {
+    await showJob(
+      todaysJob({
+        id: 4,
+        scheduledTime: todayAt(9, 30),
+        commentItems: [
+          { commentText: 'Ring twice', userName: 'dispatcher', userID: 90, created: todayAt(7) },
+          { commentText: 'Rescheduled by the system', userID: -2, created: todayAt(8) },
+        ],
+      }),
+    );
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('Today at 9:30 AM')).toBeTruthy();
+    expect(screen.getByText('dispatcher - Today at 7:00 AM')).toBeTruthy();
+    expect(screen.getByText('Rescheduled by the system')).toBeTruthy();
+    expect(screen.getAllByText(/ - /)).toHaveLength(1);
+  });
+
+  type CommentCase = [outcome: 'positive' | 'negative', text: string, expected: unknown[]];
+  it.each<CommentCase>([
+    ['positive', 'Left at the door', [{ jobId: 4, text: 'Left at the door' }]],
+    ['positive', '', [{ jobId: 4, text: '' }]],
+    ['negative', 'ignored', []],
+  ])('the comment prompt answered %s with "%s" posts %j', async (outcome, text, expected) => {
+    const test = await showJob(todaysJob({ id: 4 }));
+    test.dialogs.answer(outcome, text);
+    fireEvent.press(screen.getByRole('button', { name: 'ADD COMMENT' }));
+    await waitFor(() => expect(test.dialogs.shown).toHaveLength(1));
+    expect(test.dialogs.shown[0]).toEqual({
+      kind: 'prompt',
+      title: undefined,
+      message: 'Enter a comment',
+      positiveText: 'OK',
+      negativeText: 'Cancel',
+    });
+    await act(async () => undefined);
+    expect(posted(test, addComment.init.type).map(([, payload]) => payload)).toEqual(expected);
+  });
+
+  type RouteCase = [
+    name: string,
+    canOpen: boolean | 'fails',
+    job: Partial<ServerJob>,
+    link: string | null,
+  ];
+  it.each<RouteCase>([
+    [
+      'with Waze',
+      true,
+      { startLocation: { position } },
+      'waze://?ll=-26.2041%2C28.0473&navigate=yes',
+    ],
+    [
+      'without Waze',
+      false,
+      { startLocation: { position } },
+      'google.navigation:q=-26.2041,28.0473',
+    ],
+    [
+      'when the question fails',
+      'fails',
+      { startLocation: { position } },
+      'google.navigation:q=-26.2041,28.0473',
+    ],
+    ['without a position', true, { startLocation: { address: 'Depot' } }, null],
+  ])(
+    'Start and Route %s (Waze can open: %s) opens the right link and starts the job',
+    async (_name, canOpen, fields, link) => {
+      const test = await createJobScreenTest();
+      const opened: string[] = [];
+      test.environment.links = {
+        ...test.environment.links,
+        canOpenURL: async () => {
+          if (canOpen === 'fails') throw new Error('no answer');
+          return canOpen;
+        },
+        openURL: async (url) => void opened.push(url),
+      };
+      seedToday(test, [todaysJob({ id: 4, ...fields })]);
+      test.render(<JobViewScreen navigator={test.navigator} id={4} />);
+      act(() => test.post(requestJob.resolve(4)));
+      fireEvent.press(screen.getByRole('button', { name: 'Start and Route' }));
+      await waitFor(() =>
+        expect(posted(test, startJob.init.type)).toEqual([[startJob.init.type, 4]]),
+      );
+      expect(opened).toEqual(link ? [link] : []);
+    },
+  );
+
+  it('goes back with the tab bar shown', async () => {
+    const test = await showJob(todaysJob({ id: 4, description: 'Parcels' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Parcels' }));
+    expect(test.navigator.calls).toEqual([['pop']]);
+    expect(test.tabBarToggles).toEqual([true]);
+  });
+
+  it('15 s after a failed fetch of a job the store lacks, alerts and goes back', async () => {
+    jest.useFakeTimers();
+    const test = await showJob(null);
+    act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    expect(test.navigator.calls).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(test.navigator.calls).toEqual([['pop']]);
+    await act(async () => undefined);
+    expect(test.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed to load job' }]);
+  });
+
+  it('a job that arrives before the 15 s are over cancels the alert', async () => {
+    jest.useFakeTimers();
+    const test = await showJob(null);
+    act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1000));
+    act(() => seedToday(test, [todaysJob({ id: 9, description: 'Late' })]));
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    expect(screen.getByText('Late')).toBeTruthy();
+    expect(test.navigator.calls).toEqual([]);
+    expect(test.dialogs.shown).toEqual([]);
+  });
+
+  it('shows a rejected pause in the job view until it is tapped', async () => {
+    const test = await showJob(todaysJob({ id: 4, jobState: 3 }));
+    act(() => test.post(pauseJob.reject(makeError('Job update timed out'))));
+    fireEvent.press(screen.getByRole('button', { name: 'Job update timed out' }));
+    expect(screen.queryByText('Job update timed out')).toBeNull();
+  });
+});
