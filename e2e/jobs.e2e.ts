@@ -27,18 +27,18 @@ test('today shows the jobs without time first, then by time, with the routes amo
   expect(await rowIds(page)).toEqual([5, 6, 1, 2, 3, 4, 7, 10, 11, 12, 13, 14, 15]);
 });
 
-test('a route card opens with its note and fields, and asks for the route each time it opens', async ({
-  page,
-  sim,
-}) => {
+test('a route card opens with its note and fields, and closes again', async ({ page, sim }) => {
   await openTodaysJobs(page, sim);
-  const toggle = page.getByRole('button', { name: 'Open route Northern loop' });
-  await toggle.click();
   const route = page.getByTestId('route-card-1');
-  await expect(route.getByRole('button', { name: 'Close route Northern loop' })).toBeVisible();
   const stored = (await sim.admin.routes()).find((r) => r.id === 1)!;
-  if (stored.label) await expect(route.getByText(stored.label)).toBeVisible();
+  await expect(route.getByText(stored.label)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open route Northern loop' }).click();
+  await expect(route.getByText(stored.label)).toBeVisible();
+  await expect(route.getByText('Vehicle')).toBeVisible();
+  await expect(route.getByText('Truck 12')).toBeVisible();
   await checkScreen(page, 'route-card-open');
+  await route.getByRole('button', { name: 'Close route Northern loop' }).click();
+  await expect(route.getByText(stored.label)).toHaveCount(0);
 });
 
 test('START turns the card orange and the server holds the job as started', async ({

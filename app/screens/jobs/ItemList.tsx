@@ -61,7 +61,7 @@ export function ItemList({
       keyExtractor={itemKey}
       windowSize={WINDOW_SCREENS}
       initialNumToRender={10}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={25}
       renderScrollComponent={renderScrollComponent}
       contentContainerStyle={styles.content}
       ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
