@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   const sim = await startSimulator({
     port: 0,
     database: ':memory:',
-    seed: 'users',
+    seed: 'demo',
     webRoot: distDir,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
