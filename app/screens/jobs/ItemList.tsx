@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useCallback, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type FlatListProps,
+  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -47,6 +48,29 @@ export function ItemList({
   renderScrollComponent,
   ref,
 }: ItemListProps) {
+  // one render function while the handlers stay, so drawn cards are not drawn again at each batch
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => {
+      if (item.type === 'job') {
+        return (
+          <JobCard job={item} onPress={onJobPress} onStatus={onStatus} cardStyle={cardStyle} />
+        );
+      }
+      if (item.type === 'route') {
+        return (
+          <RouteCard
+            route={item}
+            onJobPress={onJobPress}
+            onStatus={onStatus}
+            onToggle={onRouteToggle}
+            cardStyle={cardStyle}
+          />
+        );
+      }
+      return null;
+    },
+    [onJobPress, onStatus, onRouteToggle, cardStyle],
+  );
   if (loading) {
     return (
       <View style={styles.loading}>
@@ -65,25 +89,7 @@ export function ItemList({
       renderScrollComponent={renderScrollComponent}
       contentContainerStyle={styles.content}
       ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
-      renderItem={({ item }) => {
-        if (item.type === 'job') {
-          return (
-            <JobCard job={item} onPress={onJobPress} onStatus={onStatus} cardStyle={cardStyle} />
-          );
-        }
-        if (item.type === 'route') {
-          return (
-            <RouteCard
-              route={item}
-              onJobPress={onJobPress}
-              onStatus={onStatus}
-              onToggle={onRouteToggle}
-              cardStyle={cardStyle}
-            />
-          );
-        }
-        return null;
-      }}
+      renderItem={renderItem}
     />
   );
 }
