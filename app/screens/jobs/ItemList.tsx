@@ -82,6 +82,7 @@ export function ItemList({
     <FlatList
       ref={ref}
       data={items}
+      testID="item-list"
       keyExtractor={itemKey}
       windowSize={WINDOW_SCREENS}
       initialNumToRender={10}

@@ -97,6 +97,24 @@ describe('JobListScreen', () => {
     expect(screen.getByRole('button', { name: 'FINISH Parcels' })).toBeTruthy();
   });
 
+  it('hides the tab bar after more than 60 points down and shows it on the way back up', async () => {
+    const test = await showList((t) => seedToday(t, [todaysJob({ id: 7 })]));
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('item-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    scrollTo(60);
+    expect(test.tabBarToggles).toEqual([]);
+    scrollTo(61);
+    scrollTo(300);
+    scrollTo(200);
+    expect(test.tabBarToggles).toEqual([false, false, true]);
+  });
+
   it('opens the job view of a tapped card', async () => {
     const test = await showList((t) =>
       seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
