@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import { call, getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
-import type { LoginContext, ServerJob } from '../core/types';
+import type { LoginContext } from '../core/types';
+import type { OmbrelApi } from '../server/operations';
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
 export type RequestId = string;
@@ -32,28 +33,17 @@ export interface WorkflowPush {
   ): Promise<PushEventLike>;
 }
 
-export type DateTimeParam = { toJSON(): string | null } | Date;
-
 /** What the workflows call of the job module's RPC operations. */
-export interface WorkflowOmbrel {
-  subscribeToUser(
-    requestedSubscriptionId: string,
-    startTime: DateTimeParam,
-    endTime: DateTimeParam,
-    includeUnscheduled: boolean,
-    workerId: number,
-  ): Promise<RequestId>;
-  subscribeMetadata(
-    startTime: DateTimeParam,
-    endTime: DateTimeParam,
-    workerId: number,
-  ): Promise<RequestId>;
-  unsubscribeToOne(subscriptionId: string): Promise<RequestId>;
-  queryJob(jobId: number | string, responseSubscriptionId: string): Promise<RequestId>;
-  updateJob(job: ServerJob): Promise<RequestId>;
-  queryRoute(routeId: number | string, responseSubscriptionId: string): Promise<RequestId>;
-  readCustomFieldByApplicationId(namespace: 'job' | 'route'): Promise<unknown>;
-}
+export type WorkflowOmbrel = Pick<
+  OmbrelApi,
+  | 'subscribeToUser'
+  | 'subscribeMetadata'
+  | 'unsubscribeToOne'
+  | 'queryJob'
+  | 'updateJob'
+  | 'queryRoute'
+  | 'readCustomFieldByApplicationId'
+>;
 
 export interface WorkflowLogging {
   logLocal(...values: unknown[]): void;
