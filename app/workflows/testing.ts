@@ -1,4 +1,4 @@
-import { first, ReplaySubject, Subject, type Observable } from 'rxjs';
+import { first, ReplaySubject, Subject } from 'rxjs';
 import type { UnknownAction } from 'redux';
 import type { Saga } from 'redux-saga';
 import { fork, take } from 'redux-saga/effects';
@@ -10,16 +10,16 @@ import type { LoginContext, ServerJob } from '../core/types';
 import type {
   PromptAnswer,
   PushEventLike,
-  ReplayStreamLike,
   RequestId,
   StoredUserData,
+  WorkflowPush,
   WorkflowServices,
 } from './context';
 
 export const ACK_TIMEOUT_MS = 15000;
 
 /** A push client in memory: events are emitted by hand or by the fake server. */
-export interface FakePush {
+export interface FakePush extends Omit<WorkflowPush, 'open' | 'close'> {
   open: jest.Mock;
   close: jest.Mock;
   emit(...events: PushEventLike[]): void;
@@ -27,13 +27,6 @@ export interface FakePush {
   attachedReplays(): number;
   /** Subscribers of the event subject now (listeners and replay streams). */
   observers(): number;
-  getObservable(): Observable<PushEventLike>;
-  getReplaySubject(): ReplayStreamLike;
-  waitForAction(
-    stream: Observable<PushEventLike>,
-    requestId: string,
-    kinds: readonly string[],
-  ): Promise<PushEventLike>;
 }
 
 export function createFakePush(): FakePush {
