@@ -9,6 +9,7 @@ import {
   type RouteRecord,
   inRange,
   isInstant,
+  jobMembersOf,
   jobStates,
   parseCustomFields,
   shortJob,
@@ -138,8 +139,22 @@ export class Fleet {
       refuse('JobFailedToUpdate', problem);
       return;
     }
+    const routeID = routeIdOf(incoming.routeID);
+    if (routeID === false) {
+      refuse('JobFailedToUpdate', 'routeID must be a whole number or empty');
+      return;
+    }
+    if (
+      typeof routeID === 'number' &&
+      routeID !== stored.routeID &&
+      !this.mayUseRoute(caller, routeID, jobId)
+    ) {
+      refuse('JobEditFailed', 'The route is not yours');
+      return;
+    }
     const next: JobRecord = {
-      ...(incoming as JobRecord),
+      ...(jobMembersOf(incoming) as JobRecord),
+      ...(routeID === undefined ? {} : { routeID }),
       id: stored.id,
       assignedWorkerId: stored.assignedWorkerId,
       createdTime: stored.createdTime,
@@ -155,6 +170,17 @@ export class Fleet {
     });
     this.send(caller.sessionHash, [{ action: 'JobUpdated', requestId, ombrelJob: next }]);
     this.fanOutJob(stored, next, caller.sessionHash);
+  }
+
+  /**
+   * Whether a route was given to the caller: it holds one of the caller's jobs other than
+   * `exceptJobId`, so that moving a job of one's own into a route does not open it.
+   */
+  mayUseRoute(caller: Caller, routeId: number, exceptJobId?: number): boolean {
+    if (!this.store.getRoute(routeId)) return false;
+    return this.store
+      .listJobsOfRoute(routeId)
+      .some((job) => job.id !== exceptJobId && job.assignedWorkerId === caller.user.id);
   }
 
   /** Pushes a job's change (either side may be absent) to every other subscribed session. */
@@ -243,6 +269,18 @@ export class Fleet {
       }
     }
   }
+}
+
+/**
+ * The route id of an incoming record: absent stays undefined, empty (null or "") is null, a whole
+ * number or its decimal text is that number, anything else is false.
+ */
+function routeIdOf(value: unknown): number | null | undefined | false {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  if (Number.isSafeInteger(value)) return value as number;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return false;
 }
 
 /** What makes an incoming job record unusable, or null. */

@@ -64,10 +64,7 @@ function ownerProblem(
     const job = ctx.store.getJob(id);
     if (!job || job.assignedWorkerId !== session.user.id) return 'the job is not assigned to you';
   } else {
-    const mine = ctx.store
-      .listJobsOfRoute(id)
-      .some((job) => job.assignedWorkerId === session.user.id);
-    if (!ctx.store.getRoute(id) || !mine) return 'the route holds none of your jobs';
+    if (!ctx.fleet.mayUseRoute(session, id)) return 'the route holds none of your jobs';
   }
   return null;
 }

@@ -54,6 +54,31 @@ export interface CustomFieldValue {
   Value: string;
 }
 
+/** The members of a job record that the server keeps; a driver's update loses any other. */
+export const jobRecordMembers: readonly string[] = [
+  'id',
+  'assignedWorkerId',
+  'jobState',
+  'description',
+  'comment',
+  'startLocation',
+  'scheduledTime',
+  'completedTime',
+  'customFields',
+  'routeID',
+  'createdTime',
+  'commentItems',
+];
+
+/** The record with only the members of a job record. */
+export function jobMembersOf(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    jobRecordMembers
+      .filter((name) => Object.hasOwn(record, name))
+      .map((name) => [name, record[name]]),
+  );
+}
+
 /** The short form that range reads send: everything but the member that marks a complete record. */
 export function shortJob(job: JobRecord): Omit<JobRecord, 'createdTime'> {
   const { createdTime: _createdTime, ...rest } = job;

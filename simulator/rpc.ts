@@ -348,12 +348,15 @@ const pushAnswered = new Set([
   'UpdateJob',
 ]);
 
-const services: Record<string, Record<string, Handler>> = {
-  Directory: directory,
-  Monitor: monitor,
-  Localization: localization,
-  Ombrel: ombrel,
-};
+/** Services and their methods, looked up only among these own entries (never an object's built-ins). */
+const services: ReadonlyMap<string, ReadonlyMap<string, Handler>> = new Map(
+  Object.entries({
+    Directory: directory,
+    Monitor: monitor,
+    Localization: localization,
+    Ombrel: ombrel,
+  }).map(([name, methods]) => [name, new Map(Object.entries(methods))]),
+);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -364,7 +367,7 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
     '/comQuastor/rpc/:service',
     { bodyLimit: ctx.bodyLimit },
     async (request, reply) => {
-      const service = services[request.params.service];
+      const service = services.get(request.params.service);
       if (!service) {
         request.log.warn({ service: request.params.service }, 'unknown service');
         return reply
@@ -391,7 +394,7 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
         if (header !== undefined && header !== method) {
           throw new RpcError('Invalid request: X-JSON-RPC does not name the method', -32600);
         }
-        const handler = Object.hasOwn(service, method) ? service[method] : undefined;
+        const handler = service.get(method);
         if (!handler) throw new RpcError(`Unknown method "${method}"`, -32601);
 
         const delay = ctx.faults.takeDelay(method);
