@@ -23,7 +23,13 @@ function summary(label: string, values: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 0 });
+  // 200 logins of one user in a few seconds: the login throttle would refuse most of them
+  const sim = await startSimulator({
+    port: 0,
+    database: ':memory:',
+    pingIntervalMs: 0,
+    loginAttemptsPerMinute: 0,
+  });
   const driver1 = demoUsers[0];
   const drivers: TestDriver[] = [];
   try {

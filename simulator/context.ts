@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import type { Faults } from './faults';
 import type { Caller, Fleet } from './fleet';
+import type { LoginThrottle } from './loginThrottle';
 import type { PushHub } from './push';
 import { digest } from './records';
 import { type Scenario, orvalisBoType } from './seed';
@@ -20,6 +21,8 @@ export interface SimContext {
   uploadLimit: number;
   baseUrl: () => string;
   nextRequestId: () => string;
+  /** Whether a login attempt may go on now (null) or in how many seconds. */
+  loginThrottle: LoginThrottle;
   reset: (scenario: Scenario) => Promise<void>;
 }
 

@@ -38,6 +38,10 @@ export interface SimulatorOptions {
   bodyLimit?: number;
   /** Largest upload, in bytes; default from the setting SIM_UPLOAD_LIMIT. */
   uploadLimit?: number;
+  /** Time for a whole request to arrive, in ms; default from the setting SIM_REQUEST_TIMEOUT_MS. */
+  requestTimeoutMs?: number;
+  /** Login attempts per minute per address and user name (0: no bound); default from SIM_LOGIN_ATTEMPTS_PER_MINUTE. */
+  loginAttemptsPerMinute?: number;
 }
 
 export interface RunningSimulator {
@@ -72,6 +76,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
     logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
     passwords: current.demoPasswords,
+    requestTimeoutMs: options.requestTimeoutMs ?? current.requestTimeoutMs,
+    loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? current.loginAttemptsPerMinute,
   });
   const { app, ctx } = server;
   try {

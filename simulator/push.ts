@@ -43,6 +43,9 @@ export interface PushConnection {
 
 const recentLimit = 500;
 
+/** Connections one session may hold, open or kept for a reconnection; the oldest dropped go first. */
+export const connectionsPerSession = 4;
+
 type Timer = ReturnType<typeof setTimeout>;
 
 /** Lets the process end while only this timer is pending. */
@@ -99,6 +102,7 @@ export class PushHub {
         expiry: null,
       };
       this.connections.set(conn.connId, conn);
+      this.boundSession(conn);
     }
     if (conn.expiry) clearTimeout(conn.expiry);
     conn.expiry = null;
@@ -282,6 +286,18 @@ export class PushHub {
     conn.droppedAt = Date.now();
     if (conn.expiry) clearTimeout(conn.expiry);
     conn.expiry = unref(setTimeout(() => this.forget(conn), this.options.connectionRetentionMs));
+  }
+
+  /** Forgets the session's oldest connections beyond the bound, dropped ones before open ones. */
+  private boundSession(newest: PushConnection): void {
+    const others = [...this.connections.values()].filter(
+      (conn) => conn.sessionHash === newest.sessionHash && conn !== newest,
+    );
+    const excess = others.length + 1 - connectionsPerSession;
+    if (excess <= 0) return;
+    // Map order is the order of creation, so each group is oldest first
+    const victims = [...others.filter((c) => !c.sse), ...others.filter((c) => c.sse)];
+    for (const conn of victims.slice(0, excess)) this.forget(conn);
   }
 
   private forget(conn: PushConnection): void {

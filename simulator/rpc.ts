@@ -16,7 +16,8 @@ import {
 } from './context';
 import { streamNamespace } from './fleet';
 import { phraseBook } from './phraseBook';
-import { digest, isInstant, randomToken, sameSecret, verifyPassword } from './records';
+import { checkPassword } from './loginThrottle';
+import { digest, isInstant, randomToken, sameSecret } from './records';
 
 /** An error answer: the call failed and nothing changed. */
 export class RpcError extends Error {
@@ -33,6 +34,7 @@ class HttpRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -117,10 +119,17 @@ function anyApplication(call: Call): ResolvedSession {
 const cookieAttributes = 'Path=/; HttpOnly; SameSite=Lax';
 
 const directory: Record<string, Handler> = {
-  Login: async ({ ctx, params, reply }) => {
+  Login: async ({ ctx, params, reply, request }) => {
     check(params, { strUserName: 'text', strPassword: 'text' });
+    const wait = await ctx.loginThrottle(request, params.strUserName as string);
+    if (wait !== null) {
+      throw new HttpRefusal(429, `Too many login attempts: try again in ${wait} seconds`, {
+        'retry-after': String(wait),
+      });
+    }
     const user = ctx.store.findUserByName(params.strUserName as string);
-    if (!user || !(await verifyPassword(params.strPassword as string, user.passwordHash))) {
+    // an unknown name is checked against a dummy hash, so that it answers as slowly as a known one
+    if (!(await checkPassword(params.strPassword as string, user?.passwordHash)) || !user) {
       throw new RpcError('Wrong username or password', 401);
     }
     const sessionId = randomToken(32);
@@ -431,6 +440,7 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
           request.log.warn({ status: error.status }, error.message);
           return reply
             .code(error.status)
+            .headers(error.headers)
             .send({ error: { code: error.status, message: error.message } });
         }
         if (error instanceof RpcError) {

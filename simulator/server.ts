@@ -9,6 +9,8 @@ import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
+import { registerHttpGuards } from './httpGuards';
+import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
@@ -26,6 +28,10 @@ export interface ServerOptions {
   webRoot: string | null;
   logLevel: string;
   passwords: Readonly<Record<string, string>>;
+  /** Time for a whole request (headers and body) to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Login attempts per minute for one address and user name; 0: no bound. */
+  loginAttemptsPerMinute: number;
 }
 
 /** Logged request lines without the session id that push calls carry in their address. */
@@ -61,6 +67,13 @@ export function buildServer(options: ServerOptions): BuiltServer {
     // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
     logController: new LogController({ disableRequestLogging: true }),
   });
+  registerHttpGuards(app, {
+    guardedPrefixes: ['/comQuastor/'],
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
+  const throttle = registerLoginThrottle(app, {
+    attemptsPerMinute: options.loginAttemptsPerMinute,
+  });
   const store = new Store(options.database);
   const hub = new PushHub({
     pingIntervalMs: options.pingIntervalMs,
@@ -79,8 +92,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     uploadLimit: options.uploadLimit,
     baseUrl: () => baseUrl,
     nextRequestId: () => String((requestCounter += 1)),
+    loginThrottle: throttle.check,
     reset: async (scenario: Scenario) => {
       hub.reset();
+      throttle.forgetAll();
       ctx.faults.clear();
       await seed(store, scenario, { passwords: options.passwords, baseUrl });
     },
@@ -94,7 +109,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
     return reply.code(status).send({ id: null, error: { code: status, message } });
   });
 
-  registerRpc(app, ctx);
+  // in a scope of its own, so that it is declared after the login throttle's plugin has loaded
+  app.register(async (scope) => registerRpc(scope, ctx));
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);

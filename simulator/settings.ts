@@ -17,6 +17,10 @@ export interface SimulatorSettings {
   bodyLimit: number;
   /** Largest media upload accepted, in bytes (SIM_UPLOAD_LIMIT). */
   uploadLimit: number;
+  /** Time for a whole request (headers and body) to arrive, in ms (SIM_REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs: number;
+  /** Login attempts per minute per caller address and user name, 0 for no bound (SIM_LOGIN_ATTEMPTS_PER_MINUTE). */
+  loginAttemptsPerMinute: number;
   /** Interval of the push stream's "ping", in ms (SIM_PING_INTERVAL_MS). */
   pingIntervalMs: number;
   /** How long a dropped push connection keeps its handles for a reconnection, in ms (SIM_CONNECTION_RETENTION_MS). */
@@ -61,6 +65,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     adminToken: env.SIM_ADMIN_TOKEN ?? '',
     bodyLimit: intSetting(env, 'SIM_BODY_LIMIT', 1024 * 1024),
     uploadLimit: intSetting(env, 'SIM_UPLOAD_LIMIT', 25 * 1024 * 1024),
+    requestTimeoutMs: intSetting(env, 'SIM_REQUEST_TIMEOUT_MS', 120_000),
+    loginAttemptsPerMinute: intSetting(env, 'SIM_LOGIN_ATTEMPTS_PER_MINUTE', 10),
     pingIntervalMs: intSetting(env, 'SIM_PING_INTERVAL_MS', 20000),
     connectionRetentionMs: intSetting(env, 'SIM_CONNECTION_RETENTION_MS', 5 * 60 * 1000),
     webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),

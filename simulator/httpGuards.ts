@@ -1,0 +1,137 @@
+/**
+ * Guards that every fleet server should have in front of its handlers: security headers with a
+ * Content-Security-Policy for the web build, the refusal of requests that a browser marks as
+ * coming from another origin, and a JSON body parser that refuses deeply nested bodies.
+ */
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Deepest nesting of lists and records that a JSON body may have; the app's records need 5. */
+export const maxJsonDepth = 64;
+
+/**
+ * The page may run only its own scripts (no inline script, no eval; WebAssembly for the QR
+ * reader), talk only to its own origin and may not be framed. Styles stay inline, as
+ * react-native-web writes them into style elements.
+ */
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'data:', 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+/** Whether a request comes from a page of another origin, as the browser marks it. */
+export function isCrossOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site !== 'same-origin' && site !== 'none';
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string') return false;
+  return origin !== `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
+/**
+ * The nesting depth of a JSON text, counted without parsing and stopping once past `limit`,
+ * so that a body of ten thousand brackets costs one pass over its characters.
+ */
+export function jsonDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      depth++;
+      if (depth > limit) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ id: null, error: { code: status, message } });
+}
+
+export interface HttpGuardOptions {
+  /**
+   * The addresses that act with the session cookie: a request there that a browser marks as
+   * coming from another origin is refused, one without such a mark (the Android app) is served.
+   */
+  guardedPrefixes: readonly string[];
+  /** Time for a request's body to arrive whole, in ms; then it is answered 408 and closed. */
+  requestTimeoutMs: number;
+}
+
+/** Ends a request whose body has not arrived whole in time, so that a trickle holds nothing. */
+function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const req = request.raw;
+  if (req.complete || ms <= 0) return;
+  const timer = setTimeout(() => {
+    if (req.complete) return;
+    request.log.warn({ ms }, 'request body too slow: closed');
+    const res = reply.raw;
+    if (!res.headersSent) {
+      res.writeHead(408, {
+        'content-type': 'application/json; charset=utf-8',
+        connection: 'close',
+      });
+      res.end(JSON.stringify({ id: null, error: { code: 408, message: 'Request body too slow' } }));
+    }
+    res.once('finish', () => req.socket.destroy());
+    if (res.writableFinished) req.socket.destroy();
+  }, ms);
+  const done = () => clearTimeout(timer);
+  req.once('end', done);
+  req.once('close', done);
+}
+
+/** Registers the guards on the root instance, before any route. */
+export function registerHttpGuards(app: FastifyInstance, options: HttpGuardOptions): void {
+  const { guardedPrefixes } = options;
+  app.register(helmet, {
+    contentSecurityPolicy,
+    // the simulator speaks plain HTTP: upgrading or pinning to HTTPS would break its own page
+    strictTransportSecurity: false,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    limitBodyTime(request, reply, options.requestTimeoutMs);
+    const url = request.url;
+    if (!guardedPrefixes.some((prefix) => url.startsWith(prefix))) return;
+    if (isCrossOrigin(request)) {
+      request.log.warn(
+        { origin: request.headers.origin, site: request.headers['sec-fetch-site'] },
+        'cross-origin request refused',
+      );
+      return refuse(reply, 403, 'Cross-origin requests are not accepted');
+    }
+  });
+
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (jsonDepthExceeds(text, maxJsonDepth)) {
+      const error = Object.assign(new Error(`JSON nested deeper than ${maxJsonDepth} levels`), {
+        statusCode: 400,
+      });
+      done(error, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
