@@ -4,6 +4,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Faults } from './faults';
 import type { Caller, Fleet } from './fleet';
 import type { LoginThrottle } from './loginThrottle';
+import type { ThumbnailMaker } from './thumbnails';
 import type { PushHub } from './push';
 import { digest } from './records';
 import { type Scenario, orvalisBoType } from './seed';
@@ -23,6 +24,8 @@ export interface SimContext {
   nextRequestId: () => string;
   /** Whether a login attempt may go on now (null) or in how many seconds. */
   loginThrottle: LoginThrottle;
+  /** Thumbnails of uploaded images, made off the event loop. */
+  thumbnails: ThumbnailMaker;
   reset: (scenario: Scenario) => Promise<void>;
 }
 

@@ -16,13 +16,8 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
-import {
-  contentTypeOf,
-  isImageName,
-  makeThumbnail,
-  sampleBytes,
-  thumbnailName,
-} from './sampleMedia';
+import { contentTypeOf, isImageName, sampleBytes, thumbnailName } from './sampleMedia';
+import { ImageRefusal } from './thumbnails';
 
 export interface MediaOwner {
   ownerType: 'job' | 'route';
@@ -162,7 +157,15 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
       const problem = ownerProblem(ctx, session, owner);
       if (problem) return fail(request, reply, 400, problem);
       const contentType = contentTypeOf(file.name);
-      const thumb = isImageName(file.name) ? await makeThumbnail(file.bytes, file.name) : null;
+      let thumb: Buffer | null = null;
+      if (isImageName(file.name)) {
+        try {
+          thumb = await ctx.thumbnails.make(file.bytes, file.name);
+        } catch (error) {
+          if (error instanceof ImageRefusal) return fail(request, reply, 400, error.message);
+          throw error;
+        }
+      }
       const base = {
         ownerType: owner.ownerType,
         ownerId: owner.ownerId!,

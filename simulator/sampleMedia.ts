@@ -155,25 +155,3 @@ export function thumbnailName(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? `${name}_thumb` : `${name.slice(0, dot)}_thumb.${name.slice(dot + 1)}`;
 }
-
-/**
- * A thumbnail of at most 160 points in either direction, in the image's own format.
- * Formats the image library cannot write (gif) get a PNG body; unreadable images none.
- */
-export async function makeThumbnail(bytes: Buffer, name: string): Promise<Buffer | null> {
-  try {
-    const image = await Jimp.read(bytes);
-    image.scaleToFit(160, 160);
-    const ext = extensionOf(name);
-    const mime =
-      ext === 'jpg' || ext === 'jpeg'
-        ? Jimp.MIME_JPEG
-        : ext === 'bmp'
-          ? Jimp.MIME_BMP
-          : Jimp.MIME_PNG;
-    if (mime === Jimp.MIME_JPEG) image.quality(80);
-    return await image.getBufferAsync(mime);
-  } catch {
-    return null;
-  }
-}

@@ -17,6 +17,7 @@ import { registerPushRoutes } from './pushRoutes';
 import { registerRpc } from './rpc';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
+import { ThumbnailMaker } from './thumbnails';
 
 export interface ServerOptions {
   database: string;
@@ -93,6 +94,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     baseUrl: () => baseUrl,
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
+    thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
     reset: async (scenario: Scenario) => {
       hub.reset();
       throttle.forgetAll();
@@ -109,6 +111,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     return reply.code(status).send({ id: null, error: { code: status, message } });
   });
 
+  app.addHook('onClose', () => ctx.thumbnails.close());
   // in a scope of its own, so that it is declared after the login throttle's plugin has loaded
   app.register(async (scope) => registerRpc(scope, ctx));
   registerPushRoutes(app, ctx);

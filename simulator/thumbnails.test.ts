@@ -1,0 +1,135 @@
+/** @jest-environment node */
+import zlib from 'node:zlib';
+
+import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
+import { imagePixelLimit } from './thumbnails';
+import { TestDriver } from './testDriver';
+
+const [driver1, driver2] = demoUsers;
+
+let sim: RunningSimulator;
+let driver: TestDriver;
+
+beforeEach(async () => {
+  sim = await startSimulator({
+    port: 0,
+    database: ':memory:',
+    pingIntervalMs: 0,
+    webRoot: null,
+    uploadLimit: 8 * 1024 * 1024,
+  });
+  driver = new TestDriver(sim.baseUrl);
+  await driver.login(driver1.username, driver1.password);
+});
+
+afterEach(async () => {
+  await sim.stop();
+});
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A real grey PNG of that size: every row repeats the one above, so it packs very small. */
+function greyPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample; colour type 0 (grey) and the rest stay 0
+  const rows = Buffer.alloc((width + 1) * height);
+  rows.fill(0x80, 1, width + 1);
+  for (let y = 1; y < height; y++) rows[y * (width + 1)] = 2; // filter "up": the same as above
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Only a GIF's header, claiming the largest size that format can state. */
+const gifHeader = Buffer.concat([
+  Buffer.from('GIF89a', 'latin1'),
+  Buffer.from([0xff, 0xff, 0xff, 0xff, 0x00, 0x00, 0x00, 0x3b]),
+]);
+
+/** Only a JPEG's JFIF and frame headers, claiming 12,000 × 12,000 pixels. */
+const jpegHeader = Buffer.from(
+  'ffd8' +
+    'ffe000104a46494600010100000100010000' +
+    'ffc0001108' +
+    '2ee0' +
+    '2ee0' +
+    '03012200021101031101' +
+    'ffd9',
+  'hex',
+);
+
+function upload(name: string, bytes: Buffer) {
+  const boundary = 'thumb-upload';
+  const field = (key: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}"\r\n` +
+        'Content-Type: image/png;BASE64\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(
+      '\r\n' +
+        field('joborrouteid', '1') +
+        field('type', 'job') +
+        field('appId', String(driver.appId)) +
+        field('fieldKey', String(fieldIds.photo)) +
+        `--${boundary}--\r\n`,
+    ),
+  ]);
+  return driver.post('/comQuastor/rpc/OmbrelMediaUpload', body, {
+    appId: String(driver.appId),
+    'Content-Type': `multipart/form-data; boundary=${boundary}`,
+  });
+}
+
+describe('image bombs', () => {
+  type Bomb = [string, string, () => Buffer];
+  const bombs: Bomb[] = [
+    ['a 12,000 × 12,000 grey PNG', 'bomb.png', () => greyPng(12_000, 12_000)],
+    ['a JPEG header of 12,000 × 12,000', 'bomb.jpg', () => jpegHeader],
+    ['a GIF header of 65,535 × 65,535', 'bomb.gif', () => gifHeader],
+  ];
+
+  it.each(bombs)('refuses %s from its header and stores nothing', async (_case, name, bytes) => {
+    const file = bytes();
+    const answer = await upload(name, file);
+    expect(answer.status).toBe(400);
+    expect(answer.body?.error?.message).toContain(`at most ${imagePixelLimit} pixels`);
+    expect(await sim.admin.uploads()).toEqual([]);
+  });
+});
+
+describe('a large image that is allowed', () => {
+  it('is thumbnailed while logins are answered', async () => {
+    // 36 megapixels: under the limit, and seconds of decoding
+    const picture = greyPng(6000, 6000);
+    const order: string[] = [];
+    const uploaded = upload('wide.png', picture).then((answer) => {
+      order.push('upload');
+      return answer;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const other = new TestDriver(sim.baseUrl);
+    const login = other.login(driver2.username, driver2.password).then(() => {
+      order.push('login');
+    });
+    await Promise.all([uploaded, login]);
+    expect(order).toEqual(['login', 'upload']);
+    expect((await uploaded).status).toBe(200);
+    const [row] = await sim.admin.uploads();
+    expect(row.payload).toMatchObject({ name: 'wide.png', thumbnail: 'wide_thumb.png' });
+  });
+});
