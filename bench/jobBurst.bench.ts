@@ -76,7 +76,11 @@ function services(subject: Subject<PushEventLike>): WorkflowServices {
       }),
     },
     phraseBook: { localize: (phrase) => phrase },
-    dialogs: { showToast: () => {}, showPrompt: async () => ({ ok: false }) },
+    dialogs: {
+      showToast: () => {},
+      showConfirm: async () => false,
+      showPrompt: async () => ({ ok: false }),
+    },
   };
 }
 

@@ -20,15 +20,22 @@ import { dayKey } from '../core/dates';
 import { getItemsByDate, getItemsToday, jobs } from '../core/selectors';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { createFakeDialogHost, type FakeDialogHost } from '../services/fakeDialogHost';
 import type { Timers } from '../platform/timers/types';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
+import { PLAIN_HTTP_QUESTION } from './sessionWorkflow';
 
 jest.setTimeout(30000);
 const [driver1] = demoUsers;
 
 let sim: RunningSimulator;
-const cores: { platform: NodePlatform; services: Services; store: AppStore }[] = [];
+const cores: {
+  platform: NodePlatform;
+  services: Services;
+  store: AppStore;
+  dialogHost: FakeDialogHost;
+}[] = [];
 
 const eventually = async (check: () => boolean | Promise<boolean>, ms = 10000) => {
   for (const end = Date.now() + ms; Date.now() < end; ) {
@@ -71,10 +78,13 @@ function startCore(sharing?: NodePlatform) {
       ...(sharing ? { storage: sharing.storage, credentials: sharing.credentials } : {}),
     },
   });
-  const services = createServices(platform);
+  // the driver answers "Yes" to every question unless a test says otherwise
+  const dialogHost = createFakeDialogHost();
+  dialogHost.answer('positive');
+  const services = createServices(platform, { dialogHost });
   const store = createAppCore(services);
-  cores.push({ platform, services, store });
-  return { platform, services, store };
+  cores.push({ platform, services, store, dialogHost });
+  return { platform, services, store, dialogHost };
 }
 
 async function loggedIn(typed = sim.baseUrl) {
@@ -119,6 +129,35 @@ describe('logging in', () => {
       autoLogin: true,
     });
     expect(JSON.stringify(record)).not.toContain(driver1.password);
+  });
+
+  it('asks before the password goes over plain HTTP to an address typed without scheme', async () => {
+    const { platform, dialogHost } = await loggedIn(`127.0.0.1:${port()}`);
+    expect(dialogHost.shown.filter((d) => d.kind === 'confirm')).toEqual([
+      expect.objectContaining({ title: PLAIN_HTTP_QUESTION, positiveText: 'Yes' }),
+    ]);
+    // the accepted address is stored and not asked about at the next start
+    const restarted = startCore(platform);
+    restarted.store.dispatch(appOpen());
+    await eventually(() => restarted.store.getState().ui.netInfo.isConnected);
+    expect(restarted.dialogHost.shown).toEqual([]);
+  });
+
+  it('sends no password over plain HTTP when the driver says "No"', async () => {
+    const core = startCore();
+    core.dialogHost.answer('negative');
+    core.store.dispatch(
+      login.init({
+        baseUrl: `127.0.0.1:${port()}`,
+        username: driver1.username,
+        password: driver1.password,
+      }),
+    );
+    await eventually(() => core.store.getState().ui.errors.length > 0);
+    expect(core.store.getState().user.loginContext).toBeFalsy();
+    expect(await core.platform.storage.getItem('userData')).toBeNull();
+    // no session was opened: the login never reached the server
+    expect(await sim.admin.endSessions()).toEqual({ ended: 0 });
   });
 
   it('logs in by itself when the app opens and when it comes back', async () => {

@@ -71,6 +71,13 @@ export type PromptAnswer = { ok: true; text: string } | { ok: false };
 
 export interface WorkflowDialogs {
   showToast(text: string): void;
+  /** True only for the positive button. */
+  showConfirm(
+    title: string,
+    message: string | undefined,
+    positiveText: string,
+    negativeText: string,
+  ): Promise<boolean>;
   showPrompt(
     title: string | undefined,
     message: string | undefined,

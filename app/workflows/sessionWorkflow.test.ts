@@ -7,6 +7,7 @@ import {
   isUrl,
   LOGIN_ATTEMPT_MS,
   loginCandidates,
+  PLAIN_HTTP_QUESTION,
   sessionWorkflow,
 } from './sessionWorkflow';
 import { advance, startTestApp } from './testing';
@@ -188,6 +189,72 @@ describe('login', () => {
       { ...context, userId: 8 },
     ]);
     expect(app.posted(login.reject.type)).toEqual([]);
+  });
+});
+
+describe('the password over plain HTTP', () => {
+  const refused = new Error('connection refused');
+
+  it('asks before it goes to the http form of a text typed without scheme', async () => {
+    const app = startApp();
+    app.services.userData.login.mockRejectedValueOnce(refused).mockResolvedValueOnce(context);
+    app.dispatch(login.init({ ...credentials, baseUrl: 'server1' }));
+    await advance();
+    expect(app.services.dialogs.showConfirm.mock.calls).toEqual([
+      [PLAIN_HTTP_QUESTION, undefined, 'Yes', 'No'],
+    ]);
+    expect(app.services.userData.login.mock.calls.map(([url]) => url)).toEqual([
+      'https://server1',
+      'http://server1',
+    ]);
+    expect(app.posted(login.resolve.type)).toHaveLength(1);
+  });
+
+  it('sends nothing there on "No" and reports the encrypted attempt\'s failure', async () => {
+    const app = startApp();
+    app.services.dialogs.showConfirm.mockResolvedValueOnce(false);
+    app.services.userData.login.mockRejectedValueOnce(refused);
+    app.dispatch(login.init({ ...credentials, baseUrl: 'server1' }));
+    await advance();
+    expect(app.services.userData.login.mock.calls.map(([url]) => url)).toEqual(['https://server1']);
+    expect(app.posted(login.reject.type)).toEqual([
+      expect.objectContaining({
+        payload: expect.objectContaining({ message: 'connection refused' }),
+      }),
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['typed with "http://"', 'HTTP://server1', 'http://server1'],
+    ['reached over https', 'server1', 'https://server1'],
+  ])('does not ask for an address %s', async (_case, typed, reached) => {
+    const app = startApp();
+    app.dispatch(login.init({ ...credentials, baseUrl: typed }));
+    await advance();
+    expect(app.services.userData.login.mock.calls.map(([url]) => url)).toEqual([reached]);
+    expect(app.services.dialogs.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it('does not ask again at the automatic login with the record of an accepted address', async () => {
+    const app = startApp();
+    app.services.userData.getUserData.mockResolvedValue({
+      baseUrl: 'http://server1',
+      username: 'ann',
+      password: 'pw',
+      autoLogin: true,
+    });
+    app.dispatch(appOpen());
+    await advance();
+    expect(app.services.userData.login.mock.calls.map(([url]) => url)).toEqual(['http://server1']);
+    expect(app.services.dialogs.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it('does not ask when the encrypted attempt refused the password', async () => {
+    const app = startApp();
+    app.services.userData.login.mockRejectedValueOnce(wrongPassword);
+    app.dispatch(login.init({ ...credentials, baseUrl: 'server1' }));
+    await advance();
+    expect(app.services.dialogs.showConfirm).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,9 @@ import { service, toError, type StoredUserData } from './context';
 export const LOGIN_ATTEMPT_MS = 15000;
 export const WRONG_CREDENTIALS = 'Wrong username or password';
 export const UNABLE_TO_CONNECT = 'Unable to connect to server';
+/** Asked before the password goes unencrypted to an "http://" address that the driver did not type. */
+export const PLAIN_HTTP_QUESTION =
+  'This server does not encrypt the connection. Others on the network could read your password. Log in anyway?';
 
 /**
  * The address in lower case, cut before the last "/quastorserver" and then before the last
@@ -81,6 +84,9 @@ export function isUrl(text: unknown): boolean {
   return false;
 }
 
+/** The place in `loginCandidates` of the "http://" form that the login adds to a typed text. */
+const ADDED_PLAIN_HTTP = 2;
+
 /** The addresses a login tries, in order, from the address as typed. */
 export function loginCandidates(typed: unknown): string[] {
   const text = typeof typed === 'string' ? typed : '';
@@ -97,12 +103,24 @@ function serverMessage(error: unknown): unknown {
 /** Logs in and out, and logs in again by itself when the app opens or resumes; each latest-only. */
 export function* sessionWorkflow() {
   const userData = yield* service('userData');
+  const dialogs = yield* service('dialogs');
 
   function* logIn(action: ActionLike) {
     const { baseUrl, username, password } = (action.payload ?? {}) as Partial<LoginCredentials>;
     let remembered: string | null = null;
-    for (const candidate of loginCandidates(baseUrl)) {
+    for (const [index, candidate] of loginCandidates(baseUrl).entries()) {
       if (!isUrl(candidate)) continue;
+      // an address typed or stored with "http://" is the first candidate and is not asked about
+      if (index === ADDED_PLAIN_HTTP) {
+        const accepted: boolean = yield call(
+          [dialogs, dialogs.showConfirm],
+          PLAIN_HTTP_QUESTION,
+          undefined,
+          'Yes',
+          'No',
+        );
+        if (!accepted) break;
+      }
       try {
         const result: { context?: LoginContext } = yield race({
           context: call([userData, userData.login], candidate, username ?? '', password ?? ''),

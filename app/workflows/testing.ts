@@ -187,6 +187,8 @@ export interface FakeServices extends WorkflowServices {
   phraseBook: { localize: jest.Mock<string, [string]> };
   dialogs: {
     showToast: jest.Mock<void, [string]>;
+    /** Answers "Yes" unless a test says otherwise. */
+    showConfirm: jest.Mock<Promise<boolean>, [string, string?, string?, string?]>;
     showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
   };
   platform: WorkflowServices['platform'] & {
@@ -217,6 +219,9 @@ export function createFakeServices(options: { storage?: Map<string, string> } = 
     phraseBook: { localize: jest.fn((phrase: string) => `~${phrase}`) },
     dialogs: {
       showToast: jest.fn(),
+      showConfirm: jest.fn(
+        async (_title: string, _message?: string, _yes?: string, _no?: string) => true,
+      ),
       showPrompt: jest.fn(async () => ({ ok: false }) as PromptAnswer),
     },
     platform: {

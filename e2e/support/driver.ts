@@ -24,11 +24,20 @@ export async function enterServer(page: Page, baseUrl: string): Promise<void> {
   await expect(usernameField).toBeVisible();
 }
 
+/** The question before the password goes to the "http://" form of an address typed without scheme. */
+export const plainHttpQuestion = (page: Page) =>
+  page.getByRole('dialog', { name: /^This server does not encrypt the connection/ });
+
+/**
+ * Fills in the login screen and presses "Login". The simulator speaks plain HTTP, so after the
+ * encrypted attempt the app asks before it sends the password unencrypted: the driver says "Yes".
+ */
 export async function logIn(page: Page, username: string, password: string): Promise<void> {
   const { usernameField, passwordField, loginButton } = screens(page);
   await usernameField.fill(username);
   await passwordField.fill(password);
   await loginButton.click();
+  await plainHttpQuestion(page).getByRole('button', { name: 'Yes' }).click();
 }
 
 /** The four tabs are shown. */
