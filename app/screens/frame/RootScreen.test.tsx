@@ -9,8 +9,9 @@ import { registerScreens } from './registerScreens';
 import { RootScreen } from './RootScreen';
 
 const domain = 'ombrel.page.link';
-const stored = (autoLogin: boolean) =>
+const stored = (autoLogin: boolean, silent = false) =>
   createFakePlatform({
+    ...(silent ? { http: () => new Promise(() => {}) } : {}),
     storage: {
       userData: JSON.stringify({
         baseUrl: 'https://fleet.example.com',
@@ -108,6 +109,22 @@ describe('RootScreen', () => {
       ]);
       if (finds) expect(await screen.findByText('Finding your server...')).toBeTruthy();
       else await waitFor(() => expect(screen.getByLabelText('Server address')).toBeTruthy());
+    },
+  );
+
+  it.each([
+    ['"Yes" opens the finding screen', 'positive', 'Finding your server...'],
+    ['"No" keeps the stored server', 'negative', 'https://fleet.example.com'],
+  ] as const)(
+    'a token link at start-up with a stored record asks to switch server: %s',
+    async (_name, outcome, shown) => {
+      const test = start({ platform: stored(false, true), initialURL: `https://${domain}/T1` });
+      test.dialogs.answer(outcome);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(test.dialogs.shown[0]).toEqual(
+        expect.objectContaining({ kind: 'confirm', title: 'Switch server?' }),
+      );
+      if (outcome === 'negative') expect(screen.getByDisplayValue('thandi')).toBeTruthy();
     },
   );
 

@@ -37,15 +37,20 @@ export function RootScreen() {
   // the first login screen, and the links that arrive while the app runs
   useEffect(() => {
     let closed = false;
-    const routeFor = (choice: FirstLoginScreen): RouteRecord | undefined => {
+    const askToSwitch = () =>
+      services.dialogs.showConfirm(SWITCH_SERVER_TITLE, SWITCH_SERVER_MESSAGE, 'Yes', 'No');
+    const routeFor = async (choice: FirstLoginScreen): Promise<RouteRecord | undefined> => {
+      const loginView = (endpoint: string, username: string) =>
+        screens.getRoute('loginView', { endpoint, username });
       switch (choice.kind) {
         case 'token':
           return screens.getRoute('tokenView', { token: choice.token });
+        case 'switch':
+          return (await askToSwitch())
+            ? screens.getRoute('tokenView', { token: choice.token })
+            : loginView(choice.endpoint, choice.username);
         case 'login':
-          return screens.getRoute('loginView', {
-            endpoint: choice.endpoint,
-            username: choice.username,
-          });
+          return loginView(choice.endpoint, choice.username);
         case 'server':
           return screens.getRoute('serverView');
         default:
@@ -57,16 +62,17 @@ export function RootScreen() {
       links,
       deepLinkDomain: services.config.deepLinkDomain,
       logLocal: services.logging.logLocal,
-    }).then((choice) => {
-      const route = routeFor(choice);
-      if (!closed && route) resetTo(route);
-    });
+    })
+      .then(routeFor)
+      .then((route) => {
+        if (!closed && route) resetTo(route);
+      })
+      .catch((error: unknown) => services.logging.logLocal('_handleUrl error', error));
     const stopListening = links.addListener((url) => {
       if (isLoggedInNow.current) return;
       const token = tokenFromLink(url, services.config.deepLinkDomain);
       if (token === undefined) return;
-      services.dialogs
-        .showConfirm(SWITCH_SERVER_TITLE, SWITCH_SERVER_MESSAGE, 'Yes', 'No')
+      askToSwitch()
         .then((yes) => {
           if (yes && !closed) resetTo(screens.getRoute('tokenView', { token }));
         })

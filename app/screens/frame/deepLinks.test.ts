@@ -57,6 +57,18 @@ describe('chooseFirstLoginScreen', () => {
     ],
     ['an empty referrer counts as none', { referrer: '' }, { kind: 'server' }, []],
     [
+      'a referrer with a stored record asks to switch',
+      { record, referrer: 'R' },
+      { kind: 'switch', token: 'R', endpoint: 'fleet.example.com', username: 'thandi' },
+      [],
+    ],
+    [
+      'a link with a stored record asks to switch',
+      { record, url: `https://${domain}/U` },
+      { kind: 'switch', token: 'U', endpoint: 'fleet.example.com', username: 'thandi' },
+      [],
+    ],
+    [
       'a failing referrer counts as none',
       { referrer: new Error('no store'), url: `https://${domain}/U` },
       { kind: 'token', token: 'U' },

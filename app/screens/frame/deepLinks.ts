@@ -17,6 +17,8 @@ export function tokenFromLink(url: string, deepLinkDomain: string): string | und
 export type FirstLoginScreen =
   | { kind: 'wait' }
   | { kind: 'token'; token: string }
+  /** A token while a record names a server: ask before leaving the stored server for it. */
+  | { kind: 'switch'; token: string; endpoint: string; username: string }
   | { kind: 'login'; endpoint: string; username: string }
   | { kind: 'server' };
 
@@ -31,19 +33,31 @@ export interface FirstLoginDeps {
 export async function chooseFirstLoginScreen(deps: FirstLoginDeps): Promise<FirstLoginScreen> {
   const record = await deps.getUserData();
   if (record?.autoLogin) return { kind: 'wait' };
+  const token = await startUpToken(deps);
+  if (token !== undefined) {
+    // a link must not move a driver off the stored server without asking, as while running
+    return record
+      ? { kind: 'switch', token, endpoint: record.baseUrl, username: record.username }
+      : { kind: 'token', token };
+  }
+  if (record) return { kind: 'login', endpoint: record.baseUrl, username: record.username };
+  return { kind: 'server' };
+}
+
+/** The server token of the install referrer, else of the opening link; failures count as none. */
+async function startUpToken(deps: FirstLoginDeps): Promise<string | undefined> {
   try {
     const referrer = await deps.links.getInstallReferrer();
-    if (referrer && referrer !== NO_REFERRER) return { kind: 'token', token: referrer };
+    if (referrer && referrer !== NO_REFERRER) return referrer;
   } catch (error) {
     deps.logLocal('_getTokenFromReferrer error', error);
   }
   try {
     const url = await deps.links.getInitialURL();
     const token = url ? tokenFromLink(url, deps.deepLinkDomain) : undefined;
-    if (token) return { kind: 'token', token };
+    if (token) return token;
   } catch (error) {
     deps.logLocal('_getTokenFromUrl error', error);
   }
-  if (record) return { kind: 'login', endpoint: record.baseUrl, username: record.username };
-  return { kind: 'server' };
+  return undefined;
 }
