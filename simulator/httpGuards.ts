@@ -106,6 +106,8 @@ export function registerHttpGuards(app: FastifyInstance, options: HttpGuardOptio
     contentSecurityPolicy,
     // the simulator speaks plain HTTP: upgrading or pinning to HTTPS would break its own page
     strictTransportSecurity: false,
+    // as frame-ancestors 'none', for browsers that know only the older header
+    xFrameOptions: { action: 'deny' },
   });
 
   app.addHook('onRequest', async (request, reply) => {
