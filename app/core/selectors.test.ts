@@ -10,6 +10,7 @@ import {
   login,
   requestCustomFields,
   requestJob,
+  selectDate,
   showPending,
   uploadMediaCustomFieldFileProgress,
 } from './actions';
@@ -180,6 +181,107 @@ describe('days and loading', () => {
     );
     expect(getIsLoading(state)).toBe(loading);
   });
+
+  const on = (day: string, hhmm = '09:00') => dayjs(`${day}T${hhmm}:00`).toISOString();
+  type MoveCase = [label: string, batch: Partial<ServerJob>[], day: string];
+  it.each<MoveCase>([
+    [
+      'arrives and moves',
+      [
+        { id: 4, scheduledTime: on('2026-03-11') },
+        { id: 4, scheduledTime: on('2026-03-12') },
+      ],
+      '20260312',
+    ],
+    [
+      'moves twice',
+      [
+        { id: 4, scheduledTime: on('2026-03-11') },
+        { id: 4, scheduledTime: on('2026-03-12') },
+        { id: 4, scheduledTime: on('2026-03-13') },
+      ],
+      '20260313',
+    ],
+    [
+      'moves away and back',
+      [
+        { id: 4, scheduledTime: on('2026-03-11') },
+        { id: 4, scheduledTime: on('2026-03-12') },
+        { id: 4, scheduledTime: on('2026-03-11', '15:00') },
+      ],
+      '20260311',
+    ],
+  ])('files a job that %s within one batch under its last day only', (_label, batch, day) => {
+    const state = run(
+      batchAddMetadata([marker(3, '2026-03-11')]),
+      jobsOf({ id: 3, scheduledTime: on('2026-03-11') }),
+      jobsOf(...batch),
+    );
+    const daysOf4 = Object.keys(state.jobs.byDate).filter((key) => state.jobs.byDate[key]['4']);
+    expect(daysOf4).toEqual([day]);
+    // The selected day (the 11th) lists job 3 only, unless job 4 ends there.
+    expect(getIsLoading(state)).toBe(day === '20260311');
+  });
+
+  it('files a stored job that moves twice in one batch under its last day only', () => {
+    const state = run(
+      jobsOf({ id: 4, scheduledTime: on('2026-03-10') }),
+      jobsOf(
+        { id: 4, scheduledTime: on('2026-03-11') },
+        { id: 4, scheduledTime: on('2026-03-12') },
+      ),
+    );
+    expect(state.jobs.byDate).toEqual({ '20260310': {}, '20260312': { '4': true } });
+  });
+
+  type UnscheduledCase = [label: string, actions: { type: string }[], loading: boolean];
+  it.each<UnscheduledCase>([
+    [
+      'the selected day became today after midnight and holds an untimed job',
+      [
+        batchAddMetadata([marker(1, '2026-03-11')]),
+        jobsOf({ id: 1, scheduledTime: on('2026-03-11') }),
+        { type: '@@midnight' },
+        jobsOf({ id: 2 }),
+      ],
+      false,
+    ],
+    [
+      'a past day holds a job finished there without a scheduled time',
+      [
+        selectDate(dayjs('2026-03-09T00:00:00')),
+        batchAddMetadata([marker(1, '2026-03-09')]),
+        jobsOf(
+          { id: 1, scheduledTime: on('2026-03-09') },
+          { id: 2, jobState: 5, completedTime: on('2026-03-09', '16:00') },
+        ),
+      ],
+      false,
+    ],
+    [
+      'a scheduled job the markers do not list is indexed beside an untimed one',
+      [
+        batchAddMetadata([marker(1, '2026-03-11')]),
+        jobsOf(
+          { id: 1, scheduledTime: on('2026-03-11') },
+          { id: 3, scheduledTime: on('2026-03-11', '10:00') },
+        ),
+        { type: '@@midnight' },
+        jobsOf({ id: 2 }),
+      ],
+      true,
+    ],
+  ])(
+    'the loading state leaves out jobs without a scheduled time: %s',
+    (_label, actions, loading) => {
+      const state = actions.reduce<RootState>((s, action) => {
+        if (action.type !== '@@midnight') return reducer(s, action);
+        jest.setSystemTime(new Date('2026-03-11T00:05:00'));
+        return s;
+      }, run());
+      expect(getIsLoading(state)).toBe(loading);
+    },
+  );
 });
 
 describe('user and file selectors', () => {

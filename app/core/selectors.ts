@@ -282,13 +282,19 @@ export const getEventDates = createSelector([metadata.getAll], (markers) =>
     .map(eventDate),
 );
 
-/** Whether the selected day's jobs are still arriving: the day index and the markers differ. */
+/**
+ * Whether the selected day's jobs are still arriving: the day index and the markers differ. The
+ * markers list scheduled jobs only, so jobs held without a scheduled time (filed under today or
+ * their completion day) are left out of the comparison.
+ */
 export const getIsLoading = createSelector(
-  [jobs.getByDate, metadata.getAll, getSelectedDate],
-  (byDate, markers, day) => {
+  [jobs.getByDate, metadata.getAll, getSelectedDate, jobs.getAll],
+  (byDate, markers, day, byId) => {
     if (!day) return false;
     const key = dayKey(day);
-    const indexed = Object.keys(byDate[key] ?? {});
+    const indexed = Object.keys(byDate[key] ?? {}).filter(
+      (id) => !byId[id] || byId[id].scheduledTime != null,
+    );
     const listed = markers[key] ?? {};
     if (indexed.length !== Object.keys(listed).length) return true;
     return indexed.some((id) => !(id in listed));

@@ -366,14 +366,23 @@ const byDateReducer = createReducer<DayIndex>(
   {
     [batchAddJobs.type]: (state, _action, oldById: JobMap | undefined, batch: JobBatch) => {
       const now = dayjs();
-      const additions: Record<string, string[]> = {};
-      const removals: Record<string, string[]> = {};
+      // Every day a job was filed under, before the batch and within it; its last record decides.
+      const daysOf = new Map<string, { last: string; earlier: Set<string> }>();
       for (const read of batch.jobs) {
         const newDay = dayKey(jobDate(read, now));
-        const old = oldById?.[read.key];
-        const oldDay = old?.date ? dayKey(old.date) : null;
-        if (oldDay && oldDay !== newDay) pushTo(removals, oldDay, read.key);
-        pushTo(additions, newDay, read.key);
+        let days = daysOf.get(read.key);
+        if (!days) {
+          const old = oldById?.[read.key];
+          days = { last: newDay, earlier: new Set(old?.date ? [dayKey(old.date)] : []) };
+          daysOf.set(read.key, days);
+        } else days.earlier.add(days.last);
+        days.last = newDay;
+      }
+      const additions: Record<string, string[]> = {};
+      const removals: Record<string, string[]> = {};
+      for (const [key, { last, earlier }] of daysOf) {
+        for (const day of earlier) if (day !== last) pushTo(removals, day, key);
+        pushTo(additions, last, key);
       }
       return updateDays(state, additions, removals);
     },
