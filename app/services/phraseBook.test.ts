@@ -3,7 +3,9 @@ import { createFakePlatform, type FakeHttpAnswer } from '../platform/fake';
 import { envelopeOf, loginAnswer, methodOf } from '../server/fixtures';
 import { createServices } from './services';
 
-async function setup(answer: FakeHttpAnswer | (() => FakeHttpAnswer), loggedIn = true) {
+type Answer = FakeHttpAnswer | (() => FakeHttpAnswer | Promise<FakeHttpAnswer>);
+
+async function setup(answer: Answer, loggedIn = true) {
   const platform = createFakePlatform({
     http: (call) =>
       methodOf(call) === 'Login' ? loginAnswer() : typeof answer === 'function' ? answer() : answer,
@@ -79,5 +81,50 @@ describe('localize', () => {
     expect(phraseBook.localize(phrase)).toBe(expected);
     expect(phraseBook.localize(phrase)).toBe(expected);
     expect(warnings()).toEqual([['localize phrase not found', phrase]]);
+  });
+});
+
+const settled = (loading: Promise<void>) =>
+  loading.then(
+    () => 'configured',
+    (error: Error) => error.message,
+  );
+
+describe('a logout while the phrase book loads', () => {
+  it('drops the late answer of the cleared book, so the next login loads its own', async () => {
+    const answers: ((answer: FakeHttpAnswer) => void)[] = [];
+    const { phraseBook } = await setup(
+      () => new Promise<FakeHttpAnswer>((resolve) => answers.push(resolve)),
+    );
+    const first = phraseBook.configurePhraseBook();
+    await Promise.resolve();
+    phraseBook.clearPhraseBook();
+    const second = settled(phraseBook.configurePhraseBook());
+    await Promise.resolve();
+    answers[0]({ json: { result: { Jobs: 'Tasks of the old login' } } });
+    await first;
+    expect(() => phraseBook.localize('Jobs')).toThrow(
+      'configurePhraseBook must be called before localize',
+    );
+    answers[1]({ json: { result: { Jobs: 'Uppdrag' } } });
+    expect(await second).toBe('configured');
+    expect(phraseBook.localize('Jobs')).toBe('Uppdrag');
+  });
+
+  it('lets the next login configure the book after a late answer came in', async () => {
+    const answers: ((answer: FakeHttpAnswer) => void)[] = [];
+    const { phraseBook } = await setup(
+      () => new Promise<FakeHttpAnswer>((resolve) => answers.push(resolve)),
+    );
+    const first = phraseBook.configurePhraseBook();
+    await Promise.resolve();
+    phraseBook.clearPhraseBook();
+    answers[0]({ json: { result: { Jobs: 'Tasks of the old login' } } });
+    await first;
+    const next = settled(phraseBook.configurePhraseBook());
+    await Promise.resolve();
+    answers[1]?.({ json: { result: { Jobs: 'Uppdrag' } } });
+    expect(await next).toBe('configured');
+    expect(phraseBook.localize('Jobs')).toBe('Uppdrag');
   });
 });

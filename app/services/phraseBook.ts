@@ -11,7 +11,7 @@ export interface PhraseBookService {
   getPhraseBook(module: string): Promise<unknown>;
   /**
    * Fetches the phrase book; a failed or empty answer gives an empty one. Fails only when a
-   * phrase book is already held.
+   * phrase book is already held. An answer that comes after `clearPhraseBook` is dropped.
    */
   configurePhraseBook(): Promise<void>;
   /** The translation, or the phrase itself (with one warning per phrase) when there is none. */
@@ -25,6 +25,8 @@ export function createPhraseBook(deps: {
 }): PhraseBookService {
   // A Map, so that phrases such as "constructor" never meet an object's inherited members.
   let book: Map<string, string> | undefined;
+  // Counts the clearings, so that an answer for a book cleared meanwhile (a logout) is dropped.
+  let generation = 0;
 
   const getPhraseBook = (module: string) =>
     deps.rpc.request('Localization', 'GetPhraseBook', { module });
@@ -33,12 +35,14 @@ export function createPhraseBook(deps: {
     getPhraseBook,
     async configurePhraseBook() {
       if (book) throw new Error(CONFIGURED_TWICE);
+      const asked = generation;
       let result: unknown;
       try {
         result = await getPhraseBook(PHRASE_BOOK_MODULE);
       } catch {
         result = undefined;
       }
+      if (asked !== generation) return;
       const next = new Map<string, string>();
       if (typeof result === 'object' && result !== null && !Array.isArray(result)) {
         for (const [phrase, translation] of Object.entries(result)) {
@@ -56,6 +60,7 @@ export function createPhraseBook(deps: {
       return phrase;
     },
     clearPhraseBook() {
+      generation += 1;
       book = undefined;
     },
   };
