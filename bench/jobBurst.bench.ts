@@ -60,6 +60,7 @@ function services(subject: Subject<PushEventLike>): WorkflowServices {
     push: {
       open: () => {},
       close: () => {},
+      isOpen: () => true,
       getObservable: () => subject.asObservable(),
       getReplaySubject: () => ({ stream: subject.asObservable(), unsubscribe: () => {} }),
       waitForAction: () => new Promise(() => {}),

@@ -22,6 +22,23 @@ const data = (...msgs: object[]) => ({
 });
 
 describe('PushClient', () => {
+  it('counts as open from the announcement of its connection until it is lost or closed', async () => {
+    const { platform, push } = setup();
+    const states = [push.isOpen()];
+    push.open(BASE, 'sid-1', 7);
+    states.push(push.isOpen());
+    platform.eventStream
+      .latest()!
+      .emit({ id: 1, data: { sys: [{ msg: { type: 'connInfo', connId: 4 } }] } });
+    await flush();
+    states.push(push.isOpen());
+    platform.eventStream.latest()!.fail();
+    states.push(push.isOpen());
+    push.close();
+    states.push(push.isOpen());
+    expect(states).toEqual([false, false, true, false, false]);
+  });
+
   it('opens one stream, emits its events in order and closes it once', async () => {
     const { platform, push, events, sessions } = setup();
     push.open(BASE, 'sid-1', 7);

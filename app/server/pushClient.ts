@@ -23,6 +23,8 @@ export interface PushClient {
   open(baseUrl: string, sessionId: string, applicationId: number): void;
   /** Unsubscribes "Ombrel_Stream" (not waited for), closes the stream and forgets it. */
   close(): void;
+  /** True while a stream exists whose connection the server has announced and not lost since. */
+  isOpen(): boolean;
   /** The event subject: never ends; each listener gets the events emitted while attached. */
   getObservable(): Observable<PushEvent>;
   getReplaySubject(): ReplayStream;
@@ -91,6 +93,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
       stream.unsubscribe(PUSH_NAMESPACE, handle.id);
       stream.close();
     },
+    isOpen: () => current?.stream.isOpen === true,
     getObservable: () => subject.asObservable(),
     getReplaySubject() {
       const replay = new ReplaySubject<PushEvent>();

@@ -24,6 +24,8 @@ export interface ReplayStreamLike {
 export interface WorkflowPush {
   open(baseUrl: string, sessionId: string, applicationId: number): void;
   close(): void;
+  /** Whether the stream is connected and announced by the server now. */
+  isOpen(): boolean;
   getObservable(): Observable<PushEventLike>;
   getReplaySubject(): ReplayStreamLike;
   waitForAction(

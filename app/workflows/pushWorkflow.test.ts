@@ -14,14 +14,20 @@ import {
   logout,
   markNewJobs,
   offline,
+  online,
   pushOpen,
   setIsLoading,
+  startJob,
 } from '../core/actions';
 import { getNewJobIds } from '../core/selectors';
 import { makeServerJob, makeServerRoute } from '../core/testing';
+import type { ServerJob } from '../core/types';
 import type { PushEventLike } from './context';
+import { jobOperationsWorkflow } from './jobOperationsWorkflow';
+import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { DATA_WINDOW_MS, pushFailureTexts, pushWorkflow } from './pushWorkflow';
-import { advance, startTestApp } from './testing';
+import { subscriptionWorkflow } from './subscriptionWorkflow';
+import { ACK_TIMEOUT_MS, advance, startTestApp, type TestApp } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -298,5 +304,182 @@ describe('the listeners', () => {
     app.dispatch(appPause());
     await advance(DATA_WINDOW_MS);
     expect(app.posted(batchAddJobs.type)).toEqual([]);
+  });
+});
+
+describe('new jobs across a change of today', () => {
+  // Local time is Johannesburg (UTC+2).
+  const local = (text: string) => new Date(`${text}+02:00`);
+  const timed = (id: number, text: string) =>
+    makeServerJob({ id, assignedWorkerId: 7, scheduledTime: local(text).toISOString() });
+  const untimed = (id: number) => makeServerJob({ id, assignedWorkerId: 7 });
+  const send = async (app: TestApp, ...records: ServerJob[]) => {
+    app.services.push.emit(
+      ...records.map((ombrelJob) => ({ action: 'JobBroadcast', requestId: '0', ombrelJob })),
+    );
+    await advance(DATA_WINDOW_MS);
+  };
+  const rangeRead = async (app: TestApp) => {
+    app.services.push.emit({ action: 'FinishedReadingRange', requestId: '0' });
+    await advance(DATA_WINDOW_MS);
+  };
+
+  /** An evening on the Jobs tab: today's list read, then one job dispatched into it. */
+  async function evening() {
+    jest.setSystemTime(local('2026-03-10T20:00:00'));
+    const app = startTestApp([pushWorkflow, subscriptionWorkflow]);
+    app.services.userData.getUserData.mockResolvedValue(stored);
+    app.dispatch(login.resolve(driver));
+    await advance();
+    app.services.push.emit({ action: 'Open' });
+    await advance();
+    await send(app, untimed(1), timed(2, '2026-03-10T21:00:00'));
+    await rangeRead(app);
+    await send(app, timed(3, '2026-03-10T22:00:00'));
+    expect(getNewJobIds(app.store.getState())).toEqual([3]);
+    return app;
+  }
+
+  type DayCase = [label: string, nextMorning: (app: TestApp) => Promise<void>];
+  it.each<DayCase>([
+    [
+      'the midnight heartbeat',
+      async (app) => {
+        jest.setSystemTime(local('2026-03-11T00:00:30'));
+        app.services.push.emit({ action: 'Heartbeat' });
+        await advance();
+      },
+    ],
+    [
+      'a resume the next morning',
+      async (app) => {
+        app.dispatch(appPause());
+        await advance();
+        jest.setSystemTime(local('2026-03-11T07:30:00'));
+        app.dispatch(login.resolve(driver));
+        await advance();
+        app.services.push.emit({ action: 'Open' });
+        await advance();
+      },
+    ],
+  ])('start clean after %s: only jobs joining the read new day are new', async (_l, move) => {
+    const app = await evening();
+    await move(app);
+    expect(app.store.getState().calendar.today.date()).toBe(11);
+    // The new day's subscription sends its jobs, the untimed one of the evening among them.
+    await send(app, untimed(1), timed(4, '2026-03-11T09:00:00'));
+    expect(app.posted(markNewJobs.type)).toEqual([markNewJobs([3])]);
+    expect(getNewJobIds(app.store.getState())).toEqual([]);
+    await rangeRead(app);
+    await send(app, timed(5, '2026-03-11T10:00:00'));
+    expect(getNewJobIds(app.store.getState())).toEqual([5]);
+  });
+
+  it('marks a job dispatched while the app was away the same day', async () => {
+    const app = await evening();
+    app.dispatch(appPause());
+    await advance();
+    jest.setSystemTime(local('2026-03-10T21:30:00'));
+    app.dispatch(login.resolve(driver));
+    await advance();
+    app.services.push.emit({ action: 'Open' });
+    await advance();
+    await send(app, untimed(1), timed(2, '2026-03-10T21:00:00'), timed(6, '2026-03-10T23:00:00'));
+    expect(getNewJobIds(app.store.getState())).toEqual([3, 6]);
+  });
+
+  it("does not take another driver's read list for the next driver's", async () => {
+    const app = await evening();
+    app.dispatch(logout.resolve());
+    await advance();
+    app.dispatch(login.resolve({ ...driver, userId: 8 }));
+    await advance();
+    app.services.push.emit({
+      action: 'JobBroadcast',
+      requestId: '0',
+      ombrelJob: { ...timed(9, '2026-03-10T21:00:00'), assignedWorkerId: 8 },
+    });
+    await advance(DATA_WINDOW_MS);
+    expect(app.posted(markNewJobs.type)).toEqual([markNewJobs([3])]);
+  });
+});
+
+describe('back online on an open stream', () => {
+  async function online_() {
+    const app = startTestApp([
+      pushWorkflow,
+      subscriptionWorkflow,
+      offlineQueueWorkflow,
+      jobOperationsWorkflow,
+    ]);
+    app.services.userData.getUserData.mockResolvedValue(stored);
+    app.dispatch(login.resolve(driver));
+    await advance();
+    app.services.push.emit({ action: 'Open' });
+    await advance();
+    app.services.push.emit({
+      action: 'JobBroadcast',
+      requestId: '0',
+      ombrelJob: { ...job(1), createdTime: 'created' },
+    });
+    await advance(DATA_WINDOW_MS);
+    expect(app.store.getState().ui.netInfo.isConnected).toBe(true);
+    return app;
+  }
+
+  /** A pong that failed: the stream reports it, then the heartbeat of that ping follows. */
+  async function failedPong(app: TestApp) {
+    app.services.push.emit({ action: 'Error', error: 'pong error' }, { action: 'Heartbeat' });
+    await advance();
+    expect(app.store.getState().ui.netInfo).toEqual({
+      isConnected: false,
+      statusText: '~Server Unavailable',
+    });
+  }
+
+  type LifeCase = [label: string, event: PushEventLike];
+  it.each<LifeCase>([
+    ['the next heartbeat', { action: 'Heartbeat' }],
+    ['a job update', { action: 'JobUpdated', requestId: '0', ombrelJob: job(2) }],
+    ['a failure notice', { action: 'FailedToQuery', requestId: '9' }],
+  ])('after a failed pong, %s brings the app online and replays the queue', async (_l, event) => {
+    const app = await online_();
+    await failedPong(app);
+    app.dispatch(startJob.init(1));
+    await advance();
+    expect(app.store.getState().offlineQueue).toHaveLength(1);
+    expect(app.services.ombrel.callsOf('updateJob')).toEqual([]);
+
+    app.services.push.emit(event);
+    await advance(DATA_WINDOW_MS);
+    expect(app.store.getState().ui.netInfo.isConnected).toBe(true);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+    expect(
+      app.services.ombrel.callsOf('updateJob').map((c) => (c.args[0] as ServerJob).jobState),
+    ).toEqual([3]);
+  });
+
+  it('stays offline while the stream is not open', async () => {
+    const app = await online_();
+    await failedPong(app);
+    app.services.push.isOpen.mockReturnValue(false);
+    app.services.push.emit({ action: 'Heartbeat' });
+    await advance();
+    expect(app.store.getState().ui.netInfo.isConnected).toBe(false);
+  });
+
+  it('leaves going online to the renewal of a new connection', async () => {
+    const app = await online_();
+    app.services.push.emit({ action: 'Error', error: 'eventSource error' });
+    await advance();
+    app.services.ombrel.silent.add('unsubscribeToOne');
+    app.services.push.emit({ action: 'Open' });
+    app.services.push.emit({ action: 'JobUpdated', requestId: '0', ombrelJob: job(2) });
+    await advance(DATA_WINDOW_MS);
+    // The renewal still waits for its first confirmation.
+    expect(app.store.getState().ui.netInfo.isConnected).toBe(false);
+    await advance(3 * ACK_TIMEOUT_MS);
+    expect(app.store.getState().ui.netInfo.isConnected).toBe(true);
+    expect(app.posted(online.type)).toHaveLength(2);
   });
 });

@@ -1,6 +1,8 @@
+import type { Dayjs } from 'dayjs';
 import { buffers, eventChannel, type EventChannel, type Task } from 'redux-saga';
 import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 
+import type { ActionLike } from '../core/actionHelpers';
 import {
   appClose,
   appPause,
@@ -15,6 +17,7 @@ import {
   logout,
   markNewJobs,
   offline,
+  online,
   pushOpen,
   setIsLoading,
 } from '../core/actions';
@@ -22,7 +25,7 @@ import { dayKey } from '../core/dates';
 import { checkJobBatch, fileMapKeys, type FileMapKey } from '../core/reducers/jobs';
 import type { RootState } from '../core/reducers/root';
 import { checkRouteBatch } from '../core/reducers/routes';
-import { getApplicationId, getToday, getUserId, jobs, ui } from '../core/selectors';
+import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';
 import type { IdSet, Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
 import {
   service,
@@ -53,7 +56,22 @@ export const pushFailureTexts: Readonly<Record<string, string>> = {
     'There was a problem updating your route details. Please contact your fleet manager.',
 };
 
-type Handler = (events: PushEventLike[], services: WorkflowServices) => Generator;
+/** What the push routing remembers beside the store, from one batch and one pass to the next. */
+export interface RoutingState {
+  /** Whose today's list was last read to its end ("FinishedReadingRange"), and on which day. */
+  readDay: { userId: number; day: string } | null;
+  /** Whether the renewal after the stream's last "Open" has declared the app online. */
+  connectionConfirmed: boolean;
+}
+
+type Handler = (
+  events: PushEventLike[],
+  services: WorkflowServices,
+  routing: RoutingState,
+) => Generator;
+
+/** The kinds whose arrival says nothing about whether the open stream works. */
+const CONNECTION_KINDS = ['Open', 'Error'];
 
 /**
  * The push events of the given kinds, in batches: each window opens with its first event and
@@ -98,14 +116,21 @@ export function pushBatches(
  * reported and the listener goes on with the next batch, so one bad batch does not stop the
  * routing of that kind for the rest of the session.
  */
-export function* pushListener(kinds: readonly string[], windowMs: number, handler: Handler) {
+export function* pushListener(
+  kinds: readonly string[],
+  windowMs: number,
+  handler: Handler,
+  routing: RoutingState,
+) {
   const services = yield* allServices();
   const channel: EventChannel<PushEventLike[]> = yield call(pushBatches, services, kinds, windowMs);
+  const showsLife = !kinds.some((kind) => CONNECTION_KINDS.includes(kind));
   try {
     for (;;) {
       const events: PushEventLike[] = yield take(channel);
       try {
-        yield call(handler, events, services);
+        if (showsLife) yield* confirmOnline(services, routing);
+        yield call(handler, events, services, routing);
       } catch (error) {
         services.logging.logRemote(LISTENER_ERROR, error);
       }
@@ -128,6 +153,17 @@ function* allServices() {
   return services;
 }
 
+/**
+ * A message received on an open stream shows that the connection works: after a stream report
+ * marked the app offline (a failed pong, say), the app is online again, with the queue's replay.
+ * Before the renewal of a new connection has run, it is that renewal that goes online.
+ */
+function* confirmOnline(services: WorkflowServices, routing: RoutingState) {
+  if (!routing.connectionConfirmed || !services.push.isOpen()) return;
+  const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
+  if (!netInfo.isConnected) yield put(online());
+}
+
 const payloads = <T>(events: PushEventLike[], member: string) =>
   events.map((event) => event[member] as T);
 
@@ -148,7 +184,7 @@ function* connectivityCheck(events: PushEventLike[], services: WorkflowServices)
   yield put(offline(translate(services.phraseBook, phrase)));
 }
 
-function* addJobs(events: PushEventLike[], services: WorkflowServices) {
+function* addJobs(events: PushEventLike[], services: WorkflowServices, routing: RoutingState) {
   const userId: number = yield select(getUserId);
   const kept = payloads<ServerJob | undefined>(events, 'ombrelJob').filter(
     (record): record is ServerJob =>
@@ -157,11 +193,12 @@ function* addJobs(events: PushEventLike[], services: WorkflowServices) {
   if (kept.length === 0) return;
   yield* reportLeftOut(services, checkJobBatch(kept));
   const todayBefore: IdSet | undefined = yield select(todaysIds);
+  const today: Dayjs = yield select(getToday);
   yield put(batchAddJobs(kept));
-  // Once today's list has been read, a job that joins it is new to the driver.
-  const loading: boolean = yield select(ui.getIsLoading);
-  const listRead = !loading;
-  if (!listRead) return;
+  // A job that joins today's list after that list was read is new to the driver; when today
+  // moves (midnight, a resume the next morning) the new day's list starts unread.
+  const read = routing.readDay;
+  if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
   const todayAfter: IdSet | undefined = yield select(todaysIds);
   const map: Record<string, Job> = yield select(jobs.getAll);
   const joined = Object.keys(todayAfter ?? {}).filter(
@@ -206,7 +243,8 @@ export const pushListeners: readonly [
   [
     ['Open'],
     0,
-    function* () {
+    function* (_events, _services, routing) {
+      routing.connectionConfirmed = false;
       yield put(pushOpen());
     },
   ],
@@ -221,8 +259,11 @@ export const pushListeners: readonly [
   [
     ['FinishedReadingRange'],
     DATA_WINDOW_MS,
-    function* () {
+    function* (_events, _services, routing) {
       yield put(setIsLoading(false));
+      const userId: number = yield select(getUserId);
+      const today: Dayjs = yield select(getToday);
+      routing.readDay = { userId, day: dayKey(today) };
     },
   ],
   [['JobBroadcast', 'JobUpdated'], DATA_WINDOW_MS, addJobs],
@@ -252,6 +293,14 @@ export const pushListeners: readonly [
   [Object.keys(pushFailureTexts), 0, failureAlert],
 ];
 
+/** Notes each `online` that the renewal of the current connection posts. */
+function* followConfirmations(routing: RoutingState) {
+  for (;;) {
+    yield take(online.type);
+    routing.connectionConfirmed = true;
+  }
+}
+
 const PASS_ENDS = [logout.resolve.type, logout.reject.type, appPause.type, appClose.type];
 
 /**
@@ -262,13 +311,16 @@ const PASS_ENDS = [logout.resolve.type, logout.reject.type, appPause.type, appCl
 export function* pushWorkflow() {
   const services = yield* allServices();
   const { push, logging, userData, platform } = services;
+  const routing: RoutingState = { readDay: null, connectionConfirmed: false };
   for (;;) {
     yield take(login.resolve.type);
+    routing.connectionConfirmed = false;
     const listeners: Task[] = [];
     try {
       for (const [kinds, windowMs, handler] of pushListeners) {
-        listeners.push(yield fork(pushListener, kinds, windowMs, handler));
+        listeners.push(yield fork(pushListener, kinds, windowMs, handler, routing));
       }
+      listeners.push(yield fork(followConfirmations, routing));
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       if (!record?.baseUrl) throw new Error('No server address is stored for the push stream');
       const cookie: string | undefined = yield call(
@@ -278,7 +330,10 @@ export function* pushWorkflow() {
       );
       const applicationId: number = yield select(getApplicationId);
       push.open(record.baseUrl, cookie ?? '', applicationId);
-      yield take(PASS_ENDS);
+      const end: ActionLike = yield take(PASS_ENDS);
+      if (end.type === logout.resolve.type || end.type === logout.reject.type) {
+        routing.readDay = null;
+      }
       push.close();
       yield cancel(listeners);
       yield put(offline(null));

@@ -19,9 +19,11 @@ import type {
 export const ACK_TIMEOUT_MS = 15000;
 
 /** A push client in memory: events are emitted by hand or by the fake server. */
-export interface FakePush extends Omit<WorkflowPush, 'open' | 'close'> {
+export interface FakePush extends Omit<WorkflowPush, 'open' | 'close' | 'isOpen'> {
   open: jest.Mock;
   close: jest.Mock;
+  /** The stream counts as open unless a test says otherwise. */
+  isOpen: jest.Mock<boolean, []>;
   emit(...events: PushEventLike[]): void;
   /** Replay streams taken and not yet detached. */
   attachedReplays(): number;
@@ -35,6 +37,7 @@ export function createFakePush(): FakePush {
   return {
     open: jest.fn(),
     close: jest.fn(),
+    isOpen: jest.fn(() => true),
     emit: (...events) => {
       for (const event of events) subject.next(event);
     },
