@@ -127,6 +127,16 @@ function* handleNotification(notification: NotificationRecord | null) {
   if (notification && notification.type === 'openJob') yield* openJob(notification);
 }
 
+/** Handles one notification; a failure is reported and ends nothing else. */
+function* handleNotificationSafely(notification: NotificationRecord | null) {
+  try {
+    yield* handleNotification(notification);
+  } catch (error) {
+    const logging = yield* service('logging');
+    logging.logRemote('Notifications error', error);
+  }
+}
+
 type MessagingEvent = { token: string } | { notification: NotificationRecord };
 
 function messagingEvents(messaging: Messaging): EventChannel<MessagingEvent> {
@@ -142,19 +152,16 @@ function messagingEvents(messaging: Messaging): EventChannel<MessagingEvent> {
   });
 }
 
-/** Token renewals and notifications, one at a time in arrival order, until a failure or cancel. */
+/** Token renewals and notifications, one at a time in arrival order, until cancelled. */
 function* listener() {
   const messaging = yield* messagingService();
-  const logging = yield* service('logging');
   const events = messagingEvents(messaging);
   try {
     while (true) {
       const event: MessagingEvent = yield take(events);
       if ('token' in event) yield* updateToken(event.token);
-      else yield* handleNotification(event.notification);
+      else yield* handleNotificationSafely(event.notification);
     }
-  } catch (error) {
-    logging.logRemote('Notifications error', error);
   } finally {
     events.close();
   }
@@ -164,16 +171,17 @@ function* listener() {
 export function* notificationWorkflow() {
   const logging = yield* service('logging');
   let firstPass = true;
-  try {
-    while (true) {
-      yield take(login.resolve.type);
+  while (true) {
+    yield take(login.resolve.type);
+    let listening: Task | undefined;
+    try {
       const messaging = yield* messagingService();
       yield call([messaging, messaging.createChannel], { ...CHANNEL });
       yield call([messaging, messaging.requestPermission]);
       const token: string | null = yield call([messaging, messaging.getToken]);
       // Without a messaging service (the web) there is no token to register.
       if (token) yield* updateToken(token);
-      const listening: Task = yield fork(listener);
+      listening = yield fork(listener);
       if (firstPass) {
         firstPass = false;
         const launch: NotificationRecord | null = yield call([
@@ -181,16 +189,18 @@ export function* notificationWorkflow() {
           messaging.getInitialNotification,
         ]);
         // Handled beside the loop: opening may wait for the connection.
-        if (launch) yield fork(handleNotification, { ...launch, opened_from_tray: 1 });
+        if (launch) yield fork(handleNotificationSafely, { ...launch, opened_from_tray: 1 });
       }
       const { loggedOut } = yield race({
         loggedOut: take(logout.init.type),
         closed: take(appClose.type),
       });
       if (loggedOut) yield* updateToken(null);
-      yield cancel(listening);
+    } catch (error) {
+      // This login's registration is lost; the next login registers again.
+      logging.logRemote('Notifications error', error);
+    } finally {
+      if (listening) yield cancel(listening);
     }
-  } catch (error) {
-    logging.logRemote('Notifications error', error);
   }
 }

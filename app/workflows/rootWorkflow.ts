@@ -1,6 +1,7 @@
-import { fork } from 'redux-saga/effects';
+import { call, fork, take } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { service } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
@@ -10,21 +11,54 @@ import { routeQueryWorkflow } from './routeQueryWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 
-/** The long-running workflows, in the order they start. */
-export const workflows: Saga[] = [
-  notificationWorkflow,
-  offlineQueueWorkflow,
-  sessionWorkflow,
-  pushWorkflow,
-  subscriptionWorkflow,
-  jobOperationsWorkflow,
-  routeQueryWorkflow,
-  customFieldsWorkflow,
+/** The long-running workflows, in the order they start, with the name their failures carry. */
+export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
+  ['notificationWorkflow', notificationWorkflow],
+  ['offlineQueueWorkflow', offlineQueueWorkflow],
+  ['sessionWorkflow', sessionWorkflow],
+  ['pushWorkflow', pushWorkflow],
+  ['subscriptionWorkflow', subscriptionWorkflow],
+  ['jobOperationsWorkflow', jobOperationsWorkflow],
+  ['routeQueryWorkflow', routeQueryWorkflow],
+  ['customFieldsWorkflow', customFieldsWorkflow],
 ];
 
-/** Starts every workflow as a child, one after the other, and does nothing else. */
-export function* rootWorkflow() {
-  for (const workflow of workflows) {
-    yield fork(workflow);
+/** How many actions the store has seen, so that a workflow failing at its start is not restarted in a loop. */
+interface ActionCount {
+  seen: number;
+}
+
+function* countActions(count: ActionCount) {
+  for (;;) {
+    yield take('*');
+    count.seen += 1;
+  }
+}
+
+/**
+ * Runs one workflow so that its failure stops no other: the failure is reported and the workflow
+ * starts again, at once when actions have passed since its last start, else with the next action.
+ */
+function* supervised(name: string, workflow: Saga, count: ActionCount) {
+  const logging = yield* service('logging');
+  let startedAt: number | null = null;
+  for (;;) {
+    if (startedAt === count.seen) yield take('*');
+    startedAt = count.seen;
+    try {
+      yield call(workflow);
+      return;
+    } catch (error) {
+      logging.logRemote(`${name} error`, error);
+    }
+  }
+}
+
+/** Starts every workflow as a child, one after the other, each under its own supervision. */
+export function* rootWorkflow(list: readonly [name: string, workflow: Saga][] = namedWorkflows) {
+  const count: ActionCount = { seen: 0 };
+  yield fork(countActions, count);
+  for (const [name, workflow] of list) {
+    yield fork(supervised, name, workflow, count);
   }
 }
