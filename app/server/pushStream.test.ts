@@ -186,6 +186,78 @@ describe('connection', () => {
   });
 });
 
+describe('whatever the server forgot', () => {
+  /** A stream announced as connection 21 that got messages up to 40, then lost its reader. */
+  async function dropped() {
+    const setupResult = setup();
+    const { stream, reader } = setupResult;
+    stream.subscribe('Ombrel_Stream', () => {});
+    stream.open();
+    reader().emit(connInfo(21, 8));
+    await flush();
+    reader().emit({ id: 40, data: { Ombrel_Stream: [{ hid: [1], msg: { action: 'A' } }] } });
+    reader().fail(new Error('stream ended'));
+    await setupResult.platform.timers.advance(5000);
+    setupResult.log.length = 0;
+    setupResult.platform.http.calls.length = 0;
+    return setupResult;
+  }
+  const subscribeUrl = (cid: number, seqId: number) =>
+    `${BASE}/comQuastor/sse/subscribe/Ombrel_Stream?sid=${SID}&aid=7&cid=${cid}&seqId=${seqId}&hid=1`;
+
+  type AnnouncementCase = [label: string, id: number, posted: string[]];
+  it.each<AnnouncementCase>([
+    ['a server that kept the connection renews nothing', 41, []],
+    ['a restarted server numbering from 1 renews every handle', 1, [subscribeUrl(21, 1)]],
+    ['a restarted server at the old number renews every handle', 40, [subscribeUrl(21, 40)]],
+  ])('the same connection id from %s, then opens', async (_label, id, posted) => {
+    const { log, postedUrls, reader } = await dropped();
+    reader().emit(connInfo(21, id));
+    await flush();
+    expect(postedUrls()).toEqual(posted);
+    expect(log).toEqual(['open']);
+  });
+
+  it('connects again 5 s after a ping on a reconnection the server never announced', async () => {
+    const { stream, platform, log, postedUrls, reader } = await dropped();
+    reader().emit(ping(2));
+    await flush();
+    expect(postedUrls()).toEqual([]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^error: push connection not announced/);
+    expect(log[0]).not.toContain(SID);
+    expect(reader().closed).toBe(true);
+    reader().emit(ping(3));
+    expect(platform.timers.pendingDelays()).toEqual([5000]);
+    await platform.timers.advance(5000);
+    expect(reader().url).toBe(`${BASE}/comQuastor/sse/open?sid=${SID}&aid=7&cid=21&seqId=2&hid=-1`);
+    reader().emit(connInfo(22, 1));
+    await flush();
+    expect(postedUrls()).toEqual([subscribeUrl(22, 1)]);
+    expect(log.slice(1)).toEqual(['open']);
+    expect(stream.isOpen).toBe(true);
+  });
+
+  it('connects again 5 s after a subscribe call of the connection step failed, and renews it', async () => {
+    const { stream, platform, log, postedUrls, reader } = await dropped();
+    platform.http.setHandler(() => {
+      throw new Error('connect ECONNRESET');
+    });
+    reader().emit(connInfo(23, 1));
+    await flush();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^error: subscribe error/);
+    expect(stream.isOpen).toBe(false);
+    expect(platform.timers.pendingDelays()).toEqual([5000]);
+    platform.http.setHandler(() => ({ status: 200 }));
+    await platform.timers.advance(5000);
+    reader().emit(connInfo(23, 2));
+    await flush();
+    expect(postedUrls()).toEqual([subscribeUrl(23, 1), subscribeUrl(23, 2)]);
+    expect(log.slice(1)).toEqual(['open']);
+  });
+});
+
 describe('messages', () => {
   it('delivers an entry to every handle in its hid list, in handle order', async () => {
     const { stream, log, reader } = setup();

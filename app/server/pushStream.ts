@@ -44,8 +44,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /**
  * One push stream connection with its subscriptions: builds the addresses, reads the events,
  * answers pings, renews the subscriptions when the server announces a new connection, routes
- * messages to handles and reconnects once per 5 s after an error. Every problem is reported
- * through the error callback as one text; none ends the connection.
+ * messages to handles and reconnects once per 5 s after an error. Whatever the server forgot is
+ * renewed by the same rule: a connection id it announces again after a restart, a reconnection
+ * it pings without announcing it, a subscribe call of the connection step that failed. Every
+ * problem is reported through the error callback as one text; none ends the connection.
  */
 export class PushStream {
   readonly baseUrl: string;
@@ -58,6 +60,12 @@ export class PushStream {
   hid = 0;
   readonly handles = new Map<string, Map<number, PushHandle>>();
   private reader: EventStreamConnection | undefined;
+  /** Whether the server has announced the current reader's connection ("connInfo"). */
+  private readerAnnounced = false;
+  /** `seqId` when the current reader was opened: an announcement numbered at or below it comes from a server that started again. */
+  private seqIdAtOpen = -1;
+  /** Set when the server may lack a handle, so that the next announcement renews them all. */
+  private renewAll = false;
   private retryTimer: ReturnType<Timers['setTimeout']> | undefined;
   private readonly options: PushStreamOptions;
 
@@ -72,6 +80,8 @@ export class PushStream {
   open(): void {
     this.reader?.close();
     this.isClosing = false;
+    this.readerAnnounced = false;
+    this.seqIdAtOpen = this.seqId;
     const reader: EventStreamConnection = this.options.platform.eventStream.open(
       this._buildUrl('open'),
       {
@@ -154,12 +164,14 @@ export class PushStream {
       this._onError('invalid push event', data);
       return;
     }
-    if (typeof event.id === 'number' && Number.isFinite(event.id)) this.seqId = event.id;
-    if ('sys' in event.data) this._onSysMessage(event.data.sys, reader);
+    const eventId =
+      typeof event.id === 'number' && Number.isFinite(event.id) ? event.id : undefined;
+    if (eventId !== undefined) this.seqId = eventId;
+    if ('sys' in event.data) this._onSysMessage(event.data.sys, reader, eventId);
     else this._onMessage(event.data);
   }
 
-  _onSysMessage(entries: unknown, reader?: EventStreamConnection): void {
+  _onSysMessage(entries: unknown, reader?: EventStreamConnection, eventId?: number): void {
     if (!Array.isArray(entries)) {
       this._onError('invalid push event', entries);
       return;
@@ -172,23 +184,56 @@ export class PushStream {
           this._onError('invalid push event', entry);
           continue;
         }
-        const changed = connId !== this.connId;
+        // The same id from a server whose numbering started again (a restart) is a new connection.
+        const restarted =
+          eventId !== undefined && this.seqIdAtOpen > 0 && eventId <= this.seqIdAtOpen;
+        const changed = connId !== this.connId || restarted || this.renewAll;
         this.connId = connId;
+        if (!reader || reader === this.reader) this.readerAnnounced = true;
         void this._connInfo(changed, reader);
       } else if (msg?.type === 'ping') {
+        if (this._lostAnnouncement(reader)) {
+          // The server pings a connection it did not announce to us: it no longer knows ours.
+          this._onError('push connection not announced', this._withoutSid(this._buildUrl('open')));
+          this.renewAll = true;
+          this._reconnect();
+          return;
+        }
         void this._pong();
       }
     }
   }
 
+  /** A reconnection whose reader gets a ping before the server announced the connection. */
+  private _lostAnnouncement(reader: EventStreamConnection | undefined): boolean {
+    return !!reader && reader === this.reader && !this.readerAnnounced && this.connId !== -1;
+  }
+
+  /** Drops the current reader without a report and connects again by the retry rule. */
+  private _reconnect(): void {
+    const reader = this.reader;
+    this.reader = undefined;
+    reader?.close();
+    this._retry();
+  }
+
   /** Renews every subscription when the connection is new, then counts the stream as open. */
   async _connInfo(changed: boolean, reader?: EventStreamConnection): Promise<void> {
+    let subscribed = true;
     if (changed) {
       const all = [...this.handles.values()].flatMap((namespace) => [...namespace.values()]);
-      await Promise.allSettled(all.map((handle) => this._subscribe(handle)));
+      const results = await Promise.all(all.map((handle) => this._subscribe(handle)));
+      subscribed = results.every(Boolean);
     }
     // A connection closed or replaced meanwhile must not announce itself.
     if (reader && reader !== this.reader) return;
+    if (!subscribed) {
+      // A handle the server does not have would get nothing: connect again and renew them all.
+      this.renewAll = true;
+      this._reconnect();
+      return;
+    }
+    if (changed) this.renewAll = false;
     this.isOpen = true;
     this.options.onOpen?.();
   }
@@ -203,12 +248,15 @@ export class PushStream {
     this.options.onHeartbeat?.();
   }
 
-  async _subscribe(handle: PushHandle): Promise<void> {
+  /** Sends the subscribe call; false after a transport failure, which is reported. */
+  async _subscribe(handle: PushHandle): Promise<boolean> {
     const url = this._buildUrl('subscribe', handle.ns, handle.subId, handle.id);
     try {
       await this.options.platform.http.request(url, { method: 'POST' });
+      return true;
     } catch (error) {
       this._onError('subscribe error', error, this._withoutSid(url));
+      return false;
     }
   }
 
