@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import dayjs from 'dayjs';
 
 import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
@@ -287,4 +291,71 @@ describe('jobs flowing between the app and the server', () => {
     await sim.admin.removeJob(added.id);
     await eventually(() => !jobs.getById(store.getState(), added.id));
   });
+});
+
+describe('reconnecting whatever the server forgot', () => {
+  /** A job of driver1's today that the office can change, and a check that the app follows it. */
+  async function officeChangeReaches(store: AppStore, label: string) {
+    const job = (await sim.admin.jobs(1)).find(
+      (j) => j.jobState === 1 && j.scheduledTime && dayjs(j.scheduledTime).isSame(dayjs(), 'day'),
+    )!;
+    const description = `Changed by the office ${label}`;
+    await sim.admin.changeJob(job.id, { description });
+    await eventually(() => jobs.getById(store.getState(), job.id)?.title === description);
+  }
+
+  it('renews the subscriptions after the server restarted on the same database file', async () => {
+    await sim.stop();
+    const folder = await mkdtemp(join(tmpdir(), 'ombrel-restart-'));
+    const database = join(folder, 'fleet.sqlite');
+    try {
+      sim = await startSimulator({ port: 0, database, seed: 'demo', pingIntervalMs: 0 });
+      const { store } = await loggedIn();
+      await eventually(() => !store.getState().ui.isLoading);
+      const { adminToken } = sim;
+      await sim.stop();
+      await eventually(() => !store.getState().ui.netInfo.isConnected);
+      const restartedAt = Date.now();
+      sim = await startSimulator({
+        port: Number(port()),
+        database,
+        seed: 'none',
+        pingIntervalMs: 0,
+        adminToken,
+      });
+      // One retry of 5 s, maybe a second one when the first came before the restart.
+      await eventually(() => store.getState().ui.netInfo.isConnected, 12000);
+      const back = Date.now() - restartedAt;
+      await officeChangeReaches(store, 'after the restart');
+      console.log(`online again ${back} ms after the restart; the office change arrived`);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 40000);
+
+  it('reconnects after paused pushes and a dropped connection the server forgot', async () => {
+    await sim.stop();
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      seed: 'demo',
+      pingIntervalMs: 500,
+    });
+    const { store } = await loggedIn();
+    await eventually(() => !store.getState().ui.isLoading);
+    await sim.admin.pausePush(7000, 'drop');
+    const pausedAt = Date.now();
+    await sim.admin.dropStreams({ forget: true });
+    await eventually(() => !store.getState().ui.netInfo.isConnected);
+    // The retry 5 s later connects while the pushes are still paused: its announcement is lost.
+    await eventually(async () => (await sim.admin.status()).openStreams === 1, 7000);
+    await eventually(() => store.getState().ui.netInfo.isConnected, 15000);
+    const back = Date.now() - pausedAt;
+    // The pause ends at 7 s; the first ping then shows the lost announcement, 5 s before the next retry.
+    expect(back).toBeGreaterThan(7000);
+    await officeChangeReaches(store, 'after the pause');
+    const status = await sim.admin.status();
+    expect(status.connections.filter((c) => c.open)).toHaveLength(1);
+    console.log(`online again ${back} ms after a 7 s pause and a forgotten connection`);
+  }, 40000);
 });
