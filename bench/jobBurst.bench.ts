@@ -52,7 +52,7 @@ function services(subject: Subject<PushEventLike>): WorkflowServices {
   return {
     platform: {
       storage: { getItem: async () => null, setItem: none, removeItem: none },
-      connectivity: { isConnected: async () => true },
+      connectivity: { isConnected: async () => true, onChange: () => () => {} },
       console: { log: () => {} },
       http: { getCookie: async () => 'session' },
     },

@@ -33,9 +33,22 @@ export const showAll = createAction('ui/showAll');
 export const showPending = createAction('ui/showPending');
 
 // User
-export const login = createOptimisticAction<'user/login', LoginCredentials, LoginContext>(
+export interface LoginRejectMeta {
+  /** The server was not reached (no answer, transport failure): trying again may succeed. */
+  unreachable?: boolean;
+}
+export const login = createOptimisticAction<
   'user/login',
-);
+  LoginCredentials,
+  LoginContext,
+  object,
+  LoginRejectMeta
+>('user/login');
+/**
+ * An automatic login that did not reach the server while a driver is logged in: the driver stays
+ * logged in and offline until a later login. Payload: the failure's message.
+ */
+export const loginDeferred = createAction<'user/loginDeferred', string>('user/loginDeferred');
 export const logout = createOptimisticAction('user/logout');
 
 // Connection state

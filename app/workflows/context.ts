@@ -94,7 +94,10 @@ export interface WorkflowPlatform {
     setItem(key: string, value: string): Promise<void>;
     removeItem(key: string): Promise<void>;
   };
-  connectivity: { isConnected(): Promise<boolean> };
+  connectivity: {
+    isConnected(): Promise<boolean>;
+    onChange(listener: (connected: boolean) => void): () => void;
+  };
   console: { log(...values: unknown[]): void };
   http: { getCookie(url: string, name: string): Promise<string | undefined> };
 }

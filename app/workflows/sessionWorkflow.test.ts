@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { makeError, type ActionLike } from '../core/actionHelpers';
-import { appOpen, appResume, login, logout } from '../core/actions';
+import { appOpen, appPause, appResume, login, logout } from '../core/actions';
+import { NO_APPLICATION } from '../server/rpcClient';
 import type { StoredUserData } from './context';
+import { pushWorkflow } from './pushWorkflow';
 import {
   cleanUrl,
   isUrl,
@@ -10,7 +12,7 @@ import {
   PLAIN_HTTP_QUESTION,
   sessionWorkflow,
 } from './sessionWorkflow';
-import { advance, startTestApp } from './testing';
+import { advance, startTestApp, type TestApp } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -310,5 +312,131 @@ describe('automatic login', () => {
     expect(app.services.userData.login.mock.calls).toEqual(
       logsIn ? [['https://server1', 'ann', 'pw']] : [],
     );
+  });
+});
+
+describe('an automatic login that does not reach the server', () => {
+  const stored: StoredUserData = {
+    baseUrl: 'https://server1',
+    username: 'ann',
+    password: 'pw',
+    autoLogin: true,
+  };
+  type Arrange = (login: TestApp['services']['userData']['login']) => void;
+  const noNetwork: Arrange = (l) => l.mockRejectedValue(new TypeError('Network request failed'));
+
+  /** A driver logged in by the app's start, then away with the app in the background. */
+  async function awayWithoutNetwork(arrange: Arrange = noNetwork) {
+    const app = startTestApp([sessionWorkflow, pushWorkflow]);
+    app.services.userData.getUserData.mockResolvedValue(stored);
+    app.dispatch(appOpen());
+    await advance();
+    expect(app.store.getState().user.loginContext).toEqual(context);
+    app.dispatch(appPause());
+    await advance();
+    app.services.platform.connectivity.set(false);
+    arrange(app.services.userData.login);
+    return app;
+  }
+
+  type KeptCase = [label: string, arrange: Arrange, network: boolean, banner: string];
+  it.each<KeptCase>([
+    ['without a network', noNetwork, false, '~No Internet Connection'],
+    [
+      'with a server that does not answer',
+      (l) => l.mockReturnValue(new Promise(() => {})),
+      true,
+      '~Server Unavailable',
+    ],
+    [
+      'with a server answering 503',
+      (l) => l.mockRejectedValue(makeError('Request error. Response status: 503')),
+      true,
+      '~Server Unavailable',
+    ],
+  ])(
+    'on resume %s keeps the driver logged in and offline',
+    async (_l, arrange, network, banner) => {
+      const app = await awayWithoutNetwork(arrange);
+      app.services.platform.connectivity.set(network);
+      app.dispatch(appResume());
+      await advance(LOGIN_ATTEMPT_MS);
+      const state = app.store.getState();
+      expect(state.user).toEqual({ isLoading: false, loginContext: context });
+      expect(state.ui.netInfo).toEqual({ isConnected: false, statusText: banner });
+      expect(state.ui.errors).toEqual([]);
+      expect(app.posted(login.reject.type)).toEqual([]);
+    },
+  );
+
+  it('tries again when the network comes back, and the stream opens with that login', async () => {
+    const app = await awayWithoutNetwork();
+    app.dispatch(appResume());
+    await advance();
+    expect(app.services.userData.login).toHaveBeenCalledTimes(2);
+    app.services.userData.login.mockResolvedValue(context);
+    app.services.platform.connectivity.set(true);
+    await advance();
+    expect(app.services.userData.login).toHaveBeenCalledTimes(3);
+    expect(app.posted(login.resolve.type)).toHaveLength(2);
+    expect(app.services.push.open).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again when the app comes back', async () => {
+    const app = await awayWithoutNetwork();
+    app.dispatch(appResume());
+    await advance();
+    app.services.userData.login.mockResolvedValue(context);
+    app.dispatch(appResume());
+    await advance();
+    expect(app.posted(login.resolve.type)).toHaveLength(2);
+  });
+
+  type RefusalCase = [label: string, error: Error];
+  it.each<RefusalCase>([
+    ['a refused password', wrongPassword],
+    ['missing rights', makeError(NO_APPLICATION)],
+  ])('ends the session only at %s, and tries no more', async (_label, error) => {
+    const app = await awayWithoutNetwork((l) => l.mockRejectedValue(error));
+    app.dispatch(appResume());
+    await advance();
+    expect(app.store.getState().user).toEqual({});
+    expect(app.posted(login.reject.type)).toHaveLength(1);
+    app.services.platform.connectivity.set(true);
+    await advance();
+    expect(app.services.userData.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('at app/open without network shows the failure, then logs in when the network is back', async () => {
+    const app = startTestApp([sessionWorkflow]);
+    app.services.userData.getUserData.mockResolvedValue(stored);
+    app.services.platform.connectivity.set(false);
+    noNetwork(app.services.userData.login);
+    app.dispatch(appOpen());
+    await advance();
+    // The login screen shows the failure, with the stored server and user name.
+    expect(app.store.getState().ui.errors).toHaveLength(1);
+    expect(app.store.getState().user).toEqual({});
+    app.services.userData.login.mockResolvedValue(context);
+    app.services.platform.connectivity.set(true);
+    await advance();
+    expect(app.store.getState().user.loginContext).toEqual(context);
+  });
+
+  type StopCase = [label: string, stop: ActionLike];
+  it.each<StopCase>([
+    ['a logout', logout.init()],
+    ['a login of the driver', login.init({ ...stored, baseUrl: 'https://server2' })],
+    ['the app going away', appPause()],
+  ])('stops trying after %s', async (_label, stop) => {
+    const app = await awayWithoutNetwork();
+    app.dispatch(appResume());
+    await advance();
+    app.dispatch(stop);
+    await advance();
+    const calls = app.services.userData.login.mock.calls.length;
+    app.services.platform.connectivity.set(true);
+    await advance();
+    expect(app.services.userData.login).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,9 +1,21 @@
-import { call, delay, put, race, takeLatest } from 'redux-saga/effects';
+import { eventChannel, type EventChannel, type Task } from 'redux-saga';
+import { call, delay, fork, join, put, race, select, take, takeLatest } from 'redux-saga/effects';
 
 import { makeError, type ActionLike } from '../core/actionHelpers';
-import { appOpen, appResume, login, logout } from '../core/actions';
+import {
+  appOpen,
+  appPause,
+  appResume,
+  login,
+  loginDeferred,
+  logout,
+  offline,
+  type LoginRejectMeta,
+} from '../core/actions';
+import { getIsLoggedIn } from '../core/selectors';
 import type { LoginContext, LoginCredentials } from '../core/types';
-import { service, toError, type StoredUserData } from './context';
+import { NO_APPLICATION } from '../server/rpcClient';
+import { service, toError, translate, type StoredUserData } from './context';
 
 /** The time one login attempt may take before the next address is tried. */
 export const LOGIN_ATTEMPT_MS = 15000;
@@ -100,14 +112,34 @@ function serverMessage(error: unknown): unknown {
     : undefined;
 }
 
-/** Logs in and out, and logs in again by itself when the app opens or resumes; each latest-only. */
+/**
+ * Whether a failed login attempt was the server's answer about the driver (refused credentials,
+ * missing rights) rather than a server that was not reached (no answer, transport failure, an
+ * HTTP status of something in between, an answer that is no login answer).
+ */
+function isRefusal(error: unknown): boolean {
+  return serverMessage(error) !== undefined || toError(error).message === NO_APPLICATION;
+}
+
+/**
+ * Logs in and out, and logs in again by itself when the app opens or resumes; each latest-only.
+ * An automatic login that does not reach the server keeps a logged-in driver logged in and
+ * offline, and is tried again when the network or the app comes back; only the server's refusal
+ * ends the session.
+ */
 export function* sessionWorkflow() {
   const userData = yield* service('userData');
   const dialogs = yield* service('dialogs');
+  const platform = yield* service('platform');
+  const phraseBook = yield* service('phraseBook');
+  // The init the automatic login posted last: a login of the driver's own is not automatic.
+  let automaticInit: ActionLike | null = null;
 
   function* logIn(action: ActionLike) {
     const { baseUrl, username, password } = (action.payload ?? {}) as Partial<LoginCredentials>;
+    const automatic = action === automaticInit;
     let remembered: string | null = null;
+    let refused = false;
     for (const [index, candidate] of loginCandidates(baseUrl).entries()) {
       if (!isUrl(candidate)) continue;
       // an address typed or stored with "http://" is the first candidate and is not asked about
@@ -132,6 +164,7 @@ export function* sessionWorkflow() {
         }
         remembered = `${candidate} - Timeout`;
       } catch (error) {
+        if (isRefusal(error)) refused = true;
         if (serverMessage(error) === WRONG_CREDENTIALS) {
           remembered = WRONG_CREDENTIALS;
           break;
@@ -139,7 +172,54 @@ export function* sessionWorkflow() {
         remembered = toError(error).message;
       }
     }
-    yield put(login.reject(makeError(remembered ?? UNABLE_TO_CONNECT)));
+    // Without any address to try, trying again cannot help either.
+    const unreachable = remembered !== null && !refused;
+    const loggedIn: boolean = yield select(getIsLoggedIn);
+    if (automatic && unreachable && loggedIn) {
+      yield put(loginDeferred(remembered ?? ''));
+      yield* showOffline();
+      return;
+    }
+    const meta: LoginRejectMeta | undefined = unreachable ? { unreachable } : undefined;
+    yield put(login.reject(makeError(remembered ?? UNABLE_TO_CONNECT), meta));
+  }
+
+  /** The banner's text for a server that was not reached, as a stream error shows it. */
+  function* showOffline() {
+    let connected = false;
+    try {
+      connected = yield call([platform.connectivity, platform.connectivity.isConnected]);
+    } catch {
+      // Unknown counts as no connection.
+    }
+    const phrase = connected ? 'Server Unavailable' : 'No Internet Connection';
+    yield put(offline(translate(phraseBook, phrase)));
+  }
+
+  /** Completes with true when the device's network comes back after having been gone. */
+  function* networkBack() {
+    const changes: EventChannel<{ connected: boolean }> = eventChannel((emit) =>
+      platform.connectivity.onChange((connected) => emit({ connected })),
+    );
+    try {
+      let gone = true;
+      try {
+        const connected: boolean = yield call([
+          platform.connectivity,
+          platform.connectivity.isConnected,
+        ]);
+        gone = !connected;
+      } catch {
+        // Unknown counts as gone.
+      }
+      for (;;) {
+        const { connected }: { connected: boolean } = yield take(changes);
+        if (connected && gone) return true;
+        gone = !connected;
+      }
+    } finally {
+      changes.close();
+    }
   }
 
   function* logOut() {
@@ -152,8 +232,35 @@ export function* sessionWorkflow() {
   }
 
   function* autoLogin() {
-    const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
-    if (record && record.autoLogin === true) yield put(login.init(record));
+    for (;;) {
+      const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+      if (!record || record.autoLogin !== true) return;
+      const outcome: Task = yield fork(function* () {
+        const end: ActionLike = yield take([
+          login.resolve.type,
+          login.reject.type,
+          loginDeferred.type,
+        ]);
+        return end;
+      });
+      automaticInit = login.init(record);
+      yield put(automaticInit);
+      const end: ActionLike = yield join(outcome);
+      const unreachable =
+        end.type === loginDeferred.type ||
+        (end.type === login.reject.type &&
+          (end.meta as LoginRejectMeta | undefined)?.unreachable === true);
+      if (!unreachable) return;
+      // Tried again when the network comes back; the app coming back starts this handler anew.
+      const { back } = yield race({
+        back: call(networkBack),
+        stop: take([logout.init.type, appPause.type]),
+        typed: take(
+          (action: ActionLike) => action.type === login.init.type && action !== automaticInit,
+        ),
+      });
+      if (!back) return;
+    }
   }
 
   yield takeLatest(login.init.type, logIn);

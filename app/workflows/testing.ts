@@ -6,6 +6,7 @@ import { fork, take } from 'redux-saga/effects';
 import type { ActionLike } from '../core/actionHelpers';
 import { batchAddJobs } from '../core/actions';
 import { createAppStore, type AppStore } from '../core/store';
+import { createFakeConnectivity } from '../platform/connectivity/fake';
 import type { LoginContext, ServerJob } from '../core/types';
 import type {
   PromptAnswer,
@@ -196,9 +197,26 @@ export interface FakeServices extends WorkflowServices {
   };
   platform: WorkflowServices['platform'] & {
     storage: WorkflowServices['platform']['storage'] & { data: Map<string, string> };
-    connectivity: { isConnected: jest.Mock<Promise<boolean>, []> };
+    connectivity: WorkflowServices['platform']['connectivity'] & {
+      isConnected: jest.Mock<Promise<boolean>, []>;
+      /** Turns the network on or off: `isConnected` answers so, and the listeners are told. */
+      set(connected: boolean): void;
+    };
     console: { log: jest.Mock };
     http: { getCookie: jest.Mock<Promise<string | undefined>, [string, string]> };
+  };
+}
+
+function fakeConnectivity(): FakeServices['platform']['connectivity'] {
+  const network = createFakeConnectivity(true);
+  const isConnected = jest.fn(async () => network.connected);
+  return {
+    isConnected,
+    onChange: (listener) => network.onChange(listener),
+    set(connected) {
+      isConnected.mockImplementation(async () => connected);
+      network.set(connected);
+    },
   };
 }
 
@@ -238,7 +256,7 @@ export function createFakeServices(options: { storage?: Map<string, string> } = 
           data.delete(key);
         },
       },
-      connectivity: { isConnected: jest.fn(async () => true) },
+      connectivity: fakeConnectivity(),
       console: { log: jest.fn() },
       http: {
         getCookie: jest.fn(

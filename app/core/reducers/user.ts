@@ -1,5 +1,5 @@
 import { createReducer } from '../actionHelpers';
-import { login, logout } from '../actions';
+import { login, loginDeferred, logout } from '../actions';
 import type { LoginContext } from '../types';
 import { merge } from '../update';
 
@@ -15,6 +15,8 @@ export const userReducer = createReducer<UserState>(empty, {
   [login.resolve.type]: (state, action) =>
     merge(state, { isLoading: false, loginContext: action.payload }),
   [login.reject.type]: () => ({}),
+  // The driver stays logged in: only the login under way ends.
+  [loginDeferred.type]: (state) => merge(state, { isLoading: false }),
   [logout.resolve.type]: () => ({}),
   [logout.reject.type]: () => ({}),
 });

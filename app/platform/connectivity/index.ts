@@ -8,5 +8,7 @@ export type { Connectivity } from './types';
 export function createConnectivity(): Connectivity {
   return {
     isConnected: async () => (await NetInfo.fetch()).isConnected === true,
+    onChange: (listener) =>
+      NetInfo.addEventListener((state) => listener(state.isConnected === true)),
   };
 }
