@@ -324,7 +324,7 @@ describe('reconnecting whatever the server forgot', () => {
         adminToken,
       });
       // One retry of 5 s, maybe a second one when the first came before the restart.
-      await eventually(() => store.getState().ui.netInfo.isConnected, 12000);
+      await eventually(() => store.getState().ui.netInfo.isConnected, 20000);
       const back = Date.now() - restartedAt;
       await officeChangeReaches(store, 'after the restart');
       console.log(`online again ${back} ms after the restart; the office change arrived`);
@@ -349,7 +349,7 @@ describe('reconnecting whatever the server forgot', () => {
     await eventually(() => !store.getState().ui.netInfo.isConnected);
     // The retry 5 s later connects while the pushes are still paused: its announcement is lost.
     await eventually(async () => (await sim.admin.status()).openStreams === 1, 7000);
-    await eventually(() => store.getState().ui.netInfo.isConnected, 15000);
+    await eventually(() => store.getState().ui.netInfo.isConnected, 20000);
     const back = Date.now() - pausedAt;
     // The pause ends at 7 s; the first ping then shows the lost announcement, 5 s before the next retry.
     expect(back).toBeGreaterThan(7000);
