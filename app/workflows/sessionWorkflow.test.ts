@@ -382,6 +382,22 @@ describe('an automatic login that does not reach the server', () => {
     expect(app.services.push.open).toHaveBeenCalledTimes(2);
   });
 
+  it('tries again when the stream of a resume without pause reaches the server again', async () => {
+    const app = await awayWithoutNetwork();
+    app.dispatch(login.resolve(context));
+    await advance();
+    app.services.platform.connectivity.set(true);
+    app.services.userData.login.mockRejectedValue(makeError('Request error. Response status: 502'));
+    app.dispatch(appResume());
+    await advance();
+    expect(app.store.getState().ui.netInfo.statusText).toBe('~Server Unavailable');
+    app.services.userData.login.mockResolvedValue(context);
+    app.services.push.emit({ action: 'Open' });
+    await advance();
+    expect(app.services.userData.login).toHaveBeenCalledTimes(3);
+    expect(app.store.getState().user).toEqual({ isLoading: false, loginContext: context });
+  });
+
   it('tries again when the app comes back', async () => {
     const app = await awayWithoutNetwork();
     app.dispatch(appResume());

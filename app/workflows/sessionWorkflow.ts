@@ -10,6 +10,7 @@ import {
   loginDeferred,
   logout,
   offline,
+  pushOpen,
   type LoginRejectMeta,
 } from '../core/actions';
 import { getIsLoggedIn } from '../core/selectors';
@@ -251,15 +252,17 @@ export function* sessionWorkflow() {
         (end.type === login.reject.type &&
           (end.meta as LoginRejectMeta | undefined)?.unreachable === true);
       if (!unreachable) return;
-      // Tried again when the network comes back; the app coming back starts this handler anew.
-      const { back } = yield race({
+      // Tried again when the network comes back, or the push stream reaches the server again (a
+      // resume without a pause left it connected); the app coming back starts this handler anew.
+      const { back, serverBack } = yield race({
         back: call(networkBack),
+        serverBack: take(pushOpen.type),
         stop: take([logout.init.type, appPause.type]),
         typed: take(
           (action: ActionLike) => action.type === login.init.type && action !== automaticInit,
         ),
       });
-      if (!back) return;
+      if (!back && !serverBack) return;
     }
   }
 
