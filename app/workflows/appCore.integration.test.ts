@@ -333,6 +333,36 @@ describe('reconnecting whatever the server forgot', () => {
     }
   }, 40000);
 
+  it('keeps the driver logged in through a resume while the server is down', async () => {
+    await sim.stop();
+    const folder = await mkdtemp(join(tmpdir(), 'ombrel-resume-'));
+    const database = join(folder, 'fleet.sqlite');
+    try {
+      sim = await startSimulator({ port: 0, database, seed: 'demo', pingIntervalMs: 0 });
+      const { store } = await loggedIn();
+      store.dispatch(appPause());
+      const { adminToken } = sim;
+      await sim.stop();
+      store.dispatch(appResume());
+      await eventually(() => store.getState().ui.netInfo.statusText === 'Server Unavailable');
+      expect(store.getState().user.loginContext?.userId).toBeGreaterThan(0);
+      expect(store.getState().user.isLoading).toBe(false);
+      expect(store.getState().ui.errors).toEqual([]);
+      sim = await startSimulator({
+        port: Number(port()),
+        database,
+        seed: 'none',
+        pingIntervalMs: 0,
+        adminToken,
+      });
+      store.dispatch(appResume());
+      await eventually(() => store.getState().ui.netInfo.isConnected);
+      await officeChangeReaches(store, 'after the resume');
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 40000);
+
   it('reconnects after paused pushes and a dropped connection the server forgot', async () => {
     await sim.stop();
     sim = await startSimulator({
