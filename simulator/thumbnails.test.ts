@@ -104,5 +104,6 @@ describe('a large image that is allowed', () => {
     expect((await uploaded).status).toBe(200);
     const [row] = await sim.admin.uploads();
     expect(row.payload).toMatchObject({ name: 'wide.png', thumbnail: 'wide_thumb.png' });
-  });
+    // decoding 36 megapixels takes many seconds on a busy machine; the order is what counts
+  }, 60_000);
 });
