@@ -1,0 +1,29 @@
+import type { CustomFieldEntry } from '../../core/types';
+import type { Navigator } from '../frame/registry';
+import { CustomFieldEditor, type CustomFieldSave } from './CustomFieldEditor';
+
+export interface JobFieldEditorsProps {
+  fields: CustomFieldEntry[];
+  jobId: number | string;
+  onSave: CustomFieldSave;
+  /** The tab's screen stack, for the screens that a field opens. */
+  navigator?: Navigator;
+}
+
+/** A job's custom fields in their order, each in its editor. */
+export function JobFieldEditors({ fields, jobId, onSave, navigator }: JobFieldEditorsProps) {
+  return (
+    <>
+      {fields.map((field) => (
+        <CustomFieldEditor
+          key={`customField-${field.id}`}
+          {...field}
+          cfNamespace="job"
+          jobOrRouteId={jobId}
+          navigator={navigator}
+          onSave={onSave}
+        />
+      ))}
+    </>
+  );
+}
