@@ -1,6 +1,8 @@
 import type { CustomFieldEntry } from '../../core/types';
 import type { Navigator } from '../frame/registry';
 import { CustomFieldEditor, type CustomFieldSave } from './CustomFieldEditor';
+import { UnsavedTextsProvider } from './unsavedTexts';
+import { useUnsavedTextsOnLeave } from './useUnsavedTextsOnLeave';
 
 export interface JobFieldEditorsProps {
   fields: CustomFieldEntry[];
@@ -10,10 +12,14 @@ export interface JobFieldEditorsProps {
   navigator?: Navigator;
 }
 
-/** A job's custom fields in their order, each in its editor. */
+/**
+ * A job's custom fields in their order, each in its editor; closing the screen that shows them
+ * while a text is not saved asks "Save your changes?" first.
+ */
 export function JobFieldEditors({ fields, jobId, onSave, navigator }: JobFieldEditorsProps) {
+  const unsavedTexts = useUnsavedTextsOnLeave();
   return (
-    <>
+    <UnsavedTextsProvider value={unsavedTexts}>
       {fields.map((field) => (
         <CustomFieldEditor
           key={`customField-${field.id}`}
@@ -24,6 +30,6 @@ export function JobFieldEditors({ fields, jobId, onSave, navigator }: JobFieldEd
           onSave={onSave}
         />
       ))}
-    </>
+    </UnsavedTextsProvider>
   );
 }
