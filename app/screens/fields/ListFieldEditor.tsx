@@ -48,5 +48,13 @@ export function ListFieldEditor({ label, value, options, onSave }: ListFieldEdit
 
 const styles = StyleSheet.create({
   field: { paddingBottom: theme.space },
-  picker: { minHeight: 40, marginHorizontal: 4 },
+  picker: {
+    minHeight: 40,
+    marginHorizontal: 4,
+    paddingHorizontal: 4,
+    borderWidth: 1,
+    borderColor: theme.lineColor,
+    borderRadius: 2,
+    backgroundColor: theme.secondaryBackgroundColor,
+  },
 });
