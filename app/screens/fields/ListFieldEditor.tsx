@@ -13,8 +13,8 @@ export interface ListFieldEditorProps {
   onSave?(value: string): void;
 }
 
-/** Stands for "no option chosen"; no option's value is expected to look like it. */
-const NONE = '\u0000none';
+/** The value of the empty item that stands for "no option chosen". */
+const NONE = '';
 
 /**
  * The label and below it a picker of the options in their order, on the option whose value is
