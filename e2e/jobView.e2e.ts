@@ -36,7 +36,9 @@ test('the action bar offers what each status allows', async ({ page, sim }) => {
   await openJob(page, 1, 'Deliver printer cartridges');
   await expectActions(page, [], ['Start', 'Pause', 'Finish'], ['Start and Route']);
   await expect(page.getByText('Customer asked for a call before arrival')).toBeVisible();
-  await expect(page.getByText('+27 82 555-0134')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Customer phone' })).toHaveValue(
+    '+27 82 555-0134',
+  );
   await checkScreen(page, 'job-view');
 });
 

@@ -35,7 +35,7 @@ test('a route card opens with its note and fields, and closes again', async ({ p
   await page.getByRole('button', { name: 'Open route Northern loop' }).click();
   await expect(route.getByText(stored.label)).toBeVisible();
   await expect(route.getByText('Vehicle')).toBeVisible();
-  await expect(route.getByText('Truck 12')).toBeVisible();
+  await expect(route.getByRole('textbox', { name: 'Vehicle' })).toHaveValue('Truck 12');
   await checkScreen(page, 'route-card-open');
   await route.getByRole('button', { name: 'Close route Northern loop' }).click();
   await expect(route.getByText(stored.label)).toHaveCount(0);

@@ -122,21 +122,32 @@ describe('the update operations', () => {
     },
   );
 
-  it('loads the complete record first when the store holds the job in short form', async () => {
-    const app = await startApp(null);
-    const { createdTime, ...short } = fullJob();
-    void createdTime;
-    app.services.ombrel.jobs.set('4', fullJob());
-    app.dispatch(batchAddJobs([short as ServerJob]));
-    app.dispatch(startJob.init(4));
-    await advance(1000);
-    expect(app.services.ombrel.callsOf('queryJob').map((c) => c.args)).toEqual([[4, 'today']]);
-    expect(app.posted(requestJob.init.type)).toEqual([
-      { type: requestJob.init.type, payload: 4, meta: { originalJobOnly: true } },
-    ]);
-    expect(sent(app)).toEqual([{ ...fullJob(), jobState: 3 }]);
-    expect(app.posted(startJob.resolve.type)).toHaveLength(1);
-  });
+  type ShortFormCase = [label: string, trigger: ActionLike, changes: Partial<ServerJob>];
+  it.each<ShortFormCase>([
+    ['start', startJob.init(4), { jobState: 3 }],
+    [
+      'save custom field',
+      saveCustomField.init({ jobId: 4, customFieldId: 11, customFieldValue: 'red' }),
+      { customFields: '[{"Key":"11","Value":"red"},{"Key":"12","Value":"two"}]' },
+    ],
+  ])(
+    '%s loads the complete record first when the store holds the job in short form',
+    async (_label, trigger, changes) => {
+      const app = await startApp(null);
+      const { createdTime, ...short } = fullJob();
+      void createdTime;
+      app.services.ombrel.jobs.set('4', fullJob());
+      app.dispatch(batchAddJobs([short as ServerJob]));
+      app.dispatch(trigger);
+      await advance(1000);
+      expect(app.services.ombrel.callsOf('queryJob').map((c) => c.args)).toEqual([[4, 'today']]);
+      expect(app.posted(requestJob.init.type)).toEqual([
+        { type: requestJob.init.type, payload: 4, meta: { originalJobOnly: true } },
+      ]);
+      expect(sent(app)).toEqual([{ ...fullJob(), ...changes }]);
+      expect(app.posted(`${trigger.type.slice(0, -'init'.length)}resolve`)).toHaveLength(1);
+    },
+  );
 
   it('rejects without a confirmation within 15 s and keeps the optimistic status', async () => {
     const app = await startApp();
@@ -192,14 +203,14 @@ describe('the update operations', () => {
     expect(app.posted(startJob.resolve.type)).toHaveLength(1);
   });
 
-  it('saves nothing for a job without its server record', async () => {
+  it('saves nothing for a job whose server record cannot be loaded', async () => {
     const { createdTime, ...short } = fullJob();
     void createdTime;
     const app = await startApp(short as ServerJob);
+    app.services.ombrel.failNext('queryJob', new Error('offline'));
     app.dispatch(saveCustomField.init({ jobId: 4, customFieldId: 11, customFieldValue: 'red' }));
     await advance();
     expect(sent(app)).toEqual([]);
-    expect(app.services.ombrel.callsOf('queryJob')).toEqual([]);
     expect(app.posted(saveCustomField.reject.type)).toHaveLength(1);
     expect(app.services.logging.logRemote).toHaveBeenCalledWith(
       'saveCustomField error',

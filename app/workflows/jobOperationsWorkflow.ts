@@ -234,10 +234,8 @@ export function* jobOperationsWorkflow() {
       let base: ServerJob | null;
       if (replayed) {
         base = yield call(freshRecord, jobId);
-      } else if (operation.label === 'saveCustomField') {
-        job = yield select(jobs.getById, key);
-        base = yield call(currentRecord, key, job);
       } else {
+        // every renewed subscription sends the jobs in short form, without their server record
         job = yield call(loadOriginalJob, jobId);
         base = yield call(currentRecord, key, job);
       }

@@ -1,7 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JobWithFields } from '../../core/selectors';
+import type { CustomFieldSave } from '../fields/CustomFieldEditor';
+import { JobFieldEditors } from '../fields/JobFieldEditors';
 import { useServices } from '../frame/environment';
+import type { Navigator } from '../frame/registry';
 import { convertHex, theme } from '../frame/theme';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -9,7 +12,6 @@ import { Touchable } from '../widgets/Touchable';
 import { CommentList } from './CommentList';
 import { Glyph } from './glyphs';
 import { JobActionBar, type JobActions } from './JobActionBar';
-import { ReadOnlyField } from './ReadOnlyField';
 import { ScrollContainer } from './ScrollContainer';
 import { calendarTime } from './timeFormats';
 
@@ -17,12 +19,22 @@ export interface JobDetailsProps extends JobActions {
   job: JobWithFields;
   onBack(): void;
   onAddComment(): void;
+  onSaveCustomField: CustomFieldSave;
+  /** The tab's screen stack, handed to the custom fields. */
+  navigator?: Navigator;
 }
 
 const iconColour = convertHex(theme.primaryTextColor, 0.58);
 
 /** One job: title bar, action buttons, address, time, comments and custom fields. */
-export function JobDetails({ job, onBack, onAddComment, ...actions }: JobDetailsProps) {
+export function JobDetails({
+  job,
+  onBack,
+  onAddComment,
+  onSaveCustomField,
+  navigator,
+  ...actions
+}: JobDetailsProps) {
   const { localize } = useServices().phraseBook;
   const address = job.location?.address || '-';
   const comments = job.commentItems ?? [];
@@ -66,9 +78,12 @@ export function JobDetails({ job, onBack, onAddComment, ...actions }: JobDetails
         </View>
         {job.customFields.length > 0 ? (
           <View style={[styles.section, styles.fields]}>
-            {job.customFields.map((field) => (
-              <ReadOnlyField key={`customField-${field.id}`} field={field} />
-            ))}
+            <JobFieldEditors
+              fields={job.customFields}
+              jobId={job.id}
+              onSave={onSaveCustomField}
+              navigator={navigator}
+            />
           </View>
         ) : null}
       </ScrollContainer>

@@ -144,7 +144,7 @@ describe('JobListScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open route North loop' }));
     expect(screen.getByText('Start at the depot')).toBeTruthy();
     expect(screen.getByText('Vehicle')).toBeTruthy();
-    expect(screen.getByText('Truck 12')).toBeTruthy();
+    expect(screen.getByLabelText('Vehicle')).toHaveDisplayValue('Truck 12');
     fireEvent.press(screen.getByRole('button', { name: 'Close route North loop' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open route North loop' }));
     expect(typesOf(test, requestRoute.init.type).map((action) => action.payload)).toEqual([

@@ -2,7 +2,14 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { addComment, finishJobDialog, pauseJob, requestJob, startJob } from '../../core/actions';
+import {
+  addComment,
+  finishJobDialog,
+  pauseJob,
+  requestJob,
+  saveCustomField,
+  startJob,
+} from '../../core/actions';
 import { getJobById, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import { useEnvironment } from '../frame/environment';
@@ -93,6 +100,10 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       onPause={() => dispatch(pauseJob.init(jobId))}
       onFinish={() => dispatch(finishJobDialog(jobId))}
       onAddComment={() => void askForComment()}
+      onSaveCustomField={(customFieldId, customFieldValue) =>
+        dispatch(saveCustomField.init({ jobId, customFieldId, customFieldValue }))
+      }
+      navigator={navigator}
     />
   );
 }

@@ -2,11 +2,12 @@ import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RouteItem } from '../../core/selectors';
+import { CustomFieldEditor } from '../fields/CustomFieldEditor';
+import { shownValue } from '../fields/fieldValue';
 import { theme } from '../frame/theme';
 import { cardStyle } from '../widgets/styles';
 import { GlyphButton } from './GlyphButton';
 import { JobRow, type JobHandler } from './JobRow';
-import { ReadOnlyField } from './ReadOnlyField';
 
 export type RouteToggleHandler = (open: boolean, routeId: number) => void;
 
@@ -52,7 +53,13 @@ export function RouteCard({
           {route.customFields.length > 0 ? (
             <View style={styles.fields}>
               {route.customFields.map((field) => (
-                <ReadOnlyField key={`customField-${field.id}`} field={field} />
+                <CustomFieldEditor
+                  key={`customField-${field.id}`}
+                  {...field}
+                  value={shownValue(field.value)}
+                  cfNamespace="route"
+                  jobOrRouteId={route.id}
+                />
               ))}
             </View>
           ) : null}

@@ -3,9 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CustomFieldEntry } from '../../core/types';
 import { theme } from '../frame/theme';
 import { customFieldStyles } from '../widgets/styles';
-
-/** The part of a value the driver sees: up to its first "|"; an absent value is empty. */
-export const shownValue = (value: string | undefined): string => (value ?? '').split('|')[0];
+import { shownValue } from './fieldValue';
 
 /** One custom field, its label and value, for reading only. */
 export function ReadOnlyField({ field }: { field: Pick<CustomFieldEntry, 'label' | 'value'> }) {

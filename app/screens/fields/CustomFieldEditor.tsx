@@ -1,0 +1,60 @@
+import { useCallback } from 'react';
+import { View } from 'react-native';
+
+import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
+import type { Navigator } from '../frame/registry';
+import { CheckboxFieldEditor } from './CheckboxFieldEditor';
+import { ListFieldEditor } from './ListFieldEditor';
+import { ReadOnlyField } from './ReadOnlyField';
+import { TextFieldEditor } from './TextFieldEditor';
+
+/** The owner's save of one field: the field's id and its new value. */
+export type CustomFieldSave = (fieldId: number, value: string) => void;
+
+export interface CustomFieldEditorProps extends CustomFieldEntry {
+  cfNamespace: CustomFieldNamespace;
+  /** The id of the job or route that owns the field. */
+  jobOrRouteId: number | string;
+  /** The tab's screen stack, for the screens that a field opens. */
+  navigator?: Navigator;
+  /** Without it every editor is read-only. */
+  onSave?: CustomFieldSave;
+}
+
+/**
+ * The editor that fits the field's type; it hands a value to the owner's save only when it
+ * differs from the field's current value. An unknown type gives an empty row.
+ */
+export function CustomFieldEditor({
+  id,
+  type,
+  label,
+  options,
+  value,
+  onSave,
+}: CustomFieldEditorProps) {
+  const changed = useCallback(
+    (next: string) => {
+      if (next !== value) onSave?.(id, next);
+    },
+    [id, value, onSave],
+  );
+  const save = onSave ? changed : undefined;
+  switch (type) {
+    case 'Text':
+    case 'Paragraph':
+      return <TextFieldEditor label={label} value={value} onSave={save} />;
+    case 'Number':
+      return <TextFieldEditor label={label} value={value} onSave={save} numeric />;
+    case 'Checkbox':
+      return <CheckboxFieldEditor label={label} value={value} onSave={save} />;
+    case 'List':
+      return <ListFieldEditor label={label} value={value} options={options} onSave={save} />;
+    case 'Media':
+    case 'Document':
+      // the media field takes this slot; until then the file's name is shown
+      return <ReadOnlyField key={`cfmedia_${id}`} field={{ label, value }} />;
+    default:
+      return <View />;
+  }
+}

@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../frame/theme';
+import { Touchable } from '../widgets/Touchable';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The glyphs of the field buttons, mapped to the icon font's own names. */
+const fieldGlyphs = {
+  'md-call': 'call',
+  'md-save': 'save',
+} as const satisfies Record<string, IoniconName>;
+
+export interface FieldButtonProps {
+  icon: keyof typeof fieldGlyphs;
+  color: string;
+  /** The button's accessible name. */
+  label: string;
+  onPress(): void;
+}
+
+/** An icon button beside a field's input, at least 40 by 40 points. */
+export function FieldButton({ icon, color, label, onPress }: FieldButtonProps) {
+  return (
+    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.box}>
+        <Ionicons
+          name={fieldGlyphs[icon]}
+          size={theme.iconSize}
+          color={color}
+          accessible={false}
+          aria-hidden
+        />
+      </View>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+});

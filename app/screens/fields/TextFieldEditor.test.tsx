@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { batchAddJobs } from '../../core/actions';
+import { todaysJob } from '../jobs/testing';
+import { JOB_ID, savesPosted, showJobFields, valuesText } from './testing';
+
+const phoneInput = () => screen.getByLabelText('Customer phone');
+const callButton = () => screen.queryByRole('button', { name: /^Call / });
+
+describe('TextFieldEditor in the job view', () => {
+  type PhoneCase = [text: string, link: string | null];
+  it.each<PhoneCase>([
+    ['+27 82 555-1234', 'tel:0027825551234'],
+    ['+27 1-23', 'tel:0027123'],
+    ['011 555 0199', 'tel:0115550199'],
+    ['12345', 'tel:12345'],
+    ['1234', null],
+    ['12a45', null],
+    ['+27 (0) 11 555 0177', null],
+    ['27+82555', null],
+    ['++27825551234', null],
+    ['- - -', null],
+    ['', null],
+    ['１２３４５', null],
+  ])('the text "%s" calls %s', async (text, link) => {
+    const opened: string[] = [];
+    await showJobFields({}, (test) => {
+      test.environment.links = {
+        ...test.environment.links,
+        openURL: async (url) => void opened.push(url),
+      };
+    });
+    fireEvent.changeText(phoneInput(), text);
+    if (link === null) {
+      expect(callButton()).toBeNull();
+      return;
+    }
+    fireEvent.press(callButton()!);
+    await waitFor(() => expect(opened).toEqual([link]));
+  });
+
+  type CallFailure = [name: string, canOpen: boolean, opens: 'fails' | 'works'];
+  it.each<CallFailure>([
+    ['the system cannot open the address', false, 'works'],
+    ['opening it fails', true, 'fails'],
+  ])('alerts "Could not make phone call" when %s', async (_name, canOpen, opens) => {
+    const test = await showJobFields({ 1: '082 555 1234' }, (t) => {
+      t.environment.links = {
+        ...t.environment.links,
+        canOpenURL: async () => canOpen,
+        openURL: async () => {
+          if (opens === 'fails') throw new Error('No phone app');
+        },
+      };
+    });
+    fireEvent.press(callButton()!);
+    await waitFor(() =>
+      expect(test.dialogs.shown).toEqual([{ kind: 'alert', title: 'Could not make phone call' }]),
+    );
+  });
+
+  type SaveCase = [name: string, stored: string | undefined, typed: string, saved: string[]];
+  it.each<SaveCase>([
+    ['a changed text', 'Ring twice', 'Ring once', ['Ring once']],
+    ['the stored text unchanged', 'Ring twice', 'Ring twice', []],
+    ['a text that differs by a trailing blank', 'Ring twice', 'Ring twice ', ['Ring twice ']],
+    ['the empty text over a stored one', 'Ring twice', '', ['']],
+    ['a text into a field without a value', undefined, 'Gate 4', ['Gate 4']],
+  ])('submitting %s (stored %j, typed %j) saves %j', async (_name, stored, typed, saved) => {
+    const test = await showJobFields(stored === undefined ? {} : { 2: stored });
+    const input = screen.getByLabelText('Instructions');
+    fireEvent.changeText(input, typed);
+    fireEvent(input, 'submitEditing');
+    expect(savesPosted(test)).toEqual(
+      saved.map((customFieldValue) => ({ jobId: JOB_ID, customFieldId: 2, customFieldValue })),
+    );
+  });
+
+  it('saves nothing when the driver leaves the input without submitting, and marks the text unsaved', async () => {
+    const test = await showJobFields({ 2: 'Ring twice' });
+    expect(screen.queryByText('Not saved')).toBeNull();
+    const input = screen.getByLabelText('Instructions');
+    fireEvent.changeText(input, 'Ring once');
+    fireEvent(input, 'blur');
+    expect(savesPosted(test)).toEqual([]);
+    expect(screen.getByText('Not saved')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Instructions' }));
+    expect(savesPosted(test)).toEqual([
+      { jobId: JOB_ID, customFieldId: 2, customFieldValue: 'Ring once' },
+    ]);
+    // the store shows the saved value at once, so the text is no longer marked
+    expect(screen.queryByText('Not saved')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save Instructions' })).toBeNull();
+  });
+
+  it('typing back the stored text takes the mark away again', async () => {
+    await showJobFields({ 2: 'Ring twice' });
+    fireEvent.changeText(screen.getByLabelText('Instructions'), 'Ring');
+    expect(screen.getByText('Not saved')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Instructions'), 'Ring twice');
+    expect(screen.queryByText('Not saved')).toBeNull();
+  });
+
+  it('keeps the typed text when the stored value changes later, and marks it unsaved', async () => {
+    const test = await showJobFields({ 2: 'Ring twice' });
+    fireEvent.changeText(screen.getByLabelText('Instructions'), 'Ring once');
+    act(() =>
+      test.post(
+        batchAddJobs([
+          todaysJob({ id: JOB_ID, customFields: valuesText({ 2: 'From the office' }) }),
+        ]),
+      ),
+    );
+    expect(screen.getByLabelText('Instructions')).toHaveDisplayValue('Ring once');
+    expect(screen.getByText('Not saved')).toBeTruthy();
+  });
+
+  it('keeps its first copy when the stored value changes before the driver types', async () => {
+    const test = await showJobFields({ 2: 'Ring twice' });
+    act(() =>
+      test.post(
+        batchAddJobs([
+          todaysJob({ id: JOB_ID, customFields: valuesText({ 2: 'From the office' }) }),
+        ]),
+      ),
+    );
+    expect(screen.getByLabelText('Instructions')).toHaveDisplayValue('Ring twice');
+  });
+
+  it('a number field has the numeric keyboard and stores whatever was typed, as text', async () => {
+    const test = await showJobFields({ 5: '2' });
+    const input = screen.getByLabelText('Parcels');
+    expect(input).toHaveProp('keyboardType', 'numeric');
+    expect(screen.getByLabelText('Customer phone')).toHaveProp('keyboardType', 'default');
+    fireEvent.changeText(input, '3,5 boxes');
+    fireEvent(input, 'submitEditing');
+    expect(savesPosted(test)).toEqual([
+      { jobId: JOB_ID, customFieldId: 5, customFieldValue: '3,5 boxes' },
+    ]);
+  });
+
+  it('can be edited and selects its text on focus', async () => {
+    await showJobFields({ 1: '082 555 1234' });
+    expect(phoneInput()).toHaveProp('editable', true);
+    expect(phoneInput()).toHaveProp('selectTextOnFocus', true);
+  });
+});

@@ -1,0 +1,107 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useEnvironment } from '../frame/environment';
+import { theme } from '../frame/theme';
+import { customFieldStyles } from '../widgets/styles';
+import { FieldButton } from './FieldButton';
+import { callableNumber, phoneLink } from './phoneNumber';
+import { useUnsavedText } from './unsavedTexts';
+
+export interface TextFieldEditorProps {
+  label: string;
+  /** The stored value; the editor copies it once, when it is created. */
+  value?: string;
+  /** The numeric keyboard, for number fields. */
+  numeric?: boolean;
+  /** Without it the input cannot be edited. */
+  onSave?(value: string): void;
+}
+
+/**
+ * A one-line input over its own copy of the text, saved by the keyboard's submit key or the save
+ * button that shows, with a mark, while the copy differs from the stored value; a call button
+ * while the copy is a phone number.
+ */
+export function TextFieldEditor({ label, value, numeric = false, onSave }: TextFieldEditorProps) {
+  const { services, links } = useEnvironment();
+  const { dialogs, phraseBook } = services;
+  const [text, setText] = useState(value ?? '');
+  const editable = onSave !== undefined;
+  const unsaved = editable && text !== (value ?? '');
+  const save = useCallback(() => onSave?.(text), [onSave, text]);
+  useUnsavedText(unsaved ? save : null);
+  const number = callableNumber(text);
+
+  const call = async (callee: string) => {
+    const link = phoneLink(callee);
+    try {
+      if (!(await links.canOpenURL(link))) throw new Error(`Cannot open ${link}`);
+      await links.openURL(link);
+    } catch {
+      await dialogs.showAlert(phraseBook.localize('Could not make phone call'));
+    }
+  };
+
+  return (
+    <View style={styles.field}>
+      <View style={styles.titleRow}>
+        <Text style={[customFieldStyles.title, styles.title]}>{label}</Text>
+        {unsaved ? (
+          <Text style={styles.mark} accessibilityLiveRegion="polite">
+            {phraseBook.localize('Not saved')}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[customFieldStyles.value, styles.input, editable && styles.editable]}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={save}
+          editable={editable}
+          selectTextOnFocus={editable}
+          keyboardType={numeric ? 'numeric' : 'default'}
+          returnKeyType="done"
+          autoCorrect={false}
+          accessibilityLabel={label}
+        />
+        {unsaved ? (
+          <FieldButton
+            icon="md-save"
+            color={theme.secondaryColor}
+            label={`${phraseBook.localize('Save')} ${label}`}
+            onPress={save}
+          />
+        ) : null}
+        {number ? (
+          <FieldButton
+            icon="md-call"
+            color={theme.green}
+            label={`${phraseBook.localize('Call')} ${text}`}
+            onPress={() => void call(number)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { paddingBottom: theme.space },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  title: { flexShrink: 1 },
+  mark: {
+    marginLeft: theme.space,
+    color: theme.red,
+    fontSize: theme.smallestTextSize,
+    fontWeight: 'bold',
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, minHeight: theme.space * 4, paddingHorizontal: 4, paddingVertical: 2 },
+  editable: {
+    minHeight: 40,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.lineColor,
+  },
+});
