@@ -15,6 +15,7 @@ export type * from './types';
 
 /** The platform of the running app; the web build picks the `.web` files of each facility. */
 export function createPlatform(): Platform {
+  const debugConsole = createDebugConsole();
   return {
     http: createHttpClient(),
     eventStream: createEventStreamReader(),
@@ -22,10 +23,10 @@ export function createPlatform(): Platform {
     credentials: createCredentialStorage(),
     device: createDeviceInfoService(),
     connectivity: createConnectivity(),
-    console: createDebugConsole(),
+    console: debugConsole,
     timers: createTimers(),
     transfer: createTransferClient(),
     files: createFileStore(),
-    messaging: createMessaging(),
+    messaging: createMessaging(debugConsole),
   };
 }

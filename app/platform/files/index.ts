@@ -1,23 +1,37 @@
-import * as FileSystem from 'expo-file-system/legacy';
-import * as IntentLauncher from 'expo-intent-launcher';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FileStore } from './types';
 
 export type * from './types';
 
-const FLAG_GRANT_READ_URI_PERMISSION = 1;
+function plainPath(path: string): string {
+  return path.startsWith('file://') ? path.slice('file://'.length) : path;
+}
 
-/** Android files: the app's documents folder, the shared download folder and a view intent. */
+/**
+ * Android files on react-native-blob-util: the app's private documents folder, and as hand-over
+ * folder the app's own Download folder on the shared external storage (the private cache while
+ * no external storage is mounted). Both lie under the library's file provider, which hands a
+ * file to the viewing app as a content address with read permission.
+ */
 export function createFileStore(): FileStore {
   const { fs } = ReactNativeBlobUtil;
   return {
     documentsFolder: fs.dirs.DocumentDir,
-    handOverFolder: fs.dirs.DownloadDir,
+    handOverFolder: fs.dirs.DownloadDir || fs.dirs.CacheDir,
     exists: (path) => fs.exists(path),
     async move(from, to) {
+      if (!(await fs.exists(from))) throw new Error(`No file at ${from}`);
+      const folder = to.slice(0, to.lastIndexOf('/'));
+      if (folder && !(await fs.isDir(folder))) await fs.mkdir(folder);
       if (await fs.exists(to)) await fs.unlink(to);
-      await fs.mv(from, to);
+      try {
+        await fs.mv(from, to);
+      } catch {
+        // A rename cannot cross storage volumes (internal to external storage): copy, then delete.
+        await fs.cp(from, to);
+        await fs.unlink(from);
+      }
     },
     writeBase64: (path, data) => fs.writeFile(path, data, 'base64'),
     readBase64: (path) => fs.readFile(path, 'base64'),
@@ -28,14 +42,7 @@ export function createFileStore(): FileStore {
       return path.startsWith('file://') ? path : `file://${path}`;
     },
     async view(path, mimeType) {
-      const data = await FileSystem.getContentUriAsync(
-        path.startsWith('file://') ? path : `file://${path}`,
-      );
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-        data,
-        type: mimeType,
-        flags: FLAG_GRANT_READ_URI_PERMISSION,
-      });
+      await ReactNativeBlobUtil.android.actionViewIntent(plainPath(path), mimeType);
     },
   };
 }

@@ -1,11 +1,24 @@
-import CookieManager from '@react-native-cookies/cookies';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { splitCookiesString } from 'set-cookie-parser';
+import { CookieJar } from 'tough-cookie';
 
 import type { HttpClient } from './types';
 
 export type { HttpClient, HttpRequest, HttpResponse } from './types';
 
-/** React Native's fetch; the native cookie store keeps the cookies and is read and cleared here. */
+/** The part of React Native's native networking module, the owner of the cookie jar, used here. */
+interface NativeNetworking extends TurboModule {
+  clearCookies(callback: (cleared: boolean) => void): void;
+}
+
+/**
+ * React Native's fetch. The native cookie jar (shared with react-native-blob-util and the event
+ * stream) sends and keeps the cookies; JavaScript cannot read it, so the client keeps a copy of
+ * what the answers set (their `Set-Cookie` headers, which React Native joins into one) to answer
+ * `getCookie`, and clears both at `clearCookies`.
+ */
 export function createHttpClient(): HttpClient {
+  let seen = new CookieJar();
   return {
     async request(url, init) {
       const response = await fetch(url, {
@@ -15,14 +28,26 @@ export function createHttpClient(): HttpClient {
         signal: init.signal,
         credentials: 'include',
       });
+      const setCookie = response.headers.get('set-cookie');
+      if (setCookie && !init.signal?.aborted) {
+        for (const cookie of splitCookiesString(setCookie)) {
+          // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
+          await seen.setCookie(cookie, url, { ignoreError: true });
+        }
+      }
       return { status: response.status, text: () => response.text() };
     },
     async getCookie(url, name) {
-      const cookies = await CookieManager.get(url);
-      return cookies[name]?.value;
+      const cookies = await seen.getCookies(url);
+      return cookies.find((cookie) => cookie.key === name)?.value;
     },
     async clearCookies() {
-      await CookieManager.clearAll();
+      await new Promise<void>((resolve) =>
+        TurboModuleRegistry.getEnforcing<NativeNetworking>('Networking').clearCookies(() =>
+          resolve(),
+        ),
+      );
+      seen = new CookieJar();
     },
   };
 }

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
 
+import { tokenFromReferrer } from './referrer';
 import { NO_REFERRER, type Links } from './types';
 
 export { NO_REFERRER, type Links } from './types';
@@ -13,7 +14,16 @@ export function createLinks(): Links {
       const subscription = Linking.addEventListener('url', (event) => handler(event.url));
       return () => subscription.remove();
     },
-    getInstallReferrer: async () => (await Application.getInstallReferrerAsync()) || NO_REFERRER,
+    async getInstallReferrer() {
+      let referrer: string | null;
+      try {
+        referrer = await Application.getInstallReferrerAsync();
+      } catch {
+        // An app installed without the store (side-loaded) has no store to ask.
+        return NO_REFERRER;
+      }
+      return tokenFromReferrer(referrer) ?? NO_REFERRER;
+    },
     canOpenURL: (url) => Linking.canOpenURL(url),
     openURL: async (url) => {
       await Linking.openURL(url);

@@ -4,7 +4,10 @@ export interface Links {
   getInitialURL(): Promise<string | null>;
   /** Calls `handler` with every link opened while the app runs; returns the unsubscribe. */
   addListener(handler: (url: string) => void): () => void;
-  /** The text the app store passed at installation; "NOT AVAILABLE" when there is none. */
+  /**
+   * The server token that the app store's install referrer carries; "NOT AVAILABLE" when there
+   * is none (no store to ask, no referrer, or a referrer that carries no token).
+   */
   getInstallReferrer(): Promise<string>;
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;

@@ -9,9 +9,12 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
+import type { DebugConsole } from '../console/types';
 import type { Messaging, NotificationRecord } from './types';
 
 export type * from './types';
+
+type FirebaseMessaging = ReturnType<typeof getMessaging>;
 
 function toRecord(message: RemoteMessage, tapped: boolean): NotificationRecord {
   return {
@@ -21,18 +24,44 @@ function toRecord(message: RemoteMessage, tapped: boolean): NotificationRecord {
   };
 }
 
-/** Firebase Cloud Messaging for the token and remote messages, expo-notifications for the rest. */
-export function createMessaging(): Messaging {
-  const messaging = getMessaging();
-  // Local notifications are shown also while the app is in the foreground.
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-      shouldShowBanner: true,
-      shouldShowList: true,
-    }),
-  });
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Firebase Cloud Messaging for the token and remote messages, expo-notifications for the rest.
+ * Firebase is reached at the first use, not at start-up: a build made without the fleet's
+ * `google-services.json` has no Firebase app, and then runs without push notifications (no
+ * token, no remote messages, no permission asked), with one line on the debug console.
+ */
+export function createMessaging(debugConsole: DebugConsole): Messaging {
+  let firebase: FirebaseMessaging | null | undefined;
+  function messaging(): FirebaseMessaging | null {
+    if (firebase === undefined) {
+      try {
+        firebase = getMessaging();
+      } catch (error) {
+        firebase = null;
+        debugConsole.log('Push notifications are off:', messageOf(error));
+      }
+    }
+    return firebase;
+  }
+
+  let handlerSet = false;
+  function showInForeground() {
+    if (handlerSet) return;
+    handlerSet = true;
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+        shouldShowBanner: true,
+        shouldShowList: true,
+      }),
+    });
+  }
+
   return {
     async createChannel(channel) {
       await Notifications.setNotificationChannelAsync(channel.id, {
@@ -42,16 +71,26 @@ export function createMessaging(): Messaging {
       });
     },
     async requestPermission() {
+      if (!messaging()) return false;
       const { granted } = await Notifications.requestPermissionsAsync();
       return granted;
     },
-    getToken: () => getToken(messaging),
-    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+    async getToken() {
+      const service = messaging();
+      return service ? getToken(service) : null;
+    },
+    onTokenRefresh(listener) {
+      const service = messaging();
+      return service ? onTokenRefresh(service, listener) : () => {};
+    },
     onNotification(listener) {
-      const offForeground = onMessage(messaging, (message) => listener(toRecord(message, false)));
-      const offOpened = onNotificationOpenedApp(messaging, (message) =>
-        listener(toRecord(message, true)),
-      );
+      const service = messaging();
+      const offForeground = service
+        ? onMessage(service, (message) => listener(toRecord(message, false)))
+        : () => {};
+      const offOpened = service
+        ? onNotificationOpenedApp(service, (message) => listener(toRecord(message, true)))
+        : () => {};
       // A tapped local notification carries the received record's type and content.
       const offLocal = Notifications.addNotificationResponseReceivedListener((response) => {
         const data = response.notification.request.content.data as Record<string, string>;
@@ -64,11 +103,14 @@ export function createMessaging(): Messaging {
       };
     },
     async getInitialNotification() {
-      const message = await getInitialNotification(messaging);
+      const service = messaging();
+      const message = service ? await getInitialNotification(service) : null;
       return message ? toRecord(message, true) : null;
     },
     removeAllDelivered: () => Notifications.dismissAllNotificationsAsync(),
     async presentLocal(notification) {
+      // Local notifications are shown also while the app is in the foreground.
+      showInForeground();
       await Notifications.scheduleNotificationAsync({
         content: {
           body: notification.body,

@@ -1,9 +1,10 @@
+import type { DebugConsole } from '../console/types';
 import type { Messaging } from './types';
 
 export type * from './types';
 
 /** Browsers get no messaging token here, so the app registers nothing and no event comes. */
-export function createMessaging(): Messaging {
+export function createMessaging(_debugConsole?: DebugConsole): Messaging {
   return {
     createChannel: async () => {},
     requestPermission: async () => false,

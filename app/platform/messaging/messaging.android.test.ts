@@ -1,0 +1,55 @@
+import { defaultFirebaseApp, nativeDevice } from '../../../tools/android/nativeDevice';
+import type { DebugConsole } from '../console/types';
+import type { Messaging } from './types';
+
+function recordingConsole() {
+  const lines: unknown[][] = [];
+  const debugConsole: DebugConsole = {
+    log: (...values) => lines.push(values),
+    warn: (...values) => lines.push(values),
+  };
+  return { lines, debugConsole };
+}
+
+/** A fresh copy of the module graph, as at a cold start of the app. */
+function coldStart(debugConsole: DebugConsole): Messaging {
+  let messaging: Messaging | undefined;
+  jest.isolateModules(() => {
+    // A fresh module graph: Firebase's JavaScript keeps its apps per graph, as per process.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createMessaging } = require('./index') as typeof import('./index');
+    messaging = createMessaging(debugConsole);
+  });
+  return messaging!;
+}
+
+describe('Android messaging', () => {
+  it('is created without touching Firebase, so a build without its configuration starts', () => {
+    const { lines, debugConsole } = recordingConsole();
+    expect(() => coldStart(debugConsole)).not.toThrow();
+    expect(lines).toEqual([]);
+  });
+
+  it('without a Firebase app runs without push: no token, no events, one debug line', async () => {
+    const { lines, debugConsole } = recordingConsole();
+    const messaging = coldStart(debugConsole);
+    expect(await messaging.requestPermission()).toBe(false);
+    expect(await messaging.getToken()).toBeNull();
+    const off = messaging.onNotification(() => {});
+    off();
+    messaging.onTokenRefresh(() => {})();
+    expect(await messaging.getInitialNotification()).toBeNull();
+    expect(lines).toEqual([
+      ['Push notifications are off:', expect.stringContaining("No Firebase App '[DEFAULT]'")],
+    ]);
+  });
+
+  it('with the Firebase app of google-services.json gives the device token', async () => {
+    nativeDevice().firebaseApps = [defaultFirebaseApp];
+    nativeDevice().fcmToken = 'token-of-this-phone';
+    const { lines, debugConsole } = recordingConsole();
+    const messaging = coldStart(debugConsole);
+    expect(await messaging.getToken()).toBe('token-of-this-phone');
+    expect(lines).toEqual([]);
+  });
+});

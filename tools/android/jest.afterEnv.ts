@@ -1,0 +1,5 @@
+import { resetNativeDevice } from './nativeDevice';
+
+beforeEach(() => {
+  resetNativeDevice();
+});

@@ -1,0 +1,3 @@
+import { installNativeDevice } from './nativeDevice';
+
+installNativeDevice();
