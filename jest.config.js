@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/app/**/*.test.ts?(x)',
     '<rootDir>/simulator/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',
+    '<rootDir>/tools/**/*.test.ts',
   ],
   // *.android.test.ts(x) belong to the Android project (tools/android/jest.config.js).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '\\.android\\.test\\.tsx?$'],

@@ -9,5 +9,5 @@ export interface AppConfig {
 export const appConfig: AppConfig = {
   lookupServiceAddress:
     process.env.EXPO_PUBLIC_LOOKUP_SERVICE_ADDRESS ?? 'https://lookup.ombrel.app',
-  deepLinkDomain: process.env.EXPO_PUBLIC_DEEP_LINK_DOMAIN ?? 'ombrel.page.link',
+  deepLinkDomain: process.env.EXPO_PUBLIC_DEEP_LINK_DOMAIN ?? 'links.ombrel.app',
 };

@@ -6,7 +6,14 @@ import path from 'node:path';
 export const rootDir = path.resolve(__dirname, '..', '..');
 export const distDir = path.join(rootDir, 'dist');
 const wasmSource = path.join(rootDir, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
-const sources = ['app', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const sources = [
+  'app',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
