@@ -21,7 +21,11 @@ const withLinkQueries: ConfigPlugin<string[]> = (config, schemes) =>
     manifest.queries ??= [];
     const queries = manifest.queries[0] ?? (manifest.queries[0] = { package: [], intent: [] });
     queries.intent ??= [];
-    for (const scheme of schemes) {
+    const declared = queries.intent.flatMap((intent) =>
+      (intent.data ?? []).map((data) => data.$['android:scheme']),
+    );
+    // A prebuild without --clean runs this on the manifest it generated before.
+    for (const scheme of schemes.filter((name) => !declared.includes(name))) {
       queries.intent.push({
         action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
         data: [{ $: { 'android:scheme': scheme } }],
