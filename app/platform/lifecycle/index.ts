@@ -28,7 +28,7 @@ export function createAppLifecycle(): AppLifecycle {
       const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
       errorUtils?.setGlobalHandler((error) => handler(error));
     },
-    // React Native reports no native crash to JavaScript without a native module of its own.
+    // No maintained module hands native crashes to JavaScript, whose runtime a native crash ends.
     setNativeErrorHandler: () => undefined,
   };
 }
