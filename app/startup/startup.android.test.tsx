@@ -1,12 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { nativeDevice } from '../../tools/android/nativeDevice';
+import { nativeDevice, type WireAnswer, type WireRequest } from '../../tools/android/nativeDevice';
+import { loginAnswer } from '../server/fixtures';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): unknown;
 }
+
+const errorUtils = () => (globalThis as unknown as { ErrorUtils: ErrorUtilsLike }).ErrorUtils;
 
 /** Loads the app's entry as the Android runtime does, and gives what it registered. */
 function startEntry() {
@@ -15,21 +18,46 @@ function startEntry() {
     registered.set(name, provider() as ComponentType);
     return name;
   });
-  const before = (
-    globalThis as unknown as { ErrorUtils: ErrorUtilsLike }
-  ).ErrorUtils.getGlobalHandler();
+  const before = errorUtils().getGlobalHandler();
   // The entry runs when it is loaded, as when the runtime loads the bundle.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../index');
-  const after = (
-    globalThis as unknown as { ErrorUtils: ErrorUtilsLike }
-  ).ErrorUtils.getGlobalHandler();
-  return { registered, installedErrorHandler: after !== before };
+  return { registered, installedErrorHandler: errorUtils().getGlobalHandler() !== before };
 }
 
+/** A fleet server at https://fleet.example.com: the login, the phrase book, request ids. */
+function fleetServer(request: WireRequest): WireAnswer | Promise<WireAnswer> {
+  const method = request.headers['x-json-rpc'];
+  // The push stream stays unanswered: nothing here needs it.
+  if (!method) return new Promise(() => {});
+  const { json } = loginAnswer();
+  const body =
+    method === 'Login'
+      ? json
+      : method === 'GetPhraseBook'
+        ? { id: 2, result: {} }
+        : { result: '1' };
+  return {
+    status: 200,
+    headers: [
+      ['Content-Type', 'application/json'],
+      ...(method === 'Login'
+        ? ([['Set-Cookie', 'MelbrikSessionID=session-1; Path=/; HttpOnly']] as [string, string][])
+        : []),
+    ],
+    body: JSON.stringify(body),
+  };
+}
+
+const sentMethods = () => nativeDevice().requests.map((request) => request.headers['x-json-rpc']);
+
 describe('the Android entry', () => {
-  it('without a Firebase configuration registers the root and shows the server screen, with no alert', async () => {
-    nativeDevice().firebaseApps = [];
+  it('without a Firebase configuration starts, logs in and runs without push notifications', async () => {
+    // The app's own timers (answer waits, report debounce) are left pending at the end.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const device = nativeDevice();
+    device.firebaseApps = [];
+    device.server = fleetServer;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { registered, installedErrorHandler } = startEntry();
     expect(installedErrorHandler).toBe(true);
@@ -37,8 +65,24 @@ describe('the Android entry', () => {
     expect([...registered.keys()].sort()).toEqual(['Ombrel', 'main']);
     const Root = registered.get('main')!;
     render(<Root />);
-    expect(await screen.findByLabelText('Server address')).toBeTruthy();
+
+    fireEvent.changeText(await screen.findByLabelText('Server address'), 'fleet.example.com');
+    fireEvent(screen.getByLabelText('Server address'), 'submitEditing');
+    fireEvent.changeText(await screen.findByLabelText('Username'), 'driver1');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'ombrel-demo-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
+
     expect(screen.queryByText('An error occurred')).toBeNull();
-    expect(log.mock.calls.filter(([first]) => first === 'locale')).toHaveLength(1);
+    expect(log.mock.calls.filter(([first]) => first === 'Push notifications are off:')).toEqual([
+      ['Push notifications are off:', expect.stringContaining("No Firebase App '[DEFAULT]'")],
+    ]);
+    expect(device.notificationChannels.has('jobs')).toBe(true);
+    expect(device.permissionRequests).toBe(0);
+    expect(sentMethods()).toContain('Login');
+    expect(sentMethods()).not.toContain('UpdateFCMToken');
+    screen.unmount();
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 });

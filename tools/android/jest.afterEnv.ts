@@ -1,5 +1,9 @@
-import { resetNativeDevice } from './nativeDevice';
+import { resetNativeDevice, switchOffNativeDevice } from './nativeDevice';
 
 beforeEach(() => {
   resetNativeDevice();
+});
+
+afterEach(() => {
+  switchOffNativeDevice();
 });

@@ -39,6 +39,8 @@ export interface WireAnswer {
 }
 
 export interface NativeDevice {
+  /** False once the test is over: native answers still under way are dropped. */
+  on: boolean;
   /** The servers the phone reaches; fails like a refused connection when absent. */
   server?: (request: WireRequest) => WireAnswer | Promise<WireAnswer>;
   /** The native cookie jar of React Native's networking (OkHttp's, on a phone). */
@@ -77,6 +79,7 @@ const externalFiles = (device: NativeDevice) =>
 
 function freshDevice(): NativeDevice {
   return {
+    on: true,
     packageName: 'com.ombrel.driver',
     cookieJar: new CookieJar(),
     requests: [],
@@ -109,6 +112,11 @@ export function nativeDevice(): NativeDevice {
 /** Puts the device back to a fresh install. */
 export function resetNativeDevice(): void {
   holder.__androidNativeDevice = freshDevice();
+}
+
+/** Ends the device's life at the end of a test, before jest tears the runtime down. */
+export function switchOffNativeDevice(): void {
+  nativeDevice().on = false;
 }
 
 /** The Firebase app that a build with google-services.json has. */
@@ -329,8 +337,10 @@ function networkingModule() {
       withCredentials: boolean,
     ) => {
       const request = { method, url, headers: Object.fromEntries(headers), body: data?.string };
+      const device = nativeDevice();
       exchange(request, withCredentials).then(
         (answer) => {
+          if (!device.on) return;
           // OkHttp's headers reach JavaScript as a map: repeated names are joined with ", ".
           const joined: Record<string, string> = {};
           for (const [name, value] of answer.headers ?? []) {
@@ -343,7 +353,9 @@ function networkingModule() {
           emit('didReceiveNetworkData', requestId, data);
           emit('didCompleteNetworkResponse', requestId, '', false);
         },
-        (error: Error) => emit('didCompleteNetworkResponse', requestId, error.message, false),
+        (error: Error) => {
+          if (device.on) emit('didCompleteNetworkResponse', requestId, error.message, false);
+        },
       );
     },
     abortRequest: () => {},
