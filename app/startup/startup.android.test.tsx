@@ -25,18 +25,17 @@ function startEntry() {
   return { registered, installedErrorHandler: errorUtils().getGlobalHandler() !== before };
 }
 
-/** A fleet server at https://fleet.example.com: the login, the phrase book, request ids. */
+/** A fleet server: the login, the phrase book, no custom fields, request ids for the rest. */
 function fleetServer(request: WireRequest): WireAnswer | Promise<WireAnswer> {
   const method = request.headers['x-json-rpc'];
   // The push stream stays unanswered: nothing here needs it.
   if (!method) return new Promise(() => {});
   const { json } = loginAnswer();
-  const body =
-    method === 'Login'
-      ? json
-      : method === 'GetPhraseBook'
-        ? { id: 2, result: {} }
-        : { result: '1' };
+  const results: Record<string, unknown> = {
+    GetPhraseBook: {},
+    ReadCustomFieldByApplicationId: { customFields: [] },
+  };
+  const body = method === 'Login' ? json : { result: results[method] ?? '1' };
   return {
     status: 200,
     headers: [
