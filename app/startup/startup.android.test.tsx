@@ -80,6 +80,10 @@ describe('the Android entry', () => {
     expect(device.permissionRequests).toBe(0);
     expect(sentMethods()).toContain('Login');
     expect(sentMethods()).not.toContain('UpdateFCMToken');
+    // The password went to the key store's protected storage, not to the plain storage.
+    expect([...device.secrets.values()]).toContain('ombrel-demo-1');
+    expect(device.storage.get('userData')).toContain('driver1');
+    expect(device.storage.get('userData')).not.toContain('ombrel-demo-1');
     screen.unmount();
     jest.clearAllTimers();
     jest.useRealTimers();

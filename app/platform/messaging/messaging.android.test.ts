@@ -52,4 +52,37 @@ describe('Android messaging', () => {
     expect(await messaging.getToken()).toBe('token-of-this-phone');
     expect(lines).toEqual([]);
   });
+
+  it('with Firebase asks for the permission, and shows a foreground notification on the jobs channel', async () => {
+    nativeDevice().firebaseApps = [defaultFirebaseApp];
+    const messaging = coldStart(recordingConsole().debugConsole);
+    await messaging.createChannel({
+      id: 'jobs',
+      name: 'Jobs',
+      description: 'Jobs',
+      importance: 'high',
+    });
+    expect(await messaging.requestPermission()).toBe(true);
+    await messaging.presentLocal({
+      channelId: 'jobs',
+      body: 'New job',
+      data: { type: 'openJob', content: '17' },
+      priority: 'high',
+      sound: 'default',
+    });
+    await messaging.removeAllDelivered();
+    const device = nativeDevice();
+    expect(device.notificationChannels.get('jobs')).toMatchObject({ id: 'jobs', name: 'Jobs' });
+    expect(device.permissionRequests).toBe(1);
+    expect(device.scheduledNotifications).toEqual([
+      expect.objectContaining({
+        content: expect.objectContaining({
+          body: 'New job',
+          data: { type: 'openJob', content: '17' },
+        }),
+        trigger: expect.objectContaining({ channelId: 'jobs' }),
+      }),
+    ]);
+    expect(device.notificationDismissals).toBe(1);
+  });
 });
