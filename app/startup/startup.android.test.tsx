@@ -51,6 +51,12 @@ function fleetServer(request: WireRequest): WireAnswer | Promise<WireAnswer> {
 const sentMethods = () => nativeDevice().requests.map((request) => request.headers['x-json-rpc']);
 
 describe('the Android entry', () => {
+  let entry: ReturnType<typeof startEntry>;
+  // Loading the whole app the first time includes compiling it: minutes on a cold cache.
+  beforeAll(() => {
+    entry = startEntry();
+  }, 180_000);
+
   it('without a Firebase configuration starts, logs in and runs without push notifications', async () => {
     // The app's own timers (answer waits, report debounce) are left pending at the end.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -58,7 +64,7 @@ describe('the Android entry', () => {
     device.firebaseApps = [];
     device.server = fleetServer;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { registered, installedErrorHandler } = startEntry();
+    const { registered, installedErrorHandler } = entry;
     expect(installedErrorHandler).toBe(true);
     // Expo's generated activity starts the component named "main".
     expect([...registered.keys()].sort()).toEqual(['Ombrel', 'main']);
@@ -87,5 +93,5 @@ describe('the Android entry', () => {
     screen.unmount();
     jest.clearAllTimers();
     jest.useRealTimers();
-  });
+  }, 60_000);
 });

@@ -24,6 +24,8 @@ module.exports = {
     ],
   },
   testMatch: ['<rootDir>/app/**/*.android.test.ts?(x)'],
+  // A test that loads a module graph for the first time also compiles it (cold cache in CI).
+  testTimeout: 30000,
   setupFiles: [
     ...androidPreset.setupFiles,
     ...unitConfig.setupFiles,
