@@ -17,7 +17,7 @@ import { appConfig } from '../../app/config';
 import { checkGeneratedProject, jcenterUsers, type AndroidExpectations } from './manifestRules';
 
 const rootDir = path.resolve(__dirname, '..', '..');
-// What prebuild reads; the rest of the project plays no part in the native project.
+// What prebuild reads (those present); the rest of the project plays no part in it.
 const configFiles = ['package.json', 'app.json', 'app.config.ts'];
 
 const expected: AndroidExpectations = {
@@ -54,7 +54,9 @@ const copies: string[] = [];
 async function prebuild(withFirebase: boolean): Promise<Generated> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ombrel-android-prebuild-'));
   copies.push(dir);
-  for (const file of configFiles) await fs.copyFile(path.join(rootDir, file), path.join(dir, file));
+  for (const file of configFiles.filter((name) => existsSync(path.join(rootDir, name)))) {
+    await fs.copyFile(path.join(rootDir, file), path.join(dir, file));
+  }
   await fs.symlink(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.GOOGLE_SERVICES_JSON;
