@@ -34,12 +34,6 @@ export { expect };
 /** The typed address form of the simulator: no scheme. */
 export const withoutScheme = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, '');
 
-/**
- * The theme's white text on the brand colour (2.6:1) is below the contrast minimum by design;
- * its findings are kept as annotations of the test, not failures.
- */
-const reportedOnly = new Set(['color-contrast']);
-
 /** Keeps a screenshot of the screen shown, and audits it: no serious or critical violation. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   // the screen a transition replaces stays hidden under the new one until the animation ends
@@ -50,18 +44,18 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
+  const grave = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
-  for (const violation of serious.filter((v) => reportedOnly.has(v.id))) {
-    test.info().annotations.push({
-      type: `axe ${violation.id}`,
-      description: `${name}: ${violation.nodes.length} element(s)`,
-    });
-  }
-  const grave = serious.filter((violation) => !reportedOnly.has(violation.id));
-  expect(
-    grave.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
-    `accessibility of ${name}`,
-  ).toEqual([]);
+  // soft, so that one test reports every screen it audits
+  expect
+    .soft(
+      grave.flatMap((violation) =>
+        violation.nodes.map(
+          (node) => `${violation.id}: ${node.html.slice(0, 120)}: ${node.failureSummary ?? ''}`,
+        ),
+      ),
+      `accessibility of ${name}`,
+    )
+    .toEqual([]);
 }

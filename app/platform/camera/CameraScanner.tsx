@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: 14, color: '#000000', textAlign: 'center' },
   button: { marginTop: 8, padding: 8 },
-  buttonText: { fontSize: 14, color: '#1DADDA', fontWeight: 'bold' },
+  buttonText: { fontSize: 14, color: '#136F8C', fontWeight: 'bold' },
 });
