@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DialogHost as DialogHostPort, DialogOutcome, Dialogs } from '../../services/dialogs';
 import { theme } from './theme';
+import { Touchable } from '../widgets/Touchable';
 
 const TOAST_MS = 2000;
 
@@ -150,14 +151,14 @@ function DialogView({ dialog }: { dialog: Shown }) {
 
 function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
       style={styles.button}
     >
       <Text style={styles.buttonText}>{text.toUpperCase()}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
