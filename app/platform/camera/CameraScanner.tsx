@@ -16,28 +16,49 @@ async function hasCamera(): Promise<boolean> {
   }
 }
 
-const accessOf = (permission: PermissionResponse): Access =>
-  permission.granted
-    ? 'granted'
-    : permission.status === 'denied' || !permission.canAskAgain
-      ? 'refused'
-      : 'ask';
+/**
+ * What a permission answer allows. A request that is not granted counts as refused; where a
+ * refusal is final (a browser asks no more once the page is denied) a denied check does too.
+ */
+function accessOf(
+  permission: PermissionResponse,
+  requested: boolean,
+  deniedIsFinal: boolean,
+): Access {
+  if (permission.granted) return 'granted';
+  const final = !permission.canAskAgain || (deniedIsFinal && permission.status === 'denied');
+  return requested || final ? 'refused' : 'ask';
+}
+
+export interface CameraScannerProps extends QrCameraViewProps {
+  /** Whether a denied permission can no longer be asked for (the browser's case). */
+  deniedIsFinal: boolean;
+}
 
 /** The camera picture once permission is given; until then a line that asks for it. */
-export function CameraScanner({ onCode, onUnavailable, style }: QrCameraViewProps) {
+export function CameraScanner({ onCode, onUnavailable, style, deniedIsFinal }: CameraScannerProps) {
   const [access, setAccess] = useState<Access>('checking');
   const reported = useRef(false);
   const mounted = useRef(true);
 
   // a failed request on a device without camera reads as refused, so presence is asked first
-  const settle = useCallback(async (permission: () => Promise<PermissionResponse>) => {
-    const next = (await hasCamera()) ? accessOf(await permission()) : 'none';
-    if (mounted.current) setAccess(next);
-  }, []);
+  const settle = useCallback(
+    async (requested: boolean) => {
+      if (!(await hasCamera())) {
+        if (mounted.current) setAccess('none');
+        return;
+      }
+      const permission = requested
+        ? await Camera.requestCameraPermissionsAsync()
+        : await Camera.getCameraPermissionsAsync();
+      if (mounted.current) setAccess(accessOf(permission, requested, deniedIsFinal));
+    },
+    [deniedIsFinal],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    void settle(() => Camera.getCameraPermissionsAsync()).catch(() => setAccess('ask'));
+    void settle(false).catch(() => mounted.current && setAccess('ask'));
     return () => {
       mounted.current = false;
     };
@@ -57,11 +78,7 @@ export function CameraScanner({ onCode, onUnavailable, style }: QrCameraViewProp
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Allow the camera"
-          onPress={() =>
-            void settle(() => Camera.requestCameraPermissionsAsync()).catch(() =>
-              setAccess('refused'),
-            )
-          }
+          onPress={() => void settle(true).catch(() => mounted.current && setAccess('refused'))}
           style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
         >
           <Text style={styles.buttonText}>Allow the camera</Text>
