@@ -1,6 +1,6 @@
 import { checkScreen, expect, test } from './support/fixtures';
 import { screens } from './support/driver';
-import { jobRow, openButton, openTodaysJobs } from './support/jobs';
+import { jobRow, openButton, openTodaysJobs, statusButton } from './support/jobs';
 
 /** The page a driver came from before opening the app. */
 const before = 'about:blank';
@@ -28,6 +28,14 @@ test("the browser's back closes the job view, returns a tab to the jobs, and the
   await expect(jobRow(page, 3)).toBeHidden();
   await page.goBack();
   await expect(jobRow(page, 3)).toBeVisible();
+  expect(page.url()).toContain(sim.baseUrl);
+
+  // an open dialog closes first, as the phone's modal does, and nothing else happens
+  await statusButton(page, 'FINISH', 'Collect returns at the pharmacy').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(statusButton(page, 'FINISH', 'Collect returns at the pharmacy')).toBeVisible();
   expect(page.url()).toContain(sim.baseUrl);
 
   // on the job list the back key is not the app's: the browser leaves as before
