@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
-import { driver1, enterServer, screens } from './support/driver';
+import { driver1, enterServer, plainHttpQuestion, screens } from './support/driver';
 import { checkScreen, expect, screenshotDir, test } from './support/fixtures';
 import { jobRow, openButton, statusButton } from './support/jobs';
 
@@ -28,6 +28,7 @@ test('every touchable shows its press at once: Login, a tab, START, HIDE and a c
   await view.usernameField.fill(driver1.username);
   await view.passwordField.fill(driver1.password);
   await pressAndHold(page, view.loginButton, 'login');
+  await plainHttpQuestion(page).getByRole('button', { name: 'Yes' }).click();
   await expect(jobRow(page, 3)).toBeVisible();
 
   await pressAndHold(page, view.tab('Calendar'), 'tab');
