@@ -81,7 +81,10 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: theme.space * 4,
-    marginLeft: theme.space,
+    marginLeft: theme.space / 2,
+    // room inside the keyboard focus ring, which follows the input's edges
+    paddingHorizontal: theme.space / 2,
+    borderRadius: 2,
     color: theme.textFieldFontColor,
     fontSize: theme.biggerTextSize,
   },
