@@ -2,10 +2,10 @@ import { Camera, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CameraUnavailable, QrCameraViewProps } from './types';
+import { accessOf, type CameraAccess } from './cameraAccess';
+import type { QrCameraViewProps } from './types';
 
-type Access = 'checking' | 'ask' | 'granted' | CameraUnavailable;
-type PermissionResponse = Awaited<ReturnType<typeof Camera.getCameraPermissionsAsync>>;
+type Access = 'checking' | CameraAccess;
 
 /** Whether the device has a camera; platforms that cannot tell are taken to have one. */
 async function hasCamera(): Promise<boolean> {
@@ -14,20 +14,6 @@ async function hasCamera(): Promise<boolean> {
   } catch {
     return true;
   }
-}
-
-/**
- * What a permission answer allows. A request that is not granted counts as refused; where a
- * refusal is final (a browser asks no more once the page is denied) a denied check does too.
- */
-function accessOf(
-  permission: PermissionResponse,
-  requested: boolean,
-  deniedIsFinal: boolean,
-): Access {
-  if (permission.granted) return 'granted';
-  const final = !permission.canAskAgain || (deniedIsFinal && permission.status === 'denied');
-  return requested || final ? 'refused' : 'ask';
 }
 
 export interface CameraScannerProps extends QrCameraViewProps {
