@@ -100,6 +100,8 @@ test('a job dispatched through the admin API appears within a second with the ba
   const banner = page.getByRole('button', { name: 'New job', exact: true });
   await expect(banner).toBeVisible({ timeout: 1_500 });
   await expect(jobRow(page, added.id)).toBeVisible({ timeout: 1_500 });
+  // the new card fades in for a second; its colours are audited once it is opaque
+  await expect(jobRow(page, added.id)).toHaveCSS('opacity', '1');
   await checkScreen(page, 'new-jobs-banner');
   await banner.click();
   await expect(banner).toHaveCount(0);
