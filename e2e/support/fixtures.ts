@@ -34,6 +34,20 @@ export { expect };
 /** The typed address form of the simulator: no scheme. */
 export const withoutScheme = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, '');
 
+/**
+ * Waits until two pictures of the page 100 ms apart are the same, so that a card's colour change
+ * or fade is audited at its end, not half way; a busy indicator never stills, so 2 s at most.
+ */
+async function untilStill(page: Page): Promise<void> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(last)) return;
+    last = next;
+  }
+}
+
 /** Keeps a screenshot of the screen shown, and audits it: no serious or critical violation. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   // the screen a transition replaces stays hidden under the new one until the animation ends
@@ -42,6 +56,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   ).toHaveCount(0);
   // the fades of the screens and the tabs last 300 ms
   await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations.filter(
