@@ -2,11 +2,13 @@ import dayjs from 'dayjs';
 
 import type { AppConfig } from './config';
 import { createPlatform } from './platform';
+import { installFocusRing } from './platform/focusRing';
 import { createAppLifecycle } from './platform/lifecycle';
 import { createLinks, type Links } from './platform/links';
 import { ApplicationRootView } from './screens/frame/ApplicationRootView';
 import type { ScreenEnvironment } from './screens/frame/environment';
 import { createNavigatorRegistry, createScreenRegistry } from './screens/frame/registry';
+import { theme } from './screens/frame/theme';
 import { createServices } from './services/services';
 import { createAppCore } from './startup/appCore';
 
@@ -35,6 +37,7 @@ export function createAppEnvironment(): ScreenEnvironment {
     config: pageConfig(links),
     getLocale: () => dayjs.locale(),
   });
+  installFocusRing({ ring: theme.invertedTextColor, halo: theme.secondaryColor });
   const screens = createScreenRegistry();
   const navigators = createNavigatorRegistry();
   // Workflows open routes (a tapped notification's job) on the tabs' stacks through the services.

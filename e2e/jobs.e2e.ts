@@ -1,3 +1,4 @@
+import { theme } from '../app/screens/frame/theme';
 import { checkScreen, expect, test } from './support/fixtures';
 import {
   expectRowColour,
@@ -8,8 +9,12 @@ import {
   statusButton,
 } from './support/jobs';
 
-const orange = 'rgb(248, 163, 86)';
-const green = 'rgb(82, 204, 145)';
+const asCss = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+};
+const orange = asCss(theme.orange);
+const green = asCss(theme.green);
 
 /** Today at a local time of day, as the server writes it. */
 function todayAt(hours: number, minutes: number): string {
@@ -95,6 +100,8 @@ test('a job dispatched through the admin API appears within a second with the ba
   const banner = page.getByRole('button', { name: 'New job', exact: true });
   await expect(banner).toBeVisible({ timeout: 1_500 });
   await expect(jobRow(page, added.id)).toBeVisible({ timeout: 1_500 });
+  // the new card fades in for a second; its colours are audited once it is opaque
+  await expect(jobRow(page, added.id)).toHaveCSS('opacity', '1');
   await checkScreen(page, 'new-jobs-banner');
   await banner.click();
   await expect(banner).toHaveCount(0);

@@ -52,16 +52,17 @@ test('a QR code read through the camera leads to the login screen with the looke
 test.describe('without the camera permission', () => {
   test.use({ permissions: [] });
 
-  test('the QR code screen asks for the camera; Back returns to the server screen', async ({
+  test('the QR code screen says the camera was refused and leads back to typing the address', async ({
     page,
     sim,
   }) => {
     await page.goto(sim.baseUrl);
     const view = screens(page);
     await view.scanButton.click();
-    await expect(page.getByRole('button', { name: 'Allow the camera' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Camera access was refused' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Allow the camera' })).toHaveCount(0);
     await checkScreen(page, 'qr-code-permission');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Type the address' }).click();
     await expect(view.serverField).toBeVisible();
   });
 });

@@ -9,3 +9,24 @@ export class RpcError extends Error {
     if (nativeError !== undefined) this.nativeError = nativeError;
   }
 }
+
+/** What a driver is told when a server address gives no answer at all. */
+export const unreachableMessage = (address: string): string =>
+  `Could not reach ${address}. Check the address and your connection.`;
+
+/**
+ * A login whose request never reached the server (no network, name not resolved, connection
+ * refused, no answer): the message names the address tried; the HTTP client's own error is
+ * kept as `cause`.
+ */
+export class ServerUnreachableError extends RpcError {
+  readonly address: string;
+  readonly cause: unknown;
+
+  constructor(address: string, cause?: unknown) {
+    super(unreachableMessage(address));
+    this.name = 'ServerUnreachableError';
+    this.address = address;
+    this.cause = cause;
+  }
+}

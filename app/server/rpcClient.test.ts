@@ -7,7 +7,7 @@ import {
   type FakeHttpAnswer,
   type FakeHttpCall,
 } from '../platform/fake';
-import { RpcError } from './errors';
+import { RpcError, ServerUnreachableError } from './errors';
 import {
   deferred,
   envelopeOf,
@@ -213,6 +213,67 @@ describe('login', () => {
     expect(outcome).toBe(expected);
     expect(rpc.isReady).toBe(typeof expected === 'number');
     expect(rpc.baseUrl).toBe(BASE);
+  });
+
+  type FailureCase = [
+    name: string,
+    answer: () => FakeHttpAnswer,
+    message: string,
+    nativeError: unknown,
+  ];
+  it.each<FailureCase>([
+    [
+      "the browser's transport failure",
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      `Could not reach ${BASE}. Check the address and your connection.`,
+      undefined,
+    ],
+    [
+      "the phone's transport failure",
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      `Could not reach ${BASE}. Check the address and your connection.`,
+      undefined,
+    ],
+    [
+      'the refused password, as the server words it',
+      () => ({ json: { error: { message: 'Wrong username or password' } } }),
+      'Wrong username or password',
+      { message: 'Wrong username or password' },
+    ],
+    [
+      "any other text of the server's",
+      () => ({ json: { error: { message: 'Account locked' } } }),
+      'Account locked',
+      { message: 'Account locked' },
+    ],
+    [
+      'an HTTP status: the server answered',
+      () => ({ status: 502, body: '' }),
+      'Request error. Response status: 502',
+      undefined,
+    ],
+  ])('fails on %s with its message', async (_name, answer, message, nativeError) => {
+    const { rpc } = setup(answer);
+    const error = await rpc.login(BASE, 'u', 'p').catch((e: unknown) => e);
+    expect((error as Error).message).toBe(message);
+    expect((error as RpcError).nativeError).toEqual(nativeError);
+    expect(error instanceof ServerUnreachableError).toBe(message.startsWith('Could not reach'));
+    expect(rpc.isReady).toBe(false);
+  });
+
+  it('reports an overtaken login as abandoned, not as unreachable', async () => {
+    const answer = deferred<FakeHttpAnswer>();
+    const { rpc } = setup(() => answer.promise);
+    const first = rpc.login(BASE, 'u', 'p').catch((e: Error) => e.message);
+    await flushPromises();
+    rpc.cancelLogin();
+    // the aborted fetch fails as a transport failure would
+    answer.reject(new TypeError('Failed to fetch'));
+    expect(await first).toBe(LOGIN_ABANDONED);
   });
 
   it('returns the login context and restarts the request numbers', async () => {

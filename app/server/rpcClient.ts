@@ -1,5 +1,5 @@
 import type { HttpClient } from '../platform/types';
-import { RpcError } from './errors';
+import { RpcError, ServerUnreachableError } from './errors';
 
 /** The context of a logged-in user, as the store keeps it. */
 export interface LoginContext {
@@ -32,8 +32,10 @@ export interface RpcClient {
   /**
    * Opens a session, starting from a reset one. A login that a later `login` or `cancelLogin`
    * has overtaken fails with "The login was abandoned." and changes nothing, whenever its
-   * answer comes; its HTTP call is aborted. `beforeSend` runs after the reset and before the
-   * call (the cookie store is cleared there).
+   * answer comes; its HTTP call is aborted. A call that reaches no server fails with a
+   * `ServerUnreachableError` ("Could not reach <address>. Check the address and your
+   * connection."); the server's own errors pass unchanged. `beforeSend` runs after the reset
+   * and before the call (the cookie store is cleared there).
    */
   login(
     baseUrl: string,
@@ -117,7 +119,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
     service: string,
     method: string,
     params: RpcParams,
-    signal?: AbortSignal,
+    login?: { signal: AbortSignal },
   ): Promise<unknown> => {
     if (!isReady && service !== 'Directory' && method !== 'Login') {
       throw new RpcError(NOT_LOGGED_IN);
@@ -129,12 +131,19 @@ export function createRpcClient(http: HttpClient): RpcClient {
       'X-Quastor-App': 'OmbrelApp',
     };
     if (csrfToken) headers['X-Csrf-Token'] = csrfToken;
-    const response = await http.request(`${baseUrl ?? ''}/comQuastor/rpc/${service}`, {
+    const address = baseUrl ?? '';
+    const sending = http.request(`${address}/comQuastor/rpc/${service}`, {
       method: 'POST',
       headers,
       body: JSON.stringify(envelope),
-      signal,
+      signal: login?.signal,
     });
+    // a login that reaches nobody says which address it tried, in words a driver can act on
+    const response = login
+      ? await sending.catch((error: unknown) => {
+          throw login.signal.aborted ? error : new ServerUnreachableError(address, error);
+        })
+      : await sending;
     if (response.status < 200 || response.status > 299) {
       throw new RpcError(`Request error. Response status: ${response.status}`);
     }
@@ -190,7 +199,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
           'Directory',
           'Login',
           { strUserName: username, strPassword: password, bStaySignedIn: true },
-          abort.signal,
+          { signal: abort.signal },
         );
       } catch (error) {
         throw overtaken() ? new RpcError(LOGIN_ABANDONED) : error;

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { addCalendarWording } from './calendarWording';
 import './dateLocales';
 
 export interface DateLocaleDeps {
@@ -28,7 +29,8 @@ export function chooseDateLocale(preferred: readonly string[], supported: readon
 
 /**
  * Sets the date library's global locale from the device's preferred locales, most preferred
- * first, and writes the locale in force to the debug console.
+ * first, gives it the calendar wording of its language, and writes the locale in force to the
+ * debug console.
  */
 export function configureDateLocale(
   deps: DateLocaleDeps,
@@ -37,6 +39,7 @@ export function configureDateLocale(
   const chosen = chooseDateLocale(deps.device.getPreferredLocales(), supported);
   if (chosen) dayjs.locale(chosen);
   const inForce = dayjs.locale();
+  addCalendarWording(inForce);
   deps.console.log('locale', inForce);
   return inForce;
 }

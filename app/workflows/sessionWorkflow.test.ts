@@ -136,10 +136,10 @@ describe('login', () => {
       2,
     ],
     [
-      'a timeout names the address',
+      'no answer within the time names the address',
       'https://server1',
       (l) => l.mockReturnValueOnce(new Promise(() => {})),
-      'https://server1 - Timeout',
+      'Could not reach https://server1. Check the address and your connection.',
       1,
     ],
     ['a trailing blank gives no address', 'server1 ', () => {}, 'Unable to connect to server', 0],

@@ -15,6 +15,7 @@ import {
 } from '../core/actions';
 import { getIsLoggedIn } from '../core/selectors';
 import type { LoginContext, LoginCredentials } from '../core/types';
+import { unreachableMessage } from '../server/errors';
 import { NO_APPLICATION } from '../server/rpcClient';
 import { service, toError, translate, type StoredUserData } from './context';
 
@@ -163,7 +164,7 @@ export function* sessionWorkflow() {
           yield put(login.resolve(result.context));
           return;
         }
-        remembered = `${candidate} - Timeout`;
+        remembered = unreachableMessage(candidate);
       } catch (error) {
         if (isRefusal(error)) refused = true;
         if (serverMessage(error) === WRONG_CREDENTIALS) {

@@ -35,10 +35,18 @@ export { expect };
 export const withoutScheme = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, '');
 
 /**
- * The theme's white text on the brand colour (2.6:1) is below the contrast minimum by design;
- * its findings are kept as annotations of the test, not failures.
+ * Waits until two pictures of the page 100 ms apart are the same, so that a card's colour change
+ * or fade is audited at its end, not half way; a busy indicator never stills, so 2 s at most.
  */
-const reportedOnly = new Set(['color-contrast']);
+async function untilStill(page: Page): Promise<void> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(last)) return;
+    last = next;
+  }
+}
 
 /** Keeps a screenshot of the screen shown, and audits it: no serious or critical violation. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
@@ -48,20 +56,21 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   ).toHaveCount(0);
   // the fades of the screens and the tabs last 300 ms
   await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
+  const grave = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
-  for (const violation of serious.filter((v) => reportedOnly.has(v.id))) {
-    test.info().annotations.push({
-      type: `axe ${violation.id}`,
-      description: `${name}: ${violation.nodes.length} element(s)`,
-    });
-  }
-  const grave = serious.filter((violation) => !reportedOnly.has(violation.id));
-  expect(
-    grave.map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`),
-    `accessibility of ${name}`,
-  ).toEqual([]);
+  // soft, so that one test reports every screen it audits
+  expect
+    .soft(
+      grave.flatMap((violation) =>
+        violation.nodes.map(
+          (node) => `${violation.id}: ${node.html.slice(0, 120)}: ${node.failureSummary ?? ''}`,
+        ),
+      ),
+      `accessibility of ${name}`,
+    )
+    .toEqual([]);
 }

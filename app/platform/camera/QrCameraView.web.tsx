@@ -13,5 +13,5 @@ void import('barcode-detector/ponyfill').then(({ prepareZXingModule }) =>
 );
 
 export function QrCameraView(props: QrCameraViewProps) {
-  return <CameraScanner {...props} />;
+  return <CameraScanner {...props} deniedIsFinal={true} />;
 }

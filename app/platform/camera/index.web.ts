@@ -1,2 +1,2 @@
 export { QrCameraView } from './QrCameraView';
-export type { QrCameraViewProps } from './types';
+export type { CameraUnavailable, QrCameraViewProps } from './types';

@@ -1,11 +1,13 @@
 import { AppRegistry, AppState } from 'react-native';
 
+import { createHistoryBackKey } from './historyBack';
 import type { AppLifecycle } from './types';
 
 export type { AppLifecycle } from './types';
 
-/** The page: its root element, its visibility as app state; a browser has no hardware back key. */
+/** The page: its root element, its visibility as app state, the browser's back button as back key. */
 export function createAppLifecycle(): AppLifecycle {
+  const backKey = createHistoryBackKey(window);
   return {
     registerRoot(name, component) {
       AppRegistry.registerComponent(name, () => component);
@@ -15,7 +17,7 @@ export function createAppLifecycle(): AppLifecycle {
       const subscription = AppState.addEventListener('change', handler);
       return () => subscription.remove();
     },
-    addBackHandler: () => () => undefined,
+    addBackHandler: (handler) => backKey.add(handler),
     setUncaughtErrorHandler(handler) {
       window.addEventListener('error', (event) => handler(event.error ?? event.message));
       window.addEventListener('unhandledrejection', (event) => handler(event.reason));

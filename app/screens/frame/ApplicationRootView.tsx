@@ -49,7 +49,7 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
           ) : (
             <LoadingScreen />
           )}
-          <DialogHost dialogs={environment.services.dialogs} />
+          <DialogHost dialogs={environment.services.dialogs} backKey={environment.lifecycle} />
         </EnvironmentProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

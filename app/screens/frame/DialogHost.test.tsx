@@ -50,6 +50,31 @@ describe('DialogHost', () => {
     expect(answer).toEqual(expected);
   });
 
+  it('the back key given to the host closes the dialog shown, and only while one is shown', async () => {
+    const dialogs = createDialogs();
+    const handlers: (() => boolean)[] = [];
+    const backKey = {
+      addBackHandler(handler: () => boolean) {
+        handlers.push(handler);
+        return () => void handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    render(<DialogHost dialogs={dialogs} backKey={backKey} />);
+    expect(handlers).toHaveLength(0);
+    let answer: boolean | undefined;
+    await act(
+      async () =>
+        void dialogs
+          .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
+          .then((a) => (answer = a)),
+    );
+    expect(handlers).toHaveLength(1);
+    await act(async () => expect(handlers[0]()).toBe(true));
+    expect(answer).toBe(false);
+    expect(screen.queryByText('Really?')).toBeNull();
+    expect(handlers).toHaveLength(0);
+  });
+
   it('shows one alert at a time, in order', async () => {
     const dialogs = mount();
     await act(async () => {

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { AppLifecycle } from '../../platform/lifecycle';
 import type { DialogHost as DialogHostPort, DialogOutcome, Dialogs } from '../../services/dialogs';
 import { theme } from './theme';
+import { Touchable } from '../widgets/Touchable';
 
 const TOAST_MS = 2000;
 
@@ -24,8 +26,14 @@ type Shown =
       close(outcome: DialogOutcome, text?: string): void;
     };
 
+export interface DialogHostProps {
+  dialogs: Dialogs;
+  /** The back key, which closes the dialog shown where the platform does not do it itself. */
+  backKey?: Pick<AppLifecycle, 'addBackHandler'>;
+}
+
 /** Draws the dialogs module's alerts, confirmations, prompts and toasts, one dialog at a time. */
-export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
+export function DialogHost({ dialogs, backKey }: DialogHostProps) {
   const [queue, setQueue] = useState<Shown[]>([]);
   const [toasts, setToasts] = useState<{ id: number; text: string }[]>([]);
 
@@ -86,7 +94,7 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
   const current = queue[0];
   return (
     <>
-      {current ? <DialogView key={current.id} dialog={current} /> : null}
+      {current ? <DialogView key={current.id} dialog={current} backKey={backKey} /> : null}
       {toasts.length > 0 ? (
         <View style={styles.toasts} pointerEvents="none">
           {toasts.map((toast) => (
@@ -100,9 +108,19 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
   );
 }
 
-function DialogView({ dialog }: { dialog: Shown }) {
+function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProps, 'backKey'>) {
   const [text, setText] = useState('');
   const dismiss = () => dialog.close('dismissed');
+
+  // a phone's modal takes the back key itself; the browser's back button reaches the handlers
+  useEffect(
+    () =>
+      backKey?.addBackHandler(() => {
+        dialog.close('dismissed');
+        return true;
+      }),
+    [backKey, dialog],
+  );
   return (
     <Modal
       transparent
@@ -150,14 +168,14 @@ function DialogView({ dialog }: { dialog: Shown }) {
 
 function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
       style={styles.button}
     >
       <Text style={styles.buttonText}>{text.toUpperCase()}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Icon } from './icons';
 import type { TabLabel } from './registry';
 import { theme } from './theme';
+import { Touchable } from '../widgets/Touchable';
 
 export const TAB_BAR_HEIGHT = 56;
 const ANIMATION_MS = 200;
@@ -63,7 +64,7 @@ export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarP
         const name = localize(label.name);
         const color = active ? theme.tabBarActiveItemColor : theme.tabBarItemColor;
         return (
-          <Pressable
+          <Touchable
             key={label.name}
             style={styles.button}
             accessibilityRole="button"
@@ -80,7 +81,7 @@ export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarP
             >
               {name}
             </Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </Animated.View>

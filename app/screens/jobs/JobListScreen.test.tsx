@@ -91,9 +91,9 @@ describe('JobListScreen', () => {
     expect(row()).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 1)' });
     fireEvent.press(screen.getByRole('button', { name: 'START Parcels' }));
     act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS / 2));
-    expect(row()).not.toHaveStyle({ backgroundColor: 'rgba(248, 163, 86, 1)' });
+    expect(row()).not.toHaveStyle({ backgroundColor: 'rgba(181, 90, 8, 1)' });
     act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS));
-    expect(row()).toHaveStyle({ backgroundColor: 'rgba(248, 163, 86, 1)' });
+    expect(row()).toHaveStyle({ backgroundColor: 'rgba(181, 90, 8, 1)' });
     expect(screen.getByRole('button', { name: 'FINISH Parcels' })).toBeTruthy();
   });
 

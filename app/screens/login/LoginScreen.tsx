@@ -49,7 +49,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   };
 
   return (
-    <LoginLayout>
+    <LoginLayout footer={<ErrorLabel />}>
       <Touchable
         onPress={chooseServer}
         accessibilityRole="button"
@@ -96,7 +96,6 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
         error={passwordError}
       />
       <Button text="Login" onPress={submit} loading={isLoading} />
-      <ErrorLabel />
     </LoginLayout>
   );
 }

@@ -1,14 +1,28 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { QrCameraView } from '../../platform/camera';
+import { QrCameraView, type CameraUnavailable } from '../../platform/camera';
 import { useEnvironment } from '../frame/environment';
 import type { SceneProps } from '../frame/registry';
+import { theme } from '../frame/theme';
 import { Button } from '../widgets/Button';
+import { LoginLayout } from './LoginLayout';
 
-/** The camera reads a server token's QR code. */
+export const NO_CAMERA = 'No camera was found';
+export const CAMERA_REFUSED = 'Camera access was refused';
+
+const explanations: Record<CameraUnavailable, { title: string; text: string }> = {
+  none: { title: NO_CAMERA, text: 'Type the server address instead.' },
+  refused: {
+    title: CAMERA_REFUSED,
+    text: 'Allow the camera in the settings of your browser or phone, or type the server address instead.',
+  },
+};
+
+/** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
 export function QrCodeScreen({ navigator }: SceneProps) {
   const { screens, lifecycle } = useEnvironment();
+  const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
   // while shown, the back key returns to the server screen and does nothing else
   useEffect(
@@ -20,11 +34,26 @@ export function QrCodeScreen({ navigator }: SceneProps) {
     [lifecycle, navigator],
   );
 
+  if (unavailable) {
+    const { title, text } = explanations[unavailable];
+    return (
+      <LoginLayout>
+        <View accessibilityLiveRegion="polite">
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.text}>{text}</Text>
+        </View>
+        <Button text="Type the address" onPress={() => navigator.pop()} />
+      </LoginLayout>
+    );
+  }
   return (
     <View style={styles.screen}>
       <QrCameraView
         style={styles.camera}
         onCode={(token) => navigator.reset(screens.getRoute('tokenView', { token }))}
+        onUnavailable={setUnavailable}
       />
       <Button text="Back" onPress={() => navigator.pop()} />
     </View>
@@ -34,4 +63,16 @@ export function QrCodeScreen({ navigator }: SceneProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   camera: { flex: 1 },
+  title: {
+    fontSize: theme.biggestTextSize,
+    color: theme.invertedTextColor,
+    textAlign: 'center',
+    marginBottom: theme.space,
+  },
+  text: {
+    fontSize: theme.biggerTextSize,
+    color: theme.invertedTextColor,
+    textAlign: 'center',
+    marginBottom: theme.space * 2,
+  },
 });

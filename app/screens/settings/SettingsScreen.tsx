@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
   value: {
     fontSize: theme.smallerTextSize,
-    color: convertHex(theme.primaryTextColor, 0.5),
+    color: convertHex(theme.primaryTextColor, 0.6),
     marginTop: 2,
   },
   logout: { fontSize: theme.normalTextSize, color: theme.secondaryColor, fontWeight: 'bold' },

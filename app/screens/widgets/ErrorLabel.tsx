@@ -26,8 +26,15 @@ export function ErrorLabel() {
 }
 
 const styles = StyleSheet.create({
+  // a light label under the text, so that it reads on the brand colour as on the lists
   text: {
-    color: '#D34242',
+    color: '#C22D2D',
+    backgroundColor: theme.secondaryBackgroundColor,
+    borderRadius: 2,
+    paddingHorizontal: theme.space,
+    paddingVertical: theme.space / 2,
+    overflow: 'hidden',
+    alignSelf: 'center',
     fontSize: theme.biggerTextSize,
     textAlign: 'center',
     marginTop: theme.space,

@@ -30,7 +30,9 @@ export interface TextFieldProps {
   ref?: Ref<TextFieldHandle>;
 }
 
-const faint = 'rgba(255,255,255,0.5)';
+const selection = 'rgba(255,255,255,0.5)';
+// the placeholder names the field, so it is held to the contrast of text
+const placeholderColour = 'rgba(255,255,255,0.85)';
 
 /** A login form's field: an icon, a one-line input over a line, and a reserved line for its error. */
 export function TextField({ icon, error, ref, placeholder, ...input }: TextFieldProps) {
@@ -48,17 +50,22 @@ export function TextField({ icon, error, ref, placeholder, ...input }: TextField
           style={styles.input}
           autoCorrect={false}
           autoCapitalize="none"
-          selectionColor={faint}
-          placeholderTextColor={faint}
+          selectionColor={selection}
+          placeholderTextColor={placeholderColour}
           placeholder={placeholder}
           accessibilityLabel={placeholder}
           aria-invalid={error ? true : undefined}
           {...input}
         />
       </View>
-      <Text style={styles.error} accessibilityLiveRegion="polite">
-        {error ?? ''}
-      </Text>
+      <View style={styles.errorLine}>
+        <Text
+          style={[styles.error, error ? styles.errorShown : null]}
+          accessibilityLiveRegion="polite"
+        >
+          {error ?? ''}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -74,13 +81,20 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: theme.space * 4,
-    marginLeft: theme.space,
+    marginLeft: theme.space / 2,
+    // room inside the keyboard focus ring, which follows the input's edges
+    paddingHorizontal: theme.space / 2,
+    borderRadius: 2,
     color: theme.textFieldFontColor,
     fontSize: theme.biggerTextSize,
   },
-  error: {
-    height: theme.space * 3,
-    color: theme.textFieldErrorColor,
-    fontSize: theme.smallerTextSize,
+  errorLine: { height: theme.space * 3, alignItems: 'flex-start', justifyContent: 'center' },
+  error: { color: theme.textFieldErrorColor, fontSize: theme.smallerTextSize },
+  // no red reads well on the brand colour, so the error stands on a light label of its own
+  errorShown: {
+    backgroundColor: theme.secondaryBackgroundColor,
+    borderRadius: 2,
+    paddingHorizontal: theme.space / 2,
+    paddingVertical: 1,
   },
 });
