@@ -9,6 +9,8 @@ module.exports = {
   ],
   // *.android.test.ts(x) belong to the Android project (tools/android/jest.config.js).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '\\.android\\.test\\.tsx?$'],
+  // a screen test's first render can take seconds on a loaded machine; the behaviours' own timers are faked
+  testTimeout: 20_000,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/app/screens/jestSetup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition))',
