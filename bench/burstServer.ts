@@ -9,6 +9,8 @@ import { startSimulator } from '../simulator';
 
 export interface BurstServerReport {
   maxBlockMs: number;
+  /** CPU time of the simulator's process from "start" to "stop", in ms. */
+  cpuMs: number;
   peakRssMb: number;
   peakHeapMb: number;
   heapAfterGcMb: number;
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
   const loop = monitorEventLoopDelay({ resolution: 5 });
   let peakRss = 0;
   let peakHeap = 0;
+  let cpuAtStart = process.cpuUsage();
   const sample = () => {
     const usage = process.memoryUsage();
     peakRss = Math.max(peakRss, usage.rss);
@@ -33,13 +36,16 @@ async function main(): Promise<void> {
       loop.enable();
       peakRss = 0;
       peakHeap = 0;
+      cpuAtStart = process.cpuUsage();
       sample();
     } else if (message.type === 'stop') {
       loop.disable();
+      const cpu = process.cpuUsage(cpuAtStart);
       sample();
       (globalThis as { gc?: () => void }).gc?.();
       const report: BurstServerReport = {
         maxBlockMs: loop.max / 1e6,
+        cpuMs: (cpu.user + cpu.system) / 1000,
         peakRssMb: mb(peakRss),
         peakHeapMb: mb(peakHeap),
         heapAfterGcMb: mb(process.memoryUsage().heapUsed),

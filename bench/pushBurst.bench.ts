@@ -1,6 +1,6 @@
 /**
- * Push burst: 200 drivers' push streams subscribed to today, then 1,000 admin changes of today's
- * jobs, 50 in flight at a time, as an office integration would send them. Prints the time from
+ * Push burst: 200 drivers' push streams subscribed to today, then (after a warm-up of 50) 1,000
+ * admin changes of today's jobs, 50 in flight at a time, as an office integration would send them. Prints the time from
  * the last admin answer to the last delivery on every stream, the admin calls' p50 and p99, the
  * simulator's longest event-loop block and its memory. The simulator runs in a child process,
  * so that its figures hold none of the load driver's work.
@@ -153,6 +153,13 @@ async function main(): Promise<void> {
       .filter((job) => job.jobState !== 7 && job.jobState !== 9)
       .map((job) => job.id)
       .filter((id) => id <= 15);
+    // a short burst first, so that the figures are those of a server that has been running
+    await Promise.all(
+      Array.from({ length: inFlight }, (_, i) =>
+        admin.changeJob(jobIds[i % jobIds.length], { description: `warm-up ${i}` }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const latencies: number[] = [];
     let next = 0;
     server.child.send({ type: 'start' });
@@ -178,18 +185,22 @@ async function main(): Promise<void> {
     );
     console.log(`burst of admin calls:                ${(lastAnswer - start).toFixed(0)} ms`);
     console.log(
-      `last delivery after the last change: ${(lastDelivery - lastAnswer).toFixed(0)} ms (${(lastDelivery - start).toFixed(0)} ms after the first)`,
+      `last delivery after the last change: ${Math.max(0, lastDelivery - lastAnswer).toFixed(0)} ms (${(lastDelivery - start).toFixed(0)} ms after the first)`,
     );
     console.log(
       `admin call:                          p50 ${percentile(latencies, 50).toFixed(1)} ms  p99 ${percentile(latencies, 99).toFixed(1)} ms`,
     );
-    console.log(`simulator's longest event-loop block: ${report.maxBlockMs.toFixed(1)} ms`);
+    console.log(
+      `simulator's longest event-loop block: ${report.maxBlockMs.toFixed(1)} ms (its CPU time in the burst ${report.cpuMs.toFixed(0)} ms)`,
+    );
     console.log(
       `simulator's memory:                  peak RSS ${report.peakRssMb.toFixed(0)} MB, peak heap ${report.peakHeapMb.toFixed(0)} MB, heap after GC ${report.heapAfterGcMb.toFixed(0)} MB`,
     );
   } finally {
     for (const close of closers) close();
+    const exited = new Promise((resolve) => server.child.once('exit', resolve));
     server.child.send({ type: 'exit' });
+    await exited;
   }
 }
 

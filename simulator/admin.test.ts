@@ -153,6 +153,65 @@ describe('live changes', () => {
     expect(pushed.filter((action) => !action.startsWith('JobMetadata'))).toEqual(expected);
   });
 
+  type Sequence = [string, () => Promise<unknown>, string[]];
+  const sequences: Sequence[] = [
+    [
+      'the last job of a route leaving the day',
+      async () => {
+        await sim.admin.moveJob(13, at(otherDay, 9));
+        await sim.admin.moveJob(14, at(otherDay, 10));
+      },
+      ['JobRemoved', 'RouteRemoved', 'JobRemoved'],
+    ],
+    [
+      'the last job of a route leaving it for no route',
+      async () => {
+        await sim.admin.changeJob(13, { routeID: null });
+        await sim.admin.changeJob(14, { routeID: null });
+      },
+      ['JobUpdated', 'RouteRemoved', 'JobUpdated'],
+    ],
+    [
+      'a job set to Deleted by the office',
+      () => sim.admin.changeJob(3, { jobState: 7 }),
+      ['JobRemoved'],
+    ],
+    [
+      'a job of a route set to Assigned, then back to Dispatched',
+      async () => {
+        await sim.admin.changeJob(11, { jobState: 9 });
+        await sim.admin.changeJob(11, { jobState: 1 });
+      },
+      ['JobRemoved', 'RouteUpdated', 'JobUpdated'],
+    ],
+    [
+      'a change of a job that stays Deleted',
+      () => sim.admin.changeJob(9, { description: 'x' }),
+      [],
+    ],
+  ];
+
+  it.each(sequences)('pushes %s', async (_case, change, expected) => {
+    const { reader } = await watching(driver1);
+    await change();
+    const pushed = await pushedUntilMarker(reader);
+    expect(pushed.filter((action) => !action.startsWith('JobMetadata'))).toEqual(expected);
+  });
+
+  it('gives a reassigned route to its new driver as one route and its jobs', async () => {
+    const { reader } = await watching(driver2);
+    await sim.admin.reassignRoute(1, 2);
+    expect(await pushedUntilMarker(reader, 2)).toEqual([
+      'RouteUpdated',
+      'JobUpdated',
+      'JobMetadataAdd',
+      'JobUpdated',
+      'JobMetadataAdd',
+      'JobUpdated',
+      'JobMetadataAdd',
+    ]);
+  });
+
   it.each([
     [
       'a job for a user that does not exist',

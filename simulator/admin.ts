@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SimContext } from './context';
 import type { InjectedFailure } from './faults';
-import { recordProblem } from './fleet';
+import { type JobChange, recordProblem } from './fleet';
 import {
   type JobRecord,
   type RouteRecord,
@@ -116,6 +116,17 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
     return next as JobRecord;
   };
 
+  /** A handler of a change, run in its turn among the job module's work (see `Fleet.run`). */
+  const inTurn =
+    <R>(handler: (request: R) => unknown) =>
+    (request: R) =>
+      fleet.run(() => handler(request));
+
+  /** Removes a job with the files of its fields. */
+  const removeJobRecord = (id: number) => {
+    store.deleteJob(id);
+  };
+
   const existingJob = (id: unknown) => {
     const job = store.getJob(idOf(id, 'job id'));
     if (!job) throw new AdminError(404, `No job with id ${String(id)}`);
@@ -130,7 +141,7 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
 
   const saveJob = (before: JobRecord | undefined, after: JobRecord) => {
     store.putJob(after);
-    fleet.fanOutJob(before, after);
+    fleet.fanOut([{ before, after }]);
     return after;
   };
 
@@ -154,18 +165,25 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
     ).toISOString();
   };
 
+  /** Changes a route and its jobs in one transaction, then pushes it all as one change. */
   const routeChange = (
     route: RouteRecord,
-    jobChanges: (jobs: JobRecord[]) => void,
+    jobChanges: (jobs: JobRecord[]) => JobChange[],
     after: RouteRecord | undefined,
-  ) => {
-    const jobsBefore = store.listJobsOfRoute(route.id);
-    store.transaction(() => {
+    changed: boolean,
+  ): JobChange[] => {
+    const changes = store.transaction(() => {
       if (after) store.putRoute(after);
-      jobChanges(jobsBefore);
+      const made = jobChanges(store.listJobsOfRoute(route.id));
+      for (const change of made) {
+        if (change.after) store.putJob(change.after);
+        else if (change.before) removeJobRecord(change.before.id);
+      }
       if (!after) store.deleteRoute(route.id);
+      return made;
     });
-    fleet.fanOutRoute(route.id, after, jobsBefore);
+    fleet.fanOut(changes, { routes: [{ id: route.id, after, changed }] });
+    return changes;
   };
 
   app.register(
@@ -250,154 +268,174 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.get<{ Params: { id: string } }>('/jobs/:id', async (request) =>
         existingJob(request.params.id),
       );
-      scope.post('/jobs', async (request) => {
-        const body = bodyOf(request);
-        if (typeof body.description !== 'string' || body.description === '') {
-          throw new AdminError(400, 'A new job needs a description (its title)');
-        }
-        const base: JobRecord = {
-          id: store.nextJobId(),
-          assignedWorkerId: 0,
-          jobState: 1,
-          description: '',
-          comment: '',
-          customFields: '[]',
-          createdTime: new Date().toISOString(),
-          commentItems: [],
-        };
-        return saveJob(undefined, patchJob(base, body));
-      });
-      scope.patch<{ Params: { id: string } }>('/jobs/:id', async (request) =>
-        changeJob(request.params.id, bodyOf(request)),
+      scope.post(
+        '/jobs',
+        inTurn((request: FastifyRequest) => {
+          const body = bodyOf(request);
+          if (typeof body.description !== 'string' || body.description === '') {
+            throw new AdminError(400, 'A new job needs a description (its title)');
+          }
+          const base: JobRecord = {
+            id: store.nextJobId(),
+            assignedWorkerId: 0,
+            jobState: 1,
+            description: '',
+            comment: '',
+            customFields: '[]',
+            createdTime: new Date().toISOString(),
+            commentItems: [],
+          };
+          return saveJob(undefined, patchJob(base, body));
+        }),
       );
-      scope.post<{ Params: { id: string } }>('/jobs/:id/reassign', async (request) => {
-        const workerId = bodyOf(request).workerId;
-        workerExists(workerId);
-        return changeJob(request.params.id, { assignedWorkerId: workerId });
-      });
-      scope.post<{ Params: { id: string } }>('/jobs/:id/move', async (request) => {
-        const time = bodyOf(request).scheduledTime;
-        if (time !== null && !isInstant(time))
-          throw new AdminError(400, 'scheduledTime must be an ISO 8601 date-time or null');
-        return changeJob(request.params.id, { scheduledTime: time });
-      });
-      scope.delete<{ Params: { id: string } }>('/jobs/:id', async (request) => {
-        const before = existingJob(request.params.id);
-        store.deleteJob(before.id);
-        fleet.fanOutJob(before, undefined);
-        return { ok: true, id: before.id };
-      });
+      scope.patch<{ Params: { id: string } }>(
+        '/jobs/:id',
+        inTurn((request) => changeJob(request.params.id, bodyOf(request))),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/jobs/:id/reassign',
+        inTurn((request) => {
+          const workerId = bodyOf(request).workerId;
+          workerExists(workerId);
+          return changeJob(request.params.id, { assignedWorkerId: workerId });
+        }),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/jobs/:id/move',
+        inTurn((request) => {
+          const time = bodyOf(request).scheduledTime;
+          if (time !== null && !isInstant(time))
+            throw new AdminError(400, 'scheduledTime must be an ISO 8601 date-time or null');
+          return changeJob(request.params.id, { scheduledTime: time });
+        }),
+      );
+      scope.delete<{ Params: { id: string } }>(
+        '/jobs/:id',
+        inTurn((request) => {
+          const before = existingJob(request.params.id);
+          store.transaction(() => removeJobRecord(before.id));
+          fleet.fanOut([{ before }]);
+          return { ok: true, id: before.id };
+        }),
+      );
 
       scope.get('/routes', async () => store.listRoutes());
       scope.get<{ Params: { id: string } }>('/routes/:id', async (request) =>
         existingRoute(request.params.id),
       );
-      scope.post('/routes', async (request) => {
-        const body = bodyOf(request);
-        if (typeof body.name !== 'string' || body.name === '')
-          throw new AdminError(400, 'name must be a text');
-        const route: RouteRecord = {
-          id: store.nextRouteId(),
-          name: body.name,
-          label: typeof body.label === 'string' ? body.label : '',
-          customFields: body.customFields === undefined ? '[]' : customFieldsOf(body.customFields),
-          createdDate: new Date().toISOString(),
-        };
-        const jobIds = Array.isArray(body.jobIds)
-          ? body.jobIds.map((id) => idOf(id, 'job id'))
-          : [];
-        const jobs = jobIds.map(existingJob);
-        store.putRoute(route);
-        for (const job of jobs) saveJob(job, { ...job, routeID: route.id });
-        fleet.fanOutRoute(route.id, route, []);
-        return route;
-      });
-      scope.patch<{ Params: { id: string } }>('/routes/:id', async (request) => {
-        const route = existingRoute(request.params.id);
-        const body = bodyOf(request);
-        const next: RouteRecord = { ...route };
-        if (body.name !== undefined) {
+      scope.post(
+        '/routes',
+        inTurn((request: FastifyRequest) => {
+          const body = bodyOf(request);
           if (typeof body.name !== 'string' || body.name === '')
             throw new AdminError(400, 'name must be a text');
-          next.name = body.name;
-        }
-        if (body.label !== undefined) {
-          if (typeof body.label !== 'string') throw new AdminError(400, 'label must be a text');
-          next.label = body.label;
-        }
-        if (body.customFields !== undefined) next.customFields = customFieldsOf(body.customFields);
-        routeChange(route, () => undefined, next);
-        return next;
-      });
-      scope.post<{ Params: { id: string } }>('/routes/:id/reassign', async (request) => {
-        const route = existingRoute(request.params.id);
-        const workerId = bodyOf(request).workerId;
-        workerExists(workerId);
-        const changed: [JobRecord, JobRecord][] = [];
-        routeChange(
-          route,
-          (jobs) => {
-            for (const job of jobs) {
-              const after = { ...job, assignedWorkerId: workerId as number };
-              store.putJob(after);
-              changed.push([job, after]);
-            }
-          },
-          route,
-        );
-        for (const [before, after] of changed) fleet.fanOutJob(before, after);
-        return { ok: true, jobs: changed.map(([, after]) => after.id) };
-      });
-      scope.post<{ Params: { id: string } }>('/routes/:id/move', async (request) => {
-        const route = existingRoute(request.params.id);
-        const date = bodyOf(request).date;
-        if (
-          typeof date !== 'string' ||
-          !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
-          Number.isNaN(Date.parse(date))
-        ) {
-          throw new AdminError(400, 'date must be a local date "YYYY-MM-DD"');
-        }
-        const changed: [JobRecord, JobRecord][] = [];
-        routeChange(
-          route,
-          (jobs) => {
-            for (const job of jobs) {
-              const after = { ...job, scheduledTime: onDate(job.scheduledTime, date) };
-              store.putJob(after);
-              changed.push([job, after]);
-            }
-          },
-          route,
-        );
-        for (const [before, after] of changed) fleet.fanOutJob(before, after);
-        return { ok: true, jobs: changed.map(([, after]) => after.id) };
-      });
+          const route: RouteRecord = {
+            id: store.nextRouteId(),
+            name: body.name,
+            label: typeof body.label === 'string' ? body.label : '',
+            customFields:
+              body.customFields === undefined ? '[]' : customFieldsOf(body.customFields),
+            createdDate: new Date().toISOString(),
+          };
+          const jobIds = Array.isArray(body.jobIds)
+            ? body.jobIds.map((id) => idOf(id, 'job id'))
+            : [];
+          const jobs = jobIds.map(existingJob);
+          const changes = jobs.map((job) => ({
+            before: job,
+            after: { ...job, routeID: route.id },
+          }));
+          store.transaction(() => {
+            store.putRoute(route);
+            for (const { after } of changes) store.putJob(after);
+          });
+          fleet.fanOut(changes, { routes: [{ id: route.id, after: route, changed: true }] });
+          return route;
+        }),
+      );
+      scope.patch<{ Params: { id: string } }>(
+        '/routes/:id',
+        inTurn((request) => {
+          const route = existingRoute(request.params.id);
+          const body = bodyOf(request);
+          const next: RouteRecord = { ...route };
+          if (body.name !== undefined) {
+            if (typeof body.name !== 'string' || body.name === '')
+              throw new AdminError(400, 'name must be a text');
+            next.name = body.name;
+          }
+          if (body.label !== undefined) {
+            if (typeof body.label !== 'string') throw new AdminError(400, 'label must be a text');
+            next.label = body.label;
+          }
+          if (body.customFields !== undefined)
+            next.customFields = customFieldsOf(body.customFields);
+          routeChange(route, () => [], next, true);
+          return next;
+        }),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/routes/:id/reassign',
+        inTurn((request) => {
+          const route = existingRoute(request.params.id);
+          const workerId = bodyOf(request).workerId;
+          workerExists(workerId);
+          const changes = routeChange(
+            route,
+            (jobs) =>
+              jobs.map((job) => ({
+                before: job,
+                after: { ...job, assignedWorkerId: workerId as number },
+              })),
+            route,
+            false,
+          );
+          return { ok: true, jobs: changes.map((change) => change.after!.id) };
+        }),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/routes/:id/move',
+        inTurn((request) => {
+          const route = existingRoute(request.params.id);
+          const date = bodyOf(request).date;
+          if (
+            typeof date !== 'string' ||
+            !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
+            Number.isNaN(Date.parse(date))
+          ) {
+            throw new AdminError(400, 'date must be a local date "YYYY-MM-DD"');
+          }
+          const changes = routeChange(
+            route,
+            (jobs) =>
+              jobs.map((job) => ({
+                before: job,
+                after: { ...job, scheduledTime: onDate(job.scheduledTime, date) },
+              })),
+            route,
+            false,
+          );
+          return { ok: true, jobs: changes.map((change) => change.after!.id) };
+        }),
+      );
       scope.delete<{ Params: { id: string }; Querystring: { removeJobs?: string } }>(
         '/routes/:id',
-        async (request) => {
+        inTurn((request) => {
           const route = existingRoute(request.params.id);
           const removeJobs = request.query.removeJobs === 'true';
-          const changed: [JobRecord, JobRecord | undefined][] = [];
           routeChange(
             route,
-            (jobs) => {
-              for (const job of jobs) {
-                if (removeJobs) {
-                  store.deleteJob(job.id);
-                  changed.push([job, undefined]);
-                } else {
-                  const { routeID: _routeID, ...standalone } = job;
-                  store.putJob(standalone as JobRecord);
-                  changed.push([job, standalone as JobRecord]);
-                }
-              }
-            },
+            (jobs) =>
+              jobs.map((job) => {
+                if (removeJobs) return { before: job };
+                const { routeID: _routeID, ...standalone } = job;
+                return { before: job, after: standalone as JobRecord };
+              }),
             undefined,
+            true,
           );
-          for (const [before, after] of changed) fleet.fanOutJob(before, after);
           return { ok: true, id: route.id };
-        },
+        }),
       );
 
       scope.post('/notifications', async (request) => {

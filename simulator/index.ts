@@ -34,6 +34,8 @@ export interface SimulatorOptions {
   logLevel?: string;
   /** How long a dropped push connection keeps its handles, in ms. */
   connectionRetentionMs?: number;
+  /** Most push messages, and their oldest age in ms, kept per connection for a reconnection. */
+  replay?: { messages?: number; maxAgeMs?: number };
   /** Largest JSON body, in bytes; default from the setting SIM_BODY_LIMIT. */
   bodyLimit?: number;
   /** Largest upload, in bytes; default from the setting SIM_UPLOAD_LIMIT. */
@@ -71,6 +73,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     adminToken,
     pingIntervalMs: options.pingIntervalMs ?? current.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs ?? current.connectionRetentionMs,
+    replay: {
+      messages: options.replay?.messages ?? current.replayMessages,
+      maxAgeMs: options.replay?.maxAgeMs ?? current.replayMaxAgeMs,
+    },
     bodyLimit: options.bodyLimit ?? current.bodyLimit,
     uploadLimit: options.uploadLimit ?? current.uploadLimit,
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
@@ -99,12 +105,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       admin: new SimulatorAdmin(baseUrl, adminToken),
       stop: () =>
         (stopped ??= (async () => {
+          ctx.fleet.close();
           ctx.hub.close();
           await app.close();
           ctx.store.close();
         })()),
     };
   } catch (error) {
+    ctx.fleet.close();
     ctx.hub.close();
     await app.close().catch(() => undefined);
     ctx.store.close();

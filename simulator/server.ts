@@ -14,6 +14,7 @@ import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
+import type { ReplayLimits } from './replayBuffer';
 import { registerRpc } from './rpc';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
@@ -24,6 +25,7 @@ export interface ServerOptions {
   adminToken: string;
   pingIntervalMs: number;
   connectionRetentionMs: number;
+  replay: ReplayLimits;
   bodyLimit: number;
   uploadLimit: number;
   webRoot: string | null;
@@ -79,6 +81,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   const hub = new PushHub({
     pingIntervalMs: options.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs,
+    replay: options.replay,
     log: (message, detail) => app.log.warn(detail ?? {}, message),
   });
   let requestCounter = 1000;

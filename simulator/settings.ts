@@ -25,6 +25,10 @@ export interface SimulatorSettings {
   pingIntervalMs: number;
   /** How long a dropped push connection keeps its handles for a reconnection, in ms (SIM_CONNECTION_RETENTION_MS). */
   connectionRetentionMs: number;
+  /** Most push messages kept per connection for a reconnection (SIM_REPLAY_MESSAGES). */
+  replayMessages: number;
+  /** Oldest push message kept for a reconnection, in ms (SIM_REPLAY_MAX_AGE_MS). */
+  replayMaxAgeMs: number;
   /** Folder of the app's web build served at '/' (SIM_WEB_ROOT). */
   webRoot: string;
   /** Log level of the server (SIM_LOG_LEVEL). */
@@ -69,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     loginAttemptsPerMinute: intSetting(env, 'SIM_LOGIN_ATTEMPTS_PER_MINUTE', 10),
     pingIntervalMs: intSetting(env, 'SIM_PING_INTERVAL_MS', 20000),
     connectionRetentionMs: intSetting(env, 'SIM_CONNECTION_RETENTION_MS', 5 * 60 * 1000),
+    replayMessages: intSetting(env, 'SIM_REPLAY_MESSAGES', 500),
+    replayMaxAgeMs: intSetting(env, 'SIM_REPLAY_MAX_AGE_MS', 2 * 60 * 1000),
     webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),
     logLevel: env.SIM_LOG_LEVEL || 'info',
     demoPasswords,
