@@ -168,6 +168,14 @@ export class Fleet {
       refuse('JobEditFailed', 'A driver cannot reassign a job');
       return;
     }
+    const missing = completeRecordMembers.filter((member) => !Object.hasOwn(incoming, member));
+    if (missing.length > 0) {
+      refuse(
+        'JobFailedToUpdate',
+        `The job record lacks ${missing.join(', ')}: send the complete record as the server sent it`,
+      );
+      return;
+    }
     const problem = recordProblem(incoming);
     if (problem) {
       refuse('JobFailedToUpdate', problem);
@@ -347,6 +355,22 @@ function routeIdOf(value: unknown): number | null | undefined | false {
   if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
   return false;
 }
+
+/**
+ * The members that every complete job record has (the optional ones, such as the time or the
+ * place, are left out when they have no value): an update that lacks one is a partial record,
+ * which would wipe what it does not carry.
+ */
+export const completeRecordMembers = [
+  'id',
+  'assignedWorkerId',
+  'jobState',
+  'description',
+  'comment',
+  'customFields',
+  'commentItems',
+  'createdTime',
+] as const;
 
 /** What makes an incoming job record unusable, or null. */
 export function recordProblem(job: Record<string, unknown>): string | null {

@@ -415,6 +415,17 @@ describe('UpdateJob', () => {
       (job) => ({ ...job, startLocation: { position: { latitude: 'north' } } }),
       'JobFailedToUpdate',
     ],
+    ['a partial record', (job) => ({ id: job.id, jobState: 3 }), 'JobFailedToUpdate'],
+    [
+      'the short record of a range, without createdTime',
+      ({ createdTime: _createdTime, ...short }) => ({ ...short, jobState: 3 }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a record without its title',
+      ({ description: _description, ...rest }) => rest,
+      'JobFailedToUpdate',
+    ],
   ];
 
   it.each(refusals)(
