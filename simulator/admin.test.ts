@@ -277,6 +277,31 @@ describe('the admin API itself', () => {
     expect(two.reader.isEnded).toBe(false);
   });
 
+  it.each([
+    [
+      'the job with the highest id',
+      async () => Math.max(...(await sim.admin.jobs()).map((j) => j.id)),
+    ],
+    ['a job with a file in a media field', async () => 1],
+  ])(
+    'never gives the id of a removed job to a new one, and removes its files: %s',
+    async (_case, pick) => {
+      const removed = await pick();
+      await sim.admin.removeJob(removed);
+      const added = await sim.admin.addJob({ assignedWorkerId: 1, description: 'Next job' });
+      expect(added.id).toBeGreaterThan(removed);
+      await expect(
+        sim.admin.mediaFile({ type: 'job', id: removed, field: 106 }, 'delivery.jpg'),
+      ).rejects.toEqual(expect.objectContaining({ status: 404 }));
+    },
+  );
+
+  it('never gives the id of a removed route to a new one', async () => {
+    await sim.admin.removeRoute(2);
+    const added = await sim.admin.addRoute({ name: 'Next route' });
+    expect(added.id).toBe(3);
+  });
+
   it('names the failed call in its error', async () => {
     await expect(sim.admin.job(424242)).rejects.toBeInstanceOf(AdminCallError);
   });

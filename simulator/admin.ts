@@ -125,6 +125,7 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
   /** Removes a job with the files of its fields. */
   const removeJobRecord = (id: number) => {
     store.deleteJob(id);
+    store.deleteMediaOf('job', id);
   };
 
   const existingJob = (id: unknown) => {
@@ -179,7 +180,10 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
         if (change.after) store.putJob(change.after);
         else if (change.before) removeJobRecord(change.before.id);
       }
-      if (!after) store.deleteRoute(route.id);
+      if (!after) {
+        store.deleteRoute(route.id);
+        store.deleteMediaOf('route', route.id);
+      }
       return made;
     });
     fleet.fanOut(changes, { routes: [{ id: route.id, after, changed }] });
