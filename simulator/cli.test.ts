@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoUsers, startSimulator, type RunningSimulator } from './index';
+import { SimulatorAdmin, demoUsers, startSimulator, type RunningSimulator } from './index';
+import { TestDriver } from './testDriver';
 
 const root = path.resolve(__dirname, '..');
 
@@ -105,4 +106,80 @@ describe('npm start', () => {
       /Admin token \(generated; set SIM_ADMIN_TOKEN to choose one\): \S{20,}/,
     );
   }, 20000);
+});
+
+describe('a restart of npm start', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-sim-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Runs `npm start`'s script until it has printed its address; `stop` ends it. */
+  async function start(env: Record<string, string>) {
+    const { child, output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_ADMIN_TOKEN: 'restart-token',
+      SIM_DATA_DIR: dataDir,
+      ...env,
+    });
+    const printed = await new Promise<string>((resolve) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('CLI:')) resolve(text);
+      });
+    });
+    const baseUrl = /Server address \(type it into the app\): (\S+)/.exec(printed)![1];
+    return {
+      printed,
+      baseUrl,
+      admin: new SimulatorAdmin(baseUrl, 'restart-token'),
+      stop: async () => {
+        child.kill('SIGINT');
+        await output;
+      },
+    };
+  }
+
+  it.each([
+    ['keeps every table with SIM_KEEP_DATA=true', { SIM_KEEP_DATA: 'true' }, true],
+    ['seeds the demo afresh by default', {}, false],
+  ])(
+    '%s',
+    async (_case, env, kept) => {
+      const first = await start(env);
+      const job = await first.admin.addJob({ assignedWorkerId: 1, description: 'Kept job' });
+      const driver = new TestDriver(first.baseUrl);
+      await driver.login(demoUsers[0].username, demoUsers[0].password);
+      await driver.rpc('Ombrel', 'UpdateFCMToken', { token: 'phone-token', deviceType: 1 });
+      await first.stop();
+
+      const second = await start(env);
+      try {
+        const jobs = await second.admin.jobs();
+        expect(jobs.some((j) => j.id === job.id && j.description === 'Kept job')).toBe(kept);
+        expect((await second.admin.tokens()).map((t) => t.token)).toEqual(
+          kept ? ['phone-token'] : [],
+        );
+        // the same phone, with its session cookie, at the new address
+        const phone = new TestDriver(second.baseUrl);
+        for (const [name, value] of driver.cookies) phone.cookies.set(name, value);
+        phone.csrfToken = driver.csrfToken;
+        phone.appId = driver.appId;
+        const again = await phone.rpc('Ombrel', 'ReadCustomFieldByApplicationId', {
+          cfNamespace: 0,
+        });
+        expect(again.body?.error?.message).toBe(kept ? undefined : 'Not logged in');
+        expect(second.printed).toContain(kept ? 'Data: kept in' : 'seeded afresh');
+      } finally {
+        await second.stop();
+      }
+    },
+    40000,
+  );
 });

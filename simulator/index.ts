@@ -22,8 +22,11 @@ export interface SimulatorOptions {
   host?: string;
   /** ':memory:' for tests; default a file under the data folder. */
   database?: string;
-  /** The demo fleet, seeded relative to today; 'none' leaves the database as it is. */
-  seed?: 'demo' | 'none';
+  /**
+   * 'demo' (the default): the demo fleet, seeded afresh relative to today; 'keep': the database
+   * as it is, seeded with the demo only when it is empty; 'none': the database as it is.
+   */
+  seed?: 'demo' | 'keep' | 'none';
   /** Generated when empty. */
   adminToken?: string;
   /** Interval of the push stream's "ping". */
@@ -93,9 +96,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const port = typeof address === 'object' && address ? address.port : options.port;
     const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     server.setBaseUrl(baseUrl);
-    if ((options.seed ?? 'demo') === 'demo') {
+    const seedMode = options.seed ?? 'demo';
+    if (seedMode === 'demo' || (seedMode === 'keep' && ctx.store.isEmpty())) {
       await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl });
     } else {
+      // the address may differ from the last start's
       ctx.store.putLookupToken(demoLookupToken, baseUrl);
     }
     let stopped: Promise<void> | null = null;

@@ -11,6 +11,8 @@ export interface SimulatorSettings {
   host: string;
   /** Folder of the database file (SIM_DATA_DIR). */
   dataDir: string;
+  /** Keep the database at start, seeding the demo only into an empty one (SIM_KEEP_DATA). */
+  keepData: boolean;
   /** Admin API token (SIM_ADMIN_TOKEN); empty means one is generated at start. */
   adminToken: string;
   /** Largest JSON body accepted, in bytes (SIM_BODY_LIMIT). */
@@ -54,6 +56,14 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function booleanSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`Setting ${name} must be true or false, got "${env[name]}"`);
+}
+
 /** Reads the settings from `env` (the process environment by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
   const root = path.resolve(__dirname, '..');
@@ -66,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     port: intSetting(env, 'SIM_PORT', 8080),
     host: env.SIM_HOST || '127.0.0.1',
     dataDir: env.SIM_DATA_DIR || path.join(__dirname, 'data'),
+    keepData: booleanSetting(env, 'SIM_KEEP_DATA', false),
     adminToken: env.SIM_ADMIN_TOKEN ?? '',
     bodyLimit: intSetting(env, 'SIM_BODY_LIMIT', 1024 * 1024),
     uploadLimit: intSetting(env, 'SIM_UPLOAD_LIMIT', 25 * 1024 * 1024),

@@ -268,6 +268,11 @@ export class Store {
     })();
   }
 
+  /** True while the database holds no user (a new file, or one that was reset to nothing). */
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+  }
+
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
   }
