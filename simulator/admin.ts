@@ -11,13 +11,15 @@ import {
   type JobRecord,
   type RouteRecord,
   customFieldsText,
-  isInstant,
+  jobStates,
   parseCustomFields,
   sameSecret,
 } from './records';
+import { rpcMethodNames } from './rpc';
 import { sampleBytes } from './sampleMedia';
 import type { Scenario } from './seed';
 import type { ReceivedKind } from './store';
+import { localInstant, localTimeOf, normalizeTime, parseLocalDate } from './zonedTime';
 
 class AdminError extends Error {
   constructor(
@@ -38,18 +40,44 @@ function bodyOf(request: FastifyRequest): Body {
   return body as Body;
 }
 
+/** How a refused value is named in an answer: a text in quotes, anything else as JSON. */
+function shown(value: unknown): string {
+  return typeof value === 'string' ? `the text "${value}"` : (JSON.stringify(value) ?? 'nothing');
+}
+
+/** An id given as a whole number or as its decimal text, as ids travel in the app. */
 function idOf(value: unknown, what: string): number {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
   if (!Number.isSafeInteger(n) || (n as number) < 1)
-    throw new AdminError(400, `${what} must be a positive whole number`);
+    throw new AdminError(400, `${what} must be a whole number of 1 or more, got ${shown(value)}`);
   return n as number;
 }
 
-function countOf(value: unknown, fallback: number, what: string): number {
+/** A count of calls or milliseconds; `least` is the smallest allowed. */
+function countOf(value: unknown, fallback: number, what: string, least = 1): number {
   if (value === undefined) return fallback;
-  if (!Number.isSafeInteger(value) || (value as number) < 0)
-    throw new AdminError(400, `${what} must be a whole number`);
+  if (!Number.isSafeInteger(value) || (value as number) < least)
+    throw new AdminError(
+      400,
+      `${what} must be a whole number of ${least} or more, got ${shown(value)}`,
+    );
   return value as number;
+}
+
+const jobStateNames = '1 (Dispatched), 3 (Active), 5 (Completed), 7 (Deleted) or 9 (Assigned)';
+
+/** The push stream's verbs, which faults can name beside the RPC methods. */
+const pushVerbs = ['open', 'pong', 'subscribe', 'unsubscribe'];
+
+function faultMethodOf(value: unknown): string {
+  const methods = [...rpcMethodNames(), ...pushVerbs];
+  if (typeof value !== 'string' || !methods.includes(value)) {
+    throw new AdminError(
+      400,
+      `method must name an RPC method or a push stream verb (${methods.join(', ')}), got ${shown(value)}`,
+    );
+  }
+  return value;
 }
 
 /** `customFields` given as a { key: value } record, a { Key, Value } list or its JSON text. */
@@ -88,28 +116,63 @@ const jobMembers = [
 export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken: string): void {
   const { store, fleet, hub, faults } = ctx;
 
-  const workerExists = (id: unknown) => {
-    if (!Number.isSafeInteger(id) || !store.getUser(id as number))
-      throw new AdminError(400, `No user with id ${String(id)}`);
+  /** The id of a user that exists, given as a number or its decimal text. */
+  const workerOf = (value: unknown): number => {
+    const id = idOf(value, 'workerId');
+    if (!store.getUser(id)) {
+      const ids = store.listUsers().map((user) => `${user.id} (${user.username})`);
+      throw new AdminError(400, `No user with id ${id}; the users are ${ids.join(', ')}`);
+    }
+    return id;
+  };
+
+  /** A time as the wire carries it: an instant in UTC with milliseconds and Z. */
+  const timeOf = (value: unknown, what: string): string => {
+    const time = normalizeTime(value, ctx.timeZone);
+    if (time === null) {
+      throw new AdminError(
+        400,
+        `${what} must be a date-time such as 2026-05-04T10:00 (local time in ${ctx.timeZone}), ` +
+          `2026-05-04T10:00+02:00 or 2026-05-04T08:00:00.000Z, got ${shown(value)}`,
+      );
+    }
+    return time;
   };
 
   /** Applies a patch of server job members; null removes a member. */
   const patchJob = (job: JobRecord, patch: Body): JobRecord => {
     const next: Body = { ...job };
     for (const [key, value] of Object.entries(patch)) {
-      if (!jobMembers.includes(key)) throw new AdminError(400, `Unknown job member "${key}"`);
+      if (!jobMembers.includes(key)) {
+        throw new AdminError(
+          400,
+          `Unknown job member "${key}"; a job's members are ${jobMembers.join(', ')}`,
+        );
+      }
       if (value === null) delete next[key];
-      else next[key] = key === 'customFields' ? customFieldsOf(value) : value;
+      else if (key === 'customFields') next[key] = customFieldsOf(value);
+      else if ((key === 'scheduledTime' || key === 'completedTime') && value !== '')
+        next[key] = timeOf(value, key);
+      else if (key === 'assignedWorkerId') next[key] = workerOf(value);
+      else if (key === 'routeID') next[key] = idOf(value, 'routeID');
+      else next[key] = value;
     }
     if (typeof next.description !== 'string')
-      throw new AdminError(400, 'description must be a text');
+      throw new AdminError(
+        400,
+        `description (the title) must be a text, got ${shown(next.description)}`,
+      );
     if (next.comment !== undefined && typeof next.comment !== 'string')
-      throw new AdminError(400, 'comment must be a text');
-    workerExists(next.assignedWorkerId);
-    if (next.routeID !== undefined) {
-      if (!Number.isSafeInteger(next.routeID) || !store.getRoute(next.routeID as number)) {
-        throw new AdminError(400, `No route with id ${String(next.routeID)}`);
-      }
+      throw new AdminError(400, `comment must be a text, got ${shown(next.comment)}`);
+    if (typeof next.jobState !== 'number' || !jobStates.includes(next.jobState))
+      throw new AdminError(400, `jobState must be ${jobStateNames}, got ${shown(next.jobState)}`);
+    workerOf(next.assignedWorkerId);
+    if (next.routeID !== undefined && !store.getRoute(next.routeID as number)) {
+      const ids = store.listRoutes().map((route) => `${route.id} (${route.name})`);
+      throw new AdminError(
+        400,
+        `No route with id ${String(next.routeID)}; the routes are ${ids.join(', ') || 'none'}`,
+      );
     }
     const problem = recordProblem(next);
     if (problem) throw new AdminError(400, problem);
@@ -130,13 +193,15 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
 
   const existingJob = (id: unknown) => {
     const job = store.getJob(idOf(id, 'job id'));
-    if (!job) throw new AdminError(404, `No job with id ${String(id)}`);
+    if (!job)
+      throw new AdminError(404, `No job with id ${String(id)} (GET /admin/jobs lists them)`);
     return job;
   };
 
   const existingRoute = (id: unknown) => {
     const route = store.getRoute(idOf(id, 'route id'));
-    if (!route) throw new AdminError(404, `No route with id ${String(id)}`);
+    if (!route)
+      throw new AdminError(404, `No route with id ${String(id)} (GET /admin/routes lists them)`);
     return route;
   };
 
@@ -151,19 +216,10 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
     return saveJob(before, patchJob(before, patch));
   };
 
-  /** The same local time of day on another local date ("YYYY-MM-DD"). */
+  /** The same local time of day, in the simulator's time zone, on another local date; 09:00 for none. */
   const onDate = (time: string | undefined, date: string): string => {
-    const [y, m, d] = date.split('-').map(Number);
-    const t = time ? new Date(time) : new Date(y, m - 1, d, 9, 0);
-    return new Date(
-      y,
-      m - 1,
-      d,
-      t.getHours(),
-      t.getMinutes(),
-      t.getSeconds(),
-      t.getMilliseconds(),
-    ).toISOString();
+    const [h, m, s, ms] = time ? localTimeOf(ctx.timeZone, time) : [9, 0, 0, 0];
+    return localInstant(ctx.timeZone, date, h, m, s, ms);
   };
 
   /** Changes a route and its jobs in one transaction, then pushes it all as one change. */
@@ -220,15 +276,15 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.post('/reset', async (request) => {
         const scenario = (bodyOf(request).scenario ?? 'demo') as Scenario;
         if (!['demo', 'users', 'none'].includes(scenario))
-          throw new AdminError(400, 'scenario must be demo, users or none');
+          throw new AdminError(400, `scenario must be demo, users or none, got ${shown(scenario)}`);
         await ctx.reset(scenario);
         return { ok: true, scenario };
       });
 
       scope.post('/sessions/end', async (request) => {
-        const workerId = bodyOf(request).userId;
-        if (workerId !== undefined) workerExists(workerId);
-        const hashes = store.listSessionHashes(workerId as number | undefined);
+        const given = bodyOf(request).userId;
+        const workerId = given === undefined ? undefined : workerOf(given);
+        const hashes = store.listSessionHashes(workerId);
         for (const hash of hashes) {
           store.deleteSession(hash);
           hub.forgetSession(hash);
@@ -299,8 +355,7 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.post<{ Params: { id: string } }>(
         '/jobs/:id/reassign',
         inTurn((request) => {
-          const workerId = bodyOf(request).workerId;
-          workerExists(workerId);
+          const workerId = workerOf(bodyOf(request).workerId);
           return changeJob(request.params.id, { assignedWorkerId: workerId });
         }),
       );
@@ -308,9 +363,10 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
         '/jobs/:id/move',
         inTurn((request) => {
           const time = bodyOf(request).scheduledTime;
-          if (time !== null && !isInstant(time))
-            throw new AdminError(400, 'scheduledTime must be an ISO 8601 date-time or null');
-          return changeJob(request.params.id, { scheduledTime: time });
+          return changeJob(request.params.id, {
+            scheduledTime:
+              time === null ? null : timeOf(time, 'scheduledTime (or null: unscheduled)'),
+          });
         }),
       );
       scope.delete<{ Params: { id: string } }>(
@@ -382,8 +438,7 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
         '/routes/:id/reassign',
         inTurn((request) => {
           const route = existingRoute(request.params.id);
-          const workerId = bodyOf(request).workerId;
-          workerExists(workerId);
+          const workerId = workerOf(bodyOf(request).workerId);
           const changes = routeChange(
             route,
             (jobs) =>
@@ -401,13 +456,13 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
         '/routes/:id/move',
         inTurn((request) => {
           const route = existingRoute(request.params.id);
-          const date = bodyOf(request).date;
-          if (
-            typeof date !== 'string' ||
-            !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
-            Number.isNaN(Date.parse(date))
-          ) {
-            throw new AdminError(400, 'date must be a local date "YYYY-MM-DD"');
+          const given = bodyOf(request).date;
+          const date = parseLocalDate(given);
+          if (date === null) {
+            throw new AdminError(
+              400,
+              `date must be a calendar date "YYYY-MM-DD" that exists, such as 2026-05-04 (in ${ctx.timeZone}), got ${shown(given)}`,
+            );
           }
           const changes = routeChange(
             route,
@@ -445,8 +500,9 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.post('/notifications', async (request) => {
         const body = bodyOf(request);
         const job = existingJob(body.jobId);
-        const workerId = body.workerId === undefined ? job.assignedWorkerId : body.workerId;
-        workerExists(workerId);
+        const workerId = workerOf(
+          body.workerId === undefined ? job.assignedWorkerId : body.workerId,
+        );
         const text = typeof body.body === 'string' ? body.body : `New job: ${job.description}`;
         const tokens = store.listTokens(workerId as number);
         const sent = tokens.map(({ token }) => {
@@ -505,17 +561,16 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.post('/faults/pause-push', async (request) => {
         const body = bodyOf(request);
         const ms = countOf(body.ms, -1, 'ms');
-        if (ms <= 0) throw new AdminError(400, 'ms must be above 0');
+        if (ms < 0) throw new AdminError(400, 'ms must be given: the pause in ms, 1 or more');
         const mode = body.mode ?? 'drop';
         if (mode !== 'drop' && mode !== 'hold')
-          throw new AdminError(400, 'mode must be drop or hold');
+          throw new AdminError(400, `mode must be drop or hold, got ${shown(mode)}`);
         hub.pause(ms, mode);
         return { ok: true };
       });
       scope.post('/faults/fail', async (request) => {
         const body = bodyOf(request);
-        if (typeof body.method !== 'string' || body.method === '')
-          throw new AdminError(400, 'method must be a text');
+        const method = faultMethodOf(body.method);
         const count = countOf(body.count, 1, 'count');
         let failure: InjectedFailure;
         if (body.push === true) {
@@ -536,16 +591,16 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
             code: Number.isSafeInteger(body.code) ? (body.code as number) : undefined,
           };
         }
-        faults.failNext(body.method, count, failure);
+        faults.failNext(method, count, failure);
         return { ok: true };
       });
       scope.post('/faults/delay', async (request) => {
         const body = bodyOf(request);
-        if (typeof body.method !== 'string' || body.method === '')
-          throw new AdminError(400, 'method must be a text');
-        const ms = countOf(body.ms, -1, 'ms');
+        const method = faultMethodOf(body.method);
+        const ms = countOf(body.ms, -1, 'ms (0 ends the delay)', 0);
+        if (ms < 0) throw new AdminError(400, 'ms must be given: the delay in ms, 0 to end it');
         const count = body.count === undefined ? Infinity : countOf(body.count, 1, 'count');
-        faults.delay(body.method, ms, count);
+        faults.delay(method, ms, count);
         return { ok: true };
       });
       scope.post('/faults/media-download', async (request) => {

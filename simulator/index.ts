@@ -9,6 +9,7 @@ import { randomToken } from './records';
 import { demoLookupToken, demoUserList, seed } from './seed';
 import { buildServer } from './server';
 import { readSettings } from './settings';
+import { isTimeZone } from './zonedTime';
 
 export { SimulatorAdmin, AdminCallError } from './adminClient';
 export type { JobPatch, NewJob, NewRoute, RoutePatch, OpenJobNotification } from './adminClient';
@@ -33,6 +34,8 @@ export interface SimulatorOptions {
   pingIntervalMs?: number;
   /** Folder of the app's web build to serve at '/', when it exists. */
   webRoot?: string | null;
+  /** Time zone of the demo's days and of admin times without a zone; default SIM_TIME_ZONE, else the machine's. */
+  timeZone?: string;
   /** Log level; silent unless SIM_LOG_LEVEL says otherwise. */
   logLevel?: string;
   /** How long a dropped push connection keeps its handles, in ms. */
@@ -71,6 +74,8 @@ export const demoUsers: readonly { username: string; password: string; role: str
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const current = readSettings();
   const adminToken = options.adminToken || current.adminToken || randomToken(24);
+  const timeZone = options.timeZone ?? current.timeZone;
+  if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
   const server = buildServer({
     database: options.database ?? path.join(current.dataDir, 'simulator.sqlite'),
     adminToken,
@@ -84,6 +89,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     uploadLimit: options.uploadLimit ?? current.uploadLimit,
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
     logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
+    timeZone,
     passwords: current.demoPasswords,
     requestTimeoutMs: options.requestTimeoutMs ?? current.requestTimeoutMs,
     loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? current.loginAttemptsPerMinute,
@@ -98,7 +104,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     server.setBaseUrl(baseUrl);
     const seedMode = options.seed ?? 'demo';
     if (seedMode === 'demo' || (seedMode === 'keep' && ctx.store.isEmpty())) {
-      await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl });
+      await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl, timeZone });
     } else {
       // the address may differ from the last start's
       ctx.store.putLookupToken(demoLookupToken, baseUrl);

@@ -30,6 +30,8 @@ export interface ServerOptions {
   uploadLimit: number;
   webRoot: string | null;
   logLevel: string;
+  /** Time zone of the demo and of admin times without a zone. */
+  timeZone: string;
   passwords: Readonly<Record<string, string>>;
   /** Time for a whole request (headers and body) to arrive, in ms. */
   requestTimeoutMs: number;
@@ -95,6 +97,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     bodyLimit: options.bodyLimit,
     uploadLimit: options.uploadLimit,
     baseUrl: () => baseUrl,
+    timeZone: options.timeZone,
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
@@ -102,7 +105,11 @@ export function buildServer(options: ServerOptions): BuiltServer {
       hub.reset();
       throttle.forgetAll();
       ctx.faults.clear();
-      await seed(store, scenario, { passwords: options.passwords, baseUrl });
+      await seed(store, scenario, {
+        passwords: options.passwords,
+        baseUrl,
+        timeZone: options.timeZone,
+      });
     },
   };
 

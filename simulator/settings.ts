@@ -4,6 +4,8 @@
  */
 import path from 'node:path';
 
+import { isTimeZone, machineTimeZone } from './zonedTime';
+
 export interface SimulatorSettings {
   /** TCP port of `npm start` (SIM_PORT). */
   port: number;
@@ -33,6 +35,11 @@ export interface SimulatorSettings {
   replayMaxAgeMs: number;
   /** Folder of the app's web build served at '/' (SIM_WEB_ROOT). */
   webRoot: string;
+  /**
+   * Time zone of the demo's days and of admin and CLI times given without a zone
+   * (SIM_TIME_ZONE, an IANA name such as "Africa/Johannesburg"); the machine's by default.
+   */
+  timeZone: string;
   /** Log level of the server (SIM_LOG_LEVEL). */
   logLevel: string;
   /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
@@ -64,6 +71,17 @@ function booleanSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean)
   throw new Error(`Setting ${name} must be true or false, got "${env[name]}"`);
 }
 
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const zone = env.SIM_TIME_ZONE?.trim();
+  if (!zone) return machineTimeZone();
+  if (!isTimeZone(zone)) {
+    throw new Error(
+      `Setting SIM_TIME_ZONE must name a time zone such as Africa/Johannesburg or UTC, got "${zone}"`,
+    );
+  }
+  return zone;
+}
+
 /** Reads the settings from `env` (the process environment by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
   const root = path.resolve(__dirname, '..');
@@ -87,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     replayMessages: intSetting(env, 'SIM_REPLAY_MESSAGES', 500),
     replayMaxAgeMs: intSetting(env, 'SIM_REPLAY_MAX_AGE_MS', 2 * 60 * 1000),
     webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),
+    timeZone: timeZoneSetting(env),
     logLevel: env.SIM_LOG_LEVEL || 'info',
     demoPasswords,
   };
