@@ -154,6 +154,12 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       else if ((key === 'scheduledTime' || key === 'completedTime') && value !== '')
         next[key] = timeOf(value, key);
       else if (key === 'assignedWorkerId') next[key] = workerOf(value);
+      else if (key === 'commentItems' && Array.isArray(value))
+        next[key] = value.map((item: unknown, i) =>
+          typeof item === 'object' && item !== null && 'created' in item
+            ? { ...item, created: timeOf(item.created, `commentItems[${i}].created`) }
+            : item,
+        );
       else if (key === 'routeID') next[key] = idOf(value, 'routeID');
       else next[key] = value;
     }
