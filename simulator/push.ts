@@ -49,7 +49,7 @@ export const connectionsPerSession = 4;
 type Timer = ReturnType<typeof setTimeout>;
 
 /** Shortest time between two writes of pending events, in ms. */
-const flushWindowMs = 30;
+const flushWindowMs = 20;
 
 /** Lets the process end while only this timer is pending. */
 function unref(timer: Timer): Timer {

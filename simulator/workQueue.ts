@@ -13,7 +13,7 @@ import type { PushHub, PushMessage } from './push';
 export type SendToSession = (sessionHash: string, messages: PushMessage[]) => void;
 
 /** Longest slice of queued work, in ms. */
-const sliceMs = 8;
+const sliceMs = 4;
 
 export class WorkQueue {
   private tasks: ((send: SendToSession) => void)[] = [];
