@@ -455,5 +455,5 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
 
 /** The methods of every service, as the admin API's faults name them. */
 export function rpcMethodNames(): string[] {
-  return Object.values(services).flatMap((service) => Object.keys(service));
+  return [...services.values()].flatMap((service) => [...service.keys()]);
 }
