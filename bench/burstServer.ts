@@ -19,7 +19,13 @@ export interface BurstServerReport {
 const mb = (bytes: number) => bytes / (1024 * 1024);
 
 async function main(): Promise<void> {
-  const sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 0 });
+  // 200 logins of one user in a few seconds: the login throttle would refuse most of them
+  const sim = await startSimulator({
+    port: 0,
+    database: ':memory:',
+    pingIntervalMs: 0,
+    loginAttemptsPerMinute: 0,
+  });
   const loop = monitorEventLoopDelay({ resolution: 5 });
   let peakRss = 0;
   let peakHeap = 0;
