@@ -2,8 +2,8 @@
  * The push stream: Server-Sent Events connections with their handles, pings and the
  * per-session subscriptions of the job module. Messages for a dropped connection are kept
  * for its reconnection with the same connection id, within the replay limits.
- * Each message is serialized once, however many streams it goes to, and the events of one
- * turn of the event loop reach each stream in one write.
+ * Each message is serialized once, however many streams it goes to, and under load the events
+ * of up to `flushWindowMs` reach each stream in one write.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -92,7 +92,7 @@ export class PushHub {
   readonly connections = new Map<number, PushConnection>();
   /** The connections of each session (hashed id), so that a send need not look at the others. */
   private readonly bySession = new Map<string, Set<PushConnection>>();
-  /** Connections with pending events, written at the end of this turn of the event loop. */
+  /** Connections with pending events, written at the next flush. */
   private readonly dirty = new Set<PushConnection>();
   private flushScheduled = false;
   private lastFlush = 0;
