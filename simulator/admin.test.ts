@@ -2,6 +2,7 @@
 import { AdminCallError, demoUsers, startSimulator, type RunningSimulator } from './index';
 import type { JobRecord } from './records';
 import { type PushReader, TestDriver, dayRange, sysTypes } from './testDriver';
+import { localDateOf, localTimeOf } from './zonedTime';
 
 const [driver1, driver2] = demoUsers;
 
@@ -153,6 +154,65 @@ describe('live changes', () => {
     expect(pushed.filter((action) => !action.startsWith('JobMetadata'))).toEqual(expected);
   });
 
+  type Sequence = [string, () => Promise<unknown>, string[]];
+  const sequences: Sequence[] = [
+    [
+      'the last job of a route leaving the day',
+      async () => {
+        await sim.admin.moveJob(13, at(otherDay, 9));
+        await sim.admin.moveJob(14, at(otherDay, 10));
+      },
+      ['JobRemoved', 'RouteRemoved', 'JobRemoved'],
+    ],
+    [
+      'the last job of a route leaving it for no route',
+      async () => {
+        await sim.admin.changeJob(13, { routeID: null });
+        await sim.admin.changeJob(14, { routeID: null });
+      },
+      ['JobUpdated', 'RouteRemoved', 'JobUpdated'],
+    ],
+    [
+      'a job set to Deleted by the office',
+      () => sim.admin.changeJob(3, { jobState: 7 }),
+      ['JobRemoved'],
+    ],
+    [
+      'a job of a route set to Assigned, then back to Dispatched',
+      async () => {
+        await sim.admin.changeJob(11, { jobState: 9 });
+        await sim.admin.changeJob(11, { jobState: 1 });
+      },
+      ['JobRemoved', 'RouteUpdated', 'JobUpdated'],
+    ],
+    [
+      'a change of a job that stays Deleted',
+      () => sim.admin.changeJob(9, { description: 'x' }),
+      [],
+    ],
+  ];
+
+  it.each(sequences)('pushes %s', async (_case, change, expected) => {
+    const { reader } = await watching(driver1);
+    await change();
+    const pushed = await pushedUntilMarker(reader);
+    expect(pushed.filter((action) => !action.startsWith('JobMetadata'))).toEqual(expected);
+  });
+
+  it('gives a reassigned route to its new driver as one route and its jobs', async () => {
+    const { reader } = await watching(driver2);
+    await sim.admin.reassignRoute(1, 2);
+    expect(await pushedUntilMarker(reader, 2)).toEqual([
+      'RouteUpdated',
+      'JobUpdated',
+      'JobMetadataAdd',
+      'JobUpdated',
+      'JobMetadataAdd',
+      'JobUpdated',
+      'JobMetadataAdd',
+    ]);
+  });
+
   it.each([
     [
       'a job for a user that does not exist',
@@ -218,8 +278,178 @@ describe('the admin API itself', () => {
     expect(two.reader.isEnded).toBe(false);
   });
 
+  it.each([
+    [
+      'the job with the highest id',
+      async () => Math.max(...(await sim.admin.jobs()).map((j) => j.id)),
+    ],
+    ['a job with a file in a media field', async () => 1],
+  ])(
+    'never gives the id of a removed job to a new one, and removes its files: %s',
+    async (_case, pick) => {
+      const removed = await pick();
+      await sim.admin.removeJob(removed);
+      const added = await sim.admin.addJob({ assignedWorkerId: 1, description: 'Next job' });
+      expect(added.id).toBeGreaterThan(removed);
+      await expect(
+        sim.admin.mediaFile({ type: 'job', id: removed, field: 106 }, 'delivery.jpg'),
+      ).rejects.toEqual(expect.objectContaining({ status: 404 }));
+    },
+  );
+
+  it('never gives the id of a removed route to a new one', async () => {
+    await sim.admin.removeRoute(2);
+    const added = await sim.admin.addRoute({ name: 'Next route' });
+    expect(added.id).toBe(3);
+  });
+
   it('names the failed call in its error', async () => {
     await expect(sim.admin.job(424242)).rejects.toBeInstanceOf(AdminCallError);
+  });
+});
+
+describe('bad admin input', () => {
+  type Bad = [string, () => Promise<unknown>, number, RegExp];
+  const bad: Bad[] = [
+    [
+      'a time that is no date-time',
+      () => sim.admin.changeJob(3, { scheduledTime: 'tomorrow' }),
+      400,
+      /^scheduledTime must be a date-time such as 2026-05-04T10:00 \(local time in Africa\/Johannesburg\), 2026-05-04T10:00\+02:00 or 2026-05-04T08:00:00\.000Z, got the text "tomorrow"$/,
+    ],
+    [
+      'a move to a day that does not exist',
+      () => sim.admin.moveJob(3, '2026-02-30T10:00'),
+      400,
+      /^scheduledTime \(or null: unscheduled\) must be a date-time .* got the text "2026-02-30T10:00"$/,
+    ],
+    [
+      'a route that does not exist',
+      () => sim.admin.changeJob(3, { routeID: 9 }),
+      400,
+      /^No route with id 9; the routes are 1 \(Northern loop\), 2 \(Harbour run\)$/,
+    ],
+    [
+      'an unknown job state',
+      () => sim.admin.changeJob(3, { jobState: 2 }),
+      400,
+      /^jobState must be 1 \(Dispatched\), 3 \(Active\), 5 \(Completed\), 7 \(Deleted\) or 9 \(Assigned\), got 2$/,
+    ],
+    [
+      'an unknown member',
+      () => sim.admin.changeJob(3, { colour: 'red' } as never),
+      400,
+      /^Unknown job member "colour"; a job's members are assignedWorkerId, jobState, description, .*commentItems$/,
+    ],
+    [
+      'a worker that does not exist',
+      () => sim.admin.reassignJob(3, 99),
+      400,
+      /^No user with id 99; the users are 1 \(driver1\), 2 \(driver2\), 3 \(viewer\)$/,
+    ],
+    [
+      'a route move to a date that does not exist',
+      () => sim.admin.moveRoute(1, '2026-02-30'),
+      400,
+      /^date must be a calendar date "YYYY-MM-DD" that exists, such as 2026-05-04 \(in Africa\/Johannesburg\), got the text "2026-02-30"$/,
+    ],
+    [
+      'a fault for a method that does not exist',
+      () => sim.admin.failNext('UpdateJobs', 1),
+      400,
+      /^method must name an RPC method or a push stream verb \(Login, .*UpdateJob, .*, open, pong, subscribe, unsubscribe\), got the text "UpdateJobs"$/,
+    ],
+    [
+      'a fault for no call at all',
+      () => sim.admin.failNext('UpdateJob', 0),
+      400,
+      /^count must be a whole number of 1 or more, got 0$/,
+    ],
+    [
+      'a delay for no call at all',
+      () => sim.admin.delay('UpdateJob', 500, 0),
+      400,
+      /^count must be a whole number of 1 or more, got 0$/,
+    ],
+    [
+      'a job id that is no number',
+      () => sim.admin.changeJob('three' as never, { description: 'x' }),
+      400,
+      /^job id must be a whole number of 1 or more, got the text "three"$/,
+    ],
+  ];
+
+  it.each(bad)(
+    'answers %s with what is wrong and what is allowed, and changes nothing',
+    async (_case, call, status, message) => {
+      const jobs = await sim.admin.jobs();
+      const faults = await sim.admin.faults();
+      await expect(call()).rejects.toEqual(
+        expect.objectContaining({ status, message: expect.stringMatching(message) }),
+      );
+      expect(await sim.admin.jobs()).toEqual(jobs);
+      expect(await sim.admin.faults()).toEqual(faults);
+    },
+  );
+
+  type Taken = [string, () => Promise<unknown>, number, Partial<JobRecord>];
+  const taken: Taken[] = [
+    [
+      "a local time of the simulator's time zone",
+      () => sim.admin.changeJob(3, { scheduledTime: '2026-12-28T10:00' }),
+      3,
+      { scheduledTime: '2026-12-28T08:00:00.000Z' },
+    ],
+    [
+      'a time with an offset',
+      () => sim.admin.moveJob(3, '2026-12-28T10:00+13:00'),
+      3,
+      { scheduledTime: '2026-12-27T21:00:00.000Z' },
+    ],
+    [
+      'a completion time without seconds',
+      () => sim.admin.changeJob(3, { jobState: 5, completedTime: '2026-12-28T10:15Z' }),
+      3,
+      { completedTime: '2026-12-28T10:15:00.000Z' },
+    ],
+    [
+      'a route id as a text',
+      () => sim.admin.changeJob(3, { routeID: '1' as never }),
+      3,
+      { routeID: 1 },
+    ],
+    [
+      'a worker id as a text',
+      () => sim.admin.reassignJob(3, '2' as never),
+      3,
+      { assignedWorkerId: 2 },
+    ],
+  ];
+
+  it.each(taken)('stores %s in the form of the wire', async (_case, call, id, expected) => {
+    await call();
+    expect(await sim.admin.job(id)).toEqual(expect.objectContaining(expected));
+  });
+
+  it('moves a route to a local date of its time zone, keeping the local times of day', async () => {
+    await sim.stop();
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      timeZone: 'Pacific/Chatham',
+    });
+    const before = await sim.admin.jobs();
+    await sim.admin.moveRoute(1, '2026-12-28');
+    const zone = 'Pacific/Chatham';
+    for (const id of [10, 11, 12]) {
+      const old = before.find((job) => job.id === id)!;
+      const moved = await sim.admin.job(id);
+      expect(localDateOf(zone, moved.scheduledTime!)).toBe('2026-12-28');
+      expect(localTimeOf(zone, moved.scheduledTime!)).toEqual(
+        localTimeOf(zone, old.scheduledTime!),
+      );
+    }
   });
 });
 

@@ -6,18 +6,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SimContext } from './context';
 import type { InjectedFailure } from './faults';
-import { recordProblem } from './fleet';
+import { type JobChange, recordProblem } from './fleet';
 import {
   type JobRecord,
   type RouteRecord,
   customFieldsText,
-  isInstant,
+  jobStates,
   parseCustomFields,
   sameSecret,
 } from './records';
+import { rpcMethodNames } from './rpc';
 import { sampleBytes } from './sampleMedia';
 import type { Scenario } from './seed';
 import type { ReceivedKind } from './store';
+import { localInstant, localTimeOf, normalizeTime, parseLocalDate } from './zonedTime';
 
 class AdminError extends Error {
   constructor(
@@ -38,18 +40,44 @@ function bodyOf(request: FastifyRequest): Body {
   return body as Body;
 }
 
+/** How a refused value is named in an answer: a text in quotes, anything else as JSON. */
+function shown(value: unknown): string {
+  return typeof value === 'string' ? `the text "${value}"` : (JSON.stringify(value) ?? 'nothing');
+}
+
+/** An id given as a whole number or as its decimal text, as ids travel in the app. */
 function idOf(value: unknown, what: string): number {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
   if (!Number.isSafeInteger(n) || (n as number) < 1)
-    throw new AdminError(400, `${what} must be a positive whole number`);
+    throw new AdminError(400, `${what} must be a whole number of 1 or more, got ${shown(value)}`);
   return n as number;
 }
 
-function countOf(value: unknown, fallback: number, what: string): number {
+/** A count of calls or milliseconds; `least` is the smallest allowed. */
+function countOf(value: unknown, fallback: number, what: string, least = 1): number {
   if (value === undefined) return fallback;
-  if (!Number.isSafeInteger(value) || (value as number) < 0)
-    throw new AdminError(400, `${what} must be a whole number`);
+  if (!Number.isSafeInteger(value) || (value as number) < least)
+    throw new AdminError(
+      400,
+      `${what} must be a whole number of ${least} or more, got ${shown(value)}`,
+    );
   return value as number;
+}
+
+const jobStateNames = '1 (Dispatched), 3 (Active), 5 (Completed), 7 (Deleted) or 9 (Assigned)';
+
+/** The push stream's verbs, which faults can name beside the RPC methods. */
+const pushVerbs = ['open', 'pong', 'subscribe', 'unsubscribe'];
+
+function faultMethodOf(value: unknown): string {
+  const methods = [...rpcMethodNames(), ...pushVerbs];
+  if (typeof value !== 'string' || !methods.includes(value)) {
+    throw new AdminError(
+      400,
+      `method must name an RPC method or a push stream verb (${methods.join(', ')}), got ${shown(value)}`,
+    );
+  }
+  return value;
 }
 
 /** `customFields` given as a { key: value } record, a { Key, Value } list or its JSON text. */
@@ -88,49 +116,104 @@ const jobMembers = [
 export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken: string): void {
   const { store, fleet, hub, faults } = ctx;
 
-  const workerExists = (id: unknown) => {
-    if (!Number.isSafeInteger(id) || !store.getUser(id as number))
-      throw new AdminError(400, `No user with id ${String(id)}`);
+  /** The id of a user that exists, given as a number or its decimal text. */
+  const workerOf = (value: unknown): number => {
+    const id = idOf(value, 'workerId');
+    if (!store.getUser(id)) {
+      const ids = store.listUsers().map((user) => `${user.id} (${user.username})`);
+      throw new AdminError(400, `No user with id ${id}; the users are ${ids.join(', ')}`);
+    }
+    return id;
+  };
+
+  /** A time as the wire carries it: an instant in UTC with milliseconds and Z. */
+  const timeOf = (value: unknown, what: string): string => {
+    const time = normalizeTime(value, ctx.timeZone);
+    if (time === null) {
+      throw new AdminError(
+        400,
+        `${what} must be a date-time such as 2026-05-04T10:00 (local time in ${ctx.timeZone}), ` +
+          `2026-05-04T10:00+02:00 or 2026-05-04T08:00:00.000Z, got ${shown(value)}`,
+      );
+    }
+    return time;
   };
 
   /** Applies a patch of server job members; null removes a member. */
   const patchJob = (job: JobRecord, patch: Body): JobRecord => {
     const next: Body = { ...job };
     for (const [key, value] of Object.entries(patch)) {
-      if (!jobMembers.includes(key)) throw new AdminError(400, `Unknown job member "${key}"`);
+      if (!jobMembers.includes(key)) {
+        throw new AdminError(
+          400,
+          `Unknown job member "${key}"; a job's members are ${jobMembers.join(', ')}`,
+        );
+      }
       if (value === null) delete next[key];
-      else next[key] = key === 'customFields' ? customFieldsOf(value) : value;
+      else if (key === 'customFields') next[key] = customFieldsOf(value);
+      else if ((key === 'scheduledTime' || key === 'completedTime') && value !== '')
+        next[key] = timeOf(value, key);
+      else if (key === 'assignedWorkerId') next[key] = workerOf(value);
+      else if (key === 'commentItems' && Array.isArray(value))
+        next[key] = value.map((item: unknown, i) =>
+          typeof item === 'object' && item !== null && 'created' in item
+            ? { ...item, created: timeOf(item.created, `commentItems[${i}].created`) }
+            : item,
+        );
+      else if (key === 'routeID') next[key] = idOf(value, 'routeID');
+      else next[key] = value;
     }
     if (typeof next.description !== 'string')
-      throw new AdminError(400, 'description must be a text');
+      throw new AdminError(
+        400,
+        `description (the title) must be a text, got ${shown(next.description)}`,
+      );
     if (next.comment !== undefined && typeof next.comment !== 'string')
-      throw new AdminError(400, 'comment must be a text');
-    workerExists(next.assignedWorkerId);
-    if (next.routeID !== undefined) {
-      if (!Number.isSafeInteger(next.routeID) || !store.getRoute(next.routeID as number)) {
-        throw new AdminError(400, `No route with id ${String(next.routeID)}`);
-      }
+      throw new AdminError(400, `comment must be a text, got ${shown(next.comment)}`);
+    if (typeof next.jobState !== 'number' || !jobStates.includes(next.jobState))
+      throw new AdminError(400, `jobState must be ${jobStateNames}, got ${shown(next.jobState)}`);
+    workerOf(next.assignedWorkerId);
+    if (next.routeID !== undefined && !store.getRoute(next.routeID as number)) {
+      const ids = store.listRoutes().map((route) => `${route.id} (${route.name})`);
+      throw new AdminError(
+        400,
+        `No route with id ${String(next.routeID)}; the routes are ${ids.join(', ') || 'none'}`,
+      );
     }
     const problem = recordProblem(next);
     if (problem) throw new AdminError(400, problem);
     return next as JobRecord;
   };
 
+  /** A handler of a change, run in its turn among the job module's work (see `Fleet.run`). */
+  const inTurn =
+    <R>(handler: (request: R) => unknown) =>
+    (request: R) =>
+      fleet.run(() => handler(request));
+
+  /** Removes a job with the files of its fields. */
+  const removeJobRecord = (id: number) => {
+    store.deleteJob(id);
+    store.deleteMediaOf('job', id);
+  };
+
   const existingJob = (id: unknown) => {
     const job = store.getJob(idOf(id, 'job id'));
-    if (!job) throw new AdminError(404, `No job with id ${String(id)}`);
+    if (!job)
+      throw new AdminError(404, `No job with id ${String(id)} (GET /admin/jobs lists them)`);
     return job;
   };
 
   const existingRoute = (id: unknown) => {
     const route = store.getRoute(idOf(id, 'route id'));
-    if (!route) throw new AdminError(404, `No route with id ${String(id)}`);
+    if (!route)
+      throw new AdminError(404, `No route with id ${String(id)} (GET /admin/routes lists them)`);
     return route;
   };
 
   const saveJob = (before: JobRecord | undefined, after: JobRecord) => {
     store.putJob(after);
-    fleet.fanOutJob(before, after);
+    fleet.fanOut([{ before, after }]);
     return after;
   };
 
@@ -139,33 +222,34 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
     return saveJob(before, patchJob(before, patch));
   };
 
-  /** The same local time of day on another local date ("YYYY-MM-DD"). */
+  /** The same local time of day, in the simulator's time zone, on another local date; 09:00 for none. */
   const onDate = (time: string | undefined, date: string): string => {
-    const [y, m, d] = date.split('-').map(Number);
-    const t = time ? new Date(time) : new Date(y, m - 1, d, 9, 0);
-    return new Date(
-      y,
-      m - 1,
-      d,
-      t.getHours(),
-      t.getMinutes(),
-      t.getSeconds(),
-      t.getMilliseconds(),
-    ).toISOString();
+    const [h, m, s, ms] = time ? localTimeOf(ctx.timeZone, time) : [9, 0, 0, 0];
+    return localInstant(ctx.timeZone, date, h, m, s, ms);
   };
 
+  /** Changes a route and its jobs in one transaction, then pushes it all as one change. */
   const routeChange = (
     route: RouteRecord,
-    jobChanges: (jobs: JobRecord[]) => void,
+    jobChanges: (jobs: JobRecord[]) => JobChange[],
     after: RouteRecord | undefined,
-  ) => {
-    const jobsBefore = store.listJobsOfRoute(route.id);
-    store.transaction(() => {
+    changed: boolean,
+  ): JobChange[] => {
+    const changes = store.transaction(() => {
       if (after) store.putRoute(after);
-      jobChanges(jobsBefore);
-      if (!after) store.deleteRoute(route.id);
+      const made = jobChanges(store.listJobsOfRoute(route.id));
+      for (const change of made) {
+        if (change.after) store.putJob(change.after);
+        else if (change.before) removeJobRecord(change.before.id);
+      }
+      if (!after) {
+        store.deleteRoute(route.id);
+        store.deleteMediaOf('route', route.id);
+      }
+      return made;
     });
-    fleet.fanOutRoute(route.id, after, jobsBefore);
+    fleet.fanOut(changes, { routes: [{ id: route.id, after, changed }] });
+    return changes;
   };
 
   app.register(
@@ -198,15 +282,15 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.post('/reset', async (request) => {
         const scenario = (bodyOf(request).scenario ?? 'demo') as Scenario;
         if (!['demo', 'users', 'none'].includes(scenario))
-          throw new AdminError(400, 'scenario must be demo, users or none');
+          throw new AdminError(400, `scenario must be demo, users or none, got ${shown(scenario)}`);
         await ctx.reset(scenario);
         return { ok: true, scenario };
       });
 
       scope.post('/sessions/end', async (request) => {
-        const workerId = bodyOf(request).userId;
-        if (workerId !== undefined) workerExists(workerId);
-        const hashes = store.listSessionHashes(workerId as number | undefined);
+        const given = bodyOf(request).userId;
+        const workerId = given === undefined ? undefined : workerOf(given);
+        const hashes = store.listSessionHashes(workerId);
         for (const hash of hashes) {
           store.deleteSession(hash);
           hub.forgetSession(hash);
@@ -250,161 +334,181 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.get<{ Params: { id: string } }>('/jobs/:id', async (request) =>
         existingJob(request.params.id),
       );
-      scope.post('/jobs', async (request) => {
-        const body = bodyOf(request);
-        if (typeof body.description !== 'string' || body.description === '') {
-          throw new AdminError(400, 'A new job needs a description (its title)');
-        }
-        const base: JobRecord = {
-          id: store.nextJobId(),
-          assignedWorkerId: 0,
-          jobState: 1,
-          description: '',
-          comment: '',
-          customFields: '[]',
-          createdTime: new Date().toISOString(),
-          commentItems: [],
-        };
-        return saveJob(undefined, patchJob(base, body));
-      });
-      scope.patch<{ Params: { id: string } }>('/jobs/:id', async (request) =>
-        changeJob(request.params.id, bodyOf(request)),
+      scope.post(
+        '/jobs',
+        inTurn((request: FastifyRequest) => {
+          const body = bodyOf(request);
+          if (typeof body.description !== 'string' || body.description === '') {
+            throw new AdminError(400, 'A new job needs a description (its title)');
+          }
+          const base: JobRecord = {
+            id: store.nextJobId(),
+            assignedWorkerId: 0,
+            jobState: 1,
+            description: '',
+            comment: '',
+            customFields: '[]',
+            createdTime: new Date().toISOString(),
+            commentItems: [],
+          };
+          return saveJob(undefined, patchJob(base, body));
+        }),
       );
-      scope.post<{ Params: { id: string } }>('/jobs/:id/reassign', async (request) => {
-        const workerId = bodyOf(request).workerId;
-        workerExists(workerId);
-        return changeJob(request.params.id, { assignedWorkerId: workerId });
-      });
-      scope.post<{ Params: { id: string } }>('/jobs/:id/move', async (request) => {
-        const time = bodyOf(request).scheduledTime;
-        if (time !== null && !isInstant(time))
-          throw new AdminError(400, 'scheduledTime must be an ISO 8601 date-time or null');
-        return changeJob(request.params.id, { scheduledTime: time });
-      });
-      scope.delete<{ Params: { id: string } }>('/jobs/:id', async (request) => {
-        const before = existingJob(request.params.id);
-        store.deleteJob(before.id);
-        fleet.fanOutJob(before, undefined);
-        return { ok: true, id: before.id };
-      });
+      scope.patch<{ Params: { id: string } }>(
+        '/jobs/:id',
+        inTurn((request) => changeJob(request.params.id, bodyOf(request))),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/jobs/:id/reassign',
+        inTurn((request) => {
+          const workerId = workerOf(bodyOf(request).workerId);
+          return changeJob(request.params.id, { assignedWorkerId: workerId });
+        }),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/jobs/:id/move',
+        inTurn((request) => {
+          const time = bodyOf(request).scheduledTime;
+          return changeJob(request.params.id, {
+            scheduledTime:
+              time === null ? null : timeOf(time, 'scheduledTime (or null: unscheduled)'),
+          });
+        }),
+      );
+      scope.delete<{ Params: { id: string } }>(
+        '/jobs/:id',
+        inTurn((request) => {
+          const before = existingJob(request.params.id);
+          store.transaction(() => removeJobRecord(before.id));
+          fleet.fanOut([{ before }]);
+          return { ok: true, id: before.id };
+        }),
+      );
 
       scope.get('/routes', async () => store.listRoutes());
       scope.get<{ Params: { id: string } }>('/routes/:id', async (request) =>
         existingRoute(request.params.id),
       );
-      scope.post('/routes', async (request) => {
-        const body = bodyOf(request);
-        if (typeof body.name !== 'string' || body.name === '')
-          throw new AdminError(400, 'name must be a text');
-        const route: RouteRecord = {
-          id: store.nextRouteId(),
-          name: body.name,
-          label: typeof body.label === 'string' ? body.label : '',
-          customFields: body.customFields === undefined ? '[]' : customFieldsOf(body.customFields),
-          createdDate: new Date().toISOString(),
-        };
-        const jobIds = Array.isArray(body.jobIds)
-          ? body.jobIds.map((id) => idOf(id, 'job id'))
-          : [];
-        const jobs = jobIds.map(existingJob);
-        store.putRoute(route);
-        for (const job of jobs) saveJob(job, { ...job, routeID: route.id });
-        fleet.fanOutRoute(route.id, route, []);
-        return route;
-      });
-      scope.patch<{ Params: { id: string } }>('/routes/:id', async (request) => {
-        const route = existingRoute(request.params.id);
-        const body = bodyOf(request);
-        const next: RouteRecord = { ...route };
-        if (body.name !== undefined) {
+      scope.post(
+        '/routes',
+        inTurn((request: FastifyRequest) => {
+          const body = bodyOf(request);
           if (typeof body.name !== 'string' || body.name === '')
             throw new AdminError(400, 'name must be a text');
-          next.name = body.name;
-        }
-        if (body.label !== undefined) {
-          if (typeof body.label !== 'string') throw new AdminError(400, 'label must be a text');
-          next.label = body.label;
-        }
-        if (body.customFields !== undefined) next.customFields = customFieldsOf(body.customFields);
-        routeChange(route, () => undefined, next);
-        return next;
-      });
-      scope.post<{ Params: { id: string } }>('/routes/:id/reassign', async (request) => {
-        const route = existingRoute(request.params.id);
-        const workerId = bodyOf(request).workerId;
-        workerExists(workerId);
-        const changed: [JobRecord, JobRecord][] = [];
-        routeChange(
-          route,
-          (jobs) => {
-            for (const job of jobs) {
-              const after = { ...job, assignedWorkerId: workerId as number };
-              store.putJob(after);
-              changed.push([job, after]);
-            }
-          },
-          route,
-        );
-        for (const [before, after] of changed) fleet.fanOutJob(before, after);
-        return { ok: true, jobs: changed.map(([, after]) => after.id) };
-      });
-      scope.post<{ Params: { id: string } }>('/routes/:id/move', async (request) => {
-        const route = existingRoute(request.params.id);
-        const date = bodyOf(request).date;
-        if (
-          typeof date !== 'string' ||
-          !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
-          Number.isNaN(Date.parse(date))
-        ) {
-          throw new AdminError(400, 'date must be a local date "YYYY-MM-DD"');
-        }
-        const changed: [JobRecord, JobRecord][] = [];
-        routeChange(
-          route,
-          (jobs) => {
-            for (const job of jobs) {
-              const after = { ...job, scheduledTime: onDate(job.scheduledTime, date) };
-              store.putJob(after);
-              changed.push([job, after]);
-            }
-          },
-          route,
-        );
-        for (const [before, after] of changed) fleet.fanOutJob(before, after);
-        return { ok: true, jobs: changed.map(([, after]) => after.id) };
-      });
+          const route: RouteRecord = {
+            id: store.nextRouteId(),
+            name: body.name,
+            label: typeof body.label === 'string' ? body.label : '',
+            customFields:
+              body.customFields === undefined ? '[]' : customFieldsOf(body.customFields),
+            createdDate: new Date().toISOString(),
+          };
+          const jobIds = Array.isArray(body.jobIds)
+            ? body.jobIds.map((id) => idOf(id, 'job id'))
+            : [];
+          const jobs = jobIds.map(existingJob);
+          const changes = jobs.map((job) => ({
+            before: job,
+            after: { ...job, routeID: route.id },
+          }));
+          store.transaction(() => {
+            store.putRoute(route);
+            for (const { after } of changes) store.putJob(after);
+          });
+          fleet.fanOut(changes, { routes: [{ id: route.id, after: route, changed: true }] });
+          return route;
+        }),
+      );
+      scope.patch<{ Params: { id: string } }>(
+        '/routes/:id',
+        inTurn((request) => {
+          const route = existingRoute(request.params.id);
+          const body = bodyOf(request);
+          const next: RouteRecord = { ...route };
+          if (body.name !== undefined) {
+            if (typeof body.name !== 'string' || body.name === '')
+              throw new AdminError(400, 'name must be a text');
+            next.name = body.name;
+          }
+          if (body.label !== undefined) {
+            if (typeof body.label !== 'string') throw new AdminError(400, 'label must be a text');
+            next.label = body.label;
+          }
+          if (body.customFields !== undefined)
+            next.customFields = customFieldsOf(body.customFields);
+          routeChange(route, () => [], next, true);
+          return next;
+        }),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/routes/:id/reassign',
+        inTurn((request) => {
+          const route = existingRoute(request.params.id);
+          const workerId = workerOf(bodyOf(request).workerId);
+          const changes = routeChange(
+            route,
+            (jobs) =>
+              jobs.map((job) => ({
+                before: job,
+                after: { ...job, assignedWorkerId: workerId as number },
+              })),
+            route,
+            false,
+          );
+          return { ok: true, jobs: changes.map((change) => change.after!.id) };
+        }),
+      );
+      scope.post<{ Params: { id: string } }>(
+        '/routes/:id/move',
+        inTurn((request) => {
+          const route = existingRoute(request.params.id);
+          const given = bodyOf(request).date;
+          const date = parseLocalDate(given);
+          if (date === null) {
+            throw new AdminError(
+              400,
+              `date must be a calendar date "YYYY-MM-DD" that exists, such as 2026-05-04 (in ${ctx.timeZone}), got ${shown(given)}`,
+            );
+          }
+          const changes = routeChange(
+            route,
+            (jobs) =>
+              jobs.map((job) => ({
+                before: job,
+                after: { ...job, scheduledTime: onDate(job.scheduledTime, date) },
+              })),
+            route,
+            false,
+          );
+          return { ok: true, jobs: changes.map((change) => change.after!.id) };
+        }),
+      );
       scope.delete<{ Params: { id: string }; Querystring: { removeJobs?: string } }>(
         '/routes/:id',
-        async (request) => {
+        inTurn((request) => {
           const route = existingRoute(request.params.id);
           const removeJobs = request.query.removeJobs === 'true';
-          const changed: [JobRecord, JobRecord | undefined][] = [];
           routeChange(
             route,
-            (jobs) => {
-              for (const job of jobs) {
-                if (removeJobs) {
-                  store.deleteJob(job.id);
-                  changed.push([job, undefined]);
-                } else {
-                  const { routeID: _routeID, ...standalone } = job;
-                  store.putJob(standalone as JobRecord);
-                  changed.push([job, standalone as JobRecord]);
-                }
-              }
-            },
+            (jobs) =>
+              jobs.map((job) => {
+                if (removeJobs) return { before: job };
+                const { routeID: _routeID, ...standalone } = job;
+                return { before: job, after: standalone as JobRecord };
+              }),
             undefined,
+            true,
           );
-          for (const [before, after] of changed) fleet.fanOutJob(before, after);
           return { ok: true, id: route.id };
-        },
+        }),
       );
 
       scope.post('/notifications', async (request) => {
         const body = bodyOf(request);
         const job = existingJob(body.jobId);
-        const workerId = body.workerId === undefined ? job.assignedWorkerId : body.workerId;
-        workerExists(workerId);
+        const workerId = workerOf(
+          body.workerId === undefined ? job.assignedWorkerId : body.workerId,
+        );
         const text = typeof body.body === 'string' ? body.body : `New job: ${job.description}`;
         const tokens = store.listTokens(workerId as number);
         const sent = tokens.map(({ token }) => {
@@ -463,17 +567,16 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.post('/faults/pause-push', async (request) => {
         const body = bodyOf(request);
         const ms = countOf(body.ms, -1, 'ms');
-        if (ms <= 0) throw new AdminError(400, 'ms must be above 0');
+        if (ms < 0) throw new AdminError(400, 'ms must be given: the pause in ms, 1 or more');
         const mode = body.mode ?? 'drop';
         if (mode !== 'drop' && mode !== 'hold')
-          throw new AdminError(400, 'mode must be drop or hold');
+          throw new AdminError(400, `mode must be drop or hold, got ${shown(mode)}`);
         hub.pause(ms, mode);
         return { ok: true };
       });
       scope.post('/faults/fail', async (request) => {
         const body = bodyOf(request);
-        if (typeof body.method !== 'string' || body.method === '')
-          throw new AdminError(400, 'method must be a text');
+        const method = faultMethodOf(body.method);
         const count = countOf(body.count, 1, 'count');
         let failure: InjectedFailure;
         if (body.push === true) {
@@ -494,16 +597,16 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
             code: Number.isSafeInteger(body.code) ? (body.code as number) : undefined,
           };
         }
-        faults.failNext(body.method, count, failure);
+        faults.failNext(method, count, failure);
         return { ok: true };
       });
       scope.post('/faults/delay', async (request) => {
         const body = bodyOf(request);
-        if (typeof body.method !== 'string' || body.method === '')
-          throw new AdminError(400, 'method must be a text');
-        const ms = countOf(body.ms, -1, 'ms');
+        const method = faultMethodOf(body.method);
+        const ms = countOf(body.ms, -1, 'ms (0 ends the delay)', 0);
+        if (ms < 0) throw new AdminError(400, 'ms must be given: the delay in ms, 0 to end it');
         const count = body.count === undefined ? Infinity : countOf(body.count, 1, 'count');
-        faults.delay(body.method, ms, count);
+        faults.delay(method, ms, count);
         return { ok: true };
       });
       scope.post('/faults/media-download', async (request) => {

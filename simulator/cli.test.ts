@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoUsers, startSimulator, type RunningSimulator } from './index';
+import { SimulatorAdmin, demoUsers, startSimulator, type RunningSimulator } from './index';
+import { TestDriver } from './testDriver';
 
 const root = path.resolve(__dirname, '..');
 
@@ -59,12 +60,59 @@ describe('the CLI', () => {
 
   it.each([
     ['a wrong token', ['status'], 'wrong', /401: Admin token required/],
-    ['an unknown command', ['launch'], 'cli-token', /Unknown command "launch"/],
+    [
+      'an unknown command',
+      ['launch'],
+      'cli-token',
+      /Unknown command "launch" \(npm run sim -- help lists/,
+    ],
     [
       'a patch that is not JSON',
       ['change-job', '3', '{title'],
       'cli-token',
       /the patch must be JSON/,
+    ],
+    [
+      'a time that is no date-time',
+      ['add-job', '--worker', '1', '--title', 'Pick-up', '--time', 'tomorrow'],
+      'cli-token',
+      /^--time must be a date-time such as 2026-05-04T10:00 \(local time in Africa\/Johannesburg\), 2026-05-04T10:00\+02:00 or 2026-05-04T08:00Z, got "tomorrow"$/m,
+    ],
+    [
+      'a job state that does not exist',
+      ['add-job', '--worker', '1', '--title', 'Pick-up', '--state', '2'],
+      'cli-token',
+      /^--state must be 1 \(Dispatched\), 3 \(Active\), 5 \(Completed\), 7 \(Deleted\) or 9 \(Assigned\), got "2"$/m,
+    ],
+    [
+      'a fault for a method that does not exist',
+      ['fail', 'UpdateJobs'],
+      'cli-token',
+      /^400: method must name an RPC method or a push stream verb \(.*UpdateJob, .*\), got the text "UpdateJobs"$/m,
+    ],
+    [
+      'a fault for no call',
+      ['fail', 'UpdateJob', '0'],
+      'cli-token',
+      /^count must be a whole number of 1 or more, got "0"$/m,
+    ],
+    [
+      'a route move to a day that does not exist',
+      ['move-route', '1', '2026-02-30'],
+      'cli-token',
+      /^400: date must be a calendar date "YYYY-MM-DD" that exists/m,
+    ],
+    [
+      'a job id that is no number',
+      ['job', 'abc'],
+      'cli-token',
+      /^job id must be a whole number of 1 or more, got "abc"$/m,
+    ],
+    [
+      'an unknown option',
+      ['status', '--colour'],
+      'cli-token',
+      /Unknown option '--colour'.*npm run sim -- help lists/,
     ],
   ])(
     'exits with an error for %s',
@@ -79,6 +127,24 @@ describe('the CLI', () => {
     },
     20000,
   );
+});
+
+describe('the CLI help', () => {
+  it('names the address, the token, the time zone of times, the job states and the members of a job', async () => {
+    const { output } = runTsx('simulator/cli.ts', ['help'], { SIM_URL: '', SIM_PORT: '' });
+    const { code, stdout } = await output;
+    expect(code).toBe(0);
+    for (const text of [
+      'SIM_URL',
+      'SIM_ADMIN_TOKEN',
+      'http://127.0.0.1:8080',
+      'SIM_TIME_ZONE (here Africa/Johannesburg',
+      '1 Dispatched, 3 Active, 5 Completed, 7 Deleted, 9 Assigned',
+      'members: assignedWorkerId, jobState, description (the title), comment, startLocation',
+    ]) {
+      expect(stdout).toContain(text);
+    }
+  }, 20000);
 });
 
 describe('npm start', () => {
@@ -105,4 +171,80 @@ describe('npm start', () => {
       /Admin token \(generated; set SIM_ADMIN_TOKEN to choose one\): \S{20,}/,
     );
   }, 20000);
+});
+
+describe('a restart of npm start', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-sim-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Runs `npm start`'s script until it has printed its address; `stop` ends it. */
+  async function start(env: Record<string, string>) {
+    const { child, output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_ADMIN_TOKEN: 'restart-token',
+      SIM_DATA_DIR: dataDir,
+      ...env,
+    });
+    const printed = await new Promise<string>((resolve) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('CLI:')) resolve(text);
+      });
+    });
+    const baseUrl = /Server address \(type it into the app\): (\S+)/.exec(printed)![1];
+    return {
+      printed,
+      baseUrl,
+      admin: new SimulatorAdmin(baseUrl, 'restart-token'),
+      stop: async () => {
+        child.kill('SIGINT');
+        await output;
+      },
+    };
+  }
+
+  it.each([
+    ['keeps every table with SIM_KEEP_DATA=true', { SIM_KEEP_DATA: 'true' }, true],
+    ['seeds the demo afresh by default', {}, false],
+  ])(
+    '%s',
+    async (_case, env, kept) => {
+      const first = await start(env);
+      const job = await first.admin.addJob({ assignedWorkerId: 1, description: 'Kept job' });
+      const driver = new TestDriver(first.baseUrl);
+      await driver.login(demoUsers[0].username, demoUsers[0].password);
+      await driver.rpc('Ombrel', 'UpdateFCMToken', { token: 'phone-token', deviceType: 1 });
+      await first.stop();
+
+      const second = await start(env);
+      try {
+        const jobs = await second.admin.jobs();
+        expect(jobs.some((j) => j.id === job.id && j.description === 'Kept job')).toBe(kept);
+        expect((await second.admin.tokens()).map((t) => t.token)).toEqual(
+          kept ? ['phone-token'] : [],
+        );
+        // the same phone, with its session cookie, at the new address
+        const phone = new TestDriver(second.baseUrl);
+        for (const [name, value] of driver.cookies) phone.cookies.set(name, value);
+        phone.csrfToken = driver.csrfToken;
+        phone.appId = driver.appId;
+        const again = await phone.rpc('Ombrel', 'ReadCustomFieldByApplicationId', {
+          cfNamespace: 0,
+        });
+        expect(again.body?.error?.message).toBe(kept ? undefined : 'Not logged in');
+        expect(second.printed).toContain(kept ? 'Data: kept in' : 'seeded afresh');
+      } finally {
+        await second.stop();
+      }
+    },
+    40000,
+  );
 });

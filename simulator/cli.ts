@@ -5,9 +5,24 @@
 import { parseArgs } from 'node:util';
 
 import { AdminCallError, SimulatorAdmin } from './adminClient';
+import { readSettings } from './settings';
 import type { ReceivedKind } from './store';
+import { normalizeTime } from './zonedTime';
+
+const settings = readSettings();
+const defaultUrl = `http://127.0.0.1:${process.env.SIM_PORT || 8080}`;
 
 const usage = `Usage: npm run sim -- <command> [arguments] [--url URL] [--token TOKEN]
+
+Address: --url, else SIM_URL, else http://127.0.0.1:$SIM_PORT (port 8080 when SIM_PORT is not
+  set; here ${defaultUrl}).
+Admin token: --token, else SIM_ADMIN_TOKEN; npm start prints it (and makes one up when
+  SIM_ADMIN_TOKEN is empty).
+Times (--time, move-job): ISO 8601. Without a zone, 2026-05-04T10:00 is local time in the
+  simulator's time zone, SIM_TIME_ZONE (here ${settings.timeZone}; the machine's when not set);
+  with one, 2026-05-04T10:00+02:00 or 2026-05-04T08:00Z, that instant. They are sent in UTC.
+Dates (move-route): YYYY-MM-DD, a local date in the simulator's time zone.
+Job states (--state, "jobState"): 1 Dispatched, 3 Active, 5 Completed, 7 Deleted, 9 Assigned.
 
 Fleet
   status                                  open streams, connections, subscriptions, faults
@@ -17,8 +32,11 @@ Fleet
   jobs [workerId]                         jobs, of one worker or all
   job <id>
   add-job --worker ID --title TEXT [--time ISO] [--state N] [--comment TEXT] [--address TEXT]
-          [--lat N --lng N] [--route ID] [--fields JSON]
+          [--lat N --lng N] [--route ID] [--fields JSON]   --fields: '{"101":"082 555 0000"}'
   change-job <id> <JSON patch>            e.g. '{"description":"New title","jobState":3}'
+          members: assignedWorkerId, jobState, description (the title), comment, startLocation
+          ({"address":TEXT,"position":{"latitude":N,"longitude":N}}), scheduledTime, completedTime,
+          customFields ({"fieldId":"value"}), routeID, commentItems; null removes a member
   reassign-job <id> <workerId>
   move-job <id> <ISO time|none>
   remove-job <id>
@@ -43,61 +61,116 @@ Faults
   faults | clear-faults
 `;
 
+const helpHint = 'npm run sim -- help lists the commands and their arguments';
+
 function need(value: string | undefined, what: string): string {
-  if (value === undefined || value === '') throw new Error(`Missing ${what}\n\n${usage}`);
+  if (value === undefined || value === '') throw new Error(`Missing ${what} (${helpHint})`);
   return value;
 }
 
-function num(value: string | undefined, what: string): number {
-  const n = Number(need(value, what));
-  if (!Number.isFinite(n)) throw new Error(`${what} must be a number`);
+/** A whole number of at least `least` (ids, counts, milliseconds). */
+function whole(value: string | undefined, what: string, least = 1): number {
+  const text = need(value, what);
+  const n = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n) || n < least) {
+    throw new Error(`${what} must be a whole number of ${least} or more, got "${text}"`);
+  }
+  return n;
+}
+
+function decimal(value: string | undefined, what: string): number {
+  const text = need(value, what);
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isFinite(n)) {
+    throw new Error(`${what} must be a decimal number such as -26.2041, got "${text}"`);
+  }
   return n;
 }
 
 function json(value: string | undefined, what: string): Record<string, unknown> {
+  let parsed: unknown;
   try {
-    return JSON.parse(need(value, what)) as Record<string, unknown>;
+    parsed = JSON.parse(need(value, what));
   } catch (error) {
     throw new Error(`${what} must be JSON: ${(error as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`${what} must be a JSON record such as '{"description":"New title"}'`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+const jobStates = [1, 3, 5, 7, 9];
+
+function jobState(value: string | undefined): number {
+  const n = Number(need(value, '--state'));
+  if (!jobStates.includes(n)) {
+    throw new Error(
+      `--state must be 1 (Dispatched), 3 (Active), 5 (Completed), 7 (Deleted) or 9 (Assigned), got "${value}"`,
+    );
+  }
+  return n;
+}
+
+/** A time as the wire carries it; one without zone is local time in the simulator's time zone. */
+function time(value: string | undefined, what: string): string {
+  const text = need(value, what);
+  const normalized = normalizeTime(text, settings.timeZone);
+  if (normalized === null) {
+    throw new Error(
+      `${what} must be a date-time such as 2026-05-04T10:00 (local time in ${settings.timeZone}), ` +
+        `2026-05-04T10:00+02:00 or 2026-05-04T08:00Z, got "${text}"`,
+    );
+  }
+  return normalized;
+}
+
+function parse(argv: string[]) {
+  try {
+    return parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        url: { type: 'string' },
+        token: { type: 'string' },
+        worker: { type: 'string' },
+        title: { type: 'string' },
+        time: { type: 'string' },
+        state: { type: 'string' },
+        comment: { type: 'string' },
+        address: { type: 'string' },
+        lat: { type: 'string' },
+        lng: { type: 'string' },
+        route: { type: 'string' },
+        fields: { type: 'string' },
+        label: { type: 'string' },
+        jobs: { type: 'string' },
+        body: { type: 'string' },
+        status: { type: 'string' },
+        message: { type: 'string' },
+        forget: { type: 'boolean' },
+        hold: { type: 'boolean' },
+        push: { type: 'boolean' },
+        'with-jobs': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+    });
+  } catch (error) {
+    throw new Error(`${(error as Error).message} (${helpHint})`);
   }
 }
 
 async function run(argv: string[]): Promise<unknown> {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      url: { type: 'string' },
-      token: { type: 'string' },
-      worker: { type: 'string' },
-      title: { type: 'string' },
-      time: { type: 'string' },
-      state: { type: 'string' },
-      comment: { type: 'string' },
-      address: { type: 'string' },
-      lat: { type: 'string' },
-      lng: { type: 'string' },
-      route: { type: 'string' },
-      fields: { type: 'string' },
-      label: { type: 'string' },
-      jobs: { type: 'string' },
-      body: { type: 'string' },
-      status: { type: 'string' },
-      message: { type: 'string' },
-      forget: { type: 'boolean' },
-      hold: { type: 'boolean' },
-      push: { type: 'boolean' },
-      'with-jobs': { type: 'boolean' },
-      help: { type: 'boolean' },
-    },
-  });
+  const { values, positionals } = parse(argv);
   const [command, a, b, c, d] = positionals;
   if (!command || command === 'help' || values.help) {
     console.log(usage);
     return undefined;
   }
-  const url =
-    values.url ?? process.env.SIM_URL ?? `http://127.0.0.1:${process.env.SIM_PORT || 8080}`;
+  const url = values.url ?? process.env.SIM_URL ?? defaultUrl;
+  if (!/^https?:\/\/[^/\s]+/.test(url)) {
+    throw new Error(`The address must be like ${defaultUrl} (--url or SIM_URL), got "${url}"`);
+  }
   const token = values.token ?? process.env.SIM_ADMIN_TOKEN;
   if (!token)
     throw new Error('The admin token is needed: --token or SIM_ADMIN_TOKEN (npm start prints it)');
@@ -111,20 +184,20 @@ async function run(argv: string[]): Promise<unknown> {
     case 'users':
       return admin.users();
     case 'end-sessions':
-      return admin.endSessions(a === undefined ? undefined : num(a, 'userId'));
+      return admin.endSessions(a === undefined ? undefined : whole(a, 'userId'));
     case 'jobs':
-      return admin.jobs(a === undefined ? undefined : num(a, 'workerId'));
+      return admin.jobs(a === undefined ? undefined : whole(a, 'workerId'));
     case 'job':
-      return admin.job(num(a, 'job id'));
+      return admin.job(whole(a, 'job id'));
     case 'add-job': {
       const job: Record<string, unknown> = {
-        assignedWorkerId: num(values.worker, '--worker'),
+        assignedWorkerId: whole(values.worker, '--worker'),
         description: need(values.title, '--title'),
       };
-      if (values.time) job.scheduledTime = new Date(values.time).toISOString();
-      if (values.state) job.jobState = num(values.state, '--state');
+      if (values.time !== undefined) job.scheduledTime = time(values.time, '--time');
+      if (values.state !== undefined) job.jobState = jobState(values.state);
       if (values.comment) job.comment = values.comment;
-      if (values.route) job.routeID = num(values.route, '--route');
+      if (values.route !== undefined) job.routeID = whole(values.route, '--route');
       if (values.fields) job.customFields = json(values.fields, '--fields');
       if (values.address || values.lat) {
         job.startLocation = {
@@ -132,8 +205,8 @@ async function run(argv: string[]): Promise<unknown> {
           ...(values.lat
             ? {
                 position: {
-                  latitude: num(values.lat, '--lat'),
-                  longitude: num(values.lng, '--lng'),
+                  latitude: decimal(values.lat, '--lat'),
+                  longitude: decimal(values.lng, '--lng'),
                 },
               }
             : {}),
@@ -142,39 +215,39 @@ async function run(argv: string[]): Promise<unknown> {
       return admin.addJob(job as never);
     }
     case 'change-job':
-      return admin.changeJob(num(a, 'job id'), json(b, 'the patch'));
+      return admin.changeJob(whole(a, 'job id'), json(b, 'the patch'));
     case 'reassign-job':
-      return admin.reassignJob(num(a, 'job id'), num(b, 'workerId'));
+      return admin.reassignJob(whole(a, 'job id'), whole(b, 'workerId'));
     case 'move-job':
       return admin.moveJob(
-        num(a, 'job id'),
-        need(b, 'time') === 'none' ? null : new Date(b!).toISOString(),
+        whole(a, 'job id'),
+        need(b, 'time (or none)') === 'none' ? null : time(b, 'the time (or none)'),
       );
     case 'remove-job':
-      return admin.removeJob(num(a, 'job id'));
+      return admin.removeJob(whole(a, 'job id'));
     case 'routes':
       return admin.routes();
     case 'add-route':
       return admin.addRoute({
         name: need(a, 'name'),
         label: values.label,
-        jobIds: values.jobs ? values.jobs.split(',').map((id) => num(id, 'job id')) : undefined,
+        jobIds: values.jobs ? values.jobs.split(',').map((id) => whole(id, 'job id')) : undefined,
         customFields: values.fields
           ? (json(values.fields, '--fields') as Record<string, string>)
           : undefined,
       });
     case 'change-route':
-      return admin.changeRoute(num(a, 'route id'), json(b, 'the patch'));
+      return admin.changeRoute(whole(a, 'route id'), json(b, 'the patch'));
     case 'reassign-route':
-      return admin.reassignRoute(num(a, 'route id'), num(b, 'workerId'));
+      return admin.reassignRoute(whole(a, 'route id'), whole(b, 'workerId'));
     case 'move-route':
-      return admin.moveRoute(num(a, 'route id'), need(b, 'date'));
+      return admin.moveRoute(whole(a, 'route id'), need(b, 'date (YYYY-MM-DD)'));
     case 'remove-route':
-      return admin.removeRoute(num(a, 'route id'), { removeJobs: values['with-jobs'] === true });
+      return admin.removeRoute(whole(a, 'route id'), { removeJobs: values['with-jobs'] === true });
     case 'notify':
-      return admin.sendOpenJob(num(a, 'job id'), {
+      return admin.sendOpenJob(whole(a, 'job id'), {
         body: values.body,
-        workerId: values.worker ? num(values.worker, '--worker') : undefined,
+        workerId: values.worker ? whole(values.worker, '--worker') : undefined,
       });
     case 'outbox':
       return admin.outbox();
@@ -183,8 +256,10 @@ async function run(argv: string[]): Promise<unknown> {
     case 'received':
       return admin.received(a as ReceivedKind | undefined);
     case 'media': {
+      if (a !== 'job' && a !== 'route')
+        throw new Error(`The type must be job or route, got "${a ?? ''}"`);
       const bytes = await admin.mediaFile(
-        { type: need(a, 'type') as 'job' | 'route', id: need(b, 'id'), field: need(c, 'field id') },
+        { type: a, id: whole(b, 'id'), field: whole(c, 'field id') },
         need(d, 'name'),
       );
       return { size: bytes.length, head: bytes.subarray(0, 16).toString('hex') };
@@ -194,31 +269,31 @@ async function run(argv: string[]): Promise<unknown> {
     case 'drop-streams':
       return admin.dropStreams({ forget: values.forget === true });
     case 'pause-push':
-      return admin.pausePush(num(a, 'ms'), values.hold ? 'hold' : 'drop');
+      return admin.pausePush(whole(a, 'ms'), values.hold ? 'hold' : 'drop');
     case 'fail':
       return admin.failNext(
         need(a, 'method'),
-        b === undefined ? 1 : num(b, 'count'),
+        b === undefined ? 1 : whole(b, 'count'),
         values.push
           ? { push: true }
           : values.status
-            ? { status: num(values.status, '--status') }
+            ? { status: whole(values.status, '--status', 400) }
             : { message: values.message },
       );
     case 'delay':
       return admin.delay(
         need(a, 'method'),
-        num(b, 'ms'),
-        c === undefined ? undefined : num(c, 'count'),
+        whole(b, 'ms', 0),
+        c === undefined ? undefined : whole(c, 'count'),
       );
     case 'fail-downloads':
-      return admin.failMediaDownloads(num(a, 'count'));
+      return admin.failMediaDownloads(whole(a, 'count'));
     case 'faults':
       return admin.faults();
     case 'clear-faults':
       return admin.clearFaults();
     default:
-      throw new Error(`Unknown command "${command}"\n\n${usage}`);
+      throw new Error(`Unknown command "${command}" (${helpHint})`);
   }
 }
 

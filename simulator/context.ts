@@ -21,6 +21,8 @@ export interface SimContext {
   bodyLimit: number;
   uploadLimit: number;
   baseUrl: () => string;
+  /** Time zone of the demo's days and of admin times given without a zone. */
+  timeZone: string;
   nextRequestId: () => string;
   /** Whether a login attempt may go on now (null) or in how many seconds. */
   loginThrottle: LoginThrottle;

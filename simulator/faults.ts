@@ -30,6 +30,7 @@ export class Faults {
 
   /** Fails the next `count` calls of `method` ("UpdateJob", "Login" ...). */
   failNext(method: string, count: number, failure: InjectedFailure): void {
+    if (count < 1) return;
     const rules = this.failures.get(method) ?? [];
     rules.push({ remaining: count, failure });
     this.failures.set(method, rules);

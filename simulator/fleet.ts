@@ -16,6 +16,7 @@ import {
   shortRoute,
   JobState,
 } from './records';
+import { WorkQueue } from './workQueue';
 import type { Store, UserRow } from './store';
 
 export const streamNamespace = 'Ombrel_Stream';
@@ -33,18 +34,51 @@ function jobInSubscription(job: JobRecord, sub: Subscription): boolean {
   return inRange(job.scheduledTime, sub.range);
 }
 
+/** Jobs in the states the app leaves out (Deleted, Assigned) are not on a phone to update. */
+function isShown(job: JobRecord): boolean {
+  return job.jobState !== JobState.Deleted && job.jobState !== JobState.Assigned;
+}
+
+/** One job's change; `before` is absent for a new job, `after` for a removed one. */
+export interface JobChange {
+  before?: JobRecord;
+  after?: JobRecord;
+}
+
+/** A route's change: its new record, or none when it was removed; `changed`: its record changed. */
+export interface RouteChange {
+  id: number;
+  after: RouteRecord | undefined;
+  changed: boolean;
+}
+
 function metadataOf(job: JobRecord) {
   return { id: job.id, dateTime: job.scheduledTime ?? null };
 }
 
 export class Fleet {
+  /** Changes and everything the job module sends go through this queue, in order. */
+  private readonly queue: WorkQueue;
+
   constructor(
     private readonly store: Store,
     private readonly hub: PushHub,
-  ) {}
+  ) {
+    this.queue = new WorkQueue(hub, streamNamespace);
+  }
+
+  /** Makes a change in its turn among the others, so that a burst of them is done in slices. */
+  run<T>(work: () => T): Promise<T> {
+    return this.queue.run(work);
+  }
+
+  /** Drops what is still queued (the server stops). */
+  close(): void {
+    this.queue.close();
+  }
 
   private send(sessionHash: string, messages: PushMessage[]): void {
-    this.hub.sendToSession(sessionHash, streamNamespace, messages);
+    this.queue.send(sessionHash, messages);
   }
 
   /** "SubscribeToUser": confirmation, the range's routes and jobs, then the end mark. */
@@ -134,6 +168,14 @@ export class Fleet {
       refuse('JobEditFailed', 'A driver cannot reassign a job');
       return;
     }
+    const missing = completeRecordMembers.filter((member) => !Object.hasOwn(incoming, member));
+    if (missing.length > 0) {
+      refuse(
+        'JobFailedToUpdate',
+        `The job record lacks ${missing.join(', ')}: send the complete record as the server sent it`,
+      );
+      return;
+    }
     const problem = recordProblem(incoming);
     if (problem) {
       refuse('JobFailedToUpdate', problem);
@@ -169,7 +211,7 @@ export class Fleet {
       this.recordReceived(caller.user.id, stored, next);
     });
     this.send(caller.sessionHash, [{ action: 'JobUpdated', requestId, ombrelJob: next }]);
-    this.fanOutJob(stored, next, caller.sessionHash);
+    this.fanOut([{ before: stored, after: next }], { caller: caller.sessionHash });
   }
 
   /**
@@ -183,61 +225,92 @@ export class Fleet {
       .some((job) => job.id !== exceptJobId && job.assignedWorkerId === caller.user.id);
   }
 
-  /** Pushes a job's change (either side may be absent) to every other subscribed session. */
-  fanOutJob(
-    before: JobRecord | undefined,
-    after: JobRecord | undefined,
-    skipSession?: string,
-  ): void {
-    for (const [sessionHash, subs] of this.hub.subscribedSessions()) {
-      if (sessionHash === skipSession) continue;
-      const messages: PushMessage[] = [];
-      const jobSubs = subs.filter((sub) => sub.kind === 'jobs');
-      const heldBefore = !!before && jobSubs.some((sub) => jobInSubscription(before, sub));
-      const heldAfter = !!after && jobSubs.some((sub) => jobInSubscription(after, sub));
-      if (heldAfter && after) {
-        const route =
-          typeof after.routeID === 'number' ? this.store.getRoute(after.routeID) : undefined;
-        if (route) messages.push({ action: 'RouteUpdated', requestId: '0', ombrelRoute: route });
-        messages.push({ action: 'JobUpdated', requestId: '0', ombrelJob: after });
-      } else if (heldBefore && before) {
-        messages.push({ action: 'JobRemoved', requestId: '0', jobId: before.id });
-      }
-      const metaSubs = subs.filter((sub) => sub.kind === 'metadata');
-      const markedBefore = !!before && metaSubs.some((sub) => jobInSubscription(before, sub));
-      const markedAfter = !!after && metaSubs.some((sub) => jobInSubscription(after, sub));
-      const moved = before?.scheduledTime !== after?.scheduledTime;
-      if (markedBefore && before && (!markedAfter || moved)) {
-        messages.push({
+  /**
+   * Pushes changes of jobs and routes made together to every subscribed session: a job that
+   * enters or stays in a session's ranges as "JobUpdated" (its route first as "RouteUpdated"),
+   * one that leaves them or leaves the states the app shows as "JobRemoved", a route whose last
+   * job leaves them as "RouteRemoved", and the markers of its metadata range. Each route is read
+   * once per change, and each message is one object that every session shares. The session of
+   * `caller` got the job itself with its request id and gets only the rest.
+   */
+  fanOut(jobChanges: JobChange[], options: { routes?: RouteChange[]; caller?: string } = {}): void {
+    const changes = jobChanges.map(
+      (change): PlannedChange => ({
+        ...change,
+        updated: change.after && {
+          action: 'JobUpdated',
+          requestId: '0',
+          ombrelJob: change.after,
+        },
+        removed: change.before && { action: 'JobRemoved', requestId: '0', jobId: change.before.id },
+        markerRemoved: change.before && {
           action: 'JobMetadataRemove',
           requestId: '0',
-          metadata: metadataOf(before),
-        });
+          metadata: metadataOf(change.before),
+        },
+        markerAdded: change.after && {
+          action: 'JobMetadataAdd',
+          requestId: '0',
+          metadata: metadataOf(change.after),
+        },
+        moved: change.before?.scheduledTime !== change.after?.scheduledTime,
+      }),
+    );
+    // the routes are read now, while the store holds this change; the sessions are served in turn
+    const routes = this.touchedRoutes(jobChanges, options.routes ?? []);
+    this.queue.enqueue((send) => {
+      // sessions with the same subscriptions get the same messages: worked out once for them all
+      const planned = new Map<string, PushMessage[]>();
+      for (const [sessionHash, { subs, signature }] of this.hub.subscribedSessionEntries()) {
+        const isCaller = sessionHash === options.caller;
+        const key = isCaller ? `caller ${signature}` : signature;
+        let messages = planned.get(key);
+        if (!messages) {
+          planned.set(key, (messages = changeMessages(subs, isCaller, changes, routes)));
+        }
+        send(sessionHash, messages);
       }
-      if (markedAfter && after && (!markedBefore || moved)) {
-        messages.push({ action: 'JobMetadataAdd', requestId: '0', metadata: metadataOf(after) });
-      }
-      this.send(sessionHash, messages);
-    }
+    });
   }
 
-  /** Pushes a route's change to the sessions whose ranges hold one of its jobs. */
-  fanOutRoute(routeId: number, after: RouteRecord | undefined, jobsBefore: JobRecord[]): void {
-    const jobsAfter = after ? this.store.listJobsOfRoute(routeId) : [];
-    for (const [sessionHash, subs] of this.hub.subscribedSessions()) {
-      const jobSubs = subs.filter((sub) => sub.kind === 'jobs');
-      const holds = (jobs: JobRecord[]) =>
-        jobs.some((job) => jobSubs.some((sub) => jobInSubscription(job, sub)));
-      if (after && holds(jobsAfter)) {
-        this.send(sessionHash, [{ action: 'RouteUpdated', requestId: '0', ombrelRoute: after }]);
-      } else if (holds(jobsBefore)) {
-        this.send(sessionHash, [{ action: 'RouteRemoved', requestId: '0', routeId }]);
-      }
+  /** The routes that changed or that a changed job left or joined, each read once, before and after. */
+  private touchedRoutes(jobChanges: JobChange[], routeChanges: RouteChange[]): PlannedRoute[] {
+    const ids = new Set<number>(routeChanges.map((change) => change.id));
+    for (const { before, after } of jobChanges) {
+      if (typeof before?.routeID === 'number') ids.add(before.routeID);
+      if (typeof after?.routeID === 'number') ids.add(after.routeID);
     }
+    const changedIds = new Set(jobChanges.map((change) => (change.after ?? change.before)!.id));
+    return [...ids].map((id) => {
+      const change = routeChanges.find((c) => c.id === id);
+      const record = change ? change.after : this.store.getRoute(id);
+      const current = this.store.listJobsOfRoute(id);
+      const jobsAfter = record ? current : [];
+      const jobsBefore = [
+        ...current.filter((job) => !changedIds.has(job.id)),
+        ...jobChanges.map((c) => c.before).filter((job): job is JobRecord => job?.routeID === id),
+      ];
+      return {
+        id,
+        record,
+        changed: change?.changed ?? false,
+        jobsAfter,
+        jobsBefore,
+        updated: record && { action: 'RouteUpdated', requestId: '0', ombrelRoute: record },
+        removed: { action: 'RouteRemoved', requestId: '0', routeId: id },
+      };
+    });
   }
 
   private routesOf(jobs: JobRecord[]): RouteRecord[] {
-    const ids = [...new Set(jobs.map((job) => job.routeID).filter((id) => typeof id === 'number'))];
+    const ids = [
+      ...new Set(
+        jobs
+          .filter(isShown)
+          .map((job) => job.routeID)
+          .filter((id) => typeof id === 'number'),
+      ),
+    ];
     return ids
       .map((id) => this.store.getRoute(id as number))
       .filter((route): route is RouteRecord => route !== undefined);
@@ -283,6 +356,22 @@ function routeIdOf(value: unknown): number | null | undefined | false {
   return false;
 }
 
+/**
+ * The members that every complete job record has (the optional ones, such as the time or the
+ * place, are left out when they have no value): an update that lacks one is a partial record,
+ * which would wipe what it does not carry.
+ */
+export const completeRecordMembers = [
+  'id',
+  'assignedWorkerId',
+  'jobState',
+  'description',
+  'comment',
+  'customFields',
+  'commentItems',
+  'createdTime',
+] as const;
+
 /** What makes an incoming job record unusable, or null. */
 export function recordProblem(job: Record<string, unknown>): string | null {
   if (typeof job.jobState !== 'number' || !jobStates.includes(job.jobState)) {
@@ -326,6 +415,59 @@ export function recordProblem(job: Record<string, unknown>): string | null {
     }
   }
   return null;
+}
+
+interface PlannedChange extends JobChange {
+  updated?: PushMessage;
+  removed?: PushMessage;
+  markerRemoved?: PushMessage;
+  markerAdded?: PushMessage;
+  moved: boolean;
+}
+
+interface PlannedRoute {
+  id: number;
+  record: RouteRecord | undefined;
+  changed: boolean;
+  jobsAfter: JobRecord[];
+  jobsBefore: JobRecord[];
+  updated?: PushMessage;
+  removed: PushMessage;
+}
+
+/** What a session with these subscriptions gets of a change: routes first, then each job. */
+function changeMessages(
+  subs: Subscription[],
+  isCaller: boolean,
+  changes: PlannedChange[],
+  routes: PlannedRoute[],
+): PushMessage[] {
+  const jobSubs = subs.filter((sub) => sub.kind === 'jobs');
+  const metaSubs = subs.filter((sub) => sub.kind === 'metadata');
+  const held = (job: JobRecord | undefined): job is JobRecord =>
+    !!job && isShown(job) && jobSubs.some((sub) => jobInSubscription(job, sub));
+  const marked = (job: JobRecord | undefined): job is JobRecord =>
+    !!job && metaSubs.some((sub) => jobInSubscription(job, sub));
+  const messages: PushMessage[] = [];
+  for (const route of routes) {
+    const heldAfter = route.record !== undefined && route.jobsAfter.some(held);
+    const jobPushed = changes.some(
+      (change) => !isCaller && change.after?.routeID === route.id && held(change.after),
+    );
+    if (heldAfter && (route.changed || jobPushed)) messages.push(route.updated!);
+    else if (!heldAfter && route.jobsBefore.some(held)) messages.push(route.removed);
+  }
+  for (const change of changes) {
+    if (!isCaller) {
+      if (held(change.after)) messages.push(change.updated!);
+      else if (held(change.before)) messages.push(change.removed!);
+    }
+    const markedBefore = marked(change.before);
+    const markedAfter = marked(change.after);
+    if (markedBefore && (!markedAfter || change.moved)) messages.push(change.markerRemoved!);
+    if (markedAfter && (!markedBefore || change.moved)) messages.push(change.markerAdded!);
+  }
+  return messages;
 }
 
 function commentKey(item: { commentText: string; created: string }): string {

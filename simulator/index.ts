@@ -9,6 +9,7 @@ import { randomToken } from './records';
 import { demoLookupToken, demoUserList, seed } from './seed';
 import { buildServer } from './server';
 import { readSettings } from './settings';
+import { isTimeZone } from './zonedTime';
 
 export { SimulatorAdmin, AdminCallError } from './adminClient';
 export type { JobPatch, NewJob, NewRoute, RoutePatch, OpenJobNotification } from './adminClient';
@@ -22,18 +23,25 @@ export interface SimulatorOptions {
   host?: string;
   /** ':memory:' for tests; default a file under the data folder. */
   database?: string;
-  /** The demo fleet, seeded relative to today; 'none' leaves the database as it is. */
-  seed?: 'demo' | 'none';
+  /**
+   * 'demo' (the default): the demo fleet, seeded afresh relative to today; 'keep': the database
+   * as it is, seeded with the demo only when it is empty; 'none': the database as it is.
+   */
+  seed?: 'demo' | 'keep' | 'none';
   /** Generated when empty. */
   adminToken?: string;
   /** Interval of the push stream's "ping". */
   pingIntervalMs?: number;
   /** Folder of the app's web build to serve at '/', when it exists. */
   webRoot?: string | null;
+  /** Time zone of the demo's days and of admin times without a zone; default SIM_TIME_ZONE, else the machine's. */
+  timeZone?: string;
   /** Log level; silent unless SIM_LOG_LEVEL says otherwise. */
   logLevel?: string;
   /** How long a dropped push connection keeps its handles, in ms. */
   connectionRetentionMs?: number;
+  /** Most push messages, and their oldest age in ms, kept per connection for a reconnection. */
+  replay?: { messages?: number; maxAgeMs?: number };
   /** Largest JSON body, in bytes; default from the setting SIM_BODY_LIMIT. */
   bodyLimit?: number;
   /** Largest upload, in bytes; default from the setting SIM_UPLOAD_LIMIT. */
@@ -66,15 +74,22 @@ export const demoUsers: readonly { username: string; password: string; role: str
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const current = readSettings();
   const adminToken = options.adminToken || current.adminToken || randomToken(24);
+  const timeZone = options.timeZone ?? current.timeZone;
+  if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
   const server = buildServer({
     database: options.database ?? path.join(current.dataDir, 'simulator.sqlite'),
     adminToken,
     pingIntervalMs: options.pingIntervalMs ?? current.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs ?? current.connectionRetentionMs,
+    replay: {
+      messages: options.replay?.messages ?? current.replayMessages,
+      maxAgeMs: options.replay?.maxAgeMs ?? current.replayMaxAgeMs,
+    },
     bodyLimit: options.bodyLimit ?? current.bodyLimit,
     uploadLimit: options.uploadLimit ?? current.uploadLimit,
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
     logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
+    timeZone,
     passwords: current.demoPasswords,
     requestTimeoutMs: options.requestTimeoutMs ?? current.requestTimeoutMs,
     loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? current.loginAttemptsPerMinute,
@@ -87,9 +102,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const port = typeof address === 'object' && address ? address.port : options.port;
     const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     server.setBaseUrl(baseUrl);
-    if ((options.seed ?? 'demo') === 'demo') {
-      await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl });
+    const seedMode = options.seed ?? 'demo';
+    if (seedMode === 'demo' || (seedMode === 'keep' && ctx.store.isEmpty())) {
+      await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl, timeZone });
     } else {
+      // the address may differ from the last start's
       ctx.store.putLookupToken(demoLookupToken, baseUrl);
     }
     let stopped: Promise<void> | null = null;
@@ -99,12 +116,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       admin: new SimulatorAdmin(baseUrl, adminToken),
       stop: () =>
         (stopped ??= (async () => {
+          ctx.fleet.close();
           ctx.hub.close();
           await app.close();
           ctx.store.close();
         })()),
     };
   } catch (error) {
+    ctx.fleet.close();
     ctx.hub.close();
     await app.close().catch(() => undefined);
     ctx.store.close();

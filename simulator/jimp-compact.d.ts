@@ -12,6 +12,7 @@ declare module 'jimp-compact' {
     MIME_JPEG: string;
     MIME_PNG: string;
     MIME_BMP: string;
+    MIME_GIF: string;
   }
   const Jimp: JimpStatic;
   export = Jimp;

@@ -1,4 +1,6 @@
 /** `npm start`: the simulator with the demo fleet on 127.0.0.1, until interrupted. */
+import path from 'node:path';
+
 import { demoUsers, startSimulator } from './index';
 import { demoLookupToken } from './seed';
 import { readSettings } from './settings';
@@ -6,7 +8,11 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const generated = settings.adminToken === '';
-  const sim = await startSimulator({ seed: 'demo', logLevel: settings.logLevel });
+  const sim = await startSimulator({
+    seed: settings.keepData ? 'keep' : 'demo',
+    logLevel: settings.logLevel,
+  });
+  const database = path.join(settings.dataDir, 'simulator.sqlite');
   const lines = [
     '',
     'Ombrel fleet server simulator',
@@ -16,6 +22,9 @@ async function main(): Promise<void> {
     ...demoUsers.map(
       (u) => `    ${u.username.padEnd(8)} password ${u.password.padEnd(14)} (${u.role})`,
     ),
+    settings.keepData
+      ? `  Data: kept in ${database} (the demo was seeded only if it was empty)`
+      : `  Data: the demo fleet, seeded afresh (set SIM_KEEP_DATA=true to keep the data of ${database})`,
     generated
       ? `  Admin token (generated; set SIM_ADMIN_TOKEN to choose one): ${sim.adminToken}`
       : '  Admin token: the value of SIM_ADMIN_TOKEN',

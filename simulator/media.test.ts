@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Jimp from 'jimp-compact';
+
 import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
 import { httpCall } from './httpCall';
 import { sampleMedia } from './sampleMedia';
@@ -173,6 +175,39 @@ describe('media upload', () => {
         thumbnail: 'photo_1_thumb.png',
         declaredType: 'image/png',
       }),
+    ]);
+  });
+
+  it('makes a GIF thumbnail of a GIF, under the type it is labelled with', async () => {
+    const driver = await loggedIn();
+    // small, as the image library writes GIFs slowly under the test runner
+    const gif = await (await Jimp.create(320, 16, 0x3080c0ff)).getBufferAsync(Jimp.MIME_GIF);
+    expect((await upload(driver, 'map.gif', gif, 3, fieldIds.photo)).status).toBe(200);
+    const thumb = await httpCall('POST', `${sim.baseUrl}/comQuastor/rpc/OmbrelMediaDownload`, {
+      cookie: driver.cookieHeader(),
+      ...downloadHeaders(driver, 3, fieldIds.photo, 'map_thumb.gif'),
+    });
+    expect(thumb.status).toBe(200);
+    expect(thumb.headers['content-type']).toBe('image/gif');
+    expect(thumb.body.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+    expect((await Jimp.read(thumb.body)).bitmap.width).toBe(160);
+  });
+
+  it.each([
+    ['as UTF-8 bytes', (name: string) => Buffer.from(name, 'utf8').toString('latin1')],
+    ['as Latin-1 bytes', (name: string) => name],
+  ])('downloads a file whose name has letters beyond ASCII, sent %s', async (_case, encode) => {
+    const driver = await loggedIn();
+    const name = 'Lieferschein-Müller.pdf';
+    const pdf = (await sampleMedia()).pdf.bytes;
+    expect((await upload(driver, name, pdf, 3, fieldIds.document)).status).toBe(200);
+    const answer = await download(driver, {
+      ...downloadHeaders(driver, 3, fieldIds.document, 'x'),
+      filename: encode(name),
+    });
+    expect(answer.status).toBe(200);
+    expect((await sim.admin.uploads()).map((u) => (u.payload as { name: string }).name)).toEqual([
+      name,
     ]);
   });
 

@@ -37,9 +37,21 @@ export function isPlainFileName(name: unknown): name is string {
   );
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A header's value. Node reads header bytes as Latin-1; a client that sends a file name as UTF-8
+ * bytes means the UTF-8 text, so bytes that are valid UTF-8 are read so.
+ */
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name.toLowerCase()];
-  return typeof value === 'string' ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  if (!/[\u0080-\u00ff]/.test(value)) return value;
+  try {
+    return utf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    return value;
+  }
 }
 
 /** Why the owner cannot be used by this session, or null. */

@@ -347,6 +347,34 @@ describe('UpdateJob', () => {
     expect((await sim.admin.job(19)).jobState).toBe(job.jobState);
   });
 
+  it('sends the caller the markers of a job that its own update moved to another day', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    await subscribeToday(driver, reader);
+    const now = new Date();
+    const month = await driver.call(reader, 'SubscribeMetadata', {
+      startTime: new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
+      endTime: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999).toISOString(),
+      workerId: driver.userId,
+    });
+    await reader.waitForMessage(
+      (m) => m.action === 'FinishedReadingRange' && m.requestId === month.requestId,
+    );
+    const job = await ownFullJob(driver, reader, 3);
+    const day = new Date(job.scheduledTime!);
+    day.setDate(day.getDate() + (day.getDate() === 1 ? 1 : -1));
+    const { msg } = await driver.call(reader, 'UpdateJob', {
+      job: { ...job, scheduledTime: day.toISOString() },
+    });
+    expect(msg.action).toBe('JobUpdated');
+    const added = await reader.waitForMessage(
+      (m) => m.action === 'JobMetadataAdd' && m.requestId === '0',
+    );
+    expect(added.metadata).toEqual({ id: 3, dateTime: day.toISOString() });
+    const pushed = reader.messages().filter((m) => m.requestId === '0');
+    expect(pushed.map((m) => m.action)).toEqual(['JobMetadataRemove', 'JobMetadataAdd']);
+  });
+
   type Refusal = [string, (job: JobRecord) => Record<string, unknown>, string];
   const refusals: Refusal[] = [
     ['a job of another driver', (job) => ({ ...job, id: 16 }), 'JobEditFailed'],
@@ -385,6 +413,17 @@ describe('UpdateJob', () => {
     [
       'a position without coordinates',
       (job) => ({ ...job, startLocation: { position: { latitude: 'north' } } }),
+      'JobFailedToUpdate',
+    ],
+    ['a partial record', (job) => ({ id: job.id, jobState: 3 }), 'JobFailedToUpdate'],
+    [
+      'the short record of a range, without createdTime',
+      ({ createdTime: _createdTime, ...short }) => ({ ...short, jobState: 3 }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a record without its title',
+      ({ description: _description, ...rest }) => rest,
       'JobFailedToUpdate',
     ],
   ];
@@ -436,6 +475,34 @@ describe('reconnection', () => {
     );
     expect(live.action).toBe('JobUpdated');
   });
+
+  type Gap = [string, { messages?: number; maxAgeMs?: number }, number];
+  const gaps: Gap[] = [
+    ['more messages than it keeps were sent', { messages: 3 }, 0],
+    ['the missed messages are older than it keeps them', { maxAgeMs: 40 }, 120],
+  ];
+
+  it.each(gaps)(
+    'gives a known connection a new id when %s, so that the client subscribes afresh',
+    async (_case, replay, waitMs) => {
+      await sim.stop();
+      sim = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 0, replay });
+      const driver = await loggedIn();
+      const { reader, connId } = await driver.connect();
+      await subscribeToday(driver, reader);
+      const lastSeen = reader.events.at(-1)!.id;
+      await sim.admin.dropStreams();
+      await reader.whenEnded();
+      for (const n of [1, 2, 3, 4]) await sim.admin.changeJob(3, { description: `Missed ${n}` });
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+
+      const again = await driver.open({ cid: connId, seqId: lastSeen });
+      expect(await again.connId()).not.toBe(connId);
+      expect(again.messages()).toEqual([]);
+      // the old connection's handles are gone with it: the new id needs its own subscribe call
+      expect((await sim.admin.status()).connections.map((c) => c.connId)).not.toContain(connId);
+    },
+  );
 
   it.each([
     ['an unknown connection id', async () => 424242],

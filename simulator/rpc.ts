@@ -452,3 +452,8 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
     },
   );
 }
+
+/** The methods of every service, as the admin API's faults name them. */
+export function rpcMethodNames(): string[] {
+  return [...services.values()].flatMap((service) => [...service.keys()]);
+}

@@ -2,6 +2,7 @@
 import { parseCustomFields } from './records';
 import { seed } from './seed';
 import { Store } from './store';
+import { localDateOf, localTimeOf } from './zonedTime';
 
 const passwords = { driver1: 'first-secret', driver2: 'second-secret', viewer: 'third-secret' };
 
@@ -78,6 +79,63 @@ describe('the demo fleet', () => {
     }
     await seed(store, 'none', { passwords, baseUrl: 'http://127.0.0.1:1' });
     expect(store.listUsers()).toEqual([]);
+    store.close();
+  });
+});
+
+describe('the demo in its time zone', () => {
+  type Zoned = [string, string, string, string];
+  const zones: Zoned[] = [
+    [
+      'Pacific/Chatham, in the morning',
+      'Pacific/Chatham',
+      '2031-02-26T19:15:00.000Z',
+      '2031-02-27',
+    ],
+    [
+      'America/Sao_Paulo, late in the evening',
+      'America/Sao_Paulo',
+      '2031-02-28T02:30:00.000Z',
+      '2031-02-27',
+    ],
+  ];
+
+  it.each(zones)('puts all of today in one day of %s', async (_case, timeZone, now, today) => {
+    const store = new Store(':memory:');
+    await seed(store, 'demo', {
+      passwords,
+      baseUrl: 'http://127.0.0.1:1',
+      now: new Date(now),
+      timeZone,
+    });
+    const driver1 = store.findUserByName('driver1')!;
+    const timed = store.listJobsOfWorker(driver1.id).filter((job) => job.scheduledTime);
+    const onToday = timed.filter((job) => localDateOf(timeZone, job.scheduledTime!) === today);
+    expect(onToday).toHaveLength(13);
+    expect(onToday.map((job) => localTimeOf(timeZone, job.scheduledTime!)[0])).toContain(7);
+    store.close();
+  });
+
+  it('steps the calendar by days over a day without a midnight, to the last day of next month', async () => {
+    const timeZone = 'America/Santiago';
+    const store = new Store(':memory:');
+    await seed(store, 'demo', {
+      passwords,
+      baseUrl: 'http://127.0.0.1:1',
+      now: new Date('2026-08-15T16:00:00.000Z'),
+      timeZone,
+    });
+    const driver1 = store.findUserByName('driver1')!;
+    const runs = store
+      .listJobsOfWorker(driver1.id)
+      .filter((job) => job.description.startsWith('Weekly stock run'))
+      .map((job) => [
+        localDateOf(timeZone, job.scheduledTime!),
+        localTimeOf(timeZone, job.scheduledTime!)[0],
+      ]);
+    expect(runs).toContainEqual(['2026-09-30', 9]);
+    expect(runs.every(([, hour]) => hour === 9)).toBe(true);
+    expect(runs).toHaveLength(21);
     store.close();
   });
 });

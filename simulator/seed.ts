@@ -1,5 +1,5 @@
 /**
- * The demo fleet, seeded relative to today (local time of the simulator): three users, their
+ * The demo fleet, seeded relative to today in the demo's time zone: three users, their
  * applications, custom field definitions of every type, today's jobs in every state, two routes,
  * jobs over this month and the next for the calendar, and sample media in media fields.
  */
@@ -12,6 +12,7 @@ import {
 } from './records';
 import { type SampleKey, sampleFiles, sampleHasThumbnail, thumbnailName } from './sampleMedia';
 import type { CustomFieldDefinition, Store } from './store';
+import { addDays, daysBetween, localDateOf, localInstant, machineTimeZone } from './zonedTime';
 
 /** What a store can be reset to: the whole demo, its users without jobs, or nothing at all. */
 export type Scenario = 'demo' | 'users' | 'none';
@@ -126,18 +127,19 @@ export interface SeedOptions {
   baseUrl: string;
   /** "Today" of the seed; the current time by default. */
   now?: Date;
+  /** Time zone of the demo's days and times; the machine's by default. */
+  timeZone?: string;
 }
 
-/** Local time `hours:minutes` on the day `dayOffset` days after `base`, as an instant text. */
-function at(base: Date, dayOffset: number, hours: number, minutes = 0): string {
-  const d = new Date(
-    base.getFullYear(),
-    base.getMonth(),
-    base.getDate() + dayOffset,
-    hours,
-    minutes,
-  );
-  return d.toISOString();
+/** The demo's today: a local date in its time zone. */
+interface DemoDay {
+  zone: string;
+  date: string;
+}
+
+/** Local time `hours:minutes` on the day `dayOffset` calendar days after today, as an instant text. */
+function at(today: DemoDay, dayOffset: number, hours: number, minutes = 0): string {
+  return localInstant(today.zone, addDays(today.date, dayOffset), hours, minutes);
 }
 
 interface DemoJob {
@@ -316,20 +318,20 @@ function todaysJobs(driver1: number, driver2: number, viewer: number): DemoJob[]
   ];
 }
 
-function calendarJobs(base: Date, driver1: number, driver2: number): DemoJob[] {
+function calendarJobs(today: DemoDay, driver1: number, driver2: number): DemoJob[] {
   const plans: DemoJob[] = [];
-  const first = new Date(base.getFullYear(), base.getMonth(), 1);
-  const end = new Date(base.getFullYear(), base.getMonth() + 2, 0);
-  const todayStart = new Date(base.getFullYear(), base.getMonth(), base.getDate()).getTime();
-  for (let d = new Date(first); d <= end; d.setDate(d.getDate() + 3)) {
-    const offset = Math.round(
-      (new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() - todayStart) / 86400000,
-    );
+  const [year, month] = today.date.split('-').map(Number);
+  const first = `${today.date.slice(0, 8)}01`;
+  const end = new Date(Date.UTC(year, month + 1, 0)).toISOString().slice(0, 10);
+  // calendar dates, not 24-hour steps: a day without a midnight is not skipped
+  for (let date = first; date <= end; date = addDays(date, 3)) {
+    const offset = daysBetween(today.date, date);
     if (offset === 0) continue;
     const past = offset < 0;
+    const [, m, d] = date.split('-').map(Number);
     plans.push({
       worker: driver1,
-      title: `Weekly stock run ${d.getDate()}/${d.getMonth() + 1}`,
+      title: `Weekly stock run ${d}/${m}`,
       comment: 'Depot to the northern shops',
       state: past ? JobState.Completed : JobState.Dispatched,
       time: [9, 0],
@@ -340,7 +342,7 @@ function calendarJobs(base: Date, driver1: number, driver2: number): DemoJob[] {
     if (offset % 2 === 0) {
       plans.push({
         worker: driver2,
-        title: `Lieferung ${d.getDate()}.${d.getMonth() + 1}.`,
+        title: `Lieferung ${d}.${m}.`,
         state: past ? JobState.Completed : JobState.Dispatched,
         time: [14, 0],
         day: offset,
@@ -400,7 +402,8 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
     store.putLookupToken(demoLookupToken, options.baseUrl);
     if (scenario !== 'demo') return;
 
-    const base = options.now ?? new Date();
+    const zone = options.timeZone ?? machineTimeZone();
+    const base: DemoDay = { zone, date: localDateOf(zone, options.now ?? new Date()) };
     const [driver1, driver2, viewer] = ids;
     const created = at(base, -7, 8);
     const routes: RouteRecord[] = [
@@ -474,7 +477,7 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
   });
 }
 
-function jobFromPlan(id: number, plan: DemoJob, base: Date, created: string): JobRecord {
+function jobFromPlan(id: number, plan: DemoJob, base: DemoDay, created: string): JobRecord {
   const day = plan.day ?? 0;
   const scheduledTime = plan.time ? at(base, day, plan.time[0], plan.time[1]) : undefined;
   const job: JobRecord = {

@@ -14,6 +14,7 @@ import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
+import type { ReplayLimits } from './replayBuffer';
 import { registerRpc } from './rpc';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
@@ -24,10 +25,13 @@ export interface ServerOptions {
   adminToken: string;
   pingIntervalMs: number;
   connectionRetentionMs: number;
+  replay: ReplayLimits;
   bodyLimit: number;
   uploadLimit: number;
   webRoot: string | null;
   logLevel: string;
+  /** Time zone of the demo and of admin times without a zone. */
+  timeZone: string;
   passwords: Readonly<Record<string, string>>;
   /** Time for a whole request (headers and body) to arrive, in ms. */
   requestTimeoutMs: number;
@@ -79,6 +83,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   const hub = new PushHub({
     pingIntervalMs: options.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs,
+    replay: options.replay,
     log: (message, detail) => app.log.warn(detail ?? {}, message),
   });
   let requestCounter = 1000;
@@ -92,6 +97,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     bodyLimit: options.bodyLimit,
     uploadLimit: options.uploadLimit,
     baseUrl: () => baseUrl,
+    timeZone: options.timeZone,
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
@@ -99,7 +105,11 @@ export function buildServer(options: ServerOptions): BuiltServer {
       hub.reset();
       throttle.forgetAll();
       ctx.faults.clear();
-      await seed(store, scenario, { passwords: options.passwords, baseUrl });
+      await seed(store, scenario, {
+        passwords: options.passwords,
+        baseUrl,
+        timeZone: options.timeZone,
+      });
     },
   };
 

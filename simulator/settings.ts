@@ -4,6 +4,8 @@
  */
 import path from 'node:path';
 
+import { isTimeZone, machineTimeZone } from './zonedTime';
+
 export interface SimulatorSettings {
   /** TCP port of `npm start` (SIM_PORT). */
   port: number;
@@ -11,6 +13,8 @@ export interface SimulatorSettings {
   host: string;
   /** Folder of the database file (SIM_DATA_DIR). */
   dataDir: string;
+  /** Keep the database at start, seeding the demo only into an empty one (SIM_KEEP_DATA). */
+  keepData: boolean;
   /** Admin API token (SIM_ADMIN_TOKEN); empty means one is generated at start. */
   adminToken: string;
   /** Largest JSON body accepted, in bytes (SIM_BODY_LIMIT). */
@@ -25,8 +29,17 @@ export interface SimulatorSettings {
   pingIntervalMs: number;
   /** How long a dropped push connection keeps its handles for a reconnection, in ms (SIM_CONNECTION_RETENTION_MS). */
   connectionRetentionMs: number;
+  /** Most push messages kept per connection for a reconnection (SIM_REPLAY_MESSAGES). */
+  replayMessages: number;
+  /** Oldest push message kept for a reconnection, in ms (SIM_REPLAY_MAX_AGE_MS). */
+  replayMaxAgeMs: number;
   /** Folder of the app's web build served at '/' (SIM_WEB_ROOT). */
   webRoot: string;
+  /**
+   * Time zone of the demo's days and of admin and CLI times given without a zone
+   * (SIM_TIME_ZONE, an IANA name such as "Africa/Johannesburg"); the machine's by default.
+   */
+  timeZone: string;
   /** Log level of the server (SIM_LOG_LEVEL). */
   logLevel: string;
   /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
@@ -50,6 +63,25 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function booleanSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`Setting ${name} must be true or false, got "${env[name]}"`);
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const zone = env.SIM_TIME_ZONE?.trim();
+  if (!zone) return machineTimeZone();
+  if (!isTimeZone(zone)) {
+    throw new Error(
+      `Setting SIM_TIME_ZONE must name a time zone such as Africa/Johannesburg or UTC, got "${zone}"`,
+    );
+  }
+  return zone;
+}
+
 /** Reads the settings from `env` (the process environment by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
   const root = path.resolve(__dirname, '..');
@@ -62,6 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     port: intSetting(env, 'SIM_PORT', 8080),
     host: env.SIM_HOST || '127.0.0.1',
     dataDir: env.SIM_DATA_DIR || path.join(__dirname, 'data'),
+    keepData: booleanSetting(env, 'SIM_KEEP_DATA', false),
     adminToken: env.SIM_ADMIN_TOKEN ?? '',
     bodyLimit: intSetting(env, 'SIM_BODY_LIMIT', 1024 * 1024),
     uploadLimit: intSetting(env, 'SIM_UPLOAD_LIMIT', 25 * 1024 * 1024),
@@ -69,7 +102,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     loginAttemptsPerMinute: intSetting(env, 'SIM_LOGIN_ATTEMPTS_PER_MINUTE', 10),
     pingIntervalMs: intSetting(env, 'SIM_PING_INTERVAL_MS', 20000),
     connectionRetentionMs: intSetting(env, 'SIM_CONNECTION_RETENTION_MS', 5 * 60 * 1000),
+    replayMessages: intSetting(env, 'SIM_REPLAY_MESSAGES', 500),
+    replayMaxAgeMs: intSetting(env, 'SIM_REPLAY_MAX_AGE_MS', 2 * 60 * 1000),
     webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),
+    timeZone: timeZoneSetting(env),
     logLevel: env.SIM_LOG_LEVEL || 'info',
     demoPasswords,
   };

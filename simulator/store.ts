@@ -95,9 +95,10 @@ CREATE TABLE IF NOT EXISTS applications (
 CREATE TABLE IF NOT EXISTS sessions (
   id_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, csrf_hash TEXT NOT NULL, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS jobs (
-  id INTEGER PRIMARY KEY, worker_id INTEGER, route_id INTEGER, scheduled_time TEXT, record TEXT NOT NULL);
+  id INTEGER PRIMARY KEY AUTOINCREMENT, worker_id INTEGER, route_id INTEGER, scheduled_time TEXT,
+  record TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS jobs_worker ON jobs (worker_id);
-CREATE TABLE IF NOT EXISTS routes (id INTEGER PRIMARY KEY, record TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS routes (id INTEGER PRIMARY KEY AUTOINCREMENT, record TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS custom_fields (
   id INTEGER PRIMARY KEY, namespace INTEGER NOT NULL, definition TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS media (
@@ -144,6 +145,7 @@ export class Store {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.migrateToAutoincrement();
     this.db.exec(schema);
     const mediaColumns = this.db.prepare('PRAGMA table_info(media)').all() as { name: string }[];
     if (!mediaColumns.some((c) => c.name === 'sample')) {
@@ -179,14 +181,19 @@ export class Store {
       jobsOfWorker: p('SELECT record FROM jobs WHERE worker_id = ? ORDER BY id'),
       jobsOfRoute: p('SELECT record FROM jobs WHERE route_id = ? ORDER BY id'),
       deleteJob: p('DELETE FROM jobs WHERE id = ?'),
-      maxJobId: p('SELECT COALESCE(MAX(id), 0) AS id FROM jobs'),
+      // AUTOINCREMENT remembers the highest id ever used, so that a removed job's id stays unused
+      maxJobId: p(
+        "SELECT MAX(COALESCE((SELECT MAX(id) FROM jobs), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'jobs'), 0)) AS id",
+      ),
       putRoute: p(
         'INSERT INTO routes (id, record) VALUES (@id, @record) ON CONFLICT (id) DO UPDATE SET record = @record',
       ),
       route: p('SELECT record FROM routes WHERE id = ?'),
       routes: p('SELECT record FROM routes ORDER BY id'),
       deleteRoute: p('DELETE FROM routes WHERE id = ?'),
-      maxRouteId: p('SELECT COALESCE(MAX(id), 0) AS id FROM routes'),
+      maxRouteId: p(
+        "SELECT MAX(COALESCE((SELECT MAX(id) FROM routes), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'routes'), 0)) AS id",
+      ),
       putField: p(
         'INSERT INTO custom_fields (id, namespace, definition) VALUES (?, ?, ?) ' +
           'ON CONFLICT (id) DO UPDATE SET namespace = excluded.namespace, definition = excluded.definition',
@@ -202,6 +209,7 @@ export class Store {
         'SELECT * FROM media WHERE owner_type = ? AND owner_id = ? AND field_id = ? AND name = ?',
       ),
       mediaById: p('SELECT * FROM media WHERE id = ?'),
+      deleteMediaOf: p('DELETE FROM media WHERE owner_type = ? AND owner_id = ?'),
       putToken: p(
         'INSERT INTO fcm_tokens (token, user_id, device_type, registered_at) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type, registered_at = excluded.registered_at',
@@ -227,11 +235,42 @@ export class Store {
     this.db.close();
   }
 
-  /** Empties every table. */
+  /** Empties every table; ids start again from 1. */
   clear(): void {
     this.db.transaction(() => {
       for (const table of tables) this.db.prepare(`DELETE FROM ${table}`).run();
+      this.db.prepare('DELETE FROM sqlite_sequence').run();
     })();
+  }
+
+  /** A database file from before job and route ids were never reused gets AUTOINCREMENT tables. */
+  private migrateToAutoincrement(): void {
+    const sqlOf = (table: string) =>
+      (
+        this.db
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+          .get(table) as { sql: string } | undefined
+      )?.sql;
+    const old = ['jobs', 'routes'].filter((table) => {
+      const sql = sqlOf(table);
+      return sql !== undefined && !/AUTOINCREMENT/i.test(sql);
+    });
+    if (old.length === 0) return;
+    this.db.transaction(() => {
+      for (const table of old) this.db.exec(`ALTER TABLE ${table} RENAME TO ${table}_before`);
+      this.db.exec('DROP INDEX IF EXISTS jobs_worker');
+      this.db.exec(schema);
+      for (const table of old) {
+        this.db.exec(
+          `INSERT INTO ${table} SELECT * FROM ${table}_before; DROP TABLE ${table}_before`,
+        );
+      }
+    })();
+  }
+
+  /** True while the database holds no user (a new file, or one that was reset to nothing). */
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
   }
 
   transaction<T>(work: () => T): T {
@@ -404,6 +443,11 @@ export class Store {
 
   getMediaById(id: number): MediaRow | undefined {
     return toMedia(this.s.mediaById.get(id) as Row | undefined);
+  }
+
+  /** Removes every file of a job's or route's fields. */
+  deleteMediaOf(ownerType: 'job' | 'route', ownerId: number): void {
+    this.s.deleteMediaOf.run(ownerType, String(ownerId));
   }
 
   putToken(token: string, userId: number, deviceType: number): void {

@@ -5,10 +5,11 @@ const { parentPort } = require('node:worker_threads');
 
 const Jimp = require('jimp-compact');
 
-/** The image's own format where the library writes it; gif and others get PNG. */
+/** The image's own format, so that a thumbnail is what the type of its name says; others get PNG. */
 function mimeOf(ext) {
   if (ext === 'jpg' || ext === 'jpeg') return Jimp.MIME_JPEG;
   if (ext === 'bmp') return Jimp.MIME_BMP;
+  if (ext === 'gif') return Jimp.MIME_GIF;
   return Jimp.MIME_PNG;
 }
 
