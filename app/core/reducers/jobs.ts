@@ -40,6 +40,8 @@ import type {
   Job,
   JobLocation,
   MediaTransferRequest,
+  OptimisticChange,
+  OptimisticOverlay,
   ServerJob,
 } from '../types';
 import { merge, mergeIn, remove, set, setIn } from '../update';
@@ -199,7 +201,9 @@ function addJobs(byId: JobMap, batch: JobBatch): JobMap {
     // A later record of the same id in the batch builds on the earlier one.
     const old: Partial<Job> = changes[read.key] ?? byId[read.key] ?? {};
     let next: Job;
-    if (old.originalJobOnly) {
+    if (old.optimistic) {
+      next = overServerRecord(old, read, now);
+    } else if (old.originalJobOnly) {
       const originalJob = read.record.createdTime !== undefined ? read.record : null;
       next = set(old as Job, 'originalJob', originalJob);
     } else {
@@ -214,6 +218,95 @@ function addJobs(byId: JobMap, batch: JobBatch): JobMap {
     if (next !== byId[read.key]) changes[read.key] = next;
   }
   return merge(byId, changes);
+}
+
+/** The values shown: the server's, with the waiting changes applied in order. */
+function shown(overlay: OptimisticOverlay): Pick<Job, 'status' | 'customFields'> {
+  let { status, customFields } = overlay.server;
+  for (const change of overlay.changes) {
+    if ('status' in change) status = change.status;
+    else customFields = { ...customFields, [String(change.fieldId)]: change.value };
+  }
+  return { status: status as Job['status'], customFields };
+}
+
+/** A pushed record of a job with waiting changes: the server's values are kept under them. */
+function overServerRecord(old: Partial<Job>, read: ReadJob, now: Dayjs): Job {
+  const overlay = old.optimistic as OptimisticOverlay;
+  const serverStatus = JobStateMap[read.record.jobState];
+  const server = { status: serverStatus, customFields: read.customFields };
+  let next: Job;
+  if (old.originalJobOnly) {
+    const originalJob = read.record.createdTime !== undefined ? read.record : null;
+    next = set(old as Job, 'originalJob', originalJob);
+  } else {
+    next = merge(old as Job, jobFields(read, old, now));
+    next = merge(next, { hidden: next.hidden ?? false, new: next.new ?? false });
+  }
+  const optimistic = { changes: overlay.changes, server };
+  const display = shown(optimistic);
+  return merge(next, {
+    optimistic,
+    status: display.status,
+    customFields: shallowEqual(old.customFields, display.customFields)
+      ? (old.customFields as Job['customFields'])
+      : display.customFields,
+  });
+}
+
+/** Shows a change at once and keeps it until the operation's own answer. */
+function showChange(state: JobMap, id: unknown, change: OptimisticChange): JobMap {
+  if (id == null) return state;
+  const key = String(id);
+  const job: Partial<Job> | undefined = state[key];
+  // A job the store does not hold gets a record of the changed field alone.
+  if (!job) {
+    return 'status' in change
+      ? setIn(state, [key, 'status'], change.status)
+      : setIn(state, [key, 'customFields', String(change.fieldId)], change.value);
+  }
+  const optimistic: OptimisticOverlay = {
+    changes: [...(job.optimistic?.changes ?? []), change],
+    server: job.optimistic?.server ?? {
+      status: job.status,
+      customFields: job.customFields ?? {},
+    },
+  };
+  const display = shown(optimistic);
+  const changes: Partial<Job> = { optimistic };
+  if ('status' in change) changes.status = display.status;
+  else changes.customFields = display.customFields;
+  return set(state, key, merge(job as Job, changes));
+}
+
+/**
+ * Ends the oldest waiting change of a job. Confirmed, it becomes the server's value and the
+ * screen keeps showing it; refused, the screen goes back to what the server holds (with the
+ * later changes still waiting shown over it).
+ */
+function endChange(state: JobMap, id: unknown, confirmed: boolean): JobMap {
+  if (id == null) return state;
+  const key = String(id);
+  const job = state[key];
+  if (!job?.optimistic || job.optimistic.changes.length === 0) return state;
+  const [first, ...rest] = job.optimistic.changes;
+  let { server } = job.optimistic;
+  if (confirmed) server = shown({ changes: [first], server });
+  const overlay: OptimisticOverlay = { changes: rest, server };
+  const withoutOverlay = remove(job, 'optimistic') as Job;
+  const base = rest.length === 0 ? withoutOverlay : set(job, 'optimistic', overlay);
+  if (confirmed) return set(state, key, base);
+  const display = shown(overlay);
+  return set(
+    state,
+    key,
+    merge(base, {
+      status: display.status,
+      customFields: shallowEqual(job.customFields, display.customFields)
+        ? job.customFields
+        : display.customFields,
+    }),
+  );
 }
 
 function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
@@ -265,20 +358,35 @@ const byIdReducer = createOptimisticReducer<JobMap>(
     [requestJob.reject.type]: (state, action: ActionOf<typeof requestJob.reject>) =>
       clearOriginalJobOnly(state, action.meta?.jobId),
     [startJob.init.type]: (state, action: ActionOf<typeof startJob.init>) =>
-      setJobField(state, action.payload, { status: 1 }),
+      showChange(state, action.payload, { status: 1 }),
     [pauseJob.init.type]: (state, action: ActionOf<typeof pauseJob.init>) =>
-      setJobField(state, action.payload, { status: 0 }),
+      showChange(state, action.payload, { status: 0 }),
     [finishJob.init.type]: (state, action: ActionOf<typeof finishJob.init>) =>
-      setJobField(state, action.payload?.id, { status: 2 }),
+      showChange(state, action.payload?.id, { status: 2 }),
+    [startJob.resolve.type]: (state, action: ActionOf<typeof startJob.resolve>) =>
+      endChange(state, action.payload, true),
+    [pauseJob.resolve.type]: (state, action: ActionOf<typeof pauseJob.resolve>) =>
+      endChange(state, action.payload, true),
+    [finishJob.resolve.type]: (state, action: ActionOf<typeof finishJob.resolve>) =>
+      endChange(state, action.payload?.id, true),
+    [saveCustomField.resolve.type]: (state, action: ActionOf<typeof saveCustomField.resolve>) =>
+      endChange(state, action.payload?.jobId, true),
+    [startJob.reject.type]: (state, action: ActionOf<typeof startJob.reject>) =>
+      endChange(state, action.meta?.jobId, false),
+    [pauseJob.reject.type]: (state, action: ActionOf<typeof pauseJob.reject>) =>
+      endChange(state, action.meta?.jobId, false),
+    [finishJob.reject.type]: (state, action: ActionOf<typeof finishJob.reject>) =>
+      endChange(state, action.meta?.jobId, false),
+    [saveCustomField.reject.type]: (state, action: ActionOf<typeof saveCustomField.reject>) =>
+      endChange(state, action.meta?.jobId, false),
     [hideJob.type]: (state, action: ActionOf<typeof hideJob>) =>
       setJobField(state, action.payload, { hidden: true }),
     [saveCustomField.init.type]: (state, action: ActionOf<typeof saveCustomField.init>) =>
       action.payload && action.payload.jobId != null && action.payload.customFieldId != null
-        ? setIn(
-            state,
-            [String(action.payload.jobId), 'customFields', String(action.payload.customFieldId)],
-            action.payload.customFieldValue,
-          )
+        ? showChange(state, action.payload.jobId, {
+            fieldId: String(action.payload.customFieldId),
+            value: action.payload.customFieldValue,
+          })
         : state,
     [downloadMediaCustomFieldFileProgress.type]: (state, action) =>
       setFileEntry(state, 'progress', action.payload, action.payload?.progress),
