@@ -149,16 +149,21 @@ describe('the update operations', () => {
     },
   );
 
-  it('rejects without a confirmation within 15 s and keeps the optimistic status', async () => {
+  it('keeps a change without a confirmation within 15 s for the next online, showing it meanwhile', async () => {
     const app = await startApp();
     app.services.ombrel.silent.add('updateJob');
     app.dispatch(startJob.init(4));
     await advance(ACK_TIMEOUT_MS - 1);
-    expect(app.posted(startJob.reject.type)).toEqual([]);
+    expect(app.posted(queue.type)).toEqual([]);
     await advance(1);
-    expect(app.posted(startJob.reject.type)).toEqual([
-      expect.objectContaining({ error: true, payload: expect.any(Error) }),
+    expect(app.posted(queue.type)).toEqual([
+      queue({
+        type: startJob.init.type,
+        payload: 4,
+        meta: { skipOptimistic: true, attempted: true },
+      }),
     ]);
+    expect(app.posted(startJob.reject.type)).toEqual([]);
     expect(app.services.logging.logRemote).toHaveBeenCalledWith(
       'startJob error',
       expect.any(Error),

@@ -11,17 +11,23 @@ import {
   requestJob,
   saveCustomField,
   startJob,
+  queue,
   type AddCommentPayload,
   type FinishJobPayload,
+  type JobRejectMeta,
   type SaveCustomFieldPayload,
+  type SkipOptimisticMeta,
 } from '../core/actions';
 import { JobState } from '../core/reducers/jobs';
 import { parseCustomFieldText } from '../core/records';
-import { jobs } from '../core/selectors';
-import type { Job, ServerJob } from '../core/types';
+import type { RootState } from '../core/reducers/root';
+import { getNetInfo, jobs } from '../core/selectors';
+import type { Job, ServerComment, ServerJob } from '../core/types';
+import { isTransientFailure } from '../server/errors';
 import { callAndAwaitPush, service, toError, translate, type PushEventLike } from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
-import { runOnlineOrQueue } from './offlineQueueWorkflow';
+import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
+import { pushFailureTexts } from './pushWorkflow';
 
 type JobId = number | string;
 
@@ -30,14 +36,24 @@ export const QUERY_SUBSCRIPTION = 'today';
 /** How long a load waits, after its request ended, for the pushed record to reach the store. */
 export const RECORD_ARRIVAL_MS = 15000;
 
-/** The comment record that finish and add comment append. */
-export function commentRecord(text: string) {
-  return { commentText: text, userName: 'user', userID: '-1', created: new Date().toISOString() };
+/** The comment record that finish and add comment append; `created` is when it was made. */
+export function commentRecord(text: string, created = new Date().toISOString()) {
+  return { commentText: text, userName: 'user', userID: '-1', created };
 }
 
-function withComment(record: ServerJob, text: string): ServerJob['commentItems'] {
-  const received = Array.isArray(record.commentItems) ? record.commentItems : [];
-  return [...received, commentRecord(text) as unknown as NonNullable<ServerJob['commentItems']>[0]];
+function receivedComments(record: ServerJob): ServerComment[] {
+  return Array.isArray(record.commentItems) ? record.commentItems : [];
+}
+
+function withComment(record: ServerJob, text: string, created: string): ServerJob['commentItems'] {
+  return [...receivedComments(record), commentRecord(text, created) as unknown as ServerComment];
+}
+
+/** True when the record holds the comment made at `created`, as a send that got no answer left it. */
+function holdsComment(record: ServerJob, text: string, created: string): boolean {
+  return receivedComments(record).some(
+    (item) => item.commentText === text && (item as { created?: unknown }).created === created,
+  );
 }
 
 /** The compact JSON text of a custom field map, one `Key`/`Value` entry per field in map order. */
@@ -85,6 +101,11 @@ export function* loadOriginalJob(jobId: JobId) {
   });
   yield put(requestJob.init(jobId, { originalJobOnly: true }));
   const end: ActionLike = yield join(waiter);
+  // A load that got no answer fails the change the same way, so that it is kept.
+  if (requestJob.reject.match(end) && isTransientFailure(end.payload)) {
+    arrival.cancel();
+    throw end.payload;
+  }
   let job: Job | undefined = yield select(jobs.getById, key);
   if (requestJob.resolve.match(end) && !job?.originalJob) {
     yield race({ arrived: join(arrival), timeout: delay(RECORD_ARRIVAL_MS) });
@@ -107,13 +128,23 @@ interface UpdateOperation<P> {
   label: Label;
   creator: {
     resolve: (payload: P) => ActionLike;
-    reject: (error: ErrorValue) => ActionLike;
+    reject: (error: ErrorValue, meta: JobRejectMeta) => ActionLike;
   };
   jobId(payload: P): JobId;
   /** The toast text on success, before translation. */
   toast?: string;
-  /** The record to send, built on the server's record. */
-  build(base: ServerJob, payload: P, job: Job | undefined, replayed: boolean): ServerJob;
+  /** Whether the change carries a comment, whose time must stay the same when it is sent again. */
+  comments?: boolean;
+  /** The record to send, built on the server's record; `created` is the comment's time. */
+  build(
+    base: ServerJob,
+    payload: P,
+    job: Job | undefined,
+    replayed: boolean,
+    created: string,
+  ): ServerJob;
+  /** True when the server's record already holds the change (a send that got no answer did it). */
+  holds(base: ServerJob, payload: P, created: string): boolean;
 }
 
 const startOperation: UpdateOperation<JobId> = {
@@ -122,6 +153,7 @@ const startOperation: UpdateOperation<JobId> = {
   jobId: (id) => id,
   toast: 'Job started',
   build: (base) => ({ ...base, jobState: JobState.Active }),
+  holds: (base) => base.jobState === JobState.Active,
 };
 const pauseOperation: UpdateOperation<JobId> = {
   label: 'pauseJob',
@@ -129,24 +161,33 @@ const pauseOperation: UpdateOperation<JobId> = {
   jobId: (id) => id,
   toast: 'Job paused',
   build: (base) => ({ ...base, jobState: JobState.Dispatched }),
+  holds: (base) => base.jobState === JobState.Dispatched,
 };
 const finishOperation: UpdateOperation<FinishJobPayload> = {
   label: 'finishJob',
   creator: finishJob,
   jobId: (payload) => payload.id,
   toast: 'Job finished',
-  build: (base, { description }) => ({
+  comments: true,
+  build: (base, { description }, _job, _replayed, created) => ({
     ...base,
     jobState: JobState.Completed,
     comment: description,
-    commentItems: withComment(base, description),
+    commentItems: withComment(base, description, created),
   }),
+  holds: (base, { description }, created) =>
+    base.jobState === JobState.Completed && holdsComment(base, description, created),
 };
 const addCommentOperation: UpdateOperation<AddCommentPayload> = {
   label: 'addComment',
   creator: addComment,
   jobId: (payload) => payload.jobId,
-  build: (base, { text }) => ({ ...base, commentItems: withComment(base, text) }),
+  comments: true,
+  build: (base, { text }, _job, _replayed, created) => ({
+    ...base,
+    commentItems: withComment(base, text, created),
+  }),
+  holds: (base, { text }, created) => holdsComment(base, text, created),
 };
 const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> = {
   label: 'saveCustomField',
@@ -164,14 +205,28 @@ const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> = {
     const map = { ...(job?.customFields ?? {}), [fieldId]: customFieldValue };
     return { ...base, customFields: customFieldsText(map) };
   },
+  holds: (base, { customFieldId, customFieldValue }) =>
+    parseCustomFieldText(base.customFields).some(
+      (entry) => String(entry.Key) === String(customFieldId) && entry.Value === customFieldValue,
+    ),
 };
+
+/** The driver's text for a push answer that refuses the change, or null for a confirmation. */
+function refusalText(answer: PushEventLike, requestId: string | undefined): string | null {
+  if (answer.action === 'JobUpdated' || answer.requestId !== requestId) return null;
+  return (
+    pushFailureTexts[answer.action] ?? `The server did not apply the change (${answer.action})`
+  );
+}
 
 /**
  * Loads jobs, runs the finish prompt and sends every status, comment and custom field change of
  * a job as its whole server record, confirmed on the push stream. Changes to one job are sent
  * one after another, each built on the record that holds the change before it; a change
  * replayed from the offline queue is built on the server's current record, so that what the
- * office changed meanwhile is kept.
+ * office changed meanwhile is kept. A change whose send got no usable answer goes back to the
+ * queue (with every later change of its job behind it) and is not sent again when the server
+ * turns out to hold it already; a change the server refused is rejected, which undoes it.
  */
 export function* jobOperationsWorkflow() {
   const ombrel = yield* service('ombrel');
@@ -227,8 +282,26 @@ export function* jobOperationsWorkflow() {
     const payload = action.payload as P;
     const jobId = operation.jobId(payload);
     const key = String(jobId);
-    const replayed =
-      (action.meta as { skipOptimistic?: unknown } | undefined)?.skipOptimistic === true;
+    const meta = (action.meta ?? {}) as SkipOptimisticMeta;
+    const replayed = meta.skipOptimistic === true;
+    const created = meta.commentCreated ?? new Date().toISOString();
+    let sent = meta.attempted === true;
+    // Kept for the next online, like a change made offline, carrying what its next send needs.
+    const keep = () =>
+      put(
+        queue(
+          markForReplay(action, {
+            ...(sent ? { attempted: true } : {}),
+            ...(operation.comments ? { commentCreated: created } : {}),
+          }),
+        ),
+      );
+    const state: RootState = yield select();
+    // Gone offline, or an earlier change of the job went back to the queue, while this one waited.
+    if (!getNetInfo(state).isConnected || queueHoldsJob(state, key)) {
+      yield keep();
+      return;
+    }
     try {
       let job: Job | undefined;
       let base: ServerJob | null;
@@ -240,27 +313,39 @@ export function* jobOperationsWorkflow() {
         base = yield call(currentRecord, key, job);
       }
       if (!base) throw makeError(`Job ${key} has no server record to update`);
-      const record = operation.build(base, payload, job, replayed);
-      const answer: PushEventLike = yield call(callAndAwaitPush, () => ombrel.updateJob(record), [
-        'JobUpdated',
-      ]);
-      if (answer.action === 'JobUpdated') {
-        const pushed = answer.ombrelJob as ServerJob | undefined;
-        const after: Job | undefined = yield select(jobs.getById, key);
-        confirmed.set(key, {
-          record:
-            pushed && String(pushed.id) === key && pushed.createdTime !== undefined
-              ? pushed
-              : record,
-          storeRecord: after?.originalJob ?? null,
-        });
+      if (!(sent && operation.holds(base, payload, created))) {
+        const record = operation.build(base, payload, job, replayed, created);
+        let requestId: string | undefined;
+        // From here on the server may hold the change, whatever becomes of its answer.
+        sent = true;
+        const answer: PushEventLike = yield call(
+          callAndAwaitPush,
+          () => ombrel.updateJob(record),
+          ['JobUpdated'],
+          (id) => (requestId = id),
+        );
+        const refusal = refusalText(answer, requestId);
+        if (refusal) throw makeError(refusal, answer);
+        if (answer.action === 'JobUpdated') {
+          const pushed = answer.ombrelJob as ServerJob | undefined;
+          const after: Job | undefined = yield select(jobs.getById, key);
+          confirmed.set(key, {
+            record:
+              pushed && String(pushed.id) === key && pushed.createdTime !== undefined
+                ? pushed
+                : record,
+            storeRecord: after?.originalJob ?? null,
+          });
+        }
       }
       yield put(operation.creator.resolve(payload));
       if (operation.toast) dialogs.showToast(translate(phraseBook, operation.toast));
     } catch (error) {
       const value = toError(error);
       logging.logRemote(`${operation.label} error`, value);
-      yield put(operation.creator.reject(value));
+      // A failure that says nothing about the change keeps it; a refusal is shown and undone.
+      if (isTransientFailure(error)) yield keep();
+      else yield put(operation.creator.reject(value, { jobId }));
     }
   }
 
