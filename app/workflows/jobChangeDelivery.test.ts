@@ -205,6 +205,28 @@ describe('a change whose send fails', () => {
     });
   });
 
+  it('queues a change made offline behind an earlier change of the job that was still under way', async () => {
+    const { app } = await startApp();
+    app.dispatch(online());
+    await advance();
+    app.services.ombrel.silent.add('updateJob');
+    app.dispatch(startJob.init(4));
+    await advance(1000);
+    app.dispatch(offline('Server Unavailable'));
+    app.dispatch(finishJob.init({ id: 4, description: 'done' }));
+    await advance(ACK_TIMEOUT_MS);
+    expect(app.store.getState().offlineQueue.map((a) => a.type)).toEqual([
+      startJob.init.type,
+      finishJob.init.type,
+    ]);
+    app.services.ombrel.silent.clear();
+    app.dispatch(online());
+    await advance(1000);
+    expect(sentStates(app)).toEqual([3, 3, 5]);
+    expect(app.services.ombrel.jobs.get('4')?.jobState).toBe(5);
+    expect(shownStatus(app)).toBe(2);
+  });
+
   it('does not send a comment again that the server took although its answer was lost', async () => {
     const { app } = await startApp();
     app.dispatch(online());
@@ -277,6 +299,49 @@ describe('a change whose send fails', () => {
     expect(app.services.dialogs.showToast).not.toHaveBeenCalled();
     expect(app.store.getState().ui.errors).toEqual([message]);
     expect(shownStatus(app)).toBe(0);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+  });
+});
+
+describe('the server record a change is built on', () => {
+  const { createdTime: _created, ...shortForm } = fullJob();
+  const short = shortForm as ServerJob;
+
+  it('waits for the complete record of a job held in short form, past short broadcasts', async () => {
+    const { app } = await startApp();
+    app.dispatch(batchAddJobs([short]));
+    app.dispatch(online());
+    await advance(1000);
+    app.services.ombrel.silent.add('queryJob');
+    app.dispatch(startJob.init(4));
+    await advance();
+    // The subscription's renewal broadcasts the job in short form before the query's answer.
+    app.services.push.emit({ action: 'JobBroadcast', requestId: '0', ombrelJob: short });
+    await advance(1000);
+    expect(app.posted(startJob.reject.type)).toEqual([]);
+    const [query] = app.services.ombrel.callsOf('queryJob');
+    app.services.push.emit({
+      action: 'JobBroadcast',
+      requestId: query.requestId,
+      ombrelJob: fullJob(),
+    });
+    await advance(1000);
+    expect(sentStates(app)).toEqual([3]);
+    expect(app.posted(startJob.resolve.type)).toHaveLength(1);
+    expect(app.store.getState().ui.errors).toEqual([]);
+  });
+
+  it('refuses a queued change of a job the server no longer gives, with its text', async () => {
+    const { app } = await startApp();
+    app.dispatch(pauseJob.init(4));
+    app.services.ombrel.jobs.delete('4');
+    app.dispatch(online());
+    await advance(1000);
+    expect(sentStates(app)).toEqual([]);
+    expect(app.store.getState().ui.errors).toEqual([pushFailureTexts.FailedToQuery]);
+    expect(app.posted(pauseJob.reject.type)).toEqual([
+      expect.objectContaining({ meta: { jobId: 4 } }),
+    ]);
     expect(app.store.getState().offlineQueue).toEqual([]);
   });
 });

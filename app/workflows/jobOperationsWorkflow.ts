@@ -23,7 +23,7 @@ import { parseCustomFieldText } from '../core/records';
 import type { RootState } from '../core/reducers/root';
 import { getNetInfo, jobs } from '../core/selectors';
 import type { Job, ServerComment, ServerJob } from '../core/types';
-import { isTransientFailure } from '../server/errors';
+import { isTransientFailure, RpcError } from '../server/errors';
 import { callAndAwaitPush, service, toError, translate, type PushEventLike } from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
@@ -79,11 +79,14 @@ function* waitForRequestEnd(key: string) {
   return end;
 }
 
+/** A batch carrying the job's complete record; one with its short form does not end the wait. */
 function containsJob(key: string) {
   return (action: ActionLike) =>
     batchAddJobs.match(action) &&
     Array.isArray(action.payload) &&
-    action.payload.some((record) => record && String(record.id) === key);
+    action.payload.some(
+      (record) => record && String(record.id) === key && record.createdTime !== undefined,
+    );
 }
 
 /**
@@ -255,11 +258,20 @@ export function* jobOperationsWorkflow() {
 
   /** The server's current record of the job, asked for afresh. */
   function* freshRecord(jobId: JobId) {
+    let requestId: string | undefined;
+    // Only the query's own answer: another job's broadcast says nothing about this one.
     const answer: PushEventLike = yield call(
       callAndAwaitPush,
       () => ombrel.queryJob(jobId, QUERY_SUBSCRIPTION),
-      ['JobBroadcast'],
+      [],
+      (id) => (requestId = id),
     );
+    if (answer.requestId === requestId && answer.action !== 'JobBroadcast') {
+      throw makeError(
+        pushFailureTexts[answer.action] ?? `The server did not send the job (${answer.action})`,
+        answer,
+      );
+    }
     const record = answer.ombrelJob as ServerJob | undefined;
     if (record && String(record.id) === String(jobId) && record.createdTime !== undefined) {
       return record;
@@ -312,7 +324,13 @@ export function* jobOperationsWorkflow() {
         job = yield call(loadOriginalJob, jobId);
         base = yield call(currentRecord, key, job);
       }
-      if (!base) throw makeError(`Job ${key} has no server record to update`);
+      if (!base) {
+        const message = `Job ${key} has no server record to update`;
+        // A record that did not come in time says nothing about the change, except for a
+        // save, which never asks for one.
+        if (operation.label === 'saveCustomField') throw makeError(message);
+        throw new RpcError(message, undefined, { kind: 'noAnswer' });
+      }
       if (!(sent && operation.holds(base, payload, created))) {
         const record = operation.build(base, payload, job, replayed, created);
         let requestId: string | undefined;
@@ -352,9 +370,13 @@ export function* jobOperationsWorkflow() {
   function guarded<P>(operation: UpdateOperation<P>) {
     return function* (action: ActionLike) {
       const key = String(operation.jobId(action.payload as P));
-      yield call(runOnlineOrQueue, action, function* () {
+      const body = function* () {
         yield call(inLane, key, () => update(operation, action));
-      });
+      };
+      // Behind a change of the job still under way it waits its turn, and is sent or queued
+      // then: queued at once, it would go before that change if that one went back to the queue.
+      if (lanes.has(key)) yield call(body);
+      else yield call(runOnlineOrQueue, action, body);
     };
   }
 
