@@ -24,7 +24,7 @@ import { createOmbrelApi } from '../server/operations';
 import { createRpcClient, RPC_TIME_LIMIT_MS } from '../server/rpcClient';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { PENDING_UPLOADS_KEY } from './mediaOperations';
-import { offlineQueueWorkflow } from './offlineQueueWorkflow';
+import { KEPT_RETRY_MS, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushFailureTexts } from './pushWorkflow';
 import {
   ACK_TIMEOUT_MS,
@@ -135,7 +135,9 @@ describe('changes made around a reconnection', () => {
 });
 
 describe('a change whose send fails', () => {
-  type TransientCase = [label: string, fail: (app: TestApp) => void];
+  const unavailable = () =>
+    new RpcError('Request error. Response status: 503', undefined, { kind: 'status', status: 503 });
+  type TransientCase = [label: string, fail: (app: TestApp) => void, keptAfterMs: number];
   it.each<TransientCase>([
     [
       'a transport failure',
@@ -144,26 +146,21 @@ describe('a change whose send fails', () => {
           'updateJob',
           new RpcError('fetch failed', undefined, { kind: 'transport' }),
         ),
+      0,
     ],
+    ['status 503', (app) => app.services.ombrel.failNext('updateJob', unavailable()), 0],
     [
-      'status 503',
-      (app) =>
-        app.services.ombrel.failNext(
-          'updateJob',
-          new RpcError('Request error. Response status: 503', undefined, {
-            kind: 'status',
-            status: 503,
-          }),
-        ),
+      'no push answer within 15 s',
+      (app) => app.services.ombrel.silent.add('updateJob'),
+      ACK_TIMEOUT_MS,
     ],
-    ['no push answer within 15 s', (app) => app.services.ombrel.silent.add('updateJob')],
-  ])('after %s is kept, shown, and sent at the next online', async (_label, fail) => {
+  ])('after %s is kept, shown, and sent again', async (_label, fail, keptAfterMs) => {
     const { app } = await startApp();
     app.dispatch(online());
     await advance();
     fail(app);
     app.dispatch(startJob.init(4));
-    await advance(ACK_TIMEOUT_MS);
+    await advance(keptAfterMs);
     expect(app.posted(startJob.reject.type)).toEqual([]);
     expect(app.store.getState().ui.errors).toEqual([]);
     expect(app.store.getState().offlineQueue).toEqual([
@@ -172,11 +169,33 @@ describe('a change whose send fails', () => {
     expect(shownStatus(app)).toBe(1);
 
     app.services.ombrel.silent.clear();
-    await reconnect(app);
+    // Still online: sent again after a while, without waiting for a reconnection.
+    await advance(KEPT_RETRY_MS);
     expect(sentStates(app)).toEqual([3, 3]);
     expect(app.services.ombrel.jobs.get('4')?.jobState).toBe(3);
     expect(app.posted(startJob.resolve.type)).toHaveLength(1);
     expect(app.services.dialogs.showToast.mock.calls).toEqual([['~Job started']]);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+  });
+
+  it('sends kept changes again at growing intervals while the server keeps failing, and at once at an online', async () => {
+    const { app } = await startApp();
+    app.dispatch(online());
+    await advance();
+    for (let i = 0; i < 4; i++) app.services.ombrel.failNext('updateJob', unavailable());
+    app.dispatch(startJob.init(4));
+    await advance();
+    const sends: number[] = [];
+    for (const ms of [KEPT_RETRY_MS, 2 * KEPT_RETRY_MS, 4 * KEPT_RETRY_MS]) {
+      await advance(ms - 1);
+      sends.push(sentStates(app).length);
+      await advance(1);
+      sends.push(sentStates(app).length);
+    }
+    expect(sends).toEqual([1, 2, 2, 3, 3, 4]);
+    await reconnect(app);
+    expect(sentStates(app)).toEqual([3, 3, 3, 3, 3]);
+    expect(app.services.ombrel.jobs.get('4')?.jobState).toBe(3);
     expect(app.store.getState().offlineQueue).toEqual([]);
   });
 
@@ -372,13 +391,13 @@ describe('an update that never gets an HTTP answer', () => {
     app.dispatch(startJob.init(4));
     await advance(5000);
     app.dispatch(pauseJob.init(4));
-    await advance(RPC_TIME_LIMIT_MS);
+    await advance(RPC_TIME_LIMIT_MS - 5000);
     expect(app.store.getState().offlineQueue.map((a: ActionLike) => a.type)).toEqual([
       startJob.init.type,
       pauseJob.init.type,
     ]);
     hang = false;
-    await reconnect(app);
+    await advance(KEPT_RETRY_MS + 1000);
     const updates = http.calls.filter((c) => methodOf(c) === 'UpdateJob');
     expect(updates.map((c) => (envelopeOf(c).params as { job: ServerJob }).job.jobState)).toEqual([
       3, 3, 1,

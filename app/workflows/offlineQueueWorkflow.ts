@@ -1,5 +1,5 @@
 import { buffers, type Saga } from 'redux-saga';
-import { actionChannel, call, fork, put, select, take } from 'redux-saga/effects';
+import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import {
@@ -179,14 +179,29 @@ function* replayQueue() {
   for (const action of held) yield put(queue(action));
 }
 
+/** How long changes kept while online wait before they are sent again; doubled up to the most. */
+export const KEPT_RETRY_MS = 5000;
+export const KEPT_RETRY_MAX_MS = 60000;
+
 /**
  * One replay at a time: an `online` during a replay starts the next one after it, rather than
- * cancelling it halfway through a capture's upload (which would then be sent again).
+ * cancelling it halfway through a capture's upload (which would then be sent again). Changes
+ * kept while the app stays online (a send without a usable answer) are sent again after
+ * `KEPT_RETRY_MS`, then after twice as long each time, until the next `online`.
  */
 function* replayEachOnline() {
   const onlines: unknown = yield actionChannel(online.type, buffers.sliding(1));
+  let retryMs = KEPT_RETRY_MS;
   for (;;) {
-    yield take(onlines as never);
+    const state: RootState = yield select();
+    const kept = getNetInfo(state).isConnected && getOfflineQueue(state).length > 0;
+    const woken: { online?: unknown; queued?: unknown; retry?: unknown } = yield race({
+      online: take(onlines as never),
+      queued: take(queue.type),
+      ...(kept ? { retry: delay(retryMs) } : {}),
+    });
+    if (woken.queued) continue;
+    retryMs = woken.online ? KEPT_RETRY_MS : Math.min(retryMs * 2, KEPT_RETRY_MAX_MS);
     yield call(replayQueue);
   }
 }
