@@ -5,6 +5,7 @@ import {
   batchAddJobs,
   finishJob,
   login,
+  logout,
   offline,
   online,
   pauseJob,
@@ -244,6 +245,23 @@ describe('a change whose send fails', () => {
     expect(sentStates(app)).toEqual([3, 3, 5]);
     expect(app.services.ombrel.jobs.get('4')?.jobState).toBe(5);
     expect(shownStatus(app)).toBe(2);
+  });
+
+  it('keeps no change of a driver who logged out while it was under way', async () => {
+    const { app } = await startApp();
+    app.dispatch(online());
+    await advance();
+    app.services.ombrel.silent.add('updateJob');
+    app.dispatch(startJob.init(4));
+    await advance(1000);
+    app.dispatch(pauseJob.init(4));
+    app.dispatch(logout.resolve());
+    app.dispatch(login.resolve({ userId: 8, applicationId: 3, privileges: {} }));
+    await advance(ACK_TIMEOUT_MS);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+    app.services.ombrel.silent.clear();
+    await reconnect(app);
+    expect(sentStates(app)).toEqual([3]);
   });
 
   it('does not send a comment again that the server took although its answer was lost', async () => {

@@ -214,6 +214,8 @@ const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> = {
     ),
 };
 
+const loginContextOf = (state: RootState) => state.user.loginContext;
+
 /** The driver's text for a push answer that refuses the change, or null for a confirmation. */
 function refusalText(answer: PushEventLike, requestId: string | undefined): string | null {
   if (answer.action === 'JobUpdated' || answer.requestId !== requestId) return null;
@@ -290,7 +292,7 @@ export function* jobOperationsWorkflow() {
     return stored;
   }
 
-  function* update<P>(operation: UpdateOperation<P>, action: ActionLike) {
+  function* update<P>(operation: UpdateOperation<P>, action: ActionLike, session: unknown) {
     const payload = action.payload as P;
     const jobId = operation.jobId(payload);
     const key = String(jobId);
@@ -298,9 +300,12 @@ export function* jobOperationsWorkflow() {
     const replayed = meta.skipOptimistic === true;
     const created = meta.commentCreated ?? new Date().toISOString();
     let sent = meta.attempted === true;
-    // Kept for the next online, like a change made offline, carrying what its next send needs.
-    const keep = () =>
-      put(
+    // Kept for the next online, like a change made offline, carrying what its next send needs;
+    // unless its driver has logged out meanwhile, whose queue went with the session.
+    function* keep() {
+      const now: unknown = yield select(loginContextOf);
+      if (now !== session) return;
+      yield put(
         queue(
           markForReplay(action, {
             ...(sent ? { attempted: true } : {}),
@@ -308,10 +313,11 @@ export function* jobOperationsWorkflow() {
           }),
         ),
       );
+    }
     const state: RootState = yield select();
     // Gone offline, or an earlier change of the job went back to the queue, while this one waited.
     if (!getNetInfo(state).isConnected || queueHoldsJob(state, key)) {
-      yield keep();
+      yield* keep();
       return;
     }
     try {
@@ -362,7 +368,7 @@ export function* jobOperationsWorkflow() {
       const value = toError(error);
       logging.logRemote(`${operation.label} error`, value);
       // A failure that says nothing about the change keeps it; a refusal is shown and undone.
-      if (isTransientFailure(error)) yield keep();
+      if (isTransientFailure(error)) yield* keep();
       else yield put(operation.creator.reject(value, { jobId }));
     }
   }
@@ -370,8 +376,9 @@ export function* jobOperationsWorkflow() {
   function guarded<P>(operation: UpdateOperation<P>) {
     return function* (action: ActionLike) {
       const key = String(operation.jobId(action.payload as P));
+      const session: unknown = yield select(loginContextOf);
       const body = function* () {
-        yield call(inLane, key, () => update(operation, action));
+        yield call(inLane, key, () => update(operation, action, session));
       };
       // Behind a change of the job still under way it waits its turn, and is sent or queued
       // then: queued at once, it would go before that change if that one went back to the queue.
