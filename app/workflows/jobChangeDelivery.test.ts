@@ -133,6 +133,26 @@ describe('changes made around a reconnection', () => {
     expect(app.services.platform.storage.data.has(PENDING_UPLOADS_KEY)).toBe(false);
     expect(files.files.size).toBe(0);
   });
+
+  it('does not send again a photo whose first upload is under way when the app comes online', async () => {
+    const { app, transfer } = await startApp();
+    const slow = gatedUpload();
+    transfer.answers.push(slow.answer);
+    app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    app.dispatch(
+      saveCustomField.init({ jobId: 4, customFieldId: 12, customFieldValue: 'shot.png' }),
+    );
+    await advance();
+    app.dispatch(online());
+    await advance(1000);
+    expect(transfer.uploads).toHaveLength(1);
+    expect(app.services.ombrel.callsOf('updateJob')).toEqual([]);
+    slow.release();
+    await advance(KEPT_RETRY_MS);
+    expect(transfer.uploads).toHaveLength(1);
+    expect(app.services.platform.storage.data.has(PENDING_UPLOADS_KEY)).toBe(false);
+    expect(app.services.ombrel.jobs.get('4')?.customFields).toContain('shot.png');
+  });
 });
 
 describe('a change whose send fails', () => {
