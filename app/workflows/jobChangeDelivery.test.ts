@@ -388,6 +388,24 @@ describe('the server record a change is built on', () => {
     expect(app.store.getState().ui.errors).toEqual([]);
   });
 
+  it('keeps a start whose record load got no answer, without showing the load as an error', async () => {
+    const { app } = await startApp();
+    app.dispatch(batchAddJobs([short]));
+    app.dispatch(online());
+    await advance(1000);
+    app.services.ombrel.silent.add('queryJob');
+    app.dispatch(startJob.init(4));
+    await advance(ACK_TIMEOUT_MS);
+    expect(app.store.getState().offlineQueue.map((a) => a.type)).toEqual([startJob.init.type]);
+    expect(app.store.getState().ui.errors).toEqual([]);
+    expect(app.store.getState().jobs.isLoading['4']).toBe(false);
+    expect(app.store.getState().jobs.byId['4'].originalJobOnly).toBeUndefined();
+    expect(shownStatus(app)).toBe(1);
+    app.services.ombrel.silent.clear();
+    await advance(KEPT_RETRY_MS);
+    expect(sentStates(app)).toEqual([3]);
+  });
+
   it('refuses a queued change of a job the server no longer gives, with its text', async () => {
     const { app } = await startApp();
     app.dispatch(pauseJob.init(4));

@@ -12,6 +12,7 @@ import {
   saveCustomField,
   startJob,
   queue,
+  type RequestJobMeta,
   type SkipOptimisticMeta,
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
@@ -271,7 +272,12 @@ export function* jobOperationsWorkflow() {
     } catch (error) {
       const value = toError(error);
       logging.logRemote('queryJob error', value);
-      yield put(requestJob.reject(value, { jobId }));
+      const reject = requestJob.reject(value, { jobId });
+      // A load for a change that got no answer is not the driver's error: the change is kept,
+      // and what becomes of it is what he is shown.
+      const forChange = (action.meta as RequestJobMeta | undefined)?.originalJobOnly === true;
+      if (forChange && isTransientFailure(error)) delete reject.error;
+      yield put(reject);
     }
   }
 
