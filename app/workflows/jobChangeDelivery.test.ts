@@ -408,6 +408,7 @@ describe('the server record a change is built on', () => {
 
   it('refuses a queued change of a job the server no longer gives, with its text', async () => {
     const { app } = await startApp();
+    app.dispatch(batchAddJobs([short]));
     app.dispatch(pauseJob.init(4));
     app.services.ombrel.jobs.delete('4');
     app.dispatch(online());
@@ -417,6 +418,20 @@ describe('the server record a change is built on', () => {
     expect(app.posted(pauseJob.reject.type)).toEqual([
       expect.objectContaining({ meta: { jobId: 4 } }),
     ]);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+  });
+});
+
+describe('a queued change of a job the server refuses to give', () => {
+  it('goes on the record the store holds, and is refused by the update', async () => {
+    const { app } = await startApp();
+    app.dispatch(pauseJob.init(4));
+    app.services.ombrel.jobs.delete('4');
+    app.services.ombrel.refuseNext('updateJob', 'JobEditFailed');
+    app.dispatch(online());
+    await advance(1000);
+    expect(sentStates(app)).toEqual([1]);
+    expect(app.store.getState().ui.errors).toEqual([pushFailureTexts.JobEditFailed]);
     expect(app.store.getState().offlineQueue).toEqual([]);
   });
 });

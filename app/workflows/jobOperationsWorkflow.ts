@@ -73,8 +73,8 @@ export function* loadOriginalJob(jobId: JobId) {
   });
   yield put(requestJob.init(jobId, { originalJobOnly: true }));
   const end: ActionLike = yield join(waiter);
-  // A load that got no answer fails the change the same way, so that it is kept.
-  if (requestJob.reject.match(end) && isTransientFailure(end.payload)) {
+  // A failed load fails the change with its error: kept when it got no answer, else refused.
+  if (requestJob.reject.match(end)) {
     arrival.cancel();
     throw end.payload;
   }
@@ -141,6 +141,10 @@ export function* jobOperationsWorkflow() {
       (id) => (requestId = id),
     );
     if (answer.requestId === requestId && answer.action !== 'JobBroadcast') {
+      // Refused: the change goes on the record the store holds, for the update's own answer
+      // to decide; with none, nothing can be sent.
+      const held: Job | undefined = yield select(jobs.getById, String(jobId));
+      if (held?.originalJob) return held.originalJob;
       throw makeError(
         pushFailureTexts[answer.action] ?? `The server did not send the job (${answer.action})`,
         answer,
@@ -203,11 +207,10 @@ export function* jobOperationsWorkflow() {
         base = yield call(currentRecord, key, job);
       }
       if (!base) {
-        const message = `Job ${key} has no server record to update`;
-        // A record that did not come in time says nothing about the change, except for a
-        // save, which never asks for one.
-        if (operation.label === 'saveCustomField') throw makeError(message);
-        throw new RpcError(message, undefined, { kind: 'noAnswer' });
+        // A record that did not come in time says nothing about the change.
+        throw new RpcError(`Job ${key} has no server record to update`, undefined, {
+          kind: 'noAnswer',
+        });
       }
       if (!(sent && operation.holds(base, payload, created))) {
         const record = operation.build(base, payload, job, replayed, created);
