@@ -10,7 +10,6 @@ import { demoUsers, startSimulator, type RunningSimulator } from '../../simulato
 import { fieldIds } from '../../simulator/seed';
 import type { JobRecord } from '../../simulator/records';
 import type { ReceivedRow } from '../../simulator/store';
-import { TestDriver } from '../../simulator/testDriver';
 import type { ActionLike } from '../core/actionHelpers';
 import {
   addComment,
@@ -164,19 +163,10 @@ it("keeps every change of a driver's working hour through drops, pauses, failure
     });
     jobIds.push(job.id);
   }
-  // Two other devices take the first connection ids, so that the restarted server, counting
-  // from 1 again, does not hand the app the id it had: the app renews its handles only on a
-  // changed id, and an unchanged id from a server that forgot it is not this test's concern.
-  const others = [new TestDriver(sim.baseUrl), new TestDriver(sim.baseUrl)];
-  for (const other of others) {
-    await other.login(driver1.username, driver1.password);
-    await other.connect();
-  }
   store.dispatch(
     login.init({ baseUrl: sim.baseUrl, username: driver1.username, password: driver1.password }),
   );
   await eventually('online', connected);
-  for (const other of others) other.closeAll();
   await eventually('jobs held', () => jobIds.every((id) => store.getState().jobs.byId[String(id)]));
 
   const made: { jobId: number; change: Change; action: ActionLike }[] = [];
