@@ -57,6 +57,30 @@ test('START turns the card orange and the server holds the job as started', asyn
   await expect(statusButton(page, 'FINISH', 'Office chairs to Braamfontein')).toBeVisible();
 });
 
+test('START keeps the card orange from the tap until the server has confirmed it', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  // The row's colour at every frame, from just before the tap until well after the confirmation.
+  const sampling = jobRow(page, 3).evaluate(async (row) => {
+    const seen: string[] = [];
+    const end = performance.now() + 2000;
+    while (performance.now() < end) {
+      const colour = getComputedStyle(row).backgroundColor;
+      if (seen[seen.length - 1] !== colour) seen.push(colour);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return seen;
+  });
+  await statusButton(page, 'START', 'Office chairs to Braamfontein').click();
+  const colours = await sampling;
+  const reached = colours.indexOf(orange);
+  expect(reached).toBeGreaterThan(-1);
+  expect(colours.slice(reached)).toEqual([orange]);
+  expect((await serverJob(sim, 3)).jobState).toBe(3);
+});
+
 test('FINISH asks for a comment, and the server holds the job as finished with it', async ({
   page,
   sim,

@@ -61,6 +61,10 @@ export const heartbeat = createAction('netInfo/heartbeat');
 // Offline queue
 export interface SkipOptimisticMeta {
   skipOptimistic?: boolean;
+  /** On a change queued again after a send that got no usable answer: the server may hold it. */
+  attempted?: boolean;
+  /** When the change's comment was made; a change sent again keeps its comment's time. */
+  commentCreated?: string;
 }
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
 export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');
@@ -99,12 +103,24 @@ export const requestJob = createOptimisticAction<
   RequestJobMeta,
   { jobId: JobId }
 >('job/requestJob');
-export const startJob = createOptimisticAction<'job/startJob', JobId, JobId, SkipOptimisticMeta>(
+/** The meta of a job change's reject: which job's shown change it undoes. */
+export interface JobRejectMeta {
+  jobId: JobId;
+}
+export const startJob = createOptimisticAction<
   'job/startJob',
-);
-export const pauseJob = createOptimisticAction<'job/pauseJob', JobId, JobId, SkipOptimisticMeta>(
+  JobId,
+  JobId,
+  SkipOptimisticMeta,
+  JobRejectMeta
+>('job/startJob');
+export const pauseJob = createOptimisticAction<
   'job/pauseJob',
-);
+  JobId,
+  JobId,
+  SkipOptimisticMeta,
+  JobRejectMeta
+>('job/pauseJob');
 export const finishJobDialog = createAction<'job/finishJobDialog', JobId>('job/finishJobDialog');
 
 export interface FinishJobPayload {
@@ -115,7 +131,8 @@ export const finishJob = createOptimisticAction<
   'job/finishJob',
   FinishJobPayload,
   FinishJobPayload,
-  SkipOptimisticMeta
+  SkipOptimisticMeta,
+  JobRejectMeta
 >('job/finishJob');
 export const hideJob = createAction<'job/hideJob', JobId>('job/hideJob');
 
@@ -128,7 +145,8 @@ export const saveCustomField = createOptimisticAction<
   'job/saveCustomField',
   SaveCustomFieldPayload,
   SaveCustomFieldPayload,
-  SkipOptimisticMeta
+  SkipOptimisticMeta,
+  JobRejectMeta
 >('job/saveCustomField');
 
 export interface AddCommentPayload {
@@ -139,7 +157,8 @@ export const addComment = createOptimisticAction<
   'job/addComment',
   AddCommentPayload,
   AddCommentPayload,
-  SkipOptimisticMeta
+  SkipOptimisticMeta,
+  JobRejectMeta
 >('job/addComment');
 
 // Custom field media. The reject phases carry the transfer request, not an error value.

@@ -79,6 +79,21 @@ export interface Job {
   new: boolean;
   /** Set only while the server's own copy of the job is being fetched. */
   originalJobOnly?: true;
+  /** Present while changes shown on the screen wait for the server's answer to them. */
+  optimistic?: OptimisticOverlay;
+}
+
+/** A change shown before the server answered it: a display status, or one custom field value. */
+export type OptimisticChange = { status: DisplayStatus } | { fieldId: Id; value: string };
+
+/**
+ * What the screen shows over the server's values: the changes waiting for their answers, oldest
+ * first (the operations of one job end in the order they were made), and what the server holds
+ * as last heard, to go back to when a change is refused.
+ */
+export interface OptimisticOverlay {
+  changes: OptimisticChange[];
+  server: { status: DisplayStatus | undefined; customFields: Record<Id, string> };
 }
 
 /** The store's form of a route. */

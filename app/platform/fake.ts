@@ -42,15 +42,16 @@ export interface FakePlatformOptions {
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const timers = createFakeTimers(options.now);
   return {
-    http: createFakeHttpClient(options.http),
+    http: createFakeHttpClient(options.http, timers),
     eventStream: createFakeEventStreamReader(),
     storage: createFakeKeyValueStorage(options.storage),
     credentials: createFakeCredentialStorage(options.credentials),
     device: createFakeDeviceInfoService(),
     connectivity: createFakeConnectivity(),
     console: createFakeConsole(),
-    timers: createFakeTimers(options.now),
+    timers,
     transfer: createFakeTransferClient(),
     files: createFakeFileStore(),
     messaging: createFakeMessaging(),

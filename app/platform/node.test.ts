@@ -5,7 +5,9 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_TIME_LIMIT_MS, HttpTimeoutError } from './http/timeLimit';
 import { createNodePlatform } from './node';
+import { createFakeTimers } from './timers/fake';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -91,6 +93,47 @@ describe('Node platform', () => {
     expect(refused).toEqual([expect.stringContaining('403')]);
     expect(open).toEqual(['first']);
   });
+
+  type SlowCase = [
+    label: string,
+    timeLimitMs: number | undefined,
+    write: (res: ServerResponse) => void,
+  ];
+  it.each<SlowCase>([
+    ['no answer at all', undefined, () => {}],
+    ['a body that never ends', undefined, (res) => res.writeHead(200).write('{"re')],
+    ['its own shorter limit', 2000, () => {}],
+  ])(
+    'fails a request with %s at its time limit on the platform clock and lets the connection go',
+    async (_label, timeLimitMs, write) => {
+      const timers = createFakeTimers();
+      const limited = createNodePlatform({ silent: true, overrides: { timers } });
+      let closed = false;
+      const started = await serve((req, res) => {
+        req.socket.on('close', () => (closed = true));
+        write(res);
+      });
+      server = started.server;
+      let outcome: unknown = 'pending';
+      limited.http
+        .request(`${started.url}/rpc?sid=secret`, { method: 'POST', body: '{}', timeLimitMs })
+        .then(
+          () => (outcome = 'answered'),
+          (error: unknown) => (outcome = error),
+        );
+      await new Promise((r) => setTimeout(r, 100));
+      const limit = timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+      await timers.advance(limit - 1);
+      expect(outcome).toBe('pending');
+      await timers.advance(1);
+      expect(outcome).toBeInstanceOf(HttpTimeoutError);
+      expect((outcome as Error).message).toBe(
+        `No answer from ${started.url}/rpc within ${limit} ms`,
+      );
+      await until(() => closed);
+      await limited.http.close();
+    },
+  );
 
   it('keeps key-value storage in its file across instances', async () => {
     const file = join(await mkdtemp(join(tmpdir(), 'ombrel-')), 'store', 'items.json');

@@ -39,7 +39,9 @@ export interface NodePlatform extends Platform {
 
 /** A real platform on Node: undici with a tough-cookie jar, and eventsource over the same jar. */
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
-  const http = createNodeHttpClient();
+  // The HTTP time limits run on the platform's clock, so fake timers drive them too.
+  const timers = options.overrides?.timers ?? createNodeTimers();
+  const http = createNodeHttpClient(timers);
   return {
     http,
     eventStream: createNodeEventStreamReader(http),
@@ -48,7 +50,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     device: createNodeDeviceInfoService(options.device),
     connectivity: createNodeConnectivity(),
     console: createNodeConsole({ silent: options.silent }),
-    timers: createNodeTimers(),
+    timers,
     transfer: createNodeTransferClient(http.jar),
     files: createNodeFileStore(
       options.filesRoot ?? mkdtempSync(path.join(tmpdir(), 'ombrel-files-')),

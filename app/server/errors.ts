@@ -1,12 +1,53 @@
+/**
+ * What a failure says about a call: `transport` (no answer at all: no network, refused, the time
+ * limit passed), `status` (an HTTP status outside 2xx), `unreadable` (a body that is not JSON),
+ * `answer` (the server's own error answer), `noAnswer` (no push answer in time), `client` (the
+ * call was never sent).
+ */
+export type FailureKind = 'transport' | 'status' | 'unreadable' | 'answer' | 'noAnswer' | 'client';
+
 /** A failure as a value: a message and, when the server reported it, its error record. */
 export class RpcError extends Error {
   /** The server's error record, untouched; absent for failures of the client or transport. */
   readonly nativeError?: unknown;
+  readonly kind?: FailureKind;
+  /** The HTTP status, for a `status` failure. */
+  readonly status?: number;
 
-  constructor(message: string, nativeError?: unknown) {
+  constructor(
+    message: string,
+    nativeError?: unknown,
+    details: { kind?: FailureKind; status?: number; cause?: unknown } = {},
+  ) {
     super(message);
     this.name = 'RpcError';
     if (nativeError !== undefined) this.nativeError = nativeError;
+    if (details.kind !== undefined) this.kind = details.kind;
+    if (details.status !== undefined) this.status = details.status;
+    if (details.cause !== undefined) (this as { cause?: unknown }).cause = details.cause;
+  }
+}
+
+/**
+ * True when a failure says nothing about the request itself, so the same request may well
+ * succeed later: no answer (transport failure, time limit, no push answer), a 5xx status, 408
+ * or 429, or a body that could not be read. An error answer, another status or any other error
+ * is a refusal.
+ */
+export function isTransientFailure(error: unknown): boolean {
+  if (!(error instanceof RpcError)) return false;
+  switch (error.kind) {
+    case 'transport':
+    case 'noAnswer':
+    case 'unreadable':
+      return true;
+    case 'status':
+      return (
+        error.status !== undefined &&
+        (error.status >= 500 || error.status === 408 || error.status === 429)
+      );
+    default:
+      return false;
   }
 }
 
@@ -24,7 +65,7 @@ export class ServerUnreachableError extends RpcError {
   readonly cause: unknown;
 
   constructor(address: string, cause?: unknown) {
-    super(unreachableMessage(address));
+    super(unreachableMessage(address), undefined, { kind: 'transport' });
     this.name = 'ServerUnreachableError';
     this.address = address;
     this.cause = cause;

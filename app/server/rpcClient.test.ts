@@ -7,7 +7,7 @@ import {
   type FakeHttpAnswer,
   type FakeHttpCall,
 } from '../platform/fake';
-import { RpcError, ServerUnreachableError } from './errors';
+import { isTransientFailure, RpcError, ServerUnreachableError } from './errors';
 import {
   deferred,
   envelopeOf,
@@ -16,13 +16,19 @@ import {
   makeApplication,
   methodOf,
 } from './fixtures';
-import { createRpcClient, LOGIN_ABANDONED, NO_APPLICATION, NOT_LOGGED_IN } from './rpcClient';
+import {
+  createRpcClient,
+  LOGIN_ABANDONED,
+  NO_APPLICATION,
+  NOT_LOGGED_IN,
+  RPC_TIME_LIMIT_MS,
+} from './rpcClient';
 
 const BASE = 'https://fleet.example.test';
 
 function setup(answer: (call: FakeHttpCall) => FakeHttpAnswer | Promise<FakeHttpAnswer>) {
   const platform = createFakePlatform({ http: answer });
-  return { http: platform.http, rpc: createRpcClient(platform.http) };
+  return { http: platform.http, timers: platform.timers, rpc: createRpcClient(platform.http) };
 }
 
 /** A server that accepts the login and answers every other call with `other`. */
@@ -73,6 +79,45 @@ describe('request', () => {
       throw new TypeError('fetch failed');
     });
     await expect(rpc.request('Directory', 'Ping')).rejects.toThrow('fetch failed');
+  });
+
+  it('fails a call without an answer after 15 s, like a transport failure', async () => {
+    const { rpc, timers } = setup(withLogin(() => new Promise<FakeHttpAnswer>(() => {})));
+    await rpc.login(BASE, 'u', 'p');
+    let outcome: unknown = 'pending';
+    rpc.request('Ombrel', 'UpdateJob', { job: {} }).catch((error: unknown) => (outcome = error));
+    await timers.advance(RPC_TIME_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await timers.advance(1);
+    expect(outcome).toBeInstanceOf(RpcError);
+    expect((outcome as RpcError).kind).toBe('transport');
+    expect((outcome as Error).message).toBe(
+      `No answer from ${BASE}/comQuastor/rpc/Ombrel within ${RPC_TIME_LIMIT_MS} ms`,
+    );
+    expect(timers.pendingDelays()).toEqual([]);
+  });
+
+  type KindCase = [label: string, answer: () => FakeHttpAnswer, transient: boolean];
+  it.each<KindCase>([
+    ['status 503', () => ({ status: 503 }), true],
+    ['status 500', () => ({ status: 500 }), true],
+    ['status 429', () => ({ status: 429 }), true],
+    ['status 404', () => ({ status: 404 }), false],
+    ['status 403', () => ({ status: 403 }), false],
+    ['a body that is not JSON', () => ({ body: '<html>' }), true],
+    ['an error answer', () => ({ json: { error: { message: 'Job is locked' } } }), false],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+      true,
+    ],
+  ])('tells whether %s may pass when sent again: %s', async (_label, answer, transient) => {
+    const { rpc } = setup(withLogin(answer));
+    await rpc.login(BASE, 'u', 'p');
+    const error = await rpc.request('Ombrel', 'UpdateJob', {}).catch((e: unknown) => e);
+    expect(isTransientFailure(error)).toBe(transient);
   });
 
   type GateCase = [service: string, method: string, sent: boolean];

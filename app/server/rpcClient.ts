@@ -54,6 +54,8 @@ export const NOT_LOGGED_IN = 'You must call login() before request().';
 export const NO_APPLICATION =
   'You do not have permission to log in to any applications on this server. Please contact your administrator.';
 export const LOGIN_ABANDONED = 'The login was abandoned.';
+/** The time limit of one call, answer and body included; past it the call fails as `transport`. */
+export const RPC_TIME_LIMIT_MS = 15000;
 
 const APPLICATION_TYPE = 'Quastor.Orvalis.OrvalisApplication';
 const REQUIRED_PRIVILEGES = ['_ReadData', '_OmbrelReadOwnJobs', '_OmbrelEditOwnJobs'];
@@ -122,7 +124,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
     login?: { signal: AbortSignal },
   ): Promise<unknown> => {
     if (!isReady && service !== 'Directory' && method !== 'Login') {
-      throw new RpcError(NOT_LOGGED_IN);
+      throw new RpcError(NOT_LOGGED_IN, undefined, { kind: 'client' });
     }
     const envelope = { id: ++requestCounter, method, params: withAppId(params, applicationId) };
     const headers: Record<string, string> = {
@@ -132,26 +134,42 @@ export function createRpcClient(http: HttpClient): RpcClient {
     };
     if (csrfToken) headers['X-Csrf-Token'] = csrfToken;
     const address = baseUrl ?? '';
-    const sending = http.request(`${address}/comQuastor/rpc/${service}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(envelope),
-      signal: login?.signal,
-    });
-    // a login that reaches nobody says which address it tried, in words a driver can act on
-    const response = login
-      ? await sending.catch((error: unknown) => {
-          throw login.signal.aborted ? error : new ServerUnreachableError(address, error);
-        })
-      : await sending;
-    if (response.status < 200 || response.status > 299) {
-      throw new RpcError(`Request error. Response status: ${response.status}`);
+    let response: Awaited<ReturnType<HttpClient['request']>>;
+    let text: string;
+    try {
+      response = await http.request(`${address}/comQuastor/rpc/${service}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(envelope),
+        signal: login?.signal,
+        timeLimitMs: RPC_TIME_LIMIT_MS,
+      });
+      text = await response.text();
+    } catch (error) {
+      // a login that reaches nobody says which address it tried, in words a driver can act on
+      if (login) throw login.signal.aborted ? error : new ServerUnreachableError(address, error);
+      // The HTTP client's own message, marked as a call that got no answer.
+      throw new RpcError(error instanceof Error ? error.message : String(error), undefined, {
+        kind: 'transport',
+        cause: error,
+      });
     }
-    const answer: unknown = JSON.parse(await response.text());
+    if (response.status < 200 || response.status > 299) {
+      throw new RpcError(`Request error. Response status: ${response.status}`, undefined, {
+        kind: 'status',
+        status: response.status,
+      });
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch (error) {
+      throw new RpcError((error as Error).message, undefined, { kind: 'unreadable', cause: error });
+    }
     const error = isRecord(answer) ? answer.error : undefined;
     if (error !== undefined && error !== null && error !== false && error !== '' && error !== 0) {
       const message = isRecord(error) && typeof error.message === 'string' ? error.message : '';
-      throw new RpcError(message || 'Unknown error.', error);
+      throw new RpcError(message || 'Unknown error.', error, { kind: 'answer' });
     }
     return unwrapResult(isRecord(answer) ? answer.result : undefined);
   };

@@ -3,6 +3,7 @@ import { call, getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
 import type { LoginContext } from '../core/types';
+import { RpcError } from '../server/errors';
 import type { OmbrelApi } from '../server/operations';
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
@@ -125,22 +126,40 @@ export function* service<K extends keyof WorkflowServices>(key: K) {
 /** The kind of push acknowledgement a call waits for, besides its own request id. */
 export type AckKinds = readonly string[];
 
+/** Waits for the push answer; a wait that ends without one fails as a call without an answer. */
+async function awaitAnswer(
+  push: WorkflowPush,
+  stream: Observable<PushEventLike>,
+  requestId: RequestId,
+  kinds: AckKinds,
+): Promise<PushEventLike> {
+  try {
+    return await push.waitForAction(stream, requestId, kinds);
+  } catch (error) {
+    throw new RpcError(error instanceof Error ? error.message : String(error), undefined, {
+      kind: 'noAnswer',
+      cause: error,
+    });
+  }
+}
+
 /**
  * Sends a job-module call and waits for the push message that answers it. The replay stream is
  * taken before the call, so an answer arriving while the call runs is not lost, and detached in
- * every outcome (also when the waiting run is cancelled).
+ * every outcome (also when the waiting run is cancelled). `onSent` runs once the call has gone
+ * out and got its request id.
  */
-export function* callAndAwaitPush(send: () => Promise<RequestId>, kinds: AckKinds) {
+export function* callAndAwaitPush(
+  send: () => Promise<RequestId>,
+  kinds: AckKinds,
+  onSent?: (requestId: RequestId) => void,
+) {
   const push = yield* service('push');
   const replay = push.getReplaySubject();
   try {
     const requestId: RequestId = yield call(send);
-    const answer: PushEventLike = yield call(
-      [push, push.waitForAction],
-      replay.stream,
-      requestId,
-      kinds,
-    );
+    onSent?.(requestId);
+    const answer: PushEventLike = yield call(awaitAnswer, push, replay.stream, requestId, kinds);
     return answer;
   } finally {
     replay.unsubscribe();

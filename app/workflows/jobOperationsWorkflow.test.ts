@@ -149,16 +149,39 @@ describe('the update operations', () => {
     },
   );
 
-  it('rejects without a confirmation within 15 s and keeps the optimistic status', async () => {
+  it('shows a job held in short form as started from the tap until the server confirms it', async () => {
+    const app = await startApp(null);
+    const { createdTime, ...short } = fullJob();
+    void createdTime;
+    app.services.ombrel.jobs.set('4', fullJob());
+    app.dispatch(batchAddJobs([short as ServerJob]));
+    const shown: number[] = [];
+    app.store.subscribe(() => {
+      const status = app.store.getState().jobs.byId['4']?.status;
+      if (shown.at(-1) !== status) shown.push(status);
+    });
+    app.dispatch(startJob.init(4));
+    await advance(2000);
+    expect(app.posted(startJob.resolve.type)).toHaveLength(1);
+    expect(app.posted(batchAddJobs.type).length).toBeGreaterThanOrEqual(3);
+    expect(shown).toEqual([1]);
+  });
+
+  it('keeps a change without a confirmation within 15 s for the next online, showing it meanwhile', async () => {
     const app = await startApp();
     app.services.ombrel.silent.add('updateJob');
     app.dispatch(startJob.init(4));
     await advance(ACK_TIMEOUT_MS - 1);
-    expect(app.posted(startJob.reject.type)).toEqual([]);
+    expect(app.posted(queue.type)).toEqual([]);
     await advance(1);
-    expect(app.posted(startJob.reject.type)).toEqual([
-      expect.objectContaining({ error: true, payload: expect.any(Error) }),
+    expect(app.posted(queue.type)).toEqual([
+      queue({
+        type: startJob.init.type,
+        payload: 4,
+        meta: { skipOptimistic: true, attempted: true },
+      }),
     ]);
+    expect(app.posted(startJob.reject.type)).toEqual([]);
     expect(app.services.logging.logRemote).toHaveBeenCalledWith(
       'startJob error',
       expect.any(Error),

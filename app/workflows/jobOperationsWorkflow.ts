@@ -1,7 +1,7 @@
 import { call, fork, join, put, race, select, take, takeEvery, delay } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 
-import { makeError, type ActionLike, type ErrorValue } from '../core/actionHelpers';
+import { makeError, type ActionLike } from '../core/actionHelpers';
 import {
   addComment,
   batchAddJobs,
@@ -11,48 +11,33 @@ import {
   requestJob,
   saveCustomField,
   startJob,
-  type AddCommentPayload,
-  type FinishJobPayload,
-  type SaveCustomFieldPayload,
+  queue,
+  type RequestJobMeta,
+  type SkipOptimisticMeta,
 } from '../core/actions';
-import { JobState } from '../core/reducers/jobs';
-import { parseCustomFieldText } from '../core/records';
-import { jobs } from '../core/selectors';
+import type { RootState } from '../core/reducers/root';
+import { getNetInfo, jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
+import { isTransientFailure, RpcError } from '../server/errors';
 import { callAndAwaitPush, service, toError, translate, type PushEventLike } from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
-import { runOnlineOrQueue } from './offlineQueueWorkflow';
-
-type JobId = number | string;
+import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
+import {
+  addCommentOperation,
+  finishOperation,
+  pauseOperation,
+  refusalText,
+  saveCustomFieldOperation,
+  startOperation,
+  type JobId,
+  type UpdateOperation,
+} from './jobUpdates';
+import { pushFailureTexts } from './pushWorkflow';
 
 /** The push subscription on which the server answers a job query. */
 export const QUERY_SUBSCRIPTION = 'today';
 /** How long a load waits, after its request ended, for the pushed record to reach the store. */
 export const RECORD_ARRIVAL_MS = 15000;
-
-/** The comment record that finish and add comment append. */
-export function commentRecord(text: string) {
-  return { commentText: text, userName: 'user', userID: '-1', created: new Date().toISOString() };
-}
-
-function withComment(record: ServerJob, text: string): ServerJob['commentItems'] {
-  const received = Array.isArray(record.commentItems) ? record.commentItems : [];
-  return [...received, commentRecord(text) as unknown as NonNullable<ServerJob['commentItems']>[0]];
-}
-
-/** The compact JSON text of a custom field map, one `Key`/`Value` entry per field in map order. */
-export function customFieldsText(map: Record<string, string>): string {
-  return JSON.stringify(Object.keys(map).map((Key) => ({ Key, Value: map[Key] })));
-}
-
-/** The server's own text with one field set (or added); its other fields stay exactly as sent. */
-function withServerField(text: unknown, fieldId: string, value: string): string {
-  const entries = parseCustomFieldText(text).map((entry) => ({ ...entry }));
-  const existing = entries.find((entry) => String(entry.Key) === fieldId);
-  if (existing) existing.Value = value;
-  else entries.push({ Key: fieldId, Value: value });
-  return JSON.stringify(entries);
-}
 
 function* waitForRequestEnd(key: string) {
   const end: ActionLike = yield take(
@@ -63,11 +48,14 @@ function* waitForRequestEnd(key: string) {
   return end;
 }
 
+/** A batch carrying the job's complete record; one with its short form does not end the wait. */
 function containsJob(key: string) {
   return (action: ActionLike) =>
     batchAddJobs.match(action) &&
     Array.isArray(action.payload) &&
-    action.payload.some((record) => record && String(record.id) === key);
+    action.payload.some(
+      (record) => record && String(record.id) === key && record.createdTime !== undefined,
+    );
 }
 
 /**
@@ -85,6 +73,11 @@ export function* loadOriginalJob(jobId: JobId) {
   });
   yield put(requestJob.init(jobId, { originalJobOnly: true }));
   const end: ActionLike = yield join(waiter);
+  // A failed load fails the change with its error: kept when it got no answer, else refused.
+  if (requestJob.reject.match(end)) {
+    arrival.cancel();
+    throw end.payload;
+  }
   let job: Job | undefined = yield select(jobs.getById, key);
   if (requestJob.resolve.match(end) && !job?.originalJob) {
     yield race({ arrived: join(arrival), timeout: delay(RECORD_ARRIVAL_MS) });
@@ -101,77 +94,16 @@ interface Confirmed {
   storeRecord: ServerJob | null;
 }
 
-type Label = 'startJob' | 'pauseJob' | 'finishJob' | 'saveCustomField' | 'addComment';
-
-interface UpdateOperation<P> {
-  label: Label;
-  creator: {
-    resolve: (payload: P) => ActionLike;
-    reject: (error: ErrorValue) => ActionLike;
-  };
-  jobId(payload: P): JobId;
-  /** The toast text on success, before translation. */
-  toast?: string;
-  /** The record to send, built on the server's record. */
-  build(base: ServerJob, payload: P, job: Job | undefined, replayed: boolean): ServerJob;
-}
-
-const startOperation: UpdateOperation<JobId> = {
-  label: 'startJob',
-  creator: startJob,
-  jobId: (id) => id,
-  toast: 'Job started',
-  build: (base) => ({ ...base, jobState: JobState.Active }),
-};
-const pauseOperation: UpdateOperation<JobId> = {
-  label: 'pauseJob',
-  creator: pauseJob,
-  jobId: (id) => id,
-  toast: 'Job paused',
-  build: (base) => ({ ...base, jobState: JobState.Dispatched }),
-};
-const finishOperation: UpdateOperation<FinishJobPayload> = {
-  label: 'finishJob',
-  creator: finishJob,
-  jobId: (payload) => payload.id,
-  toast: 'Job finished',
-  build: (base, { description }) => ({
-    ...base,
-    jobState: JobState.Completed,
-    comment: description,
-    commentItems: withComment(base, description),
-  }),
-};
-const addCommentOperation: UpdateOperation<AddCommentPayload> = {
-  label: 'addComment',
-  creator: addComment,
-  jobId: (payload) => payload.jobId,
-  build: (base, { text }) => ({ ...base, commentItems: withComment(base, text) }),
-};
-const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> = {
-  label: 'saveCustomField',
-  creator: saveCustomField,
-  jobId: (payload) => payload.jobId,
-  toast: 'Job saved',
-  build(base, { customFieldId, customFieldValue }, job, replayed) {
-    const fieldId = String(customFieldId);
-    if (replayed) {
-      return {
-        ...base,
-        customFields: withServerField(base.customFields, fieldId, customFieldValue),
-      };
-    }
-    const map = { ...(job?.customFields ?? {}), [fieldId]: customFieldValue };
-    return { ...base, customFields: customFieldsText(map) };
-  },
-};
+const loginContextOf = (state: RootState) => state.user.loginContext;
 
 /**
  * Loads jobs, runs the finish prompt and sends every status, comment and custom field change of
  * a job as its whole server record, confirmed on the push stream. Changes to one job are sent
  * one after another, each built on the record that holds the change before it; a change
  * replayed from the offline queue is built on the server's current record, so that what the
- * office changed meanwhile is kept.
+ * office changed meanwhile is kept. A change whose send got no usable answer goes back to the
+ * queue (with every later change of its job behind it) and is not sent again when the server
+ * turns out to hold it already; a change the server refused is rejected, which undoes it.
  */
 export function* jobOperationsWorkflow() {
   const ombrel = yield* service('ombrel');
@@ -200,11 +132,24 @@ export function* jobOperationsWorkflow() {
 
   /** The server's current record of the job, asked for afresh. */
   function* freshRecord(jobId: JobId) {
+    let requestId: string | undefined;
+    // Only the query's own answer: another job's broadcast says nothing about this one.
     const answer: PushEventLike = yield call(
       callAndAwaitPush,
       () => ombrel.queryJob(jobId, QUERY_SUBSCRIPTION),
-      ['JobBroadcast'],
+      [],
+      (id) => (requestId = id),
     );
+    if (answer.requestId === requestId && answer.action !== 'JobBroadcast') {
+      // Refused: the change goes on the record the store holds, for the update's own answer
+      // to decide; with none, nothing can be sent.
+      const held: Job | undefined = yield select(jobs.getById, String(jobId));
+      if (held?.originalJob) return held.originalJob;
+      throw makeError(
+        pushFailureTexts[answer.action] ?? `The server did not send the job (${answer.action})`,
+        answer,
+      );
+    }
     const record = answer.ombrelJob as ServerJob | undefined;
     if (record && String(record.id) === String(jobId) && record.createdTime !== undefined) {
       return record;
@@ -223,12 +168,34 @@ export function* jobOperationsWorkflow() {
     return stored;
   }
 
-  function* update<P>(operation: UpdateOperation<P>, action: ActionLike) {
+  function* update<P>(operation: UpdateOperation<P>, action: ActionLike, session: unknown) {
     const payload = action.payload as P;
     const jobId = operation.jobId(payload);
     const key = String(jobId);
-    const replayed =
-      (action.meta as { skipOptimistic?: unknown } | undefined)?.skipOptimistic === true;
+    const meta = (action.meta ?? {}) as SkipOptimisticMeta;
+    const replayed = meta.skipOptimistic === true;
+    const created = meta.commentCreated ?? new Date().toISOString();
+    let sent = meta.attempted === true;
+    // Kept for the next online, like a change made offline, carrying what its next send needs;
+    // unless its driver has logged out meanwhile, whose queue went with the session.
+    function* keep() {
+      const now: unknown = yield select(loginContextOf);
+      if (now !== session) return;
+      yield put(
+        queue(
+          markForReplay(action, {
+            ...(sent ? { attempted: true } : {}),
+            ...(operation.comments ? { commentCreated: created } : {}),
+          }),
+        ),
+      );
+    }
+    const state: RootState = yield select();
+    // Gone offline, or an earlier change of the job went back to the queue, while this one waited.
+    if (!getNetInfo(state).isConnected || queueHoldsJob(state, key)) {
+      yield* keep();
+      return;
+    }
     try {
       let job: Job | undefined;
       let base: ServerJob | null;
@@ -239,37 +206,59 @@ export function* jobOperationsWorkflow() {
         job = yield call(loadOriginalJob, jobId);
         base = yield call(currentRecord, key, job);
       }
-      if (!base) throw makeError(`Job ${key} has no server record to update`);
-      const record = operation.build(base, payload, job, replayed);
-      const answer: PushEventLike = yield call(callAndAwaitPush, () => ombrel.updateJob(record), [
-        'JobUpdated',
-      ]);
-      if (answer.action === 'JobUpdated') {
-        const pushed = answer.ombrelJob as ServerJob | undefined;
-        const after: Job | undefined = yield select(jobs.getById, key);
-        confirmed.set(key, {
-          record:
-            pushed && String(pushed.id) === key && pushed.createdTime !== undefined
-              ? pushed
-              : record,
-          storeRecord: after?.originalJob ?? null,
+      if (!base) {
+        // A record that did not come in time says nothing about the change.
+        throw new RpcError(`Job ${key} has no server record to update`, undefined, {
+          kind: 'noAnswer',
         });
+      }
+      if (!(sent && operation.holds(base, payload, created))) {
+        const record = operation.build(base, payload, job, replayed, created);
+        let requestId: string | undefined;
+        // From here on the server may hold the change, whatever becomes of its answer.
+        sent = true;
+        const answer: PushEventLike = yield call(
+          callAndAwaitPush,
+          () => ombrel.updateJob(record),
+          ['JobUpdated'],
+          (id) => (requestId = id),
+        );
+        const refusal = refusalText(answer, requestId);
+        if (refusal) throw makeError(refusal, answer);
+        if (answer.action === 'JobUpdated') {
+          const pushed = answer.ombrelJob as ServerJob | undefined;
+          const after: Job | undefined = yield select(jobs.getById, key);
+          confirmed.set(key, {
+            record:
+              pushed && String(pushed.id) === key && pushed.createdTime !== undefined
+                ? pushed
+                : record,
+            storeRecord: after?.originalJob ?? null,
+          });
+        }
       }
       yield put(operation.creator.resolve(payload));
       if (operation.toast) dialogs.showToast(translate(phraseBook, operation.toast));
     } catch (error) {
       const value = toError(error);
       logging.logRemote(`${operation.label} error`, value);
-      yield put(operation.creator.reject(value));
+      // A failure that says nothing about the change keeps it; a refusal is shown and undone.
+      if (isTransientFailure(error)) yield* keep();
+      else yield put(operation.creator.reject(value, { jobId }));
     }
   }
 
   function guarded<P>(operation: UpdateOperation<P>) {
     return function* (action: ActionLike) {
       const key = String(operation.jobId(action.payload as P));
-      yield call(runOnlineOrQueue, action, function* () {
-        yield call(inLane, key, () => update(operation, action));
-      });
+      const session: unknown = yield select(loginContextOf);
+      const body = function* () {
+        yield call(inLane, key, () => update(operation, action, session));
+      };
+      // Behind a change of the job still under way it waits its turn, and is sent or queued
+      // then: queued at once, it would go before that change if that one went back to the queue.
+      if (lanes.has(key)) yield call(body);
+      else yield call(runOnlineOrQueue, action, body);
     };
   }
 
@@ -286,7 +275,12 @@ export function* jobOperationsWorkflow() {
     } catch (error) {
       const value = toError(error);
       logging.logRemote('queryJob error', value);
-      yield put(requestJob.reject(value, { jobId }));
+      const reject = requestJob.reject(value, { jobId });
+      // A load for a change that got no answer is not the driver's error: the change is kept,
+      // and what becomes of it is what he is shown.
+      const forChange = (action.meta as RequestJobMeta | undefined)?.originalJobOnly === true;
+      if (forChange && isTransientFailure(error)) delete reject.error;
+      yield put(reject);
     }
   }
 

@@ -277,11 +277,31 @@ function* dropCapture(entry: PendingUpload) {
   yield call([files, files.remove], entry.dataPath);
 }
 
+/** The kept captures whose upload is under way, per app (by its file store). */
+const uploadsUnderWay = new WeakMap<object, Set<string>>();
+
+function* underWay() {
+  const { files } = yield* mediaService('platform');
+  let ids = uploadsUnderWay.get(files);
+  if (!ids) uploadsUnderWay.set(files, (ids = new Set()));
+  return ids;
+}
+
 /**
  * Uploads one capture and posts what the transfer reports. Returns true when the server answered;
  * a capture whose upload got no answer stays kept for the next time the app is online.
  */
 function* runUpload(payload: MediaUploadPayload, kept: PendingUpload | null) {
+  const ids: Set<string> = yield* underWay();
+  if (kept) ids.add(kept.id);
+  try {
+    return yield* transferUpload(payload, kept);
+  } finally {
+    if (kept) ids.delete(kept.id);
+  }
+}
+
+function* transferUpload(payload: MediaUploadPayload, kept: PendingUpload | null) {
   const logging = yield* service('logging');
   const dialogs = yield* service('dialogs');
   let actions: Channel<TransferAction>;
@@ -354,9 +374,15 @@ export function* sendPendingUploads(): Generator<unknown, PendingUpload[], any> 
   const { files } = yield* mediaService('platform');
   const logging = yield* service('logging');
   const list: PendingUpload[] = yield* readPendingUploads();
+  const inFlight: Set<string> = yield* underWay();
   const waiting: PendingUpload[] = [];
   for (const entry of list) {
     if (entry.owner.baseUrl !== who.baseUrl || entry.owner.userId !== who.userId) continue;
+    // Its upload is under way (the driver's own, just taken): not sent twice, still waited for.
+    if (inFlight.has(entry.id)) {
+      waiting.push(entry);
+      continue;
+    }
     let data: string;
     try {
       data = yield call([files, files.readBase64], entry.dataPath);

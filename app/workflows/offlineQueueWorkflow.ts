@@ -1,5 +1,5 @@
-import type { Saga } from 'redux-saga';
-import { actionChannel, call, put, select, take, takeLatest } from 'redux-saga/effects';
+import { buffers, type Saga } from 'redux-saga';
+import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import {
@@ -17,6 +17,7 @@ import {
 import type { RootState } from '../core/reducers/root';
 import { getNetInfo } from '../core/selectors';
 import type { LoginContext } from '../core/types';
+import type { SkipOptimisticMeta } from '../core/actions';
 import { service, type WorkflowServices } from './context';
 import { namesPendingUpload, sendPendingUploads, type PendingUpload } from './mediaOperations';
 
@@ -45,19 +46,53 @@ interface StoredQueue {
 
 export const getOfflineQueue = (state: RootState): ActionLike[] => state.offlineQueue;
 
-/** A copy of the trigger that the optimistic reducers skip when it is posted again. */
-export function markForReplay(trigger: ActionLike): ActionLike {
+/**
+ * A copy of the trigger that the optimistic reducers skip when it is posted again; `extra` adds
+ * to its meta what a later send must know (an earlier attempt, the comment's time).
+ */
+export function markForReplay(trigger: ActionLike, extra: SkipOptimisticMeta = {}): ActionLike {
   const meta =
     trigger.meta !== null && typeof trigger.meta === 'object' ? (trigger.meta as object) : {};
-  const copy: ActionLike = { type: trigger.type, meta: { ...meta, skipOptimistic: true } };
+  const copy: ActionLike = {
+    type: trigger.type,
+    meta: { ...meta, ...extra, skipOptimistic: true },
+  };
   if (trigger.payload !== undefined) copy.payload = trigger.payload;
   return copy;
 }
 
-/** Runs the operation's body while the app is online; otherwise queues a marked copy of its trigger. */
+/** The job a queueable operation changes, as text, or null for any other action. */
+export function jobKeyOf(action: ActionLike): string | null {
+  if (!QUEUEABLE_TYPES.includes(action.type)) return null;
+  const payload = action.payload as { id?: unknown; jobId?: unknown } | string | number | null;
+  const id =
+    payload !== null && typeof payload === 'object'
+      ? action.type === finishJob.init.type
+        ? payload.id
+        : payload.jobId
+      : payload;
+  return id === undefined || id === null ? null : String(id);
+}
+
+/** True when the queue holds a change of the job, which a new change of it must not overtake. */
+export function queueHoldsJob(state: RootState, key: string): boolean {
+  return getOfflineQueue(state).some((action) => jobKeyOf(action) === key);
+}
+
+function isReplayed(action: ActionLike): boolean {
+  return (action.meta as SkipOptimisticMeta | undefined)?.skipOptimistic === true;
+}
+
+/**
+ * Runs the operation's body while the app is online; otherwise queues a marked copy of its
+ * trigger. A new change of a job that still has changes in the queue is queued behind them,
+ * so that it cannot reach the server first; a change replayed from the queue runs.
+ */
 export function* runOnlineOrQueue(trigger: ActionLike, body: Saga<[]>) {
-  const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
-  if (netInfo.isConnected) {
+  const state: RootState = yield select();
+  const key = jobKeyOf(trigger);
+  const behind = !isReplayed(trigger) && key !== null && queueHoldsJob(state, key);
+  if (getNetInfo(state).isConnected && !behind) {
     yield call(body);
   } else {
     yield put(queue(markForReplay(trigger)));
@@ -91,7 +126,7 @@ async function readStoredQueue(services: WorkflowServices): Promise<StoredQueue 
     const parsed: unknown = JSON.parse(text);
     const record = (parsed ?? {}) as { owner?: unknown; actions?: unknown };
     const actions = Array.isArray(record.actions) ? record.actions : [];
-    const kept = actions.filter(isQueueable).map(markForReplay);
+    const kept = actions.filter(isQueueable).map((action) => markForReplay(action));
     if (kept.length !== actions.length) {
       services.logging.logRemote(
         'restoreOfflineQueue error',
@@ -116,16 +151,59 @@ async function writeStoredQueue(services: WorkflowServices, stored: StoredQueue)
   }
 }
 
+const isConnected = (state: RootState) => getNetInfo(state).isConnected;
+
 function* replayQueue() {
+  const connected: boolean = yield select(isConnected);
+  if (!connected) return;
   // Kept captures go first: a queued value naming a file must not reach the server before it.
+  // Meanwhile new changes of the queued jobs join the queue behind them (`runOnlineOrQueue`).
   const waiting: PendingUpload[] = yield* sendPendingUploads();
+  // Gone offline during the uploads: the queue waits for the next online as it is.
+  const stillConnected: boolean = yield select(isConnected);
+  if (!stillConnected) return;
   const queued: ActionLike[] = yield select(getOfflineQueue);
   if (queued.length === 0) return;
-  const held = queued.filter((action) => namesPendingUpload(action, waiting));
+  // A value naming a capture still kept waits, and every later change of its job with it.
+  const heldJobs = new Set<string | null>();
+  const held: ActionLike[] = [];
+  for (const action of queued) {
+    if (namesPendingUpload(action, waiting) || heldJobs.has(jobKeyOf(action))) {
+      held.push(action);
+      heldJobs.add(jobKeyOf(action));
+    }
+  }
   // No waiting step between the posts and the reset, so nothing can be queued in between.
   for (const action of queued) if (!held.includes(action)) yield put(action);
   yield put(resetQueue());
   for (const action of held) yield put(queue(action));
+}
+
+/** How long changes kept while online wait before they are sent again; doubled up to the most. */
+export const KEPT_RETRY_MS = 5000;
+export const KEPT_RETRY_MAX_MS = 60000;
+
+/**
+ * One replay at a time: an `online` during a replay starts the next one after it, rather than
+ * cancelling it halfway through a capture's upload (which would then be sent again). Changes
+ * kept while the app stays online (a send without a usable answer) are sent again after
+ * `KEPT_RETRY_MS`, then after twice as long each time, until the next `online`.
+ */
+function* replayEachOnline() {
+  const onlines: unknown = yield actionChannel(online.type, buffers.sliding(1));
+  let retryMs = KEPT_RETRY_MS;
+  for (;;) {
+    const state: RootState = yield select();
+    const kept = getNetInfo(state).isConnected && getOfflineQueue(state).length > 0;
+    const woken: { online?: unknown; queued?: unknown; retry?: unknown } = yield race({
+      online: take(onlines as never),
+      queued: take(queue.type),
+      ...(kept ? { retry: delay(retryMs) } : {}),
+    });
+    if (woken.queued) continue;
+    retryMs = woken.online ? KEPT_RETRY_MS : Math.min(retryMs * 2, KEPT_RETRY_MAX_MS);
+    yield call(replayQueue);
+  }
 }
 
 /**
@@ -147,7 +225,7 @@ export function* offlineQueueWorkflow() {
     logout.resolve.type,
     logout.reject.type,
   ]);
-  yield takeLatest(online.type, replayQueue);
+  yield fork(replayEachOnline);
 
   let restored: StoredQueue | null = yield call(readStoredQueue, services);
   let owner: QueueOwner | null = null;

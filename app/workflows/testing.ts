@@ -109,12 +109,15 @@ export interface FakeServer {
   silent: Set<Method>;
   /** The next call of the method fails with this error. */
   failNext(method: Method, error: Error): void;
+  /** The next call of the method gets its request id, then the failure message `kind` with it. */
+  refuseNext(method: Method, kind: string): void;
   customFields: Record<string, unknown>;
 }
 
 export function createFakeServer(push: FakePush): FakeServer & WorkflowServices['ombrel'] {
   let counter = 0;
   const failures = new Map<Method, Error[]>();
+  const refusals = new Map<Method, string[]>();
   const server: FakeServer = {
     jobs: new Map(),
     routes: new Map(),
@@ -123,6 +126,9 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowServices[
     silent: new Set(),
     failNext(method, error) {
       failures.set(method, [...(failures.get(method) ?? []), error]);
+    },
+    refuseNext(method, kind) {
+      refusals.set(method, [...(refusals.get(method) ?? []), kind]);
     },
     customFields: { job: [], route: [] },
   };
@@ -136,12 +142,13 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowServices[
       // Recorded in their JSON form, as they go over the wire.
       server.calls.push({ method, args: JSON.parse(JSON.stringify(args)) as unknown[], requestId });
       const error = failures.get(method)?.shift();
+      const refusal = refusals.get(method)?.shift();
       // The answer comes on a later turn, as a network answer would.
       void Promise.resolve().then(() => {
         if (error) return reject(error);
         resolve(requestId);
         if (server.silent.has(method)) return;
-        const message = reply(requestId);
+        const message = refusal ? { action: refusal, requestId } : reply(requestId);
         if (message) void Promise.resolve().then(() => push.emit(message));
       });
     });

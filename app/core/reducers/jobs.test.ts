@@ -6,12 +6,14 @@ import {
   batchRemoveJobs,
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldThumbnails,
+  finishJob,
   hideJob,
   requestJob,
   saveCustomField,
   startJob,
   uploadMediaCustomFieldFile,
 } from '../actions';
+import type { ActionLike } from '../actionHelpers';
 import { customFieldText, makeServerJob } from '../testing';
 import type { MediaTransferRequest } from '../types';
 import { checkJobBatch, jobsReducer, type JobsState } from './jobs';
@@ -258,4 +260,101 @@ it('keeps the whole state when an action changes nothing', () => {
   const state = add(undefined, { id: 2 });
   expect(jobsReducer(state, { type: 'ui/clearErrors' })).toBe(state);
   expect(dayjs.isDayjs(state.byId['2'].date)).toBe(true);
+});
+
+describe('changes shown before the server answers them', () => {
+  const server = (jobState: number, field = 'a') =>
+    batchAddJobs([makeServerJob({ id: 2, jobState, customFields: customFieldText([[1, field]]) })]);
+  const shownOf = (state: JobsState) => ({
+    status: state.byId['2'].status,
+    field: state.byId['2'].customFields['1'],
+  });
+  const run = (actions: ActionLike[]) =>
+    actions.reduce<JobsState>(
+      (state, action) => jobsReducer(state, action),
+      add(undefined, {
+        id: 2,
+        jobState: 1,
+        customFields: customFieldText([[1, 'a']]),
+      }),
+    );
+  const refused = new Error('refused');
+
+  type OverlayCase = [
+    label: string,
+    actions: ActionLike[],
+    shown: { status: number; field: string },
+  ];
+  it.each<OverlayCase>([
+    [
+      'a start holds over a batch with the older state until its answer',
+      [
+        startJob.init(2),
+        server(1),
+        saveCustomField.resolve({ jobId: 3, customFieldId: 1, customFieldValue: 'x' }),
+      ],
+      { status: 1, field: 'a' },
+    ],
+    [
+      'a start of a job held in short form holds over the load and the batch after it',
+      [
+        startJob.init(2),
+        requestJob.init(2, { originalJobOnly: true }),
+        server(1),
+        requestJob.resolve(2),
+        server(1),
+      ],
+      { status: 1, field: 'a' },
+    ],
+    [
+      'a refused start goes back to the state the server holds',
+      [startJob.init(2), startJob.reject(refused, { jobId: 2 })],
+      { status: 0, field: 'a' },
+    ],
+    [
+      'a refused value goes back to the value the server holds',
+      [
+        saveCustomField.init({ jobId: 2, customFieldId: 1, customFieldValue: 'b' }),
+        saveCustomField.reject(refused, { jobId: 2 }),
+      ],
+      { status: 0, field: 'a' },
+    ],
+    [
+      'a refused value goes back to the value the server sent meanwhile',
+      [
+        saveCustomField.init({ jobId: 2, customFieldId: 1, customFieldValue: 'b' }),
+        server(1, 'c'),
+        saveCustomField.reject(refused, { jobId: 2 }),
+      ],
+      { status: 0, field: 'c' },
+    ],
+    [
+      'a refused finish after a confirmed start shows the started job',
+      [
+        startJob.init(2),
+        finishJob.init({ id: 2, description: '' }),
+        startJob.resolve(2),
+        finishJob.reject(refused, { jobId: 2 }),
+      ],
+      { status: 1, field: 'a' },
+    ],
+    [
+      'a refused start keeps the later value still waiting',
+      [
+        startJob.init(2),
+        saveCustomField.init({ jobId: 2, customFieldId: 1, customFieldValue: 'b' }),
+        startJob.reject(refused, { jobId: 2 }),
+        server(1),
+      ],
+      { status: 0, field: 'b' },
+    ],
+  ])('%s', (_label, actions, expected) => {
+    expect(shownOf(run(actions))).toEqual(expected);
+  });
+
+  it('leaves no overlay once every change has its answer, and a later batch rules again', () => {
+    const state = run([startJob.init(2), startJob.resolve(2), server(5)]);
+    expect(state.byId['2'].optimistic).toBeUndefined();
+    expect(state.byId['2'].status).toBe(2);
+  });
 });

@@ -40,9 +40,11 @@ import type {
   Job,
   JobLocation,
   MediaTransferRequest,
+  OptimisticOverlay,
   ServerJob,
 } from '../types';
 import { merge, mergeIn, remove, set, setIn } from '../update';
+import { endChange, showChange, shown } from './optimisticChanges';
 
 /** The server's job state numbers. */
 export const JobState = {
@@ -199,7 +201,9 @@ function addJobs(byId: JobMap, batch: JobBatch): JobMap {
     // A later record of the same id in the batch builds on the earlier one.
     const old: Partial<Job> = changes[read.key] ?? byId[read.key] ?? {};
     let next: Job;
-    if (old.originalJobOnly) {
+    if (old.optimistic) {
+      next = overServerRecord(old, read, now);
+    } else if (old.originalJobOnly) {
       const originalJob = read.record.createdTime !== undefined ? read.record : null;
       next = set(old as Job, 'originalJob', originalJob);
     } else {
@@ -214,6 +218,30 @@ function addJobs(byId: JobMap, batch: JobBatch): JobMap {
     if (next !== byId[read.key]) changes[read.key] = next;
   }
   return merge(byId, changes);
+}
+
+/** A pushed record of a job with waiting changes: the server's values are kept under them. */
+function overServerRecord(old: Partial<Job>, read: ReadJob, now: Dayjs): Job {
+  const overlay = old.optimistic as OptimisticOverlay;
+  const serverStatus = JobStateMap[read.record.jobState];
+  const server = { status: serverStatus, customFields: read.customFields };
+  let next: Job;
+  if (old.originalJobOnly) {
+    const originalJob = read.record.createdTime !== undefined ? read.record : null;
+    next = set(old as Job, 'originalJob', originalJob);
+  } else {
+    next = merge(old as Job, jobFields(read, old, now));
+    next = merge(next, { hidden: next.hidden ?? false, new: next.new ?? false });
+  }
+  const optimistic = { changes: overlay.changes, server };
+  const display = shown(optimistic);
+  return merge(next, {
+    optimistic,
+    status: display.status,
+    customFields: shallowEqual(old.customFields, display.customFields)
+      ? (old.customFields as Job['customFields'])
+      : display.customFields,
+  });
 }
 
 function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
@@ -265,20 +293,35 @@ const byIdReducer = createOptimisticReducer<JobMap>(
     [requestJob.reject.type]: (state, action: ActionOf<typeof requestJob.reject>) =>
       clearOriginalJobOnly(state, action.meta?.jobId),
     [startJob.init.type]: (state, action: ActionOf<typeof startJob.init>) =>
-      setJobField(state, action.payload, { status: 1 }),
+      showChange(state, action.payload, { status: 1 }),
     [pauseJob.init.type]: (state, action: ActionOf<typeof pauseJob.init>) =>
-      setJobField(state, action.payload, { status: 0 }),
+      showChange(state, action.payload, { status: 0 }),
     [finishJob.init.type]: (state, action: ActionOf<typeof finishJob.init>) =>
-      setJobField(state, action.payload?.id, { status: 2 }),
+      showChange(state, action.payload?.id, { status: 2 }),
+    [startJob.resolve.type]: (state, action: ActionOf<typeof startJob.resolve>) =>
+      endChange(state, action.payload, true),
+    [pauseJob.resolve.type]: (state, action: ActionOf<typeof pauseJob.resolve>) =>
+      endChange(state, action.payload, true),
+    [finishJob.resolve.type]: (state, action: ActionOf<typeof finishJob.resolve>) =>
+      endChange(state, action.payload?.id, true),
+    [saveCustomField.resolve.type]: (state, action: ActionOf<typeof saveCustomField.resolve>) =>
+      endChange(state, action.payload?.jobId, true),
+    [startJob.reject.type]: (state, action: ActionOf<typeof startJob.reject>) =>
+      endChange(state, action.meta?.jobId, false),
+    [pauseJob.reject.type]: (state, action: ActionOf<typeof pauseJob.reject>) =>
+      endChange(state, action.meta?.jobId, false),
+    [finishJob.reject.type]: (state, action: ActionOf<typeof finishJob.reject>) =>
+      endChange(state, action.meta?.jobId, false),
+    [saveCustomField.reject.type]: (state, action: ActionOf<typeof saveCustomField.reject>) =>
+      endChange(state, action.meta?.jobId, false),
     [hideJob.type]: (state, action: ActionOf<typeof hideJob>) =>
       setJobField(state, action.payload, { hidden: true }),
     [saveCustomField.init.type]: (state, action: ActionOf<typeof saveCustomField.init>) =>
       action.payload && action.payload.jobId != null && action.payload.customFieldId != null
-        ? setIn(
-            state,
-            [String(action.payload.jobId), 'customFields', String(action.payload.customFieldId)],
-            action.payload.customFieldValue,
-          )
+        ? showChange(state, action.payload.jobId, {
+            fieldId: String(action.payload.customFieldId),
+            value: action.payload.customFieldValue,
+          })
         : state,
     [downloadMediaCustomFieldFileProgress.type]: (state, action) =>
       setFileEntry(state, 'progress', action.payload, action.payload?.progress),

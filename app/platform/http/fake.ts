@@ -1,3 +1,5 @@
+import type { Timers } from '../timers/types';
+import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient, HttpRequest } from './types';
 
 /** A request as the fake server saw it, cookies of the fake store included. */
@@ -29,8 +31,13 @@ export interface FakeHttpClient extends HttpClient {
   setHandler(handler: FakeHttpHandler): void;
 }
 
+/**
+ * With `timers`, every request has its time limit on that clock, as the real clients do; a
+ * handler that never answers then fails the request once the clock passes the limit.
+ */
 export function createFakeHttpClient(
   handler: FakeHttpHandler = () => ({ status: 404, body: '' }),
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
 ): FakeHttpClient {
   let current = handler;
   const calls: FakeHttpCall[] = [];
@@ -39,20 +46,12 @@ export function createFakeHttpClient(
     calls,
     cookies,
     setHandler: (next) => void (current = next),
-    async request(url, init) {
-      const call: FakeHttpCall = {
-        url,
-        method: init.method,
-        headers: { ...init.headers },
-        body: init.body,
-        cookies: Object.fromEntries(cookies),
-      };
-      calls.push(call);
-      const answer = await current(call);
-      if (init.signal?.aborted) throw new Error('The operation was aborted.');
-      for (const [name, value] of Object.entries(answer.setCookies ?? {})) cookies.set(name, value);
-      const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
-      return { status: answer.status ?? 200, text: async () => body };
+    request(url, init) {
+      if (!timers) return exchange(url, init, init.signal);
+      const limit = init.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+      return withTimeLimit(timers, url, limit, init.signal, (signal) =>
+        exchange(url, init, signal),
+      );
     },
     async getCookie(_url, name) {
       return cookies.get(name);
@@ -61,4 +60,20 @@ export function createFakeHttpClient(
       cookies.clear();
     },
   };
+
+  async function exchange(url: string, init: HttpRequest, signal: AbortSignal | undefined) {
+    const call: FakeHttpCall = {
+      url,
+      method: init.method,
+      headers: { ...init.headers },
+      body: init.body,
+      cookies: Object.fromEntries(cookies),
+    };
+    calls.push(call);
+    const answer = await current(call);
+    if (signal?.aborted) throw new Error('The operation was aborted.');
+    for (const [name, value] of Object.entries(answer.setCookies ?? {})) cookies.set(name, value);
+    const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
+    return { status: answer.status ?? 200, text: async () => body };
+  }
 }

@@ -2,9 +2,13 @@ import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import { splitCookiesString } from 'set-cookie-parser';
 import { CookieJar } from 'tough-cookie';
 
+import { createTimers } from '../timers';
+import type { Timers } from '../timers/types';
+import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
 
 export type { HttpClient, HttpRequest, HttpResponse } from './types';
+export { DEFAULT_TIME_LIMIT_MS, HttpTimeoutError } from './timeLimit';
 
 /** The part of React Native's native networking module, the owner of the cookie jar, used here. */
 interface NativeNetworking extends TurboModule {
@@ -17,26 +21,34 @@ interface NativeNetworking extends TurboModule {
  * what the answers set (their `Set-Cookie` headers, which React Native joins into one) to answer
  * `getCookie`, and clears both at `clearCookies`.
  */
-export function createHttpClient(): HttpClient {
+export function createHttpClient(timers: Timers = createTimers()): HttpClient {
   let seen = new CookieJar();
   return {
-    async request(url, init) {
-      const response = await fetch(url, {
-        method: init.method,
-        headers: init.headers,
-        body: init.body,
-        signal: init.signal,
-        credentials: 'include',
-      });
-      const setCookie = response.headers.get('set-cookie');
-      if (setCookie && !init.signal?.aborted) {
-        for (const cookie of splitCookiesString(setCookie)) {
-          // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
-          await seen.setCookie(cookie, url, { ignoreError: true });
-        }
-      }
-      return { status: response.status, text: () => response.text() };
-    },
+    request: (url, init) =>
+      withTimeLimit(
+        timers,
+        url,
+        init.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS,
+        init.signal,
+        async (signal) => {
+          const response = await fetch(url, {
+            method: init.method,
+            headers: init.headers,
+            body: init.body,
+            signal,
+            credentials: 'include',
+          });
+          const setCookie = response.headers.get('set-cookie');
+          if (setCookie && !signal.aborted) {
+            for (const cookie of splitCookiesString(setCookie)) {
+              // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
+              await seen.setCookie(cookie, url, { ignoreError: true });
+            }
+          }
+          const body = await response.text();
+          return { status: response.status, text: async () => body };
+        },
+      ),
     async getCookie(url, name) {
       const cookies = await seen.getCookies(url);
       return cookies.find((cookie) => cookie.key === name)?.value;

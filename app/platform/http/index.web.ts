@@ -1,6 +1,10 @@
+import { createTimers } from '../timers';
+import type { Timers } from '../timers/types';
+import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
 
 export type { HttpClient, HttpRequest, HttpResponse } from './types';
+export { DEFAULT_TIME_LIMIT_MS, HttpTimeoutError } from './timeLimit';
 
 const readDocumentCookies = (): Map<string, string> => {
   const cookies = new Map<string, string>();
@@ -17,18 +21,26 @@ const readDocumentCookies = (): Map<string, string> => {
  * HttpOnly, so `getCookie` finds no HttpOnly session cookie and `clearCookies` removes only the
  * cookies the page can see; the server then takes the session from the cookie itself.
  */
-export function createHttpClient(): HttpClient {
+export function createHttpClient(timers: Timers = createTimers()): HttpClient {
   return {
-    async request(url, init) {
-      const response = await fetch(url, {
-        method: init.method,
-        headers: init.headers,
-        body: init.body,
-        signal: init.signal,
-        credentials: 'include',
-      });
-      return { status: response.status, text: () => response.text() };
-    },
+    request: (url, init) =>
+      withTimeLimit(
+        timers,
+        url,
+        init.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS,
+        init.signal,
+        async (signal) => {
+          const response = await fetch(url, {
+            method: init.method,
+            headers: init.headers,
+            body: init.body,
+            signal,
+            credentials: 'include',
+          });
+          const body = await response.text();
+          return { status: response.status, text: async () => body };
+        },
+      ),
     async getCookie(_url, name) {
       return readDocumentCookies().get(name);
     },

@@ -3,6 +3,9 @@ import { Readable } from 'node:stream';
 import { CookieJar } from 'tough-cookie';
 import { Agent, request as undiciRequest } from 'undici';
 
+import { createNodeTimers } from '../timers/node';
+import type { Timers } from '../timers/types';
+import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
 
 type FetchInit = {
@@ -36,7 +39,7 @@ export interface NodeHttpClient extends HttpClient {
  * and Node's own web streams rather than on the global fetch and stream classes, which a host
  * (such as a test runner with polyfills) may have replaced.
  */
-export function createNodeHttpClient(): NodeHttpClient {
+export function createNodeHttpClient(timers: Timers = createNodeTimers()): NodeHttpClient {
   const jar = new CookieJar();
   const dispatcher = new Agent();
   const jarFetch: NodeHttpClient['fetch'] = async (input, init = {}) => {
@@ -80,10 +83,18 @@ export function createNodeHttpClient(): NodeHttpClient {
     fetch: jarFetch,
     jar,
     close: () => dispatcher.destroy(),
-    async request(url, init) {
-      const response = await jarFetch(url, init);
-      return { status: response.status, text: () => response.text() };
-    },
+    request: (url, init) =>
+      withTimeLimit(
+        timers,
+        url,
+        init.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS,
+        init.signal,
+        async (signal) => {
+          const response = await jarFetch(url, { ...init, signal });
+          const body = await response.text();
+          return { status: response.status, text: async () => body };
+        },
+      ),
     async getCookie(url, name) {
       const cookies = await jar.getCookies(url);
       return cookies.find((cookie) => cookie.key === name)?.value;

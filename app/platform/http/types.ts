@@ -7,13 +7,18 @@ export interface HttpRequest {
   body?: string;
   /** Aborts the request; an aborted request fails and stores no cookies. */
   signal?: AbortSignal;
+  /**
+   * How long the whole exchange (answer and body) may take, in milliseconds; 15,000 when absent.
+   * Past it the request fails with an `HttpTimeoutError`, as a transport failure would.
+   */
+  timeLimitMs?: number;
 }
 
 /** The answer's status line and body; the body is read only when asked for. */
 export interface HttpResponse {
   /** The HTTP status number. */
   readonly status: number;
-  /** Reads the whole body as text. */
+  /** The whole body as text (already read within the request's time limit). */
   text(): Promise<string>;
 }
 
@@ -25,7 +30,8 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Sends one request. Fails with the platform's own error on a transport failure (no network,
-   * name not resolved, connection refused); any HTTP status counts as an answer.
+   * name not resolved, connection refused) and with an `HttpTimeoutError` when no whole answer
+   * came within the time limit; any HTTP status counts as an answer.
    */
   request(url: string, init: HttpRequest): Promise<HttpResponse>;
   /** The value of the cookie `name` that the store would send to `url`, if any. */

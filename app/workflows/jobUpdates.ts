@@ -1,0 +1,157 @@
+/**
+ * The job changes that the job operations send: how each builds the whole record from the
+ * server's one, how to tell that the server already holds it, and what a push answer refusing
+ * it says to the driver.
+ */
+import type { ActionLike, ErrorValue } from '../core/actionHelpers';
+import {
+  addComment,
+  finishJob,
+  pauseJob,
+  saveCustomField,
+  startJob,
+  type AddCommentPayload,
+  type FinishJobPayload,
+  type JobRejectMeta,
+  type SaveCustomFieldPayload,
+} from '../core/actions';
+import { JobState } from '../core/reducers/jobs';
+import { parseCustomFieldText } from '../core/records';
+import type { Job, ServerComment, ServerJob } from '../core/types';
+import type { PushEventLike } from './context';
+import { pushFailureTexts } from './pushWorkflow';
+
+export type JobId = number | string;
+
+/** The comment record that finish and add comment append; `created` is when it was made. */
+export function commentRecord(text: string, created = new Date().toISOString()) {
+  return { commentText: text, userName: 'user', userID: '-1', created };
+}
+
+function receivedComments(record: ServerJob): ServerComment[] {
+  return Array.isArray(record.commentItems) ? record.commentItems : [];
+}
+
+function withComment(record: ServerJob, text: string, created: string): ServerJob['commentItems'] {
+  return [...receivedComments(record), commentRecord(text, created) as unknown as ServerComment];
+}
+
+/** True when the record holds the comment made at `created`, as a send that got no answer left it. */
+function holdsComment(record: ServerJob, text: string, created: string): boolean {
+  return receivedComments(record).some(
+    (item) => item.commentText === text && (item as { created?: unknown }).created === created,
+  );
+}
+
+/** The compact JSON text of a custom field map, one `Key`/`Value` entry per field in map order. */
+export function customFieldsText(map: Record<string, string>): string {
+  return JSON.stringify(Object.keys(map).map((Key) => ({ Key, Value: map[Key] })));
+}
+
+/** The server's own text with one field set (or added); its other fields stay exactly as sent. */
+function withServerField(text: unknown, fieldId: string, value: string): string {
+  const entries = parseCustomFieldText(text).map((entry) => ({ ...entry }));
+  const existing = entries.find((entry) => String(entry.Key) === fieldId);
+  if (existing) existing.Value = value;
+  else entries.push({ Key: fieldId, Value: value });
+  return JSON.stringify(entries);
+}
+
+/** The operation's name, the first word of its error report's label. */
+export type Label = 'startJob' | 'pauseJob' | 'finishJob' | 'saveCustomField' | 'addComment';
+
+/** One kind of job change, by its trigger's payload `P`. */
+export interface UpdateOperation<P> {
+  label: Label;
+  creator: {
+    resolve: (payload: P) => ActionLike;
+    reject: (error: ErrorValue, meta: JobRejectMeta) => ActionLike;
+  };
+  jobId(payload: P): JobId;
+  /** The toast text on success, before translation. */
+  toast?: string;
+  /** Whether the change carries a comment, whose time must stay the same when it is sent again. */
+  comments?: boolean;
+  /** The record to send, built on the server's record; `created` is the comment's time. */
+  build(
+    base: ServerJob,
+    payload: P,
+    job: Job | undefined,
+    replayed: boolean,
+    created: string,
+  ): ServerJob;
+  /** True when the server's record already holds the change (a send that got no answer did it). */
+  holds(base: ServerJob, payload: P, created: string): boolean;
+}
+
+export const startOperation: UpdateOperation<JobId> = {
+  label: 'startJob',
+  creator: startJob,
+  jobId: (id) => id,
+  toast: 'Job started',
+  build: (base) => ({ ...base, jobState: JobState.Active }),
+  holds: (base) => base.jobState === JobState.Active,
+};
+export const pauseOperation: UpdateOperation<JobId> = {
+  label: 'pauseJob',
+  creator: pauseJob,
+  jobId: (id) => id,
+  toast: 'Job paused',
+  build: (base) => ({ ...base, jobState: JobState.Dispatched }),
+  holds: (base) => base.jobState === JobState.Dispatched,
+};
+export const finishOperation: UpdateOperation<FinishJobPayload> = {
+  label: 'finishJob',
+  creator: finishJob,
+  jobId: (payload) => payload.id,
+  toast: 'Job finished',
+  comments: true,
+  build: (base, { description }, _job, _replayed, created) => ({
+    ...base,
+    jobState: JobState.Completed,
+    comment: description,
+    commentItems: withComment(base, description, created),
+  }),
+  holds: (base, { description }, created) =>
+    base.jobState === JobState.Completed && holdsComment(base, description, created),
+};
+export const addCommentOperation: UpdateOperation<AddCommentPayload> = {
+  label: 'addComment',
+  creator: addComment,
+  jobId: (payload) => payload.jobId,
+  comments: true,
+  build: (base, { text }, _job, _replayed, created) => ({
+    ...base,
+    commentItems: withComment(base, text, created),
+  }),
+  holds: (base, { text }, created) => holdsComment(base, text, created),
+};
+export const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> = {
+  label: 'saveCustomField',
+  creator: saveCustomField,
+  jobId: (payload) => payload.jobId,
+  toast: 'Job saved',
+  build(base, { customFieldId, customFieldValue }, job, replayed) {
+    const fieldId = String(customFieldId);
+    if (replayed) {
+      return {
+        ...base,
+        customFields: withServerField(base.customFields, fieldId, customFieldValue),
+      };
+    }
+    const map = { ...(job?.customFields ?? {}), [fieldId]: customFieldValue };
+    return { ...base, customFields: customFieldsText(map) };
+  },
+  holds: (base, { customFieldId, customFieldValue }) =>
+    parseCustomFieldText(base.customFields).some(
+      (entry) => String(entry.Key) === String(customFieldId) && entry.Value === customFieldValue,
+    ),
+};
+
+/** The driver's text for a push answer that refuses the change, or null for a confirmation. */
+export function refusalText(answer: PushEventLike, requestId: string | undefined): string | null {
+  if (answer.action === 'JobUpdated' || answer.requestId !== requestId) return null;
+  return (
+    pushFailureTexts[answer.action] ?? `The server did not apply the change (${answer.action})`
+  );
+}
