@@ -17,7 +17,7 @@ async function openJob(page: Page, id: number, title: string) {
 }
 
 async function goBack(page: Page, title: string) {
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
 }
 

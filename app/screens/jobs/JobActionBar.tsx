@@ -25,6 +25,10 @@ interface ActionButton {
 
 const always = () => true;
 
+/** The job's state in words, looked up in the phrase book; a paused job is ready to start again. */
+export const statusWords = (status: DisplayStatus): string =>
+  status === 2 ? 'Finished' : status === 1 ? 'Started' : 'Ready to start';
+
 /** Which buttons a status offers and which of them can be pressed. */
 export const actionButtons: ActionButton[] = [
   {
@@ -65,52 +69,68 @@ export const actionButtons: ActionButton[] = [
   },
 ];
 
-/** The round buttons that move a job through its states. */
+/** The job's state in words above the round buttons that move it through its states. */
 export function JobActionBar({ status, ...actions }: JobActions & { status: DisplayStatus }) {
   const { localize } = useServices().phraseBook;
   return (
-    <View style={styles.bar}>
-      {actionButtons
-        .filter((button) => button.shown(status))
-        .map((button) => {
-          const enabled = button.enabled(status);
-          const label = localize(button.label);
-          return (
-            <Touchable
-              key={button.key}
-              style={[styles.action, enabled ? null : styles.disabled]}
-              onPress={actions[button.handler]}
-              disabled={!enabled}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ disabled: !enabled }}
-            >
-              <View
-                style={[
-                  styles.circle,
-                  { backgroundColor: button.colour },
-                  enabled ? styles.shadow : null,
-                ]}
+    <View style={styles.bar} testID="job-action-bar">
+      <Text style={styles.state} accessibilityLiveRegion="polite">
+        {localize(statusWords(status))}
+      </Text>
+      <View style={styles.buttons}>
+        {actionButtons
+          .filter((button) => button.shown(status))
+          .map((button) => {
+            const enabled = button.enabled(status);
+            const label = localize(button.label);
+            return (
+              <Touchable
+                key={button.key}
+                style={[styles.action, enabled ? null : styles.disabled]}
+                onPress={actions[button.handler]}
+                disabled={!enabled}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ disabled: !enabled }}
               >
-                <Glyph name={button.icon} size={theme.iconSize * 1.25} color="#FFFFFF" />
-              </View>
-              <Text style={styles.label}>{label}</Text>
-            </Touchable>
-          );
-        })}
+                <View
+                  style={[
+                    styles.circle,
+                    { backgroundColor: button.colour },
+                    enabled ? styles.shadow : null,
+                  ]}
+                >
+                  <Glyph name={button.icon} size={theme.iconSize * 1.25} color="#FFFFFF" />
+                </View>
+                <Text style={styles.label} numberOfLines={2}>
+                  {label}
+                </Text>
+              </Touchable>
+            );
+          })}
+      </View>
     </View>
   );
 }
 
+const LABEL_LINE = 16;
+
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    paddingVertical: theme.space * 2,
+    paddingTop: theme.space,
+    paddingBottom: theme.space * 2,
     backgroundColor: theme.secondaryBackgroundColor,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.lineColor,
   },
+  state: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: theme.normalTextSize,
+    color: theme.primaryTextColor,
+    marginBottom: theme.space,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
   action: { alignItems: 'center', width: 90 },
   disabled: { opacity: theme.disabled },
   circle: {
@@ -121,8 +141,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shadow: { elevation: 3, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' },
+  // two lines are kept for every label, so the bar is as tall whether a label wraps or not
   label: {
     marginTop: theme.space,
+    height: LABEL_LINE * 2,
+    lineHeight: LABEL_LINE,
     fontSize: theme.smallerTextSize,
     color: theme.primaryTextColor,
     textAlign: 'center',

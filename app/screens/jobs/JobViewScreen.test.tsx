@@ -34,15 +34,22 @@ describe('JobViewScreen', () => {
     expect(screen.getByText('Parcels')).toBeTruthy();
   });
 
-  type BarCase = [state: number, enabled: string[], disabled: string[], hidden: string[]];
+  type BarCase = [
+    state: number,
+    words: string,
+    enabled: string[],
+    disabled: string[],
+    hidden: string[],
+  ];
   it.each<BarCase>([
-    [1, ['Start', 'Start and Route'], ['Finish'], ['Pause']],
-    [3, ['Pause', 'Finish'], ['Start'], ['Start and Route']],
-    [5, [], ['Start', 'Pause', 'Finish'], ['Start and Route']],
+    [1, 'Ready to start', ['Start', 'Start and Route'], ['Finish'], ['Pause']],
+    [3, 'Started', ['Pause', 'Finish'], ['Start'], ['Start and Route']],
+    [5, 'Finished', [], ['Start', 'Pause', 'Finish'], ['Start and Route']],
   ])(
-    'server state %i: enabled %j, disabled %j, not shown %j',
-    async (jobState, enabled, disabled, hidden) => {
+    'server state %i: says %j, enabled %j, disabled %j, not shown %j',
+    async (jobState, words, enabled, disabled, hidden) => {
       const test = await showJob(todaysJob({ id: 4, jobState }));
+      expect(screen.getByText(words)).toBeTruthy();
       for (const name of enabled) expect(screen.getByRole('button', { name })).toBeEnabled();
       for (const name of hidden) expect(screen.queryByRole('button', { name })).toBeNull();
       for (const name of disabled) {
@@ -153,9 +160,12 @@ describe('JobViewScreen', () => {
     },
   );
 
-  it('goes back with the tab bar shown', async () => {
+  it.each([
+    ['the Back button', () => screen.getByRole('button', { name: 'Back' })],
+    ['the title bar', () => screen.getByRole('header', { name: 'Parcels' })],
+  ])('a tap on %s goes back once, with the tab bar shown', async (_where, target) => {
     const test = await showJob(todaysJob({ id: 4, description: 'Parcels' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Parcels' }));
+    fireEvent.press(target());
     expect(test.navigator.calls).toEqual([['pop']]);
     expect(test.tabBarToggles).toEqual([true]);
   });

@@ -23,12 +23,10 @@ export function NavigationBar({
   onBarPress,
   leftLabel,
 }: NavigationBarProps) {
-  // with no bar action the whole bar acts as the left button, so the icon is drawn plain inside it
-  const leftIsButton = onLeftPress !== undefined && onBarPress !== undefined;
   const content = (
     <View style={styles.bar}>
       {leftIcon ? (
-        leftIsButton && onLeftPress ? (
+        onLeftPress ? (
           <IconButton
             icon={leftIcon}
             color={theme.navigationBarActionColor}
@@ -46,8 +44,17 @@ export function NavigationBar({
   );
   const action = onBarPress ?? onLeftPress;
   if (!action) return content;
+  if (!(leftIcon && onLeftPress)) {
+    return (
+      <Touchable onPress={action} accessibilityRole="button" accessibilityLabel={title}>
+        {content}
+      </Touchable>
+    );
+  }
+  // around the left button the bar is a larger touch area, not a control of its own, so that
+  // assistive technology offers the left button and no button is nested in another
   return (
-    <Touchable onPress={action} accessibilityRole="button" accessibilityLabel={title}>
+    <Touchable onPress={action} accessible={false} focusable={false}>
       {content}
     </Touchable>
   );
@@ -58,7 +65,7 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: theme.space,
+    paddingHorizontal: theme.space / 2,
     backgroundColor: theme.navigationBarBackgroundColor,
     elevation: 5,
   },

@@ -81,10 +81,36 @@ describe('NavigationBar', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('with a left action the whole bar acts as the left button', () => {
+  it.each([
+    ['the title', () => screen.getByText('Job')],
+    ['the left button', () => screen.getByRole('button', { name: 'Back' })],
+  ])('with a left action a tap on %s calls it once', (_where, target) => {
     const onLeft = jest.fn();
-    render(<NavigationBar title="Job" leftIcon="md-arrow-back" onLeftPress={onLeft} />);
-    fireEvent.press(screen.getByText('Job'));
+    render(
+      <NavigationBar title="Job" leftIcon="md-arrow-back" onLeftPress={onLeft} leftLabel="Back" />,
+    );
+    fireEvent.press(target());
     expect(onLeft).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a left action offers the left button by its name, and no button around it', () => {
+    render(
+      <NavigationBar
+        title="Job"
+        leftIcon="md-arrow-back"
+        onLeftPress={() => {}}
+        leftLabel="Back"
+      />,
+    );
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Back',
+    ]);
+  });
+
+  it('with only a bar action the bar is one button named by its title', () => {
+    const onBar = jest.fn();
+    render(<NavigationBar title="Day" leftIcon="md-calendar" onBarPress={onBar} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Day' }));
+    expect(onBar).toHaveBeenCalledTimes(1);
   });
 });
