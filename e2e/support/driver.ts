@@ -5,6 +5,8 @@ import { demoUsers } from '../../simulator';
 import { withoutScheme } from './fixtures';
 
 export const driver1 = demoUsers.find((user) => user.username === 'driver1')!;
+/** The demo driver whose phrase book is German. */
+export const driver2 = demoUsers.find((user) => user.username === 'driver2')!;
 
 export const screens = (page: Page) => ({
   serverField: page.getByRole('textbox', { name: 'Server address' }),

@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { Ref } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Navigator, RouteRecord } from './registry';
 
@@ -23,6 +23,9 @@ export function configureScene(route: RouteRecord): StackNavigationOptions {
     gestureEnabled: route.gestures,
     gestureDirection: 'horizontal',
     gestureResponseDistance: Dimensions.get('window').width / 2,
+    // on the web a stack as tall as the page otherwise hands its scrolling to the document, and the
+    // screen's own lists lose their height and jump back to their top
+    cardStyle: styles.card,
   };
 }
 
@@ -30,3 +33,5 @@ export function configureScene(route: RouteRecord): StackNavigationOptions {
 export function configureFadeScene(): StackNavigationOptions {
   return { headerShown: false, animation: 'fade', gestureEnabled: false };
 }
+
+const styles = StyleSheet.create({ card: { flex: 1, overflow: 'hidden' } });

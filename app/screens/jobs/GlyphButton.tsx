@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../frame/theme';
 import { Touchable } from '../widgets/Touchable';
@@ -11,12 +11,25 @@ export interface GlyphButtonProps {
   onPress(): void;
   /** The accessible name when there is no text. */
   accessibilityLabel?: string;
+  /** The touch area's own style (its size and place in the row). */
+  style?: StyleProp<ViewStyle>;
 }
 
-/** An icon button with its small label below, at least 40 by 40 points, for the job screens' glyphs. */
-export function GlyphButton({ icon, color, text, onPress, accessibilityLabel }: GlyphButtonProps) {
+/**
+ * An icon button with its small label below, drawn at least 40 by 40 points, for the job screens'
+ * glyphs; its touch area is at least 48 by 48.
+ */
+export function GlyphButton({
+  icon,
+  color,
+  text,
+  onPress,
+  accessibilityLabel,
+  style,
+}: GlyphButtonProps) {
   return (
     <Touchable
+      style={[styles.touch, style]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text ?? icon}
@@ -30,6 +43,7 @@ export function GlyphButton({ icon, color, text, onPress, accessibilityLabel }: 
 }
 
 const styles = StyleSheet.create({
+  touch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   box: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: theme.smallestTextSize },
 });

@@ -25,6 +25,8 @@ export interface ItemListProps {
   onRouteToggle: RouteToggleHandler;
   emptyText: string;
   cardStyle?: StyleProp<ViewStyle>;
+  /** Room above the first card, for what floats over the list's top. */
+  topInset?: number;
   /** The scroll view the list scrolls in (the scroll container of its screen). */
   renderScrollComponent?: FlatListProps<Item>['renderScrollComponent'];
   ref?: Ref<FlatList<Item>>;
@@ -45,6 +47,7 @@ export function ItemList({
   onRouteToggle,
   emptyText,
   cardStyle,
+  topInset,
   renderScrollComponent,
   ref,
 }: ItemListProps) {
@@ -88,7 +91,7 @@ export function ItemList({
       initialNumToRender={10}
       maxToRenderPerBatch={25}
       renderScrollComponent={renderScrollComponent}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, topInset ? { paddingTop: topInset } : null]}
       ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
       renderItem={renderItem}
     />

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     color: theme.primaryTextColor,
   },
   comments: { flex: 1, marginLeft: theme.space * 2, marginTop: 3 },
-  textButton: { alignSelf: 'flex-start', paddingVertical: theme.space / 2 },
+  textButton: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   textButtonText: {
     fontWeight: 'bold',
     color: theme.primaryColor,

@@ -17,7 +17,7 @@ import type { SceneHandle } from '../frame/scenes';
 import { theme } from '../frame/theme';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { ItemList } from './ItemList';
-import { NewJobsBanner } from './NewJobsBanner';
+import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 
 export interface JobListScreenProps {
@@ -73,6 +73,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
           onStatus={changeStatus}
           onRouteToggle={toggleRoute}
           emptyText={services.phraseBook.localize('There are no jobs today')}
+          topInset={newJobIds.length > 0 ? BANNER_SPACE : undefined}
           renderScrollComponent={(props) => <ScrollContainer {...props} />}
         />
         <NewJobsBanner quantity={newJobIds.length} onPress={seeNewJobs} />

@@ -5,14 +5,17 @@ import type { JobItem } from '../../core/selectors';
 import { useServices } from '../frame/environment';
 import { theme } from '../frame/theme';
 import { Touchable } from '../widgets/Touchable';
+import { textSwitchPoint } from './colourChange';
 import { Glyph } from './glyphs';
 import { GlyphButton } from './GlyphButton';
-import { statusLook } from './statusLook';
+import { statusLook, type StatusLook } from './statusLook';
 import { shortTime } from './timeFormats';
 
 /** Length of the fade-in, the colour change and the collapse. */
 export const ROW_ANIMATION_MS = 1000;
 const ROW_MAX_HEIGHT = 100;
+/** Wide enough for the longest short time ("12:59 PM") in the time's text size. */
+export const TIME_COLUMN_WIDTH = 88;
 
 export type JobHandler = (job: JobItem) => void;
 
@@ -33,14 +36,22 @@ const run = (value: Animated.Value, toValue: number, done?: () => void) =>
     if (finished) done?.();
   });
 
-/** One job: time, title and address, and the button for its next step. */
+/** The look whose text suits the background every colour change starts from. */
+const startLook = statusLook(0);
+
+/**
+ * One job: time, title and address, and the button for its next step. The whole row outside the
+ * button opens the job; the button's touch area is the row's right end, top to bottom.
+ */
 export function JobRow({ job, onPress, onStatus }: JobRowProps) {
   const { localize } = useServices().phraseBook;
   const look = statusLook(job.status);
   const [opacity] = useState(() => new Animated.Value(job.new ? 0 : 1));
   const [colour] = useState(() => new Animated.Value(1));
   const [collapse] = useState(() => new Animated.Value(1));
-  const [colours, setColours] = useState({ from: look.card, to: look.card });
+  const [cards, setCards] = useState({ from: look.card, to: look.card });
+  // the text's colours during a colour change: the old ones until the new ones read better
+  const [textLook, setTextLook] = useState<StatusLook>(look);
   const shownStatus = useRef(job.status);
   const hiding = useRef(false);
 
@@ -53,9 +64,17 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
   useEffect(() => {
     if (shownStatus.current === job.status) return;
     shownStatus.current = job.status;
-    setColours({ from: theme.secondaryBackgroundColor, to: statusLook(job.status).card });
+    const next = statusLook(job.status);
+    const switchAt = textSwitchPoint(startLook.card, next.card, startLook.title, next.title);
+    setCards({ from: startLook.card, to: next.card });
+    setTextLook(switchAt === 0 ? next : startLook);
+    colour.stopAnimation();
     colour.setValue(0);
+    const listener = colour.addListener(({ value }) => {
+      if (value >= switchAt) setTextLook(next);
+    });
     run(colour, 1);
+    return () => colour.removeListener(listener);
   }, [job.status, colour]);
 
   const pressStatus = () => {
@@ -79,64 +98,75 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
           opacity,
           backgroundColor: colour.interpolate({
             inputRange: [0, 1],
-            outputRange: [colours.from, colours.to],
+            outputRange: [cards.from, cards.to],
           }),
           maxHeight: collapse.interpolate({ inputRange: [0, 1], outputRange: [0, ROW_MAX_HEIGHT] }),
-          paddingVertical: collapse.interpolate({
-            inputRange: [0, 1],
-            outputRange: [0, theme.space * 2],
-          }),
         },
       ]}
       testID={`job-row-${job.id}`}
     >
       <Touchable
-        style={styles.main}
+        style={styles.open}
         onPress={() => onPress(job)}
         accessibilityRole="button"
         accessibilityHint="Opens the job"
       >
-        {job.scheduledTime ? (
-          <Text style={[styles.time, { color: look.time }]}>{shortTime(job.scheduledTime)}</Text>
-        ) : null}
-        <View style={styles.middle}>
-          <Text style={[styles.title, { color: look.title }]} numberOfLines={1}>
-            {job.title}
-          </Text>
-          {address ? (
-            <Text style={[styles.address, { color: look.address }]} numberOfLines={1}>
-              {address}
+        <Animated.View
+          style={[
+            styles.content,
+            onStatus ? null : styles.alone,
+            {
+              paddingVertical: collapse.interpolate({
+                inputRange: [0, 1],
+                outputRange: [0, theme.space * 2],
+              }),
+            },
+          ]}
+        >
+          {job.scheduledTime ? (
+            <Text style={[styles.time, { color: textLook.time }]} numberOfLines={1}>
+              {shortTime(job.scheduledTime)}
             </Text>
           ) : null}
-        </View>
-        <Glyph name="md-information-circle" size={theme.iconSize} color={look.info} />
+          <View style={styles.middle}>
+            <Text style={[styles.title, { color: textLook.title }]} numberOfLines={2}>
+              {job.title}
+            </Text>
+            {address ? (
+              <Text style={[styles.address, { color: textLook.address }]} numberOfLines={1}>
+                {address}
+              </Text>
+            ) : null}
+          </View>
+          <Glyph name="md-information-circle" size={theme.iconSize} color={textLook.info} />
+        </Animated.View>
       </Touchable>
       {onStatus ? (
-        <View style={styles.status}>
-          <GlyphButton
-            icon={look.icon}
-            color={look.button}
-            text={label}
-            onPress={pressStatus}
-            accessibilityLabel={`${label} ${job.title ?? ''}`.trim()}
-          />
-        </View>
+        <GlyphButton
+          style={styles.status}
+          icon={look.icon}
+          color={textLook.button}
+          text={label}
+          onPress={pressStatus}
+          accessibilityLabel={`${label} ${job.title ?? ''}`.trim()}
+        />
       ) : null}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-    paddingHorizontal: theme.space,
+  row: { flexDirection: 'row', alignItems: 'stretch', overflow: 'hidden' },
+  open: { flex: 1 },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: theme.space },
+  alone: { paddingRight: theme.space },
+  time: {
+    width: TIME_COLUMN_WIDTH,
+    fontSize: theme.biggestTextSize,
+    marginRight: theme.space,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  time: { fontSize: theme.biggestTextSize, marginRight: theme.space * 1.5 },
   middle: { flex: 1, marginRight: theme.space },
-  title: { fontSize: theme.biggestTextSize },
+  title: { fontSize: theme.biggerTextSize, lineHeight: 20 },
   address: { fontSize: theme.normalTextSize, marginTop: 2 },
-  status: { marginLeft: theme.space },
+  status: { alignSelf: 'stretch', paddingHorizontal: theme.space },
 });

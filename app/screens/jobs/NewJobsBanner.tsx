@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../frame/theme';
 import { Touchable } from '../widgets/Touchable';
 
 export const BANNER_SLIDE_MS = 500;
+const TOUCH_HEIGHT = 48;
+const PILL_HEIGHT = 26;
+/** The room the banner takes at the top of the list, so that it covers no card while it is shown. */
+export const BANNER_SPACE = theme.space + TOUCH_HEIGHT + theme.space;
 
 export interface NewJobsBannerProps {
   quantity: number;
@@ -56,14 +60,16 @@ export function NewJobsBanner({ quantity, onPress }: NewJobsBannerProps) {
       ]}
     >
       <Touchable
-        style={styles.pill}
+        style={styles.touch}
         onPress={press}
         accessibilityRole="button"
         accessibilityLabel={text}
       >
-        <Text style={styles.text} numberOfLines={1}>
-          {text}
-        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.text} numberOfLines={1}>
+            {text}
+          </Text>
+        </View>
       </Touchable>
     </Animated.View>
   );
@@ -72,18 +78,20 @@ export function NewJobsBanner({ quantity, onPress }: NewJobsBannerProps) {
 const styles = StyleSheet.create({
   place: {
     position: 'absolute',
-    top: theme.space * 2,
+    // the pill itself is drawn 2 spacing units below the list's top, in the middle of its touch area
+    top: theme.space * 2 - (TOUCH_HEIGHT - PILL_HEIGHT) / 2,
     left: 0,
     right: 0,
     alignItems: 'center',
     zIndex: 2,
     elevation: 4,
   },
+  touch: { width: 100, height: TOUCH_HEIGHT, justifyContent: 'center' },
   pill: {
-    width: 100,
-    borderRadius: 50,
-    paddingVertical: theme.space / 2,
+    height: PILL_HEIGHT,
+    borderRadius: PILL_HEIGHT / 2,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: theme.newJobsLabelBackgroundColor,
   },
   text: { color: theme.newJobsLabelTextColor, fontSize: theme.normalTextSize },

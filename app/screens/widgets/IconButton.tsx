@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { IconLabel, type IconLabelProps } from './IconLabel';
 import { Touchable } from './Touchable';
 
@@ -7,9 +9,11 @@ export interface IconButtonProps extends IconLabelProps {
   accessibilityLabel?: string;
 }
 
+/** An `IconLabel` that calls its action; its touch area is at least 48 by 48 points. */
 export function IconButton({ onPress, accessibilityLabel, ...label }: IconButtonProps) {
   return (
     <Touchable
+      style={styles.touch}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label.text ?? label.icon}
@@ -18,3 +22,7 @@ export function IconButton({ onPress, accessibilityLabel, ...label }: IconButton
     </Touchable>
   );
 }
+
+const styles = StyleSheet.create({
+  touch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+});
