@@ -2,21 +2,30 @@
 import dayjs from 'dayjs';
 
 import {
+  addComment,
   batchAddJobs,
   batchAddMetadata,
   batchAddRoutes,
+  clearErrors,
   downloadMediaCustomFieldFileProgress,
+  finishJob,
   hideJob,
   login,
+  pauseJob,
   requestCustomFields,
   requestJob,
+  requestRoute,
+  saveCustomField,
   selectDate,
   showPending,
+  startJob,
   uploadMediaCustomFieldFileProgress,
 } from './actions';
+import { makeError } from './actionHelpers';
 import { createRootReducer, type RootState } from './reducers/root';
 import {
   getCfData,
+  getErrors,
   getEventDates,
   getIsLoading,
   getIsLoggedIn,
@@ -24,10 +33,12 @@ import {
   getItemsToday,
   getJobById,
   getJobsToday,
+  getJobViewErrors,
   getNewJobIds,
   getProgress,
   getUploadprogress,
   getUserId,
+  getWorkErrors,
   jobs,
   type RouteItem,
 } from './selectors';
@@ -326,5 +337,57 @@ describe('user and file selectors', () => {
       progress,
       uploadprogress: upload,
     });
+  });
+});
+
+describe('errors by the screen they concern', () => {
+  const failures = [
+    startJob.reject(makeError('start refused')),
+    requestRoute.reject(makeError('route query failed')),
+    pauseJob.reject(makeError('pause refused')),
+    requestJob.reject(makeError('job fetch failed'), { jobId: 4 }),
+    finishJob.reject(makeError('finish refused')),
+    login.reject(makeError('Wrong username or password')),
+    saveCustomField.reject(makeError('field refused')),
+    requestCustomFields.reject(makeError('definitions failed')),
+    addComment.reject(makeError('comment refused')),
+  ];
+  const changes = [
+    'start refused',
+    'pause refused',
+    'finish refused',
+    'field refused',
+    'comment refused',
+  ];
+
+  type Case = [screen: string, select: (state: RootState) => string[], expected: string[]];
+  it.each<Case>([
+    ["the day's list: the refused changes", getWorkErrors, changes],
+    [
+      'the job view: the refused changes and the failed fetch of a job',
+      getJobViewErrors,
+      [
+        'start refused',
+        'pause refused',
+        'job fetch failed',
+        'finish refused',
+        'field refused',
+        'comment refused',
+      ],
+    ],
+    [
+      'the whole list: every error',
+      getErrors,
+      failures.map((action) => (action.payload as Error).message),
+    ],
+  ])('%s, oldest first', (_screen, select, expected) => {
+    expect(select(run(...failures))).toEqual(expected);
+  });
+
+  it('keeps its result while the errors stay, and is emptied with the list', () => {
+    const state = run(...failures);
+    const same = reducer(state, showPending());
+    expect(getWorkErrors(same)).toBe(getWorkErrors(state));
+    expect(getWorkErrors(reducer(state, clearErrors()))).toEqual([]);
   });
 });

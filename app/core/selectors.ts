@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { createSelectorCreator, lruMemoize } from 'reselect';
 
+import { addComment, finishJob, pauseJob, requestJob, saveCustomField, startJob } from './actions';
 import { dayKey, eventDate } from './dates';
 import type { DayIndex, FileMapKey, FileMaps, JobMap } from './reducers/jobs';
 import type { RootState } from './reducers/root';
@@ -122,6 +123,25 @@ export const getIsLoggedIn = (state: RootState): boolean => getUserId(state) > 0
 export const getCurrentTab = (state: RootState) => state.ui.currentTab;
 export const getErrors = (state: RootState) => state.ui.errors;
 export const hasErrors = (state: RootState) => state.ui.errors.length > 0;
+
+/** The changes of a job that the driver makes and the server may refuse. */
+const jobChangeRejects: ReadonlySet<string> = new Set([
+  startJob.reject.type,
+  pauseJob.reject.type,
+  finishJob.reject.type,
+  saveCustomField.reject.type,
+  addComment.reject.type,
+]);
+const jobViewRejects: ReadonlySet<string> = new Set([...jobChangeRejects, requestJob.reject.type]);
+
+const errorsOf = (kinds: ReadonlySet<string>) =>
+  createSelector([(state: RootState) => state.ui.errorLog], (log) =>
+    log.filter((entry) => kinds.has(entry.type)).map((entry) => entry.message),
+  );
+/** The messages of the refused or failed changes of the driver's jobs, oldest first. */
+export const getWorkErrors = errorsOf(jobChangeRejects);
+/** The job view's messages: refused or failed changes, and failed fetches of a job. */
+export const getJobViewErrors = errorsOf(jobViewRejects);
 export const ui = {
   getIsLoading: (state: RootState): boolean => state.ui.isLoading,
 };

@@ -74,21 +74,28 @@ describe('routeQueryWorkflow', () => {
       0,
     ],
     ['a route the store does not hold', 555, () => {}, 0],
-  ])('rejects on %s, reports it and lists the message', async (_label, routeId, arrange, wait) => {
-    const app = await startApp();
-    arrange(app);
-    app.dispatch(requestRoute.init(routeId));
-    await advance(wait);
-    expect(app.posted(requestRoute.reject.type)).toEqual([
-      expect.objectContaining({ error: true, payload: expect.any(Error) }),
-    ]);
-    expect(app.services.logging.logRemote).toHaveBeenCalledWith(
-      'queryRoute error',
-      expect.any(Error),
-    );
-    expect(app.store.getState().ui.errors).toHaveLength(1);
-    expect(app.services.push.attachedReplays()).toBe(0);
-  });
+  ])(
+    'rejects on %s, reports it, lists the message and shows it as a toast',
+    async (_label, routeId, arrange, wait) => {
+      const app = await startApp();
+      arrange(app);
+      app.dispatch(requestRoute.init(routeId));
+      await advance(wait);
+      expect(app.posted(requestRoute.reject.type)).toEqual([
+        expect.objectContaining({ error: true, payload: expect.any(Error) }),
+      ]);
+      expect(app.services.logging.logRemote).toHaveBeenCalledWith(
+        'queryRoute error',
+        expect.any(Error),
+      );
+      expect(app.store.getState().ui.errors).toHaveLength(1);
+      const [rejected] = app.posted(requestRoute.reject.type);
+      expect(app.services.dialogs.showToast.mock.calls).toEqual([
+        [(rejected.payload as Error).message],
+      ]);
+      expect(app.services.push.attachedReplays()).toBe(0);
+    },
+  );
 
   it('runs requests for two routes side by side', async () => {
     const app = await startApp();

@@ -16,6 +16,7 @@ export const ROUTE_QUERY_SUBSCRIPTION = 'today';
 export function* routeQueryWorkflow() {
   const ombrel = yield* service('ombrel');
   const logging = yield* service('logging');
+  const dialogs = yield* service('dialogs');
 
   function* requestOne(action: ActionLike) {
     const routeId = action.payload as number | string;
@@ -32,6 +33,8 @@ export function* routeQueryWorkflow() {
     } catch (error) {
       const value = toError(error);
       logging.logRemote('queryRoute error', value);
+      // the driver only opened a route's details: a notice, not a line above the day's work
+      dialogs.showToast(value.message);
       yield put(requestRoute.reject(value));
     }
   }

@@ -16,10 +16,18 @@ export interface NetInfo {
   isConnected: boolean;
   statusText: string | null;
 }
+/** An error of the list with the type of the action that brought it. */
+export interface ErrorEntry {
+  type: string;
+  message: string;
+}
+
 export interface UiState {
   currentTab: string;
   /** Error messages, oldest first. */
   errors: string[];
+  /** The same errors with the actions they came from, so each screen can show those it concerns. */
+  errorLog: ErrorEntry[];
   isLoading: boolean;
   netInfo: NetInfo;
   settings: { hideFinished: boolean };
@@ -29,16 +37,24 @@ const currentTab = createReducer<string>('jobs', {
   [changeTab.type]: (state, action) => action.payload?.current ?? state,
 });
 
+/** The message an error action adds to the list: its payload's `message` as text. */
+function errorMessage(action: ActionLike): string {
+  const message = (action.payload as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' ? message : message == null ? '' : String(message);
+}
+
 const errors = createReducer<string[]>([], {
   [clearErrors.type]: (state) => (state.length === 0 ? state : []),
-  [defaultAction]: (state, action: ActionLike) => {
-    if (action.error !== true) return state;
-    const message = (action.payload as { message?: unknown } | undefined)?.message;
-    return add(
-      state,
-      typeof message === 'string' ? message : message == null ? '' : String(message),
-    );
-  },
+  [defaultAction]: (state, action: ActionLike) =>
+    action.error === true ? add(state, errorMessage(action)) : state,
+});
+
+const errorLog = createReducer<ErrorEntry[]>([], {
+  [clearErrors.type]: (state) => (state.length === 0 ? state : []),
+  [defaultAction]: (state, action: ActionLike) =>
+    action.error === true
+      ? add(state, { type: action.type, message: errorMessage(action) })
+      : state,
 });
 
 const isLoading = createReducer<boolean>(true, {
@@ -69,6 +85,7 @@ export function uiReducer(state: UiState | undefined, action: ActionLike): UiSta
   const next = {
     currentTab: currentTab(state?.currentTab, action),
     errors: errors(state?.errors, action),
+    errorLog: errorLog(state?.errorLog, action),
     isLoading: isLoading(state?.isLoading, action),
     netInfo: netInfo(state?.netInfo, action),
     settings: settings(state?.settings, action),

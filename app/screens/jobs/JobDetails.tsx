@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JobWithFields } from '../../core/selectors';
+import { getJobViewErrors, type JobWithFields } from '../../core/selectors';
 import type { CustomFieldSave } from '../fields/CustomFieldEditor';
 import { JobFieldEditors } from '../fields/JobFieldEditors';
 import { useServices } from '../frame/environment';
@@ -48,7 +48,7 @@ export function JobDetails({
         leftLabel="Back"
       />
       <JobActionBar status={job.status} {...actions} />
-      <ErrorLabel />
+      <ErrorLabel selectErrors={getJobViewErrors} />
       <ScrollContainer style={styles.scroll}>
         <View style={styles.section}>
           <View style={styles.line}>

@@ -5,6 +5,7 @@ import {
   finishJobDialog,
   hideJob,
   markNewJobs,
+  requestJob,
   requestRoute,
   showNewJobs,
   startJob,
@@ -175,6 +176,18 @@ describe('JobListScreen', () => {
       expect(screen.queryByRole('button', { name: text })).toBeNull();
     },
   );
+
+  it.each([
+    ['a failed route query', requestRoute.reject(makeError('Route query timed out'))],
+    ['a failed fetch of a job', requestJob.reject(makeError('Job query timed out'), { jobId: 7 })],
+  ])('leaves %s out of the line above the list', async (_name, failure) => {
+    const test = await showList((t) =>
+      seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
+    );
+    act(() => test.post(failure));
+    expect(test.store.getState().ui.errors).toHaveLength(1);
+    expect(screen.queryByText(/timed out/)).toBeNull();
+  });
 
   it('shows a rejected start above the list until it is tapped', async () => {
     const test = await showList((t) =>

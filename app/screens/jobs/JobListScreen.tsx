@@ -10,7 +10,14 @@ import {
   showNewJobs,
   startJob,
 } from '../../core/actions';
-import { getItemsToday, getNewJobIds, ui, type Item, type JobItem } from '../../core/selectors';
+import {
+  getItemsToday,
+  getNewJobIds,
+  getWorkErrors,
+  ui,
+  type Item,
+  type JobItem,
+} from '../../core/selectors';
 import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import type { SceneHandle } from '../frame/scenes';
@@ -63,7 +70,8 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <ErrorLabel />
+      {/* above the day's list, only what became of the driver's own changes */}
+      <ErrorLabel selectErrors={getWorkErrors} />
       <View style={styles.list}>
         <ItemList
           ref={list}

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addComment, finishJobDialog, pauseJob, requestJob, startJob } from '../../core/actions';
+import {
+  addComment,
+  finishJobDialog,
+  pauseJob,
+  requestJob,
+  requestRoute,
+  startJob,
+} from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import type { ServerJob } from '../../core/types';
 import { JobViewScreen, LOAD_TIMEOUT_MS } from './JobViewScreen';
@@ -192,6 +199,14 @@ describe('JobViewScreen', () => {
     expect(screen.getByText('Late')).toBeTruthy();
     expect(test.navigator.calls).toEqual([]);
     expect(test.dialogs.shown).toEqual([]);
+  });
+
+  it('shows a failed fetch of the job on its own line, but not a failed route query', async () => {
+    const test = await showJob(todaysJob({ id: 4, jobState: 3 }));
+    act(() => test.post(requestRoute.reject(makeError('Route query timed out'))));
+    expect(screen.queryByText('Route query timed out')).toBeNull();
+    act(() => test.post(requestJob.reject(makeError('Job query timed out'), { jobId: 4 })));
+    expect(screen.getByRole('button', { name: 'Job query timed out' })).toBeTruthy();
   });
 
   it('shows a rejected pause in the job view until it is tapped', async () => {

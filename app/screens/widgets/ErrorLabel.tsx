@@ -2,13 +2,19 @@ import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { clearErrors } from '../../core/actions';
+import type { RootState } from '../../core/reducers/root';
 import { getErrors } from '../../core/selectors';
 import { theme } from '../frame/theme';
 import { Touchable } from './Touchable';
 
-/** The first message of the error list; a tap empties the list. */
-export function ErrorLabel() {
-  const errors = useSelector(getErrors);
+export interface ErrorLabelProps {
+  /** The messages this screen shows; every message of the error list unless told. */
+  selectErrors?: (state: RootState) => string[];
+}
+
+/** The first message of the error list (or of the part of it given); a tap empties the list. */
+export function ErrorLabel({ selectErrors = getErrors }: ErrorLabelProps) {
+  const errors = useSelector(selectErrors);
   const dispatch = useDispatch();
   if (errors.length === 0) return null;
   return (
