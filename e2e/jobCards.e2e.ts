@@ -109,6 +109,14 @@ for (const size of sizes) {
       }));
       expect(shown).toEqual({ cut: false, lines: 2 });
 
+      // and no time is cut in its column
+      for (const time of ['7:30 AM', '8:15 AM', '9:00 AM', '10:30 AM', '11:00 AM']) {
+        const cut = await page
+          .getByText(time, { exact: true })
+          .evaluate((text) => text.scrollWidth > text.clientWidth + 1);
+        expect(cut, time).toBe(false);
+      }
+
       const timed: [number, string][] = [
         [1, 'Deliver printer cartridges'],
         [2, 'Collect returns at the pharmacy'],

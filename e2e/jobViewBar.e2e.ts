@@ -60,6 +60,7 @@ for (const size of sizes) {
       const bar = page.getByTestId('job-action-bar');
       await expect(bar.getByText('Bereit zum Beginnen', { exact: true })).toBeVisible();
       await expect(button(page, 'Beginnen und navigieren')).toBeVisible();
+      await expect(button(page, 'Zurück')).toBeVisible();
       await checkScreen(page, `job-view-${at}-german`);
       const before = await barHeight(page);
       await button(page, 'Beginnen').click();

@@ -3,6 +3,7 @@
 const german: Readonly<Record<string, string>> = {
   'Add Comment': 'Kommentar hinzufügen',
   'App Version': 'App-Version',
+  Back: 'Zurück',
   'Build Number': 'Build-Nummer',
   Call: 'Anrufen',
   Calendar: 'Kalender',

@@ -45,7 +45,7 @@ export function JobDetails({
         title={job.title ?? ''}
         leftIcon="md-arrow-back"
         onLeftPress={onBack}
-        leftLabel="Back"
+        leftLabel={localize('Back')}
       />
       <JobActionBar status={job.status} {...actions} />
       <ErrorLabel selectErrors={getJobViewErrors} />
