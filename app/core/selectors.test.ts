@@ -346,6 +346,7 @@ describe('errors by the screen they concern', () => {
     requestRoute.reject(makeError('route query failed')),
     pauseJob.reject(makeError('pause refused')),
     requestJob.reject(makeError('job fetch failed'), { jobId: 4 }),
+    requestJob.reject(makeError('other job fetch failed'), { jobId: 5 }),
     finishJob.reject(makeError('finish refused')),
     login.reject(makeError('Wrong username or password')),
     saveCustomField.reject(makeError('field refused')),
@@ -364,8 +365,8 @@ describe('errors by the screen they concern', () => {
   it.each<Case>([
     ["the day's list: the refused changes", getWorkErrors, changes],
     [
-      'the job view: the refused changes and the failed fetch of a job',
-      getJobViewErrors,
+      'the job view: the refused changes and the failed fetch of its job',
+      (state) => getJobViewErrors(state, 4),
       [
         'start refused',
         'pause refused',

@@ -132,16 +132,24 @@ const jobChangeRejects: ReadonlySet<string> = new Set([
   saveCustomField.reject.type,
   addComment.reject.type,
 ]);
-const jobViewRejects: ReadonlySet<string> = new Set([...jobChangeRejects, requestJob.reject.type]);
+const getErrorLog = (state: RootState) => state.ui.errorLog;
 
-const errorsOf = (kinds: ReadonlySet<string>) =>
-  createSelector([(state: RootState) => state.ui.errorLog], (log) =>
-    log.filter((entry) => kinds.has(entry.type)).map((entry) => entry.message),
-  );
 /** The messages of the refused or failed changes of the driver's jobs, oldest first. */
-export const getWorkErrors = errorsOf(jobChangeRejects);
-/** The job view's messages: refused or failed changes, and failed fetches of a job. */
-export const getJobViewErrors = errorsOf(jobViewRejects);
+export const getWorkErrors = createSelector([getErrorLog], (log) =>
+  log.filter((entry) => jobChangeRejects.has(entry.type)).map((entry) => entry.message),
+);
+/** The job view's messages: refused or failed changes, and the failed fetches of this job. */
+export const getJobViewErrors = createSelector(
+  [getErrorLog, (_state: RootState, jobId: IdArg) => String(jobId)],
+  (log, jobId) =>
+    log
+      .filter(
+        (entry) =>
+          jobChangeRejects.has(entry.type) ||
+          (entry.type === requestJob.reject.type && entry.jobId === jobId),
+      )
+      .map((entry) => entry.message),
+);
 export const ui = {
   getIsLoading: (state: RootState): boolean => state.ui.isLoading,
 };

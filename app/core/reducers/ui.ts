@@ -20,6 +20,8 @@ export interface NetInfo {
 export interface ErrorEntry {
   type: string;
   message: string;
+  /** The job the action was about, when its `meta` names one. */
+  jobId?: string;
 }
 
 export interface UiState {
@@ -49,12 +51,18 @@ const errors = createReducer<string[]>([], {
     action.error === true ? add(state, errorMessage(action)) : state,
 });
 
+function errorEntry(action: ActionLike): ErrorEntry {
+  const jobId = (action.meta as { jobId?: unknown } | undefined)?.jobId;
+  const entry: ErrorEntry = { type: action.type, message: errorMessage(action) };
+  return typeof jobId === 'number' || typeof jobId === 'string'
+    ? { ...entry, jobId: String(jobId) }
+    : entry;
+}
+
 const errorLog = createReducer<ErrorEntry[]>([], {
   [clearErrors.type]: (state) => (state.length === 0 ? state : []),
   [defaultAction]: (state, action: ActionLike) =>
-    action.error === true
-      ? add(state, { type: action.type, message: errorMessage(action) })
-      : state,
+    action.error === true ? add(state, errorEntry(action)) : state,
 });
 
 const isLoading = createReducer<boolean>(true, {

@@ -48,7 +48,7 @@ export function JobDetails({
         leftLabel={localize('Back')}
       />
       <JobActionBar status={job.status} {...actions} />
-      <ErrorLabel selectErrors={getJobViewErrors} />
+      <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
       <ScrollContainer style={styles.scroll}>
         <View style={styles.section}>
           <View style={styles.line}>

@@ -201,10 +201,11 @@ describe('JobViewScreen', () => {
     expect(test.dialogs.shown).toEqual([]);
   });
 
-  it('shows a failed fetch of the job on its own line, but not a failed route query', async () => {
+  it('shows a failed fetch of its job on its own line, not one of another job nor a route query', async () => {
     const test = await showJob(todaysJob({ id: 4, jobState: 3 }));
     act(() => test.post(requestRoute.reject(makeError('Route query timed out'))));
-    expect(screen.queryByText('Route query timed out')).toBeNull();
+    act(() => test.post(requestJob.reject(makeError('Other query timed out'), { jobId: 5 })));
+    expect(screen.queryByText(/timed out/)).toBeNull();
     act(() => test.post(requestJob.reject(makeError('Job query timed out'), { jobId: 4 })));
     expect(screen.getByRole('button', { name: 'Job query timed out' })).toBeTruthy();
   });
