@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.routeCardBackgroundColor,
     paddingLeft: theme.space * 2,
     paddingRight: theme.space,
-    paddingVertical: theme.space,
+    // the toggle's touch area is 48 points tall on its own
+    paddingVertical: theme.space / 2,
   },
   name: { flex: 1, fontSize: theme.biggestTextSize, color: theme.primaryTextColor },
   details: { backgroundColor: theme.routeCardFieldsBackgroundColor },
