@@ -205,7 +205,7 @@ test('leaving the job view with an unsaved text asks to save it or discard it', 
   await openTodaysJobs(page, sim);
   await openJob(page, job.id, job.title);
   await typeInto(page, 'Customer phone', '082 555 0111');
-  await button(page, job.title).click();
+  await button(page, 'Back').click();
   await expect(page.getByRole('heading', { name: 'Save your changes?' })).toBeVisible();
   await checkScreen(page, 'save-your-changes');
   await button(page, 'Save').click();
@@ -217,7 +217,7 @@ test('leaving the job view with an unsaved text asks to save it or discard it', 
   await openJob(page, job.id, job.title);
   await expect(textbox(page, 'Customer phone')).toHaveValue('082 555 0111');
   await typeInto(page, 'Customer phone', '000');
-  await button(page, job.title).click();
+  await button(page, 'Back').click();
   await button(page, 'Discard').click();
   await expect(page.getByRole('heading', { name: job.title, exact: true })).toHaveCount(0);
   await openJob(page, job.id, job.title);

@@ -73,7 +73,9 @@ for (const size of sizes) {
     }) => {
       await openTodaysJobs(page, sim);
       await page.getByRole('button', { name: 'Open route Northern loop' }).click();
-      await expect(page.getByText('Truck 12')).toBeVisible();
+      await expect(
+        page.getByTestId('route-card-1').getByRole('textbox', { name: 'Vehicle' }),
+      ).toHaveValue('Truck 12');
       const tooSmall = async () => {
         const small: string[] = [];
         for (const button of await page.getByRole('button').all()) {

@@ -59,7 +59,7 @@ for (const size of sizes) {
       await wheelUntilInView(toggle);
       await toggle.click();
       const route = page.getByTestId('route-card-1');
-      await expect(route.getByText('Truck 12')).toBeVisible();
+      await expect(route.getByRole('textbox', { name: 'Vehicle' })).toHaveValue('Truck 12');
       const lastOfRoute = jobRow(page, 12);
       await wheelUntilInView(lastOfRoute);
       await checkScreen(page, `scroll-${at}-5-route-open`);

@@ -54,13 +54,25 @@ export async function captureOpenedLinks(page: Page): Promise<() => Promise<stri
   return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 }
 
-/** Whether the whole of the element is inside the window, above `bottomInset` points from its foot. */
-export async function isInView(locator: Locator, bottomInset = 0): Promise<boolean> {
+/**
+ * Whether the whole of the element can be seen: inside the window and inside the part of every
+ * scrolling view around it that is shown (not under the tab bar or cut off by the list's end).
+ */
+export async function isInView(locator: Locator): Promise<boolean> {
   if ((await locator.count()) === 0) return false;
-  const box = await locator.boundingBox();
-  const size = locator.page().viewportSize();
-  if (!box || !size) return false;
-  return box.y >= 0 && box.y + box.height <= size.height - bottomInset;
+  return locator.first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    let top = 0;
+    let bottom = window.innerHeight;
+    for (let around = element.parentElement; around; around = around.parentElement) {
+      const { overflowY } = getComputedStyle(around);
+      if (overflowY === 'visible') continue;
+      const frame = around.getBoundingClientRect();
+      top = Math.max(top, frame.top);
+      bottom = Math.min(bottom, frame.bottom);
+    }
+    return box.height > 0 && box.top >= top - 0.5 && box.bottom <= bottom + 0.5;
+  });
 }
 
 /**

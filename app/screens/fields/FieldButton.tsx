@@ -21,10 +21,15 @@ export interface FieldButtonProps {
   onPress(): void;
 }
 
-/** An icon button beside a field's input, at least 40 by 40 points. */
+/** An icon button beside a field's input, drawn at least 40 by 40 points, touched on 48 by 48. */
 export function FieldButton({ icon, color, label, onPress }: FieldButtonProps) {
   return (
-    <Touchable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Touchable
+      style={styles.touch}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <View style={styles.box}>
         <Ionicons
           name={fieldGlyphs[icon]}
@@ -39,5 +44,6 @@ export function FieldButton({ icon, color, label, onPress }: FieldButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  touch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   box: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -66,7 +66,7 @@ describe('leaving the job view with a text not saved', () => {
     fireEvent.changeText(screen.getByLabelText('Instructions'), 'Ring twice');
     test.dialogs.answer(answer);
     if (way === 'the back key') pressBack();
-    else fireEvent.press(screen.getByRole('button', { name: 'Parcels' }));
+    else fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routes()).toEqual(['jobList']));
     expect(test.dialogs.shown.filter((dialog) => dialog.kind === 'confirm')).toEqual([question]);
     expect(savesPosted(test)).toEqual(
