@@ -90,7 +90,6 @@ for (const size of sizes) {
       expect(await isInView(lastField)).toBe(true);
       await checkScreen(page, `scroll-${at}-8-job-view-end`);
 
-      await addComment.scrollIntoViewIfNeeded();
       await wheelUntilInView(addComment, { delta: -240 });
       await addComment.click();
       await expect(page.getByRole('textbox', { name: 'Enter a comment' })).toBeVisible();

@@ -77,7 +77,7 @@ export async function isInView(locator: Locator): Promise<boolean> {
 
 /**
  * Turns the mouse wheel over the middle of the window, a notch at a time, until the whole of the
- * element is in view; fails when it is not reached within `notches`.
+ * element is in view and stands still; fails when it is not reached within `notches`.
  */
 export async function wheelUntilInView(
   locator: Locator,
@@ -87,7 +87,11 @@ export async function wheelUntilInView(
   const size = page.viewportSize()!;
   await page.mouse.move(size.width / 2, size.height / 2);
   for (let notch = 0; notch < notches; notch++) {
-    if (await isInView(locator)) return;
+    // a thumb lands once the list stands still (the tab bar's slide moves the list's end)
+    if (await isInView(locator)) {
+      await untilStill(locator);
+      if (await isInView(locator)) return;
+    }
     await page.mouse.wheel(0, delta);
     // the list draws the rows it brings into reach on the next frames
     await page.waitForTimeout(120);

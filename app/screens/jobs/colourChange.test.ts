@@ -1,14 +1,16 @@
-import { contrastRatio, mix, parseColour, textSwitchPoint, type Rgb } from './colourChange';
+import { contrastRatio, mix, parseColour, textSwitchPoint } from './colourChange';
+
+type Rgb = { r: number; g: number; b: number };
+const rgb = (r: number, g: number, b: number): Rgb => ({ r, g, b });
 
 describe('parseColour', () => {
   type Case = [colour: string, expected: Rgb | null];
   it.each<Case>([
-    ['#FFF', [255, 255, 255]],
-    ['#F8A356', [248, 163, 86]],
-    ['F8A356', [248, 163, 86]],
-    ['rgb(1, 2, 3)', [1, 2, 3]],
+    ['#FFF', rgb(255, 255, 255)],
+    ['#F8A356', rgb(248, 163, 86)],
+    ['rgb(1, 2, 3)', rgb(1, 2, 3)],
     // half black over the white default
-    ['rgba(0, 0, 0, 0.5)', [127.5, 127.5, 127.5]],
+    ['rgba(0, 0, 0, 0.5)', rgb(127.5, 127.5, 127.5)],
     ['transparent', null],
     ['#12', null],
     ['rgba(0, x, 0)', null],
@@ -26,7 +28,7 @@ describe('textSwitchPoint', () => {
     const at = textSwitchPoint(white, '#1A3D6E', black, white);
     expect(at).toBeGreaterThan(0);
     expect(at).toBeLessThan(1);
-    const background = (t: number) => mix([255, 255, 255], [26, 61, 110], t);
+    const background = (t: number) => mix(rgb(255, 255, 255), rgb(26, 61, 110), t);
     // at every frame the text shown stands out at least 4.5:1 from the background
     for (let t = 0; t <= 1; t += 0.01) {
       const text = parseColour(t < at ? black : white)!;

@@ -1,47 +1,40 @@
 /** Colour arithmetic for a card whose background runs from one colour to another. */
+import { colord, extend, type RgbaColor } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 
-export type Rgb = [number, number, number];
+extend([a11yPlugin]);
 
-/** "#RGB", "#RRGGBB", "rgb(...)" or "rgba(...)" over `under` (its alpha blended in); null if unreadable. */
-export function parseColour(colour: string, under: Rgb = [255, 255, 255]): Rgb | null {
-  const hex = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim());
-  if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
-    return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as Rgb;
-  }
-  const fn = /^rgba?\(([^)]*)\)$/i.exec(colour.trim());
-  if (!fn) return null;
-  const parts = fn[1].split(',').map((part) => Number(part.trim()));
-  if (parts.length < 3 || parts.some((part) => !Number.isFinite(part))) return null;
-  const alpha = parts.length > 3 ? Math.min(1, Math.max(0, parts[3])) : 1;
-  return [0, 1, 2].map((i) => parts[i] * alpha + under[i] * (1 - alpha)) as Rgb;
-}
+type Rgb = Omit<RgbaColor, 'a'>;
 
-const luminance = ([r, g, b]: Rgb): number => {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+/** The colour as it shows over `under`, its alpha blended in; null when it cannot be read. */
+export function parseColour(colour: string, under: Rgb = { r: 255, g: 255, b: 255 }): Rgb | null {
+  const read = colord(colour);
+  if (!read.isValid()) return null;
+  const { r, g, b, a } = read.toRgb();
+  return {
+    r: r * a + under.r * (1 - a),
+    g: g * a + under.g * (1 - a),
+    b: b * a + under.b * (1 - a),
   };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-};
+}
 
 /** The WCAG contrast ratio of two opaque colours, 1 to 21. */
-export function contrastRatio(one: Rgb, other: Rgb): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
+export const contrastRatio = (one: Rgb, other: Rgb): number => colord(one).contrast(colord(other));
 
-/** The colour `at` of the way (0 to 1) from one colour to another, channel by channel. */
-export const mix = (from: Rgb, to: Rgb, at: number): Rgb =>
-  [0, 1, 2].map((i) => from[i] + (to[i] - from[i]) * at) as Rgb;
+/** The colour `at` of the way (0 to 1) from one to another, channel by channel, as the animation draws it. */
+export const mix = (from: Rgb, to: Rgb, at: number): Rgb => ({
+  r: from.r + (to.r - from.r) * at,
+  g: from.g + (to.g - from.g) * at,
+  b: from.b + (to.b - from.b) * at,
+});
 
 const STEPS = 100;
 
 /**
- * The point of a background change (0 at `fromBackground`, 1 at `toBackground`, mixed channel by
- * channel as the animation draws it) at which the text should turn from `oldText` to `newText`:
- * the first point where the new text stands out at least as well as the old, so the contrast
- * never drops below what either colour can give. 1 when the old text stays better to the end.
+ * The point of a background change (0 at `fromBackground`, 1 at `toBackground`) at which the text
+ * should turn from `oldText` to `newText`: the first point where the new text stands out at least
+ * as well as the old, so the contrast never drops below what either colour can give. 1 when the
+ * old text stays better to the end; 0 when a colour cannot be read.
  */
 export function textSwitchPoint(
   fromBackground: string,
