@@ -8,6 +8,7 @@ import {
   openTodaysJobs,
   statusButton,
   type Edge,
+  untilStill,
   wheelUntilInView,
 } from './support/jobs';
 
@@ -81,9 +82,10 @@ for (const size of sizes) {
         for (const button of await page.getByRole('button').all()) {
           if (!(await button.isVisible())) continue;
           const box = await boxOf(button);
-          if (box.width < 48 || box.height < 48) {
+          // a sliding screen lays its boxes on fractions of a pixel
+          if (box.width < 47.9 || box.height < 47.9) {
             const name = (await button.getAttribute('aria-label')) ?? (await button.innerText());
-            small.push(`${name}: ${Math.round(box.width)}x${Math.round(box.height)}`);
+            small.push(`${name}: ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
           }
         }
         return small;
@@ -92,6 +94,7 @@ for (const size of sizes) {
       await wheelUntilInView(jobRow(page, 2), { delta: -240 });
       await clickEdge(jobRow(page, 2), 'left edge');
       await expect(jobViewTitle(page, 'Collect returns at the pharmacy')).toBeVisible();
+      await untilStill(back(page));
       expect(await tooSmall(), 'buttons of the job view').toEqual([]);
     });
 
