@@ -216,6 +216,6 @@ export const requestCustomFields = createOptimisticAction<
   CustomFieldsResult
 >('customFields/requestCustomFields');
 export const selectDate = createAction<'calendar/selectDate', Dayjs>('calendar/selectDate');
-/** Payload: the month now shown, as the calendar control reports it. */
+/** Payload: the month now shown, as a date-time within it (other payloads leave it unchanged). */
 export const selectMonth = createAction<'calendar/selectMonth', unknown>('calendar/selectMonth');
 export const updateToday = createAction('calendar/updateToday');

@@ -28,6 +28,8 @@ type IdArg = number | string;
 // Calendar
 export const getToday = (state: RootState): Dayjs => state.calendar.today;
 export const getSelectedDate = (state: RootState): Dayjs => state.calendar.selectedDate;
+/** The first day of the month the calendar shows. */
+export const getShownMonth = (state: RootState): Dayjs => state.calendar.shownMonth;
 
 // Jobs
 export const jobs = {

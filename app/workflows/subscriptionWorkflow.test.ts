@@ -130,6 +130,35 @@ describe('re-subscription', () => {
   );
 });
 
+describe('the month shown', () => {
+  const metadataCall = (start: string, end: string) => ['subscribeMetadata', start, end, 7];
+  it.each<[label: string, months: string[], start: string, end: string]>([
+    ['a later month', ['2026-05-01'], '2026-02-28T22:00:00.000Z', '2026-05-31T21:59:59.999Z'],
+    ['an earlier month', ['2026-01-01'], '2025-12-31T22:00:00.000Z', '2026-03-31T21:59:59.999Z'],
+    [
+      'a month and back',
+      ['2026-04-01', '2026-03-01'],
+      '2026-02-28T22:00:00.000Z',
+      '2026-03-31T21:59:59.999Z',
+    ],
+  ])(
+    "after %s subscribes the markers from the first to the last of it and the selected day's month",
+    async (_label, months, start, end) => {
+      const app = await startOn('calendar');
+      for (const month of months) app.dispatch(selectMonth(dayjs(month)));
+      await advance();
+      app.services.ombrel.calls.length = 0;
+      app.dispatch(pushOpen());
+      await advance();
+      expect(callsMade(app)).toEqual([
+        ...unsubscribeAll,
+        calendarCalls[0],
+        metadataCall(start, end),
+      ]);
+    },
+  );
+});
+
 describe('heartbeat', () => {
   it('subscribes the current tab again without unsubscribing', async () => {
     const app = await startOn('calendar');

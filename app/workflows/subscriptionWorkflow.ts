@@ -11,7 +11,13 @@ import {
   selectMonth,
   updateToday,
 } from '../core/actions';
-import { getCurrentTab, getSelectedDate, getToday, getUserId } from '../core/selectors';
+import {
+  getCurrentTab,
+  getSelectedDate,
+  getShownMonth,
+  getToday,
+  getUserId,
+} from '../core/selectors';
 import { callAndAwaitPush, service, toError } from './context';
 
 export const SUBSCRIPTION_IDS = ['today', 'calendar', 'metadata'] as const;
@@ -75,8 +81,11 @@ export function* subscriptionWorkflow() {
 
   function* calendarStep() {
     const day: Dayjs = yield select(getSelectedDate);
+    const shown: Dayjs = yield select(getShownMonth);
     yield call(subscribeJobs, 'calendar', day.startOf('day'), day.endOf('day'), false);
-    yield call(subscribeMetadata, day.startOf('month'), day.endOf('month'));
+    // the selected day's markers tell whether its jobs have arrived; the shown month's mark its days
+    const [first, last] = shown.isBefore(day, 'month') ? [shown, day] : [day, shown];
+    yield call(subscribeMetadata, first.startOf('month'), last.endOf('month'));
   }
 
   function* subscribeForCurrentTab() {

@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import { createReducer, type Reducer } from '../actionHelpers';
-import { selectDate, updateToday } from '../actions';
+import { selectDate, selectMonth, updateToday } from '../actions';
 import { merge } from '../update';
 
 export interface CalendarState {
@@ -9,12 +9,15 @@ export interface CalendarState {
   today: Dayjs;
   /** The day chosen in the calendar. */
   selectedDate: Dayjs;
+  /** The first day of the month the calendar shows, so that its markers are subscribed too. */
+  shownMonth: Dayjs;
 }
 
 /** The calendar slice; its initial days are taken from the program's start and kept for resets. */
 export function createCalendarReducer(programStart: Dayjs = dayjs()): Reducer<CalendarState> {
   const today = programStart.startOf('day');
-  const initial: CalendarState = { today, selectedDate: today.add(1, 'day') };
+  const selectedDate = today.add(1, 'day');
+  const initial: CalendarState = { today, selectedDate, shownMonth: selectedDate.startOf('month') };
   return createReducer<CalendarState>(initial, {
     [updateToday.type]: (state) => {
       const now = dayjs();
@@ -28,6 +31,14 @@ export function createCalendarReducer(programStart: Dayjs = dayjs()): Reducer<Ca
       return state.selectedDate && state.selectedDate.isSame(day, 'day')
         ? state
         : merge(state, { selectedDate: day });
+    },
+    [selectMonth.type]: (state, action) => {
+      // the control reports the month as a date-time; anything else leaves the month as it was
+      const month = action.payload;
+      if (!dayjs.isDayjs(month) || !month.isValid()) return state;
+      return state.shownMonth && state.shownMonth.isSame(month, 'month')
+        ? state
+        : merge(state, { shownMonth: month.startOf('month') });
     },
   });
 }

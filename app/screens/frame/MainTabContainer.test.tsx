@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useImperativeHandle, type Ref } from 'react';
+import { View } from 'react-native';
 import type { UnknownAction } from 'redux';
 
 import { changeTab, offline, online } from '../../core/actions';
@@ -7,7 +8,7 @@ import { createScreenTest, renderScreen, type ScreenTest } from '../testing';
 import { ConnectionStatusBanner } from './ConnectionStatusBanner';
 import { MainTabContainer } from './MainTabContainer';
 import { TabBar, type TabBarHandle } from './TabBar';
-import type { TabBarOperations } from './tabBar';
+import type { TabBarOperations, TabPage } from './tabBar';
 
 const phraseBook = {
   Jobs: 'Aufträge',
@@ -16,17 +17,15 @@ const phraseBook = {
   Settings: 'Einstellungen',
 };
 
+const germanBook: ScreenTest['services']['phraseBook'] = {
+  getPhraseBook: async () => phraseBook,
+  configurePhraseBook: async () => undefined,
+  localize: (phrase) => phraseBook[phrase as keyof typeof phraseBook] ?? phrase,
+  clearPhraseBook: () => undefined,
+};
+
 function setUp(): { test: ScreenTest; tabBar: () => TabBarOperations } {
-  const test = createScreenTest({
-    services: {
-      phraseBook: {
-        getPhraseBook: async () => phraseBook,
-        configurePhraseBook: async () => undefined,
-        localize: (phrase) => phraseBook[phrase as keyof typeof phraseBook] ?? phrase,
-        clearPhraseBook: () => undefined,
-      },
-    },
-  });
+  const test = createScreenTest({ services: { phraseBook: germanBook } });
   let captured: TabBarOperations | undefined;
   const Page = ({ tabBar }: { tabBar: TabBarOperations }) => {
     captured = tabBar;
@@ -70,6 +69,36 @@ describe('MainTabContainer', () => {
     act(() => tabBar().goToTab({ index: 9 }));
     expect(tabBar().getActiveTab()?.id).toBe('calendar');
     expect(tabChanges(test).at(-1)).toEqual({ current: 'calendar', previous: 'jobs' });
+  });
+
+  it('resets a page with goToTab once it is drawn, so that a hidden list can still scroll', async () => {
+    const test = createScreenTest({ services: { phraseBook: germanBook } });
+    const hiddenAtReset: [string, boolean][] = [];
+    let captured: TabBarOperations | undefined;
+    const hidden = (id: string) => {
+      let node = screen.getByTestId(`page-${id}`).parent;
+      while (node && node.props['aria-hidden'] === undefined) node = node.parent;
+      return node?.props['aria-hidden'] === true;
+    };
+    const pageOf = (id: string) =>
+      function Page({ tabBar, ref }: { tabBar: TabBarOperations; ref?: Ref<TabPage> }) {
+        captured = tabBar;
+        useImperativeHandle(ref, () => ({
+          resetNavigator: () => void hiddenAtReset.push([id, hidden(id)]),
+        }));
+        return <View testID={`page-${id}`} />;
+      };
+    test.environment.screens.registerTab('jobs', pageOf('jobs'), 'Jobs', 'md-car');
+    test.environment.screens.registerTab('calendar', pageOf('calendar'), 'Calendar', 'md-calendar');
+    renderScreen(test, <MainTabContainer />);
+    await screen.findByRole('button', { name: 'Kalender' });
+    act(() => captured!.goToTab({ index: 1 }));
+    act(() => captured!.goToTab({ index: 0 }, true));
+    act(() => captured!.goToTab({ index: 0 }, true));
+    expect(hiddenAtReset).toEqual([
+      ['jobs', false],
+      ['jobs', false],
+    ]);
   });
 
   it('toggle(false) slides the bar out of view and toggle(true) brings it back', async () => {

@@ -23,6 +23,8 @@ export function MainTabContainer() {
   const lastTab = useRef<string | undefined>(undefined);
   const pages = useRef(new Map<number, TabPage | null>());
   const tabBarRef = useRef<TabBarHandle>(null);
+  // a page still hidden cannot scroll, so its reset waits until it is drawn
+  const pendingReset = useRef<number | null>(null);
   const fade = useMemo(() => new Animated.Value(0), []);
 
   const pageChanged = useCallback(
@@ -45,6 +47,12 @@ export function MainTabContainer() {
     },
     [pageChanged],
   );
+
+  useEffect(() => {
+    if (pendingReset.current !== activeIndex) return;
+    pendingReset.current = null;
+    pages.current.get(activeIndex)?.resetNavigator?.();
+  }, [activeIndex]);
 
   useEffect(() => {
     let closed = false;
@@ -76,8 +84,11 @@ export function MainTabContainer() {
       },
       goToTab(tab, reset = false) {
         if (!tabs[tab.index]) return;
+        const shown = tab.index === activeRef.current;
         goToPage(tab.index);
-        if (reset) pages.current.get(tab.index)?.resetNavigator?.();
+        if (!reset) return;
+        if (shown) pages.current.get(tab.index)?.resetNavigator?.();
+        else pendingReset.current = tab.index;
       },
       getActiveTab() {
         const tab = tabs[activeRef.current];

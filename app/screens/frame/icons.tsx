@@ -15,6 +15,8 @@ const glyphs: Record<string, IoniconName> = {
   'md-camera': 'camera',
   'md-arrow-back': 'arrow-back',
   'ios-play': 'play',
+  'md-arrow-dropleft': 'caret-back',
+  'md-arrow-dropright': 'caret-forward',
 };
 
 export interface IconProps {

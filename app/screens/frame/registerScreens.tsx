@@ -1,3 +1,4 @@
+import { CalendarScreen } from '../calendar/CalendarScreen';
 import { JobListScreen } from '../jobs/JobListScreen';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { FindingScreen } from '../login/FindingScreen';
@@ -13,7 +14,7 @@ type Params = Record<string, unknown>;
 const paramsOf = (argument: unknown): Params | undefined =>
   argument !== null && typeof argument === 'object' ? { ...(argument as Params) } : undefined;
 
-/** Every tab and route of the app; the job, calendar and map screens show the loading screen until they exist. */
+/** Every tab and route of the app; the screens not built yet show the loading screen. */
 export function registerScreens(registry: ScreenRegistry): void {
   registry.registerTab('jobs', JobsTabNavigator, 'Jobs', 'md-car');
   registry.registerTab('calendar', CalendarTabNavigator, 'Calendar', 'md-calendar');
@@ -42,6 +43,6 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerRoute('signature', (onSave) =>
     createRoute('signature', LoadingScreen, { onSave }, false),
   );
-  registry.registerRoute('calendarList', () => createRoute('calendarList', LoadingScreen));
+  registry.registerRoute('calendarList', () => createRoute('calendarList', CalendarScreen));
   registry.registerRoute('mapView', () => createRoute('mapView', LoadingScreen));
 }

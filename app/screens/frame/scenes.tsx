@@ -19,6 +19,9 @@ export function buildScene(route: RouteRecord, navigator: Navigator, ref?: Ref<S
 export function configureScene(route: RouteRecord): StackNavigationOptions {
   return {
     headerShown: false,
+    // on the web a page-mode card that fills the window (tab bar slid away) lets the document
+    // scroll instead, which unhooks the lists from their own scroll views and sends them to the top
+    headerMode: 'float',
     animation: 'slide_from_right',
     gestureEnabled: route.gestures,
     gestureDirection: 'horizontal',

@@ -1,4 +1,4 @@
-import { useCallback, type Ref } from 'react';
+import { useCallback, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,6 +27,8 @@ export interface ItemListProps {
   cardStyle?: StyleProp<ViewStyle>;
   /** Room above the first card, for what floats over the list's top. */
   topInset?: number;
+  /** Drawn above the cards, or above the busy indicator while loading (the calendar's month). */
+  header?: ReactElement;
   /** The scroll view the list scrolls in (the scroll container of its screen). */
   renderScrollComponent?: FlatListProps<Item>['renderScrollComponent'];
   ref?: Ref<FlatList<Item>>;
@@ -48,6 +50,7 @@ export function ItemList({
   emptyText,
   cardStyle,
   topInset,
+  header,
   renderScrollComponent,
   ref,
 }: ItemListProps) {
@@ -74,17 +77,17 @@ export function ItemList({
     },
     [onJobPress, onStatus, onRouteToggle, cardStyle],
   );
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  const indicator = (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
+    </View>
+  );
+  // with a header the list stays, so that the header keeps its state while the day is read
+  if (loading && !header) return indicator;
   return (
     <FlatList
       ref={ref}
-      data={items}
+      data={loading ? [] : items}
       testID="item-list"
       keyExtractor={itemKey}
       windowSize={WINDOW_SCREENS}
@@ -92,7 +95,8 @@ export function ItemList({
       maxToRenderPerBatch={25}
       renderScrollComponent={renderScrollComponent}
       contentContainerStyle={[styles.content, topInset ? { paddingTop: topInset } : null]}
-      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      ListHeaderComponent={header}
+      ListEmptyComponent={loading ? indicator : <Text style={styles.empty}>{emptyText}</Text>}
       renderItem={renderItem}
     />
   );

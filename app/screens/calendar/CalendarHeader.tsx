@@ -1,0 +1,54 @@
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { convertHex, theme } from '../frame/theme';
+import { NavigationBar } from '../widgets/NavigationBar';
+
+/** The header's open and collapsed heights, in points. */
+export const HEADER_OPEN = 100;
+export const HEADER_COLLAPSED = 56;
+
+export interface CalendarHeaderProps {
+  /** How far the content is scrolled, in points. */
+  scrollY: Animated.Value;
+  collapsed: boolean;
+  year: string;
+  date: string;
+  /** A tap on the collapsed bar. */
+  onBarPress(): void;
+}
+
+/** The year above the selected date, shrinking to a title bar once the content is scrolled. */
+export function CalendarHeader({
+  scrollY,
+  collapsed,
+  year,
+  date,
+  onBarPress,
+}: CalendarHeaderProps) {
+  const height = scrollY.interpolate({
+    inputRange: [0, HEADER_OPEN - HEADER_COLLAPSED],
+    outputRange: [HEADER_OPEN, HEADER_COLLAPSED],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View style={[styles.header, { height }]} testID="calendar-header">
+      {collapsed ? (
+        <NavigationBar title={date} leftIcon="md-calendar" onBarPress={onBarPress} />
+      ) : (
+        <View style={styles.open}>
+          <Text style={styles.year}>{year}</Text>
+          <Text style={styles.date} numberOfLines={1} accessibilityRole="header">
+            {date}
+          </Text>
+        </View>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: theme.primaryColor, overflow: 'hidden', justifyContent: 'flex-end' },
+  open: { paddingHorizontal: theme.space * 2, paddingBottom: theme.space },
+  year: { color: convertHex(theme.invertedTextColor, 0.75), fontSize: theme.biggerTextSize },
+  date: { color: theme.invertedTextColor, fontSize: 34 },
+});

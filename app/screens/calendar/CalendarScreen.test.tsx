@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { batchAddJobs, batchAddMetadata, selectDate, selectMonth } from '../../core/actions';
+import type { ServerJob } from '../../core/types';
+import { createRoute } from '../frame/registry';
+import { TabBarProvider, type TabBarOperations } from '../frame/tabBar';
+import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
+import { CalendarScreen } from './CalendarScreen';
+
+// Local time is Johannesburg; the screen is built on the 30th, so tomorrow is the last day.
+const NOW = new Date('2026-03-30T10:00:00+02:00');
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+const jobOn = (id: number, day: string, description: string): ServerJob => ({
+  id,
+  jobState: 1,
+  description,
+  createdTime: '2026-03-01T08:00:00.000Z',
+  scheduledTime: dayjs(`${day}T09:00:00`).toISOString(),
+});
+
+async function showCalendar() {
+  const test = createScreenTest();
+  await test.services.phraseBook.configurePhraseBook();
+  const { screens } = test.environment;
+  screens.registerTab('jobs', () => null, 'Jobs', 'md-car');
+  screens.registerTab('calendar', () => null, 'Calendar', 'md-calendar');
+  screens.registerRoute('jobView', (id) => createRoute('jobView', () => null, { id }));
+  const tabJumps: [number, boolean | undefined][] = [];
+  const tabBar: TabBarOperations = {
+    toggle: () => undefined,
+    goToTab: (tab, reset) => void tabJumps.push([tab.index, reset]),
+    getActiveTab: () => undefined,
+  };
+  const navigator = createRecordingNavigator();
+  renderScreen(
+    test,
+    <TabBarProvider value={tabBar}>
+      <CalendarScreen navigator={navigator} />
+    </TabBarProvider>,
+  );
+  const post = (action: unknown) => act(() => void test.store.dispatch(action as never));
+  const posted = (...types: string[]) =>
+    test.actions.filter((action) => types.includes(action.type));
+  return { test, tabJumps, navigator, post, posted };
+}
+
+const day = (date: string) => screen.getByTestId(`month-calendar.day_${date}`);
+
+describe('CalendarScreen', () => {
+  it('starts on the month of tomorrow, which on the last day of a month is the next one', async () => {
+    jest.setSystemTime(new Date('2026-03-31T21:00:00+02:00'));
+    await showCalendar();
+    expect(screen.getByRole('header', { name: 'April 2026' })).toBeTruthy();
+  });
+
+  it('jumps to the top of the Jobs tab for today and selects any other day', async () => {
+    const { tabJumps, posted } = await showCalendar();
+    fireEvent.press(day('2026-03-30'));
+    expect(tabJumps).toEqual([[0, true]]);
+    expect(posted(selectDate.type)).toEqual([]);
+    fireEvent.press(day('2026-03-12'));
+    const [chosen] = posted(selectDate.type);
+    expect(dayjs.isDayjs(chosen.payload)).toBe(true);
+    expect((chosen.payload as dayjs.Dayjs).format('YYYY-MM-DD HH:mm')).toBe('2026-03-12 00:00');
+    expect(screen.getByText('Thu, Mar 12')).toBeTruthy();
+    expect(screen.getByText('2026')).toBeTruthy();
+  });
+
+  it('posts the month it moves to', async () => {
+    const { posted } = await showCalendar();
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    const months = posted(selectMonth.type).map((action) =>
+      (action.payload as dayjs.Dayjs).format('YYYY-MM'),
+    );
+    expect(months).toEqual(['2026-04', '2026-05']);
+    expect(screen.getByRole('header', { name: 'May 2026' })).toBeTruthy();
+  });
+
+  it('shows the busy indicator while the day has jobs listed that have not arrived', async () => {
+    const { post } = await showCalendar();
+    post(selectDate(dayjs('2026-03-12')));
+    expect(screen.getByText('There are no jobs on the selected day')).toBeTruthy();
+    post(
+      batchAddMetadata([
+        { id: 4, dateTime: dayjs('2026-03-12T09:00:00').toISOString() },
+        { id: 5, dateTime: dayjs('2026-03-12T11:00:00').toISOString() },
+      ]),
+    );
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // the month stays drawn while the day is read
+    expect(screen.getByRole('header', { name: 'March 2026' })).toBeTruthy();
+    post(batchAddJobs([jobOn(4, '2026-03-12', 'Stock run')]));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    post(batchAddJobs([jobOn(5, '2026-03-12', 'Returns')]));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Stock run')).toBeTruthy();
+    expect(screen.getByText('Returns')).toBeTruthy();
+  });
+
+  it('lists the day without status buttons and opens a tapped job on its own stack', async () => {
+    const { post, navigator } = await showCalendar();
+    post(selectDate(dayjs('2026-03-12')));
+    post(batchAddMetadata([{ id: 4, dateTime: dayjs('2026-03-12T09:00:00').toISOString() }]));
+    post(batchAddJobs([jobOn(4, '2026-03-12', 'Stock run')]));
+    expect(screen.queryByRole('button', { name: /^(START|FINISH|HIDE) / })).toBeNull();
+    fireEvent.press(screen.getByText('Stock run'));
+    expect(navigator.calls).toEqual([['push', 'jobView']]);
+  });
+});

@@ -1,0 +1,174 @@
+import dayjs from 'dayjs';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { requestRoute, selectDate, selectMonth } from '../../core/actions';
+import {
+  getEventDates,
+  getIsLoading,
+  getItemsByDate,
+  getSelectedDate,
+  type Item,
+  type JobItem,
+} from '../../core/selectors';
+import { useEnvironment } from '../frame/environment';
+import type { Navigator } from '../frame/registry';
+import type { SceneHandle } from '../frame/scenes';
+import { useTabBar } from '../frame/tabBar';
+import { theme } from '../frame/theme';
+import { ItemList } from '../jobs/ItemList';
+import { ScrollContainer, type ScrollContainerProps } from '../jobs/ScrollContainer';
+import { CalendarHeader, HEADER_COLLAPSED, HEADER_OPEN } from './CalendarHeader';
+import { calendarDate, calendarMarks } from './calendarMarks';
+import { MonthHeader } from './MonthHeader';
+
+export interface CalendarScreenProps {
+  navigator: Navigator;
+  ref?: Ref<SceneHandle>;
+}
+
+const calendarTheme = {
+  calendarBackground: theme.secondaryBackgroundColor,
+  dayTextColor: theme.primaryTextColor,
+  todayTextColor: theme.primaryTextColor,
+  textDisabledColor: theme.secondaryTextColor,
+  monthTextColor: theme.primaryTextColor,
+  textSectionTitleColor: theme.secondaryTextColor,
+  arrowColor: theme.primaryColor,
+  // the coloured day number is the mark; the dot takes no room
+  dotStyle: { height: 0 },
+};
+
+// full width and square, so that the day's cards line up under the month
+const cardStyle = { marginLeft: 0, marginRight: 0, borderRadius: 0 };
+
+/** A month calendar whose days with jobs stand out, over the jobs of the selected day. */
+export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
+  const { screens, services } = useEnvironment();
+  const tabBar = useTabBar();
+  const dispatch = useDispatch();
+  const selected = useSelector(getSelectedDate);
+  const loading = useSelector(getIsLoading);
+  const items = useSelector(getItemsByDate);
+  const eventDates = useSelector(getEventDates);
+  // the month shown first is tomorrow's, also on the last day of a month
+  const [startDate] = useState(() => calendarDate(dayjs().add(1, 'day')));
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [collapsed, setCollapsed] = useState(false);
+  const list = useRef<FlatList<Item>>(null);
+
+  const scrollToTop = useCallback(
+    () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+    [],
+  );
+  useImperativeHandle(ref, () => ({ scrollToTop }), [scrollToTop]);
+
+  const pressDay = useCallback(
+    (day: DateData) => {
+      const tapped = dayjs(day.dateString);
+      if (tapped.isSame(dayjs(), 'day')) {
+        const jobsTab = screens.tabs.get('jobs');
+        if (jobsTab) tabBar.goToTab(jobsTab, true);
+      } else {
+        dispatch(selectDate(tapped));
+      }
+    },
+    [dispatch, screens, tabBar],
+  );
+  const changeMonth = useCallback(
+    (month: DateData) => dispatch(selectMonth(dayjs(month.dateString))),
+    [dispatch],
+  );
+  const openJob = useCallback(
+    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
+    [navigator, screens],
+  );
+  const toggleRoute = useCallback(
+    (open: boolean, routeId: number) => {
+      if (open) dispatch(requestRoute.init(routeId));
+    },
+    [dispatch],
+  );
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      scrollY.setValue(y);
+      setCollapsed(y > (HEADER_OPEN - HEADER_COLLAPSED) / 2);
+    },
+    [scrollY],
+  );
+  const renderScroll = useCallback(
+    ({ onScroll, ...props }: ScrollContainerProps) => (
+      <ScrollContainer
+        {...props}
+        onScroll={(event) => {
+          scrolled(event);
+          onScroll?.(event);
+        }}
+      />
+    ),
+    [scrolled],
+  );
+
+  const selectedText = calendarDate(selected);
+  const marks = useMemo(
+    () => calendarMarks(eventDates, selectedText, calendarDate(dayjs())),
+    [eventDates, selectedText],
+  );
+  const month = (
+    // the header lies over the top of the content and shrinks as the content scrolls under it
+    <View style={styles.underHeader}>
+      <Calendar
+        testID="month-calendar"
+        current={startDate}
+        markingType="custom"
+        markedDates={marks}
+        onDayPress={pressDay}
+        onMonthChange={changeMonth}
+        theme={calendarTheme}
+        customHeader={MonthHeader}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ItemList
+        ref={list}
+        loading={loading}
+        items={items}
+        header={month}
+        cardStyle={cardStyle}
+        onJobPress={openJob}
+        onRouteToggle={toggleRoute}
+        emptyText={services.phraseBook.localize('There are no jobs on the selected day')}
+        renderScrollComponent={renderScroll}
+      />
+      <View style={styles.header}>
+        <CalendarHeader
+          scrollY={scrollY}
+          collapsed={collapsed}
+          year={selected.format('YYYY')}
+          date={selected.format('ddd, MMM D')}
+          onBarPress={scrollToTop}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  underHeader: { paddingTop: HEADER_OPEN },
+});

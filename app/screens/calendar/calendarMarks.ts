@@ -1,0 +1,43 @@
+import type { Dayjs } from 'dayjs';
+import type { MarkedDates } from 'react-native-calendars/src/types';
+
+import { theme } from '../frame/theme';
+
+/** The calendar's form of a date-time: "YYYY-MM-DD" in local time. */
+export const calendarDate = (date: Dayjs): string => date.format('YYYY-MM-DD');
+
+// the ring is drawn on the day's own box, which the calendar makes 32 points square
+const RING = { borderWidth: 2, borderRadius: 16, backgroundColor: '#FFFFFF' } as const;
+
+/**
+ * The look of the days that carry meaning: a day with jobs has its number in the brand colour
+ * (its dot has no height, so the colour is the only mark), the selected day a 2-point ring on a
+ * white disc, today a bold number.
+ */
+export function calendarMarks(eventDates: string[], selected: string, today: string): MarkedDates {
+  const events = new Set(eventDates);
+  const marks: MarkedDates = {};
+  for (const date of new Set([...eventDates, selected, today])) {
+    const hasEvents = events.has(date);
+    // the calendar draws a selected day's number white unless told otherwise
+    const color = hasEvents
+      ? theme.secondaryColor
+      : date === selected
+        ? theme.primaryTextColor
+        : undefined;
+    const text = {
+      ...(color ? { color } : {}),
+      ...(date === today ? { fontWeight: 'bold' as const } : {}),
+    };
+    const container =
+      date === selected
+        ? { ...RING, borderColor: hasEvents ? theme.secondaryColor : theme.primaryTextColor }
+        : {};
+    marks[date] = {
+      marked: hasEvents,
+      selected: date === selected,
+      customStyles: { text, container },
+    };
+  }
+  return marks;
+}
