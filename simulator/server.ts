@@ -16,6 +16,7 @@ import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
 import type { ReplayLimits } from './replayBuffer';
 import { registerRpc } from './rpc';
+import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
 import { ThumbnailMaker } from './thumbnails';
@@ -127,6 +128,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);
+  registerTiles(app);
 
   app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
     const endpoint = store.getLookupEndpoint(request.params.token);

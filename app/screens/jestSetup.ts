@@ -16,3 +16,10 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
     default: ({ name }: { name: string }) => createElement(Text, { testID: `icon-${name}` }),
   };
 });
+// react-native-maps ships no jest mock: a map view that draws its markers as plain views.
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const Plain = ({ children }: { children?: unknown }) => createElement(View, null, children);
+  return { __esModule: true, default: Plain, Marker: Plain, Callout: Plain, UrlTile: Plain };
+});

@@ -6,6 +6,7 @@ import { LoginScreen } from '../login/LoginScreen';
 import { QrCodeScreen } from '../login/QrCodeScreen';
 import { ServerScreen } from '../login/ServerScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { MapScreen } from '../map/MapScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { createRoute, type ScreenRegistry } from './registry';
 import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
@@ -44,5 +45,5 @@ export function registerScreens(registry: ScreenRegistry): void {
     createRoute('signature', LoadingScreen, { onSave }, false),
   );
   registry.registerRoute('calendarList', () => createRoute('calendarList', CalendarScreen));
-  registry.registerRoute('mapView', () => createRoute('mapView', LoadingScreen));
+  registry.registerRoute('mapView', () => createRoute('mapView', MapScreen));
 }

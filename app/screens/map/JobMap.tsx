@@ -1,0 +1,80 @@
+import { memo, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MapView, { Callout, Marker, UrlTile } from 'react-native-maps';
+
+import { appConfig } from '../../config';
+import { convertHex, theme } from '../frame/theme';
+import type { JobMapProps } from './jobMapTypes';
+import type { MarkerModel } from './markers';
+
+const EDGE = { top: 40, right: 40, bottom: 40, left: 40 };
+
+/** One job's teardrop pin, drawn once as an image, with its bubble. */
+const JobMarker = memo(function JobMarker({ model }: { model: MarkerModel }) {
+  return (
+    <Marker
+      coordinate={model.coordinate}
+      title={model.title}
+      description={model.description}
+      // the pin is a static image: the map follows no change of its view
+      tracksViewChanges={false}
+      anchor={{ x: 0.5, y: 0.89 }}
+      calloutAnchor={{ x: 0.5, y: 0.2 }}
+      onCalloutPress={model.onPress}
+    >
+      <View style={[styles.pin, { borderColor: model.colour }]} testID={`pin-${model.jobId}`} />
+      <Callout tooltip={false} onPress={model.onPress}>
+        <View style={styles.bubble}>
+          <Text style={styles.title}>{model.title}</Text>
+          {model.description ? <Text style={styles.address}>{model.description}</Text> : null}
+        </View>
+      </Callout>
+    </Marker>
+  );
+});
+
+/** The phone's map: the platform's map service (the build's key names the account). */
+export function JobMap({ markers, onReady, ref }: JobMapProps) {
+  const map = useRef<MapView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToCoordinates(coordinates) {
+        map.current?.fitToCoordinates(coordinates, { edgePadding: EDGE, animated: true });
+      },
+    }),
+    [],
+  );
+  return (
+    <MapView ref={map} style={StyleSheet.absoluteFill} onMapReady={onReady} testID="job-map">
+      {/* a fleet's own tile service over the base map; the simulator's relative one is for the web */}
+      {/^https?:\/\//.test(appConfig.mapTileUrl) ? (
+        <UrlTile urlTemplate={appConfig.mapTileUrl} maximumZ={19} />
+      ) : null}
+      {markers.map((model) => (
+        <JobMarker key={model.key} model={model} />
+      ))}
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pin: {
+    width: 24,
+    height: 24,
+    margin: 10,
+    borderWidth: 9,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    borderBottomRightRadius: 30,
+    borderBottomLeftRadius: 0,
+    backgroundColor: 'transparent',
+    transform: [{ rotate: '-45deg' }],
+  },
+  bubble: { width: 200 },
+  title: { fontSize: theme.normalTextSize, color: theme.primaryTextColor },
+  address: {
+    fontSize: theme.smallestTextSize,
+    color: convertHex(theme.primaryTextColor, 0.58),
+  },
+});

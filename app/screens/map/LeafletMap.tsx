@@ -1,0 +1,103 @@
+import 'leaflet/dist/leaflet.css';
+
+import { divIcon, latLngBounds, type Map as LeafletMapInstance } from 'leaflet';
+import { memo, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+
+import { appConfig } from '../../config';
+import { convertHex, theme } from '../frame/theme';
+import type { JobMapProps } from './jobMapTypes';
+import type { MarkerModel } from './markers';
+
+// the pin's square, its margin and where its point lies once turned
+const PIN = 24;
+const MARGIN = 10;
+const BOX = PIN + 2 * MARGIN;
+const TIP_Y = BOX / 2 + (PIN / 2) * Math.SQRT2;
+const MAX_FIT_ZOOM = 16;
+
+/** The teardrop: a square with one sharp corner, outlined in the status colour, turned to point down. */
+const pinHtml = (colour: string) =>
+  `<div style="box-sizing:border-box;width:${PIN}px;height:${PIN}px;margin:${MARGIN}px;` +
+  `border:9px solid ${colour};border-radius:30px 30px 30px 0;transform:rotate(-45deg)"></div>`;
+
+const JobMarker = memo(function JobMarker({ model }: { model: MarkerModel }) {
+  const icon = useMemo(
+    () =>
+      divIcon({
+        html: pinHtml(model.colour),
+        className: 'job-pin',
+        iconSize: [BOX, BOX],
+        iconAnchor: [BOX / 2, TIP_Y],
+        // the bubble sits at half the pin's width and a fifth of its height
+        popupAnchor: [0, BOX / 5 - TIP_Y],
+      }),
+    [model.colour],
+  );
+  const position = useMemo(
+    () => [model.coordinate.latitude, model.coordinate.longitude] as [number, number],
+    [model.coordinate],
+  );
+  return (
+    <Marker position={position} icon={icon} title={model.title} alt={model.title}>
+      <Popup minWidth={200} maxWidth={200} closeButton={false}>
+        <Pressable accessibilityRole="button" onPress={model.onPress}>
+          <Text style={styles.title}>{model.title}</Text>
+          {model.description ? <Text style={styles.address}>{model.description}</Text> : null}
+        </Pressable>
+      </Popup>
+    </Marker>
+  );
+});
+
+/** Leaflet in the browser, with the tiles the build names. */
+export default function LeafletMap({ markers, active, onReady, ref }: JobMapProps) {
+  const [map, setMap] = useState<LeafletMapInstance | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToCoordinates(coordinates) {
+        if (!map || coordinates.length === 0) return;
+        const bounds = latLngBounds(coordinates.map((c) => [c.latitude, c.longitude]));
+        map.flyToBounds(bounds, { padding: [40, 40], maxZoom: MAX_FIT_ZOOM, duration: 0.5 });
+      },
+    }),
+    [map],
+  );
+
+  useEffect(() => {
+    if (map) map.whenReady(onReady);
+  }, [map, onReady]);
+
+  // a tab that was hidden gave the map no size; it measures again when shown
+  useEffect(() => {
+    if (map && active) map.invalidateSize();
+  }, [map, active]);
+
+  return (
+    <View style={styles.frame} testID="job-map">
+      <MapContainer
+        ref={setMap}
+        center={[0, 0]}
+        zoom={2}
+        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
+      >
+        <TileLayer url={appConfig.mapTileUrl} attribution={appConfig.mapTileAttribution} />
+        {markers.map((model) => (
+          <JobMarker key={model.key} model={model} />
+        ))}
+      </MapContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  title: { fontSize: theme.normalTextSize, color: theme.primaryTextColor },
+  address: {
+    fontSize: theme.smallestTextSize,
+    color: convertHex(theme.primaryTextColor, 0.58),
+  },
+});

@@ -1,0 +1,48 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { getCurrentTab, getJobsToday } from '../../core/selectors';
+import { useEnvironment } from '../frame/environment';
+import type { Navigator } from '../frame/registry';
+import { JobMap } from './JobMap';
+import type { JobMapHandle } from './jobMapTypes';
+import { createMarkerBuilder } from './markers';
+
+export interface MapScreenProps {
+  navigator: Navigator;
+}
+
+/** Today's jobs as pins coloured by status; the view fits them once, when it first can. */
+export function MapScreen({ navigator }: MapScreenProps) {
+  const { screens } = useEnvironment();
+  const jobs = useSelector(getJobsToday);
+  const active = useSelector(getCurrentTab) === 'map';
+  const [ready, setReady] = useState(false);
+  const fitted = useRef(false);
+  const map = useRef<JobMapHandle>(null);
+  // the navigator and the registry live as long as the screen, and so do the kept markers
+  const [markersOf] = useState(() =>
+    createMarkerBuilder((jobId) => navigator.push(screens.getRoute('jobView', jobId))),
+  );
+  const markers = useMemo(() => markersOf(jobs), [markersOf, jobs]);
+
+  useEffect(() => {
+    // jobs without a position give nothing to fit to, so the fit waits for one that has
+    if (!ready || !active || markers.length === 0 || fitted.current) return;
+    fitted.current = true;
+    map.current?.fitToCoordinates(markers.map((marker) => marker.coordinate));
+  }, [ready, active, markers]);
+
+  const onReady = useCallback(() => setReady(true), []);
+
+  return (
+    <View style={styles.screen}>
+      <JobMap ref={map} markers={active ? markers : []} active={active} onReady={onReady} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

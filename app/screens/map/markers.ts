@@ -1,0 +1,82 @@
+import type { Job } from '../../core/types';
+import { theme } from '../frame/theme';
+
+/** A point on the map, in degrees. */
+export interface Coordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** What one job's pin shows; the same object while none of its parts changes. */
+export interface MarkerModel {
+  /** Changes with the colour, so that the pin is drawn again when its status changes. */
+  key: string;
+  jobId: number;
+  coordinate: Coordinate;
+  title: string;
+  description: string;
+  colour: string;
+  onPress(): void;
+}
+
+/** The pin colour of a display status: not started, started, finished. */
+export const pinColours: Record<number, string> = {
+  0: theme.secondaryColor,
+  1: theme.orange,
+  2: theme.green,
+};
+
+const sameModel = (model: MarkerModel, job: Job, lat: number, lng: number): boolean =>
+  model.coordinate.latitude === lat &&
+  model.coordinate.longitude === lng &&
+  model.title === (job.title ?? '') &&
+  model.description === (job.location?.address ?? '') &&
+  model.colour === (pinColours[job.status] ?? theme.secondaryColor);
+
+/**
+ * One marker per job that has a position, reusing the previous marker of a job whose id,
+ * position, title, address and status are unchanged, so that the map redraws only what changed.
+ */
+export function buildMarkers(
+  jobs: readonly Job[],
+  previous: ReadonlyMap<number, MarkerModel>,
+  open: (jobId: number) => void,
+): Map<number, MarkerModel> {
+  const next = new Map<number, MarkerModel>();
+  for (const job of jobs) {
+    if (!job.location || !Number.isFinite(job.location.lat) || !Number.isFinite(job.location.lng)) {
+      continue;
+    }
+    const { lat, lng } = job.location;
+    const kept = previous.get(job.id);
+    if (kept && sameModel(kept, job, lat, lng)) {
+      next.set(job.id, kept);
+      continue;
+    }
+    const colour = pinColours[job.status] ?? theme.secondaryColor;
+    next.set(job.id, {
+      key: `${job.id}-${colour}`,
+      jobId: job.id,
+      coordinate: { latitude: lat, longitude: lng },
+      title: job.title ?? '',
+      description: job.location?.address ?? '',
+      colour,
+      onPress: () => open(job.id),
+    });
+  }
+  return next;
+}
+
+/**
+ * A builder that remembers the markers it gave last, so that each call reuses the unchanged
+ * ones; `open` is the tap handler of every marker it builds.
+ */
+export function createMarkerBuilder(
+  open: (jobId: number) => void,
+): (jobs: readonly Job[]) => MarkerModel[] {
+  let previous: ReadonlyMap<number, MarkerModel> = new Map();
+  return (jobs) => {
+    previous = buildMarkers(jobs, previous, open);
+    return [...previous.values()];
+  };
+}
