@@ -1,0 +1,161 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import {
+  demoLookupToken,
+  demoUsers,
+  startSimulator,
+  type RunningSimulator,
+  type SimulatorAdmin,
+} from '../../simulator';
+import { runDoctor } from './doctor';
+
+const [driver1, , viewer] = demoUsers;
+
+let sim: RunningSimulator;
+
+beforeEach(async () => {
+  sim = await startSimulator({ port: 0, database: ':memory:', seed: 'demo', pingIntervalMs: 0 });
+});
+
+afterEach(async () => {
+  await sim.stop();
+});
+
+async function doctor(target: string, username: string, password: string) {
+  const lines: string[] = [];
+  const ok = await runDoctor({
+    target,
+    username,
+    password,
+    lookupServiceAddress: sim.baseUrl,
+    print: (line) => lines.push(line),
+  });
+  return { ok, lines };
+}
+
+describe('the protocol doctor against the simulator', () => {
+  it('passes every step of a sound server and changes nothing on it', async () => {
+    const jobsBefore = await sim.admin.jobs();
+    const { ok, lines } = await doctor(sim.baseUrl, driver1.username, driver1.password);
+    expect(lines).toEqual([
+      `ok    login: ${sim.baseUrl}: user 1, application 7`,
+      'warn  login: plain HTTP: the password crosses the network unencrypted',
+      'ok    application: 7 chosen with _ReadData, _OmbrelReadOwnJobs, _OmbrelEditOwnJobs',
+      expect.stringMatching(/^ok {4}phrase book: \d+ phrases$/),
+      'ok    push stream: connected and announced, Ombrel_Stream subscribed',
+      'ok    subscription: today: 15 jobs, 2 routes',
+      expect.stringMatching(/^ok {4}job record: job 1: \d+ members, with createdTime$/),
+      expect.stringMatching(
+        /^ok {4}media download: fieldid=106 joborrouteid=1 type=job appId=7 filename=delivery\.jpg fieldKey=106 filePath=null: \d+ bytes$/,
+      ),
+    ]);
+    expect(ok).toBe(true);
+    expect(await sim.admin.received()).toEqual([]);
+    expect(await sim.admin.jobs()).toEqual(jobsBefore);
+    const status = await sim.admin.status();
+    expect(status.connections.filter((connection) => connection.open)).toEqual([]);
+  });
+
+  it('looks a token up first and tries the address it answers, passing over one not reached', async () => {
+    await sim.admin.addLookupToken('BARE-HOST', sim.baseUrl.replace('http://', ''));
+    const { ok, lines } = await doctor('BARE-HOST', driver1.username, driver1.password);
+    const host = sim.baseUrl.replace('http://', '');
+    expect(lines.slice(0, 3)).toEqual([
+      `ok    lookup: token BARE-HOST answers ${host}`,
+      expect.stringMatching(new RegExp(`^skip  login: https://${host}: Could not reach`)),
+      `ok    login: ${sim.baseUrl}: user 1, application 7`,
+    ]);
+    expect(ok).toBe(true);
+  });
+
+  it.each<{
+    name: string;
+    target?: string;
+    user?: { username: string; password: string };
+    fault?: (admin: SimulatorAdmin) => Promise<unknown>;
+    failed: RegExp;
+  }>([
+    {
+      name: 'an unknown token',
+      target: 'NO-SUCH-FLEET',
+      failed:
+        /^FAIL {2}lookup: token NO-SUCH-FLEET: no server \(Unknown server token\) \(hint: the token is unknown/,
+    },
+    {
+      name: 'a wrong password',
+      user: { username: driver1.username, password: 'not-the-password' },
+      failed:
+        /^FAIL {2}login: http:\/\/127\.0\.0\.1:\d+: Wrong username or password \(hint: the server refused the user name or password/,
+    },
+    {
+      name: 'missing privileges',
+      user: viewer,
+      failed:
+        /^FAIL {2}application: no usable application \(application 7 lacks _OmbrelEditOwnJobs\) \(hint: give the user an application/,
+    },
+    {
+      name: 'a refused stream',
+      fault: (admin) => admin.failNext('open', 1, { status: 503 }),
+      failed:
+        /^FAIL {2}push stream: eventSource error: Non-200 status code \(503\).*\(hint: the server must keep GET \/comQuastor\/sse\/open open/,
+    },
+    {
+      name: 'a failed subscription',
+      fault: (admin) => admin.failNext('SubscribeToUser', 1, { push: true }),
+      failed:
+        /^FAIL {2}subscription: FailedToSubscribe \(hint: the server took the call but sent no data/,
+    },
+    {
+      name: 'a refused subscription call',
+      fault: (admin) => admin.failNext('SubscribeToUser', 1, { message: 'Worker not found' }),
+      failed: /^FAIL {2}subscription: Worker not found \(hint: the server refused/,
+    },
+    {
+      name: 'a refused media download',
+      fault: (admin) => admin.failMediaDownloads(5),
+      failed:
+        /^FAIL {2}media download: fieldid=106 .*: no file after 5 attempts \(hint: the server must answer POST/,
+    },
+  ])('shows $name as its failed line and fails', async ({ target, user, fault, failed }) => {
+    await fault?.(sim.admin);
+    const { username, password } = user ?? driver1;
+    const { ok, lines } = await doctor(target ?? sim.baseUrl, username, password);
+    expect(ok).toBe(false);
+    const failures = lines.filter((line) => line.startsWith('FAIL'));
+    expect(failures).toEqual([expect.stringMatching(failed)]);
+    expect(lines.at(-1)).toBe(failures[0]);
+    expect(lines.join('\n')).not.toContain(password);
+  });
+});
+
+describe('npm run doctor', () => {
+  const run = promisify(execFile);
+  const main = path.join(__dirname, 'main.ts');
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+
+  it.each<[string, string, number]>([
+    ['a sound server', driver1.password, 0],
+    ['a wrong password', 'not-the-password', 1],
+  ])(
+    'exits with the status of %s, the password read from the environment',
+    async (_n, password, code) => {
+      const outcome = await run(tsx, [main, demoLookupToken, driver1.username], {
+        env: {
+          ...process.env,
+          OMBREL_DOCTOR_PASSWORD: password,
+          OMBREL_LOOKUP_SERVICE_ADDRESS: sim.baseUrl,
+        },
+      }).then(
+        (done) => ({ code: 0, stdout: done.stdout }),
+        (error: { code: number; stdout: string }) => ({ code: error.code, stdout: error.stdout }),
+      );
+      expect(outcome.code).toBe(code);
+      expect(outcome.stdout).toMatch(/^ok {4}lookup: token DEMO-FLEET answers /);
+      expect(outcome.stdout).not.toContain(password);
+    },
+    30000,
+  );
+});

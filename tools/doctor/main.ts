@@ -1,0 +1,56 @@
+/**
+ * `npm run doctor -- <server address or token> <username>`: checks a fleet server step by step
+ * with the app's own server client. The password comes from OMBREL_DOCTOR_PASSWORD or a prompt
+ * that does not echo it; it is never printed.
+ */
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
+
+import { appConfig } from '../../app/config';
+import { runDoctor } from './doctor';
+
+const usage = `Usage: npm run doctor -- <server address or token> <username>
+
+The password is read from OMBREL_DOCTOR_PASSWORD, or asked for without echo.
+A first argument without ".", ":" or "/" is a server token, looked up at
+OMBREL_LOOKUP_SERVICE_ADDRESS (default ${appConfig.lookupServiceAddress}).`;
+
+/** Asks for the password on the terminal, echoing nothing of what is typed. */
+function promptPassword(): Promise<string> {
+  process.stderr.write('Password: ');
+  const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const reader = createInterface({ input: process.stdin, output: silent, terminal: true });
+  return new Promise((resolve) => {
+    reader.question('', (answer) => {
+      reader.close();
+      process.stderr.write('\n');
+      resolve(answer);
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const [target, username] = process.argv.slice(2);
+  if (!target || !username || target === '--help') {
+    console.error(usage);
+    return 2;
+  }
+  const password = process.env.OMBREL_DOCTOR_PASSWORD ?? (await promptPassword());
+  const ok = await runDoctor({
+    target,
+    username,
+    password,
+    lookupServiceAddress:
+      process.env.OMBREL_LOOKUP_SERVICE_ADDRESS ?? appConfig.lookupServiceAddress,
+    print: (line) => console.log(line),
+  });
+  return ok ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`FAIL  doctor: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
