@@ -25,6 +25,7 @@ import { makeError } from './actionHelpers';
 import { createRootReducer, type RootState } from './reducers/root';
 import {
   getCfData,
+  getDaySummary,
   getErrors,
   getEventDates,
   getIsLoading,
@@ -132,6 +133,66 @@ describe('items of a day', () => {
     expect(
       getItemsToday(reducer(state, login.resolve({ userId: 1, applicationId: 1, privileges: {} }))),
     ).toBe(first);
+  });
+});
+
+describe('the day at a glance', () => {
+  const summary = (state: RootState) => {
+    const { done, total, next } = getDaySummary(state);
+    return { done, total, next: next?.format('HH:mm') ?? null };
+  };
+
+  it.each<[string, { type: string }[], { done: number; total: number; next: string | null }]>([
+    [
+      'counts every job and finds the earliest not started',
+      [],
+      { done: 1, total: 5, next: '09:00' },
+    ],
+    [
+      'keeps a finished job counted once the driver hid it',
+      [hideJob(2)],
+      { done: 1, total: 5, next: '09:00' },
+    ],
+    [
+      'keeps finished jobs counted while they are hidden from the list',
+      [showPending()],
+      { done: 1, total: 5, next: '09:00' },
+    ],
+    [
+      'moves to the next job once the earlier one is started',
+      [jobsOf({ id: 4, scheduledTime: atToday('09:00'), jobState: 3 })],
+      { done: 1, total: 5, next: '11:00' },
+    ],
+    [
+      'has no next time once every timed job is under way or done',
+      [
+        jobsOf(
+          { id: 4, scheduledTime: atToday('09:00'), jobState: 5 },
+          { id: 5, scheduledTime: atToday('11:00'), routeID: 100, jobState: 3 },
+        ),
+      ],
+      { done: 2, total: 5, next: null },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    const state = run(
+      batchAddRoutes([makeServerRoute({ id: 100 })]),
+      jobsOf(
+        { id: 1 },
+        { id: 2, scheduledTime: atToday('08:00'), jobState: 5 },
+        { id: 3, scheduledTime: atToday('07:30'), jobState: 3 },
+        { id: 4, scheduledTime: atToday('09:00') },
+        { id: 5, scheduledTime: atToday('11:00'), routeID: 100 },
+        { id: 6, scheduledTime: atToday('06:30'), routeID: 555 },
+        { id: 7, scheduledTime: dayjs('2026-03-11T08:00:00').toISOString() },
+      ),
+      ...actions,
+    );
+    expect(summary(state)).toEqual(expected);
+  });
+
+  it('returns the very same summary while its inputs stay the same', () => {
+    const state = run(jobsOf({ id: 1 }));
+    expect(getDaySummary(state)).toBe(getDaySummary(state));
   });
 });
 

@@ -341,3 +341,38 @@ export const getCfData = createSelector(
     uploadprogress,
   }),
 );
+
+/** Today in one line: the jobs done of all jobs, and when the next job not yet started is due. */
+export interface DaySummary {
+  /** Today's finished jobs, those the driver hid included. */
+  done: number;
+  /** Today's jobs, as listed or hidden by the driver after finishing them. */
+  total: number;
+  /** The earliest scheduled time among the jobs not started yet; null when none has a time. */
+  next: Dayjs | null;
+}
+
+/**
+ * The summary of today's jobs. A hidden job stays counted, so tidying finished jobs away does
+ * not lower the count of jobs done; jobs of a route that is not held are left out, as in the list.
+ */
+export const getDaySummary = createSelector(
+  [jobs.getAll, jobs.getByDate, routes.getAll, getToday],
+  (byId, byDate, routeMap, today): DaySummary => {
+    let done = 0;
+    let total = 0;
+    let next: Dayjs | null = null;
+    for (const job of todaysJobs(byId, byDate, today)) {
+      const routeId = job.routeId;
+      if (routeId !== undefined && routeId !== null && routeId !== '' && !routeMap[routeId]) {
+        continue;
+      }
+      if (job.status < 0) continue;
+      total += 1;
+      if (job.status === 2) done += 1;
+      const time = job.scheduledTime;
+      if (job.status === 0 && time && (!next || time.valueOf() < next.valueOf())) next = time;
+    }
+    return { done, total, next };
+  },
+);

@@ -57,7 +57,7 @@ describe('JobListScreen', () => {
     expect(screen.getByText('9:30 AM')).toBeTruthy();
     expect(screen.getByText('3 Long Street')).toBeTruthy();
     expect(screen.queryByText('Nowhere')).toBeNull();
-    expect(screen.getAllByText(/AM|PM/)).toHaveLength(1);
+    expect(screen.getAllByText(/^\d+:\d+ (AM|PM)$/)).toHaveLength(1);
   });
 
   type StatusCase = [label: string, jobState: number, expected: string];

@@ -23,6 +23,7 @@ import type { Navigator } from '../frame/registry';
 import type { SceneHandle } from '../frame/scenes';
 import { theme } from '../frame/theme';
 import { ErrorLabel } from '../widgets/ErrorLabel';
+import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
@@ -72,6 +73,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
     <View style={styles.screen}>
       {/* above the day's list, only what became of the driver's own changes */}
       <ErrorLabel selectErrors={getWorkErrors} />
+      <DaySummary />
       <View style={styles.list}>
         <ItemList
           ref={list}
