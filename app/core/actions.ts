@@ -69,6 +69,18 @@ export interface SkipOptimisticMeta {
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
 export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');
 export const resetQueue = createAction('offline/resetQueue');
+/** Payload: how many captures of the driver logged in are kept on the phone until uploaded. */
+export const keptCaptures = createAction<'offline/keptCaptures', number>('offline/keptCaptures');
+/** What the driver is told of the changes not yet confirmed by the server. */
+export interface SyncState {
+  /** Queued changes, kept captures and replayed changes still waiting for their answer. */
+  waiting: number;
+  /** True for a short while after everything kept while offline was confirmed. */
+  allSent: boolean;
+  /** True while there is something to say: changes kept while offline, or their replay. */
+  shown: boolean;
+}
+export const syncState = createAction<'offline/syncState', SyncState>('offline/syncState');
 
 // Push data
 export const batchAddJobs = createAction<'push/batchAddJobs', ServerJob[]>('push/batchAddJobs');

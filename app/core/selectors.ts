@@ -157,6 +157,8 @@ export const ui = {
 };
 export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;
+/** What the sync line says: changes waiting to be sent, or that all were sent. */
+export const getSyncState = (state: RootState) => state.sync;
 
 // Derived
 export type JobItem = Job & { orderBy: Dayjs | null; type: 'job' };

@@ -8,6 +8,7 @@ import {
   downloadMediaCustomFieldFileProgress,
   downloadMediaCustomFieldThumbnailProgress,
   downloadMediaCustomFieldThumbnails,
+  keptCaptures,
   openFileWithExternalApp,
   uploadMediaCustomFieldFile,
   uploadMediaCustomFieldFileProgress,
@@ -236,6 +237,24 @@ function* writePendingUploads(list: PendingUpload[]) {
   } catch (error) {
     logging.logRemote('pendingUploads error', error);
   }
+  const count: number = yield* ownCaptures(list);
+  yield put(keptCaptures(count));
+}
+
+/** How many of the listed captures the driver logged in now took. */
+function* ownCaptures(list: PendingUpload[]): Generator<unknown, number, any> {
+  const who: PendingUpload['owner'] | null = yield* owner();
+  return who
+    ? list.filter(
+        (entry) => entry.owner.baseUrl === who.baseUrl && entry.owner.userId === who.userId,
+      ).length
+    : 0;
+}
+
+/** How many captures of the driver logged in are kept on the phone until their upload is answered. */
+export function* countKeptCaptures(): Generator<unknown, number, any> {
+  const list: PendingUpload[] = yield* readPendingUploads();
+  return yield* ownCaptures(list);
 }
 
 function sameField(a: PendingUpload, b: PendingUpload): boolean {

@@ -10,6 +10,7 @@ import { pushWorkflow } from './pushWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
+import { syncStateWorkflow } from './syncStateWorkflow';
 
 /** The long-running workflows, in the order they start, with the name their failures carry. */
 export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
@@ -21,6 +22,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['jobOperationsWorkflow', jobOperationsWorkflow],
   ['routeQueryWorkflow', routeQueryWorkflow],
   ['customFieldsWorkflow', customFieldsWorkflow],
+  ['syncStateWorkflow', syncStateWorkflow],
 ];
 
 /** How many actions the store has seen, so that a workflow failing at its start is not restarted in a loop. */

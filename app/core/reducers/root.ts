@@ -8,6 +8,7 @@ import { jobsReducer, type JobsState } from './jobs';
 import { metadataReducer, type MetadataState } from './metadata';
 import { offlineQueueReducer, type OfflineQueueState } from './offlineQueue';
 import { routesReducer, type RoutesState } from './routes';
+import { syncReducer, type SyncSliceState } from './sync';
 import { uiReducer, type UiState } from './ui';
 import { userReducer, type UserState } from './user';
 
@@ -20,6 +21,7 @@ export interface RootState {
   routes: RoutesState;
   metadata: MetadataState;
   customFields: CustomFieldsState;
+  sync: SyncSliceState;
 }
 
 export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
@@ -42,6 +44,7 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       routes: routesReducer(previous?.routes, action),
       metadata: metadataReducer(previous?.metadata, action),
       customFields: customFieldsReducer(previous?.customFields, action),
+      sync: syncReducer(previous?.sync, action),
     };
     if (previous) {
       const unchanged = (Object.keys(next) as (keyof RootState)[]).every(

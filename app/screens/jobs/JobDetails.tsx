@@ -13,6 +13,7 @@ import { CommentList } from './CommentList';
 import { Glyph } from './glyphs';
 import { JobActionBar, type JobActions } from './JobActionBar';
 import { ScrollContainer } from './ScrollContainer';
+import { SyncStatusLine } from './SyncStatusLine';
 import { calendarTime } from './timeFormats';
 
 export interface JobDetailsProps extends JobActions {
@@ -48,6 +49,7 @@ export function JobDetails({
         leftLabel={localize('Back')}
       />
       <JobActionBar status={job.status} {...actions} />
+      <SyncStatusLine />
       <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
       <ScrollContainer style={styles.scroll}>
         <View style={styles.section}>

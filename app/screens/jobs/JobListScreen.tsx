@@ -27,6 +27,7 @@ import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
+import { SyncStatusLine } from './SyncStatusLine';
 
 export interface JobListScreenProps {
   navigator: Navigator;
@@ -71,6 +72,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <SyncStatusLine />
       {/* above the day's list, only what became of the driver's own changes */}
       <ErrorLabel selectErrors={getWorkErrors} />
       <DaySummary />
