@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { logout } from '../../core/actions';
+import { logout, syncState } from '../../core/actions';
 import { createFakePlatform } from '../../platform/fake';
 import { createScreenTest, renderScreen } from '../testing';
 import { SettingsScreen } from './SettingsScreen';
@@ -36,6 +36,51 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' }));
     expect(test.actions.filter((action) => action.type === logout.init.type)).toHaveLength(2);
   });
+
+  it.each<[string, number, 'positive' | 'negative', string, number]>([
+    [
+      'one change, Stay',
+      1,
+      'negative',
+      '1 change has not been sent yet. If you log out now, it is lost.',
+      0,
+    ],
+    [
+      'two changes, Log out',
+      2,
+      'positive',
+      '2 changes have not been sent yet. If you log out now, they are lost.',
+      1,
+    ],
+  ])(
+    'asks before a logout that would discard changes: %s',
+    async (_name, waiting, answer, question, logouts) => {
+      const platform = createFakePlatform({
+        storage: {
+          userData: JSON.stringify({ baseUrl: 'https://fleet.example.com', username: 'thandi' }),
+        },
+      });
+      const test = createScreenTest({ platform });
+      await test.services.phraseBook.configurePhraseBook();
+      test.store.dispatch(syncState({ waiting, allSent: false, shown: true }));
+      test.dialogs.answer(answer);
+      renderScreen(test, <SettingsScreen />);
+      await screen.findByText('thandi');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'LOGOUT' })));
+      expect(test.dialogs.shown).toEqual([
+        {
+          kind: 'confirm',
+          title: question,
+          message: undefined,
+          positiveText: 'Log out',
+          negativeText: 'Stay',
+        },
+      ]);
+      expect(test.actions.filter((action) => action.type === logout.init.type)).toHaveLength(
+        logouts,
+      );
+    },
+  );
 
   it('shows nothing at all without a stored record', async () => {
     const test = createScreenTest();

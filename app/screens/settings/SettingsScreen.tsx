@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 
 import { logout } from '../../core/actions';
+import type { RootState } from '../../core/reducers/root';
+import { getSyncState } from '../../core/selectors';
 import type { UserData } from '../../services/userData';
 import { useEnvironment } from '../frame/environment';
 import { convertHex, theme } from '../frame/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
+import { unsentChangesWarning } from './unsentChanges';
 
 type Loaded = { state: 'reading' } | { state: 'read'; record: UserData } | { state: 'none' };
 
@@ -16,6 +19,7 @@ export function SettingsScreen() {
   const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'reading' });
   const [info] = useState(() => services.platform.device.getDeviceInfo());
 
@@ -38,6 +42,20 @@ export function SettingsScreen() {
     ['Build Number', info.buildNumber],
   ];
   const logoutText = localize('Logout').toUpperCase();
+  // Changes still waiting are discarded with the session, so the driver is asked first.
+  const logOut = async () => {
+    const { waiting } = getSyncState(store.getState());
+    if (waiting > 0) {
+      const leave = await services.dialogs.showConfirm(
+        unsentChangesWarning(waiting, localize),
+        undefined,
+        localize('Log out'),
+        localize('Stay'),
+      );
+      if (!leave) return;
+    }
+    dispatch(logout.init());
+  };
 
   return (
     <View style={styles.screen}>
@@ -53,7 +71,7 @@ export function SettingsScreen() {
         </View>
         <View style={styles.section}>
           <Touchable
-            onPress={() => dispatch(logout.init())}
+            onPress={() => void logOut()}
             accessibilityRole="button"
             accessibilityLabel={logoutText}
             style={styles.row}
