@@ -3,9 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accessOf, type CameraAccess } from './cameraAccess';
-import type { QrCameraViewProps } from './types';
+import type { BarcodeKind, QrCameraViewProps } from './types';
 
 type Access = 'checking' | CameraAccess;
+
+const QR_ONLY: readonly BarcodeKind[] = ['qr'];
 
 /** Whether the device has a camera; platforms that cannot tell are taken to have one. */
 async function hasCamera(): Promise<boolean> {
@@ -22,7 +24,14 @@ export interface CameraScannerProps extends QrCameraViewProps {
 }
 
 /** The camera picture once permission is given; until then a line that asks for it. */
-export function CameraScanner({ onCode, onUnavailable, style, deniedIsFinal }: CameraScannerProps) {
+export function CameraScanner({
+  onCode,
+  onUnavailable,
+  style,
+  deniedIsFinal,
+  barcodeTypes = QR_ONLY,
+  askText = 'The camera reads the QR code.',
+}: CameraScannerProps) {
   const [access, setAccess] = useState<Access>('checking');
   const reported = useRef(false);
   const mounted = useRef(true);
@@ -60,7 +69,7 @@ export function CameraScanner({ onCode, onUnavailable, style, deniedIsFinal }: C
   if (access === 'ask') {
     return (
       <View style={[styles.fill, styles.center, style]}>
-        <Text style={styles.text}>The camera reads the QR code.</Text>
+        <Text style={styles.text}>{askText}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Allow the camera"
@@ -76,7 +85,7 @@ export function CameraScanner({ onCode, onUnavailable, style, deniedIsFinal }: C
     <CameraView
       style={[styles.fill, style]}
       facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      barcodeScannerSettings={{ barcodeTypes: [...barcodeTypes] }}
       onBarcodeScanned={(result) => {
         // the scanner reports every frame it sees the code in; the first read counts
         if (reported.current) return;

@@ -1,2 +1,2 @@
 export { QrCameraView } from './QrCameraView';
-export type { CameraUnavailable, QrCameraViewProps } from './types';
+export type { BarcodeKind, CameraUnavailable, QrCameraViewProps } from './types';

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
+import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import { CheckboxFieldEditor } from './CheckboxFieldEditor';
 import { ListFieldEditor } from './ListFieldEditor';
@@ -31,6 +32,7 @@ export function CustomFieldEditor({
   label,
   options,
   value,
+  navigator,
   onSave,
 }: CustomFieldEditorProps) {
   const changed = useCallback(
@@ -40,8 +42,22 @@ export function CustomFieldEditor({
     [id, value, onSave],
   );
   const save = onSave ? changed : undefined;
+  const { screens } = useEnvironment();
+  const scan = useCallback(
+    (deliver: (code: string) => void) =>
+      navigator?.push(screens.getRoute('parcelScan', { label, onCode: deliver })),
+    [navigator, screens, label],
+  );
   switch (type) {
     case 'Text':
+      return (
+        <TextFieldEditor
+          label={label}
+          value={value}
+          onSave={save}
+          onScan={save && navigator ? scan : undefined}
+        />
+      );
     case 'Paragraph':
       return <TextFieldEditor label={label} value={value} onSave={save} />;
     case 'Number':

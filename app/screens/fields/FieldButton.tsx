@@ -9,6 +9,7 @@ type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The glyphs of the field buttons, mapped to the icon font's own names. */
 const fieldGlyphs = {
+  'md-barcode': 'barcode-outline',
   'md-call': 'call',
   'md-save': 'save',
 } as const satisfies Record<string, IoniconName>;

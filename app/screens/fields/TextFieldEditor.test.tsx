@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { batchAddJobs } from '../../core/actions';
+import { registerScreens } from '../frame/registerScreens';
+import type { RouteRecord } from '../frame/registry';
 import { todaysJob } from '../jobs/testing';
 import { JOB_ID, savesPosted, showJobFields, valuesText } from './testing';
 
@@ -143,5 +145,32 @@ describe('TextFieldEditor in the job view', () => {
     await showJobFields({ 1: '082 555 1234' });
     expect(phoneInput()).toHaveProp('editable', true);
     expect(phoneInput()).toHaveProp('selectTextOnFocus', true);
+  });
+});
+
+describe('the scan button of a text field', () => {
+  it('opens the scanner, and the code read becomes the text and is saved', async () => {
+    const pushed: RouteRecord[] = [];
+    const test = await showJobFields({ 1: 'old' }, (setup) => {
+      registerScreens(setup.environment.screens);
+      setup.navigator.push = (route) => void pushed.push(route);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan Customer phone' }));
+    expect(pushed.map((route) => [route.id, route.params?.label])).toEqual([
+      ['parcelScan', 'Customer phone'],
+    ]);
+    const onCode = pushed[0].params?.onCode as (code: string) => void;
+    act(() => onCode('PKG-4471-ZA'));
+    expect(phoneInput().props.value).toBe('PKG-4471-ZA');
+    expect(savesPosted(test)).toEqual([
+      { jobId: JOB_ID, customFieldId: 1, customFieldValue: 'PKG-4471-ZA' },
+    ]);
+  });
+
+  it('is offered beside text fields only', async () => {
+    await showJobFields({});
+    expect(
+      screen.getAllByRole('button', { name: /^Scan / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Scan Customer phone']);
   });
 });

@@ -16,6 +16,8 @@ export interface TextFieldEditorProps {
   numeric?: boolean;
   /** Without it the input cannot be edited. */
   onSave?(value: string): void;
+  /** Opens the scanner, which hands back the code it read; no scan button without it. */
+  onScan?(deliver: (code: string) => void): void;
 }
 
 /**
@@ -23,7 +25,13 @@ export interface TextFieldEditorProps {
  * button that shows, with a mark, while the copy differs from the stored value; a call button
  * while the copy is a phone number.
  */
-export function TextFieldEditor({ label, value, numeric = false, onSave }: TextFieldEditorProps) {
+export function TextFieldEditor({
+  label,
+  value,
+  numeric = false,
+  onSave,
+  onScan,
+}: TextFieldEditorProps) {
   const { services, links } = useEnvironment();
   const { dialogs, phraseBook } = services;
   const [text, setText] = useState(value ?? '');
@@ -72,6 +80,20 @@ export function TextFieldEditor({ label, value, numeric = false, onSave }: TextF
             color={theme.secondaryColor}
             label={`${phraseBook.localize('Save')} ${label}`}
             onPress={save}
+          />
+        ) : null}
+        {onScan && editable ? (
+          <FieldButton
+            icon="md-barcode"
+            color={theme.secondaryColor}
+            label={`${phraseBook.localize('Scan')} ${label}`}
+            // the code read becomes the text and is saved as the submit key would
+            onPress={() =>
+              onScan((code) => {
+                setText(code);
+                onSave?.(code);
+              })
+            }
           />
         ) : null}
         {number ? (

@@ -1,4 +1,5 @@
 import { CalendarScreen } from '../calendar/CalendarScreen';
+import { ParcelScanScreen } from '../fields/ParcelScanScreen';
 import { JobListScreen } from '../jobs/JobListScreen';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { FindingScreen } from '../login/FindingScreen';
@@ -43,6 +44,9 @@ export function registerScreens(registry: ScreenRegistry): void {
   );
   registry.registerRoute('signature', (onSave) =>
     createRoute('signature', LoadingScreen, { onSave }, false),
+  );
+  registry.registerRoute('parcelScan', (argument) =>
+    createRoute('parcelScan', ParcelScanScreen, paramsOf(argument)),
   );
   registry.registerRoute('calendarList', () => createRoute('calendarList', CalendarScreen));
   registry.registerRoute('mapView', () => createRoute('mapView', MapScreen));

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { QrCameraView, type BarcodeKind, type CameraUnavailable } from '../../platform/camera';
+import { useEnvironment } from '../frame/environment';
+import type { SceneProps } from '../frame/registry';
+import { theme } from '../frame/theme';
+import { NavigationBar } from '../widgets/NavigationBar';
+
+/** The codes parcels carry. */
+export const PARCEL_CODES: readonly BarcodeKind[] = [
+  'code128',
+  'ean13',
+  'qr',
+  'datamatrix',
+  'pdf417',
+];
+
+const explanations: Record<CameraUnavailable, { title: string; text: string }> = {
+  none: { title: 'No camera was found', text: 'Type the code into the field instead.' },
+  refused: {
+    title: 'Camera access was refused',
+    text: 'Allow the camera in the settings of your browser or phone, or type the code into the field instead.',
+  },
+};
+
+export interface ParcelScanScreenProps extends SceneProps {
+  /** The field's label, for the title. */
+  label: string;
+  /** Takes the code read; the screen closes first. */
+  onCode(code: string): void;
+}
+
+/** The camera reads a parcel's code into a field; without a camera it says why and saves nothing. */
+export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenProps) {
+  const { services } = useEnvironment();
+  const { localize } = services.phraseBook;
+  const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
+  const [read, setRead] = useState(false);
+  const explanation = unavailable ? explanations[unavailable] : null;
+
+  return (
+    <View style={styles.screen}>
+      <NavigationBar
+        title={`${localize('Scan')} ${label}`}
+        leftIcon="md-arrow-back"
+        onLeftPress={() => navigator.pop()}
+        leftLabel="Back"
+      />
+      {explanation ? (
+        <View style={styles.message} accessibilityLiveRegion="polite">
+          <Text style={styles.title} accessibilityRole="header">
+            {localize(explanation.title)}
+          </Text>
+          <Text style={styles.text}>{localize(explanation.text)}</Text>
+        </View>
+      ) : (
+        <QrCameraView
+          style={styles.camera}
+          barcodeTypes={PARCEL_CODES}
+          askText={localize('The camera reads the code on the parcel.')}
+          onCode={(code) => {
+            if (read) return;
+            setRead(true);
+            navigator.pop();
+            onCode(code);
+          }}
+          onUnavailable={setUnavailable}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
+  camera: { flex: 1 },
+  message: { padding: theme.space * 2 },
+  title: {
+    fontSize: theme.biggestTextSize,
+    color: theme.primaryTextColor,
+    textAlign: 'center',
+    marginBottom: theme.space,
+  },
+  text: { fontSize: theme.biggerTextSize, color: theme.primaryTextColor, textAlign: 'center' },
+});
