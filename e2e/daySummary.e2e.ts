@@ -32,6 +32,16 @@ async function expectedLine(sim: RunningSimulator): Promise<string> {
 
 const summary = (page: Page) => page.getByText(/ jobs done/);
 
+/** The summary comes to read what the server holds, once the change has reached both. */
+async function expectInStep(page: Page, sim: RunningSimulator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [shown, expected] = [await summary(page).textContent(), await expectedLine(sim)];
+      return shown === expected ? 'in step' : `${shown} / ${expected}`;
+    })
+    .toBe('in step');
+}
+
 /** Today at a local time of day, as the server writes it. */
 function todayAt(hours: number, minutes: number): string {
   const at = new Date();
@@ -50,7 +60,8 @@ test('the day at a glance follows the demo day, the driver and the office', asyn
   await checkScreen(page, 'day-summary');
 
   await statusButton(page, 'START', 'Office chairs to Braamfontein').click();
-  await expect(summary(page)).toHaveText(await expectedLine(sim));
+  await expect.poll(async () => (await sim.admin.job(3)).jobState).toBe(3);
+  await expectInStep(page, sim);
   expect(await expectedLine(sim)).not.toBe(demo);
 
   const early = await sim.admin.addJob({
@@ -59,12 +70,12 @@ test('the day at a glance follows the demo day, the driver and the office', asyn
     jobState: 1,
     scheduledTime: todayAt(0, 5),
   });
-  await expect(summary(page)).toHaveText(await expectedLine(sim));
+  await expectInStep(page, sim);
   await expect(summary(page)).toContainText(`Next job at ${shortTime(early.scheduledTime!)}`);
 
   await sim.admin.changeJob(early.id, { jobState: 5 });
-  await expect(summary(page)).toHaveText(await expectedLine(sim));
+  await expectInStep(page, sim);
 
   await sim.admin.removeJob(early.id);
-  await expect(summary(page)).toHaveText(await expectedLine(sim));
+  await expectInStep(page, sim);
 });

@@ -54,6 +54,24 @@ const german: Readonly<Record<string, string>> = {
   'There are no jobs today': 'Heute gibt es keine Aufträge',
   'Uploading...': 'Wird hochgeladen...',
   Username: 'Benutzername',
+  '{done} of {total} jobs done': '{done} von {total} Aufträgen erledigt',
+  'Next job at {time}': 'Nächster Auftrag um {time}',
+  '1 change waiting to be sent': '1 Änderung wartet auf das Senden',
+  '{count} changes waiting to be sent': '{count} Änderungen warten auf das Senden',
+  'All changes sent': 'Alle Änderungen gesendet',
+  '1 change has not been sent yet. If you log out now, it is lost.':
+    '1 Änderung ist noch nicht gesendet. Wenn Sie sich jetzt abmelden, geht sie verloren.',
+  '{count} changes have not been sent yet. If you log out now, they are lost.':
+    '{count} Änderungen sind noch nicht gesendet. Wenn Sie sich jetzt abmelden, gehen sie verloren.',
+  'Log out': 'Abmelden',
+  Stay: 'Bleiben',
+  Scan: 'Scannen',
+  'The camera reads the code on the parcel.': 'Die Kamera liest den Code auf dem Paket.',
+  'No camera was found': 'Keine Kamera gefunden',
+  'Type the code into the field instead.': 'Geben Sie den Code stattdessen in das Feld ein.',
+  'Camera access was refused': 'Der Kamerazugriff wurde verweigert',
+  'Allow the camera in the settings of your browser or phone, or type the code into the field instead.':
+    'Erlauben Sie die Kamera in den Einstellungen Ihres Browsers oder Telefons, oder geben Sie den Code stattdessen in das Feld ein.',
 };
 
 /** Every phrase that the app looks up. */
