@@ -91,6 +91,12 @@ describe('the protocol doctor against the simulator', () => {
         /^FAIL {2}login: http:\/\/127\.0\.0\.1:\d+: Wrong username or password \(hint: the server refused the user name or password/,
     },
     {
+      name: 'throttled logins',
+      fault: (admin) => admin.failNext('Login', 1, { status: 429 }),
+      failed:
+        /^FAIL {2}login: no address of http:\/\/127\.0\.0\.1:\d+ logged in \(hint: the server refuses more logins for now \(HTTP 429\)/,
+    },
+    {
       name: 'missing privileges',
       user: viewer,
       failed:

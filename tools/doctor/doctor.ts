@@ -251,6 +251,7 @@ async function steps(
   let baseUrl: string | undefined;
   let userId = 0;
   let refusal: string | undefined;
+  let throttled = false;
   for (const candidate of loginCandidates(address)) {
     if (!isUrl(candidate)) continue;
     try {
@@ -281,14 +282,17 @@ async function steps(
         );
       }
       line('skip', 'login', `${candidate}: ${message}`);
+      if (/Response status: 429$/.test(message)) throttled = true;
     }
   }
   if (!baseUrl) {
     return line(
       'FAIL',
       'login',
-      `no address of ${address} answered`,
-      'check the address, that the server answers POST /comQuastor/rpc/Directory, and any proxy or firewall between',
+      `no address of ${address} logged in`,
+      throttled
+        ? 'the server refuses more logins for now (HTTP 429); wait a minute and run the doctor again'
+        : 'check the address, that the server answers POST /comQuastor/rpc/Directory, and any proxy or firewall between',
     );
   }
   if (baseUrl.startsWith('http://')) {
