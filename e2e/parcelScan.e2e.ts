@@ -69,10 +69,7 @@ test.describe('without the camera permission', () => {
     await expect(page.getByRole('heading', { name: 'Camera access was refused' })).toBeVisible();
     await expect(page.getByText(/type the code into the field instead/)).toBeVisible();
     await checkScreen(page, 'parcel-scan-refused');
-    await page
-      .getByRole('button', { name: `Scan ${field}` })
-      .filter({ visible: true })
-      .click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
     await expect(page.getByRole('heading', { name: job.title, exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: field, exact: true })).toHaveValue(before ?? '');
     expect(await storedValue(sim)).toBe(before);

@@ -21,7 +21,7 @@ test('offline, three changes show as waiting; back online they fall to none and 
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(shown('1 change waiting to be sent')).toBeVisible();
   await checkScreen(page, 'sync-waiting-job-view');
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await expect(heading).toHaveCount(0);
 
   await statusButton(page, 'START', 'Pick up signed contracts').click();

@@ -45,7 +45,7 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
         title={`${localize('Scan')} ${label}`}
         leftIcon="md-arrow-back"
         onLeftPress={() => navigator.pop()}
-        leftLabel="Back"
+        leftLabel={localize('Back')}
       />
       {explanation ? (
         <View style={styles.message} accessibilityLiveRegion="polite">
