@@ -78,7 +78,9 @@ test('START keeps the card orange from the tap until the server has confirmed it
   const reached = colours.indexOf(orange);
   expect(reached).toBeGreaterThan(-1);
   expect(colours.slice(reached)).toEqual([orange]);
-  expect((await serverJob(sim, 3)).jobState).toBe(3);
+  // on a busy machine the confirmation may come after the two sampled seconds
+  await expect.poll(async () => (await serverJob(sim, 3)).jobState).toBe(3);
+  await expect(jobRow(page, 3)).toHaveCSS('background-color', orange);
 });
 
 test('FINISH asks for a comment, and the server holds the job as finished with it', async ({
