@@ -54,6 +54,7 @@ const german: Readonly<Record<string, string>> = {
   'There are no jobs today': 'Heute gibt es keine Aufträge',
   'Uploading...': 'Wird hochgeladen...',
   Username: 'Benutzername',
+  'Waiting to be sent': 'Wartet auf Versand',
 };
 
 /** Every phrase that the app looks up. */

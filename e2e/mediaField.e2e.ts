@@ -1,0 +1,134 @@
+import type { Locator, Page } from '@playwright/test';
+import Jimp from 'jimp-compact';
+
+import type { RunningSimulator } from '../simulator';
+import { fieldIds } from '../simulator/seed';
+import { checkScreen, expect, test } from './support/fixtures';
+import { openButton, openTodaysJobs, serverJob } from './support/jobs';
+
+/** A dispatched demo job whose photo field is empty. */
+const job = { id: 3, title: 'Office chairs to Braamfontein' };
+
+async function openJob(page: Page, id: number, title: string) {
+  await openButton(page, id).click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+/** Scrolls the screen under the mouse with the wheel until the target is in view. */
+async function wheelTo(page: Page, target: Locator) {
+  await page.mouse.move(200, 500);
+  for (let turns = 0; turns < 40 && !(await target.isVisible()); turns++) {
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(50);
+  }
+  for (let turns = 0; turns < 40; turns++) {
+    const box = await target.boundingBox();
+    const height = page.viewportSize()!.height;
+    if (box && box.y + box.height < height - 80) return;
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The body of a media field, named by its title band and what it shows. */
+const fieldBlock = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+
+const actionButton = (page: Page, label: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^(Take an action|Uploading\\.\\.\\. .* %): ${label}$`),
+  });
+
+async function smallJpeg(): Promise<Buffer> {
+  const image = await Jimp.create(64, 48, 0x2060c0ff);
+  return image.quality(80).getBufferAsync(Jimp.MIME_JPEG);
+}
+
+/** The values the simulator holds for a job, by field id. */
+async function serverValues(sim: RunningSimulator, id: number): Promise<Record<string, string>> {
+  const entries = JSON.parse((await serverJob(sim, id)).customFields) as {
+    Key: string;
+    Value: string;
+  }[];
+  return Object.fromEntries(entries.map((entry) => [entry.Key, entry.Value]));
+}
+
+async function chooseFromLibrary(page: Page, label: string, name: string, bytes: Buffer) {
+  await wheelTo(page, actionButton(page, label));
+  await actionButton(page, label).click();
+  await expect(page.getByText('Select file')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from library', { exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+}
+
+test('a photo chosen from the library shows at once, uploads with its count, and is the field value', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  const photo = fieldBlock(page, 'Photo');
+  await wheelTo(page, photo);
+  await expect(photo.getByText('No media available')).toBeVisible();
+  await checkScreen(page, 'media-field-empty');
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'porch.jpg', bytes);
+  await expect(photo.locator('img')).toBeVisible();
+  await expect(page.getByText('File saved')).toBeVisible();
+  await expect(actionButton(page, 'Photo')).toHaveAccessibleName('Take an action: Photo');
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo])
+    .toBe('porch.jpg');
+  const stored = await sim.admin.mediaFile(
+    { type: 'job', id: job.id, field: fieldIds.photo },
+    'porch.jpg',
+  );
+  expect(stored.equals(bytes)).toBe(true);
+  await checkScreen(page, 'media-field-photo');
+});
+
+test('"Delete media" empties the field', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 1, 'Deliver printer cartridges');
+  const photo = fieldBlock(page, 'Photo');
+  await wheelTo(page, actionButton(page, 'Photo'));
+  await expect(photo.locator('img')).toBeVisible();
+  await actionButton(page, 'Photo').click();
+  await page.getByText('Delete media', { exact: true }).click();
+  await expect(photo.getByText('No media available')).toBeVisible();
+  await expect(photo.locator('img')).toHaveCount(0);
+  await expect.poll(async () => (await serverValues(sim, 1))[fieldIds.photo]).toBe('');
+});
+
+test('a photo chosen offline shows as waiting and reaches the server once the connection is back', async ({
+  page,
+  sim,
+  context,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  await expect.poll(async () => (await sim.admin.status()).openStreams).toBeGreaterThan(0);
+  await context.setOffline(true);
+  await sim.admin.dropStreams();
+  await expect(page.getByRole('alert').first()).toBeVisible();
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'offline.jpg', bytes);
+  const photo = fieldBlock(page, 'Photo');
+  await expect(photo.locator('img')).toBeVisible();
+  await expect(page.getByText('Waiting to be sent')).toBeVisible();
+  await expect(actionButton(page, 'Photo')).toHaveAccessibleName('Take an action: Photo');
+  await checkScreen(page, 'media-field-waiting');
+  expect((await serverValues(sim, job.id))[fieldIds.photo]).toBeUndefined();
+  await context.setOffline(false);
+  await expect(page.getByText('Waiting to be sent')).toHaveCount(0, { timeout: 30_000 });
+  const uploaded = () =>
+    sim.admin.mediaFile({ type: 'job', id: job.id, field: fieldIds.photo }, 'offline.jpg').then(
+      (stored) => stored.equals(bytes),
+      () => false,
+    );
+  await expect.poll(uploaded).toBe(true);
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo], { timeout: 25_000 })
+    .toBe('offline.jpg');
+});
