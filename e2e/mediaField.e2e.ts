@@ -24,7 +24,8 @@ async function wheelTo(page: Page, target: Locator) {
   for (let turns = 0; turns < 40; turns++) {
     const box = await target.boundingBox();
     const height = page.viewportSize()!.height;
-    if (box && box.y + box.height < height - 80) return;
+    // a scroll view takes a touch that lands while it still scrolls, as a phone's does
+    if (box && box.y + box.height < height - 80) return page.waitForTimeout(300);
     await page.mouse.wheel(0, 150);
     await page.waitForTimeout(50);
   }
@@ -131,4 +132,33 @@ test('a photo chosen offline shows as waiting and reaches the server once the co
   await expect
     .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo], { timeout: 25_000 })
     .toBe('offline.jpg');
+});
+
+test('a photo opens in the photo viewer and zooms in with the wheel', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 1, 'Deliver printer cartridges');
+  const photo = fieldBlock(page, 'Photo');
+  await wheelTo(page, actionButton(page, 'Photo'));
+  await expect(photo.locator('img')).toBeVisible();
+  // a tap near the field's lower edge, where a thumb lands
+  const box = (await photo.boundingBox())!;
+  await photo.click({ position: { x: box.width - 20, y: box.height - 12 } });
+  await expect(page.getByRole('heading', { name: 'Photo view' })).toBeVisible();
+  const picture = page.getByRole('img', { name: 'delivery.jpg' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await checkScreen(page, 'photo-viewer');
+  const frame = (await picture.boundingBox())!;
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  for (let turn = 0; turn < 5; turn++) await page.mouse.wheel(0, -200);
+  await expect.poll(async () => Number(await picture.getAttribute('data-zoom'))).toBeGreaterThan(2);
+  for (let turn = 0; turn < 20; turn++) await page.mouse.wheel(0, -400);
+  await expect.poll(async () => Number(await picture.getAttribute('data-zoom'))).toBe(5);
+  await page.getByRole('button', { name: 'Photo view' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Deliver printer cartridges', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Jobs' })).toBeVisible();
 });

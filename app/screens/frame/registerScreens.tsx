@@ -1,4 +1,5 @@
 import { CalendarScreen } from '../calendar/CalendarScreen';
+import { PhotoViewer } from '../fields/PhotoViewer';
 import { JobListScreen } from '../jobs/JobListScreen';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { FindingScreen } from '../login/FindingScreen';
@@ -39,7 +40,7 @@ export function registerScreens(registry: ScreenRegistry): void {
     createRoute('pdfView', LoadingScreen, paramsOf(ref), false),
   );
   registry.registerRoute('photoView', (ref) =>
-    createRoute('photoView', LoadingScreen, paramsOf(ref), false),
+    createRoute('photoView', PhotoViewer, paramsOf(ref), false),
   );
   registry.registerRoute('signature', (onSave) =>
     createRoute('signature', LoadingScreen, { onSave }, false),
