@@ -162,3 +162,74 @@ test('a photo opens in the photo viewer and zooms in with the wheel', async ({ p
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Jobs' })).toBeVisible();
 });
+
+/** Draws a stroke across the canvas with the mouse, as a finger does. */
+async function drawOn(page: Page, canvas: Locator) {
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(
+      box.x + box.width * (0.2 + step * 0.03),
+      box.y + box.height * (0.4 + Math.sin(step / 3) * 0.1),
+      { steps: 2 },
+    );
+  }
+  await page.mouse.up();
+}
+
+async function openSignature(page: Page) {
+  await wheelTo(page, actionButton(page, 'Signature'));
+  await actionButton(page, 'Signature').click();
+  await page.getByText('Signature draw', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Signature' })).toBeVisible();
+  const canvas = page.getByRole('img', { name: 'Signature' });
+  // the drawing code loads when the screen first opens, and the screen slides in
+  await expect(canvas).toHaveAttribute('aria-busy', 'false');
+  await page.waitForTimeout(400);
+  return canvas;
+}
+
+test('a drawn signature reaches the server as a PNG of its strokes; back saves nothing', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  let canvas = await openSignature(page);
+  await drawOn(page, canvas);
+  await page.getByRole('button', { name: 'Signature', exact: true }).click();
+  await expect(page.getByRole('heading', { name: job.title, exact: true })).toBeVisible();
+  expect(await sim.admin.uploads()).toEqual([]);
+
+  canvas = await openSignature(page);
+  await drawOn(page, canvas);
+  await checkScreen(page, 'signature');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('heading', { name: job.title, exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.signature] ?? '')
+    .toMatch(/^signature_\d+\.png$/);
+  const name = (await serverValues(sim, job.id))[fieldIds.signature];
+  const file = () =>
+    sim.admin.mediaFile({ type: 'job', id: job.id, field: fieldIds.signature }, name);
+  await expect
+    .poll(() =>
+      file().then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+  const png = await file();
+  const image = await Jimp.read(png);
+  let dark = 0;
+  let transparent = 0;
+  const pixels = image.bitmap.data;
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i + 3] < 255) transparent++;
+    if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 200) dark++;
+  }
+  expect(transparent).toBe(0);
+  expect(dark).toBeGreaterThan(100);
+});

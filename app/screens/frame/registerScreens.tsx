@@ -1,5 +1,6 @@
 import { CalendarScreen } from '../calendar/CalendarScreen';
 import { PhotoViewer } from '../fields/PhotoViewer';
+import { SignatureScreen } from '../fields/SignatureScreen';
 import { JobListScreen } from '../jobs/JobListScreen';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { FindingScreen } from '../login/FindingScreen';
@@ -43,7 +44,7 @@ export function registerScreens(registry: ScreenRegistry): void {
     createRoute('photoView', PhotoViewer, paramsOf(ref), false),
   );
   registry.registerRoute('signature', (onSave) =>
-    createRoute('signature', LoadingScreen, { onSave }, false),
+    createRoute('signature', SignatureScreen, { onSave }, false),
   );
   registry.registerRoute('calendarList', () => createRoute('calendarList', CalendarScreen));
   registry.registerRoute('mapView', () => createRoute('mapView', MapScreen));
