@@ -233,3 +233,36 @@ test('a drawn signature reaches the server as a PNG of its strokes; back saves n
   expect(transparent).toBe(0);
   expect(dark).toBeGreaterThan(100);
 });
+
+test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 7, 'Deliver the signed delivery note');
+  const note = fieldBlock(page, 'Delivery note');
+  await wheelTo(page, actionButton(page, 'Delivery note'));
+  await expect(note.getByText('Tap here to open delivery-note.pdf')).toBeVisible();
+  await note.click({ position: { x: 30, y: 150 } });
+  await expect(page.getByRole('heading', { name: 'Pdf viewer' })).toBeVisible();
+  const first = page.getByRole('img', { name: 'delivery-note.pdf, page 1' });
+  await expect(first).toBeVisible();
+  await expect(page.locator('[aria-busy="false"][aria-label="delivery-note.pdf"]')).toHaveCount(1);
+  // a drawn page is not one colour: the text leaves dark pixels on the white page
+  const dark = await first.evaluate((canvas: HTMLCanvasElement) => {
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 0) count++;
+    return count;
+  });
+  expect(dark).toBeGreaterThan(50);
+  await checkScreen(page, 'pdf-viewer');
+});
+
+test('a video field opens its file outside the app', async ({ page, sim, context }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 7, 'Deliver the signed delivery note');
+  const video = fieldBlock(page, 'Video');
+  await wheelTo(page, actionButton(page, 'Video'));
+  const opened = context.waitForEvent('page');
+  await video.click({ position: { x: 30, y: 150 } });
+  const outside = await opened;
+  expect(outside.url()).toMatch(/^blob:/);
+});

@@ -7,6 +7,7 @@ import {
 import type { MediaTransferRequest } from '../../core/types';
 import { TabBarProvider } from '../frame/tabBar';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
+import { PdfViewer } from './PdfViewer';
 import { PhotoViewer } from './PhotoViewer';
 
 const ref = {
@@ -25,7 +26,10 @@ const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => 
   ...extra,
 });
 
-function showViewer(before: (test: ReturnType<typeof createScreenTest>) => void = () => {}) {
+function showViewer(
+  before: (test: ReturnType<typeof createScreenTest>) => void = () => {},
+  Viewer: typeof PhotoViewer = PhotoViewer,
+) {
   const test = createScreenTest();
   before(test);
   const tabBar = {
@@ -36,7 +40,7 @@ function showViewer(before: (test: ReturnType<typeof createScreenTest>) => void 
   renderScreen(
     test,
     <TabBarProvider value={tabBar}>
-      <PhotoViewer navigator={createRecordingNavigator()} {...ref} />
+      <Viewer navigator={createRecordingNavigator()} {...ref} />
     </TabBarProvider>,
   );
   const downloads = () =>
@@ -64,5 +68,19 @@ describe('PhotoViewer', () => {
     );
     expect(downloads()).toEqual([]);
     expect(await screen.findByLabelText('delivery.jpg')).toBeTruthy();
+  });
+});
+
+describe('PdfViewer', () => {
+  it('fetches the document again at each opening, also when a copy is here', () => {
+    const { downloads } = showViewer(
+      (test) =>
+        test.store.dispatch(
+          downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),
+        ),
+      PdfViewer,
+    );
+    expect(downloads().map((action) => action.payload)).toEqual([ref]);
+    expect(screen.getByText('Pdf viewer')).toBeTruthy();
   });
 });

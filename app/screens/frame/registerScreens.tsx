@@ -1,4 +1,5 @@
 import { CalendarScreen } from '../calendar/CalendarScreen';
+import { PdfViewer } from '../fields/PdfViewer';
 import { PhotoViewer } from '../fields/PhotoViewer';
 import { SignatureScreen } from '../fields/SignatureScreen';
 import { JobListScreen } from '../jobs/JobListScreen';
@@ -38,7 +39,7 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerRoute('jobList', () => createRoute('jobList', JobListScreen));
   registry.registerRoute('jobView', (id) => createRoute('jobView', JobViewScreen, { id }));
   registry.registerRoute('pdfView', (ref) =>
-    createRoute('pdfView', LoadingScreen, paramsOf(ref), false),
+    createRoute('pdfView', PdfViewer, paramsOf(ref), false),
   );
   registry.registerRoute('photoView', (ref) =>
     createRoute('photoView', PhotoViewer, paramsOf(ref), false),
