@@ -54,10 +54,16 @@ async function serverValues(sim: RunningSimulator, id: number): Promise<Record<s
   return Object.fromEntries(entries.map((entry) => [entry.Key, entry.Value]));
 }
 
+/** Waits for the action menu to have slid in: a tap during its slide may miss its entry. */
+async function openedMenu(page: Page) {
+  await expect(page.getByText('Select file')).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
 async function chooseFromLibrary(page: Page, label: string, name: string, bytes: Buffer) {
   await wheelTo(page, actionButton(page, label));
   await actionButton(page, label).click();
-  await expect(page.getByText('Select file')).toBeVisible();
+  await openedMenu(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from library', { exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
@@ -96,6 +102,7 @@ test('"Delete media" empties the field', async ({ page, sim }) => {
   await wheelTo(page, actionButton(page, 'Photo'));
   await expect(photo.locator('img')).toBeVisible();
   await actionButton(page, 'Photo').click();
+  await openedMenu(page);
   await page.getByText('Delete media', { exact: true }).click();
   await expect(photo.getByText('No media available')).toBeVisible();
   await expect(photo.locator('img')).toHaveCount(0);
@@ -181,6 +188,7 @@ async function drawOn(page: Page, canvas: Locator) {
 async function openSignature(page: Page) {
   await wheelTo(page, actionButton(page, 'Signature'));
   await actionButton(page, 'Signature').click();
+  await openedMenu(page);
   await page.getByText('Signature draw', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Signature' })).toBeVisible();
   const canvas = page.getByRole('img', { name: 'Signature' });

@@ -3,10 +3,11 @@ import type SignaturePad from 'signature_pad';
 
 import { pngBase64, type SignatureCanvasProps } from './signatureCanvas';
 
-/**
- * The browser's drawing canvas. signature_pad loads the first time a signature screen opens,
- * so that the app's first page does not carry it.
- */
+// signature_pad loads apart from the app's first page, right after it, so that a signature can
+// still be drawn once the phone is offline.
+const padLoading = import('signature_pad');
+
+/** The browser's drawing canvas. */
 export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const pad = useRef<SignaturePad | null>(null);
@@ -14,7 +15,7 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
 
   useEffect(() => {
     let current = true;
-    void import('signature_pad').then(({ default: Pad }) => {
+    void padLoading.then(({ default: Pad }) => {
       const element = canvas.current;
       if (!current || !element) return;
       // the drawing surface takes the size the layout gives the canvas, in device pixels
