@@ -163,7 +163,7 @@ test('a photo opens in the photo viewer and zooms in with the wheel', async ({ p
   await expect.poll(async () => Number(await picture.getAttribute('data-zoom'))).toBeGreaterThan(2);
   for (let turn = 0; turn < 20; turn++) await page.mouse.wheel(0, -400);
   await expect.poll(async () => Number(await picture.getAttribute('data-zoom'))).toBe(5);
-  await page.getByRole('button', { name: 'Photo view' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(
     page.getByRole('heading', { name: 'Deliver printer cartridges', exact: true }),
   ).toBeVisible();
@@ -206,7 +206,7 @@ test('a drawn signature reaches the server as a PNG of its strokes; back saves n
   await openJob(page, job.id, job.title);
   let canvas = await openSignature(page);
   await drawOn(page, canvas);
-  await page.getByRole('button', { name: 'Signature', exact: true }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: job.title, exact: true })).toBeVisible();
   expect(await sim.admin.uploads()).toEqual([]);
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { downloadMediaCustomFieldFile } from '../../core/actions';
+import { useServices } from '../frame/environment';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PdfDocument } from './PdfDocument';
 import {
@@ -17,6 +18,7 @@ import { useDisplayUri } from './useDisplayUri';
 /** One field's PDF document, full size on black; each opening fetches the document again. */
 export function PdfViewer({ navigator, ...ref }: MediaViewerProps) {
   const dispatch = useDispatch();
+  const { phraseBook } = useServices();
   const { path, progress } = useFullFile(ref);
   const back = useViewerBack(navigator);
   useEffect(() => {
@@ -28,7 +30,7 @@ export function PdfViewer({ navigator, ...ref }: MediaViewerProps) {
       <NavigationBar
         title="Pdf viewer"
         leftIcon="md-arrow-back"
-        leftLabel="Back"
+        leftLabel={phraseBook.localize('Back')}
         onLeftPress={back}
       />
       <View style={viewerStyles.body}>

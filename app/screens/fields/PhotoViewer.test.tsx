@@ -26,11 +26,12 @@ const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => 
   ...extra,
 });
 
-function showViewer(
+async function showViewer(
   before: (test: ReturnType<typeof createScreenTest>) => void = () => {},
   Viewer: typeof PhotoViewer = PhotoViewer,
 ) {
   const test = createScreenTest();
+  await test.services.phraseBook.configurePhraseBook();
   before(test);
   const tabBar = {
     toggle: () => undefined,
@@ -49,8 +50,8 @@ function showViewer(
 }
 
 describe('PhotoViewer', () => {
-  it('asks for the full file when none is here, and counts its download', () => {
-    const { test, downloads } = showViewer();
+  it('asks for the full file when none is here, and counts its download', async () => {
+    const { test, downloads } = await showViewer();
     expect(downloads().map((action) => action.payload)).toEqual([ref]);
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(
@@ -61,7 +62,7 @@ describe('PhotoViewer', () => {
   });
 
   it('shows a full file that is here without a new download', async () => {
-    const { downloads } = showViewer((test) =>
+    const { downloads } = await showViewer((test) =>
       test.store.dispatch(
         downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),
       ),
@@ -72,8 +73,8 @@ describe('PhotoViewer', () => {
 });
 
 describe('PdfViewer', () => {
-  it('fetches the document again at each opening, also when a copy is here', () => {
-    const { downloads } = showViewer(
+  it('fetches the document again at each opening, also when a copy is here', async () => {
+    const { downloads } = await showViewer(
       (test) =>
         test.store.dispatch(
           downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),

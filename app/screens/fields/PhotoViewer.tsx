@@ -8,6 +8,7 @@ import { getImgurl, getProgress } from '../../core/selectors';
 import type { MediaFieldRef } from '../../core/types';
 import type { Navigator } from '../frame/registry';
 import { useTabBar } from '../frame/tabBar';
+import { useServices } from '../frame/environment';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { pathOf, progressFigure } from './mediaFiles';
 import { useDisplayUri } from './useDisplayUri';
@@ -49,6 +50,7 @@ export function ViewerLoading({ progress }: { progress: string | undefined }) {
 /** One field's picture, full screen on black and zoomable; it asks for the full file when none is here. */
 export function PhotoViewer({ navigator, ...ref }: MediaViewerProps) {
   const dispatch = useDispatch();
+  const { phraseBook } = useServices();
   const { path, progress } = useFullFile(ref);
   const back = useViewerBack(navigator);
   useEffect(() => {
@@ -60,7 +62,7 @@ export function PhotoViewer({ navigator, ...ref }: MediaViewerProps) {
       <NavigationBar
         title="Photo view"
         leftIcon="md-arrow-back"
-        leftLabel="Back"
+        leftLabel={phraseBook.localize('Back')}
         onLeftPress={back}
       />
       <View style={viewerStyles.body}>

@@ -32,7 +32,7 @@ export function SignatureScreen({ navigator, onSave }: SignatureScreenProps) {
       <NavigationBar
         title={phraseBook.localize('Signature')}
         leftIcon="md-arrow-back"
-        leftLabel="Back"
+        leftLabel={phraseBook.localize('Back')}
         onLeftPress={back}
       />
       <SignatureToolbar
