@@ -27,6 +27,20 @@ function javascriptSize(): { files: number; raw: number; gzip: number } {
   return { files: files.length, raw, gzip };
 }
 
+/** What the first page loads: the scripts that index.html names; chunks loaded on demand are left out. */
+export function firstLoadSize(dist: string): { files: number; raw: number; gzip: number } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const source of sources) {
+    const content = fs.readFileSync(path.join(dist, source.replace(/^\//, '')));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { files: sources.length, raw, gzip };
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const summary = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,6 +53,10 @@ async function main(): Promise<void> {
   const size = javascriptSize();
   console.log(
     `web build JavaScript: ${size.files} files, ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`,
+  );
+  const first = firstLoadSize(distDir);
+  console.log(
+    `first page load: ${first.files} scripts, ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`,
   );
 
   const driver = demoUsers.find((user) => user.username === 'driver1')!;
@@ -81,7 +99,9 @@ async function main(): Promise<void> {
   console.log(`login press to the tabs: ${summary(toTabs)}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

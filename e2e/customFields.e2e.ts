@@ -140,7 +140,10 @@ test('the job view with every editor is accessible, each input named by its labe
   await expect(textbox(page, 'Parcels')).toHaveValue('2');
   await expect(page.getByRole('switch', { name: 'Signed for' })).toBeChecked();
   await expect(page.getByRole('combobox', { name: 'Parcel condition' })).toHaveValue('good');
-  await expect(page.getByText('delivery.jpg', { exact: true })).toBeVisible();
+  // the photo field shows the picture of delivery.jpg
+  await expect(
+    page.getByRole('button', { name: 'Photo', exact: true }).locator('img'),
+  ).toBeVisible();
   await typeInto(page, 'Delivery instructions', 'Reception');
   await expect(button(page, 'Save Delivery instructions')).toBeVisible();
   await expect(button(page, 'Call +27 82 555-0134')).toBeVisible();

@@ -72,6 +72,7 @@ const german: Readonly<Record<string, string>> = {
   'Camera access was refused': 'Der Kamerazugriff wurde verweigert',
   'Allow the camera in the settings of your browser or phone, or type the code into the field instead.':
     'Erlauben Sie die Kamera in den Einstellungen Ihres Browsers oder Telefons, oder geben Sie den Code stattdessen in das Feld ein.',
+  'Waiting to be sent': 'Wartet auf Versand',
 };
 
 /** Every phrase that the app looks up. */

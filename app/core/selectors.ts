@@ -75,6 +75,17 @@ export const getImgurl = (
   fieldId: IdArg,
 ) => fileEntry(state, 'customFieldsFiles', id, fieldId);
 
+/** The name of the field's capture whose upload is still to reach the server, or nothing. */
+export const getKeptUpload = (
+  state: RootState,
+  _namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): string | undefined => {
+  const name = fileEntry(state, 'keptUploads', id, fieldId);
+  return typeof name === 'string' ? name : undefined;
+};
+
 /** The local path of the field's thumbnail, or a failure marker. */
 export const getThumbImgUrl = (
   state: RootState,

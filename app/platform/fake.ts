@@ -6,6 +6,7 @@ import { createFakeEventStreamReader, type FakeEventStreamReader } from './event
 import { createFakeFileStore, type FakeFileStore } from './files/fake';
 import { createFakeHttpClient, type FakeHttpClient, type FakeHttpHandler } from './http/fake';
 import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
+import { createFakePicturePicker, type FakePicturePicker } from './picker/fake';
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from './storage/fake';
 import { createFakeTimers, type FakeTimers } from './timers/fake';
 import { createFakeTransferClient, type FakeTransferClient } from './transfer/fake';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   transfer: FakeTransferClient;
   files: FakeFileStore;
   messaging: FakeMessaging;
+  picker: FakePicturePicker;
 }
 
 export interface FakePlatformOptions {
@@ -55,5 +57,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     transfer: createFakeTransferClient(),
     files: createFakeFileStore(),
     messaging: createFakeMessaging(),
+    picker: createFakePicturePicker(),
   };
 }

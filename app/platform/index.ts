@@ -6,6 +6,7 @@ import { createEventStreamReader } from './eventStream';
 import { createFileStore } from './files';
 import { createHttpClient } from './http';
 import { createMessaging } from './messaging';
+import { createPicturePicker } from './picker';
 import { createKeyValueStorage } from './storage';
 import { createTimers } from './timers';
 import { createTransferClient } from './transfer';
@@ -16,6 +17,7 @@ export type * from './types';
 /** The platform of the running app; the web build picks the `.web` files of each facility. */
 export function createPlatform(): Platform {
   const debugConsole = createDebugConsole();
+  const files = createFileStore();
   return {
     http: createHttpClient(),
     eventStream: createEventStreamReader(),
@@ -26,7 +28,8 @@ export function createPlatform(): Platform {
     console: debugConsole,
     timers: createTimers(),
     transfer: createTransferClient(),
-    files: createFileStore(),
+    files,
     messaging: createMessaging(debugConsole),
+    picker: createPicturePicker(files),
   };
 }

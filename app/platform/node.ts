@@ -11,6 +11,7 @@ import { createNodeEventStreamReader } from './eventStream/node';
 import { createNodeFileStore, type NodeFileStore } from './files/node';
 import { createNodeHttpClient, type NodeHttpClient } from './http/node';
 import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
+import { createFakePicturePicker } from './picker/fake';
 import { createNodeKeyValueStorage } from './storage/node';
 import { createNodeTimers } from './timers/node';
 import { createNodeTransferClient } from './transfer/node';
@@ -58,6 +59,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     messaging: createFakeMessaging(
       options.messagingToken === undefined ? 'node-device-token' : options.messagingToken,
     ),
+    // Node has no camera: every pick is cancelled unless a test answers.
+    picker: createFakePicturePicker(),
     ...options.overrides,
   } as NodePlatform;
 }

@@ -7,6 +7,7 @@ import type { FileStore } from './files/types';
 import type { HttpClient } from './http/types';
 import type { KeyValueStorage } from './storage/types';
 import type { Messaging } from './messaging/types';
+import type { PicturePicker } from './picker/types';
 import type { Timers } from './timers/types';
 import type { TransferClient } from './transfer/types';
 
@@ -24,6 +25,7 @@ export type { FileStore } from './files/types';
 export type { KeyValueStorage } from './storage/types';
 export type { LocalNotification, Messaging, NotificationRecord } from './messaging/types';
 export type { TransferClient } from './transfer/types';
+export type { PickedPicture, PickResult, PicturePicker } from './picker/types';
 export type { TimerHandle, Timers } from './timers/types';
 
 /** Every device facility the app's services use, built once per process (or per test). */
@@ -40,4 +42,6 @@ export interface Platform {
   transfer: TransferClient;
   files: FileStore;
   messaging: Messaging;
+  /** The camera and the photo library, for media fields. */
+  picker: PicturePicker;
 }

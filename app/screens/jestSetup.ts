@@ -23,3 +23,16 @@ jest.mock('react-native-maps', () => {
   const Plain = ({ children }: { children?: unknown }) => createElement(View, null, children);
   return { __esModule: true, default: Plain, Marker: Plain, Callout: Plain, UrlTile: Plain };
 });
+// The web view behind the phone's signature canvas has no jest mock of its own.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: object) => createElement(View, { ...props, testID: 'web-view' });
+  return { __esModule: true, default: WebView, WebView };
+});
+// The phone's PDF view is a native component.
+jest.mock('react-native-pdf', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+});

@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
@@ -83,7 +84,9 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
 export function renderScreen(test: ScreenTest, ui: ReactElement) {
   return render(
     <Provider store={test.store}>
-      <EnvironmentProvider value={test.environment}>{ui}</EnvironmentProvider>
+      <EnvironmentProvider value={test.environment}>
+        <ActionSheetProvider>{ui}</ActionSheetProvider>
+      </EnvironmentProvider>
     </Provider>,
   );
 }

@@ -6,6 +6,12 @@ import path from 'node:path';
 export const rootDir = path.resolve(__dirname, '..', '..');
 export const distDir = path.join(rootDir, 'dist');
 const wasmSource = path.join(rootDir, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
+/** pdf.js renders in a worker of its own, which the page loads from the build's root. */
+const pdfWorkerSource = path.join(rootDir, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs');
+const shipped: [source: string, name: string][] = [
+  [wasmSource, 'zxing_reader.wasm'],
+  [pdfWorkerSource, 'pdf.worker.min.mjs'],
+];
 const sources = [
   'app',
   'index.ts',
@@ -28,19 +34,20 @@ function newestChange(entry: string): number {
 
 export function webBuildIsStale(): boolean {
   const built = path.join(distDir, 'index.html');
-  if (!fs.existsSync(built) || !fs.existsSync(path.join(distDir, 'zxing_reader.wasm'))) return true;
+  if (!fs.existsSync(built)) return true;
+  if (shipped.some(([, name]) => !fs.existsSync(path.join(distDir, name)))) return true;
   const builtAt = fs.statSync(built).mtimeMs;
   return sources.some((source) => newestChange(path.join(rootDir, source)) > builtAt);
 }
 
-/** Exports the web build (offline, no prompts) and ships the QR reader's WebAssembly with it. */
+/** Exports the web build (offline, no prompts) and ships the QR reader's WebAssembly and the PDF worker with it. */
 export function buildWeb(): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: rootDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  fs.copyFileSync(wasmSource, path.join(distDir, 'zxing_reader.wasm'));
+  for (const [source, name] of shipped) fs.copyFileSync(source, path.join(distDir, name));
 }
 
 export function ensureWebBuild(): void {

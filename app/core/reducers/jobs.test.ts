@@ -254,6 +254,24 @@ describe('custom field files', () => {
     const cleared = jobsReducer(up, downloadMediaCustomFieldThumbnails.init(ref));
     expect(cleared.byId.customFieldsThumbnails).toBeNull();
   });
+
+  it('marks a capture whose upload failed as kept until an upload of that name succeeds', () => {
+    const failed = jobsReducer(
+      undefined,
+      uploadMediaCustomFieldFile.reject(request({ fileName: 'a.jpg' })),
+    );
+    expect(failed.byId.keptUploads).toEqual({ '2': { '7': 'a.jpg' } });
+    const other = jobsReducer(
+      failed,
+      uploadMediaCustomFieldFile.resolve(request({ fileName: 'b.jpg', filePath: '/p/b.jpg' })),
+    );
+    expect(other.byId.keptUploads).toEqual({ '2': { '7': 'a.jpg' } });
+    const sent = jobsReducer(
+      other,
+      uploadMediaCustomFieldFile.resolve(request({ fileName: 'a.jpg', filePath: '/p/a.jpg' })),
+    );
+    expect(sent.byId.keptUploads).toEqual({ '2': { '7': null } });
+  });
 });
 
 it('keeps the whole state when an action changes nothing', () => {

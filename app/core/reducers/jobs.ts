@@ -83,6 +83,8 @@ export interface FileMaps {
   uploadprogress?: FileMap<number | null>;
   customFieldsFiles?: FileMap<string | null | FileError>;
   customFieldsThumbnails?: FileMap<string | null | FileError> | null;
+  /** The name of a field's capture that is kept on the phone because its upload got no answer. */
+  keptUploads?: FileMap<string | null>;
 }
 export type FileMapKey = keyof FileMaps;
 export const fileMapKeys: readonly FileMapKey[] = [
@@ -90,6 +92,7 @@ export const fileMapKeys: readonly FileMapKey[] = [
   'uploadprogress',
   'customFieldsFiles',
   'customFieldsThumbnails',
+  'keptUploads',
 ];
 
 /** The job map; under the four file map keys it holds the custom field file maps. */
@@ -349,14 +352,29 @@ const byIdReducer = createOptimisticReducer<JobMap>(
     [downloadMediaCustomFieldThumbnails.reject.type]: (state, action) =>
       setFileEntry(state, 'customFieldsThumbnails', action.payload, fileError(action.payload)),
     [uploadMediaCustomFieldFile.resolve.type]: (state, action) =>
-      setFileEntry(
-        setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
-        'customFieldsThumbnails',
+      forgetKeptUpload(
+        setFileEntry(
+          setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
+          'customFieldsThumbnails',
+          action.payload,
+          action.payload?.filePath,
+        ),
         action.payload,
-        action.payload?.filePath,
       ),
+    // The capture stays on the phone and is sent again once online; the field shows it waits.
+    [uploadMediaCustomFieldFile.reject.type]: (state, action) =>
+      setFileEntry(state, 'keptUploads', action.payload, action.payload?.fileName ?? null),
   },
 );
+
+function forgetKeptUpload(byId: JobMap, request: MediaTransferRequest | undefined): JobMap {
+  const path = transferPath(request);
+  if (!path) return byId;
+  const kept = (byId as FileMaps).keptUploads?.[path[0]]?.[path[1]];
+  return kept != null && kept === request?.fileName
+    ? setFileEntry(byId, 'keptUploads', request, null)
+    : byId;
+}
 
 function setJobField(state: JobMap, id: unknown, changes: Partial<Job>): JobMap {
   return id == null ? state : mergeIn(state, [String(id)], changes);

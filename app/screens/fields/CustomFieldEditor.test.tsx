@@ -67,12 +67,12 @@ describe('CustomFieldEditor in the job view', () => {
     expect(savesPosted(test)).toEqual([save(4, 'good')]);
   });
 
-  it('shows media and document fields as their label and file name, and a field of an unknown type not at all', async () => {
+  it('shows media and document fields by their kind with an action button, and a field of an unknown type not at all', async () => {
     await showJobFields({ 6: 'delivery.jpg|Delivery photo', 7: 'note.pdf', 8: 'ABC-123' });
-    expect(screen.getByText('Photo')).toBeTruthy();
-    expect(screen.getByText('delivery.jpg')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Photo' })).toBeTruthy();
     expect(screen.getByText('Delivery note')).toBeTruthy();
-    expect(screen.getByText('note.pdf')).toBeTruthy();
+    expect(screen.getByText('Tap here to open note.pdf')).toBeTruthy();
+    expect(screen.getAllByText('Take an action')).toHaveLength(2);
     expect(screen.queryByText('Scanned code')).toBeNull();
     expect(screen.queryByText('ABC-123')).toBeNull();
     expect(screen.queryByDisplayValue('ABC-123')).toBeNull();
@@ -122,7 +122,8 @@ describe('CustomFieldEditor in the route card', () => {
     fireEvent(card.getByLabelText('Signed for'), 'valueChange', false);
     expect(pickerState(card.getByLabelText('Condition')).shown.label).toBe('Good');
     fireEvent(card.getByLabelText('Condition'), 'valueChange', 'missing', 2);
-    expect(card.getByText('truck.jpg')).toBeTruthy();
+    expect(card.getByRole('button', { name: 'Photo' })).toBeTruthy();
+    expect(card.queryByText('Take an action')).toBeNull();
     expect(test.actions.filter((action) => action.type.startsWith('job/saveCustomField'))).toEqual(
       [],
     );

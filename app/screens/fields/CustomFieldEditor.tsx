@@ -6,7 +6,7 @@ import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import { CheckboxFieldEditor } from './CheckboxFieldEditor';
 import { ListFieldEditor } from './ListFieldEditor';
-import { ReadOnlyField } from './ReadOnlyField';
+import { MediaField } from './MediaField';
 import { TextFieldEditor } from './TextFieldEditor';
 
 /** The owner's save of one field: the field's id and its new value. */
@@ -32,6 +32,8 @@ export function CustomFieldEditor({
   label,
   options,
   value,
+  cfNamespace,
+  jobOrRouteId,
   navigator,
   onSave,
 }: CustomFieldEditorProps) {
@@ -68,8 +70,18 @@ export function CustomFieldEditor({
       return <ListFieldEditor label={label} value={value} options={options} onSave={save} />;
     case 'Media':
     case 'Document':
-      // the media field takes this slot; until then the file's name is shown
-      return <ReadOnlyField key={`cfmedia_${id}`} field={{ label, value }} />;
+      return (
+        <MediaField
+          key={`cfmedia_${id}`}
+          id={id}
+          label={label}
+          value={value}
+          cfNamespace={cfNamespace}
+          jobOrRouteId={jobOrRouteId}
+          navigator={navigator}
+          onSave={save}
+        />
+      );
     default:
       return <View />;
   }

@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -42,13 +43,15 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <EnvironmentProvider value={environment}>
-          {store ? (
-            <Provider store={store}>
-              <RootScreen />
-            </Provider>
-          ) : (
-            <LoadingScreen />
-          )}
+          <ActionSheetProvider>
+            {store ? (
+              <Provider store={store}>
+                <RootScreen />
+              </Provider>
+            ) : (
+              <LoadingScreen />
+            )}
+          </ActionSheetProvider>
           <DialogHost dialogs={environment.services.dialogs} backKey={environment.lifecycle} />
         </EnvironmentProvider>
       </SafeAreaProvider>

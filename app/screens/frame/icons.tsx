@@ -17,6 +17,8 @@ const glyphs: Record<string, IoniconName> = {
   'ios-play': 'play',
   'md-arrow-dropleft': 'caret-back',
   'md-arrow-dropright': 'caret-forward',
+  'md-document': 'document',
+  'ios-checkmark': 'checkmark',
 };
 
 export interface IconProps {

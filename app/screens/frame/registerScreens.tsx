@@ -1,5 +1,8 @@
 import { CalendarScreen } from '../calendar/CalendarScreen';
 import { ParcelScanScreen } from '../fields/ParcelScanScreen';
+import { PdfViewer } from '../fields/PdfViewer';
+import { PhotoViewer } from '../fields/PhotoViewer';
+import { SignatureScreen } from '../fields/SignatureScreen';
 import { JobListScreen } from '../jobs/JobListScreen';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { FindingScreen } from '../login/FindingScreen';
@@ -37,13 +40,13 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerRoute('jobList', () => createRoute('jobList', JobListScreen));
   registry.registerRoute('jobView', (id) => createRoute('jobView', JobViewScreen, { id }));
   registry.registerRoute('pdfView', (ref) =>
-    createRoute('pdfView', LoadingScreen, paramsOf(ref), false),
+    createRoute('pdfView', PdfViewer, paramsOf(ref), false),
   );
   registry.registerRoute('photoView', (ref) =>
-    createRoute('photoView', LoadingScreen, paramsOf(ref), false),
+    createRoute('photoView', PhotoViewer, paramsOf(ref), false),
   );
   registry.registerRoute('signature', (onSave) =>
-    createRoute('signature', LoadingScreen, { onSave }, false),
+    createRoute('signature', SignatureScreen, { onSave }, false),
   );
   registry.registerRoute('parcelScan', (argument) =>
     createRoute('parcelScan', ParcelScanScreen, paramsOf(argument)),

@@ -1,0 +1,21 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { FileStore } from '../files/types';
+import { pickedAsset, pickerOptions } from './pickedAsset';
+import type { PicturePicker } from './types';
+
+export type * from './types';
+
+/** The phone's camera and photo library through expo-image-picker; its pictures stay where it puts them. */
+export function createPicturePicker(_files: FileStore): PicturePicker {
+  return {
+    async takePhoto() {
+      const access = await ImagePicker.requestCameraPermissionsAsync();
+      if (!access.granted) throw new Error('Camera access was refused');
+      return pickedAsset(await ImagePicker.launchCameraAsync(pickerOptions));
+    },
+    async chooseFromLibrary() {
+      return pickedAsset(await ImagePicker.launchImageLibraryAsync(pickerOptions));
+    },
+  };
+}

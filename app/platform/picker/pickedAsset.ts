@@ -1,0 +1,20 @@
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+
+import type { PickResult } from './types';
+
+/** What both platforms ask the picker for: pictures only, in Base64, compressed. */
+export const pickerOptions: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  base64: true,
+  quality: 0.8,
+  allowsEditing: false,
+};
+
+/** The picker's answer as the app takes it; an answer without content counts as a failure. */
+export function pickedAsset(result: ImagePickerResult): PickResult {
+  if (result.canceled || !result.assets?.length) return { cancelled: true };
+  const asset = result.assets[0];
+  if (!asset.base64) throw new Error('The picker gave no picture content');
+  const fileName = asset.fileName || asset.uri.slice(asset.uri.lastIndexOf('/') + 1);
+  return { cancelled: false, uri: asset.uri, fileName, data: asset.base64 };
+}

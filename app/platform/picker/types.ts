@@ -1,0 +1,22 @@
+/** A picture the driver took or picked: where it is on the phone, its name and its content. */
+export interface PickedPicture {
+  /** A local path or address of the picture (a stored file's path on the web). */
+  uri: string;
+  /** The name the picker gives it, or else the last "/" segment of `uri`. */
+  fileName: string;
+  /** The picture's content in Base64. */
+  data: string;
+}
+
+/** What a picker call gives: a picture, or nothing when the driver cancelled. */
+export type PickResult = { cancelled: true } | ({ cancelled: false } & PickedPicture);
+
+/**
+ * The system's picture picker. Photos taken are compressed as JPEG (quality 0.8) so that an
+ * upload over a weak network stays short. Calls fail when the picker itself fails (no camera,
+ * access refused); a cancel is not a failure.
+ */
+export interface PicturePicker {
+  takePhoto(): Promise<PickResult>;
+  chooseFromLibrary(): Promise<PickResult>;
+}

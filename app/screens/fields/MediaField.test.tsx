@@ -1,0 +1,240 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { ActionSheetIOS } from 'react-native';
+
+import {
+  downloadAndOpenWithExternalApp,
+  downloadMediaCustomFieldFile,
+  downloadMediaCustomFieldThumbnails,
+  uploadMediaCustomFieldFile,
+  uploadMediaCustomFieldFileProgress,
+} from '../../core/actions';
+import type { CustomFieldNamespace, MediaTransferRequest } from '../../core/types';
+import { flushPromises } from '../../platform/fake';
+import { createRoute } from '../frame/registry';
+import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
+import { MediaField } from './MediaField';
+
+type Sheet = { options: string[]; title?: string; answer(index: number): void };
+
+/** Plays the system's action sheet: records what it was asked to show and answers it later. */
+function recordSheets(): Sheet[] {
+  const sheets: Sheet[] = [];
+  jest
+    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+    .mockImplementation((options, callback) =>
+      sheets.push({ options: options.options, title: options.title, answer: callback }),
+    );
+  return sheets;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showField(
+  value: string | undefined,
+  { cfNamespace = 'job' as CustomFieldNamespace, saves = [] as string[] } = {},
+) {
+  const test = createScreenTest();
+  await test.services.phraseBook.configurePhraseBook();
+  const navigator = createRecordingNavigator();
+  for (const id of ['photoView', 'pdfView', 'signature']) {
+    test.environment.screens.registerRoute(id, (argument) =>
+      createRoute(id, () => null, { argument }, false),
+    );
+  }
+  const ui = (next: string | undefined) => (
+    <MediaField
+      id={7}
+      label="Photo"
+      value={next}
+      cfNamespace={cfNamespace}
+      jobOrRouteId={2}
+      navigator={navigator}
+      onSave={(saved) => void saves.push(saved)}
+    />
+  );
+  let setValue: (next: string | undefined) => void = () => undefined;
+  function Host() {
+    const [shown, set] = useState(value);
+    setValue = set;
+    return ui(shown);
+  }
+  renderScreen(test, <Host />);
+  const rerender = (next: string | undefined) => act(() => setValue(next));
+  return { test, navigator, saves, rerender };
+}
+
+const ref = (filename: string) => ({
+  fieldid: '7',
+  jobOrRouteId: '2',
+  filename,
+  cfNamespace: 'job',
+});
+const posted = (test: ReturnType<typeof createScreenTest>, type: string) =>
+  test.actions.filter((action) => action.type === type).map((action) => action.payload);
+const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
+  fieldid: '7',
+  joborrouteid: '2',
+  type: 'job',
+  appId: '1',
+  fieldKey: '7',
+  filePath: null,
+  ...extra,
+});
+
+describe('MediaField', () => {
+  type KindCase = [
+    value: string,
+    shown: string | null,
+    thumbnail: boolean,
+    opens: 'photoView' | 'pdfView' | 'outside',
+  ];
+  it.each<KindCase>([
+    ['scan.PDF', 'Tap here to open scan.PDF', false, 'pdfView'],
+    ['clip.Mp4', 'clip.Mp4', false, 'outside'],
+    ['song.mp3', null, false, 'outside'],
+    ['photo.jpeg', null, false, 'photoView'],
+    ['photo.jpg', null, true, 'photoView'],
+    ['scan.bmp', 'scan.bmp', true, 'outside'],
+    ['notes', 'notes', false, 'outside'],
+  ])('shows %s by its kind and opens it', async (value, shown, thumbnail, opens) => {
+    const { test, navigator } = await showField(value);
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toEqual(
+      thumbnail ? [ref(value)] : [],
+    );
+    fireEvent.press(screen.getByText('Photo'));
+    if (opens === 'outside') {
+      expect(posted(test, downloadAndOpenWithExternalApp.type)).toEqual([ref(value)]);
+      expect(navigator.calls).toEqual([]);
+    } else {
+      expect(navigator.calls).toEqual([['push', opens]]);
+    }
+  });
+
+  it('asks for the thumbnail of a new value only, and empties its picture when cleared', async () => {
+    const { test, rerender } = await showField('a.jpg');
+    rerender('a.jpg');
+    rerender('b.png');
+    rerender('');
+    expect(screen.getByText('No media available')).toBeTruthy();
+    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toEqual([
+      ref('a.jpg'),
+      ref('b.png'),
+    ]);
+  });
+
+  it('opens a downloaded image without a new download when the thumbnail has its name', async () => {
+    const { test, navigator } = await showField('delivery.jpg');
+    act(() => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.resolve(request({ filePath: '/d/delivery_thumb.jpg' })),
+      );
+      test.store.dispatch(
+        downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),
+      );
+    });
+    fireEvent.press(screen.getByText('Photo'));
+    expect(posted(test, downloadMediaCustomFieldFile.init.type)).toEqual([]);
+    expect(navigator.calls).toEqual([['push', 'photoView']]);
+  });
+
+  it('takes a picked photo: uploads it, saves its name, and shows it at once', async () => {
+    const sheets = recordSheets();
+    const { test, saves } = await showField(undefined);
+    test.platform.picker.answers.push({
+      cancelled: false,
+      uri: '/picked/porch.jpg',
+      fileName: 'porch.jpg',
+      data: 'AAAA',
+    });
+    fireEvent.press(screen.getByText('Take an action'));
+    expect(sheets[0].title).toBe('Select file');
+    expect(sheets[0].options).toEqual([
+      'Take photo',
+      'Choose from library',
+      'Signature draw',
+      'Delete media',
+      'Cancel',
+    ]);
+    await act(async () => {
+      sheets[0].answer(1);
+      await flushPromises();
+    });
+    expect(test.platform.picker.calls).toEqual(['chooseFromLibrary']);
+    expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([
+      {
+        fieldid: '7',
+        jobOrRouteId: '2',
+        cfNamespace: 'job',
+        uri: '/picked/porch.jpg',
+        fileName: 'porch.jpg',
+        data: 'AAAA',
+      },
+    ]);
+    expect(saves).toEqual(['porch.jpg']);
+  });
+
+  it('logs a picker error locally and changes nothing', async () => {
+    const sheets = recordSheets();
+    const { test, saves } = await showField(undefined);
+    test.platform.picker.answers.push(new Error('Camera access was refused'));
+    fireEvent.press(screen.getByText('Take an action'));
+    await act(async () => {
+      sheets[0].answer(0);
+      await flushPromises();
+    });
+    expect(test.dialogs.text()).toContain('An error occurred');
+    expect(test.dialogs.text()).toContain('takePhoto error');
+    expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([]);
+    expect(saves).toEqual([]);
+  });
+
+  it.each<[answer: number, saved: string[], pushed: string[]]>([
+    [3, [''], []],
+    [2, [], ['signature']],
+    [4, [], []],
+  ])('answers menu entry %d', async (answer, saved, pushed) => {
+    const sheets = recordSheets();
+    const { navigator, saves } = await showField('delivery.jpg');
+    fireEvent.press(screen.getByText('Take an action'));
+    await act(async () => sheets[0].answer(answer));
+    expect(saves).toEqual(saved);
+    expect(navigator.calls.map(([, id]) => id)).toEqual(pushed);
+  });
+
+  it.each<[progress: number, button: string, title: string]>([
+    [0, 'Take an action', 'Photo'],
+    [42.5, 'Uploading... 42.5 %', 'Loading... 42.5 %'],
+  ])('counts an upload at %d %%', async (progress, button, title) => {
+    const { test } = await showField(undefined);
+    act(() => void test.store.dispatch(uploadMediaCustomFieldFileProgress(request({ progress }))));
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows a capture whose upload failed as waiting until it is sent', async () => {
+    const { test } = await showField('porch.jpg');
+    act(() => {
+      test.store.dispatch(uploadMediaCustomFieldFile.reject(request({ fileName: 'porch.jpg' })));
+    });
+    expect(screen.getByText('Waiting to be sent')).toBeTruthy();
+    expect(screen.getByText('Take an action')).toBeTruthy();
+    act(() => {
+      test.store.dispatch(
+        uploadMediaCustomFieldFile.resolve(
+          request({ fileName: 'porch.jpg', filePath: '/p/porch.jpg' }),
+        ),
+      );
+    });
+    expect(screen.queryByText('Waiting to be sent')).toBeNull();
+  });
+
+  it('gives a route field no action button and no menu', async () => {
+    const sheets = recordSheets();
+    await showField(undefined, { cfNamespace: 'route' });
+    expect(screen.queryByText('Take an action')).toBeNull();
+    fireEvent.press(screen.getByText('No media available'));
+    expect(sheets).toEqual([]);
+  });
+});

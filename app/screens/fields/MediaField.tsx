@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+
+import {
+  downloadAndOpenWithExternalApp,
+  downloadMediaCustomFieldFile,
+  downloadMediaCustomFieldThumbnails,
+  uploadMediaCustomFieldFile,
+} from '../../core/actions';
+import { getCfData, getKeptUpload } from '../../core/selectors';
+import type { RootState } from '../../core/reducers/root';
+import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
+import { useEnvironment } from '../frame/environment';
+import type { Navigator } from '../frame/registry';
+import {
+  fileKind,
+  fullFileMatches,
+  hasThumbnail,
+  pathOf,
+  picturePath,
+  progressFigure,
+} from './mediaFiles';
+import { ImageBody, MediaBlock, TextBody, VideoBody } from './MediaViews';
+import { useDisplayUri } from './useDisplayUri';
+import { useMediaMenu, type NewMediaFile } from './useMediaMenu';
+
+export interface MediaFieldProps {
+  id: number;
+  label: string;
+  /** The file's name on the server, or nothing. */
+  value?: string | null;
+  cfNamespace: CustomFieldNamespace;
+  jobOrRouteId: number | string;
+  navigator?: Navigator;
+  /** Saves the field's new value; absent when the field cannot be changed. */
+  onSave?: (value: string) => void;
+}
+
+/**
+ * A media or document field: its file shown by kind, opened on a tap, and for a job's fields an
+ * action button for a new photo, a signature or clearing the field. A new file is uploaded at once.
+ */
+export function MediaField({
+  id,
+  label,
+  value,
+  cfNamespace,
+  jobOrRouteId,
+  navigator,
+  onSave,
+}: MediaFieldProps) {
+  const dispatch = useDispatch();
+  const { services, screens } = useEnvironment();
+  const { localize } = services.phraseBook;
+  const data = useSelector(
+    (state: RootState) => getCfData(state, cfNamespace, jobOrRouteId, id),
+    shallowEqual,
+  );
+  const kept = useSelector((state: RootState) =>
+    getKeptUpload(state, cfNamespace, jobOrRouteId, id),
+  );
+  const storeThumb = pathOf(data.thumbImgUrl);
+  // The field's own picture outlives the store's thumbnail, which a request for another field clears.
+  const [own, setOwn] = useState({ thumb: storeThumb, value, storeThumb });
+  if (own.value !== value || own.storeThumb !== storeThumb) {
+    const fresh = storeThumb !== own.storeThumb ? storeThumb : undefined;
+    const thumb = !value ? undefined : (fresh ?? own.thumb);
+    setOwn({ thumb, value, storeThumb });
+  }
+  const ownThumb = own.thumb;
+  const setOwnThumb = (thumb: string) => setOwn({ thumb, value, storeThumb });
+  const ref: MediaFieldRef = {
+    fieldid: String(id),
+    jobOrRouteId: String(jobOrRouteId),
+    filename: value ?? '',
+    cfNamespace,
+  };
+
+  const askedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (value && value !== askedFor.current && hasThumbnail(value)) {
+      dispatch(downloadMediaCustomFieldThumbnails.init(ref));
+    }
+    askedFor.current = value ?? null;
+  }, [value]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const push = (routeId: string, argument: unknown) =>
+    navigator?.push(screens.getRoute(routeId, argument));
+
+  const newFile = (file: NewMediaFile) => {
+    dispatch(
+      uploadMediaCustomFieldFile.init({
+        ...file,
+        fieldid: String(id),
+        jobOrRouteId: String(jobOrRouteId),
+        cfNamespace,
+      }),
+    );
+    onSave?.(file.fileName);
+    if (file.uri) setOwnThumb(file.uri);
+  };
+  const openMenu = useMediaMenu({
+    onFile: newFile,
+    onSignature: () => push('signature', newFile),
+    onDelete: () => onSave?.(''),
+  });
+  const canAct = cfNamespace === 'job';
+  const upload = progressFigure(data.uploadprogress);
+  const download = progressFigure(data.progress);
+  const kind = fileKind(value);
+  const picture = useDisplayUri(
+    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
+  );
+
+  const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
+  const openImage = () => {
+    if (!fullFileMatches(data.imgurl, ownThumb)) dispatch(downloadMediaCustomFieldFile.init(ref));
+    push('photoView', ref);
+  };
+  const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;
+  const common = {
+    label,
+    actionText: canAct
+      ? upload
+        ? `${localize('Uploading...')} ${upload} %`
+        : localize('Take an action')
+      : undefined,
+    onAction: canAct ? openMenu : undefined,
+    waitingText: value && kept === value ? localize('Waiting to be sent') : undefined,
+  };
+
+  switch (kind) {
+    case 'Image':
+      return (
+        <MediaBlock
+          key={`cfimage_${id}`}
+          {...common}
+          title={label}
+          body={<ImageBody uri={picture} />}
+          onOpen={openImage}
+        />
+      );
+    case 'Video':
+      return (
+        <MediaBlock
+          key={`cfvideo_${id}`}
+          {...common}
+          title={download ? loading(download) : label}
+          body={<VideoBody />}
+          onOpen={downloadAndOpen}
+        />
+      );
+    case 'Pdf':
+      return (
+        <MediaBlock
+          key={`cfPdf_${id}`}
+          {...common}
+          title={label}
+          body={<TextBody text={`${localize('Tap here to open')} ${value}`} />}
+          onOpen={() => push('pdfView', ref)}
+        />
+      );
+    case 'Other':
+      return (
+        <MediaBlock
+          key={`cfdownload_${id}`}
+          {...common}
+          title={download ? loading(download) : label}
+          body={<TextBody text={String(value)} />}
+          onOpen={downloadAndOpen}
+        />
+      );
+    default:
+      return (
+        <MediaBlock
+          key={`cfempty_${id}`}
+          {...common}
+          title={upload ? loading(upload) : label}
+          body={<TextBody text={localize('No media available')} />}
+          onOpen={canAct ? openMenu : undefined}
+        />
+      );
+  }
+}

@@ -1,0 +1,135 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { player } from '../../resources';
+import { theme } from '../frame/theme';
+import { Touchable } from '../widgets/Touchable';
+
+export interface MediaBlockProps {
+  /** The text of the band over the body: the label, or a transfer's progress. */
+  title: string;
+  /** The field's label, which names the action button for a screen reader. */
+  label: string;
+  body: ReactNode;
+  /** Opens the file (or the menu, for an empty field); absent when a tap does nothing. */
+  onOpen?: () => void;
+  /** The action button's text; without it the block has no button (route fields). */
+  actionText?: string;
+  onAction?: () => void;
+  /** Shown when the field's file is kept on the phone and not on the server yet. */
+  waitingText?: string;
+}
+
+/** One media field: a 200-point body under its title band, and the action button below it. */
+export function MediaBlock({
+  title,
+  label,
+  body,
+  onOpen,
+  actionText,
+  onAction,
+  waitingText,
+}: MediaBlockProps) {
+  return (
+    <View style={styles.block}>
+      <Touchable
+        style={styles.body}
+        onPress={onOpen}
+        disabled={!onOpen}
+        accessibilityRole={onOpen ? 'button' : undefined}
+      >
+        {/* the band comes first so that a screen reader reads the title before the body */}
+        <View style={styles.band}>
+          <Text style={styles.bandText} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+        {body}
+      </Touchable>
+      {waitingText ? (
+        <Text style={styles.waiting} accessibilityRole="text">
+          {waitingText}
+        </Text>
+      ) : null}
+      {actionText && onAction ? (
+        <Touchable
+          style={styles.action}
+          onPress={onAction}
+          accessibilityRole="button"
+          accessibilityLabel={`${actionText}: ${label}`}
+        >
+          <Text style={styles.actionText}>{actionText}</Text>
+        </Touchable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The picture of an image field, when its address is known. */
+export function ImageBody({ uri }: { uri: string | undefined }) {
+  return uri ? (
+    <Image
+      source={{ uri }}
+      style={styles.fill}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  ) : (
+    <View style={styles.fill} />
+  );
+}
+
+/** The app's own play mark, filling the body. */
+export function VideoBody() {
+  return <Image source={player} style={styles.fill} resizeMode="contain" />;
+}
+
+/** A line of text in the middle of the body. */
+export function TextBody({ text }: { text: string }) {
+  return (
+    <View style={[styles.fill, styles.centred]}>
+      <Text style={styles.bodyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: '100%', paddingBottom: theme.space },
+  body: { height: 200, width: '100%', backgroundColor: theme.lineColor },
+  fill: StyleSheet.absoluteFill,
+  centred: { alignItems: 'center', justifyContent: 'center', padding: theme.space },
+  band: {
+    position: 'absolute',
+    zIndex: 1,
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: theme.space,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  bandText: { color: theme.invertedTextColor, fontSize: theme.normalTextSize, fontWeight: 'bold' },
+  bodyText: { color: theme.primaryTextColor, fontSize: theme.normalTextSize, textAlign: 'center' },
+  action: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: theme.space,
+    backgroundColor: theme.primaryColor,
+    borderRadius: 2,
+  },
+  actionText: {
+    color: theme.invertedTextColor,
+    fontSize: theme.normalTextSize,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
+  waiting: {
+    color: theme.invertedTextColor,
+    backgroundColor: theme.orange,
+    fontSize: theme.normalTextSize,
+    paddingHorizontal: theme.space,
+    paddingVertical: 4,
+  },
+});

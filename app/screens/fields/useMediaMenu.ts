@@ -1,0 +1,58 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback } from 'react';
+
+import type { PickResult } from '../../platform';
+import { useServices } from '../frame/environment';
+
+/** A new file for the field: its local path (none for a drawing), its name and its content. */
+export interface NewMediaFile {
+  uri?: string;
+  fileName: string;
+  data: string;
+}
+
+export interface MediaMenuHandlers {
+  onFile(file: NewMediaFile): void;
+  onSignature(): void;
+  onDelete(): void;
+}
+
+const entries = ['Take photo', 'Choose from library', 'Signature draw', 'Delete media', 'Cancel'];
+const TAKE_PHOTO = 0;
+const CHOOSE = 1;
+const SIGNATURE = 2;
+const DELETE = 3;
+const CANCEL = 4;
+
+/** Opens the field's action menu "Select file" and hands its answer to the handlers. */
+export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandlers): () => void {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const { platform, logging, phraseBook } = useServices();
+  return useCallback(() => {
+    const pick = async (name: 'takePhoto' | 'chooseFromLibrary') => {
+      let result: PickResult;
+      try {
+        result = await platform.picker[name]();
+      } catch (error) {
+        logging.logLocal(`${name} error`, error);
+        return;
+      }
+      if (!result.cancelled)
+        onFile({ uri: result.uri, fileName: result.fileName, data: result.data });
+    };
+    showActionSheetWithOptions(
+      {
+        title: phraseBook.localize('Select file'),
+        options: entries.map((entry) => phraseBook.localize(entry)),
+        cancelButtonIndex: CANCEL,
+        destructiveButtonIndex: DELETE,
+      },
+      (index) => {
+        if (index === TAKE_PHOTO) void pick('takePhoto');
+        else if (index === CHOOSE) void pick('chooseFromLibrary');
+        else if (index === SIGNATURE) onSignature();
+        else if (index === DELETE) onDelete();
+      },
+    );
+  }, [showActionSheetWithOptions, platform, logging, phraseBook, onFile, onSignature, onDelete]);
+}

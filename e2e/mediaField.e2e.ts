@@ -1,0 +1,276 @@
+import type { Locator, Page } from '@playwright/test';
+import Jimp from 'jimp-compact';
+
+import type { RunningSimulator } from '../simulator';
+import { fieldIds } from '../simulator/seed';
+import { checkScreen, expect, test } from './support/fixtures';
+import { openButton, openTodaysJobs, serverJob } from './support/jobs';
+
+/** A dispatched demo job whose photo field is empty. */
+const job = { id: 3, title: 'Office chairs to Braamfontein' };
+
+async function openJob(page: Page, id: number, title: string) {
+  await openButton(page, id).click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+/** Scrolls the screen under the mouse with the wheel until the target is in view. */
+async function wheelTo(page: Page, target: Locator) {
+  await page.mouse.move(200, 500);
+  for (let turns = 0; turns < 40 && !(await target.isVisible()); turns++) {
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(50);
+  }
+  for (let turns = 0; turns < 40; turns++) {
+    const box = await target.boundingBox();
+    const height = page.viewportSize()!.height;
+    // a scroll view takes a touch that lands while it still scrolls, as a phone's does
+    if (box && box.y + box.height < height - 80) return page.waitForTimeout(300);
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The body of a media field, named by its title band and what it shows. */
+const fieldBlock = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+
+const actionButton = (page: Page, label: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^(Take an action|Uploading\\.\\.\\. .* %): ${label}$`),
+  });
+
+async function smallJpeg(): Promise<Buffer> {
+  const image = await Jimp.create(64, 48, 0x2060c0ff);
+  return image.quality(80).getBufferAsync(Jimp.MIME_JPEG);
+}
+
+/** The values the simulator holds for a job, by field id. */
+async function serverValues(sim: RunningSimulator, id: number): Promise<Record<string, string>> {
+  const entries = JSON.parse((await serverJob(sim, id)).customFields) as {
+    Key: string;
+    Value: string;
+  }[];
+  return Object.fromEntries(entries.map((entry) => [entry.Key, entry.Value]));
+}
+
+/** Waits for the action menu to have slid in: a tap during its slide may miss its entry. */
+async function openedMenu(page: Page) {
+  await expect(page.getByText('Select file')).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
+async function chooseFromLibrary(page: Page, label: string, name: string, bytes: Buffer) {
+  await wheelTo(page, actionButton(page, label));
+  await actionButton(page, label).click();
+  await openedMenu(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from library', { exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+}
+
+test('a photo chosen from the library shows at once, uploads with its count, and is the field value', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  const photo = fieldBlock(page, 'Photo');
+  await wheelTo(page, photo);
+  await expect(photo.getByText('No media available')).toBeVisible();
+  await checkScreen(page, 'media-field-empty');
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'porch.jpg', bytes);
+  await expect(photo.locator('img')).toBeVisible();
+  await expect(page.getByText('File saved')).toBeVisible();
+  await expect(actionButton(page, 'Photo')).toHaveAccessibleName('Take an action: Photo');
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo])
+    .toBe('porch.jpg');
+  const stored = await sim.admin.mediaFile(
+    { type: 'job', id: job.id, field: fieldIds.photo },
+    'porch.jpg',
+  );
+  expect(stored.equals(bytes)).toBe(true);
+  await checkScreen(page, 'media-field-photo');
+});
+
+test('"Delete media" empties the field', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 1, 'Deliver printer cartridges');
+  const photo = fieldBlock(page, 'Photo');
+  await wheelTo(page, actionButton(page, 'Photo'));
+  await expect(photo.locator('img')).toBeVisible();
+  await actionButton(page, 'Photo').click();
+  await openedMenu(page);
+  await page.getByText('Delete media', { exact: true }).click();
+  await expect(photo.getByText('No media available')).toBeVisible();
+  await expect(photo.locator('img')).toHaveCount(0);
+  await expect.poll(async () => (await serverValues(sim, 1))[fieldIds.photo]).toBe('');
+});
+
+test('a photo chosen offline shows as waiting and reaches the server once the connection is back', async ({
+  page,
+  sim,
+  context,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  await expect.poll(async () => (await sim.admin.status()).openStreams).toBeGreaterThan(0);
+  await context.setOffline(true);
+  await sim.admin.dropStreams();
+  await expect(page.getByRole('alert').first()).toBeVisible();
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'offline.jpg', bytes);
+  const photo = fieldBlock(page, 'Photo');
+  await expect(photo.locator('img')).toBeVisible();
+  await expect(photo.getByText('Waiting to be sent')).toBeVisible();
+  await expect(actionButton(page, 'Photo')).toHaveAccessibleName('Take an action: Photo');
+  await checkScreen(page, 'media-field-waiting');
+  expect((await serverValues(sim, job.id))[fieldIds.photo]).toBeUndefined();
+  await context.setOffline(false);
+  await expect(photo.getByText('Waiting to be sent')).toHaveCount(0, { timeout: 30_000 });
+  const uploaded = () =>
+    sim.admin.mediaFile({ type: 'job', id: job.id, field: fieldIds.photo }, 'offline.jpg').then(
+      (stored) => stored.equals(bytes),
+      () => false,
+    );
+  await expect.poll(uploaded).toBe(true);
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo], { timeout: 25_000 })
+    .toBe('offline.jpg');
+});
+
+test('a photo opens in the photo viewer and zooms in with the wheel', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 1, 'Deliver printer cartridges');
+  const photo = fieldBlock(page, 'Photo');
+  await wheelTo(page, actionButton(page, 'Photo'));
+  await expect(photo.locator('img')).toBeVisible();
+  // a tap near the field's lower edge, where a thumb lands
+  const box = (await photo.boundingBox())!;
+  await photo.click({ position: { x: box.width - 20, y: box.height - 12 } });
+  await expect(page.getByRole('heading', { name: 'Photo view' })).toBeVisible();
+  const picture = page.getByRole('img', { name: 'delivery.jpg' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await checkScreen(page, 'photo-viewer');
+  const frame = (await picture.boundingBox())!;
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  for (let turn = 0; turn < 5; turn++) await page.mouse.wheel(0, -200);
+  await expect.poll(async () => Number(await picture.getAttribute('data-zoom'))).toBeGreaterThan(2);
+  for (let turn = 0; turn < 20; turn++) await page.mouse.wheel(0, -400);
+  await expect.poll(async () => Number(await picture.getAttribute('data-zoom'))).toBe(5);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Deliver printer cartridges', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Jobs' })).toBeVisible();
+});
+
+/** Draws a stroke across the canvas with the mouse, as a finger does. */
+async function drawOn(page: Page, canvas: Locator) {
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(
+      box.x + box.width * (0.2 + step * 0.03),
+      box.y + box.height * (0.4 + Math.sin(step / 3) * 0.1),
+      { steps: 2 },
+    );
+  }
+  await page.mouse.up();
+}
+
+async function openSignature(page: Page) {
+  await wheelTo(page, actionButton(page, 'Signature'));
+  await actionButton(page, 'Signature').click();
+  await openedMenu(page);
+  await page.getByText('Signature draw', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Signature' })).toBeVisible();
+  const canvas = page.getByRole('img', { name: 'Signature' });
+  // the drawing code loads when the screen first opens, and the screen slides in
+  await expect(canvas).toHaveAttribute('aria-busy', 'false');
+  await page.waitForTimeout(400);
+  return canvas;
+}
+
+test('a drawn signature reaches the server as a PNG of its strokes; back saves nothing', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  let canvas = await openSignature(page);
+  await drawOn(page, canvas);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: job.title, exact: true })).toBeVisible();
+  expect(await sim.admin.uploads()).toEqual([]);
+
+  canvas = await openSignature(page);
+  await drawOn(page, canvas);
+  await checkScreen(page, 'signature');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('heading', { name: job.title, exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.signature] ?? '')
+    .toMatch(/^signature_\d+\.png$/);
+  const name = (await serverValues(sim, job.id))[fieldIds.signature];
+  const file = () =>
+    sim.admin.mediaFile({ type: 'job', id: job.id, field: fieldIds.signature }, name);
+  await expect
+    .poll(() =>
+      file().then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+  const png = await file();
+  const image = await Jimp.read(png);
+  let dark = 0;
+  let transparent = 0;
+  const pixels = image.bitmap.data;
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i + 3] < 255) transparent++;
+    if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 200) dark++;
+  }
+  expect(transparent).toBe(0);
+  expect(dark).toBeGreaterThan(100);
+});
+
+test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 7, 'Deliver the signed delivery note');
+  const note = fieldBlock(page, 'Delivery note');
+  await wheelTo(page, actionButton(page, 'Delivery note'));
+  await expect(note.getByText('Tap here to open delivery-note.pdf')).toBeVisible();
+  await note.click({ position: { x: 30, y: 150 } });
+  await expect(page.getByRole('heading', { name: 'Pdf viewer' })).toBeVisible();
+  const first = page.getByRole('img', { name: 'delivery-note.pdf, page 1' });
+  await expect(first).toBeVisible();
+  await expect(page.locator('[aria-busy="false"][aria-label="delivery-note.pdf"]')).toHaveCount(1);
+  // a drawn page is not one colour: the text leaves dark pixels on the white page
+  const dark = await first.evaluate((canvas: HTMLCanvasElement) => {
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 100 && pixels[i + 3] > 0) count++;
+    return count;
+  });
+  expect(dark).toBeGreaterThan(50);
+  await checkScreen(page, 'pdf-viewer');
+});
+
+test('a video field opens its file outside the app', async ({ page, sim, context }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, 7, 'Deliver the signed delivery note');
+  const video = fieldBlock(page, 'Video');
+  await wheelTo(page, actionButton(page, 'Video'));
+  const opened = context.waitForEvent('page');
+  await video.click({ position: { x: 30, y: 150 } });
+  const outside = await opened;
+  expect(outside.url()).toMatch(/^blob:/);
+});
