@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { imageSize } from 'image-size';
 import Jimp from 'jimp-compact';
 
 import type { RunningSimulator } from '../simulator';
@@ -93,6 +94,25 @@ test('a photo chosen from the library shows at once, uploads with its count, and
   );
   expect(stored.equals(bytes)).toBe(true);
   await checkScreen(page, 'media-field-photo');
+});
+
+test('a picture larger than 2048 pixels is sent scaled to it, as a JPEG', async ({ page, sim }) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  const large = await (await Jimp.create(3000, 2000, 0xc06020ff))
+    .quality(95)
+    .getBufferAsync(Jimp.MIME_JPEG);
+  await chooseFromLibrary(page, 'Photo', 'loading-bay.jpeg', large);
+  await expect(fieldBlock(page, 'Photo').locator('img')).toBeVisible();
+  await expect(page.getByText('File saved')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo])
+    .toBe('loading-bay.jpg');
+  const stored = await sim.admin.mediaFile(
+    { type: 'job', id: job.id, field: fieldIds.photo },
+    'loading-bay.jpg',
+  );
+  expect(imageSize(stored)).toMatchObject({ type: 'jpg', width: 2048, height: 1365 });
 });
 
 test('"Delete media" empties the field', async ({ page, sim }) => {

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { FileStore } from '../files/types';
 import { pickedAsset, pickerOptions } from './pickedAsset';
+import { scaledResult } from './scale';
 import type { PicturePicker } from './types';
 
 export type * from './types';
@@ -12,10 +13,12 @@ export function createPicturePicker(_files: FileStore): PicturePicker {
     async takePhoto() {
       const access = await ImagePicker.requestCameraPermissionsAsync();
       if (!access.granted) throw new Error('Camera access was refused');
-      return pickedAsset(await ImagePicker.launchCameraAsync(pickerOptions));
+      return pickedAsset(await scaledResult(await ImagePicker.launchCameraAsync(pickerOptions)));
     },
     async chooseFromLibrary() {
-      return pickedAsset(await ImagePicker.launchImageLibraryAsync(pickerOptions));
+      return pickedAsset(
+        await scaledResult(await ImagePicker.launchImageLibraryAsync(pickerOptions)),
+      );
     },
   };
 }

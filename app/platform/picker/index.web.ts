@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { FileStore } from '../files/types';
 import { pickedAsset, pickerOptions } from './pickedAsset';
+import { scaledResult } from './scale';
 import type { PickResult, PicturePicker } from './types';
 
 export type * from './types';
@@ -18,8 +19,11 @@ export function createPicturePicker(files: FileStore): PicturePicker {
     return { ...result, uri: path };
   };
   return {
-    takePhoto: async () => keep(pickedAsset(await ImagePicker.launchCameraAsync(pickerOptions))),
+    takePhoto: async () =>
+      keep(pickedAsset(await scaledResult(await ImagePicker.launchCameraAsync(pickerOptions)))),
     chooseFromLibrary: async () =>
-      keep(pickedAsset(await ImagePicker.launchImageLibraryAsync(pickerOptions))),
+      keep(
+        pickedAsset(await scaledResult(await ImagePicker.launchImageLibraryAsync(pickerOptions))),
+      ),
   };
 }

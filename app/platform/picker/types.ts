@@ -12,8 +12,8 @@ export interface PickedPicture {
 export type PickResult = { cancelled: true } | ({ cancelled: false } & PickedPicture);
 
 /**
- * The system's picture picker. Photos taken are compressed as JPEG (quality 0.8) so that an
- * upload over a weak network stays short. Calls fail when the picker itself fails (no camera,
+ * The system's picture picker. Pictures larger than 2048 pixels on their longest side are scaled
+ * to it and saved as JPEG (quality 0.8), so that an upload over a weak network stays short. Calls fail when the picker itself fails (no camera,
  * access refused); a cancel is not a failure.
  */
 export interface PicturePicker {

@@ -45,12 +45,8 @@ export function MediaBlock({
           </Text>
         </View>
         {body}
+        {waitingText ? <Text style={styles.waiting}>{waitingText}</Text> : null}
       </Touchable>
-      {waitingText ? (
-        <Text style={styles.waiting} accessibilityRole="text">
-          {waitingText}
-        </Text>
-      ) : null}
       {actionText && onAction ? (
         <Touchable
           style={styles.action}
@@ -126,6 +122,10 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   waiting: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     color: theme.invertedTextColor,
     backgroundColor: theme.orange,
     fontSize: theme.normalTextSize,

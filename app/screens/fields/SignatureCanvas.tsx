@@ -4,6 +4,10 @@ import SignatureView, { type SignatureViewRef } from 'react-native-signature-can
 
 import { pngBase64, type SignatureCanvasProps } from './signatureCanvas';
 
+// The canvas page answers an empty drawing with no picture at all; a blank canvas is a picture too.
+const wholeCanvasOnRead =
+  "readSignature = function () { if (signaturePad) postMessage(signaturePad.toDataURL('image/png')); }; true;";
+
 /** The phone's drawing canvas, in a web view; its pictures are opaque white PNGs, never cropped. */
 export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
   const canvas = useRef<SignatureViewRef>(null);
@@ -31,6 +35,7 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
         backgroundColor="rgb(255,255,255)"
         trimWhitespace={false}
         autoClear={false}
+        webviewProps={{ injectedJavaScript: wholeCanvasOnRead }}
         webStyle=".m-signature-pad--footer { display: none; } .m-signature-pad { box-shadow: none; border: none; }"
       />
     </View>
