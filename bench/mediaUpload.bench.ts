@@ -1,6 +1,8 @@
 /**
- * A 5 MB photo chosen in the browser and uploaded to the simulator: the time from the choice to
- * the toast "File saved", and the page's peak JavaScript heap while it goes (sampled every 50 ms).
+ * Photos chosen in the browser and uploaded to the simulator: a 5 MB picture that fits the longest
+ * side and goes as it is, and a 12-megapixel camera photo that is scaled first. For each: the time
+ * from the choice to the toast "File saved", the bytes the simulator stored, and the page's peak
+ * JavaScript heap while it goes (sampled every 50 ms).
  */
 import Jimp from 'jimp-compact';
 import { chromium } from 'playwright-core';
@@ -8,27 +10,39 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
 import { demoUsers, startSimulator } from '../simulator';
+import { fieldIds } from '../simulator/seed';
 
 const RUNS = 3;
 const SIZE = 5 * 1024 * 1024;
 
-/** A JPEG of about 5 MB: noise does not compress, so the picture stays large. */
-async function largeJpeg(): Promise<Buffer> {
-  const side = 1650;
-  const image = await Jimp.create(side, side, 0xffffffff);
+/** A JPEG of noise, which does not compress, so the picture stays large. */
+async function noiseJpeg(width: number, height: number, quality: number): Promise<Buffer> {
+  const image = await Jimp.create(width, height, 0xffffffff);
   const data = image.bitmap.data;
   for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24;
-  const bytes = await image.quality(95).getBufferAsync(Jimp.MIME_JPEG);
-  return bytes.length >= SIZE
-    ? bytes.subarray(0, bytes.length)
-    : Buffer.concat([bytes, Buffer.alloc(SIZE - bytes.length)]);
+  return image.quality(quality).getBufferAsync(Jimp.MIME_JPEG);
+}
+
+/** A JPEG of about 5 MB that fits the longest side, so it is sent as it is. */
+async function largeJpeg(): Promise<Buffer> {
+  const bytes = await noiseJpeg(1650, 1650, 95);
+  return bytes.length >= SIZE ? bytes : Buffer.concat([bytes, Buffer.alloc(SIZE - bytes.length)]);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+interface Figures {
+  times: number[];
+  peaks: number[];
+  stored: number[];
+}
+
 async function main(): Promise<void> {
   ensureWebBuild();
-  const photo = await largeJpeg();
+  const cases = [
+    { what: 'a photo that fits 2048 pixels', photo: await largeJpeg() },
+    { what: 'a 4032 x 3024 camera photo', photo: await noiseJpeg(4032, 3024, 90) },
+  ];
   const driver = demoUsers.find((user) => user.username === 'driver1')!;
   const sim = await startSimulator({
     port: 0,
@@ -37,63 +51,73 @@ async function main(): Promise<void> {
     webRoot: distDir,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const times: number[] = [];
-  const peaks: number[] = [];
+  const figures = new Map<string, Figures>();
   try {
-    for (let run = 0; run < RUNS; run++) {
-      await sim.admin.reset();
-      const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(sim.baseUrl);
-      const server = page.getByRole('textbox', { name: 'Server address' });
-      await server.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
-      await server.press('Enter');
-      await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
-      await page.getByLabel('Password', { exact: true }).fill(driver.password);
-      await page.getByRole('button', { name: 'Login' }).click();
-      // the simulator speaks plain HTTP: the app asks before it sends the password so
-      await page
-        .getByRole('dialog', { name: /^This server does not encrypt the connection/ })
-        .getByRole('button', { name: 'Yes' })
-        .click();
-      await page.getByTestId('job-row-3').getByRole('button').first().click();
-      const action = page.getByRole('button', { name: 'Take an action: Photo' });
-      await action.scrollIntoViewIfNeeded();
-      await action.click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Choose from library', { exact: true }).click();
-      let peak = 0;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          const { metrics } = await cdp.send('Performance.getMetrics');
-          const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-          peak = Math.max(peak, heap);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      })();
-      const chosen = performance.now();
-      await (
-        await chooser
-      ).setFiles({ name: `large-${run}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-      await page.getByText('File saved').waitFor({ state: 'visible', timeout: 120_000 });
-      times.push(performance.now() - chosen);
-      sampling = false;
-      await sampler;
-      peaks.push(peak);
-      await context.close();
+    for (const { what, photo } of cases) {
+      const found: Figures = { times: [], peaks: [], stored: [] };
+      figures.set(what, found);
+      for (let run = 0; run < RUNS; run++) {
+        await sim.admin.reset();
+        const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await page.goto(sim.baseUrl);
+        const server = page.getByRole('textbox', { name: 'Server address' });
+        await server.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
+        await server.press('Enter');
+        await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
+        await page.getByLabel('Password', { exact: true }).fill(driver.password);
+        await page.getByRole('button', { name: 'Login' }).click();
+        // the simulator speaks plain HTTP: the app asks before it sends the password so
+        await page
+          .getByRole('dialog', { name: /^This server does not encrypt the connection/ })
+          .getByRole('button', { name: 'Yes' })
+          .click();
+        await page.getByTestId('job-row-3').getByRole('button').first().click();
+        const action = page.getByRole('button', { name: 'Take an action: Photo' });
+        await action.scrollIntoViewIfNeeded();
+        await action.click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByText('Choose from library', { exact: true }).click();
+        let peak = 0;
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            const { metrics } = await cdp.send('Performance.getMetrics');
+            const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+            peak = Math.max(peak, heap);
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        })();
+        const name = `large-${run}.jpg`;
+        const chosen = performance.now();
+        await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+        await page.getByText('File saved').waitFor({ state: 'visible', timeout: 120_000 });
+        found.times.push(performance.now() - chosen);
+        sampling = false;
+        await sampler;
+        found.peaks.push(peak);
+        const stored = await sim.admin.mediaFile(
+          { type: 'job', id: 3, field: fieldIds.photo },
+          name,
+        );
+        found.stored.push(stored.length);
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
     await sim.stop();
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  console.log(
-    `upload of a ${mb(photo.length)} photo, choice to "File saved": median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[RUNS - 1].toFixed(0)}, ${RUNS} runs)`,
-  );
-  console.log(`page's peak JavaScript heap meanwhile: ${peaks.map(mb).join(', ')}`);
+  for (const { what, photo } of cases) {
+    const { times, peaks, stored } = figures.get(what)!;
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `${what} (${mb(photo.length)} chosen, ${mb(stored[0])} stored), choice to "File saved": median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[RUNS - 1].toFixed(0)}, ${RUNS} runs)`,
+    );
+    console.log(`  page's peak JavaScript heap meanwhile: ${peaks.map(mb).join(', ')}`);
+  }
 }
 
 main().catch((error: unknown) => {
