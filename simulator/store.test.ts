@@ -55,3 +55,103 @@ describe('the database file', () => {
     reopened.close();
   });
 });
+
+describe('rows read back', () => {
+  const at = expect.any(String) as string;
+  type Case = [string, (store: Store) => unknown, unknown];
+  const cases: Case[] = [
+    [
+      'a user',
+      (store) => {
+        const user = { username: 'u', passwordHash: 'h', language: 'de', role: 'driver' };
+        return store.getUser(store.addUser({ ...user, displayName: 'U' }));
+      },
+      { id: 1, username: 'u', passwordHash: 'h', language: 'de', role: 'driver', displayName: 'U' },
+    ],
+    [
+      'an application',
+      (store) => {
+        store.addApplication({
+          id: 7,
+          userId: 1,
+          memberKey: 'k',
+          boType: 'T',
+          privileges: { a: true },
+        });
+        return store.listApplications(1);
+      },
+      [{ id: 7, userId: 1, memberKey: 'k', boType: 'T', privileges: { a: true } }],
+    ],
+    [
+      'a session',
+      (store) => {
+        store.addSession({ idHash: 's', userId: 1, csrfHash: 'c' });
+        return store.getSession('s');
+      },
+      { idHash: 's', userId: 1, csrfHash: 'c', createdAt: at },
+    ],
+    [
+      'a file',
+      (store) => {
+        const file = { ownerType: 'job', ownerId: '1', fieldId: '106', name: 'a.jpg' };
+        store.putMedia({
+          ...file,
+          contentType: 'image/jpeg',
+          bytes: Buffer.from('x'),
+          isThumbnail: true,
+          uploadedBy: 2,
+        });
+        return store.getMedia('job', '1', '106', 'a.jpg');
+      },
+      {
+        id: 1,
+        ownerType: 'job',
+        ownerId: '1',
+        fieldId: '106',
+        name: 'a.jpg',
+        contentType: 'image/jpeg',
+        bytes: Buffer.from('x'),
+        isThumbnail: true,
+        uploadedBy: 2,
+        sample: null,
+        createdAt: at,
+      },
+    ],
+    [
+      'a messaging token',
+      (store) => {
+        store.putToken('t', 1, 1);
+        return store.listTokens(1);
+      },
+      [{ token: 't', userId: 1, deviceType: 1, registeredAt: at }],
+    ],
+    [
+      'a notification',
+      (store) => {
+        store.addOutbox('t', 1, { data: { type: 'openJob' } });
+        return store.listOutbox();
+      },
+      [{ id: 1, token: 't', userId: 1, message: { data: { type: 'openJob' } }, createdAt: at }],
+    ],
+    [
+      'what the app sent',
+      (store) => {
+        store.addReceived('comment', 1, 3, { text: 'Hi' });
+        return store.listReceived('comment');
+      },
+      [{ id: 1, kind: 'comment', userId: 1, jobId: 3, payload: { text: 'Hi' }, createdAt: at }],
+    ],
+  ];
+
+  it.each(cases)(
+    'gives %s back whole, under the names of its type',
+    (_case, roundTrip, expected) => {
+      const store = new Store(':memory:');
+      try {
+        expect(roundTrip(store)).toEqual(expected);
+      } finally {
+        store.close();
+      }
+    },
+  );
+});

@@ -130,7 +130,149 @@ const tables = [
   'lookup_tokens',
 ];
 
-type Row = Record<string, unknown>;
+const userColumns =
+  'id, username, password_hash AS passwordHash, language, role, display_name AS displayName';
+const applicationColumns =
+  'id, user_id AS userId, member_key AS memberKey, bo_type AS boType, privileges';
+const sessionColumns =
+  'id_hash AS idHash, user_id AS userId, csrf_hash AS csrfHash, created_at AS createdAt';
+const mediaColumns =
+  'id, owner_type AS ownerType, owner_id AS ownerId, field_id AS fieldId, name, ' +
+  'content_type AS contentType, bytes, is_thumbnail AS isThumbnail, uploaded_by AS uploadedBy, ' +
+  'sample, created_at AS createdAt';
+const tokenColumns =
+  'token, user_id AS userId, device_type AS deviceType, registered_at AS registeredAt';
+const outboxColumns = 'id, token, user_id AS userId, message, created_at AS createdAt';
+const receivedColumns =
+  'id, kind, user_id AS userId, job_id AS jobId, payload, created_at AS createdAt';
+
+/** A row as the table keeps it: its members `K` still the JSON text they are stored as. */
+type Stored<T, K extends keyof T> = Omit<T, K> & Record<K, string>;
+
+/** Stored JSON text read back: the one place the store parses what it wrote. */
+function fromJson<T>(text: string): T {
+  return JSON.parse(text) as T;
+}
+
+/** A stored row with its JSON text member `key` parsed. */
+function parsedRow<T, K extends keyof T>(row: Stored<T, K>, key: K): T {
+  return { ...row, [key]: fromJson(row[key]) } as T;
+}
+
+interface JobParams {
+  id: number;
+  worker: number | null;
+  route: number | null;
+  scheduled: string | null;
+  record: string;
+}
+
+/** SQLite keeps the thumbnail flag as 0 or 1. */
+type StoredMedia = Omit<MediaRow, 'isThumbnail'> & { isThumbnail: number };
+
+interface MediaParams extends Omit<MediaRow, 'id' | 'isThumbnail'> {
+  isThumbnail: 0 | 1;
+}
+
+/**
+ * Every statement of the store, prepared once; each typed by its parameters and by the row it
+ * reads, whose member names the SQL gives with `AS`. A statement read with `pluck` gives the one
+ * column it selects.
+ */
+function prepareStatements(db: Database.Database) {
+  const p = <Params extends unknown[] | object, Row = never>(sql: string) =>
+    db.prepare<Params, Row>(sql);
+  return {
+    addUser: p<[string, string, string, string, string]>(
+      'INSERT INTO users (username, password_hash, language, role, display_name) VALUES (?, ?, ?, ?, ?)',
+    ),
+    userByName: p<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE username = ?`),
+    userById: p<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`),
+    users: p<[], UserRow>(`SELECT ${userColumns} FROM users ORDER BY id`),
+    addApplication: p<[number, number, string, string, string]>(
+      'INSERT INTO applications (id, user_id, member_key, bo_type, privileges) VALUES (?, ?, ?, ?, ?)',
+    ),
+    applications: p<[number], Stored<ApplicationRow, 'privileges'>>(
+      `SELECT ${applicationColumns} FROM applications WHERE user_id = ? ORDER BY rowid`,
+    ),
+    addSession: p<[string, number, string, string]>(
+      'INSERT INTO sessions (id_hash, user_id, csrf_hash, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    session: p<[string], SessionRow>(`SELECT ${sessionColumns} FROM sessions WHERE id_hash = ?`),
+    deleteSession: p<[string]>('DELETE FROM sessions WHERE id_hash = ?'),
+    sessionsOfUser: p<[number], string>('SELECT id_hash FROM sessions WHERE user_id = ?').pluck(),
+    allSessions: p<[], string>('SELECT id_hash FROM sessions').pluck(),
+    putJob: p<JobParams>(
+      'INSERT INTO jobs (id, worker_id, route_id, scheduled_time, record) VALUES (@id, @worker, @route, @scheduled, @record) ' +
+        'ON CONFLICT (id) DO UPDATE SET worker_id = @worker, route_id = @route, scheduled_time = @scheduled, record = @record',
+    ),
+    job: p<[number], string>('SELECT record FROM jobs WHERE id = ?').pluck(),
+    jobs: p<[], string>('SELECT record FROM jobs ORDER BY id').pluck(),
+    jobsOfWorker: p<[number], string>(
+      'SELECT record FROM jobs WHERE worker_id = ? ORDER BY id',
+    ).pluck(),
+    jobsOfRoute: p<[number], string>(
+      'SELECT record FROM jobs WHERE route_id = ? ORDER BY id',
+    ).pluck(),
+    deleteJob: p<[number]>('DELETE FROM jobs WHERE id = ?'),
+    // AUTOINCREMENT remembers the highest id ever used, so that a removed job's id stays unused
+    maxJobId: p<[], number>(
+      "SELECT MAX(COALESCE((SELECT MAX(id) FROM jobs), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'jobs'), 0))",
+    ).pluck(),
+    putRoute: p<{ id: number; record: string }>(
+      'INSERT INTO routes (id, record) VALUES (@id, @record) ON CONFLICT (id) DO UPDATE SET record = @record',
+    ),
+    route: p<[number], string>('SELECT record FROM routes WHERE id = ?').pluck(),
+    routes: p<[], string>('SELECT record FROM routes ORDER BY id').pluck(),
+    deleteRoute: p<[number]>('DELETE FROM routes WHERE id = ?'),
+    maxRouteId: p<[], number>(
+      "SELECT MAX(COALESCE((SELECT MAX(id) FROM routes), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'routes'), 0))",
+    ).pluck(),
+    putField: p<[number, number, string]>(
+      'INSERT INTO custom_fields (id, namespace, definition) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (id) DO UPDATE SET namespace = excluded.namespace, definition = excluded.definition',
+    ),
+    fields: p<[number], string>(
+      'SELECT definition FROM custom_fields WHERE namespace = ? ORDER BY id',
+    ).pluck(),
+    putMedia: p<MediaParams>(
+      'INSERT INTO media (owner_type, owner_id, field_id, name, content_type, bytes, is_thumbnail, uploaded_by, sample, created_at) ' +
+        'VALUES (@ownerType, @ownerId, @fieldId, @name, @contentType, @bytes, @isThumbnail, @uploadedBy, @sample, @createdAt) ' +
+        'ON CONFLICT (owner_type, owner_id, field_id, name) DO UPDATE SET content_type = excluded.content_type, ' +
+        'bytes = excluded.bytes, is_thumbnail = excluded.is_thumbnail, uploaded_by = excluded.uploaded_by, sample = excluded.sample, created_at = excluded.created_at',
+    ),
+    media: p<[string, string, string, string], StoredMedia>(
+      `SELECT ${mediaColumns} FROM media WHERE owner_type = ? AND owner_id = ? AND field_id = ? AND name = ?`,
+    ),
+    deleteMediaOf: p<[string, string]>('DELETE FROM media WHERE owner_type = ? AND owner_id = ?'),
+    putToken: p<[string, number, number, string]>(
+      'INSERT INTO fcm_tokens (token, user_id, device_type, registered_at) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type, registered_at = excluded.registered_at',
+    ),
+    removeToken: p<[string, number]>('DELETE FROM fcm_tokens WHERE token = ? AND user_id = ?'),
+    tokens: p<[], TokenRow>(`SELECT ${tokenColumns} FROM fcm_tokens ORDER BY registered_at, token`),
+    tokensOfUser: p<[number], TokenRow>(
+      `SELECT ${tokenColumns} FROM fcm_tokens WHERE user_id = ? ORDER BY registered_at, token`,
+    ),
+    addOutbox: p<[string, number, string, string]>(
+      'INSERT INTO outbox (token, user_id, message, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    outbox: p<[], Stored<OutboxRow, 'message'>>(`SELECT ${outboxColumns} FROM outbox ORDER BY id`),
+    addReceived: p<[ReceivedKind, number | null, number | null, string, string]>(
+      'INSERT INTO received (kind, user_id, job_id, payload, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    received: p<[], Stored<ReceivedRow, 'payload'>>(
+      `SELECT ${receivedColumns} FROM received ORDER BY id`,
+    ),
+    receivedOfKind: p<[ReceivedKind], Stored<ReceivedRow, 'payload'>>(
+      `SELECT ${receivedColumns} FROM received WHERE kind = ? ORDER BY id`,
+    ),
+    putLookup: p<[string, string]>(
+      'INSERT INTO lookup_tokens (token, endpoint) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET endpoint = excluded.endpoint',
+    ),
+    lookup: p<[string], string>('SELECT endpoint FROM lookup_tokens WHERE token = ?').pluck(),
+  };
+}
 
 function now(): string {
   return new Date().toISOString();
@@ -138,8 +280,8 @@ function now(): string {
 
 /** The store over one better-sqlite3 database (a file, or ':memory:'). */
 export class Store {
-  readonly db: Database.Database;
-  private readonly s: Record<string, Database.Statement>;
+  private readonly db: Database.Database;
+  private readonly s: ReturnType<typeof prepareStatements>;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -147,88 +289,14 @@ export class Store {
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.migrateToAutoincrement();
     this.db.exec(schema);
-    const mediaColumns = this.db.prepare('PRAGMA table_info(media)').all() as { name: string }[];
-    if (!mediaColumns.some((c) => c.name === 'sample')) {
+    const mediaTableColumns = this.db
+      .prepare<[], { name: string }>('PRAGMA table_info(media)')
+      .all();
+    if (!mediaTableColumns.some((c) => c.name === 'sample')) {
       // a database file from before sample files were made on demand
       this.db.exec('ALTER TABLE media ADD COLUMN sample TEXT');
     }
-    const p = (sql: string) => this.db.prepare(sql);
-    this.s = {
-      addUser: p(
-        'INSERT INTO users (username, password_hash, language, role, display_name) VALUES (?, ?, ?, ?, ?)',
-      ),
-      userByName: p('SELECT * FROM users WHERE username = ?'),
-      userById: p('SELECT * FROM users WHERE id = ?'),
-      users: p('SELECT * FROM users ORDER BY id'),
-      addApplication: p(
-        'INSERT INTO applications (id, user_id, member_key, bo_type, privileges) VALUES (?, ?, ?, ?, ?)',
-      ),
-      applications: p('SELECT * FROM applications WHERE user_id = ? ORDER BY rowid'),
-      addSession: p(
-        'INSERT INTO sessions (id_hash, user_id, csrf_hash, created_at) VALUES (?, ?, ?, ?)',
-      ),
-      session: p('SELECT * FROM sessions WHERE id_hash = ?'),
-      deleteSession: p('DELETE FROM sessions WHERE id_hash = ?'),
-      deleteSessions: p('DELETE FROM sessions'),
-      sessionsOfUser: p('SELECT id_hash FROM sessions WHERE user_id = ?'),
-      allSessions: p('SELECT id_hash FROM sessions'),
-      putJob: p(
-        'INSERT INTO jobs (id, worker_id, route_id, scheduled_time, record) VALUES (@id, @worker, @route, @scheduled, @record) ' +
-          'ON CONFLICT (id) DO UPDATE SET worker_id = @worker, route_id = @route, scheduled_time = @scheduled, record = @record',
-      ),
-      job: p('SELECT record FROM jobs WHERE id = ?'),
-      jobs: p('SELECT record FROM jobs ORDER BY id'),
-      jobsOfWorker: p('SELECT record FROM jobs WHERE worker_id = ? ORDER BY id'),
-      jobsOfRoute: p('SELECT record FROM jobs WHERE route_id = ? ORDER BY id'),
-      deleteJob: p('DELETE FROM jobs WHERE id = ?'),
-      // AUTOINCREMENT remembers the highest id ever used, so that a removed job's id stays unused
-      maxJobId: p(
-        "SELECT MAX(COALESCE((SELECT MAX(id) FROM jobs), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'jobs'), 0)) AS id",
-      ),
-      putRoute: p(
-        'INSERT INTO routes (id, record) VALUES (@id, @record) ON CONFLICT (id) DO UPDATE SET record = @record',
-      ),
-      route: p('SELECT record FROM routes WHERE id = ?'),
-      routes: p('SELECT record FROM routes ORDER BY id'),
-      deleteRoute: p('DELETE FROM routes WHERE id = ?'),
-      maxRouteId: p(
-        "SELECT MAX(COALESCE((SELECT MAX(id) FROM routes), 0), COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'routes'), 0)) AS id",
-      ),
-      putField: p(
-        'INSERT INTO custom_fields (id, namespace, definition) VALUES (?, ?, ?) ' +
-          'ON CONFLICT (id) DO UPDATE SET namespace = excluded.namespace, definition = excluded.definition',
-      ),
-      fields: p('SELECT definition FROM custom_fields WHERE namespace = ? ORDER BY id'),
-      putMedia: p(
-        'INSERT INTO media (owner_type, owner_id, field_id, name, content_type, bytes, is_thumbnail, uploaded_by, sample, created_at) ' +
-          'VALUES (@ownerType, @ownerId, @fieldId, @name, @contentType, @bytes, @isThumbnail, @uploadedBy, @sample, @createdAt) ' +
-          'ON CONFLICT (owner_type, owner_id, field_id, name) DO UPDATE SET content_type = excluded.content_type, ' +
-          'bytes = excluded.bytes, is_thumbnail = excluded.is_thumbnail, uploaded_by = excluded.uploaded_by, sample = excluded.sample, created_at = excluded.created_at',
-      ),
-      media: p(
-        'SELECT * FROM media WHERE owner_type = ? AND owner_id = ? AND field_id = ? AND name = ?',
-      ),
-      mediaById: p('SELECT * FROM media WHERE id = ?'),
-      deleteMediaOf: p('DELETE FROM media WHERE owner_type = ? AND owner_id = ?'),
-      putToken: p(
-        'INSERT INTO fcm_tokens (token, user_id, device_type, registered_at) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type, registered_at = excluded.registered_at',
-      ),
-      removeToken: p('DELETE FROM fcm_tokens WHERE token = ? AND user_id = ?'),
-      tokens: p('SELECT * FROM fcm_tokens ORDER BY registered_at, token'),
-      tokensOfUser: p('SELECT * FROM fcm_tokens WHERE user_id = ? ORDER BY registered_at, token'),
-      addOutbox: p('INSERT INTO outbox (token, user_id, message, created_at) VALUES (?, ?, ?, ?)'),
-      outbox: p('SELECT * FROM outbox ORDER BY id'),
-      addReceived: p(
-        'INSERT INTO received (kind, user_id, job_id, payload, created_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      received: p('SELECT * FROM received ORDER BY id'),
-      receivedOfKind: p('SELECT * FROM received WHERE kind = ? ORDER BY id'),
-      putLookup: p(
-        'INSERT INTO lookup_tokens (token, endpoint) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET endpoint = excluded.endpoint',
-      ),
-      lookup: p('SELECT endpoint FROM lookup_tokens WHERE token = ?'),
-    };
+    this.s = prepareStatements(this.db);
   }
 
   close(): void {
@@ -289,15 +357,15 @@ export class Store {
   }
 
   findUserByName(username: string): UserRow | undefined {
-    return toUser(this.s.userByName.get(username) as Row | undefined);
+    return this.s.userByName.get(username);
   }
 
   getUser(id: number): UserRow | undefined {
-    return toUser(this.s.userById.get(id) as Row | undefined);
+    return this.s.userById.get(id);
   }
 
   listUsers(): UserRow[] {
-    return (this.s.users.all() as Row[]).map((row) => toUser(row)!);
+    return this.s.users.all();
   }
 
   addApplication(app: ApplicationRow): void {
@@ -311,13 +379,7 @@ export class Store {
   }
 
   listApplications(userId: number): ApplicationRow[] {
-    return (this.s.applications.all(userId) as Row[]).map((row) => ({
-      id: row.id as number,
-      userId: row.user_id as number,
-      memberKey: row.member_key as string,
-      boType: row.bo_type as string,
-      privileges: JSON.parse(row.privileges as string) as Record<string, boolean>,
-    }));
+    return this.s.applications.all(userId).map((row) => parsedRow(row, 'privileges'));
   }
 
   addSession(session: Omit<SessionRow, 'createdAt'>): void {
@@ -325,30 +387,16 @@ export class Store {
   }
 
   getSession(idHash: string): SessionRow | undefined {
-    const row = this.s.session.get(idHash) as Row | undefined;
-    if (!row) return undefined;
-    return {
-      idHash: row.id_hash as string,
-      userId: row.user_id as number,
-      csrfHash: row.csrf_hash as string,
-      createdAt: row.created_at as string,
-    };
+    return this.s.session.get(idHash);
   }
 
   deleteSession(idHash: string): void {
     this.s.deleteSession.run(idHash);
   }
 
-  deleteAllSessions(): void {
-    this.s.deleteSessions.run();
-  }
-
   /** Hashed ids of the sessions of a user, or of everybody. */
   listSessionHashes(userId?: number): string[] {
-    const rows = (
-      userId === undefined ? this.s.allSessions.all() : this.s.sessionsOfUser.all(userId)
-    ) as Row[];
-    return rows.map((row) => row.id_hash as string);
+    return userId === undefined ? this.s.allSessions.all() : this.s.sessionsOfUser.all(userId);
   }
 
   putJob(job: JobRecord): void {
@@ -362,24 +410,20 @@ export class Store {
   }
 
   getJob(id: number): JobRecord | undefined {
-    const row = this.s.job.get(id) as Row | undefined;
-    return row ? (JSON.parse(row.record as string) as JobRecord) : undefined;
+    const record = this.s.job.get(id);
+    return record === undefined ? undefined : fromJson<JobRecord>(record);
   }
 
   listJobs(): JobRecord[] {
-    return (this.s.jobs.all() as Row[]).map((row) => JSON.parse(row.record as string) as JobRecord);
+    return this.s.jobs.all().map((record) => fromJson<JobRecord>(record));
   }
 
   listJobsOfWorker(workerId: number): JobRecord[] {
-    return (this.s.jobsOfWorker.all(workerId) as Row[]).map(
-      (row) => JSON.parse(row.record as string) as JobRecord,
-    );
+    return this.s.jobsOfWorker.all(workerId).map((record) => fromJson<JobRecord>(record));
   }
 
   listJobsOfRoute(routeId: number): JobRecord[] {
-    return (this.s.jobsOfRoute.all(routeId) as Row[]).map(
-      (row) => JSON.parse(row.record as string) as JobRecord,
-    );
+    return this.s.jobsOfRoute.all(routeId).map((record) => fromJson<JobRecord>(record));
   }
 
   deleteJob(id: number): void {
@@ -387,7 +431,7 @@ export class Store {
   }
 
   nextJobId(): number {
-    return (this.s.maxJobId.get() as { id: number }).id + 1;
+    return this.s.maxJobId.get()! + 1;
   }
 
   putRoute(route: RouteRecord): void {
@@ -395,14 +439,12 @@ export class Store {
   }
 
   getRoute(id: number): RouteRecord | undefined {
-    const row = this.s.route.get(id) as Row | undefined;
-    return row ? (JSON.parse(row.record as string) as RouteRecord) : undefined;
+    const record = this.s.route.get(id);
+    return record === undefined ? undefined : fromJson<RouteRecord>(record);
   }
 
   listRoutes(): RouteRecord[] {
-    return (this.s.routes.all() as Row[]).map(
-      (row) => JSON.parse(row.record as string) as RouteRecord,
-    );
+    return this.s.routes.all().map((record) => fromJson<RouteRecord>(record));
   }
 
   deleteRoute(id: number): void {
@@ -410,7 +452,7 @@ export class Store {
   }
 
   nextRouteId(): number {
-    return (this.s.maxRouteId.get() as { id: number }).id + 1;
+    return this.s.maxRouteId.get()! + 1;
   }
 
   putCustomField(definition: CustomFieldDefinition): void {
@@ -418,9 +460,7 @@ export class Store {
   }
 
   listCustomFields(namespace: number): CustomFieldDefinition[] {
-    return (this.s.fields.all(namespace) as Row[]).map(
-      (row) => JSON.parse(row.definition as string) as CustomFieldDefinition,
-    );
+    return this.s.fields.all(namespace).map((text) => fromJson<CustomFieldDefinition>(text));
   }
 
   putMedia(media: Omit<MediaRow, 'id' | 'createdAt' | 'sample'> & { sample?: string }): void {
@@ -438,11 +478,8 @@ export class Store {
     fieldId: string,
     name: string,
   ): MediaRow | undefined {
-    return toMedia(this.s.media.get(ownerType, ownerId, fieldId, name) as Row | undefined);
-  }
-
-  getMediaById(id: number): MediaRow | undefined {
-    return toMedia(this.s.mediaById.get(id) as Row | undefined);
+    const row = this.s.media.get(ownerType, ownerId, fieldId, name);
+    return row && { ...row, isThumbnail: row.isThumbnail === 1 };
   }
 
   /** Removes every file of a job's or route's fields. */
@@ -460,15 +497,7 @@ export class Store {
   }
 
   listTokens(userId?: number): TokenRow[] {
-    const rows = (
-      userId === undefined ? this.s.tokens.all() : this.s.tokensOfUser.all(userId)
-    ) as Row[];
-    return rows.map((row) => ({
-      token: row.token as string,
-      userId: row.user_id as number,
-      deviceType: row.device_type as number,
-      registeredAt: row.registered_at as string,
-    }));
+    return userId === undefined ? this.s.tokens.all() : this.s.tokensOfUser.all(userId);
   }
 
   addOutbox(token: string, userId: number, message: unknown): void {
@@ -476,13 +505,7 @@ export class Store {
   }
 
   listOutbox(): OutboxRow[] {
-    return (this.s.outbox.all() as Row[]).map((row) => ({
-      id: row.id as number,
-      token: row.token as string,
-      userId: row.user_id as number,
-      message: JSON.parse(row.message as string),
-      createdAt: row.created_at as string,
-    }));
+    return this.s.outbox.all().map((row) => parsedRow(row, 'message'));
   }
 
   addReceived(
@@ -495,15 +518,8 @@ export class Store {
   }
 
   listReceived(kind?: ReceivedKind): ReceivedRow[] {
-    const rows = (kind ? this.s.receivedOfKind.all(kind) : this.s.received.all()) as Row[];
-    return rows.map((row) => ({
-      id: row.id as number,
-      kind: row.kind as ReceivedKind,
-      userId: row.user_id as number | null,
-      jobId: row.job_id as number | null,
-      payload: JSON.parse(row.payload as string),
-      createdAt: row.created_at as string,
-    }));
+    const rows = kind ? this.s.receivedOfKind.all(kind) : this.s.received.all();
+    return rows.map((row) => parsedRow(row, 'payload'));
   }
 
   putLookupToken(token: string, endpoint: string): void {
@@ -511,36 +527,6 @@ export class Store {
   }
 
   getLookupEndpoint(token: string): string | undefined {
-    const row = this.s.lookup.get(token) as Row | undefined;
-    return row ? (row.endpoint as string) : undefined;
+    return this.s.lookup.get(token);
   }
-}
-
-function toUser(row: Row | undefined): UserRow | undefined {
-  if (!row) return undefined;
-  return {
-    id: row.id as number,
-    username: row.username as string,
-    passwordHash: row.password_hash as string,
-    language: row.language as string,
-    role: row.role as string,
-    displayName: row.display_name as string,
-  };
-}
-
-function toMedia(row: Row | undefined): MediaRow | undefined {
-  if (!row) return undefined;
-  return {
-    id: row.id as number,
-    ownerType: row.owner_type as string,
-    ownerId: row.owner_id as string,
-    fieldId: row.field_id as string,
-    name: row.name as string,
-    contentType: row.content_type as string,
-    bytes: row.bytes as Buffer,
-    isThumbnail: row.is_thumbnail === 1,
-    uploadedBy: row.uploaded_by as number | null,
-    sample: row.sample as string | null,
-    createdAt: row.created_at as string,
-  };
 }
