@@ -1,0 +1,68 @@
+/**
+ * The admin API under "/admin/": reset and seed, live changes of jobs and routes (pushed at once),
+ * "openJob" notifications, what the app sent, and faults. Loopback callers with the admin token only.
+ * One plugin per resource; they share the token check and the answers to refused input.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { SimContext } from '../context';
+import { sameSecret } from '../records';
+import { faultsAdmin } from './faults';
+import { jobsAdmin } from './jobs';
+import { lookupTokensAdmin } from './lookupTokens';
+import { notificationsAdmin } from './notifications';
+import { receivedAdmin } from './received';
+import { AdminError, refuseInOwnWords } from './refusal';
+import { routesAdmin } from './routes';
+import { simulatorAdmin } from './simulator';
+import { usersAdmin } from './users';
+
+const resources = [
+  simulatorAdmin,
+  usersAdmin,
+  jobsAdmin,
+  routesAdmin,
+  notificationsAdmin,
+  receivedAdmin,
+  lookupTokensAdmin,
+  faultsAdmin,
+];
+
+function isLoopback(ip: string): boolean {
+  return (
+    ip === '127.0.0.1' || ip === '::1' || ip.startsWith('::ffff:127.') || ip.startsWith('127.')
+  );
+}
+
+export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken: string): void {
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        const loopback = isLoopback(request.socket.remoteAddress ?? '');
+        const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+        if (!loopback || !given || !sameSecret(given, adminToken)) {
+          request.log.warn({ loopback }, 'admin call refused');
+          return reply
+            .code(loopback ? 401 : 403)
+            .send({ error: { message: 'Admin token required' } });
+        }
+      });
+
+      // no body counts as an empty record, for the schemas as for the handlers
+      scope.addHook('preValidation', async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      });
+
+      refuseInOwnWords(scope);
+      scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+        const status = error instanceof AdminError ? error.status : (error.statusCode ?? 500);
+        if (status >= 500) request.log.error({ err: error }, 'admin call failed');
+        else request.log.warn({ status }, `admin call refused: ${error.message}`);
+        return reply.code(status).send({ error: { message: error.message } });
+      });
+
+      for (const resource of resources) await scope.register(resource, { ctx });
+    },
+    { prefix: '/admin' },
+  );
+}
