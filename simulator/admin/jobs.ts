@@ -1,16 +1,23 @@
 /** The admin API's jobs: listed, read, added, changed, reassigned, moved and removed, pushed at once. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SimContext } from '../context';
 import type { JobRecord } from '../records';
 import { inTurn, removeJobRecord, saveJob } from './changes';
 import { existingJob, existingUser } from './existing';
 import { patchJob } from './jobPatch';
+import { refuseAttached, refuseBody } from './refusal';
 import { idParams, idSchema, member, parts, recordBody, textSchema } from './schemas';
 import { timeOf } from './values';
 
 type Body = Record<string, unknown>;
 type IdParams = { id: string };
+
+/**
+ * A call on one job, which reads its body before the job it names; its schemas only attach their
+ * refusal (`attachValidation`), for the handler to answer in that order.
+ */
+type OnJob<B> = FastifyRequest<{ Params: IdParams; Body: B }>;
 
 const jobParams = idParams('job id');
 
@@ -61,35 +68,41 @@ export async function jobsAdmin(scope: FastifyInstance, { ctx }: { ctx: SimConte
 
   scope.patch<{ Params: IdParams; Body: Body }>(
     '/jobs/:id',
-    { schema: { params: jobParams, body: recordBody() } },
-    inTurn(ctx, (request: { params: IdParams; body: Body }) =>
-      changeJob(request.params.id, request.body),
-    ),
+    { attachValidation: true, schema: { params: jobParams, body: recordBody() } },
+    inTurn(ctx, (request: OnJob<Body>) => {
+      refuseBody(request);
+      refuseAttached(request);
+      return changeJob(request.params.id, request.body);
+    }),
   );
 
   scope.post<{ Params: IdParams; Body: { workerId: number | string } }>(
     '/jobs/:id/reassign',
     {
+      attachValidation: true,
       schema: {
         params: jobParams,
         body: recordBody(member('workerId', idSchema('workerId'), true)),
       },
     },
-    inTurn(ctx, (request: { params: IdParams; body: { workerId: number | string } }) => {
+    inTurn(ctx, (request: OnJob<{ workerId: number | string }>) => {
+      refuseBody(request);
       const workerId = existingUser(store, Number(request.body.workerId));
+      refuseAttached(request);
       return changeJob(request.params.id, { assignedWorkerId: workerId });
     }),
   );
 
   scope.post<{ Params: IdParams; Body: Body }>(
     '/jobs/:id/move',
-    { schema: { params: jobParams, body: recordBody() } },
-    inTurn(ctx, (request: { params: IdParams; body: Body }) => {
+    { attachValidation: true, schema: { params: jobParams, body: recordBody() } },
+    inTurn(ctx, (request: OnJob<Body>) => {
+      refuseBody(request);
       const time = request.body.scheduledTime;
-      return changeJob(request.params.id, {
-        scheduledTime:
-          time === null ? null : timeOf(ctx.timeZone, time, 'scheduledTime (or null: unscheduled)'),
-      });
+      const scheduledTime =
+        time === null ? null : timeOf(ctx.timeZone, time, 'scheduledTime (or null: unscheduled)');
+      refuseAttached(request);
+      return changeJob(request.params.id, { scheduledTime });
     }),
   );
 

@@ -49,8 +49,18 @@ describe('refused admin input', () => {
       400,
       'workerId must be a whole number of 1 or more, got nothing',
     ],
+    // a job call reads its body before the job it names
+    ['PATCH', '/admin/jobs/x', [1], 400, 'The body must be a JSON record'],
+    [
+      'POST',
+      '/admin/jobs/x/reassign',
+      { workerId: 99 },
+      400,
+      'No user with id 99; the users are 1 (driver1), 2 (driver2), 3 (viewer)',
+    ],
     ['POST', '/admin/routes', { name: '' }, 400, 'name must be a text'],
     ['PATCH', '/admin/routes/1', { label: 5 }, 400, 'label must be a text'],
+    // a route call finds the route before it reads its body
     [
       'PATCH',
       '/admin/routes/99',

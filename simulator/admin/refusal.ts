@@ -4,7 +4,7 @@
  * { error: { message } } with the same words.
  */
 import Ajv, { type ErrorObject } from 'ajv';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
 /** A refusal found by a check in code, with the HTTP status it answers. */
 export class AdminError extends Error {
@@ -65,4 +65,23 @@ export function refuseInOwnWords(scope: FastifyInstance): void {
     (errors: FastifySchemaValidationError[], part: string) =>
       new AdminError(400, answerOf(errors as ErrorObject[], part)),
   );
+}
+
+/**
+ * For a call whose schemas only attach their refusal (`attachValidation`), so that its handler
+ * answers in the order its checks always ran: throws the refusal of the body, if any, even where
+ * the path's parameters were refused first (and the body was not yet checked).
+ */
+export function refuseBody(request: FastifyRequest): void {
+  const refused = request.validationError;
+  if (!refused) return;
+  if (refused.validationContext === 'body') throw refused;
+  const validate = request.getValidationFunction('body');
+  if (validate && !validate(request.body))
+    throw new AdminError(400, answerOf((validate.errors ?? []) as ErrorObject[], 'body'));
+}
+
+/** Throws what a call's schemas refused and attached (`attachValidation`), if anything. */
+export function refuseAttached(request: FastifyRequest): void {
+  if (request.validationError) throw request.validationError;
 }

@@ -6,6 +6,7 @@ import type { JobRecord, RouteRecord } from '../records';
 import { localInstant, localTimeOf } from '../zonedTime';
 import { inTurn, rewriteRoute } from './changes';
 import { existingJob, existingRoute, existingUser } from './existing';
+import { refuseAttached } from './refusal';
 import { idParams, idSchema, member, recordBody, type Schema, textSchema } from './schemas';
 import { customFieldsOf, dateOf, idOf } from './values';
 
@@ -36,10 +37,9 @@ const labelSchema: Schema = { type: 'string', refusal: 'label must be a text' };
  * call's schemas only attach their refusal (`attachValidation`) and it is thrown here, in turn.
  */
 function namedRoute(ctx: SimContext, request: OnRoute<unknown>): RouteRecord {
-  const refused = request.validationError;
-  if (refused?.validationContext === 'params') throw refused;
+  if (request.validationError?.validationContext === 'params') throw request.validationError;
   const route = existingRoute(ctx.store, request.params.id);
-  if (refused) throw refused;
+  refuseAttached(request);
   return route;
 }
 
