@@ -7,7 +7,16 @@ import { inTurn, removeJobRecord, saveJob } from './changes';
 import { existingJob, existingUser } from './existing';
 import { patchJob } from './jobPatch';
 import { refuseAttached, refuseBody } from './refusal';
-import { idParams, idSchema, member, parts, recordBody, textSchema } from './schemas';
+import {
+  type Reassignment,
+  idParams,
+  idSchema,
+  member,
+  parts,
+  reassignmentBody,
+  recordBody,
+  textSchema,
+} from './schemas';
 import { timeOf } from './values';
 
 type Body = Record<string, unknown>;
@@ -76,16 +85,10 @@ export async function jobsAdmin(scope: FastifyInstance, { ctx }: { ctx: SimConte
     }),
   );
 
-  scope.post<{ Params: IdParams; Body: { workerId: number | string } }>(
+  scope.post<{ Params: IdParams; Body: Reassignment }>(
     '/jobs/:id/reassign',
-    {
-      attachValidation: true,
-      schema: {
-        params: jobParams,
-        body: recordBody(member('workerId', idSchema('workerId'), true)),
-      },
-    },
-    inTurn(ctx, (request: OnJob<{ workerId: number | string }>) => {
+    { attachValidation: true, schema: { params: jobParams, body: reassignmentBody } },
+    inTurn(ctx, (request: OnJob<Reassignment>) => {
       refuseBody(request);
       const workerId = existingUser(store, Number(request.body.workerId));
       refuseAttached(request);

@@ -7,7 +7,15 @@ import { localInstant, localTimeOf } from '../zonedTime';
 import { inTurn, rewriteRoute } from './changes';
 import { existingJob, existingRoute, existingUser } from './existing';
 import { refuseAttached } from './refusal';
-import { idParams, idSchema, member, recordBody, type Schema, textSchema } from './schemas';
+import {
+  type Reassignment,
+  type Schema,
+  idParams,
+  member,
+  reassignmentBody,
+  recordBody,
+  textSchema,
+} from './schemas';
 import { customFieldsOf, dateOf, idOf } from './values';
 
 type IdParams = { id: string };
@@ -107,16 +115,10 @@ export async function routesAdmin(scope: FastifyInstance, { ctx }: { ctx: SimCon
     }),
   );
 
-  scope.post<{ Params: IdParams; Body: { workerId: number | string } }>(
+  scope.post<{ Params: IdParams; Body: Reassignment }>(
     '/routes/:id/reassign',
-    {
-      attachValidation: true,
-      schema: {
-        params: routeParams,
-        body: recordBody(member('workerId', idSchema('workerId'), true)),
-      },
-    },
-    inTurn(ctx, (request: OnRoute<{ workerId: number | string }>) => {
+    { attachValidation: true, schema: { params: routeParams, body: reassignmentBody } },
+    inTurn(ctx, (request: OnRoute<Reassignment>) => {
       const route = namedRoute(ctx, request);
       const workerId = existingUser(store, Number(request.body.workerId));
       const changes = rewriteRoute(ctx, route, {

@@ -51,3 +51,10 @@ export function parts(...checks: Schema[]): Schema {
 export function idParams(what: string): Schema {
   return parts(member('id', idSchema(what)));
 }
+
+/** The body of a reassignment: the id of the worker that takes it over. */
+export interface Reassignment {
+  workerId: number | string;
+}
+
+export const reassignmentBody = recordBody(member('workerId', idSchema('workerId'), true));
