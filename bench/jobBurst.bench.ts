@@ -13,8 +13,8 @@ import { batchAddJobs, login } from '../app/core/actions';
 import { getItemsToday } from '../app/core/selectors';
 import { createAppStore, type AppStore } from '../app/core/store';
 import type { ServerJob } from '../app/core/types';
-import type { PushEventLike, WorkflowServices } from '../app/workflows/context';
-import { pushWorkflow } from '../app/workflows/pushWorkflow';
+import type { PushEventLike } from '../app/workflows/context';
+import { pushWorkflow, type PushContext } from '../app/workflows/pushWorkflow';
 
 const MESSAGES = 5000;
 const SPAN_MS = 1000;
@@ -47,16 +47,13 @@ const messages: PushEventLike[] = Array.from({ length: MESSAGES }, (_, i) => ({
   ombrelJob: serverJob(i + 1),
 }));
 
-function services(subject: Subject<PushEventLike>): WorkflowServices {
+function services(subject: Subject<PushEventLike>): PushContext {
   const none = async () => undefined;
   return {
     platform: {
-      storage: { getItem: async () => null, setItem: none, removeItem: none },
       connectivity: { isConnected: async () => true, onChange: () => () => {} },
-      console: { log: () => {} },
       http: { getCookie: async () => 'session' },
     },
-    ombrel: {} as WorkflowServices['ombrel'],
     push: {
       open: () => {},
       close: () => {},
@@ -77,11 +74,6 @@ function services(subject: Subject<PushEventLike>): WorkflowServices {
       }),
     },
     phraseBook: { localize: (phrase) => phrase },
-    dialogs: {
-      showToast: () => {},
-      showConfirm: async () => false,
-      showPrompt: async () => ({ ok: false }),
-    },
   };
 }
 
@@ -142,7 +134,7 @@ async function throughPushRouting(): Promise<Figures & { batchActions: number }>
   }
   const store = createAppStore(() => {}, {
     rootWorkflow: root,
-    context: services(subject) as unknown as Record<string, unknown>,
+    context: services(subject),
   });
   store.dispatch(
     login.resolve({ userId: USER, applicationId: 1, privileges: {} }) as UnknownAction,

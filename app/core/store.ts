@@ -9,7 +9,7 @@ export interface AppStoreOptions {
   /** The workflow the runner starts first; it starts every other workflow. */
   rootWorkflow: Saga<[]>;
   /** The services record the workflows reach through the runner's context. */
-  context?: Record<string, unknown>;
+  context?: object;
   /** Reports an error that escaped the workflows. */
   onError?: (error: Error, info: { sagaStack: string }) => void;
 }

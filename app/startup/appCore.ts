@@ -1,6 +1,6 @@
 import { createAppStore, type AppStore } from '../core/store';
 import type { Services } from '../services/services';
-import type { WorkflowServices } from '../workflows/context';
+import type { WorkflowContext } from '../workflows/context';
 import { rootWorkflow } from '../workflows/rootWorkflow';
 import { configureDateLocale } from './configureDateLocale';
 
@@ -14,10 +14,10 @@ export function createAppCore(
 ): AppStore {
   configureDateLocale(services.platform);
   // The workflows reach only what their context type names; the services record provides it.
-  const context: WorkflowServices = services;
+  const context: WorkflowContext = services;
   return createAppStore(onReady, {
     rootWorkflow,
-    context: context as unknown as Record<string, unknown>,
+    context,
     onError: (error) => services.logging.logRemote('rootWorkflow error', error),
   });
 }

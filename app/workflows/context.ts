@@ -3,8 +3,14 @@ import { call, getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
 import type { LoginContext } from '../core/types';
+import type { FileStore } from '../platform/files/types';
+import type { Messaging } from '../platform/messaging/types';
+import type { Timers } from '../platform/timers/types';
+import type { TransferClient } from '../platform/transfer/types';
 import { RpcError } from '../server/errors';
 import type { OmbrelApi } from '../server/operations';
+import type { RpcClient } from '../server/rpcClient';
+import type { NavigationPort } from '../services/navigation';
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
 export type RequestId = string;
@@ -89,6 +95,7 @@ export interface WorkflowDialogs {
   ): Promise<PromptAnswer>;
 }
 
+/** The device facilities the workflows use, each as far as they use it. */
 export interface WorkflowPlatform {
   storage: {
     getItem(key: string): Promise<string | null>;
@@ -101,27 +108,46 @@ export interface WorkflowPlatform {
   };
   console: { log(...values: unknown[]): void };
   http: { getCookie(url: string, name: string): Promise<string | undefined> };
+  transfer: TransferClient;
+  files: FileStore;
+  timers: Pick<Timers, 'now'>;
+  messaging: Messaging;
 }
 
 /**
- * The part of the services record that the workflows reach through the runner's context; the
- * app's services record satisfies it, and tests hand in fakes of just these operations.
+ * The one declaration of what the workflows reach through the runner's context. The app's
+ * services record satisfies it; each workflow names the part it uses with `Pick` and reads it
+ * through `serviceOf`, and its tests hand in fakes of that part.
  */
-export interface WorkflowServices {
+export interface WorkflowContext {
   platform: WorkflowPlatform;
-  ombrel: WorkflowOmbrel;
+  /** Where the RPC client is logged in, if it is. */
+  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId'>;
+  ombrel: WorkflowOmbrel & Pick<OmbrelApi, 'updateFCMToken' | 'removeFCMToken'>;
   push: WorkflowPush;
   logging: WorkflowLogging;
   userData: WorkflowUserData;
   phraseBook: WorkflowPhraseBook;
   dialogs: WorkflowDialogs;
+  navigators: Pick<NavigationPort, 'getNavigator'>;
 }
 
-/** One service of the runner's context. */
-export function* service<K extends keyof WorkflowServices>(key: K) {
-  const value: WorkflowServices[K] = yield getContext(key);
-  return value;
+/**
+ * The reader of one workflow's part of the context. `Part` is a `Pick` of `WorkflowContext`,
+ * whose members may be `Pick`s of the context's own: `service(key)` reaches only what the part
+ * names, and a part that the context does not provide fails the type check here.
+ */
+export function serviceOf<Part>(..._provided: WorkflowContext extends Part ? [] : [never]) {
+  return function* service<K extends keyof Part & keyof WorkflowContext>(key: K) {
+    const value: Part[K] = yield getContext(key);
+    return value;
+  };
 }
+
+/** What the push calls of this module reach. */
+type PushCallContext = Pick<WorkflowContext, 'push'>;
+
+const service = serviceOf<PushCallContext>();
 
 /** The kind of push acknowledgement a call waits for, besides its own request id. */
 export type AckKinds = readonly string[];

@@ -4,7 +4,12 @@ import { makeError, type ActionLike } from '../core/actionHelpers';
 import { login, requestCustomFields } from '../core/actions';
 import { checkDefinitions } from '../core/reducers/customFields';
 import type { CustomFieldDefinition, CustomFieldNamespace } from '../core/types';
-import { service, toError } from './context';
+import { serviceOf, toError, type WorkflowContext } from './context';
+
+/** What the custom field definitions' loading reaches. */
+export type CustomFieldsContext = Pick<WorkflowContext, 'ombrel' | 'logging'>;
+
+const service = serviceOf<CustomFieldsContext>();
 
 const LABEL = 'readCustomFieldByApplicationId error';
 

@@ -24,7 +24,7 @@ import { envelopeOf, loginAnswer, methodOf } from '../server/fixtures';
 import { createOmbrelApi } from '../server/operations';
 import { createRpcClient, RPC_TIME_LIMIT_MS } from '../server/rpcClient';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
-import { PENDING_UPLOADS_KEY } from './mediaOperations';
+import { PENDING_UPLOADS_KEY, type MediaContext } from './mediaOperations';
 import { KEPT_RETRY_MS, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushFailureTexts } from './pushWorkflow';
 import {
@@ -63,11 +63,11 @@ const shot = {
 async function startApp(services: FakeServices = createFakeServices()) {
   const transfer = createFakeTransferClient();
   const files = createFakeFileStore();
-  const withMedia = {
+  const withMedia: FakeServices & MediaContext = {
     ...services,
     rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
     platform: { ...services.platform, transfer, files, timers: { now: () => Date.now() } },
-  } as unknown as FakeServices;
+  };
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], withMedia, {
     routeJobs: true,
   });

@@ -19,7 +19,14 @@ import type { RootState } from '../core/reducers/root';
 import { getNetInfo, jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
 import { isTransientFailure, RpcError } from '../server/errors';
-import { callAndAwaitPush, service, toError, translate, type PushEventLike } from './context';
+import {
+  callAndAwaitPush,
+  serviceOf,
+  toError,
+  translate,
+  type PushEventLike,
+  type WorkflowContext,
+} from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {
@@ -33,6 +40,14 @@ import {
   type UpdateOperation,
 } from './jobUpdates';
 import { pushFailureTexts } from './pushWorkflow';
+
+/** What the job operations reach besides the push calls. */
+export type JobOperationsContext = Pick<
+  WorkflowContext,
+  'ombrel' | 'logging' | 'phraseBook' | 'dialogs'
+>;
+
+const service = serviceOf<JobOperationsContext>();
 
 /** The push subscription on which the server answers a job query. */
 export const QUERY_SUBSCRIPTION = 'today';

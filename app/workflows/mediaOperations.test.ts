@@ -24,6 +24,7 @@ import {
   safeFileName,
   sendPendingUploads,
   thumbnailName,
+  type MediaContext,
   type PendingUpload,
 } from './mediaOperations';
 import { markForReplay, offlineQueueWorkflow } from './offlineQueueWorkflow';
@@ -37,13 +38,13 @@ function setUp(
   const base = createFakeServices({ storage: shared?.storage });
   const transfer = createFakeTransferClient();
   const files = shared?.files ?? createFakeFileStore();
-  const services = {
+  const services: FakeServices & MediaContext = {
     ...base,
     rpc: loggedIn
       ? { baseUrl: 'http://fleet.test', applicationId: 3 }
       : { baseUrl: undefined, applicationId: undefined },
     platform: { ...base.platform, transfer, files, timers: { now: () => Date.now() } },
-  } as unknown as FakeServices;
+  };
   const waiting: PendingUpload[][] = [];
   function* sender() {
     yield takeEvery('test/sendPending', function* () {

@@ -1,5 +1,5 @@
 import { END, type Channel } from 'redux-saga';
-import { call, getContext, put, select, takeEvery, takeMaybe } from 'redux-saga/effects';
+import { call, put, select, takeEvery, takeMaybe } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import {
@@ -15,26 +15,25 @@ import {
 } from '../core/actions';
 import { getUserId } from '../core/selectors';
 import type { MediaFieldRef, MediaTransferRequest, MediaUploadPayload } from '../core/types';
-import type { FileStore } from '../platform/files/types';
-import type { TransferClient } from '../platform/transfer/types';
 import {
   startMediaDownload,
   startMediaUpload,
   type TransferAction,
   type TransferActionTypes,
 } from '../server/mediaTransfer';
-import { service } from './context';
+import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 
 const DOWNLOAD_PATH = '/comQuastor/rpc/OmbrelMediaDownload';
 /** The key-value entry listing the captures whose upload has not reached the server yet. */
 export const PENDING_UPLOADS_KEY = 'pendingUploads';
 const UPLOAD_PATH = '/comQuastor/rpc/OmbrelMediaUpload';
 
-/** What the media operations need beyond the common workflow services. */
-export interface MediaServices {
-  rpc: { readonly baseUrl: string | undefined; readonly applicationId: number | undefined };
-  platform: { transfer: TransferClient; files: FileStore; timers: { now(): number } };
-}
+/** What the media operations reach: the login's server, the file store, the transfers. */
+export type MediaContext = Pick<WorkflowContext, 'rpc' | 'logging' | 'dialogs'> & {
+  platform: Pick<WorkflowPlatform, 'storage' | 'transfer' | 'files' | 'timers'>;
+};
+
+const service = serviceOf<MediaContext>();
 
 /** The name a thumbnail is asked for under: photo.jpg gives photo_thumb.jpg. */
 export function thumbnailName(fileName: string): string {
@@ -80,11 +79,6 @@ export function safeFileName(name: unknown): string {
   return name;
 }
 
-function* mediaService<K extends keyof MediaServices>(key: K) {
-  const value: MediaServices[K] = yield getContext(key);
-  return value;
-}
-
 /** Posts every action of a transfer until it ends. */
 function* postAll(actions: Channel<TransferAction>) {
   while (true) {
@@ -95,7 +89,7 @@ function* postAll(actions: Channel<TransferAction>) {
 }
 
 function* loggedIn() {
-  const rpc = yield* mediaService('rpc');
+  const rpc = yield* service('rpc');
   if (!rpc.baseUrl || rpc.applicationId === undefined) throw new Error('Nobody is logged in');
   return { baseUrl: rpc.baseUrl, appId: String(rpc.applicationId) };
 }
@@ -106,7 +100,7 @@ function* download(ref: MediaFieldRef, name: string, types: TransferActionTypes,
   let actions: Channel<TransferAction>;
   try {
     const { baseUrl, appId } = yield* loggedIn();
-    const platform = yield* mediaService('platform');
+    const platform = yield* service('platform');
     request = {
       fieldid: ref.fieldid,
       joborrouteid: ref.jobOrRouteId,
@@ -172,7 +166,7 @@ const downloads: readonly {
 
 function* openWithExternalApp(action: ActionLike) {
   const logging = yield* service('logging');
-  const { files } = yield* mediaService('platform');
+  const { files } = yield* service('platform');
   const from = String((action.payload as MediaTransferRequest | undefined)?.filePath ?? '');
   let destination = from;
   try {
@@ -269,7 +263,7 @@ function sameField(a: PendingUpload, b: PendingUpload): boolean {
 
 /** Keeps a capture on the phone before its upload starts; a new capture of the same file replaces it. */
 function* keepCapture(payload: MediaUploadPayload, owner: PendingUpload['owner']) {
-  const { files } = yield* mediaService('platform');
+  const { files } = yield* service('platform');
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const entry: PendingUpload = {
     id,
@@ -290,7 +284,7 @@ function* keepCapture(payload: MediaUploadPayload, owner: PendingUpload['owner']
 }
 
 function* dropCapture(entry: PendingUpload) {
-  const { files } = yield* mediaService('platform');
+  const { files } = yield* service('platform');
   const list: PendingUpload[] = yield* readPendingUploads();
   yield* writePendingUploads(list.filter((other) => other.id !== entry.id));
   yield call([files, files.remove], entry.dataPath);
@@ -300,7 +294,7 @@ function* dropCapture(entry: PendingUpload) {
 const uploadsUnderWay = new WeakMap<object, Set<string>>();
 
 function* underWay() {
-  const { files } = yield* mediaService('platform');
+  const { files } = yield* service('platform');
   let ids = uploadsUnderWay.get(files);
   if (!ids) uploadsUnderWay.set(files, (ids = new Set()));
   return ids;
@@ -326,7 +320,7 @@ function* transferUpload(payload: MediaUploadPayload, kept: PendingUpload | null
   let actions: Channel<TransferAction>;
   try {
     const { baseUrl, appId } = yield* loggedIn();
-    const platform = yield* mediaService('platform');
+    const platform = yield* service('platform');
     const request: MediaTransferRequest = {
       fieldid: payload.fieldid,
       joborrouteid: payload.jobOrRouteId,
@@ -363,9 +357,9 @@ function* transferUpload(payload: MediaUploadPayload, kept: PendingUpload | null
 }
 
 function* owner() {
-  const rpc: MediaServices['rpc'] | undefined = yield getContext('rpc');
+  const rpc = yield* service('rpc');
   const userId: number = yield select(getUserId);
-  return rpc?.baseUrl && userId > 0 ? { baseUrl: rpc.baseUrl, userId } : null;
+  return rpc.baseUrl && userId > 0 ? { baseUrl: rpc.baseUrl, userId } : null;
 }
 
 function* upload(action: ActionLike) {
@@ -390,7 +384,7 @@ function* upload(action: ActionLike) {
 export function* sendPendingUploads(): Generator<unknown, PendingUpload[], any> {
   const who: PendingUpload['owner'] | null = yield* owner();
   if (!who) return [] as PendingUpload[];
-  const { files } = yield* mediaService('platform');
+  const { files } = yield* service('platform');
   const logging = yield* service('logging');
   const list: PendingUpload[] = yield* readPendingUploads();
   const inFlight: Set<string> = yield* underWay();

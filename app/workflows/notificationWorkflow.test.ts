@@ -2,7 +2,12 @@
 import { appClose, login, logout, offline, online } from '../core/actions';
 import { createFakeMessaging, type FakeMessaging } from '../platform/messaging/fake';
 import type { NotificationRecord } from '../platform/messaging/types';
-import { FCM_TOKEN_KEY, notificationWorkflow, OPEN_JOB_WAIT_MS } from './notificationWorkflow';
+import {
+  FCM_TOKEN_KEY,
+  notificationWorkflow,
+  OPEN_JOB_WAIT_MS,
+  type NotificationContext,
+} from './notificationWorkflow';
 import { advance, createFakeServices, startTestApp, type FakeServices } from './testing';
 
 const context = { userId: 7, applicationId: 3, privileges: {} };
@@ -16,7 +21,7 @@ function setUp(options: { stored?: string; token?: string | null; navigator?: bo
   const pushed: unknown[][] = [];
   const tokenCalls: unknown[][] = [];
   const failUpdate = { next: false };
-  const services = {
+  const services: FakeServices & NotificationContext = {
     ...base,
     platform: { ...base.platform, messaging },
     navigators: {
@@ -33,7 +38,7 @@ function setUp(options: { stored?: string; token?: string | null; navigator?: bo
       },
       removeFCMToken: async (token: string | null) => void tokenCalls.push(['remove', token]),
     },
-  } as unknown as FakeServices;
+  };
   const app = startTestApp([notificationWorkflow], services);
   return {
     app,

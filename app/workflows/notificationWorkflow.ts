@@ -1,10 +1,10 @@
 import { eventChannel, type EventChannel, type Task } from 'redux-saga';
-import { call, cancel, delay, fork, getContext, race, select, take } from 'redux-saga/effects';
+import { call, cancel, delay, fork, race, select, take } from 'redux-saga/effects';
 
 import { appClose, login, logout, online } from '../core/actions';
 import { getNetInfo } from '../core/selectors';
 import type { Messaging, NotificationRecord } from '../platform/messaging/types';
-import { service } from './context';
+import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 
 export const FCM_TOKEN_KEY = 'fcmToken';
 /** The device type the server files the token under: Android. */
@@ -12,34 +12,22 @@ export const DEVICE_TYPE = 1;
 export const OPEN_JOB_WAIT_MS = 15000;
 const CHANNEL = { id: 'jobs', name: 'Jobs', description: 'Jobs', importance: 'high' } as const;
 
-/** A screen stack that the notification can open the job on. */
-export interface JobNavigator {
-  push(routeId: string, argument?: unknown): void;
-}
+/** What the notifications reach: the messaging service, the token's calls, the tabs' stacks. */
+export type NotificationContext = Pick<WorkflowContext, 'logging' | 'navigators'> & {
+  platform: Pick<WorkflowPlatform, 'storage' | 'messaging'>;
+  ombrel: Pick<WorkflowContext['ombrel'], 'updateFCMToken' | 'removeFCMToken'>;
+};
 
-/** What the notifications need beyond the common workflow services. */
-export interface NotificationServices {
-  platform: { messaging: Messaging };
-  navigators: { getNavigator(tabId: string): JobNavigator | undefined };
-  ombrel: {
-    updateFCMToken(token: string, deviceType: number): Promise<void>;
-    removeFCMToken(token: string | null): Promise<void>;
-  };
-}
-
-function* extra<K extends keyof NotificationServices>(key: K) {
-  const value: NotificationServices[K] = yield getContext(key);
-  return value;
-}
+const service = serviceOf<NotificationContext>();
 
 function* messagingService() {
-  const platform = yield* extra('platform');
+  const platform = yield* service('platform');
   return platform.messaging;
 }
 
 function* withdraw(stored: string | null) {
   const logging = yield* service('logging');
-  const tokens = yield* extra('ombrel');
+  const tokens = yield* service('ombrel');
   const { storage } = yield* service('platform');
   try {
     yield call([tokens, tokens.removeFCMToken], stored);
@@ -56,7 +44,7 @@ function* withdraw(stored: string | null) {
 /** Makes the token the registered one, or withdraws the registered one when there is none. Never fails. */
 export function* updateToken(token: string | null | undefined) {
   const logging = yield* service('logging');
-  const tokens = yield* extra('ombrel');
+  const tokens = yield* service('ombrel');
   const { storage } = yield* service('platform');
   let stored: string | null = null;
   try {
@@ -102,9 +90,8 @@ function* openJob(notification: NotificationRecord) {
         return;
       }
     }
-    const navigators: NotificationServices['navigators'] | undefined =
-      yield getContext('navigators');
-    const navigator = navigators?.getNavigator('jobs');
+    const navigators = yield* service('navigators');
+    const navigator = navigators.getNavigator('jobs');
     if (navigator) navigator.push('jobView', jobId);
     else logging.logLocal('openJob error - navigator');
     return;

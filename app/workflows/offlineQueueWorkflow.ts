@@ -18,8 +18,15 @@ import type { RootState } from '../core/reducers/root';
 import { getNetInfo } from '../core/selectors';
 import type { LoginContext } from '../core/types';
 import type { SkipOptimisticMeta } from '../core/actions';
-import { service, type WorkflowServices } from './context';
+import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 import { namesPendingUpload, sendPendingUploads, type PendingUpload } from './mediaOperations';
+
+/** What the offline queue reaches: the stored copy, its reports, the login's server. */
+export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData'> & {
+  platform: Pick<WorkflowPlatform, 'storage' | 'console'>;
+};
+
+const service = serviceOf<OfflineQueueContext>();
 
 /** The key-value storage entry that keeps the queue across restarts of the process. */
 export const OFFLINE_QUEUE_KEY = 'offlineQueue';
@@ -118,7 +125,7 @@ function readOwner(value: unknown): QueueOwner | null {
 }
 
 /** The queue a former run of the app left behind; anything unreadable is reported and dropped. */
-async function readStoredQueue(services: WorkflowServices): Promise<StoredQueue | null> {
+async function readStoredQueue(services: OfflineQueueContext): Promise<StoredQueue | null> {
   const { storage } = services.platform;
   try {
     const text = await storage.getItem(OFFLINE_QUEUE_KEY);
@@ -141,7 +148,7 @@ async function readStoredQueue(services: WorkflowServices): Promise<StoredQueue 
   }
 }
 
-async function writeStoredQueue(services: WorkflowServices, stored: StoredQueue): Promise<void> {
+async function writeStoredQueue(services: OfflineQueueContext, stored: StoredQueue): Promise<void> {
   const { storage } = services.platform;
   try {
     if (stored.actions.length === 0) await storage.removeItem(OFFLINE_QUEUE_KEY);
@@ -212,11 +219,11 @@ function* replayEachOnline() {
  * to the store at the next login of the same driver on the same server and discarded otherwise.
  */
 export function* offlineQueueWorkflow() {
-  const services: WorkflowServices = {
+  const services: OfflineQueueContext = {
     platform: yield* service('platform'),
     logging: yield* service('logging'),
     userData: yield* service('userData'),
-  } as WorkflowServices;
+  };
   // Taken before anything waits, so that no change of the queue goes unrecorded.
   const changes: unknown = yield actionChannel([
     queue.type,
@@ -241,10 +248,8 @@ export function* offlineQueueWorkflow() {
     }
     if (action.type === login.resolve.type) {
       const context = action.payload as LoginContext | undefined;
-      const record: Awaited<ReturnType<WorkflowServices['userData']['getUserData']>> = yield call([
-        services.userData,
-        services.userData.getUserData,
-      ]);
+      const record: Awaited<ReturnType<OfflineQueueContext['userData']['getUserData']>> =
+        yield call([services.userData, services.userData.getUserData]);
       const next: QueueOwner = { userId: context?.userId ?? -1, baseUrl: record?.baseUrl ?? '' };
       const live: ActionLike[] = yield select(getOfflineQueue);
       if (owner && !sameOwner(owner, next) && live.length > 0) yield put(resetQueue());

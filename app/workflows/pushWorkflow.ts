@@ -28,12 +28,20 @@ import { checkRouteBatch } from '../core/reducers/routes';
 import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';
 import type { IdSet, Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
 import {
-  service,
+  serviceOf,
   translate,
   type PushEventLike,
   type StoredUserData,
-  type WorkflowServices,
+  type WorkflowContext,
+  type WorkflowPlatform,
 } from './context';
+
+/** What the push routing reaches; its handlers get it whole. */
+export type PushContext = Pick<WorkflowContext, 'push' | 'logging' | 'userData' | 'phraseBook'> & {
+  platform: Pick<WorkflowPlatform, 'connectivity' | 'http'>;
+};
+
+const service = serviceOf<PushContext>();
 
 /** The gathering window of push data messages. */
 export const DATA_WINDOW_MS = 500;
@@ -64,11 +72,7 @@ export interface RoutingState {
   connectionConfirmed: boolean;
 }
 
-type Handler = (
-  events: PushEventLike[],
-  services: WorkflowServices,
-  routing: RoutingState,
-) => Generator;
+type Handler = (events: PushEventLike[], services: PushContext, routing: RoutingState) => Generator;
 
 /** The kinds whose arrival says nothing about whether the open stream works. */
 const CONNECTION_KINDS = ['Open', 'Error'];
@@ -79,7 +83,7 @@ const CONNECTION_KINDS = ['Open', 'Error'];
  * the entries of one stream message form one batch.
  */
 export function pushBatches(
-  services: WorkflowServices,
+  services: PushContext,
   kinds: readonly string[],
   windowMs: number,
 ): EventChannel<PushEventLike[]> {
@@ -141,14 +145,12 @@ export function* pushListener(
 }
 
 function* allServices() {
-  const services: WorkflowServices = {
+  const services: PushContext = {
     platform: yield* service('platform'),
-    ombrel: yield* service('ombrel'),
     push: yield* service('push'),
     logging: yield* service('logging'),
     userData: yield* service('userData'),
     phraseBook: yield* service('phraseBook'),
-    dialogs: yield* service('dialogs'),
   };
   return services;
 }
@@ -158,7 +160,7 @@ function* allServices() {
  * marked the app offline (a failed pong, say), the app is online again, with the queue's replay.
  * Before the renewal of a new connection has run, it is that renewal that goes online.
  */
-function* confirmOnline(services: WorkflowServices, routing: RoutingState) {
+function* confirmOnline(services: PushContext, routing: RoutingState) {
   if (!routing.connectionConfirmed || !services.push.isOpen()) return;
   const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
   if (!netInfo.isConnected) yield put(online());
@@ -167,11 +169,11 @@ function* confirmOnline(services: WorkflowServices, routing: RoutingState) {
 const payloads = <T>(events: PushEventLike[], member: string) =>
   events.map((event) => event[member] as T);
 
-function* reportLeftOut(services: WorkflowServices, failures: { message: string }[]) {
+function* reportLeftOut(services: PushContext, failures: { message: string }[]) {
   for (const failure of failures) services.logging.logRemote(LISTENER_ERROR, failure.message);
 }
 
-function* connectivityCheck(events: PushEventLike[], services: WorkflowServices) {
+function* connectivityCheck(events: PushEventLike[], services: PushContext) {
   let connected = false;
   try {
     connected = yield call([services.platform.connectivity, 'isConnected']);
@@ -184,7 +186,7 @@ function* connectivityCheck(events: PushEventLike[], services: WorkflowServices)
   yield put(offline(translate(services.phraseBook, phrase)));
 }
 
-function* addJobs(events: PushEventLike[], services: WorkflowServices, routing: RoutingState) {
+function* addJobs(events: PushEventLike[], services: PushContext, routing: RoutingState) {
   const userId: number = yield select(getUserId);
   const kept = payloads<ServerJob | undefined>(events, 'ombrelJob').filter(
     (record): record is ServerJob =>
@@ -223,13 +225,13 @@ function* removeJobs(events: PushEventLike[]) {
   yield put(batchRemoveJobs(removed));
 }
 
-function* addRoutes(events: PushEventLike[], services: WorkflowServices) {
+function* addRoutes(events: PushEventLike[], services: PushContext) {
   const records = payloads<ServerRoute>(events, 'ombrelRoute');
   yield* reportLeftOut(services, checkRouteBatch(records));
   yield put(batchAddRoutes(records));
 }
 
-function* failureAlert(events: PushEventLike[], services: WorkflowServices) {
+function* failureAlert(events: PushEventLike[], services: PushContext) {
   const kinds = [...new Set(events.map((event) => event.action))];
   services.logging.logLocal(...kinds.map((kind) => pushFailureTexts[kind]));
 }

@@ -8,6 +8,7 @@ import { createFakeFileStore } from '../platform/files/fake';
 import { createFakeMessaging } from '../platform/messaging/fake';
 import { createFakeTransferClient } from '../platform/transfer/fake';
 import { DATA_WINDOW_MS } from './pushWorkflow';
+import type { WorkflowContext } from './context';
 import { rootWorkflow } from './rootWorkflow';
 import { advance, createFakeServices, startTestApp, type FakeServices } from './testing';
 
@@ -22,7 +23,7 @@ function startApp() {
   const base = createFakeServices();
   const messaging = createFakeMessaging('tok-1');
   const files = createFakeFileStore();
-  const services = {
+  const services: FakeServices & WorkflowContext = {
     ...base,
     rpc: { baseUrl: stored.baseUrl, applicationId: 3 },
     navigators: { getNavigator: () => ({ push: () => {} }) },
@@ -37,7 +38,7 @@ function startApp() {
       transfer: createFakeTransferClient(),
       timers: { now: () => Date.now() },
     },
-  } as unknown as FakeServices;
+  };
   services.userData.getUserData.mockResolvedValue(stored);
   const app = startTestApp([rootWorkflow], services);
   return { app, messaging, files };

@@ -1,7 +1,7 @@
 import { call, fork, take } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
-import { service } from './context';
+import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
@@ -24,6 +24,11 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
 ];
+
+/** What the supervision reaches: the report of a failed workflow. */
+export type RootContext = Pick<WorkflowContext, 'logging'>;
+
+const service = serviceOf<RootContext>();
 
 /** How many actions the store has seen, so that a workflow failing at its start is not restarted in a loop. */
 interface ActionCount {

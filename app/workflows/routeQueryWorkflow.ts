@@ -4,7 +4,12 @@ import { makeError, type ActionLike } from '../core/actionHelpers';
 import { requestRoute } from '../core/actions';
 import { routes } from '../core/selectors';
 import type { Route } from '../core/types';
-import { callAndAwaitPush, service, toError } from './context';
+import { callAndAwaitPush, serviceOf, toError, type WorkflowContext } from './context';
+
+/** What the route queries reach. */
+export type RouteQueryContext = Pick<WorkflowContext, 'ombrel' | 'logging' | 'dialogs'>;
+
+const service = serviceOf<RouteQueryContext>();
 
 /** The push subscription on which the server answers a route query. */
 export const ROUTE_QUERY_SUBSCRIPTION = 'today';

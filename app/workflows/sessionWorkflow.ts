@@ -17,7 +17,21 @@ import { getIsLoggedIn } from '../core/selectors';
 import type { LoginContext, LoginCredentials } from '../core/types';
 import { unreachableMessage } from '../server/errors';
 import { NO_APPLICATION } from '../server/rpcClient';
-import { service, toError, translate, type StoredUserData } from './context';
+import {
+  serviceOf,
+  toError,
+  translate,
+  type StoredUserData,
+  type WorkflowContext,
+  type WorkflowPlatform,
+} from './context';
+
+/** What the logins and logouts reach. */
+export type SessionContext = Pick<WorkflowContext, 'userData' | 'dialogs' | 'phraseBook'> & {
+  platform: Pick<WorkflowPlatform, 'connectivity'>;
+};
+
+const service = serviceOf<SessionContext>();
 
 /** The time one login attempt may take before the next address is tried. */
 export const LOGIN_ATTEMPT_MS = 15000;

@@ -18,7 +18,20 @@ import {
   getToday,
   getUserId,
 } from '../core/selectors';
-import { callAndAwaitPush, service, toError } from './context';
+import {
+  callAndAwaitPush,
+  serviceOf,
+  toError,
+  type WorkflowContext,
+  type WorkflowPlatform,
+} from './context';
+
+/** What the subscriptions reach. */
+export type SubscriptionContext = Pick<WorkflowContext, 'ombrel' | 'logging'> & {
+  platform: Pick<WorkflowPlatform, 'console'>;
+};
+
+const service = serviceOf<SubscriptionContext>();
 
 export const SUBSCRIPTION_IDS = ['today', 'calendar', 'metadata'] as const;
 const SUBSCRIBE_ACKS = ['Subscribed', 'Resubscribed'];

@@ -13,8 +13,10 @@ import type {
   PushEventLike,
   RequestId,
   StoredUserData,
+  WorkflowContext,
+  WorkflowOmbrel,
+  WorkflowPlatform,
   WorkflowPush,
-  WorkflowServices,
 } from './context';
 
 export const ACK_TIMEOUT_MS = 15000;
@@ -114,7 +116,7 @@ export interface FakeServer {
   customFields: Record<string, unknown>;
 }
 
-export function createFakeServer(push: FakePush): FakeServer & WorkflowServices['ombrel'] {
+export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
   let counter = 0;
   const failures = new Map<Method, Error[]>();
   const refusals = new Map<Method, string[]>();
@@ -183,12 +185,14 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowServices[
       await answer('readCustomFieldByApplicationId', [namespace], () => null);
       return server.customFields[namespace];
     },
-  }) as FakeServer & WorkflowServices['ombrel'];
+  }) as FakeServer & WorkflowOmbrel;
 }
 
-export interface FakeServices extends WorkflowServices {
+/** Fakes of the context's common services; a test adds those that its workflow's part names besides. */
+export interface FakeServices
+  extends Pick<WorkflowContext, 'rpc' | 'logging' | 'userData' | 'phraseBook' | 'dialogs'> {
   push: FakePush;
-  ombrel: FakeServer & WorkflowServices['ombrel'];
+  ombrel: FakeServer & WorkflowOmbrel;
   logging: { logLocal: jest.Mock; logRemote: jest.Mock };
   userData: {
     login: jest.Mock<Promise<LoginContext>, [string, string, string]>;
@@ -202,9 +206,9 @@ export interface FakeServices extends WorkflowServices {
     showConfirm: jest.Mock<Promise<boolean>, [string, string?, string?, string?]>;
     showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
   };
-  platform: WorkflowServices['platform'] & {
-    storage: WorkflowServices['platform']['storage'] & { data: Map<string, string> };
-    connectivity: WorkflowServices['platform']['connectivity'] & {
+  platform: Pick<WorkflowPlatform, 'console' | 'http'> & {
+    storage: WorkflowPlatform['storage'] & { data: Map<string, string> };
+    connectivity: WorkflowPlatform['connectivity'] & {
       isConnected: jest.Mock<Promise<boolean>, []>;
       /** Turns the network on or off: `isConnected` answers so, and the listeners are told. */
       set(connected: boolean): void;
@@ -233,6 +237,7 @@ export function createFakeServices(options: { storage?: Map<string, string> } = 
   const data = options.storage ?? new Map<string, string>();
   return {
     push,
+    rpc: { baseUrl: undefined, applicationId: undefined },
     ombrel: createFakeServer(push),
     logging: { logLocal: jest.fn(), logRemote: jest.fn() },
     userData: {
@@ -312,7 +317,7 @@ export function startTestApp(
   }
   const store = createAppStore(() => {}, {
     rootWorkflow: root,
-    context: services as unknown as Record<string, unknown>,
+    context: services,
     onError: (error) => {
       throw error;
     },
