@@ -24,7 +24,8 @@ import { envelopeOf, loginAnswer, methodOf } from '../server/fixtures';
 import { createOmbrelApi } from '../server/operations';
 import { createRpcClient, RPC_TIME_LIMIT_MS } from '../server/rpcClient';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
-import { PENDING_UPLOADS_KEY, type MediaContext } from './mediaOperations';
+import { KEPT_CAPTURES_KEY } from './keptCaptures';
+import type { MediaContext } from './mediaOperations';
 import { KEPT_RETRY_MS, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushFailureTexts } from './pushWorkflow';
 import {
@@ -130,7 +131,7 @@ describe('changes made around a reconnection', () => {
     await advance(1000);
     await reconnect(app);
     expect(transfer.uploads).toHaveLength(2);
-    expect(app.services.platform.storage.data.has(PENDING_UPLOADS_KEY)).toBe(false);
+    expect(app.services.platform.storage.data.has(KEPT_CAPTURES_KEY)).toBe(false);
     expect(files.files.size).toBe(0);
   });
 
@@ -150,7 +151,7 @@ describe('changes made around a reconnection', () => {
     slow.release();
     await advance(KEPT_RETRY_MS);
     expect(transfer.uploads).toHaveLength(1);
-    expect(app.services.platform.storage.data.has(PENDING_UPLOADS_KEY)).toBe(false);
+    expect(app.services.platform.storage.data.has(KEPT_CAPTURES_KEY)).toBe(false);
     expect(app.services.ombrel.jobs.get('4')?.customFields).toContain('shot.png');
   });
 });

@@ -16,17 +16,8 @@ import { getCfData } from '../core/selectors';
 import type { MediaFieldRef } from '../core/types';
 import { createFakeFileStore } from '../platform/files/fake';
 import { createFakeTransferClient } from '../platform/transfer/fake';
-import {
-  mediaOperationsWorkflow,
-  mimeTypeForExtension,
-  namesPendingUpload,
-  PENDING_UPLOADS_KEY,
-  safeFileName,
-  sendPendingUploads,
-  thumbnailName,
-  type MediaContext,
-  type PendingUpload,
-} from './mediaOperations';
+import { KEPT_CAPTURES_KEY, namesKeptCapture, type KeptCapture } from './keptCaptures';
+import { mediaOperationsWorkflow, sendKeptCaptures, type MediaContext } from './mediaOperations';
 import { markForReplay, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { createFakeServices, startTestApp, type FakeServices } from './testing';
 
@@ -34,6 +25,7 @@ function setUp(
   loggedIn = true,
   shared?: { storage: Map<string, string>; files: ReturnType<typeof createFakeFileStore> },
   more: Saga[] = [],
+  now = () => Date.now(),
 ) {
   const base = createFakeServices({ storage: shared?.storage });
   const transfer = createFakeTransferClient();
@@ -43,12 +35,12 @@ function setUp(
     rpc: loggedIn
       ? { baseUrl: 'http://fleet.test', applicationId: 3 }
       : { baseUrl: undefined, applicationId: undefined },
-    platform: { ...base.platform, transfer, files, timers: { now: () => Date.now() } },
+    platform: { ...base.platform, transfer, files, timers: { now } },
   };
-  const waiting: PendingUpload[][] = [];
+  const waiting: KeptCapture[][] = [];
   function* sender() {
     yield takeEvery('test/sendPending', function* () {
-      waiting.push(yield* sendPendingUploads());
+      waiting.push(yield* sendKeptCaptures());
     });
   }
   const app = startTestApp([mediaOperationsWorkflow, sender, ...more], services);
@@ -70,29 +62,6 @@ const ref = (filename: string): MediaFieldRef => ({
   jobOrRouteId: '42',
   filename,
   cfNamespace: 'job',
-});
-
-describe('names and types', () => {
-  it.each([
-    ['photo.jpg', 'photo_thumb.jpg'],
-    ['a.b.png', 'a.b_thumb.png'],
-    ['IMG_1.JPG', 'IMG_1_thumb.JPG'],
-  ])('the thumbnail of %s is %s', (name, thumb) => expect(thumbnailName(name)).toBe(thumb));
-
-  it.each([
-    ['clip.mp4', 'video/mp4'],
-    ['clip.MP4', 'application/octet-stream'],
-    ['old.avi', 'video/x-msvideo'],
-    ['a.webm', 'video/webm'],
-    ['manual.pdf', 'application/octet-stream'],
-    ['noextension', 'application/octet-stream'],
-    ['x.constructor', 'application/octet-stream'],
-  ])('%s opens as %s', (path, type) => expect(mimeTypeForExtension(path)).toBe(type));
-
-  it.each(['../secret', 'a/b.jpg', 'a\\b.jpg', '/etc/passwd', 'C:evil', 'x\0.jpg', '..', '.', ''])(
-    'refuses the file name %j',
-    (name) => expect(() => safeFileName(name)).toThrow('Refused file name'),
-  );
 });
 
 describe('downloads', () => {
@@ -195,7 +164,7 @@ describe('captures whose upload got no answer', () => {
     transfer.answers.push({ error: new Error('Network request failed') });
     app.dispatch(uploadMediaCustomFieldFile.init(shot));
     await settle();
-    const kept = JSON.parse(storage.get(PENDING_UPLOADS_KEY) ?? '[]') as PendingUpload[];
+    const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
     expect(kept).toMatchObject([
       {
         fieldid: '7',
@@ -217,8 +186,25 @@ describe('captures whose upload got no answer', () => {
     expect(transfer.uploads.map((u) => u.request.parts[0])).toEqual(
       Array(3).fill(expect.objectContaining({ base64: 'iVBORw==' })),
     );
-    expect(storage.has(PENDING_UPLOADS_KEY)).toBe(false);
+    expect(storage.has(KEPT_CAPTURES_KEY)).toBe(false);
     expect(files.files.size).toBe(0);
+  });
+
+  it('keeps two captures taken at one instant apart, named by the app clock', async () => {
+    const { app, transfer, files, storage } = setUp(true, undefined, [], () => 1_700_000_000_000);
+    app.dispatch(login.resolve(context));
+    transfer.answers.push({ error: new Error('offline') }, { error: new Error('offline') });
+    app.dispatch(uploadMediaCustomFieldFile.init(shot));
+    await settle();
+    app.dispatch(uploadMediaCustomFieldFile.init({ ...shot, fieldid: '8' }));
+    await settle();
+    const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
+    expect(kept.map((entry) => entry.fieldid)).toEqual(['7', '8']);
+    expect(new Set(kept.map((entry) => entry.id)).size).toBe(2);
+    for (const entry of kept) {
+      expect(entry.id.startsWith((1_700_000_000_000).toString(36))).toBe(true);
+      expect(files.files.get(entry.dataPath)).toBe('iVBORw==');
+    }
   });
 
   it('sends a capture kept by an earlier run of the app', async () => {
@@ -247,7 +233,7 @@ describe('captures whose upload got no answer', () => {
     second.app.dispatch({ type: 'test/sendPending' });
     await settle();
     expect(second.transfer.uploads).toHaveLength(0);
-    expect(first.storage.has(PENDING_UPLOADS_KEY)).toBe(true);
+    expect(first.storage.has(KEPT_CAPTURES_KEY)).toBe(true);
   });
 
   it('tells which queued values name a capture still waiting', () => {
@@ -262,9 +248,9 @@ describe('captures whose upload got no answer', () => {
     };
     const save = (value: string) =>
       saveCustomField.init({ jobId: 42, customFieldId: 7, customFieldValue: value });
-    expect(namesPendingUpload(save('shot.png'), [entry])).toBe(true);
-    expect(namesPendingUpload(save('other.png'), [entry])).toBe(false);
-    expect(namesPendingUpload(save('shot.png'), [])).toBe(false);
+    expect(namesKeptCapture(save('shot.png'), [entry])).toBe(true);
+    expect(namesKeptCapture(save('other.png'), [entry])).toBe(false);
+    expect(namesKeptCapture(save('shot.png'), [])).toBe(false);
   });
 });
 

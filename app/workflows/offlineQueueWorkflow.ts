@@ -19,7 +19,8 @@ import { getNetInfo } from '../core/selectors';
 import type { LoginContext } from '../core/types';
 import type { SkipOptimisticMeta } from '../core/actions';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
-import { namesPendingUpload, sendPendingUploads, type PendingUpload } from './mediaOperations';
+import { namesKeptCapture, type KeptCapture } from './keptCaptures';
+import { sendKeptCaptures } from './mediaOperations';
 
 /** What the offline queue reaches: the stored copy, its reports, the login's server. */
 export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData'> & {
@@ -165,7 +166,7 @@ function* replayQueue() {
   if (!connected) return;
   // Kept captures go first: a queued value naming a file must not reach the server before it.
   // Meanwhile new changes of the queued jobs join the queue behind them (`runOnlineOrQueue`).
-  const waiting: PendingUpload[] = yield* sendPendingUploads();
+  const waiting: KeptCapture[] = yield* sendKeptCaptures();
   // Gone offline during the uploads: the queue waits for the next online as it is.
   const stillConnected: boolean = yield select(isConnected);
   if (!stillConnected) return;
@@ -175,7 +176,7 @@ function* replayQueue() {
   const heldJobs = new Set<string | null>();
   const held: ActionLike[] = [];
   for (const action of queued) {
-    if (namesPendingUpload(action, waiting) || heldJobs.has(jobKeyOf(action))) {
+    if (namesKeptCapture(action, waiting) || heldJobs.has(jobKeyOf(action))) {
       held.push(action);
       heldJobs.add(jobKeyOf(action));
     }

@@ -20,7 +20,7 @@ import {
   type SyncState,
 } from '../core/actions';
 import { getNetInfo } from '../core/selectors';
-import { countKeptCaptures } from './mediaOperations';
+import { countKeptCaptures } from './keptCaptures';
 import { getOfflineQueue, jobKeyOf } from './offlineQueueWorkflow';
 
 /** How long "All changes sent" stays after the last change kept offline was confirmed. */

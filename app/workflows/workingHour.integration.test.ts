@@ -28,7 +28,7 @@ import type { Timers } from '../platform/timers/types';
 import { createFakeDialogHost } from '../services/fakeDialogHost';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
-import { PENDING_UPLOADS_KEY } from './mediaOperations';
+import { KEPT_CAPTURES_KEY } from './keptCaptures';
 import { queueHoldsJob } from './offlineQueueWorkflow';
 import { pushFailureTexts } from './pushWorkflow';
 
@@ -329,7 +329,7 @@ it("keeps every change of a driver's working hour through drops, pauses, failure
   await quiet();
   await eventually(
     'captures sent',
-    async () => !(await platform.storage.getItem(PENDING_UPLOADS_KEY)),
+    async () => !(await platform.storage.getItem(KEPT_CAPTURES_KEY)),
   );
   const elapsed = Date.now() - started;
 
