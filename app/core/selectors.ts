@@ -4,6 +4,7 @@ import { createSelectorCreator, lruMemoize } from 'reselect';
 import { addComment, finishJob, pauseJob, requestJob, saveCustomField, startJob } from './actions';
 import { dayKey, eventDate } from './dates';
 import type { DayIndex, FileMapKey, FileMaps, JobMap } from './reducers/jobs';
+import type { OfflineQueueState } from './reducers/offlineQueue';
 import type { RootState } from './reducers/root';
 import type {
   CustomFieldDefinition,
@@ -170,6 +171,10 @@ export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;
 /** What the sync line says: changes waiting to be sent, or that all were sent. */
 export const getSyncState = (state: RootState) => state.sync;
+
+// Offline queue
+/** The operations waiting in the offline queue, in the order they are to be sent. */
+export const getOfflineQueue = (state: RootState): OfflineQueueState => state.offlineQueue;
 
 // Derived
 export type JobItem = Job & { orderBy: Dayjs | null; type: 'job' };

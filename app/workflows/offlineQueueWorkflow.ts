@@ -15,7 +15,7 @@ import {
   startJob,
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
-import { getNetInfo } from '../core/selectors';
+import { getNetInfo, getOfflineQueue } from '../core/selectors';
 import type { LoginContext } from '../core/types';
 import type { SkipOptimisticMeta } from '../core/actions';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
@@ -51,8 +51,6 @@ interface StoredQueue {
   owner: QueueOwner | null;
   actions: ActionLike[];
 }
-
-export const getOfflineQueue = (state: RootState): ActionLike[] => state.offlineQueue;
 
 /**
  * A copy of the trigger that the optimistic reducers skip when it is posted again; `extra` adds

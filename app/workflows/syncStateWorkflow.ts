@@ -19,9 +19,9 @@ import {
   type SkipOptimisticMeta,
   type SyncState,
 } from '../core/actions';
-import { getNetInfo } from '../core/selectors';
+import { getNetInfo, getOfflineQueue } from '../core/selectors';
 import { countKeptCaptures } from './keptCaptures';
-import { getOfflineQueue, jobKeyOf } from './offlineQueueWorkflow';
+import { jobKeyOf } from './offlineQueueWorkflow';
 
 /** How long "All changes sent" stays after the last change kept offline was confirmed. */
 export const ALL_SENT_SHOWN_MS = 4000;
