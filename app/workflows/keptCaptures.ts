@@ -4,6 +4,12 @@ import type { ActionLike } from '../core/actionHelpers';
 import { keptCaptures, saveCustomField, type SaveCustomFieldPayload } from '../core/actions';
 import { getUserId } from '../core/selectors';
 import type { MediaUploadPayload } from '../core/types';
+import {
+  createDriverEntries,
+  type DriverEntries,
+  sameScope,
+  type DriverScope,
+} from '../services/driverEntries';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 
 /** The key-value entry listing the kept captures, under the name that earlier versions stored it. */
@@ -20,7 +26,7 @@ const service = serviceOf<KeptCapturesContext>();
 export interface KeptCapture {
   id: string;
   /** Who took it, on which server: it is sent only in that driver's session. */
-  owner: { baseUrl: string; userId: number };
+  owner: DriverScope;
   fieldid: string;
   jobOrRouteId: string;
   cfNamespace: MediaUploadPayload['cfNamespace'];
@@ -30,16 +36,29 @@ export interface KeptCapture {
   dataPath: string;
 }
 
-function isKeptCapture(value: unknown): value is KeptCapture {
-  const entry = value as Partial<KeptCapture> | null;
+/** A kept capture as its stored list holds it, which knows the owner by itself. */
+type StoredCapture = Omit<KeptCapture, 'owner'>;
+
+function isStoredCapture(value: object): value is StoredCapture {
+  const entry = value as Partial<StoredCapture>;
   return (
-    !!entry &&
     typeof entry.id === 'string' &&
     typeof entry.dataPath === 'string' &&
-    typeof entry.fileName === 'string' &&
-    typeof entry.owner?.baseUrl === 'string' &&
-    typeof entry.owner?.userId === 'number'
+    typeof entry.fileName === 'string'
   );
+}
+
+function* capturesStore() {
+  const { storage } = yield* service('platform');
+  const logging = yield* service('logging');
+  return createDriverEntries<StoredCapture>({
+    storage,
+    logging,
+    key: KEPT_CAPTURES_KEY,
+    isEntry: isStoredCapture,
+    entryKind: 'kept captures',
+    labels: { read: 'pendingUploads error', write: 'pendingUploads error' },
+  });
 }
 
 /** The kept captures whose upload is under way, and the ids given so far, per app (by its file store). */
@@ -59,7 +78,7 @@ export function* capturesUnderWay() {
 }
 
 /** The driver logged in now, on which server; null while nobody is. */
-export function* captureOwner() {
+export function* captureOwner(): Generator<unknown, DriverScope | null, any> {
   const rpc = yield* service('rpc');
   const userId: number = yield select(getUserId);
   return rpc.baseUrl && userId > 0 ? { baseUrl: rpc.baseUrl, userId } : null;
@@ -73,58 +92,35 @@ function* nextCaptureId() {
   return `${timers.now().toString(36)}-${state.issued.toString(36)}`;
 }
 
-/** Every kept capture on the phone, of any driver. */
-export function* readKeptCaptures() {
-  const { storage } = yield* service('platform');
-  const logging = yield* service('logging');
-  try {
-    const text: string | null = yield call([storage, storage.getItem], KEPT_CAPTURES_KEY);
-    const parsed: unknown = text === null ? [] : JSON.parse(text);
-    const list = Array.isArray(parsed) ? parsed.filter(isKeptCapture) : [];
-    return list;
-  } catch (error) {
-    logging.logRemote('pendingUploads error', error);
-    return [] as KeptCapture[];
-  }
-}
-
-function* writeKeptCaptures(list: KeptCapture[]) {
-  const { storage } = yield* service('platform');
-  const logging = yield* service('logging');
-  try {
-    if (list.length === 0) yield call([storage, storage.removeItem], KEPT_CAPTURES_KEY);
-    else yield call([storage, storage.setItem], KEPT_CAPTURES_KEY, JSON.stringify(list));
-  } catch (error) {
-    logging.logRemote('pendingUploads error', error);
-  }
-  const count: number = yield* ownCaptures(list);
-  yield put(keptCaptures(count));
-}
-
-/** How many of the listed captures the driver logged in now took. */
-function* ownCaptures(list: KeptCapture[]): Generator<unknown, number, any> {
-  const who: KeptCapture['owner'] | null = yield* captureOwner();
-  return who
-    ? list.filter(
-        (entry) => entry.owner.baseUrl === who.baseUrl && entry.owner.userId === who.userId,
-      ).length
-    : 0;
+/** The driver's kept captures, oldest first. */
+export function* readKeptCaptures(owner: DriverScope) {
+  const store: DriverEntries<StoredCapture> = yield* capturesStore();
+  const list: StoredCapture[] = yield call(store.read, owner);
+  return list.map((entry): KeptCapture => ({ ...entry, owner }));
 }
 
 /** How many captures of the driver logged in are kept on the phone until their upload is answered. */
 export function* countKeptCaptures(): Generator<unknown, number, any> {
-  const list: KeptCapture[] = yield* readKeptCaptures();
-  return yield* ownCaptures(list);
+  const who: DriverScope | null = yield* captureOwner();
+  if (!who) return 0;
+  const list: KeptCapture[] = yield* readKeptCaptures(who);
+  return list.length;
 }
 
-function sameField(a: KeptCapture, b: KeptCapture): boolean {
-  return (
-    a.jobOrRouteId === b.jobOrRouteId &&
-    a.fieldid === b.fieldid &&
-    a.fileName === b.fileName &&
-    a.owner.baseUrl === b.owner.baseUrl &&
-    a.owner.userId === b.owner.userId
-  );
+/** Changes the owner's kept captures and tells the store how many the driver logged in has. */
+function* updateKeptCaptures(
+  owner: DriverScope,
+  change: (list: StoredCapture[]) => StoredCapture[],
+) {
+  const store: DriverEntries<StoredCapture> = yield* capturesStore();
+  const list: StoredCapture[] = yield call(store.update, owner, change);
+  const who: DriverScope | null = yield* captureOwner();
+  const count: number = who && sameScope(who, owner) ? list.length : yield* countKeptCaptures();
+  yield put(keptCaptures(count));
+}
+
+function sameField(a: StoredCapture, b: StoredCapture): boolean {
+  return a.jobOrRouteId === b.jobOrRouteId && a.fieldid === b.fieldid && a.fileName === b.fileName;
 }
 
 /** Keeps a capture on the phone before its upload starts; a new capture of the same file replaces it. */
@@ -142,18 +138,20 @@ export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['ow
     dataPath: `${files.documentsFolder}/pending-upload-${id}`,
   };
   yield call([files, files.writeBase64], entry.dataPath, payload.data);
-  const list: KeptCapture[] = yield* readKeptCaptures();
-  const replaced = list.filter((other) => sameField(other, entry));
+  const { owner: _owner, ...stored } = entry;
+  let replaced: StoredCapture[] = [];
+  yield* updateKeptCaptures(owner, (list) => {
+    replaced = list.filter((other) => sameField(other, stored));
+    return [...list.filter((other) => !sameField(other, stored)), stored];
+  });
   for (const old of replaced) yield call([files, files.remove], old.dataPath);
-  yield* writeKeptCaptures([...list.filter((other) => !sameField(other, entry)), entry]);
   return entry;
 }
 
 /** Forgets a kept capture and removes its file. */
 export function* dropCapture(entry: KeptCapture) {
   const { files } = yield* service('platform');
-  const list: KeptCapture[] = yield* readKeptCaptures();
-  yield* writeKeptCaptures(list.filter((other) => other.id !== entry.id));
+  yield* updateKeptCaptures(entry.owner, (list) => list.filter((other) => other.id !== entry.id));
   yield call([files, files.remove], entry.dataPath);
 }
 

@@ -190,12 +190,11 @@ describe('captures whose upload got no answer', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it('keeps two captures taken at one instant apart, named by the app clock', async () => {
+  it('keeps both of two captures taken at one instant, named by the app clock', async () => {
     const { app, transfer, files, storage } = setUp(true, undefined, [], () => 1_700_000_000_000);
     app.dispatch(login.resolve(context));
     transfer.answers.push({ error: new Error('offline') }, { error: new Error('offline') });
     app.dispatch(uploadMediaCustomFieldFile.init(shot));
-    await settle();
     app.dispatch(uploadMediaCustomFieldFile.init({ ...shot, fieldid: '8' }));
     await settle();
     const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];

@@ -225,11 +225,10 @@ export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
   if (!who) return [] as KeptCapture[];
   const { files } = yield* service('platform');
   const logging = yield* service('logging');
-  const list: KeptCapture[] = yield* readKeptCaptures();
+  const list: KeptCapture[] = yield* readKeptCaptures(who);
   const inFlight: Set<string> = yield* capturesUnderWay();
   const waiting: KeptCapture[] = [];
   for (const entry of list) {
-    if (entry.owner.baseUrl !== who.baseUrl || entry.owner.userId !== who.userId) continue;
     // Its upload is under way (the driver's own, just taken): not sent twice, still waited for.
     if (inFlight.has(entry.id)) {
       waiting.push(entry);

@@ -166,6 +166,20 @@ describe('offlineQueueWorkflow', () => {
     },
   );
 
+  it('replays a queue stored in the earlier form, whole under one owner', async () => {
+    const earlier = {
+      owner: { userId: 7, baseUrl: 'https://fleet.example' },
+      actions: [startJob.init(4), finishJob.init({ id: 4, description: 'done' })],
+    };
+    const storage = new Map([[OFFLINE_QUEUE_KEY, JSON.stringify(earlier)]]);
+    const app = startApp(createFakeServices({ storage }));
+    await logIn(app, 'https://fleet.example');
+    app.dispatch(online());
+    await advance();
+    expect(app.ran.map((a) => a.type)).toEqual([startJob.init.type, finishJob.init.type]);
+    expect(app.services.logging.logRemote).not.toHaveBeenCalled();
+  });
+
   it('keeps a restored queue that waits for its login when the app ends again', async () => {
     const storage = new Map<string, string>();
     const first = startApp(createFakeServices({ storage }));

@@ -18,6 +18,12 @@ import type { RootState } from '../core/reducers/root';
 import { getNetInfo, getOfflineQueue } from '../core/selectors';
 import type { LoginContext } from '../core/types';
 import type { SkipOptimisticMeta } from '../core/actions';
+import {
+  createDriverEntries,
+  sameScope,
+  type DriverEntries,
+  type DriverScope,
+} from '../services/driverEntries';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 import { namesKeptCapture, type KeptCapture } from './keptCaptures';
 import { sendKeptCaptures } from './mediaOperations';
@@ -40,17 +46,6 @@ export const QUEUEABLE_TYPES: readonly string[] = [
   saveCustomField.init.type,
   addComment.init.type,
 ];
-
-/** Who queued the actions: they are sent only for the same driver on the same server. */
-export interface QueueOwner {
-  userId: number;
-  baseUrl: string;
-}
-
-interface StoredQueue {
-  owner: QueueOwner | null;
-  actions: ActionLike[];
-}
 
 /**
  * A copy of the trigger that the optimistic reducers skip when it is posted again; `extra` adds
@@ -105,56 +100,32 @@ export function* runOnlineOrQueue(trigger: ActionLike, body: Saga<[]>) {
   }
 }
 
-function sameOwner(a: QueueOwner | null | undefined, b: QueueOwner): boolean {
-  return !!a && a.userId === b.userId && a.baseUrl === b.baseUrl;
+function isQueueable(value: object): value is ActionLike {
+  return QUEUEABLE_TYPES.includes((value as ActionLike).type);
 }
 
-function isQueueable(value: unknown): value is ActionLike {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    QUEUEABLE_TYPES.includes((value as ActionLike).type)
+/** The form earlier versions stored: the whole queue under one owner. */
+function readQueueOfOneOwner(parsed: unknown): unknown[] | undefined {
+  const record = parsed as { owner?: unknown; actions?: unknown } | null;
+  if (record === null || typeof record !== 'object' || !Array.isArray(record.actions)) {
+    return undefined;
+  }
+  return record.actions.map((action: unknown) =>
+    action !== null && typeof action === 'object' ? { ...action, owner: record.owner } : action,
   );
 }
 
-function readOwner(value: unknown): QueueOwner | null {
-  if (value === null || typeof value !== 'object') return null;
-  const { userId, baseUrl } = value as Partial<QueueOwner>;
-  return typeof userId === 'number' && typeof baseUrl === 'string' ? { userId, baseUrl } : null;
-}
-
-/** The queue a former run of the app left behind; anything unreadable is reported and dropped. */
-async function readStoredQueue(services: OfflineQueueContext): Promise<StoredQueue | null> {
-  const { storage } = services.platform;
-  try {
-    const text = await storage.getItem(OFFLINE_QUEUE_KEY);
-    if (text === null) return null;
-    const parsed: unknown = JSON.parse(text);
-    const record = (parsed ?? {}) as { owner?: unknown; actions?: unknown };
-    const actions = Array.isArray(record.actions) ? record.actions : [];
-    const kept = actions.filter(isQueueable).map((action) => markForReplay(action));
-    if (kept.length !== actions.length) {
-      services.logging.logRemote(
-        'restoreOfflineQueue error',
-        `${actions.length - kept.length} stored entries are not queueable operations`,
-      );
-    }
-    return { owner: readOwner(record.owner), actions: kept };
-  } catch (error) {
-    services.logging.logRemote('restoreOfflineQueue error', error);
-    await storage.removeItem(OFFLINE_QUEUE_KEY).catch(() => {});
-    return null;
-  }
-}
-
-async function writeStoredQueue(services: OfflineQueueContext, stored: StoredQueue): Promise<void> {
-  const { storage } = services.platform;
-  try {
-    if (stored.actions.length === 0) await storage.removeItem(OFFLINE_QUEUE_KEY);
-    else await storage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(stored));
-  } catch (error) {
-    services.logging.logRemote('storeOfflineQueue error', error);
-  }
+/** The stored copy of the queue: each operation under the driver, on the server, who made it. */
+function storedQueue(services: OfflineQueueContext): DriverEntries<ActionLike> {
+  return createDriverEntries<ActionLike>({
+    storage: services.platform.storage,
+    logging: services.logging,
+    key: OFFLINE_QUEUE_KEY,
+    isEntry: isQueueable,
+    entryKind: 'queueable operations',
+    labels: { read: 'restoreOfflineQueue error', write: 'storeOfflineQueue error' },
+    readOldForm: readQueueOfOneOwner,
+  });
 }
 
 const isConnected = (state: RootState) => getNetInfo(state).isConnected;
@@ -233,38 +204,40 @@ export function* offlineQueueWorkflow() {
   ]);
   yield fork(replayEachOnline);
 
-  let restored: StoredQueue | null = yield call(readStoredQueue, services);
-  let owner: QueueOwner | null = null;
+  const stored = storedQueue(services);
+  // The stored queue is given back once, at the first login of the run; until then it stays as stored.
+  let restored = false;
+  let owner: DriverScope | null = null;
 
   for (;;) {
     const action: ActionLike = yield take(changes as never);
     if (action.type === logout.resolve.type || action.type === logout.reject.type) {
       // The store has already dropped its queue; the stored copy goes with it.
-      restored = null;
+      restored = true;
       owner = null;
-      yield call(writeStoredQueue, services, { owner: null, actions: [] });
+      yield call(stored.clear);
       continue;
     }
     if (action.type === login.resolve.type) {
       const context = action.payload as LoginContext | undefined;
       const record: Awaited<ReturnType<OfflineQueueContext['userData']['getUserData']>> =
         yield call([services.userData, services.userData.getUserData]);
-      const next: QueueOwner = { userId: context?.userId ?? -1, baseUrl: record?.baseUrl ?? '' };
+      const next: DriverScope = { userId: context?.userId ?? -1, baseUrl: record?.baseUrl ?? '' };
       const live: ActionLike[] = yield select(getOfflineQueue);
-      if (owner && !sameOwner(owner, next) && live.length > 0) yield put(resetQueue());
+      if (owner && !sameScope(owner, next) && live.length > 0) yield put(resetQueue());
       owner = next;
-      const earlier = restored;
-      restored = null;
-      if (earlier && sameOwner(earlier.owner, next)) {
-        for (const queued of earlier.actions) yield put(queue(queued));
-      } else if (earlier) {
-        services.platform.console.log('Offline queue of another login discarded');
+      const discarded: number = yield call(stored.keepOnly, next);
+      if (!restored) {
+        restored = true;
+        const earlier: ActionLike[] = yield call(stored.read, next);
+        for (const queued of earlier) yield put(queue(markForReplay(queued)));
+        if (discarded > 0)
+          services.platform.console.log('Offline queue of another login discarded');
       }
     }
+    // Nobody has logged in yet: the stored queue waits for its driver as it is.
+    if (!owner) continue;
     const current: ActionLike[] = yield select(getOfflineQueue);
-    yield call(writeStoredQueue, services, {
-      owner: owner ?? restored?.owner ?? null,
-      actions: [...(restored?.actions ?? []), ...current],
-    });
+    yield call(stored.update, owner, () => current);
   }
 }
