@@ -1,4 +1,26 @@
-/** Layer rules of the app: screens draw, core holds state, platform wraps the device. */
+/**
+ * Layer rules of the app, one per folder, as docs/ARCHITECTURE.md states them: a module of a layer
+ * imports from its own folder and from the folders its rule names, nothing else of the app.
+ * Tests and their helpers may also reach the platform's fakes and build what they test.
+ */
+const TESTS =
+  '(\\.test\\.tsx?|/testing\\.tsx?|/jestSetup\\.ts|/fixtures\\.ts|/transferTesting\\.ts)$';
+/** A platform facility's interface file: what the layers above may name of the device. */
+const PLATFORM_TYPES = ['^app/platform/types\\.ts$', '^app/platform/[^/]+/types\\.ts$'];
+/** A platform facility's entry: what the screens may call of the device directly. */
+const PLATFORM_INDEX = ['^app/platform/index\\.ts$', '^app/platform/[^/]+/index\\.ts$'];
+
+/** Forbids every import of the app outside `allowed` (regular expressions) from the layer. */
+function layer(name, folder, allowed, comment) {
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: `^app/${folder}/`, pathNot: TESTS },
+    to: { path: '^app/', pathNot: [`^app/${folder}/`, ...allowed.flat()] },
+  };
+}
+
 module.exports = {
   forbidden: [
     {
@@ -7,27 +29,49 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'screens-not-to-server-or-platform-internals',
-      comment:
-        'Screens reach the server only through actions and services, and the platform only through its index.',
-      severity: 'error',
-      from: { path: '^app/screens/' },
-      to: { path: ['^app/server/', '^app/platform/[^/]+/(?!index)[^/]+$'] },
-    },
-    {
-      name: 'core-stays-pure',
-      comment: 'The core neither draws nor runs workflows nor touches the device.',
-      severity: 'error',
-      from: { path: '^app/core/' },
-      to: { path: ['^app/screens/', '^app/workflows/', '^app/platform/'] },
-    },
-    {
-      name: 'platform-knows-no-core',
-      severity: 'error',
-      from: { path: '^app/platform/' },
-      to: { path: '^app/core/' },
-    },
+    layer(
+      'core-uses-nothing-else',
+      'core',
+      [],
+      'The core holds state and is pure: no other layer.',
+    ),
+    layer(
+      'platform-uses-nothing-else',
+      'platform',
+      [],
+      'The platform wraps the device and knows nothing of the app.',
+    ),
+    layer(
+      'server-uses-core-and-platform-types',
+      'server',
+      ['^app/core/types\\.ts$', PLATFORM_TYPES],
+      'The server connection is built from the platform facilities it is given: it names their types and the records of the core.',
+    ),
+    layer(
+      'services-use-server-and-platform-types',
+      'services',
+      ['^app/server/', PLATFORM_TYPES, '^app/config\\.ts$'],
+      'The services are built from the platform facilities and the server clients they are given.',
+    ),
+    layer(
+      'workflows-use-core-server-services-and-platform-types',
+      'workflows',
+      ['^app/(core|server|services)/', PLATFORM_TYPES],
+      'The workflows reach the device only through their context, whose declaration names the platform types.',
+    ),
+    layer(
+      'startup-uses-all-but-screens',
+      'startup',
+      ['^app/(core|server|services|workflows)/', PLATFORM_TYPES],
+      'Start-up builds the app core from the services the entry hands it; it never draws.',
+    ),
+    layer(
+      'screens-use-core-services-and-platform-entries',
+      'screens',
+      ['^app/(core|services|resources)/', PLATFORM_INDEX, '^app/config\\.ts$'],
+      'Screens reach the server only through actions and services, and the platform only through its entries.',
+    ),
+    layer('resources-use-nothing-else', 'resources', [], 'Images and their table only.'),
     {
       name: 'app-not-to-simulator-or-tests',
       severity: 'error',

@@ -4,7 +4,7 @@ import type {
   HttpClient,
   Timers,
 } from '../platform/types';
-import { parseMessages } from '../services/messages';
+import { parseMessages } from './messages';
 
 /** A push message: at least `action` and `requestId` ("0" when it answers no request). */
 export interface PushMessage {

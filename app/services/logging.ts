@@ -3,9 +3,9 @@ import dayjs from 'dayjs';
 import type { DebugConsole, DeviceInfoService, Timers } from '../platform/types';
 import type { RpcClient } from '../server/rpcClient';
 import type { Dialogs } from './dialogs';
-import { parseMessages } from './messages';
+import { parseMessages } from '../server/messages';
 
-export { parseMessage, parseMessages } from './messages';
+export { parseMessage, parseMessages } from '../server/messages';
 
 /** Quiet time after the last remote report before the report goes out. */
 export const REPORT_DEBOUNCE_MS = 10000;

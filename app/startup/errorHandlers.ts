@@ -1,4 +1,4 @@
-import { parseMessage } from '../services/messages';
+import { parseMessage } from '../server/messages';
 
 export const UNCAUGHT_ERROR_TEXT =
   'A report has been sent to the server. Please restart the app and try again.';

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
 import type { AppStore } from '../../core/store';
-import { startLifecycle } from '../../startup/lifecycle';
+import { startLifecycle } from './lifecycle';
 import { DialogHost } from './DialogHost';
 import { EnvironmentProvider, type ScreenEnvironment } from './environment';
 import { LoadingScreen } from './LoadingScreen';

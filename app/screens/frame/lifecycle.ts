@@ -1,5 +1,5 @@
-import type { ActionLike } from '../core/actionHelpers';
-import { appClose, appOpen, appPause, appResume } from '../core/actions';
+import type { ActionLike } from '../../core/actionHelpers';
+import { appClose, appOpen, appPause, appResume } from '../../core/actions';
 
 /** The platform's application state changes, reported as texts ("active", "background", ...). */
 export interface AppStateSource {
