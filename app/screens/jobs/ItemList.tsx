@@ -1,11 +1,14 @@
-import { useCallback, type ReactElement, type Ref } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
+  type DimensionValue,
   type FlatListProps,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
@@ -13,6 +16,8 @@ import {
 
 import type { Item } from '../../core/selectors';
 import { theme } from '../frame/theme';
+import { cardStyle as cardFrame } from '../widgets/styles';
+import { cardHeight } from './cardHeights';
 import { JobCard } from './JobCard';
 import type { JobHandler } from './JobRow';
 import { RouteCard, type RouteToggleHandler } from './RouteCard';
@@ -40,6 +45,45 @@ export const itemKey = (item: Item): string => `${item.type === 'job' ? 'j' : 'r
 // rows exist for the visible screen height and one above and one below it
 const WINDOW_SCREENS = 3;
 
+const points = (value: DimensionValue | undefined): number =>
+  typeof value === 'number' ? value : 0;
+
+/** The room above and below a card: the card frame's margins with the list's own card style. */
+function cardMargins(extra: StyleProp<ViewStyle>): number {
+  // the frame sets both, and they win over any shorthand margin
+  const frame = StyleSheet.flatten<ViewStyle>([cardFrame, extra]);
+  return points(frame.marginTop) + points(frame.marginBottom);
+}
+
+interface ItemPlaces {
+  offsets: number[];
+  lengths: number[];
+}
+
+/**
+ * Where each card lies in the list's content, from the cards' known heights, so that the list can
+ * place any card, and jump to it, without drawing the cards before it.
+ */
+function placeItems(
+  items: Item[],
+  top: number,
+  margins: number,
+  fontScale: number,
+  details: ReadonlyMap<number, number>,
+): ItemPlaces {
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  let at = top;
+  for (const item of items) {
+    const height = cardHeight(item, fontScale, item.type === 'route' ? details.get(item.id) : 0);
+    const length = height > 0 ? height + margins : 0;
+    offsets.push(at);
+    lengths.push(length);
+    at += length;
+  }
+  return { offsets, lengths };
+}
+
 /** A day's items as cards in a windowed list, or the busy indicator while they are read. */
 export function ItemList({
   loading,
@@ -54,6 +98,40 @@ export function ItemList({
   renderScrollComponent,
   ref,
 }: ItemListProps) {
+  const { fontScale } = useWindowDimensions();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // the drawn height of each open route's details, by route id
+  const [details, setDetails] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const detailsHeight = useCallback(
+    (routeId: number, height: number) =>
+      setDetails((known) => {
+        if ((known.get(routeId) ?? 0) === height) return known;
+        const next = new Map(known);
+        if (height > 0) next.set(routeId, height);
+        else next.delete(routeId);
+        return next;
+      }),
+    [],
+  );
+  const shown = useMemo(() => (loading ? [] : items), [loading, items]);
+  const top = (topInset || theme.space) + (header ? headerHeight : 0);
+  const margins = useMemo(() => cardMargins(cardStyle), [cardStyle]);
+  const places = useMemo(
+    () => placeItems(shown, top, margins, fontScale, details),
+    [shown, top, margins, fontScale, details],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Item> | null | undefined, index: number) => ({
+      index,
+      offset: places.offsets[index],
+      length: places.lengths[index],
+    }),
+    [places],
+  );
+  const headerLaidOut = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
   // one render function while the handlers stay, so drawn cards are not drawn again at each batch
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => {
@@ -69,13 +147,14 @@ export function ItemList({
             onJobPress={onJobPress}
             onStatus={onStatus}
             onToggle={onRouteToggle}
+            onDetailsHeight={detailsHeight}
             cardStyle={cardStyle}
           />
         );
       }
       return null;
     },
-    [onJobPress, onStatus, onRouteToggle, cardStyle],
+    [onJobPress, onStatus, onRouteToggle, detailsHeight, cardStyle],
   );
   const indicator = (
     <View style={styles.loading}>
@@ -87,15 +166,16 @@ export function ItemList({
   return (
     <FlatList
       ref={ref}
-      data={loading ? [] : items}
+      data={shown}
       testID="item-list"
       keyExtractor={itemKey}
       windowSize={WINDOW_SCREENS}
       initialNumToRender={10}
       maxToRenderPerBatch={25}
+      getItemLayout={getItemLayout}
       renderScrollComponent={renderScrollComponent}
       contentContainerStyle={[styles.content, topInset ? { paddingTop: topInset } : null]}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ? <View onLayout={headerLaidOut}>{header}</View> : undefined}
       ListEmptyComponent={loading ? indicator : <Text style={styles.empty}>{emptyText}</Text>}
       renderItem={renderItem}
     />

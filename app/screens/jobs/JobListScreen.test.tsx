@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import {
   clearNewJobs,
@@ -198,5 +199,79 @@ describe('JobListScreen', () => {
     fireEvent.press(line);
     expect(screen.queryByText('Job update timed out')).toBeNull();
     expect(test.store.getState().ui.errors).toEqual([]);
+  });
+
+  describe('places the cards without drawing the ones before them', () => {
+    const window = Dimensions.get('window');
+    afterEach(() => Dimensions.set({ window, screen: window }));
+    const setFontScale = (fontScale: number) =>
+      act(() => Dimensions.set({ window: { ...window, fontScale }, screen: window }));
+
+    /** Where the list places each card: the offset of every item and the end of the last. */
+    const places = () => {
+      const list = screen.UNSAFE_getByType(FlatList);
+      const data = list.props.data as unknown[];
+      const layouts = data.map((_, index) => list.props.getItemLayout(data, index));
+      return layouts
+        .map((layout) => layout.offset)
+        .concat(layouts.at(-1).offset + layouts.at(-1).length);
+    };
+    const heightOf = (testID: string) =>
+      StyleSheet.flatten<ViewStyle>(screen.getByTestId(testID).props.style).height as number;
+    const seedMixed = (t: JobScreenTest) =>
+      seedToday(
+        t,
+        [
+          todaysJob({
+            id: 1,
+            description: 'With an address',
+            scheduledTime: todayAt(8),
+            startLocation: { address: '3 Long Street', position },
+          }),
+          todaysJob({ id: 2, description: 'Without an address', scheduledTime: todayAt(9) }),
+          todaysJob({ id: 3, routeID: 100, description: 'Bakery', scheduledTime: todayAt(10) }),
+          todaysJob({ id: 4, routeID: 100, description: 'Florist', scheduledTime: todayAt(11) }),
+          todaysJob({ id: 5, description: 'Last', scheduledTime: todayAt(12) }),
+        ],
+        [{ id: 100, name: 'North loop', label: 'Start at the depot', customFields: '[]' }],
+      );
+
+    it.each([1, 1.5, 2])(
+      'at font scale %d a card takes the room the list gives it, and a row fits two title lines and the address',
+      async (fontScale) => {
+        setFontScale(fontScale);
+        await showList(seedMixed);
+        const at = places();
+        const gaps = at.slice(1).map((offset, index) => offset - at[index]);
+        const margin = 8;
+        const line = StyleSheet.hairlineWidth;
+        expect(gaps).toEqual([
+          heightOf('job-row-1') + margin,
+          heightOf('job-row-2') + margin,
+          heightOf('route-header-100') +
+            line +
+            heightOf('job-row-3') +
+            line +
+            heightOf('job-row-4') +
+            margin,
+          heightOf('job-row-5') + margin,
+        ]);
+        // two title lines of 20 points and an address line of 18, grown with the font
+        expect(heightOf('job-row-1')).toBeGreaterThanOrEqual((2 * 20 + 18) * fontScale);
+        expect(heightOf('job-row-1')).toBeGreaterThan(heightOf('job-row-2'));
+      },
+    );
+
+    it("moves the cards below an open route by its details' height, and back when it closes", async () => {
+      await showList(seedMixed);
+      const closed = places();
+      fireEvent.press(screen.getByRole('button', { name: 'Open route North loop' }));
+      fireEvent(screen.getByTestId('route-details-100'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 240 } },
+      });
+      expect(places()).toEqual(closed.map((offset, index) => (index > 2 ? offset + 240 : offset)));
+      fireEvent.press(screen.getByRole('button', { name: 'Close route North loop' }));
+      expect(places()).toEqual(closed);
+    });
   });
 });

@@ -1,10 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { JobItem } from '../../core/selectors';
 import { useServices } from '../frame/environment';
 import { theme } from '../frame/theme';
 import { Touchable } from '../widgets/Touchable';
+import {
+  ADDRESS_GAP,
+  ADDRESS_LINE_HEIGHT,
+  jobRowHeight,
+  ROW_PADDING,
+  TITLE_LINE_HEIGHT,
+  TITLE_LINES,
+} from './cardHeights';
 import { textSwitchPoint } from './colourChange';
 import { Glyph } from './glyphs';
 import { GlyphButton } from './GlyphButton';
@@ -13,6 +21,7 @@ import { shortTime } from './timeFormats';
 
 /** Length of the fade-in, the colour change and the collapse. */
 export const ROW_ANIMATION_MS = 1000;
+/** The collapse starts from here, or from the row's height where a larger font makes it taller. */
 const ROW_MAX_HEIGHT = 100;
 /** Wide enough for the longest short time ("12:59 PM") in the time's text size. */
 export const TIME_COLUMN_WIDTH = 88;
@@ -45,6 +54,9 @@ const startLook = statusLook(0);
  */
 export function JobRow({ job, onPress, onStatus }: JobRowProps) {
   const { localize } = useServices().phraseBook;
+  const { fontScale } = useWindowDimensions();
+  // the list places rows by this height, so the row keeps it whatever its texts
+  const height = jobRowHeight(job, fontScale);
   const look = statusLook(job.status);
   const [opacity] = useState(() => new Animated.Value(job.new ? 0 : 1));
   const [colour] = useState(() => new Animated.Value(1));
@@ -100,7 +112,11 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
             inputRange: [0, 1],
             outputRange: [cards.from, cards.to],
           }),
-          maxHeight: collapse.interpolate({ inputRange: [0, 1], outputRange: [0, ROW_MAX_HEIGHT] }),
+          height,
+          maxHeight: collapse.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0, Math.max(ROW_MAX_HEIGHT, height)],
+          }),
         },
       ]}
       testID={`job-row-${job.id}`}
@@ -118,7 +134,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
             {
               paddingVertical: collapse.interpolate({
                 inputRange: [0, 1],
-                outputRange: [0, theme.space * 2],
+                outputRange: [0, ROW_PADDING],
               }),
             },
           ]}
@@ -129,7 +145,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
             </Text>
           ) : null}
           <View style={styles.middle}>
-            <Text style={[styles.title, { color: textLook.title }]} numberOfLines={2}>
+            <Text style={[styles.title, { color: textLook.title }]} numberOfLines={TITLE_LINES}>
               {job.title}
             </Text>
             {address ? (
@@ -166,7 +182,11 @@ const styles = StyleSheet.create({
     marginRight: theme.space,
   },
   middle: { flex: 1, marginRight: theme.space },
-  title: { fontSize: theme.biggerTextSize, lineHeight: 20 },
-  address: { fontSize: theme.normalTextSize, marginTop: 2 },
+  title: { fontSize: theme.biggerTextSize, lineHeight: TITLE_LINE_HEIGHT },
+  address: {
+    fontSize: theme.normalTextSize,
+    lineHeight: ADDRESS_LINE_HEIGHT,
+    marginTop: ADDRESS_GAP,
+  },
   status: { alignSelf: 'stretch', paddingHorizontal: theme.space },
 });
