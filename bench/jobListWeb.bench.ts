@@ -15,8 +15,9 @@ import { demoUsers, startSimulator, type RunningSimulator } from '../simulator';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10').split(',').map(Number);
 const SCREENS = (process.env.BENCH_SCREENS ?? 'jobs,calendar').split(',') as ScreenName[];
-// points per frame of the steady scroll: 60 frames a second make a brisk 4,800 points a second
-const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 80);
+// points per frame of the steady scrolls: at 60 frames a second a brisk 4,800 points a second,
+// and a fast 14,400 (a screen in four frames)
+const SCROLL_STEPS = (process.env.BENCH_SCROLL_STEPS ?? '80,240').split(',').map(Number);
 const rows = '[data-testid^="job-row-"]';
 
 type ScreenName = 'jobs' | 'calendar';
@@ -182,7 +183,7 @@ async function main(): Promise<void> {
         const drawnRows: number[] = [];
         const jump: JumpResult[] = [];
         const drawnAfterJump: number[] = [];
-        const steady: SteadyResult[] = [];
+        const steady = SCROLL_STEPS.map((): SteadyResult[] => []);
         for (let run = 0; run < RUNS; run++) {
           const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
           // the in-page samplers are compiled with kept function names, which call this helper
@@ -212,22 +213,27 @@ async function main(): Promise<void> {
           await page.waitForTimeout(1000);
           drawnAfterJump.push(await page.locator(rows).count());
 
-          await backToTop(page);
-          steady.push(await steadyScroll(page, lastId, SCROLL_STEP));
+          for (const [at, step] of SCROLL_STEPS.entries()) {
+            await backToTop(page);
+            steady[at].push(await steadyScroll(page, lastId, step));
+          }
           await context.close();
         }
         const day = screen === 'jobs' ? 'today' : "on the calendar's day";
         const press = screen === 'jobs' ? 'login press' : 'tab press';
+        const scrolls: string[] = SCROLL_STEPS.map(
+          (step: number, at: number) =>
+            `steady scroll of ${step} points a frame: ${median(steady[at].map((s: SteadyResult) => s.frames))} frames, ` +
+            `at most ${most(steady[at].map((s: SteadyResult) => s.mostRows))} rows drawn, ` +
+            `longest empty window ${most(steady[at].map((s: SteadyResult) => s.longestEmpty))} frames ` +
+            `(${most(steady[at].map((s: SteadyResult) => s.emptyFrames))} empty frames in all)`,
+        );
         console.log(
           `${size} jobs ${day}: ${press} to the first card ${median(toFirstCard).toFixed(0)} ms, ` +
             `rows drawn ${median(drawnRows)}; ` +
             `jump to the end: last card after ${median(jump.map((j) => j.ms)).toFixed(0)} ms, ` +
             `at most ${most(jump.map((j) => j.mostRows))} rows on the way, ` +
-            `${median(drawnAfterJump)} after it; ` +
-            `steady scroll of ${SCROLL_STEP} points a frame: ${median(steady.map((s) => s.frames))} frames, ` +
-            `at most ${most(steady.map((s) => s.mostRows))} rows drawn, ` +
-            `longest empty window ${most(steady.map((s) => s.longestEmpty))} frames ` +
-            `(${most(steady.map((s) => s.emptyFrames))} empty frames in all) ` +
+            `${median(drawnAfterJump)} after it; ${scrolls.join('; ')} ` +
             `(times: medians of ${RUNS} runs; counts: the most of them)`,
         );
       }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import { FlatList } from 'react-native';
 
 import { batchAddJobs, batchAddMetadata, selectDate, selectMonth } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
@@ -109,5 +110,31 @@ describe('CalendarScreen', () => {
     expect(screen.queryByRole('button', { name: /^(START|FINISH|HIDE) / })).toBeNull();
     fireEvent.press(screen.getByText('Stock run'));
     expect(navigator.calls).toEqual([['push', 'jobView']]);
+  });
+
+  it("places the day's cards below the month, by the height the month is drawn at", async () => {
+    const { post } = await showCalendar();
+    post(selectDate(dayjs('2026-03-12')));
+    post(
+      batchAddMetadata([
+        { id: 4, dateTime: dayjs('2026-03-12T09:00:00').toISOString() },
+        { id: 5, dateTime: dayjs('2026-03-12T11:00:00').toISOString() },
+      ]),
+    );
+    post(batchAddJobs([jobOn(4, '2026-03-12', 'Stock run'), jobOn(5, '2026-03-12', 'Returns')]));
+    const offsets = () => {
+      const list = screen.UNSAFE_getByType(FlatList);
+      return [0, 1].map((index) => list.props.getItemLayout(list.props.data, index).offset);
+    };
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('item-list-header'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+      });
+    layout(420);
+    const [first, second] = offsets();
+    expect(first).toBe(8 + 420);
+    // a month of six weeks is taller: every card moves down by the difference
+    layout(470);
+    expect(offsets()).toEqual([first + 50, second + 50]);
   });
 });

@@ -175,7 +175,13 @@ export function ItemList({
       getItemLayout={getItemLayout}
       renderScrollComponent={renderScrollComponent}
       contentContainerStyle={[styles.content, topInset ? { paddingTop: topInset } : null]}
-      ListHeaderComponent={header ? <View onLayout={headerLaidOut}>{header}</View> : undefined}
+      ListHeaderComponent={
+        header ? (
+          <View onLayout={headerLaidOut} testID="item-list-header">
+            {header}
+          </View>
+        ) : undefined
+      }
       ListEmptyComponent={loading ? indicator : <Text style={styles.empty}>{emptyText}</Text>}
       renderItem={renderItem}
     />
