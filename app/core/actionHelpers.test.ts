@@ -4,8 +4,8 @@ import {
   createOptimisticAction,
   createOptimisticReducer,
   createReducer,
-  defaultAction,
   makeError,
+  type HandlerBuilder,
 } from './actionHelpers';
 
 describe('createAction', () => {
@@ -53,33 +53,55 @@ describe('createOptimisticAction', () => {
 
 describe('reducers', () => {
   const inc = createAction<'n/inc', number>('n/inc');
-  const handlers = {
-    [inc.type]: (state: number, action: { payload?: number }, extra?: number) =>
-      state + (action.payload ?? 1) + (extra ?? 0),
-  };
+  const reset = createAction('n/reset');
+  const counter = (cases: HandlerBuilder<number>) =>
+    cases.on(inc, (state, action) => state + (action.payload ?? 1)).on(reset, () => 0);
 
-  it('starts from the initial state and passes further arguments on', () => {
-    const reducer = createReducer(10, handlers);
+  it("starts from the initial state and runs the handler of the action's creator", () => {
+    const reducer = createReducer<number>(10, counter);
     expect(reducer(undefined, inc(2))).toBe(12);
-    expect(reducer(1, inc(2), 100)).toBe(103);
+    expect(reducer(1, inc(2))).toBe(3);
+    expect(reducer(7, reset())).toBe(0);
   });
 
   it('returns the same state for a type without handler', () => {
     const state = { n: 1 };
-    expect(createReducer(state, {})(state, { type: 'other' })).toBe(state);
+    expect(createReducer(state, () => undefined)(state, { type: 'other' })).toBe(state);
   });
 
   it('falls back on the default handler', () => {
-    const reducer = createReducer(0, { [defaultAction]: (s: number) => s - 1 });
+    const reducer = createReducer(0, (cases) => counter(cases).otherwise((s) => s - 1));
     expect(reducer(5, { type: 'anything' })).toBe(4);
+    expect(reducer(5, inc(1))).toBe(6);
+  });
+
+  it('refuses a second handler for one type', () => {
+    expect(() => createReducer(0, (cases) => counter(cases).on(inc, (s) => s))).toThrow(
+      'a second handler for n/inc',
+    );
   });
 
   it.each<[string, number | undefined, number]>([
     ['with a state', 3, 3],
     ['without a state', undefined, 10],
   ])('an optimistic reducer skips a queued replay %s', (_name, state, expected) => {
-    const reducer = createOptimisticReducer(10, handlers);
+    const reducer = createOptimisticReducer<number>(10, counter);
     expect(reducer(state, inc(2, { skipOptimistic: true }))).toBe(expected);
     expect(reducer(3, inc(2))).toBe(5);
+  });
+
+  it('types each action by its creator', () => {
+    const transfer = createAction<'n/transfer', { progress: number }>('n/transfer');
+    const reducer = createReducer(0, (cases) =>
+      cases
+        // @ts-expect-error a misspelt payload member does not compile
+        .on(transfer, (state, action) => action.payload?.progresss ?? state)
+        .on(inc, (state, action) => {
+          // @ts-expect-error the payload is the creator's number, not a record
+          const wrong: string = action.payload;
+          return wrong ? state : state + 1;
+        }),
+    );
+    expect(reducer(1, transfer({ progress: 5 }))).toBe(1);
   });
 });

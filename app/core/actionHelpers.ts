@@ -86,9 +86,6 @@ export function createOptimisticAction<
   };
 }
 
-// Handlers take the action as the creators build it; the table is keyed by type text.
-export type Handler<S> = (state: S, action: any, ...rest: any[]) => S;
-export type HandlerTable<S> = Record<string, Handler<S>>;
 /** Any action record, as the store and the reducers take it. */
 export interface ActionLike {
   type: string;
@@ -96,27 +93,72 @@ export interface ActionLike {
   meta?: unknown;
   error?: unknown;
 }
-export type Reducer<S> = (state: S | undefined, action: ActionLike, ...rest: any[]) => S;
 
-/** The key of the handler for every type that has no entry of its own. */
-export const defaultAction = 'defaultAction';
+/** A handler takes the slice state and an action and returns the new state. */
+export type Handler<S, A extends ActionLike = ActionLike> = (state: S, action: A) => S;
+export type Reducer<S> = (state: S | undefined, action: ActionLike) => S;
 
-export function createReducer<S>(initialState: S, handlers: HandlerTable<S>): Reducer<S> {
-  return (state, action, ...rest) => {
+/** Collects a reducer's handlers, each keyed by the creator of the actions it takes. */
+export interface HandlerBuilder<S> {
+  /**
+   * Adds the handler of the creator's actions, which it gets typed as the creator makes them.
+   * @throws Error when the creator's type has a handler already.
+   */
+  on<T extends string, P, M extends object>(
+    creator: ActionCreator<T, P, M>,
+    handler: Handler<S, Action<T, P, M>>,
+  ): HandlerBuilder<S>;
+  /** Sets the handler of every type that has no handler of its own. */
+  otherwise(handler: Handler<S>): HandlerBuilder<S>;
+}
+
+function buildHandlers<S>(build: (builder: HandlerBuilder<S>) => unknown) {
+  const handlers = new Map<string, Handler<S>>();
+  let fallback: Handler<S> | undefined;
+  const builder: HandlerBuilder<S> = {
+    on(creator, handler) {
+      if (handlers.has(creator.type)) throw new Error(`a second handler for ${creator.type}`);
+      // The type decides which handler runs, so the action is of the creator's type.
+      handlers.set(creator.type, handler as Handler<S>);
+      return builder;
+    },
+    otherwise(handler) {
+      fallback = handler;
+      return builder;
+    },
+  };
+  build(builder);
+  return (action: ActionLike) => handlers.get(action.type) ?? fallback;
+}
+
+/**
+ * A reducer from an initial state and its handlers: a missing state is the initial one, and a
+ * type without a handler (and no `otherwise`) returns the very same state.
+ */
+export function createReducer<S>(
+  initialState: S,
+  build: (builder: HandlerBuilder<S>) => unknown,
+): Reducer<S> {
+  const handlerOf = buildHandlers(build);
+  return (state, action) => {
     const current = state === undefined ? initialState : state;
-    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type)
-      ? handlers[action.type]
-      : handlers[defaultAction];
-    return handler ? handler(current, action, ...rest) : current;
+    const handler = handlerOf(action);
+    return handler ? handler(current, action) : current;
   };
 }
 
+/** True for an action replayed from the offline queue, whose effect was shown when first posted. */
+export function skipsOptimistic(action: ActionLike): boolean {
+  const meta = action.meta as { skipOptimistic?: unknown } | undefined;
+  return !!meta && !!meta.skipOptimistic;
+}
+
 /** Like `createReducer`, but actions replayed from the offline queue leave the state alone. */
-export function createOptimisticReducer<S>(initialState: S, handlers: HandlerTable<S>): Reducer<S> {
-  const reducer = createReducer(initialState, handlers);
-  return (state, action, ...rest) => {
-    const meta = action.meta as { skipOptimistic?: unknown } | undefined;
-    if (meta && meta.skipOptimistic) return state === undefined ? initialState : state;
-    return reducer(state, action, ...rest);
-  };
+export function createOptimisticReducer<S>(
+  initialState: S,
+  build: (builder: HandlerBuilder<S>) => unknown,
+): Reducer<S> {
+  const reducer = createReducer(initialState, build);
+  return (state, action) =>
+    skipsOptimistic(action) ? (state === undefined ? initialState : state) : reducer(state, action);
 }

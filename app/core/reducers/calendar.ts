@@ -18,27 +18,28 @@ export function createCalendarReducer(programStart: Dayjs = dayjs()): Reducer<Ca
   const today = programStart.startOf('day');
   const selectedDate = today.add(1, 'day');
   const initial: CalendarState = { today, selectedDate, shownMonth: selectedDate.startOf('month') };
-  return createReducer<CalendarState>(initial, {
-    [updateToday.type]: (state) => {
-      const now = dayjs();
-      return state.today && state.today.isSame(now, 'day')
-        ? state
-        : merge(state, { today: now.startOf('day') });
-    },
-    [selectDate.type]: (state, action) => {
-      const day = action.payload;
-      if (!dayjs.isDayjs(day)) return state;
-      return state.selectedDate && state.selectedDate.isSame(day, 'day')
-        ? state
-        : merge(state, { selectedDate: day });
-    },
-    [selectMonth.type]: (state, action) => {
-      // the control reports the month as a date-time; anything else leaves the month as it was
-      const month = action.payload;
-      if (!dayjs.isDayjs(month) || !month.isValid()) return state;
-      return state.shownMonth && state.shownMonth.isSame(month, 'month')
-        ? state
-        : merge(state, { shownMonth: month.startOf('month') });
-    },
-  });
+  return createReducer<CalendarState>(initial, (cases) =>
+    cases
+      .on(updateToday, (state) => {
+        const now = dayjs();
+        return state.today && state.today.isSame(now, 'day')
+          ? state
+          : merge(state, { today: now.startOf('day') });
+      })
+      .on(selectDate, (state, action) => {
+        const day = action.payload;
+        if (!dayjs.isDayjs(day)) return state;
+        return state.selectedDate && state.selectedDate.isSame(day, 'day')
+          ? state
+          : merge(state, { selectedDate: day });
+      })
+      .on(selectMonth, (state, action) => {
+        // the control reports the month as a date-time; anything else leaves the month as it was
+        const month = action.payload;
+        if (!dayjs.isDayjs(month) || !month.isValid()) return state;
+        return state.shownMonth && state.shownMonth.isSame(month, 'month')
+          ? state
+          : merge(state, { shownMonth: month.startOf('month') });
+      }),
+  );
 }

@@ -1,4 +1,4 @@
-import { createReducer, type ActionOf } from '../actionHelpers';
+import { createReducer } from '../actionHelpers';
 import { requestCustomFields } from '../actions';
 import { describeFailure, recordKey, type RecordFailure } from '../records';
 import type { CustomFieldDefinition } from '../types';
@@ -45,14 +45,10 @@ export function checkDefinitions(definitions: readonly CustomFieldDefinition[]):
 
 export const customFieldsReducer = createReducer<CustomFieldsState>(
   { job: {}, route: {} },
-  {
-    [requestCustomFields.resolve.type]: (
-      state,
-      action: ActionOf<typeof requestCustomFields.resolve>,
-    ) => {
+  (cases) =>
+    cases.on(requestCustomFields.resolve, (state, action) => {
       const namespace = action.payload?.namespace;
       if (namespace !== 'job' && namespace !== 'route') return state;
       return set(state, namespace, readDefinitions(action.payload?.customFields).map);
-    },
-  },
+    }),
 );

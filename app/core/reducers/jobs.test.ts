@@ -187,6 +187,14 @@ describe('driver changes', () => {
     expect(jobsReducer(stored, startJob.init(2)).byId['2'].status).toBe(1);
   });
 
+  it('leaves the job map of a replayed batch alone and still files its days', () => {
+    const stored = add(undefined, { id: 2, jobState: 1, scheduledTime: at('2026-03-10T09:00') });
+    const record = makeServerJob({ id: 2, jobState: 3, scheduledTime: at('2026-03-12T09:00') });
+    const next = jobsReducer(stored, batchAddJobs([record], { skipOptimistic: true }));
+    expect(next.byId).toBe(stored.byId);
+    expect(next.byDate).toEqual({ '20260310': {}, '20260312': { '2': true } });
+  });
+
   it.each([
     ['startJob', startJob.init(5), { status: 1 }],
     ['hideJob', hideJob(5), { hidden: true }],

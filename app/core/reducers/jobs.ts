@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import {
   createOptimisticReducer,
   createReducer,
+  skipsOptimistic,
   type ActionLike,
   type ActionOf,
 } from '../actionHelpers';
@@ -270,88 +271,76 @@ function fileError(request: MediaTransferRequest | undefined): FileError {
   return { error: request?.error };
 }
 
-const byIdReducer = createOptimisticReducer<JobMap>(
-  {},
-  {
-    [batchAddJobs.type]: (state, _action, batch: JobBatch) => addJobs(state, batch),
-    [batchRemoveJobs.type]: (state, action: ActionOf<typeof batchRemoveJobs>) =>
+const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
+  cases
+    .on(batchRemoveJobs, (state, action) =>
       remove(
         state,
         (Array.isArray(action.payload) ? action.payload : [])
           .filter((job) => job && job.id != null)
           .map((job) => String(job.id)),
       ),
-    [showNewJobs.type]: (state, action: ActionOf<typeof showNewJobs>) =>
-      updateJobs(state, action.payload, { hidden: false }),
-    [clearNewJobs.type]: (state, action: ActionOf<typeof clearNewJobs>) =>
-      updateJobs(state, action.payload, { new: false }),
-    [markNewJobs.type]: (state, action: ActionOf<typeof markNewJobs>) =>
-      updateJobs(state, action.payload, { new: true }),
-    [requestJob.init.type]: (state, action: ActionOf<typeof requestJob.init>) =>
+    )
+    .on(showNewJobs, (state, action) => updateJobs(state, action.payload, { hidden: false }))
+    .on(clearNewJobs, (state, action) => updateJobs(state, action.payload, { new: false }))
+    .on(markNewJobs, (state, action) => updateJobs(state, action.payload, { new: true }))
+    .on(requestJob.init, (state, action) =>
       action.meta?.originalJobOnly && action.payload != null
         ? mergeIn(state, [String(action.payload)], { originalJobOnly: true })
         : state,
-    [requestJob.resolve.type]: (state, action: ActionOf<typeof requestJob.resolve>) =>
-      clearOriginalJobOnly(state, action.payload),
-    [requestJob.reject.type]: (state, action: ActionOf<typeof requestJob.reject>) =>
-      clearOriginalJobOnly(state, action.meta?.jobId),
-    [startJob.init.type]: (state, action: ActionOf<typeof startJob.init>) =>
-      showChange(state, action.payload, { status: 1 }),
-    [pauseJob.init.type]: (state, action: ActionOf<typeof pauseJob.init>) =>
-      showChange(state, action.payload, { status: 0 }),
-    [finishJob.init.type]: (state, action: ActionOf<typeof finishJob.init>) =>
-      showChange(state, action.payload?.id, { status: 2 }),
-    [startJob.resolve.type]: (state, action: ActionOf<typeof startJob.resolve>) =>
-      endChange(state, action.payload, true),
-    [pauseJob.resolve.type]: (state, action: ActionOf<typeof pauseJob.resolve>) =>
-      endChange(state, action.payload, true),
-    [finishJob.resolve.type]: (state, action: ActionOf<typeof finishJob.resolve>) =>
-      endChange(state, action.payload?.id, true),
-    [saveCustomField.resolve.type]: (state, action: ActionOf<typeof saveCustomField.resolve>) =>
-      endChange(state, action.payload?.jobId, true),
-    [startJob.reject.type]: (state, action: ActionOf<typeof startJob.reject>) =>
-      endChange(state, action.meta?.jobId, false),
-    [pauseJob.reject.type]: (state, action: ActionOf<typeof pauseJob.reject>) =>
-      endChange(state, action.meta?.jobId, false),
-    [finishJob.reject.type]: (state, action: ActionOf<typeof finishJob.reject>) =>
-      endChange(state, action.meta?.jobId, false),
-    [saveCustomField.reject.type]: (state, action: ActionOf<typeof saveCustomField.reject>) =>
-      endChange(state, action.meta?.jobId, false),
-    [hideJob.type]: (state, action: ActionOf<typeof hideJob>) =>
-      setJobField(state, action.payload, { hidden: true }),
-    [saveCustomField.init.type]: (state, action: ActionOf<typeof saveCustomField.init>) =>
+    )
+    .on(requestJob.resolve, (state, action) => clearOriginalJobOnly(state, action.payload))
+    .on(requestJob.reject, (state, action) => clearOriginalJobOnly(state, action.meta?.jobId))
+    .on(startJob.init, (state, action) => showChange(state, action.payload, { status: 1 }))
+    .on(pauseJob.init, (state, action) => showChange(state, action.payload, { status: 0 }))
+    .on(finishJob.init, (state, action) => showChange(state, action.payload?.id, { status: 2 }))
+    .on(startJob.resolve, (state, action) => endChange(state, action.payload, true))
+    .on(pauseJob.resolve, (state, action) => endChange(state, action.payload, true))
+    .on(finishJob.resolve, (state, action) => endChange(state, action.payload?.id, true))
+    .on(saveCustomField.resolve, (state, action) => endChange(state, action.payload?.jobId, true))
+    .on(startJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
+    .on(pauseJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
+    .on(finishJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
+    .on(saveCustomField.reject, (state, action) => endChange(state, action.meta?.jobId, false))
+    .on(hideJob, (state, action) => setJobField(state, action.payload, { hidden: true }))
+    .on(saveCustomField.init, (state, action) =>
       action.payload && action.payload.jobId != null && action.payload.customFieldId != null
         ? showChange(state, action.payload.jobId, {
             fieldId: String(action.payload.customFieldId),
             value: action.payload.customFieldValue,
           })
         : state,
-    [downloadMediaCustomFieldFileProgress.type]: (state, action) =>
+    )
+    .on(downloadMediaCustomFieldFileProgress, (state, action) =>
       setFileEntry(state, 'progress', action.payload, action.payload?.progress),
-    [uploadMediaCustomFieldFileProgress.type]: (state, action) =>
+    )
+    .on(uploadMediaCustomFieldFileProgress, (state, action) =>
       setFileEntry(state, 'uploadprogress', action.payload, action.payload?.progress),
-    [downloadMediaCustomFieldFile.init.type]: (
-      state,
-      action: ActionOf<typeof downloadMediaCustomFieldFile.init>,
-    ) => {
+    )
+    .on(downloadMediaCustomFieldFile.init, (state, action) => {
       const ref = action.payload;
       if (!ref || ref.jobOrRouteId == null || ref.fieldid == null) return state;
       const path = ['customFieldsFiles', String(ref.jobOrRouteId), String(ref.fieldid)];
       const files = (state as FileMaps).customFieldsFiles;
       if (files?.[path[1]] && path[2] in files[path[1]]) return state;
       return setIn(state, path, null);
-    },
-    [downloadMediaCustomFieldFile.resolve.type]: (state, action) =>
+    })
+    .on(downloadMediaCustomFieldFile.resolve, (state, action) =>
       setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
-    [downloadMediaCustomFieldFile.reject.type]: (state, action) =>
+    )
+    .on(downloadMediaCustomFieldFile.reject, (state, action) =>
       setFileEntry(state, 'customFieldsFiles', action.payload, fileError(action.payload)),
-    [downloadMediaCustomFieldThumbnails.init.type]: (state) =>
+    )
+    .on(downloadMediaCustomFieldThumbnails.init, (state) =>
       set(state, 'customFieldsThumbnails', null),
-    [downloadMediaCustomFieldThumbnails.resolve.type]: (state, action) =>
+    )
+    .on(downloadMediaCustomFieldThumbnails.resolve, (state, action) =>
       setFileEntry(state, 'customFieldsThumbnails', action.payload, action.payload?.filePath),
-    [downloadMediaCustomFieldThumbnails.reject.type]: (state, action) =>
+    )
+    .on(downloadMediaCustomFieldThumbnails.reject, (state, action) =>
       setFileEntry(state, 'customFieldsThumbnails', action.payload, fileError(action.payload)),
-    [uploadMediaCustomFieldFile.resolve.type]: (state, action) =>
+    )
+    .on(uploadMediaCustomFieldFile.resolve, (state, action) =>
       forgetKeptUpload(
         setFileEntry(
           setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
@@ -361,10 +350,11 @@ const byIdReducer = createOptimisticReducer<JobMap>(
         ),
         action.payload,
       ),
+    )
     // The capture stays on the phone and is sent again once online; the field shows it waits.
-    [uploadMediaCustomFieldFile.reject.type]: (state, action) =>
+    .on(uploadMediaCustomFieldFile.reject, (state, action) =>
       setFileEntry(state, 'keptUploads', action.payload, action.payload?.fileName ?? null),
-  },
+    ),
 );
 
 function forgetKeptUpload(byId: JobMap, request: MediaTransferRequest | undefined): JobMap {
@@ -422,62 +412,80 @@ function pushTo(groups: Record<string, string[]>, day: string, id: string) {
   (groups[day] ??= []).push(id);
 }
 
-const byDateReducer = createReducer<DayIndex>(
-  {},
-  {
-    [batchAddJobs.type]: (state, _action, oldById: JobMap | undefined, batch: JobBatch) => {
-      const now = dayjs();
-      // Every day a job was filed under, before the batch and within it; its last record decides.
-      const daysOf = new Map<string, { last: string; earlier: Set<string> }>();
-      for (const read of batch.jobs) {
-        const newDay = dayKey(jobDate(read, now));
-        let days = daysOf.get(read.key);
-        if (!days) {
-          const old = oldById?.[read.key];
-          days = { last: newDay, earlier: new Set(old?.date ? [dayKey(old.date)] : []) };
-          daysOf.set(read.key, days);
-        } else days.earlier.add(days.last);
-        days.last = newDay;
+/**
+ * Files a batch's jobs under their days: every record, whatever its state, goes to the day of its
+ * last record in the batch and leaves the days it was filed under before, in `oldById` or earlier
+ * in the batch.
+ */
+function indexJobs(index: DayIndex, oldById: JobMap | undefined, batch: JobBatch): DayIndex {
+  const now = dayjs();
+  // Every day a job was filed under, before the batch and within it; its last record decides.
+  const daysOf = new Map<string, { last: string; earlier: Set<string> }>();
+  for (const read of batch.jobs) {
+    const newDay = dayKey(jobDate(read, now));
+    let days = daysOf.get(read.key);
+    if (!days) {
+      const old = oldById?.[read.key];
+      days = { last: newDay, earlier: new Set(old?.date ? [dayKey(old.date)] : []) };
+      daysOf.set(read.key, days);
+    } else days.earlier.add(days.last);
+    days.last = newDay;
+  }
+  const additions: Record<string, string[]> = {};
+  const removals: Record<string, string[]> = {};
+  for (const [key, { last, earlier }] of daysOf) {
+    for (const day of earlier) if (day !== last) pushTo(removals, day, key);
+    pushTo(additions, last, key);
+  }
+  return updateDays(index, additions, removals);
+}
+
+const byDateReducer = createReducer<DayIndex>({}, (cases) =>
+  cases.on(batchRemoveJobs, (state, action) => {
+    const removals: Record<string, string[]> = {};
+    for (const job of Array.isArray(action.payload) ? action.payload : []) {
+      if (job && job.date && job.id != null && dayjs.isDayjs(job.date)) {
+        pushTo(removals, dayKey(job.date), String(job.id));
       }
-      const additions: Record<string, string[]> = {};
-      const removals: Record<string, string[]> = {};
-      for (const [key, { last, earlier }] of daysOf) {
-        for (const day of earlier) if (day !== last) pushTo(removals, day, key);
-        pushTo(additions, last, key);
-      }
-      return updateDays(state, additions, removals);
-    },
-    [batchRemoveJobs.type]: (state, action: ActionOf<typeof batchRemoveJobs>) => {
-      const removals: Record<string, string[]> = {};
-      for (const job of Array.isArray(action.payload) ? action.payload : []) {
-        if (job && job.date && job.id != null && dayjs.isDayjs(job.date)) {
-          pushTo(removals, dayKey(job.date), String(job.id));
-        }
-      }
-      return updateDays(state, {}, removals);
-    },
-  },
+    }
+    return updateDays(state, {}, removals);
+  }),
 );
 
-const isLoadingReducer = createReducer<Record<string, boolean>>(
-  {},
-  {
-    [requestJob.init.type]: (state, action) =>
+const isLoadingReducer = createReducer<Record<string, boolean>>({}, (cases) =>
+  cases
+    .on(requestJob.init, (state, action) =>
       action.payload == null ? state : set(state, String(action.payload), true),
-    [requestJob.resolve.type]: (state, action) =>
+    )
+    .on(requestJob.resolve, (state, action) =>
       action.payload == null ? state : set(state, String(action.payload), false),
-    [requestJob.reject.type]: (state, action) =>
+    )
+    .on(requestJob.reject, (state, action) =>
       action.meta?.jobId == null ? state : set(state, String(action.meta.jobId), false),
-  },
+    ),
 );
+
+/** A batch of server records: read once, then merged into the job map and filed in the day index. */
+function addJobBatch(
+  state: Partial<JobsState>,
+  action: ActionOf<typeof batchAddJobs>,
+): Pick<JobsState, 'byId' | 'byDate'> {
+  // Records that cannot be read are left out of both maps.
+  const batch = readJobBatch(action.payload);
+  const byId = state.byId ?? {};
+  return {
+    // A replayed batch leaves the job map as the optimistic reducers do.
+    byId: skipsOptimistic(action) ? byId : addJobs(byId, batch),
+    byDate: indexJobs(state.byDate ?? {}, state.byId, batch),
+  };
+}
 
 /** The jobs slice: jobs by id (with the file maps), the day index and the job requests running. */
 export function jobsReducer(state: Partial<JobsState> | undefined, action: ActionLike): JobsState {
   const current = state ?? {};
-  // The batch is read once; records that cannot be read are left out of both maps.
-  const batch = batchAddJobs.match(action) ? readJobBatch(action.payload) : undefined;
-  const byId = byIdReducer(current.byId, action, batch);
-  const byDate = byDateReducer(current.byDate, action, current.byId, batch);
+  const { byId, byDate } = batchAddJobs.match(action)
+    ? addJobBatch(current, action)
+    : { byId: byIdReducer(current.byId, action), byDate: byDateReducer(current.byDate, action) };
   const isLoading = isLoadingReducer(current.isLoading, action);
   if (state && byId === state.byId && byDate === state.byDate && isLoading === state.isLoading) {
     return state as JobsState;

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { createReducer, type ActionOf } from '../actionHelpers';
+import { createReducer } from '../actionHelpers';
 import { batchAddMetadata, batchRemoveMetadata } from '../actions';
 import { dayKey, parseServerDate } from '../dates';
 import type { IdSet, JobMetadata } from '../types';
@@ -24,22 +24,20 @@ function groupByDay(records: unknown): Record<string, string[]> {
   return days;
 }
 
-export const metadataReducer = createReducer<MetadataState>(
-  {},
-  {
-    [batchAddMetadata.type]: (state, action: ActionOf<typeof batchAddMetadata>) => {
+export const metadataReducer = createReducer<MetadataState>({}, (cases) =>
+  cases
+    .on(batchAddMetadata, (state, action) => {
       const changes: MetadataState = {};
       for (const [day, ids] of Object.entries(groupByDay(action.payload))) {
         changes[day] = merge(state[day] ?? {}, Object.fromEntries(ids.map((id) => [id, true])));
       }
       return merge(state, changes);
-    },
-    [batchRemoveMetadata.type]: (state, action: ActionOf<typeof batchRemoveMetadata>) => {
+    })
+    .on(batchRemoveMetadata, (state, action) => {
       const changes: MetadataState = {};
       for (const [day, ids] of Object.entries(groupByDay(action.payload))) {
         if (state[day]) changes[day] = remove(state[day], ids);
       }
       return merge(state, changes);
-    },
-  },
+    }),
 );

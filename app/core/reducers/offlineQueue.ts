@@ -7,7 +7,8 @@ import { add } from '../update';
 /** Actions waiting for the connection, oldest first. */
 export type OfflineQueueState = ActionLike[];
 
-export const offlineQueueReducer = createReducer<OfflineQueueState>([], {
-  [queue.type]: (state, action) => (action.payload ? add(state, action.payload) : state),
-  [resetQueue.type]: (state) => (state.length === 0 ? state : []),
-});
+export const offlineQueueReducer = createReducer<OfflineQueueState>([], (cases) =>
+  cases
+    .on(queue, (state, action) => (action.payload ? add(state, action.payload) : state))
+    .on(resetQueue, (state) => (state.length === 0 ? state : [])),
+);

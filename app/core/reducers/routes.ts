@@ -1,4 +1,4 @@
-import { createReducer, type ActionLike, type ActionOf } from '../actionHelpers';
+import { createReducer, type ActionLike } from '../actionHelpers';
 import { batchAddRoutes, batchRemoveRoutes, requestRoute } from '../actions';
 import {
   customFieldMap,
@@ -50,10 +50,9 @@ export function checkRouteBatch(records: readonly ServerRoute[]): RecordFailure[
   return readRouteBatch(records).failures;
 }
 
-const byId = createReducer<Record<string, Route>>(
-  {},
-  {
-    [batchAddRoutes.type]: (state, action: ActionOf<typeof batchAddRoutes>) => {
+const byId = createReducer<Record<string, Route>>({}, (cases) =>
+  cases
+    .on(batchAddRoutes, (state, action) => {
       const changes: Record<string, Route> = {};
       for (const route of readRouteBatch(action.payload).routes) {
         const key = String(route.id);
@@ -61,20 +60,20 @@ const byId = createReducer<Record<string, Route>>(
         changes[key] = deepEqual(state[key], route) ? state[key] : route;
       }
       return merge(state, changes);
-    },
-    [batchRemoveRoutes.type]: (state, action: ActionOf<typeof batchRemoveRoutes>) =>
+    })
+    .on(batchRemoveRoutes, (state, action) =>
       remove(state, (Array.isArray(action.payload) ? action.payload : []).map(String)),
-  },
+    ),
 );
 
-const isLoading = createReducer<Record<string, true>>(
-  {},
-  {
-    [requestRoute.init.type]: (state, action) =>
+const isLoading = createReducer<Record<string, true>>({}, (cases) =>
+  cases
+    .on(requestRoute.init, (state, action) =>
       action.payload == null ? state : set(state, String(action.payload), true),
-    [requestRoute.resolve.type]: (state, action) =>
+    )
+    .on(requestRoute.resolve, (state, action) =>
       action.payload == null ? state : remove(state, String(action.payload)),
-  },
+    ),
 );
 
 export function routesReducer(state: RoutesState | undefined, action: ActionLike): RoutesState {

@@ -6,14 +6,14 @@ export type SyncSliceState = SyncState;
 const initial: SyncSliceState = { waiting: 0, allSent: false, shown: false };
 
 /** The sync line's state, as the sync workflow last posted it. */
-export const syncReducer = createReducer<SyncSliceState>(initial, {
-  [syncState.type]: (state, action) => {
-    const next = action.payload as SyncState | undefined;
+export const syncReducer = createReducer<SyncSliceState>(initial, (cases) =>
+  cases.on(syncState, (state, action) => {
+    const next = action.payload;
     if (!next) return state;
     return next.waiting === state.waiting &&
       next.allSent === state.allSent &&
       next.shown === state.shown
       ? state
       : next;
-  },
-});
+  }),
+);

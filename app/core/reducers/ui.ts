@@ -1,6 +1,6 @@
 import type { ActionLike } from '../actionHelpers';
 
-import { createReducer, defaultAction } from '../actionHelpers';
+import { createReducer } from '../actionHelpers';
 import {
   changeTab,
   clearErrors,
@@ -35,9 +35,9 @@ export interface UiState {
   settings: { hideFinished: boolean };
 }
 
-const currentTab = createReducer<string>('jobs', {
-  [changeTab.type]: (state, action) => action.payload?.current ?? state,
-});
+const currentTab = createReducer<string>('jobs', (cases) =>
+  cases.on(changeTab, (state, action) => action.payload?.current ?? state),
+);
 
 /** The message an error action adds to the list: its payload's `message` as text. */
 function errorMessage(action: ActionLike): string {
@@ -45,11 +45,13 @@ function errorMessage(action: ActionLike): string {
   return typeof message === 'string' ? message : message == null ? '' : String(message);
 }
 
-const errors = createReducer<string[]>([], {
-  [clearErrors.type]: (state) => (state.length === 0 ? state : []),
-  [defaultAction]: (state, action: ActionLike) =>
-    action.error === true ? add(state, errorMessage(action)) : state,
-});
+const errors = createReducer<string[]>([], (cases) =>
+  cases
+    .on(clearErrors, (state) => (state.length === 0 ? state : []))
+    .otherwise((state, action) =>
+      action.error === true ? add(state, errorMessage(action)) : state,
+    ),
+);
 
 function errorEntry(action: ActionLike): ErrorEntry {
   const jobId = (action.meta as { jobId?: unknown } | undefined)?.jobId;
@@ -59,34 +61,31 @@ function errorEntry(action: ActionLike): ErrorEntry {
     : entry;
 }
 
-const errorLog = createReducer<ErrorEntry[]>([], {
-  [clearErrors.type]: (state) => (state.length === 0 ? state : []),
-  [defaultAction]: (state, action: ActionLike) =>
-    action.error === true ? add(state, errorEntry(action)) : state,
-});
+const errorLog = createReducer<ErrorEntry[]>([], (cases) =>
+  cases
+    .on(clearErrors, (state) => (state.length === 0 ? state : []))
+    .otherwise((state, action) => (action.error === true ? add(state, errorEntry(action)) : state)),
+);
 
-const isLoading = createReducer<boolean>(true, {
-  [setIsLoading.type]: (_state, action) => action.payload === true,
-});
+const isLoading = createReducer<boolean>(true, (cases) =>
+  cases.on(setIsLoading, (_state, action) => action.payload === true),
+);
 
-const netInfo = createReducer<NetInfo>(
-  { isConnected: false, statusText: null },
-  {
-    [online.type]: (state) => merge(state, { isConnected: true, statusText: null }),
-    [offline.type]: (state, action) =>
+const netInfo = createReducer<NetInfo>({ isConnected: false, statusText: null }, (cases) =>
+  cases
+    .on(online, (state) => merge(state, { isConnected: true, statusText: null }))
+    .on(offline, (state, action) =>
       merge(state, {
         isConnected: false,
         statusText: typeof action.payload === 'string' ? action.payload : null,
       }),
-  },
+    ),
 );
 
-const settings = createReducer<{ hideFinished: boolean }>(
-  { hideFinished: false },
-  {
-    [showAll.type]: (state) => merge(state, { hideFinished: false }),
-    [showPending.type]: (state) => merge(state, { hideFinished: true }),
-  },
+const settings = createReducer<{ hideFinished: boolean }>({ hideFinished: false }, (cases) =>
+  cases
+    .on(showAll, (state) => merge(state, { hideFinished: false }))
+    .on(showPending, (state) => merge(state, { hideFinished: true })),
 );
 
 export function uiReducer(state: UiState | undefined, action: ActionLike): UiState {

@@ -10,13 +10,15 @@ export interface UserState {
 
 const empty: UserState = {};
 
-export const userReducer = createReducer<UserState>(empty, {
-  [login.init.type]: (state) => merge(state, { isLoading: true }),
-  [login.resolve.type]: (state, action) =>
-    merge(state, { isLoading: false, loginContext: action.payload }),
-  [login.reject.type]: () => ({}),
-  // The driver stays logged in: only the login under way ends.
-  [loginDeferred.type]: (state) => merge(state, { isLoading: false }),
-  [logout.resolve.type]: () => ({}),
-  [logout.reject.type]: () => ({}),
-});
+export const userReducer = createReducer<UserState>(empty, (cases) =>
+  cases
+    .on(login.init, (state) => merge(state, { isLoading: true }))
+    .on(login.resolve, (state, action) =>
+      merge(state, { isLoading: false, loginContext: action.payload }),
+    )
+    .on(login.reject, () => ({}))
+    // The driver stays logged in: only the login under way ends.
+    .on(loginDeferred, (state) => merge(state, { isLoading: false }))
+    .on(logout.resolve, () => ({}))
+    .on(logout.reject, () => ({})),
+);
