@@ -3,7 +3,7 @@ import { createSelectorCreator, lruMemoize } from 'reselect';
 
 import { addComment, finishJob, pauseJob, requestJob, saveCustomField, startJob } from './actions';
 import { dayKey, eventDate } from './dates';
-import type { DayIndex, FileMapKey, FileMaps, JobMap } from './reducers/jobs';
+import type { DayIndex, FileMapKey, FileMaps, JobMap } from './jobMap';
 import type { OfflineQueueState } from './reducers/offlineQueue';
 import type { RootState } from './reducers/root';
 import type {

@@ -15,7 +15,7 @@ import {
   type JobRejectMeta,
   type SaveCustomFieldPayload,
 } from '../core/actions';
-import { JobState } from '../core/reducers/jobs';
+import { JobState } from '../core/jobRecords';
 import { parseCustomFieldText } from '../core/records';
 import type { Job, ServerComment, ServerJob } from '../core/types';
 import type { PushEventLike } from './context';

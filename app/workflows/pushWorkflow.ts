@@ -22,7 +22,8 @@ import {
   setIsLoading,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
-import { checkJobBatch, fileMapKeys, type FileMapKey } from '../core/reducers/jobs';
+import { fileMapKeys, type FileMapKey } from '../core/jobMap';
+import { checkJobBatch } from '../core/jobRecords';
 import type { RootState } from '../core/reducers/root';
 import { checkRouteBatch } from '../core/reducers/routes';
 import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';

@@ -21,7 +21,7 @@ import {
   startJob,
   uploadMediaCustomFieldFile,
 } from '../core/actions';
-import { JobStateMap } from '../core/reducers/jobs';
+import { JobStateMap } from '../core/jobRecords';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { Timers } from '../platform/timers/types';

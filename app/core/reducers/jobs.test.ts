@@ -16,7 +16,9 @@ import {
 import type { ActionLike } from '../actionHelpers';
 import { customFieldText, makeServerJob } from '../testing';
 import type { MediaTransferRequest } from '../types';
-import { checkJobBatch, jobsReducer, type JobsState } from './jobs';
+import type { JobsState } from '../jobMap';
+import { checkJobBatch } from '../jobRecords';
+import { jobsReducer } from './jobs';
 
 const at = (text: string) => `${text}:00.000Z`;
 const add = (state: JobsState | undefined, ...records: Parameters<typeof makeServerJob>[0][]) =>

@@ -3,8 +3,8 @@ import { batchAddRoutes, batchRemoveRoutes, requestRoute } from '../actions';
 import {
   customFieldMap,
   deepEqual,
-  describeFailure,
   parseCustomFieldText,
+  readBatch,
   recordKey,
   type RecordFailure,
 } from '../records';
@@ -33,16 +33,8 @@ export function readRouteBatch(records: readonly ServerRoute[] | null | undefine
   routes: Route[];
   failures: RecordFailure[];
 } {
-  const routes: Route[] = [];
-  const failures: RecordFailure[] = [];
-  for (const record of Array.isArray(records) ? records : []) {
-    try {
-      routes.push(readRoute(record));
-    } catch (error) {
-      failures.push(describeFailure('route', record, error));
-    }
-  }
-  return { routes, failures };
+  const { read, failures } = readBatch('route', records, readRoute);
+  return { routes: read, failures };
 }
 
 /** The records of a "push/batchAddRoutes" payload that the store would leave out, with the reason. */

@@ -1,0 +1,88 @@
+/** The server's job records: their state numbers, and reading a batch of them for the store. */
+import type { Dayjs } from 'dayjs';
+
+import { parseServerDate } from './dates';
+import {
+  customFieldMap,
+  parseCustomFieldText,
+  readBatch,
+  recordKey,
+  type RecordFailure,
+} from './records';
+import type { DisplayStatus, ServerJob } from './types';
+
+/** The server's job state numbers. */
+export const JobState = {
+  Dispatched: 1,
+  Active: 3,
+  Completed: 5,
+  Deleted: 7,
+  Assigned: 9,
+} as const;
+
+/** Server job state number to the status the app shows. */
+export const JobStateMap: Readonly<Record<number, DisplayStatus>> = {
+  7: -1,
+  9: -1,
+  1: 0,
+  3: 1,
+  5: 2,
+};
+
+/** Namespace text to the number the server expects for it. */
+export const CustomFieldNamespaceMap = { job: 0, route: 1 } as const;
+
+const storedStates: ReadonlySet<number> = new Set([
+  JobState.Dispatched,
+  JobState.Active,
+  JobState.Completed,
+]);
+
+/** True for the job states that the job map keeps; the day index files every state. */
+export function isStoredState(jobState: number): boolean {
+  return storedStates.has(jobState);
+}
+
+/** One server record of a batch, read once and shared by the job map and the day index. */
+export interface ReadJob {
+  key: string;
+  record: ServerJob;
+  scheduledTime: Dayjs | null;
+  completedTime: Dayjs | null;
+  customFields: Record<string, string>;
+}
+export interface JobBatch {
+  jobs: ReadJob[];
+  failures: RecordFailure[];
+}
+
+function readJob(record: ServerJob): ReadJob {
+  const key = recordKey(record);
+  if (typeof record.jobState !== 'number') throw new Error('no jobState');
+  return {
+    key,
+    record,
+    scheduledTime: parseServerDate(record.scheduledTime),
+    completedTime: parseServerDate(record.completedTime),
+    customFields: customFieldMap(parseCustomFieldText(record.customFields), true),
+  };
+}
+
+/** Reads a batch of server job records; records the store cannot take are listed as failures. */
+export function readJobBatch(records: readonly ServerJob[] | null | undefined): JobBatch {
+  const { read, failures } = readBatch('job', records, readJob);
+  return { jobs: read, failures };
+}
+
+/**
+ * The records of a "push/batchAddJobs" payload that the store would leave out, with the reason,
+ * so that the workflow posting the batch can report them.
+ */
+export function checkJobBatch(records: readonly ServerJob[]): RecordFailure[] {
+  return readJobBatch(records).failures;
+}
+
+/** The date-time that decides a job's day: scheduled, else completed, else `now`. */
+export function jobDate(read: ReadJob, now: Dayjs): Dayjs {
+  return read.scheduledTime ?? read.completedTime ?? now;
+}

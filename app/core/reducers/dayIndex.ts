@@ -1,0 +1,86 @@
+/** The day index: the ids of the jobs of each day, by day key. */
+import dayjs from 'dayjs';
+
+import { createReducer } from '../actionHelpers';
+import { batchRemoveJobs } from '../actions';
+import { dayKey } from '../dates';
+import type { DayIndex, JobMap } from '../jobMap';
+import { jobDate, type JobBatch } from '../jobRecords';
+import type { IdSet } from '../types';
+import { merge } from '../update';
+
+/**
+ * Applies a batch's additions, then its removals, to the day index, copying each touched day's
+ * set once; a day whose set does not change keeps its identity.
+ */
+function updateDays(
+  index: DayIndex,
+  additions: Record<string, string[]>,
+  removals: Record<string, string[]>,
+): DayIndex {
+  const changes: DayIndex = {};
+  const days = new Set([...Object.keys(additions), ...Object.keys(removals)]);
+  for (const day of days) {
+    const before = index[day];
+    if (!before && !additions[day]) continue; // removal from a day without a set changes nothing
+    let after: IdSet | null = null;
+    for (const id of additions[day] ?? []) {
+      if (before?.[id] === true && !after) continue;
+      after ??= { ...before };
+      after[id] = true;
+    }
+    for (const id of removals[day] ?? []) {
+      const current = after ?? before;
+      if (!current || !(id in current)) continue;
+      after ??= { ...before };
+      delete after[id];
+    }
+    if (after) changes[day] = after;
+  }
+  return merge(index, changes);
+}
+
+function pushTo(groups: Record<string, string[]>, day: string, id: string) {
+  (groups[day] ??= []).push(id);
+}
+
+/**
+ * Files a batch's jobs under their days: every record, whatever its state, goes to the day of its
+ * last record in the batch and leaves the days it was filed under before, in `oldById` or earlier
+ * in the batch.
+ */
+export function indexJobs(index: DayIndex, oldById: JobMap | undefined, batch: JobBatch): DayIndex {
+  const now = dayjs();
+  // Every day a job was filed under, before the batch and within it; its last record decides.
+  const daysOf = new Map<string, { last: string; earlier: Set<string> }>();
+  for (const read of batch.jobs) {
+    const newDay = dayKey(jobDate(read, now));
+    let days = daysOf.get(read.key);
+    if (!days) {
+      const old = oldById?.[read.key];
+      days = { last: newDay, earlier: new Set(old?.date ? [dayKey(old.date)] : []) };
+      daysOf.set(read.key, days);
+    } else days.earlier.add(days.last);
+    days.last = newDay;
+  }
+  const additions: Record<string, string[]> = {};
+  const removals: Record<string, string[]> = {};
+  for (const [key, { last, earlier }] of daysOf) {
+    for (const day of earlier) if (day !== last) pushTo(removals, day, key);
+    pushTo(additions, last, key);
+  }
+  return updateDays(index, additions, removals);
+}
+
+/** The day index's reducer for every action but a batch of server records (`indexJobs`). */
+export const dayIndexReducer = createReducer<DayIndex>({}, (cases) =>
+  cases.on(batchRemoveJobs, (state, action) => {
+    const removals: Record<string, string[]> = {};
+    for (const job of Array.isArray(action.payload) ? action.payload : []) {
+      if (job && job.date && job.id != null && dayjs.isDayjs(job.date)) {
+        pushTo(removals, dayKey(job.date), String(job.id));
+      }
+    }
+    return updateDays(state, {}, removals);
+  }),
+);

@@ -1,0 +1,105 @@
+/**
+ * Merges a batch of server records into the job map, keeping every old value that is equal, so
+ * that an unchanged job stays the same object.
+ */
+import dayjs, { type Dayjs } from 'dayjs';
+
+import type { JobMap } from '../jobMap';
+import { isStoredState, jobDate, JobStateMap, type JobBatch, type ReadJob } from '../jobRecords';
+import { deepEqual, shallowEqual } from '../records';
+import type { Job, JobLocation, OptimisticOverlay, ServerJob } from '../types';
+import { merge, set } from '../update';
+import { shown } from './optimisticChanges';
+
+function readLocation(record: ServerJob): JobLocation | null {
+  const position = record.startLocation?.position;
+  if (!record.startLocation || !position) return null;
+  return { lat: position.latitude, lng: position.longitude, address: record.startLocation.address };
+}
+
+function sameInstant(a: Dayjs | null | undefined, b: Dayjs | null): boolean {
+  return a === b || (!!a && !!b && a.valueOf() === b.valueOf());
+}
+
+/** Builds a job's fields, keeping the old values where they are equal, so unchanged jobs stay the same object. */
+function jobFields(read: ReadJob, old: Partial<Job>, now: Dayjs): Partial<Job> {
+  const { record } = read;
+  const location = readLocation(record);
+  const date = jobDate(read, now);
+  const undated = !read.scheduledTime && !read.completedTime;
+  const originalJob = record.createdTime !== undefined ? record : null;
+  return {
+    id: record.id,
+    title: record.description,
+    description: record.comment,
+    location: deepEqual(old.location, location) ? old.location : location,
+    scheduledTime: sameInstant(old.scheduledTime, read.scheduledTime)
+      ? (old.scheduledTime ?? null)
+      : read.scheduledTime,
+    date:
+      old.date && (undated ? old.date.isSame(date, 'day') : sameInstant(old.date, date))
+        ? old.date
+        : date,
+    status: JobStateMap[record.jobState],
+    customFields: shallowEqual(old.customFields, read.customFields)
+      ? old.customFields
+      : read.customFields,
+    routeId: record.routeID,
+    originalJob: deepEqual(old.originalJob, originalJob) ? (old.originalJob ?? null) : originalJob,
+    commentItems: deepEqual(old.commentItems, record.commentItems)
+      ? old.commentItems
+      : record.commentItems,
+  };
+}
+
+/** The job map with the batch's jobs merged in, in one merge; records in other states leave it alone. */
+export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
+  const now = dayjs();
+  const changes: Record<string, Job> = {};
+  for (const read of batch.jobs) {
+    if (!isStoredState(read.record.jobState)) continue;
+    // A later record of the same id in the batch builds on the earlier one.
+    const old: Partial<Job> = changes[read.key] ?? byId[read.key] ?? {};
+    let next: Job;
+    if (old.optimistic) {
+      next = overServerRecord(old, read, now);
+    } else if (old.originalJobOnly) {
+      const originalJob = read.record.createdTime !== undefined ? read.record : null;
+      next = set(old as Job, 'originalJob', originalJob);
+    } else {
+      next = merge(old as Job, jobFields(read, old, now));
+      if (next.hidden === undefined || next.new === undefined) {
+        next = merge(next, {
+          hidden: next.hidden ?? false,
+          new: next.new ?? false,
+        });
+      }
+    }
+    if (next !== byId[read.key]) changes[read.key] = next;
+  }
+  return merge(byId, changes);
+}
+
+/** A pushed record of a job with waiting changes: the server's values are kept under them. */
+function overServerRecord(old: Partial<Job>, read: ReadJob, now: Dayjs): Job {
+  const overlay = old.optimistic as OptimisticOverlay;
+  const serverStatus = JobStateMap[read.record.jobState];
+  const server = { status: serverStatus, customFields: read.customFields };
+  let next: Job;
+  if (old.originalJobOnly) {
+    const originalJob = read.record.createdTime !== undefined ? read.record : null;
+    next = set(old as Job, 'originalJob', originalJob);
+  } else {
+    next = merge(old as Job, jobFields(read, old, now));
+    next = merge(next, { hidden: next.hidden ?? false, new: next.new ?? false });
+  }
+  const optimistic = { changes: overlay.changes, server };
+  const display = shown(optimistic);
+  return merge(next, {
+    optimistic,
+    status: display.status,
+    customFields: shallowEqual(old.customFields, display.customFields)
+      ? (old.customFields as Job['customFields'])
+      : display.customFields,
+  });
+}
