@@ -125,8 +125,12 @@ console.log(
 console.log(
   `  reducer, one push/batchAddJobs         ${fmt(reducerMs)}   ratio to floor ${(reducerMs / floorMs).toFixed(2)}`,
 );
+const budgetMs = 1.5 * floorMs + daysMs;
 console.log(
-  `  one action per record: ${singles} timed ${fmt(singleMs)}, scaled to 5,000 ${fmt(singleScaled)}   ratio to the batch ${(singleScaled / reducerMs).toFixed(1)}`,
+  `  budget, 1.5 x floor + the day copy     ${fmt(budgetMs)}   reducer / budget ${(reducerMs / budgetMs).toFixed(2)} (at most 1)`,
+);
+console.log(
+  `  one action per record: ${singles} timed ${fmt(singleMs)}, scaled to 5,000 ${fmt(singleScaled)}   ratio to the batch ${(singleScaled / reducerMs).toFixed(1)} (at least 250)`,
 );
 console.log(
   '  (each single action copies the whole job map, so 500 were timed and the figure scaled by 10)',

@@ -56,21 +56,37 @@ export interface JobBatch {
   failures: RecordFailure[];
 }
 
-function readJob(record: ServerJob): ReadJob {
+/** A date-time reader that parses each distinct text once: a batch repeats its days' slots. */
+function dateReader(): (text: unknown) => Dayjs | null {
+  const parsed = new Map<string, Dayjs>();
+  return (text) => {
+    if (typeof text !== 'string') return parseServerDate(text);
+    let date = parsed.get(text);
+    if (date === undefined) {
+      const value = parseServerDate(text);
+      if (value === null) return null;
+      parsed.set(text, (date = value));
+    }
+    return date;
+  };
+}
+
+function readJob(record: ServerJob, readDate: (text: unknown) => Dayjs | null): ReadJob {
   const key = recordKey(record);
   if (typeof record.jobState !== 'number') throw new Error('no jobState');
   return {
     key,
     record,
-    scheduledTime: parseServerDate(record.scheduledTime),
-    completedTime: parseServerDate(record.completedTime),
+    scheduledTime: readDate(record.scheduledTime),
+    completedTime: readDate(record.completedTime),
     customFields: customFieldMap(parseCustomFieldText(record.customFields), true),
   };
 }
 
 /** Reads a batch of server job records; records the store cannot take are listed as failures. */
 export function readJobBatch(records: readonly ServerJob[] | null | undefined): JobBatch {
-  const { read, failures } = readBatch('job', records, readJob);
+  const readDate = dateReader();
+  const { read, failures } = readBatch('job', records, (record) => readJob(record, readDate));
   return { jobs: read, failures };
 }
 

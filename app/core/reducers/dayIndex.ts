@@ -52,21 +52,25 @@ function pushTo(groups: Record<string, string[]>, day: string, id: string) {
 export function indexJobs(index: DayIndex, oldById: JobMap | undefined, batch: JobBatch): DayIndex {
   const now = dayjs();
   // Every day a job was filed under, before the batch and within it; its last record decides.
-  const daysOf = new Map<string, { last: string; earlier: Set<string> }>();
+  const daysOf = new Map<string, { last: string; earlier: string[] }>();
   for (const read of batch.jobs) {
     const newDay = dayKey(jobDate(read, now));
-    let days = daysOf.get(read.key);
-    if (!days) {
-      const old = oldById?.[read.key];
-      days = { last: newDay, earlier: new Set(old?.date ? [dayKey(old.date)] : []) };
-      daysOf.set(read.key, days);
-    } else days.earlier.add(days.last);
-    days.last = newDay;
+    const days = daysOf.get(read.key);
+    if (days) {
+      days.earlier.push(days.last);
+      days.last = newDay;
+      continue;
+    }
+    const oldDate = oldById?.[read.key]?.date;
+    daysOf.set(read.key, { last: newDay, earlier: oldDate ? [dayKey(oldDate)] : [] });
   }
   const additions: Record<string, string[]> = {};
   const removals: Record<string, string[]> = {};
   for (const [key, { last, earlier }] of daysOf) {
-    for (const day of earlier) if (day !== last) pushTo(removals, day, key);
+    earlier.forEach((day, at) => {
+      // the id leaves each earlier day once, and stays on the day of its last record
+      if (day !== last && earlier.indexOf(day) === at) pushTo(removals, day, key);
+    });
     pushTo(additions, last, key);
   }
   return updateDays(index, additions, removals);

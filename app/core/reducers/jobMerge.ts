@@ -52,6 +52,33 @@ function jobFields(read: ReadJob, old: Partial<Job>, now: Dayjs): Partial<Job> {
   };
 }
 
+/** A job the map does not hold yet, built in one step; fields the server left out stay absent. */
+function newJob(read: ReadJob, now: Dayjs): Job {
+  const { record } = read;
+  const job: Job = {
+    id: record.id,
+    title: record.description,
+    description: record.comment,
+    location: readLocation(record),
+    scheduledTime: read.scheduledTime,
+    date: jobDate(read, now),
+    status: JobStateMap[record.jobState],
+    customFields: read.customFields,
+    routeId: record.routeID,
+    originalJob: record.createdTime !== undefined ? record : null,
+    commentItems: record.commentItems,
+    hidden: false,
+    new: false,
+  };
+  const partial =
+    job.title === undefined ||
+    job.description === undefined ||
+    job.routeId === undefined ||
+    job.commentItems === undefined;
+  // merge leaves out what is undefined, as it does for a job merged over an existing record
+  return partial ? (merge<Partial<Job>>({}, job) as Job) : job;
+}
+
 /** The job map with the batch's jobs merged in, in one merge; records in other states leave it alone. */
 export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
   const now = dayjs();
@@ -59,9 +86,11 @@ export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
   for (const read of batch.jobs) {
     if (!isStoredState(read.record.jobState)) continue;
     // A later record of the same id in the batch builds on the earlier one.
-    const old: Partial<Job> = changes[read.key] ?? byId[read.key] ?? {};
+    const old: Partial<Job> | undefined = changes[read.key] ?? byId[read.key];
     let next: Job;
-    if (old.optimistic) {
+    if (!old) {
+      next = newJob(read, now);
+    } else if (old.optimistic) {
       next = overServerRecord(old, read, now);
     } else if (old.originalJobOnly) {
       const originalJob = read.record.createdTime !== undefined ? read.record : null;

@@ -169,6 +169,19 @@ describe('a batch with a record the store cannot take', () => {
     expect(Object.keys(state.byDate['20260310']).sort()).toEqual(['1', '9']);
   });
 
+  it('reads each record of a repeated date text alike, leaving out every unreadable one', () => {
+    const state = add(
+      undefined,
+      { id: 1, scheduledTime: 'next tuesday' },
+      { id: 2, scheduledTime: at('2026-03-12T09:00') },
+      { id: 3, scheduledTime: 'next tuesday' },
+      { id: 4, scheduledTime: at('2026-03-12T09:00') },
+    );
+    expect(Object.keys(state.byId).sort()).toEqual(['2', '4']);
+    expect(state.byId['4'].scheduledTime?.toISOString()).toBe('2026-03-12T09:00:00.000Z');
+    expect(Object.keys(state.byDate)).toEqual(['20260312']);
+  });
+
   it('names each bad record for the report', () => {
     const failures = checkJobBatch(
       [good, ...bad.map(([, r]) => r)].map((r) => makeServerJob(r as never)),
