@@ -102,4 +102,25 @@ describe('DialogHost', () => {
       jest.useRealTimers();
     }
   });
+
+  it('leaves no toast timer behind when it unmounts while a toast shows', async () => {
+    jest.useFakeTimers();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const dialogs = createDialogs();
+      const { unmount } = render(<DialogHost dialogs={dialogs} />);
+      await act(async () => dialogs.showToast('Job started'));
+      expect(screen.getByText('Job started')).toBeTruthy();
+      // the toast stays for two seconds; whatever the first frames start is over by then
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Job started')).toBeTruthy();
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+      act(() => jest.advanceTimersByTime(2500));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      jest.useRealTimers();
+    }
+  });
 });
