@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createFakeAppLifecycle } from '../../platform/fake';
 import { createDialogs } from '../../services/dialogs';
 import { DialogHost } from './DialogHost';
 import { Modal, TextInput } from 'react-native';
@@ -52,13 +53,8 @@ describe('DialogHost', () => {
 
   it('the back key given to the host closes the dialog shown, and only while one is shown', async () => {
     const dialogs = createDialogs();
-    const handlers: (() => boolean)[] = [];
-    const backKey = {
-      addBackHandler(handler: () => boolean) {
-        handlers.push(handler);
-        return () => void handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
+    const backKey = createFakeAppLifecycle();
+    const handlers = backKey.backHandlers;
     render(<DialogHost dialogs={dialogs} backKey={backKey} />);
     expect(handlers).toHaveLength(0);
     let answer: boolean | undefined;
@@ -69,7 +65,7 @@ describe('DialogHost', () => {
           .then((a) => (answer = a)),
     );
     expect(handlers).toHaveLength(1);
-    await act(async () => expect(handlers[0]()).toBe(true));
+    await act(async () => expect(backKey.pressBack()).toBe(true));
     expect(answer).toBe(false);
     expect(screen.queryByText('Really?')).toBeNull();
     expect(handlers).toHaveLength(0);

@@ -147,15 +147,7 @@ describe('JobViewScreen', () => {
     'Start and Route %s (Waze can open: %s) opens the right link and starts the job',
     async (_name, canOpen, fields, link) => {
       const test = await createJobScreenTest();
-      const opened: string[] = [];
-      test.environment.links = {
-        ...test.environment.links,
-        canOpenURL: async () => {
-          if (canOpen === 'fails') throw new Error('no answer');
-          return canOpen;
-        },
-        openURL: async (url) => void opened.push(url),
-      };
+      test.platform.links.canOpen = canOpen === 'fails' ? new Error('no answer') : canOpen;
       seedToday(test, [todaysJob({ id: 4, ...fields })]);
       test.render(<JobViewScreen navigator={test.navigator} id={4} />);
       act(() => test.post(requestJob.resolve(4)));
@@ -163,7 +155,7 @@ describe('JobViewScreen', () => {
       await waitFor(() =>
         expect(posted(test, startJob.init.type)).toEqual([[startJob.init.type, 4]]),
       );
-      expect(opened).toEqual(link ? [link] : []);
+      expect(test.platform.links.opened).toEqual(link ? [link] : []);
     },
   );
 
