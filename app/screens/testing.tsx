@@ -14,7 +14,12 @@ import {
 } from '../platform/fake';
 import { createServices, type Services } from '../services/services';
 import { EnvironmentProvider, type ScreenEnvironment } from './frame/environment';
-import { createNavigatorRegistry, createScreenRegistry, type Navigator } from './frame/registry';
+import {
+  createNavigatorRegistry,
+  createScreenRegistry,
+  type Navigator,
+  type RouteRecord,
+} from './frame/registry';
 
 export interface ScreenTest {
   store: AppStore;
@@ -76,15 +81,24 @@ export function renderScreen(test: ScreenTest, ui: ReactElement) {
   );
 }
 
+/** One request to a navigator: the operation, and the route's name and parameters where it has them. */
+export type NavigatorCall =
+  | [operation: 'pop' | 'popToTop']
+  | [operation: 'push' | 'reset', route: string]
+  | [operation: 'push' | 'reset', route: string, params: Record<string, unknown>];
+
+const routeCall = (operation: 'push' | 'reset', route: RouteRecord): NavigatorCall =>
+  route.params ? [operation, route.id, route.params] : [operation, route.id];
+
 /** A navigator that records what it was asked to do. */
-export function createRecordingNavigator(): Navigator & { calls: [string, string?][] } {
-  const calls: [string, string?][] = [];
+export function createRecordingNavigator(): Navigator & { calls: NavigatorCall[] } {
+  const calls: NavigatorCall[] = [];
   return {
     calls,
-    push: (route) => void calls.push(['push', route.id]),
+    push: (route) => void calls.push(routeCall('push', route)),
     pop: () => void calls.push(['pop']),
     popToTop: () => void calls.push(['popToTop']),
-    reset: (route) => void calls.push(['reset', route.id]),
+    reset: (route) => void calls.push(routeCall('reset', route)),
     getCurrentRoutes: () => [],
   };
 }

@@ -10,7 +10,7 @@ import {
 } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import type { ServerJob } from '../../core/types';
-import { JobViewScreen, LOAD_TIMEOUT_MS } from './JobViewScreen';
+import { JobViewScreen } from './JobViewScreen';
 import { createJobScreenTest, seedToday, todayAt, todaysJob, type JobScreenTest } from './testing';
 
 const position = { latitude: -26.2041, longitude: 28.0473 };
@@ -173,7 +173,7 @@ describe('JobViewScreen', () => {
     jest.useFakeTimers();
     const test = await showJob(null);
     act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
-    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    act(() => jest.advanceTimersByTime(14_999));
     expect(test.navigator.calls).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(test.navigator.calls).toEqual([['pop']]);
@@ -181,13 +181,27 @@ describe('JobViewScreen', () => {
     expect(test.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed to load job' }]);
   });
 
+  it('closing the screen before the 15 s are over cancels the alert', async () => {
+    jest.useFakeTimers();
+    const test = await createJobScreenTest();
+    seedToday(test, []);
+    const view = test.render(<JobViewScreen navigator={test.navigator} id={9} />);
+    act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
+    act(() => jest.advanceTimersByTime(14_000));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(15_000));
+    await act(async () => undefined);
+    expect(test.navigator.calls).toEqual([]);
+    expect(test.dialogs.shown).toEqual([]);
+  });
+
   it('a job that arrives before the 15 s are over cancels the alert', async () => {
     jest.useFakeTimers();
     const test = await showJob(null);
     act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
-    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1000));
+    act(() => jest.advanceTimersByTime(14_000));
     act(() => seedToday(test, [todaysJob({ id: 9, description: 'Late' })]));
-    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    act(() => jest.advanceTimersByTime(15_000));
     expect(screen.getByText('Late')).toBeTruthy();
     expect(test.navigator.calls).toEqual([]);
     expect(test.dialogs.shown).toEqual([]);
