@@ -214,7 +214,8 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
         if (message) void Promise.resolve().then(() => push.emit(message));
       });
     });
-  return Object.assign(server, {
+  // every operation of the interface, so that one the workflows come to call is not forgotten here
+  const operations: WorkflowOmbrel = {
     subscribeToUser: (...args: unknown[]) =>
       answer('subscribeToUser', args, (requestId) => ({ action: 'Subscribed', requestId })),
     subscribeMetadata: (...args: unknown[]) =>
@@ -245,7 +246,8 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
       await answer('readCustomFieldByApplicationId', [namespace], () => null);
       return server.customFields[namespace];
     },
-  }) as FakeServer & WorkflowOmbrel;
+  };
+  return Object.assign(server, operations);
 }
 
 /** Fakes of the context's common services; a test adds those that its workflow's part names besides. */
