@@ -13,6 +13,7 @@ import {
   type FakeEventStreamReader,
 } from '../platform/eventStream/fake';
 import { createFakeHttpClient, type FakeHttpClient } from '../platform/http/fake';
+import { createFakeKeyValueStorage, type FakeKeyValueStorage } from '../platform/storage/fake';
 import { flushPromises } from '../platform/timers/fake';
 import { createRealTimers } from '../platform/timers/real';
 import { createPushClient, PUSH_NAMESPACE, type PushClient } from '../server/pushClient';
@@ -269,7 +270,7 @@ export interface FakeServices
     showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
   };
   platform: Pick<WorkflowPlatform, 'console' | 'http'> & {
-    storage: WorkflowPlatform['storage'] & { data: Map<string, string> };
+    storage: FakeKeyValueStorage & { data: Map<string, string> };
     connectivity: WorkflowPlatform['connectivity'] & {
       isConnected: jest.Mock<Promise<boolean>, []>;
       /** Turns the network on or off: `isConnected` answers so, and the listeners are told. */
@@ -327,16 +328,8 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
       showPrompt: jest.fn(async () => ({ ok: false }) as PromptAnswer),
     },
     platform: {
-      storage: {
-        data,
-        getItem: async (key) => data.get(key) ?? null,
-        setItem: async (key, value) => {
-          data.set(key, value);
-        },
-        removeItem: async (key) => {
-          data.delete(key);
-        },
-      },
+      // the test reads and writes the stored texts as `data`
+      storage: Object.assign(createFakeKeyValueStorage(data), { data }),
       connectivity: fakeConnectivity(),
       console: { log: jest.fn() },
       http: {
