@@ -253,7 +253,8 @@ describe('the listeners', () => {
     ['before the phrase book is loaded', true, false, 'Server Unavailable'],
   ])('mark the app offline at a stream error %s', async (_label, network, phraseBook, status) => {
     const app = await connected();
-    app.services.platform.connectivity.isConnected.mockResolvedValue(network);
+    // what the network check answers, without a change of the network to react to
+    app.services.platform.connectivity.connected = network;
     if (!phraseBook) {
       app.services.phraseBook.localize.mockImplementation(() => {
         throw new Error('configurePhraseBook must be called before localize');

@@ -6,7 +6,7 @@ import { fork, take } from 'redux-saga/effects';
 import type { ActionLike } from '../core/actionHelpers';
 import { createAppStore, type AppStore } from '../core/store';
 import type { LoginContext, ServerJob } from '../core/types';
-import { createFakeConnectivity } from '../platform/connectivity/fake';
+import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakeConsole } from '../platform/console/fake';
 import {
   createFakeEventStreamReader,
@@ -271,26 +271,9 @@ export interface FakeServices
   };
   platform: Pick<WorkflowPlatform, 'console' | 'http'> & {
     storage: FakeKeyValueStorage & { data: Map<string, string> };
-    connectivity: WorkflowPlatform['connectivity'] & {
-      isConnected: jest.Mock<Promise<boolean>, []>;
-      /** Turns the network on or off: `isConnected` answers so, and the listeners are told. */
-      set(connected: boolean): void;
-    };
+    connectivity: FakeConnectivity;
     console: { log: jest.Mock };
     http: { getCookie: jest.Mock<Promise<string | undefined>, [string, string]> };
-  };
-}
-
-function fakeConnectivity(): FakeServices['platform']['connectivity'] {
-  const network = createFakeConnectivity(true);
-  const isConnected = jest.fn(async () => network.connected);
-  return {
-    isConnected,
-    onChange: (listener) => network.onChange(listener),
-    set(connected) {
-      isConnected.mockImplementation(async () => connected);
-      network.set(connected);
-    },
   };
 }
 
@@ -330,7 +313,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     platform: {
       // the test reads and writes the stored texts as `data`
       storage: Object.assign(createFakeKeyValueStorage(data), { data }),
-      connectivity: fakeConnectivity(),
+      connectivity: createFakeConnectivity(true),
       console: { log: jest.fn() },
       http: {
         getCookie: jest.fn(
