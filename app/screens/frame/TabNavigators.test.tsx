@@ -6,16 +6,8 @@ import { MainTabContainer } from './MainTabContainer';
 import { registerScreens } from './registerScreens';
 
 function setUp() {
-  const test = createScreenTest({
-    services: {
-      phraseBook: {
-        getPhraseBook: async () => ({}),
-        configurePhraseBook: async () => undefined,
-        localize: (phrase) => phrase,
-        clearPhraseBook: () => undefined,
-      },
-    },
-  });
+  // the fake server has no phrase book: the phrases show as they are
+  const test = createScreenTest();
   const handlers = test.platform.lifecycle.backHandlers;
   registerScreens(test.environment.screens);
   const view = renderScreen(test, <MainTabContainer />);
