@@ -1,14 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakeAppLifecycle } from '../../platform/fake';
-import { createDialogs } from '../../services/dialogs';
-import { DialogHost } from './DialogHost';
+import { createDialogs, type Dialogs } from '../../services/dialogs';
+import { DialogHost, type DialogHostProps } from './DialogHost';
 import { Modal, TextInput } from 'react-native';
 
-function mount() {
+function mount(backKey?: DialogHostProps['backKey']) {
   const dialogs = createDialogs();
-  render(<DialogHost dialogs={dialogs} />);
+  render(<DialogHost dialogs={dialogs} backKey={backKey} />);
   return dialogs;
+}
+
+/** Asks "Switch server?" and keeps the answer once the driver has given it. */
+async function askToSwitch(dialogs: Dialogs) {
+  const asked: { answer?: boolean } = {};
+  await act(
+    async () =>
+      void dialogs
+        .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
+        .then((answer) => (asked.answer = answer)),
+  );
+  return asked;
 }
 
 describe('DialogHost', () => {
@@ -17,20 +29,13 @@ describe('DialogHost', () => {
     ['the negative button', 'No', false],
     ['the back key', null, false],
   ])('a confirmation closed by %s', async (_name, button, expected) => {
-    const dialogs = mount();
-    let answer: boolean | undefined;
-    await act(
-      async () =>
-        void dialogs
-          .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
-          .then((a) => (answer = a)),
-    );
+    const asked = await askToSwitch(mount());
     expect(screen.getByText('Really?')).toBeTruthy();
     await act(async () => {
       if (button) fireEvent.press(screen.getByRole('button', { name: button }));
       else screen.UNSAFE_getByType(Modal).props.onRequestClose();
     });
-    expect(answer).toBe(expected);
+    expect(asked.answer).toBe(expected);
     expect(screen.queryByText('Really?')).toBeNull();
   });
 
@@ -52,21 +57,14 @@ describe('DialogHost', () => {
   });
 
   it('the back key given to the host closes the dialog shown, and only while one is shown', async () => {
-    const dialogs = createDialogs();
     const backKey = createFakeAppLifecycle();
     const handlers = backKey.backHandlers;
-    render(<DialogHost dialogs={dialogs} backKey={backKey} />);
+    const dialogs = mount(backKey);
     expect(handlers).toHaveLength(0);
-    let answer: boolean | undefined;
-    await act(
-      async () =>
-        void dialogs
-          .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
-          .then((a) => (answer = a)),
-    );
+    const asked = await askToSwitch(dialogs);
     expect(handlers).toHaveLength(1);
     await act(async () => expect(backKey.pressBack()).toBe(true));
-    expect(answer).toBe(false);
+    expect(asked.answer).toBe(false);
     expect(screen.queryByText('Really?')).toBeNull();
     expect(handlers).toHaveLength(0);
   });
