@@ -20,7 +20,7 @@ import {
 } from '../app/core/actions';
 import type { AppStore } from '../app/core/store';
 import { createNodePlatform } from '../app/platform/node';
-import { createFakeDialogHost } from '../app/services/fakeDialogHost';
+import { createFakeDialogHost } from '../app/platform/dialogs/fake';
 import { createServices } from '../app/services/services';
 import { createAppCore } from '../app/startup/appCore';
 import { demoUsers, startSimulator } from '../simulator';

@@ -4,6 +4,8 @@ import { createFakeCredentialStorage, type FakeCredentialStorage } from './crede
 import { createFakeDeviceInfoService, type FakeDeviceInfoService } from './device/fake';
 import { createFakeEventStreamReader, type FakeEventStreamReader } from './eventStream/fake';
 import { createFakeFileStore, type FakeFileStore } from './files/fake';
+import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
+import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeHttpClient, type FakeHttpClient, type FakeHttpHandler } from './http/fake';
 import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
 import { createFakePicturePicker, type FakePicturePicker } from './picker/fake';
@@ -15,8 +17,14 @@ import type { Platform } from './types';
 export { flushPromises } from './timers/fake';
 export type { FakeHttpAnswer, FakeHttpCall, FakeHttpHandler } from './http/fake';
 export type { FakeEventStream } from './eventStream/fake';
+export { createFakeDialogHost, type FakeDialogHost, type ShownDialog } from './dialogs/fake';
+export { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
+export { createFakeLinks, type FakeLinks } from './links/fake';
 
-/** The platform in memory, every facility with its test controls. */
+/**
+ * The platform in memory, every facility with its test controls; with the screens' own
+ * facilities (`links`, `lifecycle`) besides, which the app builds where it draws.
+ */
 export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   eventStream: FakeEventStreamReader;
@@ -30,6 +38,8 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   messaging: FakeMessaging;
   picker: FakePicturePicker;
+  links: FakeLinks;
+  lifecycle: FakeAppLifecycle;
 }
 
 export interface FakePlatformOptions {
@@ -41,8 +51,13 @@ export interface FakePlatformOptions {
   credentials?: Record<string, string>;
   /** Start of the fake clock, in milliseconds since the epoch. */
   now?: number;
+  /** The link that opened the app. */
+  initialURL?: string | null;
+  /** The install referrer's token. */
+  referrer?: string;
 }
 
+/** A fresh platform in memory for one test. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const timers = createFakeTimers(options.now);
   return {
@@ -58,5 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files: createFakeFileStore(),
     messaging: createFakeMessaging(),
     picker: createFakePicturePicker(),
+    links: createFakeLinks({ initialURL: options.initialURL, referrer: options.referrer }),
+    lifecycle: createFakeAppLifecycle(),
   };
 }

@@ -6,13 +6,20 @@ import type { UnknownAction } from 'redux';
 import { takeEvery } from 'redux-saga/effects';
 
 import { createAppStore, type AppStore } from '../core/store';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { AppLifecycle } from '../platform/lifecycle';
-import { NO_REFERRER, type Links } from '../platform/links';
-import { createFakeDialogHost, type FakeDialogHost } from '../services/fakeDialogHost';
+import {
+  createFakeDialogHost,
+  createFakePlatform,
+  type FakeDialogHost,
+  type FakePlatform,
+} from '../platform/fake';
 import { createServices, type Services } from '../services/services';
 import { EnvironmentProvider, type ScreenEnvironment } from './frame/environment';
-import { createNavigatorRegistry, createScreenRegistry, type Navigator } from './frame/registry';
+import {
+  createNavigatorRegistry,
+  createScreenRegistry,
+  type Navigator,
+  type RouteRecord,
+} from './frame/registry';
 
 export interface ScreenTest {
   store: AppStore;
@@ -36,6 +43,8 @@ export interface ScreenTestOptions {
 /** A fresh store that records every action, fake services and registries, for one test. */
 export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
   const platform = options.platform ?? createFakePlatform();
+  if (options.initialURL !== undefined) platform.links.initialURL = options.initialURL;
+  if (options.referrer !== undefined) platform.links.referrer = options.referrer;
   const dialogs = createFakeDialogHost();
   const services = { ...createServices(platform, { dialogHost: dialogs }), ...options.services };
   const actions: UnknownAction[] = [];
@@ -44,29 +53,10 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
       yield takeEvery('*', (action: UnknownAction) => void actions.push(action));
     },
   });
-  const linkHandlers = new Set<(url: string) => void>();
-  const links: Links = {
-    getInitialURL: async () => options.initialURL ?? null,
-    addListener(handler) {
-      linkHandlers.add(handler);
-      return () => void linkHandlers.delete(handler);
-    },
-    getInstallReferrer: async () => options.referrer ?? NO_REFERRER,
-    canOpenURL: async () => true,
-    openURL: async () => undefined,
-    getPageAddress: () => undefined,
-  };
-  const lifecycle: AppLifecycle = {
-    registerRoot: () => undefined,
-    onAppStateChange: () => () => undefined,
-    addBackHandler: () => () => undefined,
-    setUncaughtErrorHandler: () => undefined,
-    setNativeErrorHandler: () => undefined,
-  };
   const environment: ScreenEnvironment = {
     services,
-    links,
-    lifecycle,
+    links: platform.links,
+    lifecycle: platform.lifecycle,
     screens: createScreenRegistry(),
     navigators: createNavigatorRegistry(),
   };
@@ -77,7 +67,7 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
     services,
     platform,
     dialogs,
-    openLink: (url) => linkHandlers.forEach((handler) => handler(url)),
+    openLink: (url) => platform.links.deliver(url),
   };
 }
 
@@ -91,15 +81,24 @@ export function renderScreen(test: ScreenTest, ui: ReactElement) {
   );
 }
 
+/** One request to a navigator: the operation, and the route's name and parameters where it has them. */
+export type NavigatorCall =
+  | [operation: 'pop' | 'popToTop']
+  | [operation: 'push' | 'reset', route: string]
+  | [operation: 'push' | 'reset', route: string, params: Record<string, unknown>];
+
+const routeCall = (operation: 'push' | 'reset', route: RouteRecord): NavigatorCall =>
+  route.params ? [operation, route.id, route.params] : [operation, route.id];
+
 /** A navigator that records what it was asked to do. */
-export function createRecordingNavigator(): Navigator & { calls: [string, string?][] } {
-  const calls: [string, string?][] = [];
+export function createRecordingNavigator(): Navigator & { calls: NavigatorCall[] } {
+  const calls: NavigatorCall[] = [];
   return {
     calls,
-    push: (route) => void calls.push(['push', route.id]),
+    push: (route) => void calls.push(routeCall('push', route)),
     pop: () => void calls.push(['pop']),
     popToTop: () => void calls.push(['popToTop']),
-    reset: (route) => void calls.push(['reset', route.id]),
+    reset: (route) => void calls.push(routeCall('reset', route)),
     getCurrentRoutes: () => [],
   };
 }

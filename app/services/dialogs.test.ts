@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createDialogs, type DialogOutcome } from './dialogs';
-import { createFakeDialogHost } from './fakeDialogHost';
+import { createFakeDialogHost } from '../platform/dialogs/fake';
 
 const scrollTo = (y: number) => ({ nativeEvent: { contentOffset: { y } } });
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createFakePlatform, type FakeHttpCall } from '../platform/fake';
 import { envelopeOf, loginAnswer, methodOf } from '../server/fixtures';
-import { createFakeDialogHost } from './fakeDialogHost';
+import { createFakeDialogHost } from '../platform/dialogs/fake';
 import { createServices } from './services';
 
 const PASSWORD = 'hunter22';

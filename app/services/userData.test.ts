@@ -10,7 +10,7 @@ import {
 } from '../platform/fake';
 import { deferred, envelopeOf, loginAnswer, makeApplication, methodOf } from '../server/fixtures';
 import { LOGIN_ABANDONED } from '../server/rpcClient';
-import { createFakeDialogHost } from './fakeDialogHost';
+import { createFakeDialogHost } from '../platform/dialogs/fake';
 import { createServices } from './services';
 import { PASSWORD_ENTRY, USER_DATA_KEY } from './userData';
 

@@ -24,7 +24,7 @@ import { dayKey } from '../core/dates';
 import { getItemsByDate, getItemsToday, jobs } from '../core/selectors';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { createFakeDialogHost, type FakeDialogHost } from '../services/fakeDialogHost';
+import { createFakeDialogHost, type FakeDialogHost } from '../platform/dialogs/fake';
 import type { Timers } from '../platform/timers/types';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';

@@ -29,7 +29,7 @@ import type { MediaContext } from './mediaOperations';
 import { KEPT_RETRY_MS, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushFailureTexts } from './pushWorkflow';
 import {
-  ACK_TIMEOUT_MS,
+  WAIT_FOR_ACTION_MS,
   advance,
   createFakeServices,
   startTestApp,
@@ -174,7 +174,7 @@ describe('a change whose send fails', () => {
     [
       'no push answer within 15 s',
       (app) => app.services.ombrel.silent.add('updateJob'),
-      ACK_TIMEOUT_MS,
+      WAIT_FOR_ACTION_MS,
     ],
   ])('after %s is kept, shown, and sent again', async (_label, fail, keptAfterMs) => {
     const { app } = await startApp();
@@ -230,7 +230,7 @@ describe('a change whose send fails', () => {
     await advance(1000);
     app.dispatch(pauseJob.init(4));
     app.dispatch(saveCustomField.init({ jobId: 4, customFieldId: 11, customFieldValue: 'red' }));
-    await advance(ACK_TIMEOUT_MS);
+    await advance(WAIT_FOR_ACTION_MS);
     expect(sentStates(app)).toEqual([3]);
     expect(app.store.getState().offlineQueue.map((a) => a.type)).toEqual([
       startJob.init.type,
@@ -255,7 +255,7 @@ describe('a change whose send fails', () => {
     await advance(1000);
     app.dispatch(offline('Server Unavailable'));
     app.dispatch(finishJob.init({ id: 4, description: 'done' }));
-    await advance(ACK_TIMEOUT_MS);
+    await advance(WAIT_FOR_ACTION_MS);
     expect(app.store.getState().offlineQueue.map((a) => a.type)).toEqual([
       startJob.init.type,
       finishJob.init.type,
@@ -278,7 +278,7 @@ describe('a change whose send fails', () => {
     app.dispatch(pauseJob.init(4));
     app.dispatch(logout.resolve());
     app.dispatch(login.resolve({ userId: 8, applicationId: 3, privileges: {} }));
-    await advance(ACK_TIMEOUT_MS);
+    await advance(WAIT_FOR_ACTION_MS);
     expect(app.store.getState().offlineQueue).toEqual([]);
     app.services.ombrel.silent.clear();
     await reconnect(app);
@@ -291,7 +291,7 @@ describe('a change whose send fails', () => {
     await advance();
     app.services.ombrel.silent.add('updateJob');
     app.dispatch(addComment.init({ jobId: 4, text: 'At the gate' }));
-    await advance(ACK_TIMEOUT_MS);
+    await advance(WAIT_FOR_ACTION_MS);
     // The server applied the change; only its answer got lost.
     const [lost] = app.services.ombrel.callsOf('updateJob');
     app.services.ombrel.jobs.set('4', lost.args[0] as ServerJob);
@@ -396,7 +396,7 @@ describe('the server record a change is built on', () => {
     await advance(1000);
     app.services.ombrel.silent.add('queryJob');
     app.dispatch(startJob.init(4));
-    await advance(ACK_TIMEOUT_MS);
+    await advance(WAIT_FOR_ACTION_MS);
     expect(app.store.getState().offlineQueue.map((a) => a.type)).toEqual([startJob.init.type]);
     expect(app.store.getState().ui.errors).toEqual([]);
     expect(app.store.getState().jobs.isLoading['4']).toBe(false);

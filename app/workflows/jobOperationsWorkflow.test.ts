@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { ActionLike } from '../core/actionHelpers';
 import {
+  login,
   addComment,
   batchAddJobs,
   finishJob,
@@ -16,7 +17,7 @@ import { customFieldText, makeServerJob } from '../core/testing';
 import type { ServerJob } from '../core/types';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
-import { ACK_TIMEOUT_MS, advance, createFakeServices, startTestApp, type TestApp } from './testing';
+import { advance, createFakeServices, startTestApp, type TestApp } from './testing';
 
 const NOW = '2026-03-10T08:00:00.000Z';
 beforeEach(() => jest.useFakeTimers({ now: new Date(NOW) }));
@@ -41,6 +42,8 @@ async function startApp(record: ServerJob | null = fullJob(), options = { online
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], createFakeServices(), {
     routeJobs: true,
   });
+  // the push routing keeps only the jobs of the driver logged in
+  app.dispatch(login.resolve({ userId: 7, applicationId: 3, privileges: {} }));
   if (record) {
     app.services.ombrel.jobs.set(String(record.id), record);
     app.dispatch(batchAddJobs([record]));
@@ -171,7 +174,7 @@ describe('the update operations', () => {
     const app = await startApp();
     app.services.ombrel.silent.add('updateJob');
     app.dispatch(startJob.init(4));
-    await advance(ACK_TIMEOUT_MS - 1);
+    await advance(14_999);
     expect(app.posted(queue.type)).toEqual([]);
     await advance(1);
     expect(app.posted(queue.type)).toEqual([

@@ -4,7 +4,7 @@ import { addComment, login, logout, requestJob, startJob } from '../core/actions
 import { jobs } from '../core/selectors';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { createFakeDialogHost } from '../services/fakeDialogHost';
+import { createFakeDialogHost } from '../platform/dialogs/fake';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
 

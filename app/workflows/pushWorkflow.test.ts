@@ -20,6 +20,7 @@ import {
   startJob,
 } from '../core/actions';
 import { getNewJobIds } from '../core/selectors';
+import { RETRY_DELAY_MS } from '../server/pushStream';
 import { makeServerJob, makeServerRoute } from '../core/testing';
 import type { ServerJob } from '../core/types';
 import type { PushEventLike } from './context';
@@ -27,12 +28,20 @@ import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { DATA_WINDOW_MS, pushFailureTexts, pushWorkflow } from './pushWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
-import { ACK_TIMEOUT_MS, advance, startTestApp, type TestApp } from './testing';
+import {
+  WAIT_FOR_ACTION_MS,
+  advance,
+  createFakeServices,
+  startTestApp,
+  type TestApp,
+} from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const LISTENERS = 11;
+/** Services whose push stream the pass opens itself. */
+const closedStream = () => createFakeServices({ pushConnected: false });
 const driver = { userId: 7, applicationId: 3, privileges: {} };
 const stored = {
   baseUrl: 'https://fleet.example',
@@ -42,7 +51,7 @@ const stored = {
 };
 
 async function connected() {
-  const app = startTestApp([pushWorkflow]);
+  const app = startTestApp([pushWorkflow], closedStream());
   app.services.userData.getUserData.mockResolvedValue(stored);
   app.dispatch(login.resolve(driver));
   await advance();
@@ -95,7 +104,7 @@ describe('a connected pass', () => {
   });
 
   it('reports a failure to read the user data and leaves no listener running', async () => {
-    const app = startTestApp([pushWorkflow]);
+    const app = startTestApp([pushWorkflow], closedStream());
     app.services.userData.getUserData.mockRejectedValueOnce(new Error('storage broken'));
     app.dispatch(login.resolve(driver));
     await advance();
@@ -244,20 +253,20 @@ describe('the listeners', () => {
     ['before the phrase book is loaded', true, false, 'Server Unavailable'],
   ])('mark the app offline at a stream error %s', async (_label, network, phraseBook, status) => {
     const app = await connected();
-    app.services.platform.connectivity.isConnected.mockResolvedValue(network);
+    // what the network check answers, without a change of the network to react to
+    app.services.platform.connectivity.connected = network;
     if (!phraseBook) {
       app.services.phraseBook.localize.mockImplementation(() => {
         throw new Error('configurePhraseBook must be called before localize');
       });
     }
-    const error = { action: 'Error', error: 'stream failed' };
-    app.services.push.emit(error);
+    app.services.push.emit({ action: 'Error', error: 'stream failed' });
     await advance();
     expect(app.actions).toEqual([offline(status)]);
     expect(app.services.logging.logRemote).toHaveBeenCalledWith(
       'errorCallback',
       `isConnected=${network}`,
-      [error],
+      [{ action: 'Error', error: expect.stringContaining('stream failed') }],
     );
   });
 
@@ -327,7 +336,7 @@ describe('new jobs across a change of today', () => {
   /** An evening on the Jobs tab: today's list read, then one job dispatched into it. */
   async function evening() {
     jest.setSystemTime(local('2026-03-10T20:00:00'));
-    const app = startTestApp([pushWorkflow, subscriptionWorkflow]);
+    const app = startTestApp([pushWorkflow, subscriptionWorkflow], closedStream());
     app.services.userData.getUserData.mockResolvedValue(stored);
     app.dispatch(login.resolve(driver));
     await advance();
@@ -406,12 +415,10 @@ describe('new jobs across a change of today', () => {
 
 describe('back online on an open stream', () => {
   async function online_() {
-    const app = startTestApp([
-      pushWorkflow,
-      subscriptionWorkflow,
-      offlineQueueWorkflow,
-      jobOperationsWorkflow,
-    ]);
+    const app = startTestApp(
+      [pushWorkflow, subscriptionWorkflow, offlineQueueWorkflow, jobOperationsWorkflow],
+      closedStream(),
+    );
     app.services.userData.getUserData.mockResolvedValue(stored);
     app.dispatch(login.resolve(driver));
     await advance();
@@ -429,8 +436,13 @@ describe('back online on an open stream', () => {
 
   /** A pong that failed: the stream reports it, then the heartbeat of that ping follows. */
   async function failedPong(app: TestApp) {
-    app.services.push.emit({ action: 'Error', error: 'pong error' }, { action: 'Heartbeat' });
+    app.services.push.http.setHandler((call) => {
+      if (call.url.includes('/sse/pong')) throw new Error('Network request failed');
+      return { status: 200 };
+    });
+    app.services.push.emit({ action: 'Heartbeat' });
     await advance();
+    app.services.push.http.setHandler(() => ({ status: 200 }));
     expect(app.store.getState().ui.netInfo).toEqual({
       isConnected: false,
       statusText: '~Server Unavailable',
@@ -462,23 +474,26 @@ describe('back online on an open stream', () => {
   it('stays offline while the stream is not open', async () => {
     const app = await online_();
     await failedPong(app);
-    app.services.push.isOpen.mockReturnValue(false);
-    app.services.push.emit({ action: 'Heartbeat' });
-    await advance();
+    // the stream ends; its next connection carries a job before the server announces it
+    app.services.push.emit({ action: 'Error', error: 'eventSource error' });
+    await advance(RETRY_DELAY_MS);
+    expect(app.services.push.isOpen()).toBe(false);
+    app.services.push.emit({ action: 'JobUpdated', requestId: '0', ombrelJob: job(2) });
+    await advance(DATA_WINDOW_MS);
     expect(app.store.getState().ui.netInfo.isConnected).toBe(false);
   });
 
   it('leaves going online to the renewal of a new connection', async () => {
     const app = await online_();
     app.services.push.emit({ action: 'Error', error: 'eventSource error' });
-    await advance();
+    await advance(RETRY_DELAY_MS);
     app.services.ombrel.silent.add('unsubscribeToOne');
     app.services.push.emit({ action: 'Open' });
     app.services.push.emit({ action: 'JobUpdated', requestId: '0', ombrelJob: job(2) });
     await advance(DATA_WINDOW_MS);
     // The renewal still waits for its first confirmation.
     expect(app.store.getState().ui.netInfo.isConnected).toBe(false);
-    await advance(3 * ACK_TIMEOUT_MS);
+    await advance(3 * WAIT_FOR_ACTION_MS);
     expect(app.store.getState().ui.netInfo.isConnected).toBe(true);
     expect(app.posted(online.type)).toHaveLength(2);
   });

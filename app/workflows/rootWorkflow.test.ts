@@ -20,7 +20,7 @@ const stored = { baseUrl: 'http://fleet.test', username: 'ann', password: 'pw', 
 
 /** Every workflow under the real root, with the facilities the notifications and media need. */
 function startApp() {
-  const base = createFakeServices();
+  const base = createFakeServices({ pushConnected: false });
   const messaging = createFakeMessaging('tok-1');
   const files = createFakeFileStore();
   const services: FakeServices & WorkflowContext = {

@@ -2,7 +2,7 @@
 import { batchAddRoutes, requestRoute } from '../core/actions';
 import { makeServerRoute } from '../core/testing';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
-import { ACK_TIMEOUT_MS, advance, startTestApp } from './testing';
+import { WAIT_FOR_ACTION_MS, advance, startTestApp } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -65,7 +65,7 @@ describe('routeQueryWorkflow', () => {
       'no answer within 15 s',
       101,
       (app) => app.services.ombrel.silent.add('queryRoute'),
-      ACK_TIMEOUT_MS,
+      WAIT_FOR_ACTION_MS,
     ],
     [
       'a failed call',

@@ -12,7 +12,7 @@ import {
   PLAIN_HTTP_QUESTION,
   sessionWorkflow,
 } from './sessionWorkflow';
-import { advance, startTestApp, type TestApp } from './testing';
+import { advance, createFakeServices, startTestApp, type TestApp } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -327,7 +327,10 @@ describe('an automatic login that does not reach the server', () => {
 
   /** A driver logged in by the app's start, then away with the app in the background. */
   async function awayWithoutNetwork(arrange: Arrange = noNetwork) {
-    const app = startTestApp([sessionWorkflow, pushWorkflow]);
+    const app = startTestApp(
+      [sessionWorkflow, pushWorkflow],
+      createFakeServices({ pushConnected: false }),
+    );
     app.services.userData.getUserData.mockResolvedValue(stored);
     app.dispatch(appOpen());
     await advance();

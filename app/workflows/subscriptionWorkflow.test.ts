@@ -12,7 +12,7 @@ import {
   updateToday,
 } from '../core/actions';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
-import { ACK_TIMEOUT_MS, advance, startTestApp } from './testing';
+import { WAIT_FOR_ACTION_MS, advance, startTestApp } from './testing';
 
 // Local time is Johannesburg (UTC+2): local midnight is 22:00 UTC of the day before.
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-10T10:00:00+02:00') }));
@@ -74,7 +74,7 @@ describe('renewal at pushOpen', () => {
     const app = await startOn('jobs');
     app.services.ombrel.silent.add('subscribeToUser');
     app.dispatch(pushOpen());
-    await advance(ACK_TIMEOUT_MS - 1);
+    await advance(14_999);
     expect(app.posted(online.type)).toEqual([]);
     await advance(1);
     expect(app.posted(online.type)).toHaveLength(1);
@@ -88,7 +88,7 @@ describe('renewal at pushOpen', () => {
     app.services.ombrel.silent.add('unsubscribeToOne');
     app.services.ombrel.failNext('unsubscribeToOne', new Error('HTTP status 500'));
     app.dispatch(pushOpen());
-    await advance(ACK_TIMEOUT_MS * 3);
+    await advance(WAIT_FOR_ACTION_MS * 3);
     expect(app.posted(online.type)).toHaveLength(1);
     expect(app.services.logging.logRemote).not.toHaveBeenCalled();
   });

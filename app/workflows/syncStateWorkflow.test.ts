@@ -4,6 +4,7 @@ import {
   addComment,
   batchAddJobs,
   keptCaptures,
+  login,
   logout,
   offline,
   online,
@@ -29,6 +30,8 @@ async function startApp() {
     createFakeServices(),
     { routeJobs: true },
   );
+  // the push routing keeps only the jobs of the driver logged in
+  app.dispatch(login.resolve({ userId: 7, applicationId: 3, privileges: {} }));
   for (const record of [job(4), job(5)]) app.services.ombrel.jobs.set(String(record.id), record);
   app.dispatch(batchAddJobs([job(4), job(5)]));
   await advance();

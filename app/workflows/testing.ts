@@ -1,13 +1,22 @@
-import { first, ReplaySubject, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { UnknownAction } from 'redux';
 import type { Saga } from 'redux-saga';
 import { fork, take } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
-import { batchAddJobs } from '../core/actions';
 import { createAppStore, type AppStore } from '../core/store';
-import { createFakeConnectivity } from '../platform/connectivity/fake';
 import type { LoginContext, ServerJob } from '../core/types';
+import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
+import { createFakeConsole } from '../platform/console/fake';
+import {
+  createFakeEventStreamReader,
+  type FakeEventStreamReader,
+} from '../platform/eventStream/fake';
+import { createFakeHttpClient, type FakeHttpClient } from '../platform/http/fake';
+import { createFakeKeyValueStorage, type FakeKeyValueStorage } from '../platform/storage/fake';
+import { flushPromises } from '../platform/timers/fake';
+import { createRealTimers } from '../platform/timers/real';
+import { createPushClient, PUSH_NAMESPACE, type PushClient } from '../server/pushClient';
 import type {
   PromptAnswer,
   PushEventLike,
@@ -16,17 +25,37 @@ import type {
   WorkflowContext,
   WorkflowOmbrel,
   WorkflowPlatform,
-  WorkflowPush,
 } from './context';
+import { pushListener, pushListeners, type RoutingState } from './pushWorkflow';
 
-export const ACK_TIMEOUT_MS = 15000;
+/** The push client's wait for an answer, which the workflows' calls run into. */
+export { WAIT_FOR_ACTION_MS } from '../server/pushClient';
 
-/** A push client in memory: events are emitted by hand or by the fake server. */
-export interface FakePush extends Omit<WorkflowPush, 'open' | 'close' | 'isOpen'> {
-  open: jest.Mock;
-  close: jest.Mock;
-  /** The stream counts as open unless a test says otherwise. */
-  isOpen: jest.Mock<boolean, []>;
+/** The server's address and session of the stream a fake push client starts with. */
+const PUSH_SESSION = {
+  baseUrl: 'https://fleet.example',
+  sessionId: 'session-1',
+  applicationId: 3,
+};
+
+/**
+ * The real push client over a fake event stream and a fake HTTP client that accepts every call:
+ * the test plays the server's side of the stream. Its timers are the runtime's, which jest's
+ * fake timers drive.
+ */
+export interface FakePush extends PushClient {
+  open: jest.Mock<void, Parameters<PushClient['open']>>;
+  close: jest.Mock<void, []>;
+  /** The stream's connections as the server sees them. */
+  readonly eventStream: FakeEventStreamReader;
+  /** The stream's subscribe, pong and unsubscribe calls, answered by the handler. */
+  readonly http: FakeHttpClient;
+  /**
+   * Sends the events on the current connection as the server does: the push messages in one
+   * stream message; "Open" announces a new connection, "Heartbeat" pings, "Error" ends the
+   * connection (the client connects again after its retry delay). Without a connection the
+   * events reach nobody.
+   */
   emit(...events: PushEventLike[]): void;
   /** Replay streams taken and not yet detached. */
   attachedReplays(): number;
@@ -34,62 +63,94 @@ export interface FakePush extends Omit<WorkflowPush, 'open' | 'close' | 'isOpen'
   observers(): number;
 }
 
-export function createFakePush(): FakePush {
-  const subject = new Subject<PushEventLike>();
+/** The push client's own events, which the server causes by the state of the connection. */
+const CONNECTION_EVENTS = ['Open', 'Heartbeat', 'Error'];
+
+/** A fresh push client; `connected` opens its stream as a login's pass does, and announces it. */
+export function createFakePush(connected = true): FakePush {
+  const eventStream = createFakeEventStreamReader();
+  const http = createFakeHttpClient(() => ({ status: 200, body: '' }));
+  const client = createPushClient({
+    http,
+    eventStream,
+    timers: createRealTimers(),
+    console: createFakeConsole(),
+  });
+  let eventId = 0;
+  let connId = 0;
   let replays = 0;
-  return {
-    open: jest.fn(),
-    close: jest.fn(),
-    isOpen: jest.fn(() => true),
-    emit: (...events) => {
-      for (const event of events) subject.next(event);
+  let observers = 0;
+  const { open, getObservable, getReplaySubject } = client;
+  const counted = <T>(source: Observable<T>) =>
+    new Observable<T>((subscriber) => {
+      observers += 1;
+      const subscription = source.subscribe(subscriber);
+      return () => {
+        observers -= 1;
+        subscription.unsubscribe();
+      };
+    });
+  const send = (data: Record<string, unknown>) => {
+    const connection = eventStream.latest();
+    if (connection && !connection.closed) connection.emit({ id: ++eventId, data });
+  };
+  const sendMessages = (messages: PushEventLike[]) => {
+    const handles = client.stream?.handles.get(PUSH_NAMESPACE);
+    if (messages.length === 0 || !handles) return;
+    const hid = [...handles.keys()];
+    send({ [PUSH_NAMESPACE]: messages.map((msg) => ({ hid, msg })) });
+  };
+  const push: FakePush = Object.assign(client, {
+    open: jest.fn(client.open),
+    close: jest.fn(client.close),
+    eventStream,
+    http,
+    emit(...events: PushEventLike[]) {
+      let messages: PushEventLike[] = [];
+      for (const event of events) {
+        if (!CONNECTION_EVENTS.includes(event.action)) {
+          messages.push(event);
+          continue;
+        }
+        sendMessages(messages);
+        messages = [];
+        if (event.action === 'Open') {
+          send({ sys: [{ msg: { type: 'connInfo', connId: ++connId } }] });
+        } else if (event.action === 'Heartbeat') {
+          send({ sys: [{ msg: { type: 'ping' } }] });
+        } else {
+          eventStream.latest()?.fail(new Error(String(event.error ?? 'connection lost')));
+        }
+      }
+      sendMessages(messages);
     },
     attachedReplays: () => replays,
-    observers: () => (subject as unknown as { observers: unknown[] }).observers.length,
-    getObservable: () => subject.asObservable(),
+    observers: () => observers + replays,
+    getObservable: () => counted(getObservable()),
     getReplaySubject() {
-      const replay = new ReplaySubject<PushEventLike>();
-      const subscription = subject.subscribe(replay);
+      const replay = getReplaySubject();
       replays += 1;
       let attached = true;
       return {
-        stream: replay.asObservable(),
+        stream: replay.stream,
         unsubscribe() {
           if (!attached) return;
           attached = false;
           replays -= 1;
-          subscription.unsubscribe();
+          replay.unsubscribe();
         },
       };
     },
-    waitForAction(stream, requestId, kinds) {
-      return new Promise((resolve, reject) => {
-        const matches = (event: PushEventLike) =>
-          event.requestId === requestId ||
-          (event.requestId === '0' && kinds.includes(event.action));
-        const timer = setTimeout(() => {
-          subscription.unsubscribe();
-          reject(new Error(`waitForAction timeout: no answer to request ${requestId}`));
-        }, ACK_TIMEOUT_MS);
-        const subscription = stream.pipe(first(matches)).subscribe({
-          next: (event) => {
-            clearTimeout(timer);
-            resolve(event);
-          },
-        });
-      });
-    },
-  };
+  });
+  if (connected) {
+    open(PUSH_SESSION.baseUrl, PUSH_SESSION.sessionId, PUSH_SESSION.applicationId);
+    push.emit({ action: 'Open' });
+  }
+  return push;
 }
 
-type Method =
-  | 'subscribeToUser'
-  | 'subscribeMetadata'
-  | 'unsubscribeToOne'
-  | 'queryJob'
-  | 'updateJob'
-  | 'queryRoute'
-  | 'readCustomFieldByApplicationId';
+/** The job module's operations that the workflows call. */
+type Method = keyof WorkflowOmbrel;
 
 export interface FakeCall {
   method: Method;
@@ -154,7 +215,8 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
         if (message) void Promise.resolve().then(() => push.emit(message));
       });
     });
-  return Object.assign(server, {
+  // every operation of the interface, so that one the workflows come to call is not forgotten here
+  const operations: WorkflowOmbrel = {
     subscribeToUser: (...args: unknown[]) =>
       answer('subscribeToUser', args, (requestId) => ({ action: 'Subscribed', requestId })),
     subscribeMetadata: (...args: unknown[]) =>
@@ -185,7 +247,8 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
       await answer('readCustomFieldByApplicationId', [namespace], () => null);
       return server.customFields[namespace];
     },
-  }) as FakeServer & WorkflowOmbrel;
+  };
+  return Object.assign(server, operations);
 }
 
 /** Fakes of the context's common services; a test adds those that its workflow's part names besides. */
@@ -207,33 +270,23 @@ export interface FakeServices
     showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
   };
   platform: Pick<WorkflowPlatform, 'console' | 'http'> & {
-    storage: WorkflowPlatform['storage'] & { data: Map<string, string> };
-    connectivity: WorkflowPlatform['connectivity'] & {
-      isConnected: jest.Mock<Promise<boolean>, []>;
-      /** Turns the network on or off: `isConnected` answers so, and the listeners are told. */
-      set(connected: boolean): void;
-    };
+    storage: FakeKeyValueStorage & { data: Map<string, string> };
+    connectivity: FakeConnectivity;
     console: { log: jest.Mock };
     http: { getCookie: jest.Mock<Promise<string | undefined>, [string, string]> };
   };
 }
 
-function fakeConnectivity(): FakeServices['platform']['connectivity'] {
-  const network = createFakeConnectivity(true);
-  const isConnected = jest.fn(async () => network.connected);
-  return {
-    isConnected,
-    onChange: (listener) => network.onChange(listener),
-    set(connected) {
-      isConnected.mockImplementation(async () => connected);
-      network.set(connected);
-    },
-  };
+export interface FakeServicesOptions {
+  /** Shared to play a restarted process. */
+  storage?: Map<string, string>;
+  /** Whether the push stream starts connected, as after a login's pass (default), or closed. */
+  pushConnected?: boolean;
 }
 
-/** Fresh fakes of every service; `storage` may be shared to play a restarted process. */
-export function createFakeServices(options: { storage?: Map<string, string> } = {}): FakeServices {
-  const push = createFakePush();
+/** Fresh fakes of every service. */
+export function createFakeServices(options: FakeServicesOptions = {}): FakeServices {
+  const push = createFakePush(options.pushConnected ?? true);
   const data = options.storage ?? new Map<string, string>();
   return {
     push,
@@ -258,17 +311,9 @@ export function createFakeServices(options: { storage?: Map<string, string> } = 
       showPrompt: jest.fn(async () => ({ ok: false }) as PromptAnswer),
     },
     platform: {
-      storage: {
-        data,
-        getItem: async (key) => data.get(key) ?? null,
-        setItem: async (key, value) => {
-          data.set(key, value);
-        },
-        removeItem: async (key) => {
-          data.delete(key);
-        },
-      },
-      connectivity: fakeConnectivity(),
+      // the test reads and writes the stored texts as `data`
+      storage: Object.assign(createFakeKeyValueStorage(data), { data }),
+      connectivity: createFakeConnectivity(true),
       console: { log: jest.fn() },
       http: {
         getCookie: jest.fn(
@@ -291,12 +336,11 @@ export interface TestApp {
 }
 
 export interface TestAppOptions {
-  /**
-   * Stores the jobs of "JobBroadcast" and "JobUpdated" as the push routing does: gathered for
-   * 500 ms, then one "push/batchAddJobs".
-   */
+  /** Runs the push routing of "JobBroadcast" and "JobUpdated", which stores the jobs it receives. */
   routeJobs?: boolean;
 }
+
+const jobRouting = pushListeners.find(([kinds]) => kinds.includes('JobBroadcast'))!;
 
 /** The real store and reducers running the given workflows with fake services. */
 export function startTestApp(
@@ -314,6 +358,10 @@ export function startTestApp(
   function* root() {
     yield fork(recorder);
     for (const workflow of workflows) yield fork(workflow);
+    if (options.routeJobs) {
+      const routing: RoutingState = { readDay: null, connectionConfirmed: false };
+      yield fork(pushListener, ...jobRouting, routing);
+    }
   }
   const store = createAppStore(() => {}, {
     rootWorkflow: root,
@@ -322,21 +370,6 @@ export function startTestApp(
       throw error;
     },
   });
-  if (options.routeJobs) {
-    let pending: ServerJob[] | undefined;
-    services.push.getObservable().subscribe((event) => {
-      if (event.action !== 'JobBroadcast' && event.action !== 'JobUpdated') return;
-      if (!pending) {
-        pending = [];
-        setTimeout(() => {
-          const batch = pending ?? [];
-          pending = undefined;
-          store.dispatch(batchAddJobs(batch) as UnknownAction);
-        }, 500);
-      }
-      pending.push(event.ombrelJob as ServerJob);
-    });
-  }
   return {
     store,
     services,
@@ -353,5 +386,5 @@ export function startTestApp(
 export async function advance(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
   // Answers that start further answers (a call after a call) each take a turn of their own.
-  for (let turn = 0; turn < 50; turn++) await jest.advanceTimersByTimeAsync(0);
+  await flushPromises(() => jest.advanceTimersByTimeAsync(0));
 }

@@ -25,7 +25,7 @@ import { JobStateMap } from '../core/jobRecords';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { Timers } from '../platform/timers/types';
-import { createFakeDialogHost } from '../services/fakeDialogHost';
+import { createFakeDialogHost } from '../platform/dialogs/fake';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
 import { KEPT_CAPTURES_KEY } from './keptCaptures';

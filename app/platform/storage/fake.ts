@@ -11,10 +11,11 @@ export interface FakeKeyValueStorage extends KeyValueStorage {
   heal(): void;
 }
 
+/** Fresh storage holding `initial`; a map given is kept as the store itself, to share it with a later one. */
 export function createFakeKeyValueStorage(
-  initial: Record<string, string> = {},
+  initial: Record<string, string> | Map<string, string> = {},
 ): FakeKeyValueStorage {
-  const items = new Map(Object.entries(initial));
+  const items = initial instanceof Map ? initial : new Map(Object.entries(initial));
   const failures = new Map<StorageOperation, Error>();
   const check = (operation: StorageOperation) => {
     const error = failures.get(operation);

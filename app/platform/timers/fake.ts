@@ -14,9 +14,17 @@ export interface FakeTimers extends Timers {
 
 type Entry = { id: number; due: number; callback: () => void };
 
-/** Lets the promise callbacks that are ready run before going on. */
-export async function flushPromises(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/** Turns a flush gives: enough for an answer that starts further answers, a few deep. */
+const FLUSH_TURNS = 50;
+
+/**
+ * Lets the promise callbacks that are ready run before going on, turn after turn; `turn` is one
+ * turn (by default a resolved promise; with jest's fake clock, its zero-length advance).
+ */
+export async function flushPromises(
+  turn: () => Promise<unknown> = () => Promise.resolve(),
+): Promise<void> {
+  for (let i = 0; i < FLUSH_TURNS; i++) await turn();
 }
 
 export function createFakeTimers(startMs = Date.UTC(2024, 0, 15, 8, 0, 0)): FakeTimers {

@@ -109,7 +109,7 @@ describe('CalendarScreen', () => {
     post(batchAddJobs([jobOn(4, '2026-03-12', 'Stock run')]));
     expect(screen.queryByRole('button', { name: /^(START|FINISH|HIDE) / })).toBeNull();
     fireEvent.press(screen.getByText('Stock run'));
-    expect(navigator.calls).toEqual([['push', 'jobView']]);
+    expect(navigator.calls).toEqual([['push', 'jobView', { id: 4 }]]);
   });
 
   it("places the day's cards below the month, by the height the month is drawn at", async () => {

@@ -108,7 +108,7 @@ describe('MediaField', () => {
       expect(posted(test, downloadAndOpenWithExternalApp.type)).toEqual([ref(value)]);
       expect(navigator.calls).toEqual([]);
     } else {
-      expect(navigator.calls).toEqual([['push', opens]]);
+      expect(navigator.calls).toEqual([['push', opens, { argument: ref(value) }]]);
     }
   });
 
@@ -136,7 +136,7 @@ describe('MediaField', () => {
     });
     fireEvent.press(screen.getByText('Photo'));
     expect(posted(test, downloadMediaCustomFieldFile.init.type)).toEqual([]);
-    expect(navigator.calls).toEqual([['push', 'photoView']]);
+    expect(navigator.calls).toEqual([['push', 'photoView', { argument: ref('delivery.jpg') }]]);
   });
 
   it('takes a picked photo: uploads it, saves its name, and shows it at once', async () => {

@@ -25,20 +25,14 @@ describe('TextFieldEditor in the job view', () => {
     ['', null],
     ['１２３４５', null],
   ])('the text "%s" calls %s', async (text, link) => {
-    const opened: string[] = [];
-    await showJobFields({}, (test) => {
-      test.environment.links = {
-        ...test.environment.links,
-        openURL: async (url) => void opened.push(url),
-      };
-    });
+    const test = await showJobFields({});
     fireEvent.changeText(phoneInput(), text);
     if (link === null) {
       expect(callButton()).toBeNull();
       return;
     }
     fireEvent.press(callButton()!);
-    await waitFor(() => expect(opened).toEqual([link]));
+    await waitFor(() => expect(test.platform.links.opened).toEqual([link]));
   });
 
   type CallFailure = [name: string, canOpen: boolean, opens: 'fails' | 'works'];
@@ -47,13 +41,8 @@ describe('TextFieldEditor in the job view', () => {
     ['opening it fails', true, 'fails'],
   ])('alerts "Could not make phone call" when %s', async (_name, canOpen, opens) => {
     const test = await showJobFields({ 1: '082 555 1234' }, (t) => {
-      t.environment.links = {
-        ...t.environment.links,
-        canOpenURL: async () => canOpen,
-        openURL: async () => {
-          if (opens === 'fails') throw new Error('No phone app');
-        },
-      };
+      t.platform.links.canOpen = canOpen;
+      if (opens === 'fails') t.platform.links.openError = new Error('No phone app');
     });
     fireEvent.press(callButton()!);
     await waitFor(() =>

@@ -20,14 +20,7 @@ async function openJobInTabs() {
       },
     },
   });
-  const handlers: (() => boolean)[] = [];
-  test.environment.lifecycle = {
-    ...test.environment.lifecycle,
-    addBackHandler(handler) {
-      handlers.push(handler);
-      return () => void handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
+  const handlers = test.platform.lifecycle.backHandlers;
   registerScreens(test.environment.screens);
   test.post(requestCustomFields.resolve({ namespace: 'job', customFields: fieldDefinitions }));
   seedToday(test, [
@@ -40,8 +33,7 @@ async function openJobInTabs() {
   act(() => jobs.push(test.environment.screens.getRoute('jobView', JOB_ID)));
   act(() => test.post(requestJob.resolve(JOB_ID)));
   await screen.findByLabelText('Instructions');
-  // the platform asks the newest handler first, until one handles the press
-  const pressBack = () => act(() => void [...handlers].reverse().some((handler) => handler()));
+  const pressBack = () => act(() => void test.platform.lifecycle.pressBack());
   const routes = () => jobs.getCurrentRoutes().map((route) => route.id);
   return { test, pressBack, routes };
 }

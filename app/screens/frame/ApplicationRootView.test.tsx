@@ -3,20 +3,10 @@ import type { UnknownAction } from 'redux';
 
 import { ApplicationRootView } from './ApplicationRootView';
 import { createAppStore, type AppStore } from '../../core/store';
-import type { AppLifecycle } from '../../platform/lifecycle';
 import { createScreenTest } from '../testing';
 
 function setUp() {
   const test = createScreenTest();
-  const stateHandlers = new Set<(state: string) => void>();
-  const lifecycle: AppLifecycle = {
-    ...test.environment.lifecycle,
-    onAppStateChange(handler) {
-      stateHandlers.add(handler);
-      return () => void stateHandlers.delete(handler);
-    },
-  };
-  const environment = { ...test.environment, lifecycle };
   const actions: string[] = [];
   let ready: ((store: AppStore) => void) | undefined;
   const store = createAppStore(() => undefined, { *rootWorkflow() {} });
@@ -29,16 +19,16 @@ function setUp() {
   } as AppStore;
   const view = render(
     <ApplicationRootView
-      environment={environment}
+      environment={test.environment}
       createStore={(_environment, onReady) => (ready = onReady)}
     />,
   );
   return {
     view,
     actions,
-    changeState: (state: string) => act(() => stateHandlers.forEach((handler) => handler(state))),
+    changeState: (state: string) => act(() => test.platform.lifecycle.changeState(state)),
     makeReady: () => act(async () => ready!(recording)),
-    registered: () => environment.screens.tabList().map((tab) => tab.id),
+    registered: () => test.environment.screens.tabList().map((tab) => tab.id),
   };
 }
 

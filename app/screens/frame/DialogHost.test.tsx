@@ -1,13 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createDialogs } from '../../services/dialogs';
-import { DialogHost } from './DialogHost';
+import { createFakeAppLifecycle } from '../../platform/fake';
+import { createDialogs, type Dialogs } from '../../services/dialogs';
+import { DialogHost, type DialogHostProps } from './DialogHost';
 import { Modal, TextInput } from 'react-native';
 
-function mount() {
+function mount(backKey?: DialogHostProps['backKey']) {
   const dialogs = createDialogs();
-  render(<DialogHost dialogs={dialogs} />);
+  render(<DialogHost dialogs={dialogs} backKey={backKey} />);
   return dialogs;
+}
+
+/** Asks "Switch server?" and keeps the answer once the driver has given it. */
+async function askToSwitch(dialogs: Dialogs) {
+  const asked: { answer?: boolean } = {};
+  await act(
+    async () =>
+      void dialogs
+        .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
+        .then((answer) => (asked.answer = answer)),
+  );
+  return asked;
 }
 
 describe('DialogHost', () => {
@@ -16,20 +29,13 @@ describe('DialogHost', () => {
     ['the negative button', 'No', false],
     ['the back key', null, false],
   ])('a confirmation closed by %s', async (_name, button, expected) => {
-    const dialogs = mount();
-    let answer: boolean | undefined;
-    await act(
-      async () =>
-        void dialogs
-          .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
-          .then((a) => (answer = a)),
-    );
+    const asked = await askToSwitch(mount());
     expect(screen.getByText('Really?')).toBeTruthy();
     await act(async () => {
       if (button) fireEvent.press(screen.getByRole('button', { name: button }));
       else screen.UNSAFE_getByType(Modal).props.onRequestClose();
     });
-    expect(answer).toBe(expected);
+    expect(asked.answer).toBe(expected);
     expect(screen.queryByText('Really?')).toBeNull();
   });
 
@@ -51,26 +57,14 @@ describe('DialogHost', () => {
   });
 
   it('the back key given to the host closes the dialog shown, and only while one is shown', async () => {
-    const dialogs = createDialogs();
-    const handlers: (() => boolean)[] = [];
-    const backKey = {
-      addBackHandler(handler: () => boolean) {
-        handlers.push(handler);
-        return () => void handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-    render(<DialogHost dialogs={dialogs} backKey={backKey} />);
+    const backKey = createFakeAppLifecycle();
+    const handlers = backKey.backHandlers;
+    const dialogs = mount(backKey);
     expect(handlers).toHaveLength(0);
-    let answer: boolean | undefined;
-    await act(
-      async () =>
-        void dialogs
-          .showConfirm('Switch server?', 'Really?', 'Yes', 'No')
-          .then((a) => (answer = a)),
-    );
+    const asked = await askToSwitch(dialogs);
     expect(handlers).toHaveLength(1);
-    await act(async () => expect(handlers[0]()).toBe(true));
-    expect(answer).toBe(false);
+    await act(async () => expect(backKey.pressBack()).toBe(true));
+    expect(asked.answer).toBe(false);
     expect(screen.queryByText('Really?')).toBeNull();
     expect(handlers).toHaveLength(0);
   });
@@ -99,6 +93,27 @@ describe('DialogHost', () => {
       act(() => jest.advanceTimersByTime(2500));
       expect(screen.queryByText('Job started')).toBeNull();
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves no toast timer behind when it unmounts while a toast shows', async () => {
+    jest.useFakeTimers();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const dialogs = createDialogs();
+      const { unmount } = render(<DialogHost dialogs={dialogs} />);
+      await act(async () => dialogs.showToast('Job started'));
+      expect(screen.getByText('Job started')).toBeTruthy();
+      // the toast stays for two seconds; whatever the first frames start is over by then
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Job started')).toBeTruthy();
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+      act(() => jest.advanceTimersByTime(2500));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
       jest.useRealTimers();
     }
   });

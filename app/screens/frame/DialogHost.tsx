@@ -2,29 +2,27 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppLifecycle } from '../../platform/lifecycle';
-import type { DialogHost as DialogHostPort, DialogOutcome, Dialogs } from '../../services/dialogs';
+import type {
+  ConfirmRequest,
+  DialogHost as DialogHostPort,
+  DialogOutcome,
+  Dialogs,
+  PromptRequest,
+} from '../../services/dialogs';
 import { theme } from './theme';
 import { Touchable } from '../widgets/Touchable';
 
 const TOAST_MS = 2000;
 
-type Shown =
-  | {
-      id: number;
-      kind: 'alert';
-      title: string;
-      message?: string;
-      close(outcome: DialogOutcome): void;
-    }
-  | {
-      id: number;
-      kind: 'confirm' | 'prompt';
-      title?: string;
-      message?: string;
-      positiveText: string;
-      negativeText: string;
-      close(outcome: DialogOutcome, text?: string): void;
-    };
+/** What a dialog asks the driver: its kind and texts. */
+type Request =
+  | { kind: 'alert'; title: string; message?: string }
+  | ({ kind: 'confirm' } & ConfirmRequest)
+  | ({ kind: 'prompt' } & PromptRequest);
+
+type Answer = { outcome: DialogOutcome; text: string };
+
+type Shown = Request & { id: number; close(outcome: DialogOutcome, text?: string): void };
 
 export interface DialogHostProps {
   dialogs: Dialogs;
@@ -39,56 +37,39 @@ export function DialogHost({ dialogs, backKey }: DialogHostProps) {
 
   useEffect(() => {
     let nextId = 0;
-    const enqueue = (dialog: Shown) => setQueue((shown) => [...shown, dialog]);
-    const remove = (dialog: Shown) => setQueue((shown) => shown.filter((d) => d !== dialog));
+    const toastTimers = new Set<ReturnType<typeof setTimeout>>();
+    // Every dialog is queued and shown in turn; its promise settles with how it was closed.
+    const open = (request: Request) =>
+      new Promise<Answer>((resolve) => {
+        const dialog: Shown = {
+          ...request,
+          id: nextId++,
+          close: (outcome, text = '') => {
+            setQueue((shown) => shown.filter((d) => d !== dialog));
+            resolve({ outcome, text });
+          },
+        };
+        setQueue((shown) => [...shown, dialog]);
+      });
     const host: DialogHostPort = {
       toast(text) {
         const id = nextId++;
         setToasts((shown) => [...shown, { id, text }]);
-        setTimeout(() => setToasts((shown) => shown.filter((toast) => toast.id !== id)), TOAST_MS);
+        const timer = setTimeout(() => {
+          toastTimers.delete(timer);
+          setToasts((shown) => shown.filter((toast) => toast.id !== id));
+        }, TOAST_MS);
+        toastTimers.add(timer);
       },
-      alert: (title, message) =>
-        new Promise<void>((resolve) => {
-          const dialog: Shown = {
-            id: nextId++,
-            kind: 'alert',
-            title,
-            message,
-            close: () => {
-              remove(dialog);
-              resolve();
-            },
-          };
-          enqueue(dialog);
-        }),
-      confirm: (request) =>
-        new Promise<DialogOutcome>((resolve) => {
-          const dialog: Shown = {
-            id: nextId++,
-            kind: 'confirm',
-            ...request,
-            close: (outcome) => {
-              remove(dialog);
-              resolve(outcome);
-            },
-          };
-          enqueue(dialog);
-        }),
-      prompt: (request) =>
-        new Promise((resolve) => {
-          const dialog: Shown = {
-            id: nextId++,
-            kind: 'prompt',
-            ...request,
-            close: (outcome, text = '') => {
-              remove(dialog);
-              resolve({ outcome, text });
-            },
-          };
-          enqueue(dialog);
-        }),
+      alert: async (title, message) => void (await open({ kind: 'alert', title, message })),
+      confirm: async (request) => (await open({ kind: 'confirm', ...request })).outcome,
+      prompt: (request) => open({ kind: 'prompt', ...request }),
     };
-    return dialogs.attachHost(host);
+    const detach = dialogs.attachHost(host);
+    return () => {
+      detach();
+      for (const timer of toastTimers) clearTimeout(timer);
+    };
   }, [dialogs]);
 
   const current = queue[0];
@@ -182,7 +163,7 @@ function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: theme.dialogBackdropColor,
     alignItems: 'center',
     justifyContent: 'center',
     padding: theme.space * 3,
@@ -200,7 +181,11 @@ const styles = StyleSheet.create({
     color: theme.primaryTextColor,
     marginBottom: theme.space * 2,
   },
-  message: { fontSize: theme.biggerTextSize, color: '#555555', marginBottom: theme.space },
+  message: {
+    fontSize: theme.biggerTextSize,
+    color: theme.secondaryTextColor,
+    marginBottom: theme.space,
+  },
   input: {
     fontSize: theme.biggerTextSize,
     borderBottomWidth: 2,
@@ -210,7 +195,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: theme.space },
   button: { paddingVertical: theme.space, paddingHorizontal: theme.space * 2 },
-  buttonText: { color: '#00738F', fontWeight: 'bold', fontSize: theme.normalTextSize },
+  buttonText: { color: theme.secondaryColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
   toasts: {
     position: 'absolute',
     left: 0,
@@ -219,8 +204,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.9)',
-    color: '#FFFFFF',
+    backgroundColor: theme.toastBackgroundColor,
+    color: theme.invertedTextColor,
     fontSize: theme.normalTextSize,
     paddingVertical: theme.space,
     paddingHorizontal: theme.space * 2,

@@ -128,6 +128,46 @@ describe('MainTabContainer', () => {
   });
 });
 
+describe('the tab bar of MainTabContainer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function shown() {
+    const { test, tabBar } = setUp();
+    renderScreen(test, <MainTabContainer />);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Karte' })).toBeTruthy());
+    return tabBar;
+  }
+
+  it('slides out in 200 ms, and a second hide on the way does not start the slide again', async () => {
+    const tabBar = await shown();
+    const bar = () => screen.getByTestId('tabBar');
+    act(() => {
+      tabBar().toggle(false);
+      jest.advanceTimersByTime(100);
+      tabBar().toggle(false);
+      jest.advanceTimersByTime(120);
+    });
+    expect(bar()).toHaveStyle({ marginBottom: -56, opacity: 0 });
+  });
+
+  it('clears the phrase book when it closes at the logout', async () => {
+    const { test } = setUp();
+    const cleared = jest.fn();
+    test.services.phraseBook = { ...germanBook, clearPhraseBook: cleared };
+    const view = renderScreen(test, <MainTabContainer />);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(cleared).not.toHaveBeenCalled();
+    view.unmount();
+    expect(cleared).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('TabBar', () => {
   it('reports the mark at once, before the animation has moved the bar', () => {
     jest.useFakeTimers();

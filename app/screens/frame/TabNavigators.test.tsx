@@ -1,38 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { changeTab } from '../../core/actions';
-import type { AppLifecycle } from '../../platform/lifecycle';
 import { createScreenTest, renderScreen } from '../testing';
 import { MainTabContainer } from './MainTabContainer';
 import { registerScreens } from './registerScreens';
 
 function setUp() {
-  const test = createScreenTest({
-    services: {
-      phraseBook: {
-        getPhraseBook: async () => ({}),
-        configurePhraseBook: async () => undefined,
-        localize: (phrase) => phrase,
-        clearPhraseBook: () => undefined,
-      },
-    },
-  });
-  const handlers: (() => boolean)[] = [];
-  const lifecycle: AppLifecycle = {
-    ...test.environment.lifecycle,
-    addBackHandler(handler) {
-      handlers.push(handler);
-      return () => void handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
-  test.environment.lifecycle = lifecycle;
+  // the fake server has no phrase book: the phrases show as they are
+  const test = createScreenTest();
+  const handlers = test.platform.lifecycle.backHandlers;
   registerScreens(test.environment.screens);
   const view = renderScreen(test, <MainTabContainer />);
-  // the platform asks the newest handler first, until one handles the press
   const pressBack = () => {
     let handled = false;
     act(() => {
-      handled = [...handlers].reverse().some((handler) => handler());
+      handled = test.platform.lifecycle.pressBack();
     });
     return handled;
   };

@@ -39,6 +39,8 @@ export const theme = {
   checkboxColor: '#1DADDA',
   offlineBackgroundColor: 'rgba(85, 85, 85, 0.9)',
   offlineFontColor: '#FFFFFF',
+  dialogBackdropColor: 'rgba(0,0,0,0.5)',
+  toastBackgroundColor: 'rgba(40,40,40,0.9)',
 } as const;
 
 export type Theme = typeof theme;

@@ -13,8 +13,6 @@ import {
 } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import { JobListScreen } from './JobListScreen';
-import { ROW_ANIMATION_MS } from './JobRow';
-import { BANNER_SLIDE_MS } from './NewJobsBanner';
 import { createJobScreenTest, seedToday, todayAt, todaysJob, type JobScreenTest } from './testing';
 
 const position = { latitude: -26.2, longitude: 28.04 };
@@ -80,7 +78,7 @@ describe('JobListScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'HIDE Parcels' }));
     fireEvent.press(screen.getByRole('button', { name: 'HIDE Parcels' }));
-    act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS - 100));
+    act(() => jest.advanceTimersByTime(900));
     expect(typesOf(test, hideJob.type)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(200));
     expect(typesOf(test, hideJob.type).map((action) => action.payload)).toEqual([7]);
@@ -92,11 +90,24 @@ describe('JobListScreen', () => {
     const row = () => screen.getByTestId('job-row-7');
     expect(row()).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 1)' });
     fireEvent.press(screen.getByRole('button', { name: 'START Parcels' }));
-    act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS / 2));
+    act(() => jest.advanceTimersByTime(500));
     expect(row()).not.toHaveStyle({ backgroundColor: 'rgba(181, 90, 8, 1)' });
-    act(() => jest.advanceTimersByTime(ROW_ANIMATION_MS));
+    act(() => jest.advanceTimersByTime(600));
     expect(row()).toHaveStyle({ backgroundColor: 'rgba(181, 90, 8, 1)' });
     expect(screen.getByRole('button', { name: 'FINISH Parcels' })).toBeTruthy();
+  });
+
+  type LookCase = [state: string, jobState: number, card: string, title: string, button: string];
+  it.each<LookCase>([
+    ['not started', 1, 'rgba(255, 255, 255, 1)', '#000000', 'START'],
+    ['started', 3, 'rgba(181, 90, 8, 1)', '#FFFFFF', 'FINISH'],
+    ['finished', 5, 'rgba(38, 130, 86, 1)', '#FFFFFF', 'HIDE'],
+  ])('draws a %s card in its colours', async (_state, jobState, card, title, button) => {
+    await showList((t) => seedToday(t, [todaysJob({ id: 7, jobState, description: 'Parcels' })]));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('job-row-7')).toHaveStyle({ backgroundColor: card });
+    expect(screen.getByText('Parcels')).toHaveStyle({ color: title });
+    expect(screen.getByRole('button', { name: `${button} Parcels` })).toBeTruthy();
   });
 
   it('hides the tab bar after more than 60 points down and shows it on the way back up', async () => {
@@ -122,7 +133,7 @@ describe('JobListScreen', () => {
       seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
     );
     fireEvent.press(screen.getByText('Parcels'));
-    expect(test.navigator.calls).toEqual([['push', 'jobView']]);
+    expect(test.navigator.calls).toEqual([['push', 'jobView', { id: 7 }]]);
   });
 
   it('asks for the route every time its card is opened, and never when it is closed', async () => {
@@ -166,8 +177,9 @@ describe('JobListScreen', () => {
         t.post(markNewJobs(ids));
       });
       fireEvent.press(screen.getByRole('button', { name: text }));
+      act(() => jest.advanceTimersByTime(450));
       expect(typesOf(test, showNewJobs.type)).toHaveLength(0);
-      act(() => jest.advanceTimersByTime(BANNER_SLIDE_MS + 100));
+      act(() => jest.advanceTimersByTime(100));
       expect(
         typesOf(test, showNewJobs.type, clearNewJobs.type).map((a) => [a.type, a.payload]),
       ).toEqual([

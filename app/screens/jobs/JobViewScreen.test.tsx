@@ -10,7 +10,7 @@ import {
 } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import type { ServerJob } from '../../core/types';
-import { JobViewScreen, LOAD_TIMEOUT_MS } from './JobViewScreen';
+import { JobViewScreen } from './JobViewScreen';
 import { createJobScreenTest, seedToday, todayAt, todaysJob, type JobScreenTest } from './testing';
 
 const position = { latitude: -26.2041, longitude: 28.0473 };
@@ -147,15 +147,7 @@ describe('JobViewScreen', () => {
     'Start and Route %s (Waze can open: %s) opens the right link and starts the job',
     async (_name, canOpen, fields, link) => {
       const test = await createJobScreenTest();
-      const opened: string[] = [];
-      test.environment.links = {
-        ...test.environment.links,
-        canOpenURL: async () => {
-          if (canOpen === 'fails') throw new Error('no answer');
-          return canOpen;
-        },
-        openURL: async (url) => void opened.push(url),
-      };
+      test.platform.links.canOpen = canOpen === 'fails' ? new Error('no answer') : canOpen;
       seedToday(test, [todaysJob({ id: 4, ...fields })]);
       test.render(<JobViewScreen navigator={test.navigator} id={4} />);
       act(() => test.post(requestJob.resolve(4)));
@@ -163,7 +155,7 @@ describe('JobViewScreen', () => {
       await waitFor(() =>
         expect(posted(test, startJob.init.type)).toEqual([[startJob.init.type, 4]]),
       );
-      expect(opened).toEqual(link ? [link] : []);
+      expect(test.platform.links.opened).toEqual(link ? [link] : []);
     },
   );
 
@@ -181,7 +173,7 @@ describe('JobViewScreen', () => {
     jest.useFakeTimers();
     const test = await showJob(null);
     act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
-    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    act(() => jest.advanceTimersByTime(14_999));
     expect(test.navigator.calls).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(test.navigator.calls).toEqual([['pop']]);
@@ -189,13 +181,27 @@ describe('JobViewScreen', () => {
     expect(test.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed to load job' }]);
   });
 
+  it('closing the screen before the 15 s are over cancels the alert', async () => {
+    jest.useFakeTimers();
+    const test = await createJobScreenTest();
+    seedToday(test, []);
+    const view = test.render(<JobViewScreen navigator={test.navigator} id={9} />);
+    act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
+    act(() => jest.advanceTimersByTime(14_000));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(15_000));
+    await act(async () => undefined);
+    expect(test.navigator.calls).toEqual([]);
+    expect(test.dialogs.shown).toEqual([]);
+  });
+
   it('a job that arrives before the 15 s are over cancels the alert', async () => {
     jest.useFakeTimers();
     const test = await showJob(null);
     act(() => test.post(requestJob.reject(makeError('Not found'), { jobId: 9 })));
-    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1000));
+    act(() => jest.advanceTimersByTime(14_000));
     act(() => seedToday(test, [todaysJob({ id: 9, description: 'Late' })]));
-    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    act(() => jest.advanceTimersByTime(15_000));
     expect(screen.getByText('Late')).toBeTruthy();
     expect(test.navigator.calls).toEqual([]);
     expect(test.dialogs.shown).toEqual([]);

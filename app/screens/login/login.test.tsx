@@ -5,12 +5,14 @@ import { createFakePlatform } from '../../platform/fake';
 import { registerScreens } from '../frame/registerScreens';
 import {
   createRecordingNavigator,
+  type NavigatorCall,
   createScreenTest,
   renderScreen,
   type ScreenTest,
 } from '../testing';
 import { FindingScreen } from './FindingScreen';
 import { LoginScreen } from './LoginScreen';
+import { QrCodeScreen } from './QrCodeScreen';
 import { ServerScreen } from './ServerScreen';
 
 function setUp(platform = createFakePlatform()): ScreenTest {
@@ -89,7 +91,11 @@ describe('LoginScreen', () => {
       <LoginScreen navigator={navigator} endpoint="fleet.example.com" username="thandi" />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Server fleet.example.com' }));
-    await waitFor(() => expect(navigator.calls).toEqual([['reset', 'serverView']]));
+    await waitFor(() =>
+      expect(navigator.calls).toEqual([
+        ['reset', 'serverView', { initialEndpoint: 'fleet.example.com' }],
+      ]),
+    );
     expect(await test.services.userData.getUserData()).toBeUndefined();
   });
 });
@@ -100,7 +106,7 @@ describe('ServerScreen', () => {
     [
       'an address without scheme goes to the login screen unchanged',
       ' 127.0.0.1:8080 ',
-      [['reset', 'loginView']],
+      [['reset', 'loginView', { endpoint: ' 127.0.0.1:8080 ' }]],
       false,
     ],
   ])('%s', (_name, typed, calls, showsError) => {
@@ -123,12 +129,27 @@ describe('ServerScreen', () => {
   });
 });
 
+describe('QrCodeScreen', () => {
+  it('takes the back key while shown: back to the server screen, nothing else', async () => {
+    const test = setUp();
+    const navigator = createRecordingNavigator();
+    const view = renderScreen(test, <QrCodeScreen navigator={navigator} />);
+    await act(async () => undefined);
+    let handled = false;
+    act(() => void (handled = test.platform.lifecycle.pressBack()));
+    expect(handled).toBe(true);
+    expect(navigator.calls).toEqual([['pop']]);
+    view.unmount();
+    expect(test.platform.lifecycle.backHandlers).toEqual([]);
+  });
+});
+
 describe('FindingScreen', () => {
   type Case = [
     name: string,
     token: string | undefined,
     answer: { status: number; body: string } | 'fail',
-    calls: [string, string?][],
+    calls: NavigatorCall[],
     alerts: string[],
     requests: number,
   ];
@@ -137,7 +158,7 @@ describe('FindingScreen', () => {
       'a known token: the login screen',
       'DEMO',
       { status: 200, body: '{"endpoint":"https://fleet.example.com"}' },
-      [['reset', 'loginView']],
+      [['reset', 'loginView', { endpoint: 'https://fleet.example.com' }]],
       [],
       1,
     ],

@@ -1,5 +1,6 @@
-import type { DialogHost, DialogOutcome } from './dialogs';
+import type { DialogHost, DialogOutcome } from './types';
 
+/** One dialog or toast the host was asked to show, with its texts. */
 export type ShownDialog =
   | { kind: 'toast'; text: string }
   | { kind: 'alert'; title: string; message?: string }
@@ -21,6 +22,7 @@ export interface FakeDialogHost extends DialogHost {
   text(): string;
 }
 
+/** A fresh dialog host for one test: it shows nothing and answers every dialog as told. */
 export function createFakeDialogHost(): FakeDialogHost {
   const shown: ShownDialog[] = [];
   let outcome: DialogOutcome = 'dismissed';
