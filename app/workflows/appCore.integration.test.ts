@@ -25,7 +25,7 @@ import { getItemsByDate, getItemsToday, jobs } from '../core/selectors';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createFakeDialogHost, type FakeDialogHost } from '../platform/dialogs/fake';
-import type { Timers } from '../platform/timers/types';
+import { createDetachedNodeTimers } from '../platform/timers/node';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
 import { PLAIN_HTTP_QUESTION } from './sessionWorkflow';
@@ -49,36 +49,13 @@ const eventually = async (check: () => boolean | Promise<boolean>, ms = 10000) =
   throw new Error('condition not reached');
 };
 
-/** Runtime timers that do not keep the test process alive (a pending error report, a retry). */
-function detachedTimers(): Timers {
-  let nextId = 0;
-  const pending = new Map<number, ReturnType<typeof setTimeout>>();
-  return {
-    setTimeout(callback, delayMs) {
-      const timerId = ++nextId;
-      const timer = setTimeout(() => {
-        pending.delete(timerId);
-        callback();
-      }, delayMs);
-      timer.unref();
-      pending.set(timerId, timer);
-      return { timerId };
-    },
-    clearTimeout(handle) {
-      if (handle) clearTimeout(pending.get(handle.timerId));
-      if (handle) pending.delete(handle.timerId);
-    },
-    now: () => Date.now(),
-  };
-}
-
 /** One app core on the Node platform; a second one on the same storage plays a restarted app. */
 function startCore(sharing?: NodePlatform) {
   const platform = createNodePlatform({
     silent: true,
     messagingToken: null,
     overrides: {
-      timers: detachedTimers(),
+      timers: createDetachedNodeTimers(),
       ...(sharing ? { storage: sharing.storage, credentials: sharing.credentials } : {}),
     },
   });

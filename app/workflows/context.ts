@@ -10,6 +10,7 @@ import type { TransferClient } from '../platform/transfer/types';
 import { RpcError } from '../server/errors';
 import type { OmbrelApi } from '../server/operations';
 import type { RpcClient } from '../server/rpcClient';
+import type { Dialogs, PromptResult } from '../services/dialogs';
 import type { NavigationPort } from '../services/navigation';
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
@@ -76,24 +77,10 @@ export interface WorkflowPhraseBook {
   localize(phrase: string): string;
 }
 
-export type PromptAnswer = { ok: true; text: string } | { ok: false };
+export type PromptAnswer = PromptResult;
 
-export interface WorkflowDialogs {
-  showToast(text: string): void;
-  /** True only for the positive button. */
-  showConfirm(
-    title: string,
-    message: string | undefined,
-    positiveText: string,
-    negativeText: string,
-  ): Promise<boolean>;
-  showPrompt(
-    title: string | undefined,
-    message: string | undefined,
-    positiveText: string,
-    negativeText: string,
-  ): Promise<PromptAnswer>;
-}
+/** The dialogs a workflow may open: a toast, a confirmation and a prompt. */
+export type WorkflowDialogs = Pick<Dialogs, 'showToast' | 'showConfirm' | 'showPrompt'>;
 
 /** The device facilities the workflows use, each as far as they use it. */
 export interface WorkflowPlatform {

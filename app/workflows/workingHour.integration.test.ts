@@ -24,7 +24,7 @@ import {
 import { JobStateMap } from '../core/jobRecords';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import type { Timers } from '../platform/timers/types';
+import { createDetachedNodeTimers } from '../platform/timers/node';
 import { createFakeDialogHost } from '../platform/dialogs/fake';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
@@ -46,29 +46,6 @@ const eventually = async (what: string, check: () => boolean | Promise<boolean>,
   }
   throw new Error(`not reached: ${what}`);
 };
-
-/** Runtime timers that do not keep the test process alive (a pending error report, a retry). */
-function detachedTimers(): Timers {
-  let nextId = 0;
-  const pending = new Map<number, ReturnType<typeof setTimeout>>();
-  return {
-    setTimeout(callback, delayMs) {
-      const timerId = ++nextId;
-      const timer = setTimeout(() => {
-        pending.delete(timerId);
-        callback();
-      }, delayMs);
-      timer.unref();
-      pending.set(timerId, timer);
-      return { timerId };
-    },
-    clearTimeout(handle) {
-      if (handle) clearTimeout(pending.get(handle.timerId));
-      if (handle) pending.delete(handle.timerId);
-    },
-    now: () => Date.now(),
-  };
-}
 
 /** One change the driver made, as the server should hold it. */
 type Change =
@@ -145,7 +122,7 @@ it("keeps every change of a driver's working hour through drops, pauses, failure
   const platform = createNodePlatform({
     silent: true,
     messagingToken: null,
-    overrides: { timers: detachedTimers() },
+    overrides: { timers: createDetachedNodeTimers() },
   });
   const services = createServices(platform, { dialogHost: dialogs });
   const store = createAppCore(services);
