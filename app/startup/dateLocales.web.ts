@@ -31,7 +31,6 @@ const loaders: Record<string, () => Promise<unknown>> = {
   'de-ch': () => import('dayjs/locale/de-ch'),
   dv: () => import('dayjs/locale/dv'),
   el: () => import('dayjs/locale/el'),
-  en: () => import('dayjs/locale/en'),
   'en-au': () => import('dayjs/locale/en-au'),
   'en-ca': () => import('dayjs/locale/en-ca'),
   'en-gb': () => import('dayjs/locale/en-gb'),
