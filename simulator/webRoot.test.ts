@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { httpCall, type HttpAnswer } from './httpCall';
 import { startSimulator, type RunningSimulator } from './index';
@@ -11,6 +11,9 @@ const bundlePath = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.j
 // large enough to be worth compressing
 const bundle = `${'console.log("a driver\'s day");\n'.repeat(400)}`;
 const startPage = `<html><head><script src="/${bundlePath}" defer></script></head>${' '.repeat(2000)}</html>`;
+
+// compressed by the build: its forms hold texts of their own, to tell which one was sent
+const precompressedPath = '_expo/static/js/web/later-fedcba9876543210fedcba9876543210.js';
 
 let root: string;
 let web: RunningSimulator;
@@ -22,11 +25,14 @@ beforeAll(async () => {
     [bundlePath]: bundle,
     'assets/app/resources/logo.0e77de056a2cf82791bd5bb230157a3d.png': 'png',
     'pdf.worker.min.mjs': bundle,
+    [precompressedPath]: bundle,
   };
   for (const [name, content] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     fs.writeFileSync(path.join(root, name), content);
   }
+  fs.writeFileSync(path.join(root, `${precompressedPath}.br`), brotliCompressSync('the br form'));
+  fs.writeFileSync(path.join(root, `${precompressedPath}.gz`), gzipSync('the gzip form'));
   web = await startSimulator({ port: 0, database: ':memory:', seed: 'none', webRoot: root });
 });
 
@@ -62,6 +68,23 @@ describe('the web build is served compressed', () => {
       if (encoding) expect(answer.body.length).toBeLessThan(content.length / 4);
     }
   });
+
+  it.each<[accepted: string, encoding: string | undefined, text: string]>([
+    ['br, gzip', 'br', 'the br form'],
+    ['gzip', 'gzip', 'the gzip form'],
+    ['identity', undefined, bundle],
+  ])(
+    'a file compressed by the build is sent in the form that Accept-Encoding "%s" takes',
+    async (accepted, encoding, text) => {
+      const answer = await httpCall('GET', `${web.baseUrl}/${precompressedPath}`, {
+        'accept-encoding': accepted,
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decoded(answer)).toBe(text);
+    },
+  );
 
   it('leaves the server calls uncompressed', async () => {
     const answer = await httpCall('GET', `${web.baseUrl}/comQuastor/unknown`, {

@@ -11,7 +11,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The build's folders whose files are named by their content's hash (Expo's bundles and assets). */
 const hashedFolders = ['_expo/static/', 'assets/'];
-const hashedName = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+// the name's hash before its extension, and the compressed forms' own extension after it
+const hashedName = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 /** A year, immutable, for a hashed bundle; `no-cache` (check before each use) for the rest. */
 export function cacheControlFor(relativePath: string): string {
@@ -30,7 +31,9 @@ export function sendStartPage(reply: FastifyReply, webRoot: string): FastifyRepl
 
 /**
  * Registers the web build at `/` in a scope of its own, so that the compression applies to the
- * build's files only and never to the RPC answers or the push stream.
+ * build's files only and never to the RPC answers or the push stream. A file with a `.br` or
+ * `.gz` form beside it (the build writes them) is sent in that form; any other is compressed on
+ * the fly.
  */
 export function registerWebRoot(app: FastifyInstance, webRoot: string): void {
   app.register(async (scope) => {
@@ -40,6 +43,7 @@ export function registerWebRoot(app: FastifyInstance, webRoot: string): void {
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (reply, file) =>
         void reply.header('cache-control', cacheControlFor(path.relative(webRoot, file))),
     });
