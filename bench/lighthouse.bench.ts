@@ -92,9 +92,11 @@ async function main(): Promise<void> {
       runs.push(answer.lhr as unknown as LighthouseResult);
     }
   } finally {
+    const ended = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill();
+    await ended;
     await sim.stop();
-    fs.rmSync(profile, { recursive: true, force: true });
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
   const score = (category: string) =>
     median(runs.map((result) => Math.round((result.categories[category]?.score ?? 0) * 100)));
@@ -102,7 +104,7 @@ async function main(): Promise<void> {
     median(runs.map((result) => result.audits[audit]?.numericValue ?? 0));
   const saving = (audit: string) =>
     median(runs.map((result) => result.audits[audit]?.details?.overallSavingsBytes ?? 0));
-  console.log(`Lighthouse, mobile preset, median of ${RUNS} runs against ${'the simulator'}:`);
+  console.log(`Lighthouse, mobile preset, median of ${RUNS} runs against the simulator:`);
   console.log(
     `scores: Performance ${score('performance')}, Accessibility ${score('accessibility')}, Best practices ${score('best-practices')}`,
   );
