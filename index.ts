@@ -1,3 +1,4 @@
+import './app/startup/chunkLoading';
 import { appIdentity, createAppEnvironment, createApplicationRoot } from './app/ApplicationRoot';
 import { handleNativeError, handleUncaughtError } from './app/startup/errorHandlers';
 

@@ -11,6 +11,7 @@ import { createNavigatorRegistry, createScreenRegistry } from './screens/frame/r
 import { theme } from './screens/frame/theme';
 import { createServices } from './services/services';
 import { createAppCore } from './startup/appCore';
+import { loadPreferredDateLocale } from './startup/configureDateLocale';
 
 /** The name under which the root component is registered, and the name the driver sees. */
 export const appIdentity = { name: 'Ombrel', displayName: 'Ombrel' } as const;
@@ -58,7 +59,12 @@ export function createApplicationRoot(environment: ScreenEnvironment) {
     return (
       <ApplicationRootView
         environment={environment}
-        createStore={(env, onReady) => void createAppCore(env.services, onReady)}
+        createStore={(env, onReady) =>
+          // the date locale's code loads first where the build holds it apart (the web)
+          void loadPreferredDateLocale(env.services.platform)
+            .catch((error: unknown) => env.services.logging.logLocal('date locale error', error))
+            .then(() => createAppCore(env.services, onReady))
+        }
       />
     );
   };

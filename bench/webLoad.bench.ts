@@ -1,15 +1,19 @@
 /**
  * The web build in headless Chromium against the simulator: the JavaScript's size (raw and
- * gzip), the time from opening the page to the server screen, and from the login press to the
- * tabs. Each run uses a fresh browser context (empty storage, cold page cache).
+ * gzip) of the whole build and of the first page, what the page fetched until the server screen
+ * showed, the time from opening the page to the server screen, and from the login press to the
+ * tabs; beside it the Android release bundle's size. Each run uses a fresh browser context
+ * (empty storage, cold page cache).
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
+import { distDir, ensureWebBuild, rootDir } from '../e2e/support/webBuild';
 import { demoUsers, startSimulator } from '../simulator';
 
 const RUNS = 7;
@@ -41,6 +45,24 @@ export function firstLoadSize(dist: string): { files: number; raw: number; gzip:
   return { files: sources.length, raw, gzip };
 }
 
+/** The Hermes bytecode of an Android release bundle (`expo export -p android`), in bytes. */
+function androidBundleSize(): number {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-android-size-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
+      cwd: rootDir,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+    const bundle = fs.readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
+    if (!bundle) throw new Error(`no Hermes bundle in ${bundleDir}`);
+    return fs.statSync(path.join(bundleDir, bundle)).size;
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const summary = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -69,17 +91,32 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const toServerScreen: number[] = [];
   const toTabs: number[] = [];
+  let fetchedFirst = { scripts: 0, bytes: 0 };
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
       const page = await context.newPage();
+      const scripts: Promise<number>[] = [];
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        // what came over the wire, compressed as the simulator sent it
+        scripts.push(
+          response
+            .request()
+            .sizes()
+            .then((sizes) => sizes.responseBodySize),
+        );
+      });
       const opened = performance.now();
       await page.goto(sim.baseUrl);
       const serverField = page.getByRole('textbox', { name: 'Server address' });
       await serverField.waitFor({ state: 'visible' });
       toServerScreen.push(performance.now() - opened);
+      const sizes = await Promise.all(scripts);
+      fetchedFirst = { scripts: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 
-      await serverField.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
+      // with its scheme, so that the login asks nothing before it sends the password
+      await serverField.fill(sim.baseUrl);
       await serverField.press('Enter');
       await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
       await page.getByLabel('Password', { exact: true }).fill(driver.password);
@@ -95,8 +132,12 @@ async function main(): Promise<void> {
     await browser.close();
     await sim.stop();
   }
+  console.log(
+    `fetched until the server screen shows: ${fetchedFirst.scripts} scripts, ${kb(fetchedFirst.bytes)} over the wire`,
+  );
   console.log(`opening the page to the server screen: ${summary(toServerScreen)}`);
   console.log(`login press to the tabs: ${summary(toTabs)}`);
+  console.log(`Android release bundle: ${kb(androidBundleSize())} of Hermes bytecode`);
 }
 
 if (require.main === module) {

@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import { registerAdmin } from './admin';
@@ -20,6 +19,7 @@ import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
 import { ThumbnailMaker } from './thumbnails';
+import { hasStartPage, registerWebRoot, sendStartPage } from './webRoot';
 
 export interface ServerOptions {
   database: string;
@@ -141,7 +141,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   const webRoot =
     options.webRoot && fs.existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
   if (webRoot) {
-    app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    registerWebRoot(app, webRoot);
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(notBuiltPage),
@@ -151,14 +151,9 @@ export function buildServer(options: ServerOptions): BuiltServer {
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
-    if (
-      webRoot &&
-      !isApi &&
-      request.method === 'GET' &&
-      fs.existsSync(path.join(webRoot, 'index.html'))
-    ) {
+    if (webRoot && !isApi && request.method === 'GET' && hasStartPage(webRoot)) {
       // the web build routes on the client: unknown pages get its start page
-      return reply.sendFile('index.html');
+      return sendStartPage(reply, webRoot);
     }
     request.log.warn({ method: request.method }, 'no such route');
     return reply.code(404).send({ error: { code: 404, message: 'Not found' } });

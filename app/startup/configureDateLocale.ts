@@ -1,16 +1,16 @@
 import dayjs from 'dayjs';
 
 import { addCalendarWording } from './calendarWording';
-import './dateLocales';
+import { dateLocaleNames, loadDateLocale } from './dateLocales';
 
 export interface DateLocaleDeps {
   device: { getPreferredLocales(): string[] };
   console: { log(...values: unknown[]): void };
 }
 
-/** The locale names that the date library knows, as loaded. */
+/** The locale names that the date library knows. */
 export function supportedDateLocales(): string[] {
-  return Object.keys(dayjs.Ls);
+  return dateLocaleNames();
 }
 
 /** The first of the device's locales that the library knows, whole or by its base language. */
@@ -42,4 +42,16 @@ export function configureDateLocale(
   addCalendarWording(inForce);
   deps.console.log('locale', inForce);
   return inForce;
+}
+
+/**
+ * Loads the locale that `configureDateLocale` will choose from the device's preferred locales,
+ * where the build loads locales on demand (the web); a locale that fails to load leaves English.
+ */
+export async function loadPreferredDateLocale(
+  deps: Pick<DateLocaleDeps, 'device'>,
+  supported: readonly string[] = supportedDateLocales(),
+): Promise<void> {
+  const chosen = chooseDateLocale(deps.device.getPreferredLocales(), supported);
+  if (chosen) await loadDateLocale(chosen);
 }

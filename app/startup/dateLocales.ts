@@ -1,5 +1,6 @@
 // Every locale of the date library, registered with it when this module loads; the bundler
-// needs each one named.
+// needs each one named. The web build loads only the device's one (dateLocales.web.ts).
+import dayjs from 'dayjs';
 import 'dayjs/locale/af';
 import 'dayjs/locale/am';
 import 'dayjs/locale/ar';
@@ -143,3 +144,9 @@ import 'dayjs/locale/zh';
 import 'dayjs/locale/zh-cn';
 import 'dayjs/locale/zh-hk';
 import 'dayjs/locale/zh-tw';
+
+/** The locale names that the date library offers: all are loaded. */
+export const dateLocaleNames = (): string[] => Object.keys(dayjs.Ls);
+
+/** Every locale is in the bundle already: nothing to load. */
+export async function loadDateLocale(_name: string): Promise<void> {}

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const rootDir = path.resolve(__dirname, '..', '..');
 export const distDir = path.join(rootDir, 'dist');
@@ -40,7 +41,37 @@ export function webBuildIsStale(): boolean {
   return sources.some((source) => newestChange(path.join(rootDir, source)) > builtAt);
 }
 
-/** Exports the web build (offline, no prompts) and ships the QR reader's WebAssembly and the PDF worker with it. */
+const compressible = /\.(js|mjs|css|html|json|wasm|ttf|svg)$/;
+
+/**
+ * Writes beside each file worth compressing its brotli (`.br`) and gzip (`.gz`) forms at the
+ * formats' best, which the simulator sends to a browser that takes them, so that it compresses
+ * nothing on the fly.
+ */
+function precompress(folder: string): void {
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!compressible.test(entry.name)) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < 1024) continue;
+    fs.writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+}
+
+/** Exports the web build (offline, no prompts), ships the QR reader's WebAssembly and the PDF worker with it, and compresses it. */
 export function buildWeb(): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: rootDir,
@@ -48,6 +79,7 @@ export function buildWeb(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   for (const [source, name] of shipped) fs.copyFileSync(source, path.join(distDir, name));
+  precompress(distDir);
 }
 
 export function ensureWebBuild(): void {

@@ -22,5 +22,6 @@ export function createFakePicturePicker(): FakePicturePicker {
     calls,
     takePhoto: () => answer('takePhoto'),
     chooseFromLibrary: () => answer('chooseFromLibrary'),
+    preload: async () => {},
   };
 }

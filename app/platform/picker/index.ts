@@ -20,5 +20,7 @@ export function createPicturePicker(_files: FileStore): PicturePicker {
         await scaledResult(await ImagePicker.launchImageLibraryAsync(pickerOptions)),
       );
     },
+    // the app's bundle holds the picker
+    preload: async () => {},
   };
 }

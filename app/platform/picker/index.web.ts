@@ -1,8 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import type { FileStore } from '../files/types';
-import { pickedAsset, pickerOptions } from './pickedAsset';
-import { scaledResult } from './scale';
 import type { PickResult, PicturePicker } from './types';
 
 export type * from './types';
@@ -18,12 +14,11 @@ export function createPicturePicker(files: FileStore): PicturePicker {
     await files.writeBase64(path, result.data);
     return { ...result, uri: path };
   };
+  // the picker and the scaling load apart from the first page, on first use or when preloaded
+  const library = () => import('./pickerLibrary');
   return {
-    takePhoto: async () =>
-      keep(pickedAsset(await scaledResult(await ImagePicker.launchCameraAsync(pickerOptions)))),
-    chooseFromLibrary: async () =>
-      keep(
-        pickedAsset(await scaledResult(await ImagePicker.launchImageLibraryAsync(pickerOptions))),
-      ),
+    takePhoto: async () => keep(await (await library()).takePicture('camera')),
+    chooseFromLibrary: async () => keep(await (await library()).takePicture('library')),
+    preload: () => library().then(() => undefined),
   };
 }

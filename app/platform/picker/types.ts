@@ -19,4 +19,6 @@ export type PickResult = { cancelled: true } | ({ cancelled: false } & PickedPic
 export interface PicturePicker {
   takePhoto(): Promise<PickResult>;
   chooseFromLibrary(): Promise<PickResult>;
+  /** Loads the picker's code ahead of its first use where it loads apart (the web); fails offline. */
+  preload(): Promise<void>;
 }

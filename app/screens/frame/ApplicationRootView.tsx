@@ -1,7 +1,5 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from 'redux';
@@ -10,6 +8,7 @@ import type { AppStore } from '../../core/store';
 import { startLifecycle } from './lifecycle';
 import { DialogHost } from './DialogHost';
 import { EnvironmentProvider, type ScreenEnvironment } from './environment';
+import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { registerScreens } from './registerScreens';
 import { RootScreen } from './RootScreen';
@@ -40,22 +39,20 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
   }, [store, environment]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <EnvironmentProvider value={environment}>
-          <ActionSheetProvider>
-            {store ? (
-              <Provider store={store}>
-                <RootScreen />
-              </Provider>
-            ) : (
-              <LoadingScreen />
-            )}
-          </ActionSheetProvider>
+          {store ? (
+            <Provider store={store}>
+              <RootScreen />
+            </Provider>
+          ) : (
+            <LoadingScreen />
+          )}
           <DialogHost dialogs={environment.services.dialogs} backKey={environment.lifecycle} />
         </EnvironmentProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

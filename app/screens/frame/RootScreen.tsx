@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { getIsLoggedIn, hasErrors as selectHasErrors } from '../../core/selectors';
 import { chooseFirstLoginScreen, tokenFromLink, type FirstLoginScreen } from './deepLinks';
 import { useEnvironment } from './environment';
-import { MainTabContainer } from './MainTabContainer';
+import { LoggedInTabs } from './registerScreens';
 import type { Navigator, RouteRecord } from './registry';
 import { buildScene, configureFadeScene } from './scenes';
 import { StackNavigator } from './StackNavigator';
@@ -98,7 +98,7 @@ export function RootScreen() {
     loginNavigator.current = navigator;
   }, []);
 
-  if (isLoggedIn) return <MainTabContainer />;
+  if (isLoggedIn) return <LoggedInTabs />;
   return (
     <StackNavigator
       initialRoute={initialRoute}

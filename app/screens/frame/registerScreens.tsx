@@ -1,16 +1,13 @@
-import { CalendarScreen } from '../calendar/CalendarScreen';
-import { ParcelScanScreen } from '../fields/ParcelScanScreen';
-import { PdfViewer } from '../fields/PdfViewer';
-import { PhotoViewer } from '../fields/PhotoViewer';
-import { SignatureScreen } from '../fields/SignatureScreen';
-import { JobListScreen } from '../jobs/JobListScreen';
-import { JobViewScreen } from '../jobs/JobViewScreen';
+import { useEffect, type ComponentType } from 'react';
+
 import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
-import { QrCodeScreen } from '../login/QrCodeScreen';
 import { ServerScreen } from '../login/ServerScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { MapScreen } from '../map/MapScreen';
+import type { PicturePicker } from '../../platform';
+import { useServices } from './environment';
+import { laterLibraries } from './laterLibraries';
+import { loadLaterScreens } from './laterScreensChunk';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { createRoute, type ScreenRegistry } from './registry';
 import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
@@ -19,38 +16,99 @@ type Params = Record<string, unknown>;
 const paramsOf = (argument: unknown): Params | undefined =>
   argument !== null && typeof argument === 'object' ? { ...(argument as Params) } : undefined;
 
+// Only the login screens come with the first page; every other screen, with the libraries it
+// draws with, loads when it is first shown or when the page is idle after a login screen shows.
+type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
+/** One screen of the later screens, at once where they are in the bundle, else once loaded. */
+const pick = (screen: (screens: LaterScreens) => ComponentType<any>) => () => {
+  const screens = loadLaterScreens();
+  return screens instanceof Promise ? screens.then(screen) : screen(screens);
+};
+const later = {
+  tabs: lazyScreen(pick((m) => m.LoggedInTabs)),
+  jobList: lazyScreen(pick((m) => m.JobListScreen)),
+  jobView: lazyScreen(pick((m) => m.JobViewScreen)),
+  calendar: lazyScreen(pick((m) => m.CalendarScreen)),
+  map: lazyScreen(pick((m) => m.MapScreen)),
+  settings: lazyScreen(pick((m) => m.SettingsScreen)),
+  signature: lazyScreen(pick((m) => m.SignatureScreen)),
+  pdf: lazyScreen(pick((m) => m.PdfViewer)),
+  photo: lazyScreen(pick((m) => m.PhotoViewer)),
+  parcelScan: lazyScreen(pick((m) => m.ParcelScanScreen)),
+  qrCode: lazyScreen(pick((m) => m.QrCodeScreen)),
+} satisfies Record<string, LazyScreen>;
+
+/** The tabs of a logged-in driver, with the action menus of their screens. */
+export const LoggedInTabs = later.tabs.Component;
+
+let preloading = false;
+/**
+ * Loads the later screens and libraries in the background, once, so that a driver who logged in
+ * online still opens them after the network is gone.
+ */
+function preloadLaterScreens(picker: Pick<PicturePicker, 'preload'>): void {
+  if (preloading) return;
+  preloading = true;
+  preloadWhenIdle([...Object.values(later), ...laterLibraries, picker]);
+}
+
+/** The screen, which starts the background load of the later screens once it shows. */
+function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function PreloadingScreen(props: P) {
+    const { platform } = useServices();
+    useEffect(() => preloadLaterScreens(platform.picker), [platform]);
+    return <Screen {...props} />;
+  };
+}
+
+const loginScreens = {
+  token: preloadingAfter(FindingScreen),
+  server: preloadingAfter(ServerScreen),
+  login: preloadingAfter(LoginScreen),
+};
+// a process that starts logged in shows no login screen: the tabs start the background load
+const tabs = {
+  jobs: preloadingAfter(JobsTabNavigator),
+  calendar: preloadingAfter(CalendarTabNavigator),
+  map: preloadingAfter(MapTabNavigator),
+};
+
 /** Every tab and route of the app; the screens not built yet show the loading screen. */
 export function registerScreens(registry: ScreenRegistry): void {
-  registry.registerTab('jobs', JobsTabNavigator, 'Jobs', 'md-car');
-  registry.registerTab('calendar', CalendarTabNavigator, 'Calendar', 'md-calendar');
-  registry.registerTab('map', MapTabNavigator, 'Map', 'md-globe');
-  registry.registerTab('settings', SettingsScreen, 'Settings', 'md-settings');
+  registry.registerTab('jobs', tabs.jobs, 'Jobs', 'md-car');
+  registry.registerTab('calendar', tabs.calendar, 'Calendar', 'md-calendar');
+  registry.registerTab('map', tabs.map, 'Map', 'md-globe');
+  registry.registerTab('settings', later.settings.Component, 'Settings', 'md-settings');
 
   registry.registerRoute('emptyLoginView', () => createRoute('emptyLoginView', LoadingScreen));
   registry.registerRoute('tokenView', (argument) =>
-    createRoute('tokenView', FindingScreen, paramsOf(argument)),
+    createRoute('tokenView', loginScreens.token, paramsOf(argument)),
   );
   registry.registerRoute('serverView', (argument) =>
-    createRoute('serverView', ServerScreen, paramsOf(argument)),
+    createRoute('serverView', loginScreens.server, paramsOf(argument)),
   );
-  registry.registerRoute('qrCodeView', () => createRoute('qrCodeView', QrCodeScreen));
+  registry.registerRoute('qrCodeView', () => createRoute('qrCodeView', later.qrCode.Component));
   registry.registerRoute('loginView', (argument) =>
-    createRoute('loginView', LoginScreen, paramsOf(argument)),
+    createRoute('loginView', loginScreens.login, paramsOf(argument)),
   );
-  registry.registerRoute('jobList', () => createRoute('jobList', JobListScreen));
-  registry.registerRoute('jobView', (id) => createRoute('jobView', JobViewScreen, { id }));
+  registry.registerRoute('jobList', () => createRoute('jobList', later.jobList.Component));
+  registry.registerRoute('jobView', (id) =>
+    createRoute('jobView', later.jobView.Component, { id }),
+  );
   registry.registerRoute('pdfView', (ref) =>
-    createRoute('pdfView', PdfViewer, paramsOf(ref), false),
+    createRoute('pdfView', later.pdf.Component, paramsOf(ref), false),
   );
   registry.registerRoute('photoView', (ref) =>
-    createRoute('photoView', PhotoViewer, paramsOf(ref), false),
+    createRoute('photoView', later.photo.Component, paramsOf(ref), false),
   );
   registry.registerRoute('signature', (onSave) =>
-    createRoute('signature', SignatureScreen, { onSave }, false),
+    createRoute('signature', later.signature.Component, { onSave }, false),
   );
   registry.registerRoute('parcelScan', (argument) =>
-    createRoute('parcelScan', ParcelScanScreen, paramsOf(argument)),
+    createRoute('parcelScan', later.parcelScan.Component, paramsOf(argument)),
   );
-  registry.registerRoute('calendarList', () => createRoute('calendarList', CalendarScreen));
-  registry.registerRoute('mapView', () => createRoute('mapView', MapScreen));
+  registry.registerRoute('calendarList', () =>
+    createRoute('calendarList', later.calendar.Component),
+  );
+  registry.registerRoute('mapView', () => createRoute('mapView', later.map.Component));
 }

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { driver1, enterServer, expectTabs, logIn, screens } from './support/driver';
+import { distDir } from './support/webBuild';
+
+/** The chunks that the screens after the login screens load, by the start of their names. */
+const laterChunks = ['laterScreens', 'LeafletMap', 'pdf', 'signature_pad', 'pickerLibrary'];
+
+/** The name of a script of the build without its hash: "laterScreens" for laterScreens-0a1b….js. */
+const chunkName = (url: string) =>
+  path.basename(new URL(url).pathname).replace(/-[0-9a-f]{32}\.js$/, '');
+
+/** Every script of the build that the page asks for, by chunk name, in the order asked. */
+function recordScripts(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/_expo/static/js/')) {
+      asked.push(chunkName(request.url()));
+    }
+  });
+  return asked;
+}
+
+/** The scripts that the build's start page names. */
+function firstPageScripts(): string[] {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) =>
+    chunkName(`http://localhost${match[1]}`),
+  );
+}
+
+test('the first page loads only its own scripts until the server screen shows, then the later chunks', async ({
+  page,
+  sim,
+}) => {
+  const asked = recordScripts(page);
+  await page.goto(sim.baseUrl);
+  await expect(screens(page).serverField).toBeVisible();
+  const untilShown = [...asked];
+  expect(untilShown.sort()).toEqual(firstPageScripts().sort());
+  for (const chunk of laterChunks) expect(untilShown).not.toContain(chunk);
+
+  // then, in the background, without a tap
+  await expect.poll(() => laterChunks.filter((chunk) => !asked.includes(chunk))).toEqual([]);
+  await expect(screens(page).serverField).toBeVisible();
+});
+
+test('a driver who logged in online opens the job view, calendar, map, signature and PDF viewer offline', async ({
+  page,
+  sim,
+  context,
+}) => {
+  const asked = recordScripts(page);
+  await page.goto(sim.baseUrl);
+  await enterServer(page, sim.baseUrl);
+  await logIn(page, driver1.username, driver1.password);
+  await expectTabs(page);
+  await expect(page.locator('[data-testid^="job-row-"]').first()).toBeVisible();
+  await expect.poll(() => laterChunks.filter((chunk) => !asked.includes(chunk))).toEqual([]);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  const view = screens(page);
+
+  await view.tab('Calendar').click();
+  await expect(page.getByTestId('month-calendar')).toBeVisible();
+
+  await view.tab('Map').click();
+  await expect(page.getByTestId('job-map')).toBeVisible();
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+
+  await view.tab('Jobs').click();
+  const row = page.getByTestId('job-row-7');
+  const box = (await row.getByRole('button').first().boundingBox())!;
+  // a thumb lands near the card's edge
+  await page.mouse.click(box.x + 8, box.y + box.height / 2);
+  await expect(
+    page.getByRole('heading', { name: 'Deliver the signed delivery note', exact: true }),
+  ).toBeVisible();
+
+  const note = page.getByRole('button', { name: /^Delivery note( |$)/ });
+  await wheelUntilVisible(page, note.getByText('Tap here to open delivery-note.pdf'));
+  await note.click({ position: { x: 30, y: 150 } });
+  await expect(page.getByRole('heading', { name: 'Pdf viewer' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const signatureAction = page.getByRole('button', { name: /^Take an action: Signature$/ });
+  await wheelUntilVisible(page, signatureAction);
+  await signatureAction.click();
+  await expect(page.getByText('Select file')).toBeVisible();
+  // the menu slides in: a tap during its slide may miss its entry
+  await page.waitForTimeout(400);
+  await page.getByText('Signature draw', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Signature' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Signature' })).toBeVisible();
+});
+
+/** Scrolls the screen under the mouse with the wheel until the target is well inside the window. */
+async function wheelUntilVisible(page: Page, target: ReturnType<Page['locator']>) {
+  await page.mouse.move(200, 500);
+  for (let turns = 0; turns < 60; turns++) {
+    const box = await target.boundingBox();
+    const height = page.viewportSize()!.height;
+    if (box && box.y > 60 && box.y + box.height < height - 80) return page.waitForTimeout(300);
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(50);
+  }
+}
