@@ -42,11 +42,11 @@ async function seedDay(sim: RunningSimulator, count: number, day: Date): Promise
 }
 
 interface DrawnCards {
-  /** Cards drawn within a list height above or below the shown part of the list. */
+  /** Cards drawn within the window's screens above or below the shown part of the list. */
   near: number;
   /** Cards drawn further away: only the first ones, which the list keeps for the way back up. */
   far: number;
-  /** How many cards of the smallest drawn height the list's window of three heights holds. */
+  /** How many cards of the smallest drawn height the list's window holds. */
   window: number;
   /** Pairs of cards drawn one over the other. */
   overlaps: string[];
@@ -54,10 +54,12 @@ interface DrawnCards {
 
 // the list keeps its first cards drawn, so that a tap on the tab brings the top back at once
 const KEPT_FIRST_CARDS = 10;
+// the list's window in list heights: the shown one and two above and two below it
+const WINDOW_SCREENS = 5;
 
 /** The cards in the page, where they lie, and whether any two of them lie over each other. */
 function drawnCards(page: Page): Promise<DrawnCards> {
-  return page.locator(rows).evaluateAll((elements) => {
+  return page.locator(rows).evaluateAll((elements, screens) => {
     const boxes = elements
       .map((element) => ({
         id: element.getAttribute('data-testid')!,
@@ -77,19 +79,18 @@ function drawnCards(page: Page): Promise<DrawnCards> {
         overlaps.push(`${boxes[at - 1].id} / ${boxes[at].id}`);
       }
     }
+    const around = ((screens - 1) / 2) * frame.height + smallest;
     const near = boxes.filter(
-      ({ box }) =>
-        box.bottom > frame.top - frame.height - smallest &&
-        box.top < frame.bottom + frame.height + smallest,
+      ({ box }) => box.bottom > frame.top - around && box.top < frame.bottom + around,
     ).length;
     return {
       near,
       far: elements.length - near,
       // and a card cut at each end of the window
-      window: Math.ceil((3 * frame.height) / smallest) + 2,
+      window: Math.ceil((screens * frame.height) / smallest) + 2,
       overlaps,
     };
-  });
+  }, WINDOW_SCREENS);
 }
 
 /** Tabs through the page until a card's button has the focus, as a keyboard user does. */

@@ -42,8 +42,8 @@ export interface ItemListProps {
 /** "j-" or "r-" and the id. */
 export const itemKey = (item: Item): string => `${item.type === 'job' ? 'j' : 'r'}-${item.id}`;
 
-// rows exist for the visible screen height and one above and one below it
-const WINDOW_SCREENS = 3;
+// rows exist for the visible screen height and two above and two below it
+const WINDOW_SCREENS = 5;
 
 const points = (value: DimensionValue | undefined): number =>
   typeof value === 'number' ? value : 0;
