@@ -12,7 +12,7 @@ export interface FileMaps {
   customFieldsFiles?: FileMap<string | null | FileError>;
   customFieldsThumbnails?: FileMap<string | null | FileError> | null;
   /** The name of a field's capture that is kept on the phone because its upload got no answer. */
-  keptUploads?: FileMap<string | null>;
+  keptCaptures?: FileMap<string | null>;
 }
 export type FileMapKey = keyof FileMaps;
 export const fileMapKeys: readonly FileMapKey[] = [
@@ -20,7 +20,7 @@ export const fileMapKeys: readonly FileMapKey[] = [
   'uploadprogress',
   'customFieldsFiles',
   'customFieldsThumbnails',
-  'keptUploads',
+  'keptCaptures',
 ];
 
 /** The job map; under the four file map keys it holds the custom field file maps. */

@@ -77,13 +77,13 @@ export const getImgurl = (
 ) => fileEntry(state, 'customFieldsFiles', id, fieldId);
 
 /** The name of the field's capture whose upload is still to reach the server, or nothing. */
-export const getKeptUpload = (
+export const getKeptCapture = (
   state: RootState,
   _namespace: CustomFieldNamespace,
   id: IdArg,
   fieldId: IdArg,
 ): string | undefined => {
-  const name = fileEntry(state, 'keptUploads', id, fieldId);
+  const name = fileEntry(state, 'keptCaptures', id, fieldId);
   return typeof name === 'string' ? name : undefined;
 };
 

@@ -28,12 +28,12 @@ function fileError(request: MediaTransferRequest | undefined): FileError {
   return { error: request?.error };
 }
 
-function forgetKeptUpload(byId: JobMap, request: MediaTransferRequest | undefined): JobMap {
+function forgetKeptCapture(byId: JobMap, request: MediaTransferRequest | undefined): JobMap {
   const path = transferPath(request);
   if (!path) return byId;
-  const kept = (byId as FileMaps).keptUploads?.[path[0]]?.[path[1]];
+  const kept = (byId as FileMaps).keptCaptures?.[path[0]]?.[path[1]];
   return kept != null && kept === request?.fileName
-    ? setFileEntry(byId, 'keptUploads', request, null)
+    ? setFileEntry(byId, 'keptCaptures', request, null)
     : byId;
 }
 
@@ -71,7 +71,7 @@ export function onFileActions(cases: HandlerBuilder<JobMap>): HandlerBuilder<Job
         setFileEntry(state, 'customFieldsThumbnails', action.payload, fileError(action.payload)),
       )
       .on(uploadMediaCustomFieldFile.resolve, (state, action) =>
-        forgetKeptUpload(
+        forgetKeptCapture(
           setFileEntry(
             setFileEntry(state, 'customFieldsFiles', action.payload, action.payload?.filePath),
             'customFieldsThumbnails',
@@ -83,7 +83,7 @@ export function onFileActions(cases: HandlerBuilder<JobMap>): HandlerBuilder<Job
       )
       // The capture stays on the phone and is sent again once online; the field shows it waits.
       .on(uploadMediaCustomFieldFile.reject, (state, action) =>
-        setFileEntry(state, 'keptUploads', action.payload, action.payload?.fileName ?? null),
+        setFileEntry(state, 'keptCaptures', action.payload, action.payload?.fileName ?? null),
       )
   );
 }

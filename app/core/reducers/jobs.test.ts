@@ -283,17 +283,17 @@ describe('custom field files', () => {
       undefined,
       uploadMediaCustomFieldFile.reject(request({ fileName: 'a.jpg' })),
     );
-    expect(failed.byId.keptUploads).toEqual({ '2': { '7': 'a.jpg' } });
+    expect(failed.byId.keptCaptures).toEqual({ '2': { '7': 'a.jpg' } });
     const other = jobsReducer(
       failed,
       uploadMediaCustomFieldFile.resolve(request({ fileName: 'b.jpg', filePath: '/p/b.jpg' })),
     );
-    expect(other.byId.keptUploads).toEqual({ '2': { '7': 'a.jpg' } });
+    expect(other.byId.keptCaptures).toEqual({ '2': { '7': 'a.jpg' } });
     const sent = jobsReducer(
       other,
       uploadMediaCustomFieldFile.resolve(request({ fileName: 'a.jpg', filePath: '/p/a.jpg' })),
     );
-    expect(sent.byId.keptUploads).toEqual({ '2': { '7': null } });
+    expect(sent.byId.keptCaptures).toEqual({ '2': { '7': null } });
   });
 });
 

@@ -7,7 +7,7 @@ import {
   downloadMediaCustomFieldThumbnails,
   uploadMediaCustomFieldFile,
 } from '../../core/actions';
-import { getCfData, getKeptUpload } from '../../core/selectors';
+import { getCfData, getKeptCapture } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
 import { useEnvironment } from '../frame/environment';
@@ -57,7 +57,7 @@ export function MediaField({
     shallowEqual,
   );
   const kept = useSelector((state: RootState) =>
-    getKeptUpload(state, cfNamespace, jobOrRouteId, id),
+    getKeptCapture(state, cfNamespace, jobOrRouteId, id),
   );
   const storeThumb = pathOf(data.thumbImgUrl);
   // The field's own picture outlives the store's thumbnail, which a request for another field clears.
