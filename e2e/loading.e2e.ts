@@ -33,20 +33,22 @@ function firstPageScripts(): string[] {
   );
 }
 
-test('the first page loads only its own scripts until the server screen shows, then the later chunks', async ({
+test('the first page loads only its own scripts and keeps to them on the server screen, then the login screen loads the later chunks', async ({
   page,
   sim,
 }) => {
   const asked = recordScripts(page);
   await page.goto(sim.baseUrl);
   await expect(screens(page).serverField).toBeVisible();
-  const untilShown = [...asked];
-  expect(untilShown.sort()).toEqual(firstPageScripts().sort());
-  for (const chunk of laterChunks) expect(untilShown).not.toContain(chunk);
+  expect([...asked].sort()).toEqual(firstPageScripts().sort());
+  // the first page's screen runs no later code, so that nothing holds the page up
+  await page.waitForLoadState('networkidle');
+  for (const chunk of laterChunks) expect(asked).not.toContain(chunk);
 
-  // then, in the background, without a tap
+  // then, in the background once the login screen shows, without a tap
+  await enterServer(page, sim.baseUrl);
   await expect.poll(() => laterChunks.filter((chunk) => !asked.includes(chunk))).toEqual([]);
-  await expect(screens(page).serverField).toBeVisible();
+  await expect(screens(page).usernameField).toBeVisible();
 });
 
 test('a driver who logged in online opens the job view, calendar, map, signature and PDF viewer offline', async ({

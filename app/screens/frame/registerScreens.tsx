@@ -17,7 +17,8 @@ const paramsOf = (argument: unknown): Params | undefined =>
   argument !== null && typeof argument === 'object' ? { ...(argument as Params) } : undefined;
 
 // Only the login screens come with the first page; every other screen, with the libraries it
-// draws with, loads when it is first shown or when the page is idle after a login screen shows.
+// draws with, loads when it is first shown or when the page is idle after the login screen
+// shows: not on the first page's screens, so that running their code does not hold up the page.
 type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
 /** One screen of the later screens, at once where they are in the bundle, else once loaded. */
 const pick = (screen: (screens: LaterScreens) => ComponentType<any>) => () => {
@@ -62,8 +63,8 @@ function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentT
 }
 
 const loginScreens = {
-  token: preloadingAfter(FindingScreen),
-  server: preloadingAfter(ServerScreen),
+  token: FindingScreen,
+  server: ServerScreen,
   login: preloadingAfter(LoginScreen),
 };
 // a process that starts logged in shows no login screen: the tabs start the background load
