@@ -9,8 +9,9 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
-import { demoUsers, startSimulator, type RunningSimulator } from '../simulator';
+import { ensureWebBuild } from '../e2e/support/webBuild';
+import type { RunningSimulator } from '../simulator';
+import { agreeToPlainHttp, enterLogin, startDemoSimulator } from './browserDriver';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10').split(',').map(Number);
@@ -165,14 +166,7 @@ async function backToTop(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   ensureWebBuild();
-  const driver = demoUsers.find((user) => user.username === 'driver1')!;
-  const sim = await startSimulator({
-    port: 0,
-    database: ':memory:',
-    seed: 'demo',
-    webRoot: distDir,
-    loginAttemptsPerMinute: 0,
-  });
+  const sim = await startDemoSimulator({ loginAttemptsPerMinute: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     for (const screen of SCREENS) {
@@ -189,16 +183,10 @@ async function main(): Promise<void> {
           // the in-page samplers are compiled with kept function names, which call this helper
           await context.addInitScript('globalThis.__name = (fn) => fn');
           const page = await context.newPage();
-          await page.goto(sim.baseUrl);
-          const serverField = page.getByRole('textbox', { name: 'Server address' });
-          await serverField.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
-          await serverField.press('Enter');
-          await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
-          await page.getByLabel('Password', { exact: true }).fill(driver.password);
+          await enterLogin(page, sim);
           let pressed = performance.now();
           await page.getByRole('button', { name: 'Login' }).click();
-          // the simulator speaks plain HTTP: the driver agrees to send the password that way
-          await page.getByRole('button', { name: 'Yes' }).click();
+          await agreeToPlainHttp(page);
           if (screen === 'calendar') {
             await page.getByRole('button', { name: 'Calendar', exact: true }).waitFor();
             pressed = performance.now();

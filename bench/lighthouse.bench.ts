@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
-import { startSimulator } from '../simulator';
+import { ensureWebBuild } from '../e2e/support/webBuild';
+import { startDemoSimulator } from './browserDriver';
 
 const RUNS = 3;
 
@@ -67,12 +67,7 @@ async function main(): Promise<void> {
   ensureWebBuild();
   // Lighthouse is an ES module only
   const { default: lighthouse } = await import('lighthouse');
-  const sim = await startSimulator({
-    port: 0,
-    database: ':memory:',
-    seed: 'demo',
-    webRoot: distDir,
-  });
+  const sim = await startDemoSimulator();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-lighthouse-'));
   const { port, browser } = await startChromium(profile);
   const runs: LighthouseResult[] = [];

@@ -6,9 +6,10 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
+import { ensureWebBuild } from '../e2e/support/webBuild';
 import { theme } from '../app/screens/frame/theme';
-import { demoUsers, startSimulator, type RunningSimulator } from '../simulator';
+import type { RunningSimulator } from '../simulator';
+import { logIn, startDemoSimulator } from './browserDriver';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZE = Number(process.env.BENCH_SIZE ?? 1000);
@@ -40,31 +41,14 @@ async function seedJobs(sim: RunningSimulator, count: number): Promise<number[]>
   return ids;
 }
 
-async function logIn(page: Page, sim: RunningSimulator): Promise<void> {
-  const driver = demoUsers.find((user) => user.username === 'driver1')!;
-  await page.goto(sim.baseUrl);
-  const serverField = page.getByRole('textbox', { name: 'Server address' });
-  await serverField.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
-  await serverField.press('Enter');
-  await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
-  await page.getByLabel('Password', { exact: true }).fill(driver.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  // the simulator speaks plain HTTP: the driver agrees to send the password so
-  await page
-    .getByRole('dialog', { name: /^This server does not encrypt/ })
-    .getByRole('button', { name: 'Yes' })
-    .click();
+async function openDay(page: Page, sim: RunningSimulator): Promise<void> {
+  await logIn(page, sim);
   await page.locator('[data-testid^="job-row-"]').first().waitFor({ timeout: 60_000 });
 }
 
 async function main(): Promise<void> {
   ensureWebBuild();
-  const sim = await startSimulator({
-    port: 0,
-    database: ':memory:',
-    seed: 'demo',
-    webRoot: distDir,
-  });
+  const sim = await startDemoSimulator();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const toAllPins: number[] = [];
@@ -74,7 +58,7 @@ async function main(): Promise<void> {
       const ids = await seedJobs(sim, SIZE);
       const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
       const page = await context.newPage();
-      await logIn(page, sim);
+      await openDay(page, sim);
       const pressed = performance.now();
       await page.getByRole('button', { name: 'Map', exact: true }).click();
       await page.waitForFunction(

@@ -8,9 +8,9 @@ import Jimp from 'jimp-compact';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { distDir, ensureWebBuild } from '../e2e/support/webBuild';
-import { demoUsers, startSimulator } from '../simulator';
+import { ensureWebBuild } from '../e2e/support/webBuild';
 import { fieldIds } from '../simulator/seed';
+import { logIn, startDemoSimulator } from './browserDriver';
 
 const RUNS = 3;
 const SIZE = 5 * 1024 * 1024;
@@ -43,13 +43,7 @@ async function main(): Promise<void> {
     { what: 'a photo that fits 2048 pixels', photo: await largeJpeg() },
     { what: 'a 4032 x 3024 camera photo', photo: await noiseJpeg(4032, 3024, 90) },
   ];
-  const driver = demoUsers.find((user) => user.username === 'driver1')!;
-  const sim = await startSimulator({
-    port: 0,
-    database: ':memory:',
-    seed: 'demo',
-    webRoot: distDir,
-  });
+  const sim = await startDemoSimulator();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const figures = new Map<string, Figures>();
   try {
@@ -62,18 +56,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
-        await page.goto(sim.baseUrl);
-        const server = page.getByRole('textbox', { name: 'Server address' });
-        await server.fill(sim.baseUrl.replace(/^https?:\/\//, ''));
-        await server.press('Enter');
-        await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
-        await page.getByLabel('Password', { exact: true }).fill(driver.password);
-        await page.getByRole('button', { name: 'Login' }).click();
-        // the simulator speaks plain HTTP: the app asks before it sends the password so
-        await page
-          .getByRole('dialog', { name: /^This server does not encrypt the connection/ })
-          .getByRole('button', { name: 'Yes' })
-          .click();
+        await logIn(page, sim);
         await page.getByTestId('job-row-3').getByRole('button').first().click();
         const action = page.getByRole('button', { name: 'Take an action: Photo' });
         await action.scrollIntoViewIfNeeded();

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { distDir, ensureWebBuild, rootDir } from '../e2e/support/webBuild';
-import { demoUsers, startSimulator } from '../simulator';
+import { demoDriver, startDemoSimulator } from './browserDriver';
 
 const RUNS = 7;
 
@@ -81,13 +81,7 @@ async function main(): Promise<void> {
     `first page load: ${first.files} scripts, ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`,
   );
 
-  const driver = demoUsers.find((user) => user.username === 'driver1')!;
-  const sim = await startSimulator({
-    port: 0,
-    database: ':memory:',
-    seed: 'demo',
-    webRoot: distDir,
-  });
+  const sim = await startDemoSimulator();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const toServerScreen: number[] = [];
   const toTabs: number[] = [];
@@ -118,8 +112,8 @@ async function main(): Promise<void> {
       // with its scheme, so that the login asks nothing before it sends the password
       await serverField.fill(sim.baseUrl);
       await serverField.press('Enter');
-      await page.getByRole('textbox', { name: 'Username' }).fill(driver.username);
-      await page.getByLabel('Password', { exact: true }).fill(driver.password);
+      await page.getByRole('textbox', { name: 'Username' }).fill(demoDriver.username);
+      await page.getByLabel('Password', { exact: true }).fill(demoDriver.password);
       const pressed = performance.now();
       await page.getByRole('button', { name: 'Login' }).click();
       await page
