@@ -9,11 +9,12 @@ import {
   uploadMediaCustomFieldFile,
   uploadMediaCustomFieldFileProgress,
 } from '../../core/actions';
-import type { CustomFieldNamespace, MediaTransferRequest } from '../../core/types';
+import type { CustomFieldNamespace } from '../../core/types';
 import { flushPromises } from '../../platform/fake';
 import { createRoute } from '../frame/registry';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { MediaField } from './MediaField';
+import { transferRequest } from './testing';
 
 type Sheet = { options: string[]; title?: string; answer(index: number): void };
 
@@ -72,15 +73,6 @@ const ref = (filename: string) => ({
 });
 const posted = (test: ReturnType<typeof createScreenTest>, type: string) =>
   test.actions.filter((action) => action.type === type).map((action) => action.payload);
-const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
-  fieldid: '7',
-  joborrouteid: '2',
-  type: 'job',
-  appId: '1',
-  fieldKey: '7',
-  filePath: null,
-  ...extra,
-});
 
 describe('MediaField', () => {
   type KindCase = [
@@ -128,10 +120,12 @@ describe('MediaField', () => {
     const { test, navigator } = await showField('delivery.jpg');
     act(() => {
       test.store.dispatch(
-        downloadMediaCustomFieldThumbnails.resolve(request({ filePath: '/d/delivery_thumb.jpg' })),
+        downloadMediaCustomFieldThumbnails.resolve(
+          transferRequest({ filePath: '/d/delivery_thumb.jpg' }),
+        ),
       );
       test.store.dispatch(
-        downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),
+        downloadMediaCustomFieldFile.resolve(transferRequest({ filePath: '/d/delivery.jpg' })),
       );
     });
     fireEvent.press(screen.getByText('Photo'));
@@ -208,7 +202,10 @@ describe('MediaField', () => {
     [42.5, 'Uploading... 42.5 %', 'Loading... 42.5 %'],
   ])('counts an upload at %d %%', async (progress, button, title) => {
     const { test } = await showField(undefined);
-    act(() => void test.store.dispatch(uploadMediaCustomFieldFileProgress(request({ progress }))));
+    act(
+      () =>
+        void test.store.dispatch(uploadMediaCustomFieldFileProgress(transferRequest({ progress }))),
+    );
     expect(screen.getByText(button)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
   });
@@ -216,14 +213,16 @@ describe('MediaField', () => {
   it('shows a capture whose upload failed as waiting until it is sent', async () => {
     const { test } = await showField('porch.jpg');
     act(() => {
-      test.store.dispatch(uploadMediaCustomFieldFile.reject(request({ fileName: 'porch.jpg' })));
+      test.store.dispatch(
+        uploadMediaCustomFieldFile.reject(transferRequest({ fileName: 'porch.jpg' })),
+      );
     });
     expect(screen.getByText('Waiting to be sent')).toBeTruthy();
     expect(screen.getByText('Take an action')).toBeTruthy();
     act(() => {
       test.store.dispatch(
         uploadMediaCustomFieldFile.resolve(
-          request({ fileName: 'porch.jpg', filePath: '/p/porch.jpg' }),
+          transferRequest({ fileName: 'porch.jpg', filePath: '/p/porch.jpg' }),
         ),
       );
     });

@@ -4,11 +4,11 @@ import {
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldFileProgress,
 } from '../../core/actions';
-import type { MediaTransferRequest } from '../../core/types';
 import { TabBarProvider } from '../frame/tabBar';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { PdfViewer } from './PdfViewer';
 import { PhotoViewer } from './PhotoViewer';
+import { transferRequest } from './testing';
 
 const ref = {
   fieldid: '7',
@@ -16,15 +16,6 @@ const ref = {
   filename: 'delivery.jpg',
   cfNamespace: 'job' as const,
 };
-const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
-  fieldid: '7',
-  joborrouteid: '2',
-  type: 'job',
-  appId: '1',
-  fieldKey: '7',
-  filePath: null,
-  ...extra,
-});
 
 async function showViewer(
   before: (test: ReturnType<typeof createScreenTest>) => void = () => {},
@@ -56,7 +47,9 @@ describe('PhotoViewer', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(
       () =>
-        void test.store.dispatch(downloadMediaCustomFieldFileProgress(request({ progress: 37.5 }))),
+        void test.store.dispatch(
+          downloadMediaCustomFieldFileProgress(transferRequest({ progress: 37.5 })),
+        ),
     );
     expect(screen.getByText('Loading... 37.5%')).toBeTruthy();
   });
@@ -64,7 +57,7 @@ describe('PhotoViewer', () => {
   it('shows a full file that is here without a new download', async () => {
     const { downloads } = await showViewer((test) =>
       test.store.dispatch(
-        downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),
+        downloadMediaCustomFieldFile.resolve(transferRequest({ filePath: '/d/delivery.jpg' })),
       ),
     );
     expect(downloads()).toEqual([]);
@@ -77,7 +70,7 @@ describe('PdfViewer', () => {
     const { downloads } = await showViewer(
       (test) =>
         test.store.dispatch(
-          downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/delivery.jpg' })),
+          downloadMediaCustomFieldFile.resolve(transferRequest({ filePath: '/d/delivery.jpg' })),
         ),
       PdfViewer,
     );

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { requestCustomFields, requestJob, saveCustomField } from '../../core/actions';
-import type { CustomFieldDefinition } from '../../core/types';
+import type { CustomFieldDefinition, MediaTransferRequest } from '../../core/types';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { createJobScreenTest, seedToday, todaysJob, type JobScreenTest } from '../jobs/testing';
 
@@ -51,3 +51,14 @@ export const savesPosted = (test: JobScreenTest) =>
   test.actions
     .filter((action) => action.type === saveCustomField.init.type)
     .map((action) => action.payload);
+
+/** A transfer of the file of field 7 of job 2, as the store keeps it; `extra` sets its progress or path. */
+export const transferRequest = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
+  fieldid: '7',
+  joborrouteid: '2',
+  type: 'job',
+  appId: '1',
+  fieldKey: '7',
+  filePath: null,
+  ...extra,
+});
