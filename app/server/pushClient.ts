@@ -1,4 +1,9 @@
-import { first, Observable, ReplaySubject, Subject } from 'rxjs';
+// The stream's four pieces by their own modules: the package's index would bring all of rxjs into
+// the web build's first page, which has no tree shaking.
+import { Observable } from 'rxjs/internal/Observable';
+import { first } from 'rxjs/internal/operators/first';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import { Subject } from 'rxjs/internal/Subject';
 
 import type { DebugConsole, EventStreamReader, HttpClient, Timers } from '../platform/types';
 import { PushStream, type PushHandle, type PushMessage } from './pushStream';
