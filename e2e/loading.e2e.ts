@@ -33,6 +33,35 @@ function firstPageScripts(): string[] {
   );
 }
 
+test("the page shows the logo on the brand colour until the app's code has come, and the app's first screen replaces it", async ({
+  page,
+  sim,
+}) => {
+  // a slow network: the app's script arrives only when the test lets it
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(sim.baseUrl, { waitUntil: 'commit' });
+  const logo = page.getByRole('img', { name: 'Ombrel' });
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(300);
+  expect(await logo.boundingBox()).toMatchObject({ width: 150, height: 150 });
+  const splash = page.locator('#splash');
+  const { width, height } = page.viewportSize()!;
+  expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+  expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+    'rgb(19, 111, 140)',
+  );
+  await expect(screens(page).serverField).toHaveCount(0);
+
+  letThrough();
+  await expect(screens(page).serverField).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
 test('the first page loads only its own scripts and keeps to them on the server screen, then the login screen loads the later chunks', async ({
   page,
   sim,

@@ -9,12 +9,18 @@ export const distDir = path.join(rootDir, 'dist');
 const wasmSource = path.join(rootDir, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
 /** pdf.js renders in a worker of its own, which the page loads from the build's root. */
 const pdfWorkerSource = path.join(rootDir, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs');
+/** The page's splash shows the app's logo before any code has run. */
+const splashLogoSource = path.join(rootDir, 'app/resources/logo.png');
 const shipped: [source: string, name: string][] = [
   [wasmSource, 'zxing_reader.wasm'],
   [pdfWorkerSource, 'pdf.worker.min.mjs'],
+  [splashLogoSource, 'splash-logo.png'],
 ];
 const sources = [
   'app',
+  'public',
+  'metro.config.js',
+  'metro',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -71,7 +77,7 @@ function precompress(folder: string): void {
   }
 }
 
-/** Exports the web build (offline, no prompts), ships the QR reader's WebAssembly and the PDF worker with it, and compresses it. */
+/** Exports the web build (offline, no prompts), ships the QR reader's WebAssembly, the PDF worker and the splash's logo with it, and compresses it. */
 export function buildWeb(): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: rootDir,

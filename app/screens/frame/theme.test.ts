@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { colord, extend, type RgbaColor } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
 
@@ -59,5 +62,14 @@ describe('the theme keeps its texts readable', () => {
   ])('%s: at least 4.5:1', (_name, colour, background, under) => {
     const ground = over(background, under);
     expect(colord(over(colour, ground)).contrast(ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("the web page's splash", () => {
+  it("has the loading screen's brand colour, so the page does not change colour when the app draws", () => {
+    const page = fs.readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
+    const splash = /#splash\s*{[^}]*background-color:\s*([^;]+);/.exec(page);
+    expect(splash).not.toBeNull();
+    expect(colord(splash![1]).toHex()).toBe(colord(theme.secondaryColor).toHex());
   });
 });
