@@ -153,10 +153,13 @@ for (const size of sizes) {
           const last = jobRow(page, lastId);
           await expect(last).toBeVisible();
           await expect.poll(() => isInView(last)).toBe(true);
+          // the cards of the window the list left go in a later frame, later on a busy machine
+          await expect
+            .poll(async () => (await drawnCards(page)).far)
+            .toBeLessThanOrEqual(KEPT_FIRST_CARDS);
           const drawn = await drawnCards(page);
           expect(drawn.overlaps).toEqual([]);
           expect(drawn.near).toBeLessThanOrEqual(drawn.window);
-          expect(drawn.far).toBeLessThanOrEqual(KEPT_FIRST_CARDS);
           if (move === 'the End key') {
             await checkScreen(
               page,
