@@ -1,25 +1,42 @@
+// The web build has no tree shaking: a module that one import names comes whole, with all that it
+// imports. These redirects keep what the first page never runs out of it.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const stackInteractionManager = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const interactionManagerOnly = path.join(__dirname, 'metro', 'navigationInteractionManager.js');
+const inPackage = (...parts) => path.join('node_modules', ...parts);
+const ownModule = (name) => path.join(__dirname, 'metro', name);
+
+/** Web redirects: [the importing module's path end, the import it names, what it gets instead]. */
+const webRedirects = [
+  // the stack navigator reads only InteractionManager off the whole react-native index
+  [
+    inPackage('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
+    /^react-native(-web(\/dist\/index(\.js)?)?)?$/,
+    ownModule('navigationInteractionManager.js'),
+  ],
+  // Animated's list components would bring the whole list family; nothing draws them
+  [
+    inPackage('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    /^\.\/components\/Animated(FlatList|SectionList)$/,
+    ownModule('animatedListLeftOut.js'),
+  ],
+];
+
+// rxjs's ES2015 build is smaller than its default ES5 one and needs no helper library
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    /^react-native(-web(\/dist\/index(\.js)?)?)?$/.test(moduleName) &&
-    context.originModulePath.endsWith(stackInteractionManager)
-  ) {
-    return { type: 'sourceFile', filePath: interactionManagerOnly };
+  if (platform === 'web') {
+    for (const [origin, name, target] of webRedirects) {
+      if (context.originModulePath.endsWith(origin) && name.test(moduleName)) {
+        return { type: 'sourceFile', filePath: target };
+      }
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };
