@@ -69,7 +69,8 @@ test('the first page loads only its own scripts and keeps to them on the server 
   const asked = recordScripts(page);
   await page.goto(sim.baseUrl);
   await expect(screens(page).serverField).toBeVisible();
-  expect([...asked].sort()).toEqual(firstPageScripts().sort());
+  // and, once the page runs, the user agent's parser that names the system in error reports
+  await expect.poll(() => [...asked].sort()).toEqual([...firstPageScripts(), 'Device'].sort());
   // the first page's screen runs no later code, so that nothing holds the page up
   await page.waitForLoadState('networkidle');
   for (const chunk of laterChunks) expect(asked).not.toContain(chunk);

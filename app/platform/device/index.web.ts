@@ -1,17 +1,32 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { getLocales } from 'expo-localization';
 
 import type { DeviceInfoService } from './types';
 
 export type { DeviceInfo, DeviceInfoService } from './types';
 
-/** A browser has no installed version: the app's configured version stands in, build "web". */
+interface SystemNames {
+  osName: string | null;
+  osVersion: string | null;
+}
+
+/**
+ * A browser has no installed version: the app's configured version stands in, build "web". The
+ * system's names come from the user agent through expo-device, whose parser loads apart from the
+ * first page; until it has come (or where it cannot), the names are "web" and the user agent.
+ */
 export function createDeviceInfoService(): DeviceInfoService {
+  let system: SystemNames | undefined;
+  void import('expo-device').then(
+    (device) => {
+      system = device;
+    },
+    () => undefined,
+  );
   return {
     getDeviceInfo: () => ({
-      systemName: Device.osName ?? 'web',
-      systemVersion: Device.osVersion ?? navigator.userAgent,
+      systemName: system?.osName ?? 'web',
+      systemVersion: system?.osVersion ?? navigator.userAgent,
       appVersion: Constants.expoConfig?.version ?? '',
       buildNumber: 'web',
     }),
