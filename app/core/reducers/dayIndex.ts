@@ -51,25 +51,36 @@ function pushTo(groups: Record<string, string[]>, day: string, id: string) {
  */
 export function indexJobs(index: DayIndex, oldById: JobMap | undefined, batch: JobBatch): DayIndex {
   const now = dayjs();
-  // Every day a job was filed under, before the batch and within it; its last record decides.
-  const daysOf = new Map<string, { last: string; earlier: string[] }>();
+  // A job's day before the batch, and its last day in it; `earlier` only for a job the batch
+  // names twice, as few are, so that a batch of thousands builds no list per job.
+  const daysOf = new Map<
+    string,
+    { before: string | undefined; last: string; earlier?: string[] }
+  >();
   for (const read of batch.jobs) {
     const newDay = dayKey(jobDate(read, now));
     const days = daysOf.get(read.key);
     if (days) {
-      days.earlier.push(days.last);
+      (days.earlier ??= []).push(days.last);
       days.last = newDay;
       continue;
     }
     const oldDate = oldById?.[read.key]?.date;
-    daysOf.set(read.key, { last: newDay, earlier: oldDate ? [dayKey(oldDate)] : [] });
+    daysOf.set(read.key, { before: oldDate ? dayKey(oldDate) : undefined, last: newDay });
   }
   const additions: Record<string, string[]> = {};
   const removals: Record<string, string[]> = {};
-  for (const [key, { last, earlier }] of daysOf) {
-    earlier.forEach((day, at) => {
-      // the id leaves each earlier day once, and stays on the day of its last record
-      if (day !== last && earlier.indexOf(day) === at) pushTo(removals, day, key);
+  for (const [key, { before, last, earlier }] of daysOf) {
+    if (!earlier) {
+      // most records of a batch stay on their day, where they are filed already
+      if (before === last && index[last]?.[key] === true) continue;
+      if (before !== undefined && before !== last) pushTo(removals, before, key);
+      pushTo(additions, last, key);
+      continue;
+    }
+    const left = before === undefined ? earlier : [before, ...earlier];
+    left.forEach((day, at) => {
+      if (day !== last && left.indexOf(day) === at) pushTo(removals, day, key);
     });
     pushTo(additions, last, key);
   }

@@ -17,6 +17,22 @@ function readLocation(record: ServerJob): JobLocation | null {
   return { lat: position.latitude, lng: position.longitude, address: record.startLocation.address };
 }
 
+/** The record's location, or the old one where it names the same place, read without a copy. */
+function keptLocation(old: JobLocation | null | undefined, record: ServerJob): JobLocation | null {
+  const position = record.startLocation?.position;
+  if (
+    old &&
+    position &&
+    old.lat === position.latitude &&
+    old.lng === position.longitude &&
+    old.address === record.startLocation?.address
+  ) {
+    return old;
+  }
+  const location = readLocation(record);
+  return deepEqual(old, location) ? (old ?? null) : location;
+}
+
 function sameInstant(a: Dayjs | null | undefined, b: Dayjs | null): boolean {
   return a === b || (!!a && !!b && a.valueOf() === b.valueOf());
 }
@@ -24,7 +40,6 @@ function sameInstant(a: Dayjs | null | undefined, b: Dayjs | null): boolean {
 /** Builds a job's fields, keeping the old values where they are equal, so unchanged jobs stay the same object. */
 function jobFields(read: ReadJob, old: Partial<Job>, now: Dayjs): Partial<Job> {
   const { record } = read;
-  const location = readLocation(record);
   const date = jobDate(read, now);
   const undated = !read.scheduledTime && !read.completedTime;
   const originalJob = record.createdTime !== undefined ? record : null;
@@ -32,7 +47,7 @@ function jobFields(read: ReadJob, old: Partial<Job>, now: Dayjs): Partial<Job> {
     id: record.id,
     title: record.description,
     description: record.comment,
-    location: deepEqual(old.location, location) ? old.location : location,
+    location: keptLocation(old.location, record),
     scheduledTime: sameInstant(old.scheduledTime, read.scheduledTime)
       ? (old.scheduledTime ?? null)
       : read.scheduledTime,
@@ -50,6 +65,22 @@ function jobFields(read: ReadJob, old: Partial<Job>, now: Dayjs): Partial<Job> {
       ? old.commentItems
       : record.commentItems,
   };
+}
+
+/**
+ * `old` with the fields laid over it, as `merge` does (an undefined field leaves the old value),
+ * and `old` itself when none differs: a batch does this for each stored job it brings, where
+ * merge's general walk over keys and symbols costs more than the rest of the job's reading.
+ */
+function withFields(old: Job, fields: Partial<Job>): Job {
+  let next: Record<string, unknown> | undefined;
+  for (const key in fields) {
+    const value = fields[key as keyof Job];
+    if (value === undefined || value === old[key as keyof Job]) continue;
+    next ??= { ...old };
+    next[key] = value;
+  }
+  return (next as Job | undefined) ?? old;
 }
 
 /** A job the map does not hold yet, built in one step; fields the server left out stay absent. */
@@ -96,12 +127,9 @@ export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
       const originalJob = read.record.createdTime !== undefined ? read.record : null;
       next = set(old as Job, 'originalJob', originalJob);
     } else {
-      next = merge(old as Job, jobFields(read, old, now));
+      next = withFields(old as Job, jobFields(read, old, now));
       if (next.hidden === undefined || next.new === undefined) {
-        next = merge(next, {
-          hidden: next.hidden ?? false,
-          new: next.new ?? false,
-        });
+        next = withFields(next, { hidden: next.hidden ?? false, new: next.new ?? false });
       }
     }
     if (next !== byId[read.key]) changes[read.key] = next;

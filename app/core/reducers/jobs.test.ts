@@ -132,6 +132,34 @@ describe('push/batchAddJobs', () => {
     expect(add(after, ...records.filter((r) => r.id !== 2))).toBe(after);
   });
 
+  type Place = { position?: { latitude: number; longitude: number }; address?: string };
+  it.each<[change: string, place: Place, kept: boolean]>([
+    ['the same place, sent anew', { position: { latitude: 1, longitude: 2 }, address: 'A' }, true],
+    ['a moved position', { position: { latitude: 1, longitude: 3 }, address: 'A' }, false],
+    ['another address', { position: { latitude: 1, longitude: 2 }, address: 'B' }, false],
+    ['no address', { position: { latitude: 1, longitude: 2 } }, false],
+  ])('lays a record with %s over the stored job', (_change, place, kept) => {
+    const stored = { id: 5, description: 'Old' };
+    const before = add(undefined, {
+      ...stored,
+      startLocation: { position: { latitude: 1, longitude: 2 }, address: 'A' },
+    });
+    const after = add(before, { ...stored, description: 'New', startLocation: place });
+    expect(after.byId['5'].title).toBe('New');
+    expect(after.byId['5'].location).toEqual({
+      lat: place.position!.latitude,
+      lng: place.position!.longitude,
+      address: place.address,
+    });
+    expect(after.byId['5'].location === before.byId['5'].location).toBe(kept);
+  });
+
+  it('keeps the stored value of a member that a record leaves out', () => {
+    const before = add(undefined, { id: 5, description: 'Old', comment: 'Ring twice' });
+    const after = add(before, { id: 5, description: undefined, comment: 'Knock' });
+    expect(after.byId['5']).toMatchObject({ title: 'Old', description: 'Knock' });
+  });
+
   it('refreshes only the server copy while the original job is being fetched', () => {
     const stored = add(undefined, { id: 2, jobState: 1 });
     const started = jobsReducer(stored, startJob.init(2));
