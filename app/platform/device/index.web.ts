@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { getLocales } from 'expo-localization';
 
 import type { DeviceInfoService } from './types';
 
@@ -30,6 +29,9 @@ export function createDeviceInfoService(): DeviceInfoService {
       appVersion: Constants.expoConfig?.version ?? '',
       buildNumber: 'web',
     }),
-    getPreferredLocales: () => getLocales().map((locale) => locale.languageTag),
+    // the browser's own list: expo-localization would also work out each language's number
+    // separators, whose first use of the number formats costs the page's start tens of ms on a phone
+    getPreferredLocales: () =>
+      navigator.languages?.length ? [...navigator.languages] : [navigator.language].filter(Boolean),
   };
 }
