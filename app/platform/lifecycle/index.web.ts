@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry, AppState } from 'react-native';
 
 import { createHistoryBackKey } from './historyBack';
@@ -11,7 +12,10 @@ export function createAppLifecycle(): AppLifecycle {
   return {
     registerRoot(name, component) {
       AppRegistry.registerComponent(name, () => component);
-      AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+      // drawn in slices, so that the page's first drawing does not block input for its whole length
+      startTransition(() => {
+        AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+      });
     },
     onAppStateChange(handler) {
       const subscription = AppState.addEventListener('change', handler);

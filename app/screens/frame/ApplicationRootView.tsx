@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -28,7 +28,8 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
 
   useEffect(() => {
     registerScreens(environment.screens);
-    createStore(environment, setStore);
+    // the root screen is drawn in slices, so that its first drawing does not block input
+    createStore(environment, (created) => startTransition(() => setStore(created)));
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
