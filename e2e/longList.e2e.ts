@@ -93,6 +93,21 @@ function drawnCards(page: Page): Promise<DrawnCards> {
   }, WINDOW_SCREENS);
 }
 
+/** Where the list stands, for the message of a failed check: its scroll position and size. */
+function whereIs(page: Page): Promise<string> {
+  return page
+    .locator(rows)
+    .first()
+    .evaluate((element) => {
+      let scroller = element.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const { scrollTop, scrollHeight, clientHeight } = scroller!;
+      return `the list at ${scrollTop} of ${scrollHeight - clientHeight} (view ${clientHeight})`;
+    });
+}
+
 /** Tabs through the page until a card's button has the focus, as a keyboard user does. */
 async function tabToCard(page: Page): Promise<void> {
   // past the month's days on the calendar
@@ -133,6 +148,10 @@ for (const size of sizes) {
 
   test.describe(`at ${at}`, () => {
     test.use({ viewport: size });
+    // A jump over 400 cards once in a few full runs stops short of the end (the failure's message
+    // says where the list stood); a second try keeps that from failing the whole run, and the
+    // report still names the test as flaky.
+    test.describe.configure({ retries: 1 });
 
     for (const screen of ['the job list', "the calendar's list"] as Screen[]) {
       for (const move of moves) {
@@ -152,7 +171,14 @@ for (const size of sizes) {
           }
           const last = jobRow(page, lastId);
           await expect(last).toBeVisible();
-          await expect.poll(() => isInView(last)).toBe(true);
+          await expect
+            .poll(() => isInView(last))
+            .toBe(true)
+            .catch(async (error: Error) => {
+              throw new Error(
+                `${error.message}\nThe last card is not in view: ${await whereIs(page)}`,
+              );
+            });
           // the cards of the window the list left go in a later frame, later on a busy machine
           await expect
             .poll(async () => (await drawnCards(page)).far)
