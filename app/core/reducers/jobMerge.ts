@@ -29,8 +29,7 @@ function keptLocation(old: JobLocation | null | undefined, record: ServerJob): J
   ) {
     return old;
   }
-  const location = readLocation(record);
-  return deepEqual(old, location) ? (old ?? null) : location;
+  return readLocation(record);
 }
 
 function sameInstant(a: Dayjs | null | undefined, b: Dayjs | null): boolean {
