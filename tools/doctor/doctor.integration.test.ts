@@ -137,6 +137,27 @@ describe('the protocol doctor against the simulator', () => {
   });
 });
 
+describe('an address with a user name or password in it', () => {
+  const secret = 'Secret-In-Address';
+  const host = () => sim.baseUrl.replace('http://', '');
+
+  it.each<[string, () => string]>([
+    ['typed with its scheme', () => `http://driver1:${secret}@${host()}`],
+    ['typed without a scheme', () => `driver1:${secret}@${host()}`],
+    ['answered by the lookup service', () => 'TOKEN-WITH-SECRET'],
+  ])('is refused before any login and never printed, %s', async (_name, target) => {
+    await sim.admin.addLookupToken('TOKEN-WITH-SECRET', `http://driver1:${secret}@${host()}`);
+    const { ok, lines } = await doctor(target(), driver1.username, driver1.password);
+    expect(ok).toBe(false);
+    expect(lines.at(-1)).toMatch(
+      /^FAIL {2}address: https?:\/\/\[redacted\]@127\.0\.0\.1:\d+ carries a user name or password before the host \(hint: give the server address alone/,
+    );
+    expect(lines.filter((line) => line.startsWith('ok    login'))).toEqual([]);
+    expect(lines.join('\n').toLowerCase()).not.toContain(secret.toLowerCase());
+    expect((await sim.admin.status()).connections).toEqual([]);
+  });
+});
+
 describe('npm run doctor', () => {
   const run = promisify(execFile);
   const main = path.join(__dirname, 'main.ts');
