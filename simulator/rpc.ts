@@ -116,7 +116,9 @@ function anyApplication(call: Call): ResolvedSession {
   return session;
 }
 
-const cookieAttributes = 'Path=/; HttpOnly; SameSite=Lax';
+/** The session cookie's attributes; over HTTPS it is never sent in the clear. */
+const cookieAttributes = (ctx: SimContext) =>
+  `Path=/; HttpOnly; SameSite=Lax${ctx.secure ? '; Secure' : ''}`;
 
 const directory: Record<string, Handler> = {
   Login: async ({ ctx, params, reply, request }) => {
@@ -139,7 +141,7 @@ const directory: Record<string, Handler> = {
       userId: user.id,
       csrfHash: digest(csrfToken),
     });
-    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes}`);
+    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes(ctx)}`);
     const applications = Object.fromEntries(
       ctx.store
         .listApplications(user.id)
@@ -164,7 +166,7 @@ const directory: Record<string, Handler> = {
       ctx.store.deleteSession(session.sessionHash);
       ctx.hub.forgetSession(session.sessionHash);
     }
-    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes}`);
+    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes(ctx)}`);
     return true;
   },
 };

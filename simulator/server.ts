@@ -15,6 +15,7 @@ import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
 import type { ReplayLimits } from './replayBuffer';
 import { registerRpc } from './rpc';
+import type { SessionLifetime } from './sessionLifetime';
 import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
@@ -38,6 +39,16 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Login attempts per minute for one address and user name; 0: no bound. */
   loginAttemptsPerMinute: number;
+  // sessions and HTTPS
+  /** How long a session lasts without a call, and at most after its login (0: no bound). */
+  sessionLifetime: SessionLifetime;
+  /** PEM certificate (its chain after it) and key to serve HTTPS with; null: plain HTTP. */
+  tls: TlsMaterial | null;
+}
+
+export interface TlsMaterial {
+  cert: string | Buffer;
+  key: string | Buffer;
 }
 
 /** Logged request lines without the session id that push calls carry in their address. */
@@ -62,7 +73,9 @@ export interface BuiltServer {
 }
 
 export function buildServer(options: ServerOptions): BuiltServer {
+  // the HTTPS server's instance differs only in its Node server, which nothing here reads
   const app = Fastify({
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     logger: {
       level: options.logLevel,
       serializers: {
@@ -72,7 +85,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     bodyLimit: options.bodyLimit,
     // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
     logController: new LogController({ disableRequestLogging: true }),
-  });
+  }) as unknown as FastifyInstance;
   registerHttpGuards(app, {
     guardedPrefixes: ['/comQuastor/'],
     requestTimeoutMs: options.requestTimeoutMs,
@@ -102,6 +115,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
+    sessionLifetime: options.sessionLifetime,
+    secure: options.tls !== null,
     reset: async (scenario: Scenario) => {
       hub.reset();
       throttle.forgetAll();
