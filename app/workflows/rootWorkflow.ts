@@ -8,6 +8,7 @@ import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushWorkflow } from './pushWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
+import { sessionEndWorkflow } from './sessionEndWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 import { syncStateWorkflow } from './syncStateWorkflow';
@@ -17,6 +18,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['notificationWorkflow', notificationWorkflow],
   ['offlineQueueWorkflow', offlineQueueWorkflow],
   ['sessionWorkflow', sessionWorkflow],
+  ['sessionEndWorkflow', sessionEndWorkflow],
   ['pushWorkflow', pushWorkflow],
   ['subscriptionWorkflow', subscriptionWorkflow],
   ['jobOperationsWorkflow', jobOperationsWorkflow],
