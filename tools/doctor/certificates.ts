@@ -2,7 +2,8 @@
 
 const causes: Record<string, string> = {
   DEPTH_ZERO_SELF_SIGNED_CERT: "the server's certificate is not trusted (self-signed)",
-  SELF_SIGNED_CERT_IN_CHAIN: "the server's certificate is not trusted (self-signed)",
+  SELF_SIGNED_CERT_IN_CHAIN:
+    "the server's certificate is not trusted (unknown, self-signed issuer)",
   UNABLE_TO_VERIFY_LEAF_SIGNATURE: "the server's certificate is not trusted (unknown issuer)",
   UNABLE_TO_GET_ISSUER_CERT: "the server's certificate is not trusted (unknown issuer)",
   UNABLE_TO_GET_ISSUER_CERT_LOCALLY: "the server's certificate is not trusted (unknown issuer)",
