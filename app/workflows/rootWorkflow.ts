@@ -3,6 +3,7 @@ import type { Saga } from 'redux-saga';
 
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
+import { driverFilesWorkflow } from './driverFilesWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
@@ -25,6 +26,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['routeQueryWorkflow', routeQueryWorkflow],
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
+  ['driverFilesWorkflow', driverFilesWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */
