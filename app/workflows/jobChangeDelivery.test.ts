@@ -186,7 +186,11 @@ describe('a change whose send fails', () => {
     expect(app.posted(startJob.reject.type)).toEqual([]);
     expect(app.store.getState().ui.errors).toEqual([]);
     expect(app.store.getState().offlineQueue).toEqual([
-      { type: startJob.init.type, payload: 4, meta: { skipOptimistic: true, attempted: true } },
+      {
+        type: startJob.init.type,
+        payload: 4,
+        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
+      },
     ]);
     expect(shownStatus(app)).toBe(1);
 
