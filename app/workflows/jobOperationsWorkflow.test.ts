@@ -258,7 +258,7 @@ describe('the update operations', () => {
     expect(sent(app).map((r) => r.jobState)).toEqual([3, 5, 5]);
   });
 
-  type OfficeEditCase = [label: string, trigger: ActionLike, driver: Partial<ServerJob>];
+  type OfficeEditCase = [label: string, trigger: ActionLike, driver: Record<string, unknown>];
   it.each<OfficeEditCase>([
     ['start', startJob.init(4), { jobState: 3 }],
     [

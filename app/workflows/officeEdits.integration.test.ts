@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import dayjs from 'dayjs';
+import type { UnknownAction } from 'redux';
 
 import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
 import { parseCustomFields } from '../../simulator/records';
@@ -95,7 +96,7 @@ describe('an office edit the app has not received when the driver changes the jo
       customFields: { [fieldIds.instructions]: 'Ring the bell' },
     });
     await new Promise((resolve) => setTimeout(resolve, pushes === 'lost' ? 400 : 50));
-    store.dispatch(change(job.id));
+    store.dispatch(change(job.id) as UnknownAction);
     await eventually('confirmed', () => {
       const held = jobs.getById(store.getState(), job.id);
       return !!held && !held.optimistic && store.getState().offlineQueue.length === 0;
