@@ -291,6 +291,11 @@ export class SimulatorAdmin {
     return this.call('POST', '/faults/media-download', { count });
   }
 
+  /** Makes the next `count` media uploads answer `status`, storing nothing. */
+  failMediaUploads(count: number, status: number): Promise<{ ok: true }> {
+    return this.call('POST', '/faults/media-upload', { count, status });
+  }
+
   faults(): Promise<FaultState> {
     return this.call('GET', '/faults');
   }

@@ -58,6 +58,7 @@ Faults
   fail <method> [count] [--status N | --message TEXT | --push]   --push: the failure message on the push stream
   delay <method> <ms> [count]             0 ms ends the delay
   fail-downloads <count>                  the next media downloads answer 400
+  fail-uploads <count> <status>           the next media uploads answer the status, storing nothing
   faults | clear-faults
 `;
 
@@ -288,6 +289,8 @@ async function run(argv: string[]): Promise<unknown> {
       );
     case 'fail-downloads':
       return admin.failMediaDownloads(whole(a, 'count'));
+    case 'fail-uploads':
+      return admin.failMediaUploads(whole(a, 'count'), whole(b, 'status', 400));
     case 'faults':
       return admin.faults();
     case 'clear-faults':

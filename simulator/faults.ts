@@ -21,12 +21,15 @@ export interface FaultState {
   failures: Record<string, { remaining: number; failure: InjectedFailure }[]>;
   delays: Record<string, DelayRule>;
   mediaDownloadFailures: number;
+  /** The statuses the next media uploads answer with, in order. */
+  mediaUploadFailures: number[];
 }
 
 export class Faults {
   private failures = new Map<string, FailureRule[]>();
   private delays = new Map<string, DelayRule>();
   private mediaDownloadFailures = 0;
+  private mediaUploadFailures: number[] = [];
 
   /** Fails the next `count` calls of `method` ("UpdateJob", "Login" ...). */
   failNext(method: string, count: number, failure: InjectedFailure): void {
@@ -44,6 +47,16 @@ export class Faults {
 
   failMediaDownloads(count: number): void {
     this.mediaDownloadFailures += count;
+  }
+
+  /** Makes the next `count` media uploads answer `status` (after reading the form, storing nothing). */
+  failMediaUploads(count: number, status: number): void {
+    for (let n = 0; n < count; n++) this.mediaUploadFailures.push(status);
+  }
+
+  /** The status this upload answers with, used up, or null. */
+  takeMediaUploadFailure(): number | null {
+    return this.mediaUploadFailures.shift() ?? null;
   }
 
   /** The failure for this call of `method`, used up, or null. */
@@ -75,6 +88,7 @@ export class Faults {
     this.failures.clear();
     this.delays.clear();
     this.mediaDownloadFailures = 0;
+    this.mediaUploadFailures = [];
   }
 
   state(): FaultState {
@@ -89,6 +103,7 @@ export class Faults {
         [...this.delays.entries()].map(([method, rule]) => [method, { ...rule }]),
       ),
       mediaDownloadFailures: this.mediaDownloadFailures,
+      mediaUploadFailures: [...this.mediaUploadFailures],
     };
   }
 }

@@ -152,6 +152,20 @@ describe('media download', () => {
 });
 
 describe('media upload', () => {
+  it('answers the status to the next uploads when told to, storing nothing, then stores again', async () => {
+    const driver = await loggedIn();
+    const png = (await sampleMedia()).png.bytes;
+    await sim.admin.failMediaUploads(2, 503);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await upload(driver, `photo_${i}.png`, png, 3, fieldIds.photo)).status);
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+    const uploads = (await sim.admin.received()).filter((row) => row.kind === 'upload');
+    expect(uploads.map((row) => (row.payload as { name: string }).name)).toEqual(['photo_2.png']);
+    expect((await sim.admin.faults()).mediaUploadFailures).toEqual([]);
+  });
+
   it('stores the file with a thumbnail, which the app can then download', async () => {
     const driver = await loggedIn();
     const png = (await sampleMedia()).png.bytes;

@@ -151,6 +151,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
         );
       }
       if (!file) return fail(request, reply, 400, 'The form holds no file');
+      const injected = ctx.faults.takeMediaUploadFailure();
+      if (injected !== null) return fail(request, reply, injected, 'Injected upload failure');
       if (!isPlainFileName(file.name))
         return fail(request, reply, 400, 'The file name must be a plain file name');
       const appId = Number(fields.appId ?? header(request, 'appId'));

@@ -13,6 +13,7 @@ import { sessionEndWorkflow } from './sessionEndWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 import { syncStateWorkflow } from './syncStateWorkflow';
+import { todayWorkflow } from './todayWorkflow';
 
 /** The long-running workflows, in the order they start, with the name their failures carry. */
 export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
@@ -26,6 +27,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['routeQueryWorkflow', routeQueryWorkflow],
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
+  ['todayWorkflow', todayWorkflow],
   ['driverFilesWorkflow', driverFilesWorkflow],
 ];
 

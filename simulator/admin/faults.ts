@@ -69,6 +69,14 @@ export async function faultsAdmin(scope: FastifyInstance, { ctx }: { ctx: SimCon
     member('mode', { enum: ['drop', 'hold', null], mustBe: 'mode must be drop or hold' }),
   );
   const countBody = recordBody(member('count', countSchema('count')));
+  const uploadBody = recordBody(
+    member('count', countSchema('count')),
+    member(
+      'status',
+      { ...statusSchema, whenMissing: 'status must be given: the HTTP status to answer' },
+      true,
+    ),
+  );
 
   scope.get('/faults', async () => faults.state());
 
@@ -128,6 +136,15 @@ export async function faultsAdmin(scope: FastifyInstance, { ctx }: { ctx: SimCon
     { schema: { body: countBody } },
     async (request) => {
       faults.failMediaDownloads(request.body.count ?? 1);
+      return { ok: true };
+    },
+  );
+
+  scope.post<{ Body: { count?: number; status: number } }>(
+    '/faults/media-upload',
+    { schema: { body: uploadBody } },
+    async (request) => {
+      faults.failMediaUploads(request.body.count ?? 1, request.body.status);
       return { ok: true };
     },
   );
