@@ -1,5 +1,5 @@
 import { screens } from './support/driver';
-import { expect, test } from './support/fixtures';
+import { checkScreen, expect, test } from './support/fixtures';
 import { openTodaysJobs, serverJob, statusButton } from './support/jobs';
 
 test('a session that the server ended is opened again by itself, and what the driver did meanwhile is sent', async ({
@@ -21,6 +21,8 @@ test('a session that the server ended is opened again by itself, and what the dr
   await expect(view.usernameField).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(dialogs).toEqual([]);
+  await expect(statusButton(page, 'FINISH', 'Office chairs to Braamfontein')).toBeVisible();
+  await checkScreen(page, 'session-renewed');
 });
 
 test('a session that the server ended while the driver does nothing comes back by itself', async ({
