@@ -16,6 +16,7 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
+import { cutAnswer } from './faults';
 import { contentTypeOf, isImageName, sampleBytes, thumbnailName } from './sampleMedia';
 import { ImageRefusal } from './thumbnails';
 
@@ -128,6 +129,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
     scope.post('/comQuastor/rpc/OmbrelMediaUpload', async (request, reply) => {
       const session = resolveSession(ctx, request);
       if (!session) return fail(request, reply, 401, 'Not logged in');
+      const delay = ctx.faults.takeDelay('upload');
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      const failure = ctx.faults.takeFailure('upload');
       if (!request.isMultipart())
         return fail(request, reply, 400, 'The body must be multipart/form-data');
       let file: { name: string; bytes: Buffer; declaredType: string } | null = null;
@@ -150,9 +154,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
           `Unreadable form: ${(error as Error).message}`,
         );
       }
+      // an injected refusal answers once the whole form has arrived, as a busy server would
+      if (failure && failure.kind !== 'cut') {
+        const status = failure.kind === 'status' ? failure.status : 500;
+        return fail(request, reply, status, 'Injected failure of the upload');
+      }
       if (!file) return fail(request, reply, 400, 'The form holds no file');
-      const injected = ctx.faults.takeMediaUploadFailure();
-      if (injected !== null) return fail(request, reply, injected, 'Injected upload failure');
       if (!isPlainFileName(file.name))
         return fail(request, reply, 400, 'The file name must be a plain file name');
       const appId = Number(fields.appId ?? header(request, 'appId'));
@@ -217,6 +224,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
           },
         );
       });
+      if (failure?.kind === 'cut') return cutAnswer(request, reply);
       return reply.send({ result: { name: file.name, size: file.bytes.length } });
     });
   });
