@@ -8,12 +8,14 @@ import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
+import { boundConnections } from './connectionBounds';
 import { registerHttpGuards } from './httpGuards';
 import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
 import type { ReplayLimits } from './replayBuffer';
+import type { ServerBounds } from './settings';
 import { registerRpc } from './rpc';
 import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
@@ -38,6 +40,10 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Login attempts per minute for one address and user name; 0: no bound. */
   loginAttemptsPerMinute: number;
+  /** The interface the server binds, a name it answers to besides addresses and "localhost". */
+  host?: string;
+  /** Bounds against abuse: host names, connection times and counts, tiles, push, storage. */
+  bounds: ServerBounds;
 }
 
 /** Logged request lines without the session id that push calls carry in their address. */
@@ -61,6 +67,14 @@ export interface BuiltServer {
   setBaseUrl: (url: string) => void;
 }
 
+/** Node refuses a headers bound longer than the whole request's. */
+function headersTimeout(options: ServerOptions): number {
+  const { headersTimeoutMs } = options.bounds;
+  return options.requestTimeoutMs > 0 && headersTimeoutMs > 0
+    ? Math.min(headersTimeoutMs, options.requestTimeoutMs)
+    : headersTimeoutMs;
+}
+
 export function buildServer(options: ServerOptions): BuiltServer {
   const app = Fastify({
     logger: {
@@ -70,11 +84,28 @@ export function buildServer(options: ServerOptions): BuiltServer {
       },
     },
     bodyLimit: options.bodyLimit,
+    // a request's headers and the whole request must arrive in time; the push stream is a long
+    // answer to a short request, so these bounds leave it open
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.bounds.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: headersTimeout(options),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout(options) / 2)),
+    },
     // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
     logController: new LogController({ disableRequestLogging: true }),
   });
+  app.server.headersTimeout = headersTimeout(options);
+  boundConnections(app.server, {
+    perAddress: options.bounds.connectionsPerAddress,
+    firstHeadersMs: options.bounds.headersTimeoutMs,
+    log: (message, detail) => app.log.warn(detail, message),
+  });
   registerHttpGuards(app, {
     guardedPrefixes: ['/comQuastor/'],
+    hostNames: options.host
+      ? [...options.bounds.hostNames, options.host]
+      : options.bounds.hostNames,
     requestTimeoutMs: options.requestTimeoutMs,
   });
   const throttle = registerLoginThrottle(app, {
