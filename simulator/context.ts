@@ -26,6 +26,8 @@ export interface SimContext {
   nextRequestId: () => string;
   /** Whether a login attempt may go on now (null) or in how many seconds. */
   loginThrottle: LoginThrottle;
+  /** Notes a login's outcome for its user name (wrong passwords make its next attempts wait). */
+  loginOutcome: (username: string, succeeded: boolean) => void;
   /** Thumbnails of uploaded images, made off the event loop. */
   thumbnails: ThumbnailMaker;
   reset: (scenario: Scenario) => Promise<void>;

@@ -110,6 +110,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
   });
   const throttle = registerLoginThrottle(app, {
     attemptsPerMinute: options.loginAttemptsPerMinute,
+    freeFailures: options.bounds.loginFreeFailures,
+    maxDelayMs: options.bounds.loginMaxDelayMs,
   });
   const store = new Store(options.database);
   const hub = new PushHub({
@@ -132,6 +134,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     timeZone: options.timeZone,
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
+    loginOutcome: throttle.outcome,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
     reset: async (scenario: Scenario) => {
       hub.reset();
