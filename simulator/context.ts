@@ -20,6 +20,8 @@ export interface SimContext {
   log: FastifyBaseLogger;
   bodyLimit: number;
   uploadLimit: number;
+  /** Bytes of files a job or route may hold, and a driver may upload in a day; 0: no bound. */
+  storage: { jobBytes: number; driverDailyBytes: number };
   baseUrl: () => string;
   /** Time zone of the demo's days and of admin times given without a zone. */
   timeZone: string;

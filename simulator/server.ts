@@ -130,6 +130,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     log: app.log,
     bodyLimit: options.bodyLimit,
     uploadLimit: options.uploadLimit,
+    storage: {
+      jobBytes: options.bounds.jobStorageBytes,
+      driverDailyBytes: options.bounds.driverDailyUploadBytes,
+    },
     baseUrl: () => baseUrl,
     timeZone: options.timeZone,
     nextRequestId: () => String((requestCounter += 1)),
