@@ -14,6 +14,9 @@ export interface BurstServerReport {
   peakRssMb: number;
   peakHeapMb: number;
   heapAfterGcMb: number;
+  /** Heap and buffers outside it (stream and replay bytes) after a garbage collection. */
+  retainedAfterGcMb: number;
+  rssNowMb: number;
 }
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
@@ -57,6 +60,8 @@ async function main(): Promise<void> {
         peakRssMb: mb(peakRss),
         peakHeapMb: mb(peakHeap),
         heapAfterGcMb: mb(process.memoryUsage().heapUsed),
+        retainedAfterGcMb: mb(process.memoryUsage().heapUsed + process.memoryUsage().external),
+        rssNowMb: mb(process.memoryUsage().rss),
       };
       process.send!({ type: 'report', report });
     } else if (message.type === 'exit') {

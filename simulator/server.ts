@@ -117,7 +117,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
   const hub = new PushHub({
     pingIntervalMs: options.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs,
-    replay: options.replay,
+    replay: { ...options.replay, bytes: options.bounds.replayBytes },
+    streamBufferBytes: options.bounds.pushBufferBytes,
     log: (message, detail) => app.log.warn(detail ?? {}, message),
   });
   let requestCounter = 1000;
