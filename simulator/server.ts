@@ -167,7 +167,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);
-  registerTiles(app);
+  registerTiles(app, {
+    perCaller: options.bounds.tilesPerCaller,
+    queued: options.bounds.tilesQueued,
+  });
 
   app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
     const endpoint = store.getLookupEndpoint(request.params.token);
