@@ -50,6 +50,8 @@ export const login = createOptimisticAction<
  */
 export const loginDeferred = createAction<'user/loginDeferred', string>('user/loginDeferred');
 export const logout = createOptimisticAction('user/logout');
+/** The server has ended the driver's session: the app logs in again with the stored record. */
+export const sessionEnded = createAction('user/sessionEnded');
 
 // Connection state
 export const pushOpen = createAction('netInfo/pushOpen');

@@ -19,6 +19,7 @@ import {
   offline,
   online,
   pushOpen,
+  sessionEnded,
   setIsLoading,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
@@ -304,7 +305,14 @@ function* followConfirmations(routing: RoutingState) {
   }
 }
 
-const PASS_ENDS = [logout.resolve.type, logout.reject.type, appPause.type, appClose.type];
+// an ended session's stream goes: the login that follows opens a new one with its cookie
+const PASS_ENDS = [
+  logout.resolve.type,
+  logout.reject.type,
+  appPause.type,
+  appClose.type,
+  sessionEnded.type,
+];
 
 /**
  * Connects the push stream to the store after every login: the listeners turn push events into
