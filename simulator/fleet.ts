@@ -323,6 +323,10 @@ export class Fleet {
       jobState: after.jobState,
       comment: after.comment,
       record: after,
+      // what the update changed, so that a test can tell a member put back to an older value
+      changed: (Object.keys(after) as (keyof JobRecord)[]).filter(
+        (member) => JSON.stringify(before[member]) !== JSON.stringify(after[member]),
+      ),
     });
     const known = new Set(before.commentItems.map(commentKey));
     for (const item of after.commentItems) {

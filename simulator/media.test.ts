@@ -152,6 +152,23 @@ describe('media download', () => {
 });
 
 describe('media upload', () => {
+  it.each<[string, Parameters<RunningSimulator['admin']['failNext']>[2], number | null, boolean]>([
+    ['an injected status', { status: 503 }, 503, false],
+    ['an injected error', { message: 'Disk full' }, 500, false],
+    ['a cut answer', { cut: true }, null, true],
+  ])('answers the next upload with %s, then the next one', async (_case, failure, status, kept) => {
+    const driver = await loggedIn();
+    const png = (await sampleMedia()).png.bytes;
+    await sim.admin.failNext('upload', 1, failure);
+    const first = upload(driver, 'cut.png', png, 3, fieldIds.photo);
+    if (status === null) await expect(first).rejects.toThrow();
+    else expect((await first).status).toBe(status);
+    expect((await sim.admin.uploads()).map((u) => (u.payload as { name: string }).name)).toEqual(
+      kept ? ['cut.png'] : [],
+    );
+    expect((await upload(driver, 'again.png', png, 3, fieldIds.photo)).status).toBe(200);
+  });
+
   it('stores the file with a thumbnail, which the app can then download', async () => {
     const driver = await loggedIn();
     const png = (await sampleMedia()).png.bytes;

@@ -16,6 +16,7 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
+import { cutAnswer } from './faults';
 import { contentTypeOf, isImageName, sampleBytes, thumbnailName } from './sampleMedia';
 import { ImageRefusal } from './thumbnails';
 import { localDateOf, localInstant } from './zonedTime';
@@ -160,6 +161,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
     scope.post('/comQuastor/rpc/OmbrelMediaUpload', async (request, reply) => {
       const session = resolveSession(ctx, request);
       if (!session) return fail(request, reply, 401, 'Not logged in');
+      const delay = ctx.faults.takeDelay('upload');
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      const failure = ctx.faults.takeFailure('upload');
       if (!request.isMultipart())
         return fail(request, reply, 400, 'The body must be multipart/form-data');
       let file: { name: string; bytes: Buffer; declaredType: string } | null = null;
@@ -181,6 +185,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
           status >= 500 ? 400 : status,
           `Unreadable form: ${(error as Error).message}`,
         );
+      }
+      // an injected refusal answers once the whole form has arrived, as a busy server would
+      if (failure && failure.kind !== 'cut') {
+        const status = failure.kind === 'status' ? failure.status : 500;
+        return fail(request, reply, status, 'Injected failure of the upload');
       }
       if (!file) return fail(request, reply, 400, 'The form holds no file');
       if (!isPlainFileName(file.name))
@@ -249,6 +258,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
           },
         );
       });
+      if (failure?.kind === 'cut') return cutAnswer(request, reply);
       return reply.send({ result: { name: file.name, size: file.bytes.length } });
     });
   });
