@@ -121,7 +121,6 @@ export function buildServer(options: ServerOptions): BuiltServer {
   app.server.headersTimeout = headersTimeout(options);
   boundConnections(app.server, {
     perAddress: options.bounds.connectionsPerAddress,
-    firstHeadersMs: options.bounds.headersTimeoutMs,
     log: (message, detail) => app.log.warn(detail, message),
   });
   registerHttpGuards(app, {
