@@ -205,8 +205,9 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
   const todayAfter: IdSet | undefined = yield select(todaysIds);
   const map: Record<string, Job> = yield select(jobs.getAll);
+  const keptIds = new Set(kept.map((record) => String(record.id)));
   const joined = Object.keys(todayAfter ?? {}).filter(
-    (id) => !todayBefore?.[id] && map[id] && kept.some((record) => String(record.id) === id),
+    (id) => !todayBefore?.[id] && map[id] && keptIds.has(id),
   );
   if (joined.length > 0) yield put(markNewJobs(joined.map(Number)));
 }
