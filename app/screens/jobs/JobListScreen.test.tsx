@@ -49,13 +49,14 @@ describe('JobListScreen', () => {
           scheduledTime: todayAt(9, 30),
           startLocation: { address: '3 Long Street', position },
         }),
-        // an address without a position is no location
-        todaysJob({ id: 2, description: 'Untimed', startLocation: { address: 'Nowhere' } }),
+        // an address without a position still says where to go
+        todaysJob({ id: 2, description: 'Untimed', startLocation: { address: 'Depot gate' } }),
+        todaysJob({ id: 3, description: 'Nowhere', startLocation: { position } }),
       ]),
     );
     expect(screen.getByText('9:30 AM')).toBeTruthy();
     expect(screen.getByText('3 Long Street')).toBeTruthy();
-    expect(screen.queryByText('Nowhere')).toBeNull();
+    expect(screen.getByText('Depot gate')).toBeTruthy();
     expect(screen.getAllByText(/^\d+:\d+ (AM|PM)$/)).toHaveLength(1);
   });
 

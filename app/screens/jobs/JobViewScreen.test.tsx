@@ -96,6 +96,14 @@ describe('JobViewScreen', () => {
     expect(screen.getAllByText(/ - /)).toHaveLength(1);
   });
 
+  it('shows the address of a job that has no position', async () => {
+    await showJob(
+      todaysJob({ id: 4, startLocation: { position: null, address: '3 Jorissen Street' } }),
+    );
+    expect(screen.getByText('3 Jorissen Street')).toBeTruthy();
+    expect(screen.queryByText('-')).toBeNull();
+  });
+
   type CommentCase = [outcome: 'positive' | 'negative', text: string, expected: unknown[]];
   it.each<CommentCase>([
     ['positive', 'Left at the door', [{ jobId: 4, text: 'Left at the door' }]],
@@ -142,7 +150,20 @@ describe('JobViewScreen', () => {
       { startLocation: { position } },
       'google.navigation:q=-26.2041,28.0473',
     ],
-    ['without a position', true, { startLocation: { address: 'Depot' } }, null],
+    [
+      'to an address with Waze',
+      true,
+      { startLocation: { position: null, address: '3 Jorissen Street, Braamfontein' } },
+      'waze://?q=3%20Jorissen%20Street%2C%20Braamfontein&navigate=yes',
+    ],
+    [
+      'to an address without Waze',
+      false,
+      { startLocation: { address: '3 Jorissen Street' } },
+      'google.navigation:q=3%20Jorissen%20Street',
+    ],
+    ['with neither position nor address', true, { startLocation: { address: ' ' } }, null],
+    ['without a start location', true, { startLocation: null }, null],
   ])(
     'Start and Route %s (Waze can open: %s) opens the right link and starts the job',
     async (_name, canOpen, fields, link) => {
@@ -156,6 +177,9 @@ describe('JobViewScreen', () => {
         expect(posted(test, startJob.init.type)).toEqual([[startJob.init.type, 4]]),
       );
       expect(test.platform.links.opened).toEqual(link ? [link] : []);
+      expect(test.dialogs.shown).toEqual(
+        link ? [] : [{ kind: 'toast', text: 'This job has no address to navigate to' }],
+      );
     },
   );
 

@@ -76,9 +76,10 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
 
   const jobId = job.id;
   const startAndRoute = async () => {
-    await openNavigation(links, job.location, (error) =>
+    const link = await openNavigation(links, job.location, (error) =>
       logging.logRemote('startAndRoute error', error),
     );
+    if (!link) dialogs.showToast(phraseBook.localize('This job has no address to navigate to'));
     dispatch(startJob.init(jobId));
   };
   const askForComment = async () => {
