@@ -14,6 +14,7 @@ const german: Readonly<Record<string, string>> = {
   'Delete media': 'Medium löschen',
   Discard: 'Verwerfen',
   'Enter a comment': 'Kommentar eingeben',
+  'Enter a number': 'Zahl eingeben',
   Finish: 'Abschließen',
   'Finish job?': 'Auftrag abschließen?',
   Finished: 'Abgeschlossen',
@@ -73,6 +74,7 @@ const german: Readonly<Record<string, string>> = {
   'Allow the camera in the settings of your browser or phone, or type the code into the field instead.':
     'Erlauben Sie die Kamera in den Einstellungen Ihres Browsers oder Telefons, oder geben Sie den Code stattdessen in das Feld ein.',
   'Waiting to be sent': 'Wartet auf Versand',
+  'This job has no address to navigate to': 'Dieser Auftrag hat keine Adresse für die Navigation',
 };
 
 /** Every phrase that the app looks up. */
