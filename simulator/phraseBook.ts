@@ -75,6 +75,10 @@ const german: Readonly<Record<string, string>> = {
     'Erlauben Sie die Kamera in den Einstellungen Ihres Browsers oder Telefons, oder geben Sie den Code stattdessen in das Feld ein.',
   'Waiting to be sent': 'Wartet auf Versand',
   'This job has no address to navigate to': 'Dieser Auftrag hat keine Adresse für die Navigation',
+  'This file cannot be used here.': 'Diese Datei kann hier nicht verwendet werden.',
+  'Choose a photo or a video.': 'Wählen Sie ein Foto oder ein Video.',
+  'The photo could not be taken.': 'Das Foto konnte nicht aufgenommen werden.',
+  'The file could not be chosen.': 'Die Datei konnte nicht gewählt werden.',
 };
 
 /** Every phrase that the app looks up. */

@@ -11,6 +11,7 @@ import {
 } from '../../core/actions';
 import type { CustomFieldNamespace } from '../../core/types';
 import { flushPromises } from '../../platform/fake';
+import { unusableFile } from '../../platform/picker/unusableFile';
 import { createRoute } from '../frame/registry';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { MediaField } from './MediaField';
@@ -169,20 +170,49 @@ describe('MediaField', () => {
     expect(saves).toEqual(['porch.jpg']);
   });
 
-  it('logs a picker error locally and changes nothing', async () => {
-    const sheets = recordSheets();
-    const { test, saves } = await showField(undefined);
-    test.platform.picker.answers.push(new Error('Camera access was refused'));
-    fireEvent.press(screen.getByText('Take an action'));
-    await act(async () => {
-      sheets[0].answer(0);
-      await flushPromises();
-    });
-    expect(test.dialogs.text()).toContain('An error occurred');
-    expect(test.dialogs.text()).toContain('takePhoto error');
-    expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([]);
-    expect(saves).toEqual([]);
-  });
+  type PickerFailure = [call: string, entry: number, error: Error, alert: object];
+  it.each<PickerFailure>([
+    [
+      'takePhoto',
+      0,
+      new Error('Camera access was refused'),
+      { kind: 'alert', title: 'The photo could not be taken.' },
+    ],
+    [
+      'chooseFromLibrary',
+      1,
+      unusableFile('Unsupported file type: text/plain'),
+      {
+        kind: 'alert',
+        title: 'This file cannot be used here.',
+        message: 'Choose a photo or a video.',
+      },
+    ],
+    [
+      'chooseFromLibrary',
+      1,
+      new Error('Failed to read file as base64'),
+      { kind: 'alert', title: 'The file could not be chosen.' },
+    ],
+  ])(
+    'says in words that %s failed, reports the error and changes nothing',
+    async (call, entry, error, alert) => {
+      const sheets = recordSheets();
+      const { test, saves } = await showField(undefined);
+      error.stack = `${error.name}: ${error.message}\n    at pick (http://127.0.0.1:8081/index.bundle:1:2)`;
+      test.platform.picker.answers.push(error);
+      fireEvent.press(screen.getByText('Take an action'));
+      await act(async () => {
+        sheets[0].answer(entry);
+        await flushPromises();
+      });
+      expect(test.dialogs.shown).toEqual([alert]);
+      expect(test.dialogs.text()).not.toMatch(/http|index\.bundle|error/);
+      expect(test.services.logging.pendingMessages().join('\n')).toContain(`${call} error`);
+      expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([]);
+      expect(saves).toEqual([]);
+    },
+  );
 
   it.each<[answer: number, saved: string[], pushed: string[]]>([
     [3, [''], []],
