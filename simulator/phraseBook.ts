@@ -79,6 +79,14 @@ const german: Readonly<Record<string, string>> = {
   'Choose a photo or a video.': 'Wählen Sie ein Foto oder ein Video.',
   'The photo could not be taken.': 'Das Foto konnte nicht aufgenommen werden.',
   'The file could not be chosen.': 'Die Datei konnte nicht gewählt werden.',
+  'The job could not be loaded. It will load when you are online again.':
+    'Der Auftrag konnte nicht geladen werden. Er wird geladen, sobald Sie wieder online sind.',
+  'The server refused to send the job.': 'Der Server hat den Auftrag nicht gesendet.',
+  'The job could not be loaded.': 'Der Auftrag konnte nicht geladen werden.',
+  'The change could not be sent. It will be sent when you are online again.':
+    'Die Änderung konnte nicht gesendet werden. Sie wird gesendet, sobald Sie wieder online sind.',
+  'The server refused the change.': 'Der Server hat die Änderung abgelehnt.',
+  'The change could not be made.': 'Die Änderung konnte nicht vorgenommen werden.',
 };
 
 /** Every phrase that the app looks up. */

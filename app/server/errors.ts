@@ -35,17 +35,18 @@ export class RpcError extends Error {
  * is a refusal.
  */
 export function isTransientFailure(error: unknown): boolean {
-  if (!(error instanceof RpcError)) return false;
-  switch (error.kind) {
+  return error instanceof RpcError && isTransientKind(error.kind, error.status);
+}
+
+/** The rule of `isTransientFailure` on a failure's kind and status, as a stored error keeps them. */
+export function isTransientKind(kind: string | undefined, status: number | undefined): boolean {
+  switch (kind) {
     case 'transport':
     case 'noAnswer':
     case 'unreadable':
       return true;
     case 'status':
-      return (
-        error.status !== undefined &&
-        (error.status >= 500 || error.status === 408 || error.status === 429)
-      );
+      return status !== undefined && (status >= 500 || status === 408 || status === 429);
     default:
       return false;
   }

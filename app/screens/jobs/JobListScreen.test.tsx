@@ -207,7 +207,7 @@ describe('JobListScreen', () => {
     const test = await showList((t) =>
       seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
     );
-    act(() => test.post(startJob.reject(makeError('Job update timed out'))));
+    act(() => test.post(startJob.reject(makeError('Job update timed out', {}))));
     const line = screen.getByRole('button', { name: 'Job update timed out' });
     fireEvent.press(line);
     expect(screen.queryByText('Job update timed out')).toBeNull();
