@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -44,7 +44,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
 
   const online = useSelector((state: RootState) => getNetInfo(state).isConnected);
   const wasOnline = useRef(online);
-  const shownOnce = useRef(false);
+  const [shownOnce, setShownOnce] = useState(false);
 
   useEffect(() => {
     dispatch(requestJob.init(id));
@@ -78,8 +78,9 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   );
 
   // a load after the job was shown (when the app is online again) keeps its fields and their text
-  if (job && !loading) shownOnce.current = true;
-  if (!job || (loading && !shownOnce.current)) {
+  if (job && !loading && !shownOnce) setShownOnce(true);
+
+  if (!job || (loading && !shownOnce)) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
