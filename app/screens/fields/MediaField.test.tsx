@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ActionSheetIOS } from 'react-native';
+import { ActionSheetIOS, Image } from 'react-native';
 
 import {
   downloadAndOpenWithExternalApp,
@@ -115,6 +115,71 @@ describe('MediaField', () => {
       ref('a.jpg'),
       ref('b.png'),
     ]);
+  });
+
+  it('shows a drawn signature from what it sent, without asking for a thumbnail not made yet', async () => {
+    const sheets = recordSheets();
+    const { test, navigator, saves, rerender } = await showField(undefined);
+    fireEvent.press(screen.getByText('Take an action'));
+    act(() => sheets[0].answer(2));
+    const receive = (navigator.calls[0][2] as { argument: (file: object) => void }).argument;
+    act(() => receive({ fileName: 'signature_1.png', data: 'iVBORw0KGgo' }));
+    expect(saves).toEqual(['signature_1.png']);
+    rerender('signature_1.png');
+    await act(async () => undefined);
+    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toEqual([]);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'data:image/png;base64,iVBORw0KGgo',
+    });
+  });
+
+  it('asks again for a thumbnail the server refused, a while later each time, until it comes', async () => {
+    jest.useFakeTimers();
+    const { test, rerender } = await showField('a.jpg');
+    const asked = () => posted(test, downloadMediaCustomFieldThumbnails.init.type).length;
+    const refuse = () =>
+      act(() => {
+        test.store.dispatch(
+          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+        );
+      });
+    expect(asked()).toBe(1);
+    refuse();
+    act(() => jest.advanceTimersByTime(999));
+    expect(asked()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked()).toBe(2);
+    refuse();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(asked()).toBe(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked()).toBe(3);
+    act(() => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.resolve(transferRequest({ filePath: '/d/a_thumb.jpg' })),
+      );
+    });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(asked()).toBe(3);
+    // a new value starts its own count
+    rerender('b.jpg');
+    expect(asked()).toBe(4);
+    jest.useRealTimers();
+  });
+
+  it('stops asking for a thumbnail after five refusals', async () => {
+    jest.useFakeTimers();
+    const { test } = await showField('a.jpg');
+    for (let refusal = 0; refusal < 8; refusal++) {
+      act(() => {
+        test.store.dispatch(
+          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+        );
+      });
+      act(() => jest.advanceTimersByTime(60_000));
+    }
+    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toHaveLength(6);
+    jest.useRealTimers();
   });
 
   it('opens a downloaded image without a new download when the thumbnail has its name', async () => {
