@@ -279,8 +279,46 @@ describe('MediaField', () => {
     },
   );
 
+  type DeleteCase = [
+    value: string,
+    answer: 'positive' | 'negative' | 'dismissed',
+    saved: string[],
+    question: string,
+  ];
+  it.each<DeleteCase>([
+    ['delivery.jpg', 'positive', [''], 'Delete this photo?'],
+    ['delivery.jpg', 'negative', [], 'Delete this photo?'],
+    ['delivery.jpg', 'dismissed', [], 'Delete this photo?'],
+    ['unloading.mp4', 'positive', [''], 'Delete this video?'],
+    ['note.pdf', 'positive', [''], 'Delete this file?'],
+  ])('"Delete media" on %s answered %s saves %j', async (value, answer, saved, question) => {
+    const sheets = recordSheets();
+    const { test, saves } = await showField(value);
+    test.dialogs.answer(answer);
+    fireEvent.press(screen.getByText('Take an action'));
+    await act(async () => sheets[0].answer(3));
+    expect(test.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: question,
+        message: 'It cannot be undone.',
+        positiveText: 'Delete',
+        negativeText: 'Cancel',
+      },
+    ]);
+    expect(saves).toEqual(saved);
+  });
+
+  it('"Delete media" on an empty field asks nothing and saves nothing', async () => {
+    const sheets = recordSheets();
+    const { test, saves } = await showField(undefined);
+    fireEvent.press(screen.getByText('Take an action'));
+    await act(async () => sheets[0].answer(3));
+    expect(test.dialogs.shown).toEqual([]);
+    expect(saves).toEqual([]);
+  });
+
   it.each<[answer: number, saved: string[], pushed: string[]]>([
-    [3, [''], []],
     [2, [], ['signature']],
     [4, [], []],
   ])('answers menu entry %d', async (answer, saved, pushed) => {

@@ -31,6 +31,12 @@ export const THUMBNAIL_RETRY_MS = 1000;
 /** How often a failed thumbnail is asked for again, while the field shows the same value. */
 export const THUMBNAIL_RETRIES = 5;
 
+const deleteQuestions: Partial<Record<ReturnType<typeof fileKind>, string>> = {
+  Image: 'Delete this photo?',
+  Video: 'Delete this video?',
+  Other: 'Delete this file?',
+};
+
 export interface MediaFieldProps {
   id: number;
   label: string;
@@ -130,10 +136,22 @@ export function MediaField({
     onSave?.(file.fileName);
     if (file.uri) setOwnThumb(file.uri);
   };
+  // the file on the server stays, but the field forgets it: the driver says so first
+  const confirmDelete = async () => {
+    if (!value) return;
+    const question = deleteQuestions[fileKind(value)] ?? 'Delete this file?';
+    const confirmed = await services.dialogs.showConfirm(
+      localize(question),
+      localize('It cannot be undone.'),
+      localize('Delete'),
+      localize('Cancel'),
+    );
+    if (confirmed) onSave?.('');
+  };
   const openMenu = useMediaMenu({
     onFile: newFile,
     onSignature: () => push('signature', newFile),
-    onDelete: () => onSave?.(''),
+    onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
   const upload = progressFigure(data.uploadprogress);
