@@ -87,6 +87,12 @@ const german: Readonly<Record<string, string>> = {
     'Die Änderung konnte nicht gesendet werden. Sie wird gesendet, sobald Sie wieder online sind.',
   'The server refused the change.': 'Der Server hat die Änderung abgelehnt.',
   'The change could not be made.': 'Die Änderung konnte nicht vorgenommen werden.',
+  'Keep editing': 'Weiter bearbeiten',
+  Delete: 'Löschen',
+  'Delete this photo?': 'Dieses Foto löschen?',
+  'Delete this video?': 'Dieses Video löschen?',
+  'Delete this file?': 'Diese Datei löschen?',
+  'It cannot be undone.': 'Das kann nicht rückgängig gemacht werden.',
 };
 
 /** Every phrase that the app looks up. */
