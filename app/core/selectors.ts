@@ -125,6 +125,8 @@ export const getUploadprogress = (
 // User
 export const user = {
   getIsLoading: (state: RootState): boolean => state.user.isLoading === true,
+  /** The last login ended because the driver declined an unencrypted connection. */
+  getDeclined: (state: RootState): boolean => state.user.declined === true,
 };
 /** The logged-in user's id, or -1 when nobody is logged in. */
 export const getUserId = (state: RootState): number => state.user.loginContext?.userId ?? -1;
