@@ -93,6 +93,9 @@ const german: Readonly<Record<string, string>> = {
   'Delete this video?': 'Dieses Video löschen?',
   'Delete this file?': 'Diese Datei löschen?',
   'It cannot be undone.': 'Das kann nicht rückgängig gemacht werden.',
+  Today: 'Heute',
+  Selected: 'Ausgewählt',
+  'Jobs on this day': 'Aufträge an diesem Tag',
 };
 
 /** Every phrase that the app looks up. */
