@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type {
@@ -111,6 +111,14 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
       aria-label={dialog.title ?? dialog.message ?? 'Dialog'}
     >
       <View style={styles.backdrop}>
+        {/* a tap outside the dialog closes it as the back key does */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          testID="dialogBackdrop"
+        />
         <View style={styles.dialog}>
           {dialog.title ? (
             <Text style={styles.title} accessibilityRole="header">
@@ -134,6 +142,9 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
             ) : (
               <>
                 <DialogButton text={dialog.negativeText} onPress={() => dialog.close('negative')} />
+                {dialog.kind === 'confirm' && dialog.neutralText ? (
+                  <DialogButton text={dialog.neutralText} onPress={() => dialog.close('neutral')} />
+                ) : null}
                 <DialogButton
                   text={dialog.positiveText}
                   onPress={() => dialog.close('positive', text)}
@@ -193,7 +204,12 @@ const styles = StyleSheet.create({
     paddingVertical: theme.space / 2,
     marginBottom: theme.space,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: theme.space },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: theme.space,
+  },
   button: { paddingVertical: theme.space, paddingHorizontal: theme.space * 2 },
   buttonText: { color: theme.secondaryColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
   toasts: {

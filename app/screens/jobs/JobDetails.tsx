@@ -6,7 +6,7 @@ import { JobFieldEditors } from '../fields/JobFieldEditors';
 import { useServices } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import { convertHex, theme } from '../frame/theme';
-import { ErrorLabel } from '../widgets/ErrorLabel';
+import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
 import { CommentList } from './CommentList';
@@ -50,7 +50,7 @@ export function JobDetails({
       />
       <JobActionBar status={job.status} {...actions} />
       <SyncStatusLine />
-      <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
+      <JobErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
       <ScrollContainer style={styles.scroll}>
         <View style={styles.section}>
           <View style={styles.line}>

@@ -22,7 +22,7 @@ import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import type { SceneHandle } from '../frame/scenes';
 import { theme } from '../frame/theme';
-import { ErrorLabel } from '../widgets/ErrorLabel';
+import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
@@ -74,7 +74,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
     <View style={styles.screen}>
       <SyncStatusLine />
       {/* above the day's list, only what became of the driver's own changes */}
-      <ErrorLabel selectErrors={getWorkErrors} />
+      <JobErrorLabel selectErrors={getWorkErrors} />
       <DaySummary />
       <View style={styles.list}>
         <ItemList
