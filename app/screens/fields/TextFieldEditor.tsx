@@ -5,6 +5,7 @@ import { useEnvironment } from '../frame/environment';
 import { theme } from '../frame/theme';
 import { customFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
+import { fieldAction } from './fieldPhrases';
 import { callableNumber, phoneLink } from './phoneNumber';
 import { useUnsavedText } from './unsavedTexts';
 
@@ -78,7 +79,7 @@ export function TextFieldEditor({
           <FieldButton
             icon="md-save"
             color={theme.secondaryColor}
-            label={`${phraseBook.localize('Save')} ${label}`}
+            label={fieldAction(phraseBook.localize, 'Save {field}', label)}
             onPress={save}
           />
         ) : null}
@@ -86,7 +87,7 @@ export function TextFieldEditor({
           <FieldButton
             icon="md-barcode"
             color={theme.secondaryColor}
-            label={`${phraseBook.localize('Scan')} ${label}`}
+            label={fieldAction(phraseBook.localize, 'Scan {field}', label)}
             // the code read becomes the text and is saved as the submit key would
             onPress={() =>
               onScan((code) => {
@@ -120,9 +121,16 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minHeight: theme.space * 4, paddingHorizontal: 4, paddingVertical: 2 },
+  // an input's own width (its size in characters) gives way, so the buttons beside it stay in view
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: theme.space * 4,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
   editable: {
-    minHeight: 40,
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: theme.lineColor,
   },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { getJobViewErrors, type JobWithFields } from '../../core/selectors';
 import type { CustomFieldSave } from '../fields/CustomFieldEditor';
@@ -27,6 +27,12 @@ export interface JobDetailsProps extends JobActions {
 
 const iconColour = convertHex(theme.primaryTextColor, 0.58);
 
+/**
+ * Below this window height (in points: a phone at large browser zoom, or a landscape phone) the
+ * action buttons scroll with the details, so that the title bar and they do not fill the screen.
+ */
+export const SHORT_WINDOW = 560;
+
 /** One job: title bar, action buttons, address, time, comments and custom fields. */
 export function JobDetails({
   job,
@@ -37,9 +43,12 @@ export function JobDetails({
   ...actions
 }: JobDetailsProps) {
   const { localize } = useServices().phraseBook;
+  const window = useWindowDimensions();
   const address = job.location?.address || '-';
   const comments = job.commentItems ?? [];
   const addComment = localize('Add Comment').toUpperCase();
+  const actionBar = <JobActionBar status={job.status} {...actions} />;
+  const barScrolls = window.height < SHORT_WINDOW;
   return (
     <View style={styles.screen}>
       <NavigationBar
@@ -48,10 +57,11 @@ export function JobDetails({
         onLeftPress={onBack}
         leftLabel={localize('Back')}
       />
-      <JobActionBar status={job.status} {...actions} />
+      {barScrolls ? null : actionBar}
       <SyncStatusLine />
       <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
       <ScrollContainer style={styles.scroll}>
+        {barScrolls ? actionBar : null}
         <View style={styles.section}>
           <View style={styles.line}>
             <Glyph name="md-pin" size={theme.iconSize} color={iconColour} />

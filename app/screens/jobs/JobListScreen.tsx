@@ -22,6 +22,7 @@ import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import type { SceneHandle } from '../frame/scenes';
 import { theme } from '../frame/theme';
+import { ScreenHeading } from '../widgets/ScreenHeading';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
@@ -72,6 +73,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading text={services.phraseBook.localize('Jobs')} />
       <SyncStatusLine />
       {/* above the day's list, only what became of the driver's own changes */}
       <ErrorLabel selectErrors={getWorkErrors} />
