@@ -18,7 +18,7 @@ async function cutControls(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, input, textarea, select, a[href], [role="button"], [role="switch"], [role="checkbox"]',
     );
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || control.closest('[aria-hidden="true"]')) continue;
       let left = 0;
@@ -56,7 +56,9 @@ async function brokenWords(page: Page): Promise<string[]> {
       for (const match of text.matchAll(/\p{L}{2,}/gu)) {
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        const lines = new Set(
+          Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)),
+        );
         if (lines.size > 1) broken.push(match[0]);
       }
     }
@@ -81,10 +83,12 @@ export async function smallTargets(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, input, textarea, select, a[href], [role="button"], [role="switch"], [role="checkbox"]',
     );
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || control.closest('[aria-hidden="true"]')) continue;
       if (!control.checkVisibility()) continue;
+      // a link inside a line of text (the map's credits) is sized by the text around it
+      if (getComputedStyle(control).display === 'inline') continue;
       if (box.width < 47.5 || box.height < 47.5) {
         const name = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
         small.push(`${name.slice(0, 40)}: ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './leafletControls.css';
 
 import { divIcon, latLngBounds, type Map as LeafletMapInstance } from 'leaflet';
 import { memo, useEffect, useImperativeHandle, useMemo, useState } from 'react';
@@ -10,9 +11,10 @@ import { convertHex, theme } from '../frame/theme';
 import type { JobMapProps } from './jobMapTypes';
 import type { MarkerModel } from './markers';
 
-// the pin's square, its margin and where its point lies once turned
+// the pin's square, its margin (which makes the pin a thumb's 48-point target) and where its
+// point lies once turned
 const PIN = 24;
-const MARGIN = 10;
+const MARGIN = 12;
 const BOX = PIN + 2 * MARGIN;
 const TIP_Y = BOX / 2 + (PIN / 2) * Math.SQRT2;
 const MAX_FIT_ZOOM = 16;
