@@ -24,11 +24,12 @@ export interface LoginLayoutProps {
 export function LoginLayout({ heading, children, footer }: LoginLayoutProps) {
   const window = useWindowDimensions();
   // in a small window (a narrow phone, or large browser zoom) the logo shrinks to leave the
-  // form room: never wider than the column, nor taller than a quarter of the window
+  // form and an error line below it room: never wider than the column, nor taller than a fifth
+  // of the window
   const logoSize = Math.min(
     theme.logo.width,
     window.width - 2 * PADDING,
-    Math.round(window.height / 4),
+    Math.round(window.height / 5),
   );
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="height">
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   half: { flexGrow: 1, flexBasis: 0 },
   // at least as tall as its content, so a footer taller than the free space scrolls instead
   footer: { minHeight: 'auto' },
-  logo: { ...theme.logo, marginBottom: theme.space * 4 },
+  logo: { ...theme.logo, marginBottom: theme.space * 2 },
 });
