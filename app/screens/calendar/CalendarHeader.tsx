@@ -1,5 +1,6 @@
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useTextWindow } from '../frame/textWindow';
 import { convertHex, theme } from '../frame/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 
@@ -28,7 +29,7 @@ export function CalendarHeader({
   onBarPress,
 }: CalendarHeaderProps) {
   // the large date keeps to one line of a narrow window (a phone at large browser zoom)
-  const dateSize = useWindowDimensions().width < NARROW_WINDOW ? theme.biggestTextSize + 4 : 34;
+  const dateSize = useTextWindow().width < NARROW_WINDOW ? theme.biggestTextSize + 4 : 34;
   const height = scrollY.interpolate({
     inputRange: [0, HEADER_OPEN - HEADER_COLLAPSED],
     outputRange: [HEADER_OPEN, HEADER_COLLAPSED],

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getJobViewErrors, type JobWithFields } from '../../core/selectors';
 import type { CustomFieldSave } from '../fields/CustomFieldEditor';
 import { JobFieldEditors } from '../fields/JobFieldEditors';
 import { useServices } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
+import { useTextWindow } from '../frame/textWindow';
 import { convertHex, theme } from '../frame/theme';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -28,8 +29,9 @@ export interface JobDetailsProps extends JobActions {
 const iconColour = convertHex(theme.primaryTextColor, 0.58);
 
 /**
- * Below this window height (in points: a phone at large browser zoom, or a landscape phone) the
- * action buttons scroll with the details, so that the title bar and they do not fill the screen.
+ * Below this window height (in points at the normal text size: a phone at large browser zoom or
+ * font scale, or a landscape phone) the action buttons scroll with the details, so that the
+ * title bar and they do not fill the screen.
  */
 export const SHORT_WINDOW = 560;
 
@@ -43,7 +45,7 @@ export function JobDetails({
   ...actions
 }: JobDetailsProps) {
   const { localize } = useServices().phraseBook;
-  const window = useWindowDimensions();
+  const window = useTextWindow();
   const address = job.location?.address || '-';
   const comments = job.commentItems ?? [];
   const addComment = localize('Add Comment').toUpperCase();
@@ -60,7 +62,7 @@ export function JobDetails({
       {barScrolls ? null : actionBar}
       <SyncStatusLine />
       <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
-      <ScrollContainer style={styles.scroll}>
+      <ScrollContainer style={styles.scroll} testID="job-details-scroll">
         {barScrolls ? actionBar : null}
         <View style={styles.section}>
           <View style={styles.line}>

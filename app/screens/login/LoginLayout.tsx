@@ -1,14 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { logo } from '../../resources';
+import { useTextWindow } from '../frame/textWindow';
 import { theme } from '../frame/theme';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 
@@ -22,7 +16,7 @@ export interface LoginLayoutProps {
 
 /** The logo and one centred column on the brand colour; scrolls above the keyboard. */
 export function LoginLayout({ heading, children, footer }: LoginLayoutProps) {
-  const window = useWindowDimensions();
+  const window = useTextWindow();
   // in a small window (a narrow phone, or large browser zoom) the logo shrinks to leave the
   // form and an error line below it room: never wider than the column, nor taller than a fifth
   // of the window
