@@ -56,7 +56,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   };
 
   return (
-    <LoginLayout footer={<ErrorLabel />}>
+    <LoginLayout heading="Log in" footer={<ErrorLabel />}>
       <Touchable
         ref={serverRow}
         onPress={chooseServer}
@@ -66,9 +66,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
       >
         <View style={styles.server}>
           <Icon name="md-globe" size={theme.iconSize} color={theme.invertedTextColor} />
-          <Text style={styles.serverText} numberOfLines={1}>
-            {endpoint}
-          </Text>
+          <Text style={styles.serverText}>{endpoint}</Text>
           <Icon name="md-swap" size={theme.iconSize} color={theme.invertedTextColor} />
         </View>
       </Touchable>
@@ -112,11 +110,14 @@ const styles = StyleSheet.create({
   server: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingVertical: theme.space,
     marginBottom: theme.space * 2,
   },
+  // the whole address, wrapped where it does not fit: a cut address cannot be checked
   serverText: {
     flex: 1,
+    minWidth: 0,
     marginHorizontal: theme.space,
     color: theme.invertedTextColor,
     fontSize: theme.biggerTextSize,
