@@ -36,6 +36,8 @@ export const showPending = createAction('ui/showPending');
 export interface LoginRejectMeta {
   /** The server was not reached (no answer, transport failure): trying again may succeed. */
   unreachable?: boolean;
+  /** The driver would not send the password to a server that does not encrypt the connection. */
+  declined?: boolean;
 }
 export const login = createOptimisticAction<
   'user/login',

@@ -43,13 +43,18 @@ export function isTransientFailure(error: unknown): boolean {
   if (!(error instanceof RpcError)) return false;
   // the app logs in again by itself, and the same request is sent in the new session
   if (isSessionEnded(error)) return true;
-  switch (error.kind) {
+  return isTransientKind(error.kind, error.status);
+}
+
+/** The rule of `isTransientFailure` on a failure's kind and status, as a stored error keeps them. */
+export function isTransientKind(kind: string | undefined, status: number | undefined): boolean {
+  switch (kind) {
     case 'transport':
     case 'noAnswer':
     case 'unreadable':
       return true;
     case 'status':
-      return error.status !== undefined && isTransientStatus(error.status);
+      return status !== undefined && isTransientStatus(status);
     default:
       return false;
   }
