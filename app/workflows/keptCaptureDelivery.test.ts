@@ -170,6 +170,15 @@ describe('a photo whose upload got no answer while the app stays online', () => 
     expect(app.store.getState().offlineQueue).toEqual([]);
   });
 
+  it('is sent again also when no value waits for it', async () => {
+    const { app, transfer } = await startApp();
+    transfer.answers.push({ error: new Error('Network request failed') });
+    app.dispatch(uploadMediaCustomFieldFile.init(capture('shot.png')));
+    await advance(KEPT_RETRY_MS + 100);
+    expect(transfer.uploads).toHaveLength(2);
+    expect(app.services.platform.storage.data.has(KEPT_CAPTURES_KEY)).toBe(false);
+  });
+
   it('lets its value go as soon as the upload has been answered', async () => {
     const { app, transfer } = await startApp();
     let release!: () => void;

@@ -38,7 +38,7 @@ import {
 export { OFFLINE_QUEUE_KEY, QUEUEABLE_TYPES } from './storedChanges';
 
 /** What the offline queue reaches: the stored copy, its reports, the login's server, the captures' files. */
-export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData' | 'rpc'> & {
+export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'rpc'> & {
   platform: Pick<WorkflowPlatform, 'storage' | 'console' | 'files'>;
 };
 
@@ -204,7 +204,6 @@ export function* offlineQueueWorkflow() {
   const services: OfflineQueueContext = {
     platform: yield* service('platform'),
     logging: yield* service('logging'),
-    userData: yield* service('userData'),
     rpc: yield* service('rpc'),
   };
   // Taken before anything waits, so that no login or logout goes unseen.
