@@ -86,7 +86,9 @@ export interface UserInfo {
 export type FailureOptions =
   | { status: number }
   | { message?: string; code?: number }
-  | { push: true };
+  | { push: true }
+  /** The call is carried out and its answer lost: the connection closes first. */
+  | { cut: true };
 
 export class SimulatorAdmin {
   /** `baseUrl` of the simulator (its admin API lives under "/admin/"). */
@@ -274,7 +276,10 @@ export class SimulatorAdmin {
     return this.call('POST', '/faults/fail', { method, count, ...failure });
   }
 
-  /** Delays the answers of an RPC method by `ms` (0 ends it), for `count` calls or until cleared. */
+  /**
+   * Delays the answers of an RPC method, a push stream verb or "upload" by `ms` (0 ends it), for
+   * `count` calls or until cleared.
+   */
   delay(method: string, ms: number, count?: number): Promise<{ ok: true }> {
     return this.call('POST', '/faults/delay', { method, ms, count });
   }
@@ -282,11 +287,6 @@ export class SimulatorAdmin {
   /** Makes the next `count` media downloads answer status 400. */
   failMediaDownloads(count: number): Promise<{ ok: true }> {
     return this.call('POST', '/faults/media-download', { count });
-  }
-
-  /** Makes the next `count` media uploads answer `status`, storing nothing. */
-  failMediaUploads(count: number, status: number): Promise<{ ok: true }> {
-    return this.call('POST', '/faults/media-upload', { count, status });
   }
 
   faults(): Promise<FaultState> {

@@ -55,10 +55,9 @@ Fleet
 Faults
   drop-streams [--forget]                 close every push stream (--forget: connection ids too)
   pause-push <ms> [--hold]                no pings or push messages for a time (--hold: send them after)
-  fail <method> [count] [--status N | --message TEXT | --push]   --push: the failure message on the push stream
+  fail <method> [count] [--status N | --message TEXT | --push | --cut]   --push: the failure message on the push stream; --cut: carried out, its answer lost
   delay <method> <ms> [count]             0 ms ends the delay
   fail-downloads <count>                  the next media downloads answer 400
-  fail-uploads <count> <status>           the next media uploads answer the status, storing nothing
   faults | clear-faults
 `;
 
@@ -152,6 +151,7 @@ function parse(argv: string[]) {
         forget: { type: 'boolean' },
         hold: { type: 'boolean' },
         push: { type: 'boolean' },
+        cut: { type: 'boolean' },
         'with-jobs': { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -277,9 +277,11 @@ async function run(argv: string[]): Promise<unknown> {
         b === undefined ? 1 : whole(b, 'count'),
         values.push
           ? { push: true }
-          : values.status
-            ? { status: whole(values.status, '--status', 400) }
-            : { message: values.message },
+          : values.cut
+            ? { cut: true }
+            : values.status
+              ? { status: whole(values.status, '--status', 400) }
+              : { message: values.message },
       );
     case 'delay':
       return admin.delay(
@@ -289,8 +291,6 @@ async function run(argv: string[]): Promise<unknown> {
       );
     case 'fail-downloads':
       return admin.failMediaDownloads(whole(a, 'count'));
-    case 'fail-uploads':
-      return admin.failMediaUploads(whole(a, 'count'), whole(b, 'status', 400));
     case 'faults':
       return admin.faults();
     case 'clear-faults':

@@ -1,10 +1,13 @@
 /** Faults injected through the admin API, consumed by the RPC and media handlers. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type InjectedFailure =
   | { kind: 'status'; status: number }
   | { kind: 'error'; message: string; code?: number }
   /** The call answers its request id; the push stream then carries the failure message. */
-  | { kind: 'push' };
+  | { kind: 'push' }
+  /** The call is carried out, then its connection closes before the answer: a lost answer. */
+  | { kind: 'cut' };
 
 interface FailureRule {
   remaining: number;
@@ -21,15 +24,12 @@ export interface FaultState {
   failures: Record<string, { remaining: number; failure: InjectedFailure }[]>;
   delays: Record<string, DelayRule>;
   mediaDownloadFailures: number;
-  /** The statuses the next media uploads answer with, in order. */
-  mediaUploadFailures: number[];
 }
 
 export class Faults {
   private failures = new Map<string, FailureRule[]>();
   private delays = new Map<string, DelayRule>();
   private mediaDownloadFailures = 0;
-  private mediaUploadFailures: number[] = [];
 
   /** Fails the next `count` calls of `method` ("UpdateJob", "Login" ...). */
   failNext(method: string, count: number, failure: InjectedFailure): void {
@@ -47,16 +47,6 @@ export class Faults {
 
   failMediaDownloads(count: number): void {
     this.mediaDownloadFailures += count;
-  }
-
-  /** Makes the next `count` media uploads answer `status` (after reading the form, storing nothing). */
-  failMediaUploads(count: number, status: number): void {
-    for (let n = 0; n < count; n++) this.mediaUploadFailures.push(status);
-  }
-
-  /** The status this upload answers with, used up, or null. */
-  takeMediaUploadFailure(): number | null {
-    return this.mediaUploadFailures.shift() ?? null;
   }
 
   /** The failure for this call of `method`, used up, or null. */
@@ -88,7 +78,6 @@ export class Faults {
     this.failures.clear();
     this.delays.clear();
     this.mediaDownloadFailures = 0;
-    this.mediaUploadFailures = [];
   }
 
   state(): FaultState {
@@ -103,7 +92,13 @@ export class Faults {
         [...this.delays.entries()].map(([method, rule]) => [method, { ...rule }]),
       ),
       mediaDownloadFailures: this.mediaDownloadFailures,
-      mediaUploadFailures: [...this.mediaUploadFailures],
     };
   }
+}
+
+/** Closes the call's connection without an answer, as a network that loses the answer would. */
+export function cutAnswer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
 }

@@ -111,23 +111,16 @@ export function* loadOriginalJob(jobId: JobId) {
   return job;
 }
 
-interface Confirmed {
-  /** The server's record after the operation. */
-  record: ServerJob;
-  /** The store's record when the confirmation came; once it changes, the store has caught up. */
-  storeRecord: ServerJob | null;
-}
-
 const loginContextOf = (state: RootState) => state.user.loginContext;
 
 /**
  * Loads jobs, runs the finish prompt and sends every status, comment and custom field change of
  * a job as its whole server record, confirmed on the push stream. Changes to one job are sent
- * one after another, each built on the record that holds the change before it; a change
- * replayed from the offline queue is built on the server's current record, so that what the
- * office changed meanwhile is kept. A change whose send got no usable answer goes back to the
- * queue (with every later change of its job behind it) and is not sent again when the server
- * turns out to hold it already; a change the server refused is rejected, which undoes it.
+ * one after another; each is built on the server's current record, asked for just before it, so
+ * that what the office changed meanwhile is kept, even while its push has not reached the app. A
+ * change whose send got no usable answer goes back to the queue (with every later change of its
+ * job behind it) and is not sent again when the server turns out to hold it already; a change
+ * the server refused is rejected, which undoes it.
  */
 export function* jobOperationsWorkflow() {
   const ombrel = yield* service('ombrel');
@@ -136,7 +129,6 @@ export function* jobOperationsWorkflow() {
   const dialogs = yield* service('dialogs');
 
   const lanes = new Map<string, Promise<void>>();
-  const confirmed = new Map<string, Confirmed>();
 
   /**
    * Runs `body` after every earlier change of the same job has ended; `first` runs at once, its
@@ -160,7 +152,10 @@ export function* jobOperationsWorkflow() {
     }
   }
 
-  /** The server's current record of the job, asked for afresh. */
+  /**
+   * The server's current record of the job, asked for afresh and taken from the push message
+   * answering the query as it arrives (the store gets it later, through the gathering window).
+   */
   function* freshRecord(jobId: JobId) {
     let requestId: string | undefined;
     // Only the query's own answer: another job's broadcast says nothing about this one.
@@ -189,15 +184,6 @@ export function* jobOperationsWorkflow() {
     return job?.originalJob ?? null;
   }
 
-  /** The record to build on: the store's, unless a confirmed change is newer than it. */
-  function* currentRecord(key: string, job: Job | undefined) {
-    const stored = job?.originalJob ?? null;
-    const last = confirmed.get(key);
-    if (last && last.storeRecord === stored) return last.record;
-    confirmed.delete(key);
-    return stored;
-  }
-
   function* update<P>(
     operation: UpdateOperation<P>,
     action: ActionLike,
@@ -208,7 +194,6 @@ export function* jobOperationsWorkflow() {
     const jobId = operation.jobId(payload);
     const key = String(jobId);
     const meta = (action.meta ?? {}) as SkipOptimisticMeta;
-    const replayed = meta.skipOptimistic === true;
     const created = meta.commentCreated ?? new Date().toISOString();
     let sent = meta.attempted === true;
     // Kept for the next online, like a change made offline, carrying what its next send needs;
@@ -230,15 +215,8 @@ export function* jobOperationsWorkflow() {
       return;
     }
     try {
-      let job: Job | undefined;
-      let base: ServerJob | null;
-      if (replayed) {
-        base = yield call(freshRecord, jobId);
-      } else {
-        // every renewed subscription sends the jobs in short form, without their server record
-        job = yield call(loadOriginalJob, jobId);
-        base = yield call(currentRecord, key, job);
-      }
+      // The store's copy may lack office edits still in the gathering window or lost on the way.
+      const base: ServerJob | null = yield call(freshRecord, jobId);
       if (!base) {
         // A record that did not come in time says nothing about the change.
         throw new RpcError(`Job ${key} has no server record to update`, undefined, {
@@ -246,7 +224,7 @@ export function* jobOperationsWorkflow() {
         });
       }
       if (!(sent && operation.holds(base, payload, created))) {
-        const record = operation.build(base, payload, job, replayed, created);
+        const record = operation.build(base, payload, created);
         let requestId: string | undefined;
         // From here on the server may hold the change, whatever becomes of its answer.
         sent = true;
@@ -258,17 +236,6 @@ export function* jobOperationsWorkflow() {
         );
         const refusal = refusalText(answer, requestId);
         if (refusal) throw makeError(refusal, answer);
-        if (answer.action === 'JobUpdated') {
-          const pushed = answer.ombrelJob as ServerJob | undefined;
-          const after: Job | undefined = yield select(jobs.getById, key);
-          confirmed.set(key, {
-            record:
-              pushed && String(pushed.id) === key && pushed.createdTime !== undefined
-                ? pushed
-                : record,
-            storeRecord: after?.originalJob ?? null,
-          });
-        }
       }
       // Answered: the change leaves storage.
       yield* forgetChange(action, owner);

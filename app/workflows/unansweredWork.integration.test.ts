@@ -169,7 +169,7 @@ describe('a photo uploaded while online', () => {
   it('answered 503 is sent again, and the field names it only once the server holds it', async () => {
     const core = await loggedIn();
     const jobId = await todaysJob(core);
-    await sim.admin.failMediaUploads(1, 503);
+    await sim.admin.failNext('upload', 1, { status: 503 });
     takePhoto(core, jobId, 'door.png');
     await eventually('field saved', async () =>
       (await sim.admin.job(jobId)).customFields.includes('door.png'),
