@@ -111,8 +111,7 @@ async function expectListAsOnServer() {
 const dispatch = (action: ActionLike) => phone.run.store.dispatch(action as never);
 
 describe('ending the app', () => {
-  // The replay clears the stored queue before any answer, and a change in flight is kept nowhere.
-  it.failing.each([
+  it.each([
     'queued offline and ended during their replay',
     'made online and ended before their answers',
   ])('delivers changes %s, once and in order, at the next start', async (when) => {
@@ -156,8 +155,7 @@ describe('ending the app', () => {
 });
 
 describe('an upload answered with an error status', () => {
-  // The upload counts as saved whatever its status: the capture is dropped, the field names no file.
-  it.failing.each([503, 500, 408])(
+  it.each([503, 500, 408])(
     'keeps the photo after a %s, sends it again and only then the field naming it',
     async (status) => {
       await setUp();
@@ -191,7 +189,7 @@ describe('an upload answered with an error status', () => {
       const stored = await fleet.sim.admin
         .mediaFile({ type: 'job', id: job, field: fieldIds.photo }, 'door.png')
         .catch(() => null);
-      expect(stored?.toString('base64')).toBe(PHOTO);
+      expect(stored).toEqual(Buffer.from(PHOTO, 'base64'));
       await expectOnServer(job, [
         { kind: 'field', key: String(fieldIds.photo), value: 'door.png' },
       ]);
