@@ -28,7 +28,7 @@ import { sendKeptCaptures } from './mediaOperations';
 import {
   changeIdOf,
   changeOwner,
-  holdChange,
+  holdChanges,
   QUEUEABLE_TYPES,
   startHoldingChange,
   storedChanges,
@@ -237,7 +237,7 @@ export function* offlineQueueWorkflow() {
     owner = next;
     const discarded: number = yield call(stored.keepOnly, next);
     // Changes made before this login waited in memory only.
-    for (const queued of live) yield* holdChange(queued, next);
+    yield* holdChanges(live, next);
     if (restored) continue;
     restored = true;
     // Entries of earlier versions get an id, so that their answer takes them out.
