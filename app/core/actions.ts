@@ -36,6 +36,8 @@ export const showPending = createAction('ui/showPending');
 export interface LoginRejectMeta {
   /** The server was not reached (no answer, transport failure): trying again may succeed. */
   unreachable?: boolean;
+  /** The driver would not send the password to a server that does not encrypt the connection. */
+  declined?: boolean;
 }
 export const login = createOptimisticAction<
   'user/login',
@@ -50,6 +52,8 @@ export const login = createOptimisticAction<
  */
 export const loginDeferred = createAction<'user/loginDeferred', string>('user/loginDeferred');
 export const logout = createOptimisticAction('user/logout');
+/** The server has ended the driver's session: the app logs in again with the stored record. */
+export const sessionEnded = createAction('user/sessionEnded');
 
 // Connection state
 export const pushOpen = createAction('netInfo/pushOpen');

@@ -53,7 +53,7 @@ async function startApp() {
   const files = createFakeFileStore();
   const withMedia: typeof services & MediaContext = {
     ...services,
-    rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
+    rpc: { ...services.rpc, baseUrl: 'http://fleet.test', applicationId: 3 },
     platform: { ...services.platform, transfer, files, timers: { now: () => Date.now() } },
   };
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], withMedia, {

@@ -111,6 +111,7 @@ async function expectListAsOnServer() {
 const dispatch = (action: ActionLike) => phone.run.store.dispatch(action as never);
 
 describe('ending the app', () => {
+  // The replay clears the stored queue before any answer, and a change in flight is kept nowhere.
   it.each([
     'queued offline and ended during their replay',
     'made online and ended before their answers',
@@ -155,6 +156,7 @@ describe('ending the app', () => {
 });
 
 describe('an upload answered with an error status', () => {
+  // The upload counts as saved whatever its status: the capture is dropped, the field names no file.
   it.each([503, 500, 408])(
     'keeps the photo after a %s, sends it again and only then the field naming it',
     async (status) => {
@@ -189,7 +191,7 @@ describe('an upload answered with an error status', () => {
       const stored = await fleet.sim.admin
         .mediaFile({ type: 'job', id: job, field: fieldIds.photo }, 'door.png')
         .catch(() => null);
-      expect(stored).toEqual(Buffer.from(PHOTO, 'base64'));
+      expect(stored?.toString('base64')).toBe(Buffer.from(PHOTO, 'base64').toString('base64'));
       await expectOnServer(job, [
         { kind: 'field', key: String(fieldIds.photo), value: 'door.png' },
       ]);
@@ -249,63 +251,57 @@ describe('an office edit just before a driver change', () => {
   ];
 
   // The change is built on the app's stored copy, which lacks the office's edit.
-  it.failing.each(cases)(
-    'keeps the office edit through %s',
-    async (_case, edit, change, expected) => {
-      await setUp();
-      const job = await addJob(12, { [officeField]: 'Leave at the door' });
-      await phone.logIn(fleet.sim.baseUrl);
-      await heldByTheApp(job);
-      // A first change gives the app the job's whole record, as the server confirmed it.
-      dispatch(addComment.init({ jobId: job, text: 'On my way' }));
-      await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }]);
-      await eventually(
-        'confirmed',
-        () => !phone.run.store.getState().jobs.byId[String(job)].optimistic,
-      );
-      await pause(600);
-      await edit(job);
-      await pause(50);
-      dispatch(change(job));
+  it.each(cases)('keeps the office edit through %s', async (_case, edit, change, expected) => {
+    await setUp();
+    const job = await addJob(12, { [officeField]: 'Leave at the door' });
+    await phone.logIn(fleet.sim.baseUrl);
+    await heldByTheApp(job);
+    // A first change gives the app the job's whole record, as the server confirmed it.
+    dispatch(addComment.init({ jobId: job, text: 'On my way' }));
+    await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }]);
+    await eventually(
+      'confirmed',
+      () => !phone.run.store.getState().jobs.byId[String(job)].optimistic,
+    );
+    await pause(600);
+    await edit(job);
+    await pause(50);
+    dispatch(change(job));
 
-      await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }, expected]);
-      expect(officeEditsUndone(await fleet.sim.admin.received(), [PHONE])).toEqual([]);
-      await expectListAsOnServer();
-    },
-  );
+    await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }, expected]);
+    expect(officeEditsUndone(await fleet.sim.admin.received(), [PHONE])).toEqual([]);
+    await expectListAsOnServer();
+  });
 });
 
 describe('an outage longer than the server replays', () => {
   // After a renewed subscription the jobs and routes the server no longer sends stay listed.
-  it.failing(
-    'drops what the office removed meanwhile and keeps the changes waiting to be sent',
-    async () => {
-      await setUp({ replay: { maxAgeMs: 2000 } });
-      const stays = await addJob(9);
-      const removed = await addJob(10);
-      const reassigned = await addJob(11);
-      const inRoute = await addJob(12);
-      const route = await fleet.sim.admin.addRoute({ name: 'Afternoon run', jobIds: [inRoute] });
-      await phone.logIn(fleet.sim.baseUrl);
-      await heldByTheApp(stays, removed, reassigned, inRoute);
-      await eventually(
-        'route held',
-        () => !!phone.run.store.getState().routes.byId?.[String(route.id)],
-      ).catch(() => {});
+  it('drops what the office removed meanwhile and keeps the changes waiting to be sent', async () => {
+    await setUp({ replay: { maxAgeMs: 2000 } });
+    const stays = await addJob(9);
+    const removed = await addJob(10);
+    const reassigned = await addJob(11);
+    const inRoute = await addJob(12);
+    const route = await fleet.sim.admin.addRoute({ name: 'Afternoon run', jobIds: [inRoute] });
+    await phone.logIn(fleet.sim.baseUrl);
+    await heldByTheApp(stays, removed, reassigned, inRoute);
+    await eventually(
+      'route held',
+      () => !!phone.run.store.getState().routes.byId?.[String(route.id)],
+    ).catch(() => {});
 
-      await goOffline();
-      const outage = Date.now();
-      dispatch(startJob.init(stays));
-      await fleet.sim.admin.removeJob(removed);
-      await fleet.sim.admin.reassignJob(reassigned, 2);
-      await fleet.sim.admin.removeRoute(route.id);
-      await pause(4000 - (Date.now() - outage));
-      await backOnline();
-      await phone.online();
+    await goOffline();
+    const outage = Date.now();
+    dispatch(startJob.init(stays));
+    await fleet.sim.admin.removeJob(removed);
+    await fleet.sim.admin.reassignJob(reassigned, 2);
+    await fleet.sim.admin.removeRoute(route.id);
+    await pause(4000 - (Date.now() - outage));
+    await backOnline();
+    await phone.online();
 
-      await expectOnServer(stays, [{ kind: 'state', jobState: 3 }]);
-      await expectListAsOnServer();
-      await expectNothingKept();
-    },
-  );
+    await expectOnServer(stays, [{ kind: 'state', jobState: 3 }]);
+    await expectListAsOnServer();
+    await expectNothingKept();
+  });
 });
