@@ -102,6 +102,8 @@ describe('an upload the server answered with an error status', () => {
     ['status 500', { status: 500 }],
     ['status 503', { status: 503 }],
     ['status 408', { status: 408 }],
+    ['status 0 (a browser without an answer)', { status: 0 }],
+    ['status 401 (the session ended)', { status: 401 }],
     ['no answer', { error: new Error('Network request failed') }],
   ])('after %s keeps the photo and sends it again, its value behind it', async (_l, answer) => {
     const { app, transfer, files } = await startApp();
