@@ -135,12 +135,16 @@ export function* countKeptCaptures(): Generator<unknown, number, any> {
   return list.length;
 }
 
-/** How many kept captures of the driver logged in wait to be sent again (refused ones do not). */
+/**
+ * How many kept captures of the driver logged in wait to be sent again: not those under way,
+ * nor refused ones.
+ */
 export function* countCapturesToSend(): Generator<unknown, number, any> {
   const who: DriverScope | null = yield* captureOwner();
   if (!who) return 0;
+  const state: AppCaptures = yield* stateOfApp();
   const list: KeptCapture[] = yield* readKeptCaptures(who);
-  return list.filter((entry) => !entry.refused).length;
+  return list.filter((entry) => !entry.refused && !state.underWay.has(entry.id)).length;
 }
 
 /** Changes the owner's kept captures and tells the store how many the driver logged in has. */

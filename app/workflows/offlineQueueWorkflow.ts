@@ -28,7 +28,7 @@ import { sendKeptCaptures } from './mediaOperations';
 import {
   changeIdOf,
   changeOwner,
-  holdChange,
+  holdChanges,
   QUEUEABLE_TYPES,
   startHoldingChange,
   storedChanges,
@@ -38,7 +38,7 @@ import {
 export { OFFLINE_QUEUE_KEY, QUEUEABLE_TYPES } from './storedChanges';
 
 /** What the offline queue reaches: the stored copy, its reports, the login's server, the captures' files. */
-export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData' | 'rpc'> & {
+export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'rpc'> & {
   platform: Pick<WorkflowPlatform, 'storage' | 'console' | 'files'>;
 };
 
@@ -204,7 +204,6 @@ export function* offlineQueueWorkflow() {
   const services: OfflineQueueContext = {
     platform: yield* service('platform'),
     logging: yield* service('logging'),
-    userData: yield* service('userData'),
     rpc: yield* service('rpc'),
   };
   // Taken before anything waits, so that no login or logout goes unseen.
@@ -238,7 +237,7 @@ export function* offlineQueueWorkflow() {
     owner = next;
     const discarded: number = yield call(stored.keepOnly, next);
     // Changes made before this login waited in memory only.
-    for (const queued of live) yield* holdChange(queued, next);
+    yield* holdChanges(live, next);
     if (restored) continue;
     restored = true;
     // Entries of earlier versions get an id, so that their answer takes them out.
