@@ -166,6 +166,8 @@ export const getJobViewErrors = createSelector(
 );
 export const ui = {
   getIsLoading: (state: RootState): boolean => state.ui.isLoading,
+  /** True while the jobs shown are the day kept on the phone, before the server has sent its own. */
+  getLastKnownState: (state: RootState): boolean => state.ui.lastKnownState,
 };
 export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;

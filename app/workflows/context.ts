@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { CANCEL } from 'redux-saga';
 import { call, getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
@@ -97,7 +98,7 @@ export interface WorkflowPlatform {
   http: { getCookie(url: string, name: string): Promise<string | undefined> };
   transfer: TransferClient;
   files: FileStore;
-  timers: Pick<Timers, 'now'>;
+  timers: Pick<Timers, 'now' | 'setTimeout' | 'clearTimeout'>;
   messaging: Messaging;
 }
 
@@ -177,6 +178,18 @@ export function* callAndAwaitPush(
   } finally {
     replay.unsubscribe();
   }
+}
+
+/**
+ * A wait on the platform's timers (which a Node tool may keep from holding its process), cleared
+ * when the waiting run is cancelled.
+ */
+export function sleep(timers: WorkflowPlatform['timers'], ms: number): Promise<void> {
+  let handle: ReturnType<typeof timers.setTimeout> | undefined;
+  const done = new Promise<void>((resolve) => {
+    handle = timers.setTimeout(resolve, ms);
+  });
+  return Object.assign(done, { [CANCEL]: () => timers.clearTimeout(handle) });
 }
 
 /** Turns whatever a step threw into an error value, so the reject action carries the error flag. */

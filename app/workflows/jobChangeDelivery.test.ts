@@ -67,7 +67,7 @@ async function startApp(services: FakeServices = createFakeServices()) {
   const withMedia: FakeServices & MediaContext = {
     ...services,
     rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
-    platform: { ...services.platform, transfer, files, timers: { now: () => Date.now() } },
+    platform: { ...services.platform, transfer, files, timers: createRealTimers() },
   };
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], withMedia, {
     routeJobs: true,

@@ -20,6 +20,7 @@ import { KEPT_CAPTURES_KEY, namesKeptCapture, type KeptCapture } from './keptCap
 import { mediaOperationsWorkflow, sendKeptCaptures, type MediaContext } from './mediaOperations';
 import { markForReplay, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { createFakeServices, startTestApp, type FakeServices } from './testing';
+import { createRealTimers } from '../platform/timers/real';
 
 function setUp(
   loggedIn = true,
@@ -35,7 +36,7 @@ function setUp(
     rpc: loggedIn
       ? { baseUrl: 'http://fleet.test', applicationId: 3 }
       : { baseUrl: undefined, applicationId: undefined },
-    platform: { ...base.platform, transfer, files, timers: { now } },
+    platform: { ...base.platform, transfer, files, timers: { ...createRealTimers(), now } },
   };
   const waiting: KeptCapture[][] = [];
   function* sender() {

@@ -11,6 +11,7 @@ import {
   pauseJob,
   queue,
   resetQueue,
+  restoreLastDay,
   saveCustomField,
   startJob,
 } from '../core/actions';
@@ -199,6 +200,7 @@ export function* offlineQueueWorkflow() {
     queue.type,
     resetQueue.type,
     login.resolve.type,
+    restoreLastDay.type,
     logout.resolve.type,
     logout.reject.type,
   ]);
@@ -218,8 +220,11 @@ export function* offlineQueueWorkflow() {
       yield call(stored.clear);
       continue;
     }
-    if (action.type === login.resolve.type) {
-      const context = action.payload as LoginContext | undefined;
+    // A start that shows the kept day is its driver's session until the login answers.
+    if (action.type === login.resolve.type || restoreLastDay.match(action)) {
+      const context = (restoreLastDay.match(action) ? action.payload?.context : action.payload) as
+        | LoginContext
+        | undefined;
       const record: Awaited<ReturnType<OfflineQueueContext['userData']['getUserData']>> =
         yield call([services.userData, services.userData.getUserData]);
       const next: DriverScope = { userId: context?.userId ?? -1, baseUrl: record?.baseUrl ?? '' };

@@ -11,6 +11,7 @@ import { DATA_WINDOW_MS } from './pushWorkflow';
 import type { WorkflowContext } from './context';
 import { rootWorkflow } from './rootWorkflow';
 import { advance, createFakeServices, startTestApp, type FakeServices } from './testing';
+import { createRealTimers } from '../platform/timers/real';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,7 +37,7 @@ function startApp() {
       messaging,
       files,
       transfer: createFakeTransferClient(),
-      timers: { now: () => Date.now() },
+      timers: createRealTimers(),
     },
   };
   services.userData.getUserData.mockResolvedValue(stored);

@@ -4,6 +4,7 @@ import type { Saga } from 'redux-saga';
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
+import { lastDayWorkflow } from './lastDayWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushWorkflow } from './pushWorkflow';
@@ -25,6 +26,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
   ['todayWorkflow', todayWorkflow],
+  ['lastDayWorkflow', lastDayWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

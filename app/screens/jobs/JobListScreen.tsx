@@ -25,6 +25,7 @@ import { theme } from '../frame/theme';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
+import { LastKnownStateLine } from './LastKnownStateLine';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
@@ -73,6 +74,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   return (
     <View style={styles.screen}>
       <SyncStatusLine />
+      <LastKnownStateLine />
       {/* above the day's list, only what became of the driver's own changes */}
       <ErrorLabel selectErrors={getWorkErrors} />
       <DaySummary />
