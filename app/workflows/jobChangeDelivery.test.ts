@@ -66,8 +66,8 @@ async function startApp(services: FakeServices = createFakeServices()) {
   const files = createFakeFileStore();
   const withMedia: FakeServices & MediaContext = {
     ...services,
-    rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
-    platform: { ...services.platform, transfer, files, timers: createRealTimers() },
+    rpc: { ...services.rpc, baseUrl: 'http://fleet.test', applicationId: 3 },
+    platform: { ...services.platform, transfer, files, timers: { now: () => Date.now() } },
   };
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], withMedia, {
     routeJobs: true,
@@ -186,7 +186,11 @@ describe('a change whose send fails', () => {
     expect(app.posted(startJob.reject.type)).toEqual([]);
     expect(app.store.getState().ui.errors).toEqual([]);
     expect(app.store.getState().offlineQueue).toEqual([
-      { type: startJob.init.type, payload: 4, meta: { skipOptimistic: true, attempted: true } },
+      {
+        type: startJob.init.type,
+        payload: 4,
+        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
+      },
     ]);
     expect(shownStatus(app)).toBe(1);
 

@@ -179,7 +179,7 @@ describe('the update operations', () => {
       queue({
         type: startJob.init.type,
         payload: 4,
-        meta: { skipOptimistic: true, attempted: true },
+        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
       }),
     ]);
     expect(app.posted(startJob.reject.type)).toEqual([]);

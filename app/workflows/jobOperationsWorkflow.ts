@@ -30,6 +30,15 @@ import {
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {
+  changeIdOf,
+  changeOwner,
+  forgetChange,
+  holdChange,
+  startHoldingChange,
+  withChangeId,
+} from './storedChanges';
+import type { DriverScope } from '../services/driverEntries';
+import {
   addCommentOperation,
   finishOperation,
   pauseOperation,
@@ -44,7 +53,7 @@ import { pushFailureTexts } from './pushWorkflow';
 /** What the job operations reach besides the push calls. */
 export type JobOperationsContext = Pick<
   WorkflowContext,
-  'ombrel' | 'logging' | 'phraseBook' | 'dialogs'
+  'ombrel' | 'logging' | 'phraseBook' | 'dialogs' | 'rpc'
 >;
 
 const service = serviceOf<JobOperationsContext>();
@@ -121,15 +130,21 @@ export function* jobOperationsWorkflow() {
 
   const lanes = new Map<string, Promise<void>>();
 
-  /** Runs `body` after every earlier change of the same job has ended. */
-  function* inLane(key: string, body: () => Generator) {
-    const previous = lanes.get(key) ?? Promise.resolve();
+  /**
+   * Runs `body` after every earlier change of the same job has ended; `first` runs at once, its
+   * place in the lane already taken.
+   */
+  function* inLane(key: string, first: () => Generator, body: () => Generator) {
+    const waiting = lanes.get(key);
+    const previous = waiting ?? Promise.resolve();
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
     const tail = previous.then(() => mine);
     lanes.set(key, tail);
     try {
-      yield call(() => previous);
+      yield call(first);
+      // The first change of a job goes on at once, so that offline it is queued at once.
+      if (waiting) yield call(() => previous);
       yield call(body);
     } finally {
       release();
@@ -169,7 +184,12 @@ export function* jobOperationsWorkflow() {
     return job?.originalJob ?? null;
   }
 
-  function* update<P>(operation: UpdateOperation<P>, action: ActionLike, session: unknown) {
+  function* update<P>(
+    operation: UpdateOperation<P>,
+    action: ActionLike,
+    session: unknown,
+    owner: DriverScope | null,
+  ) {
     const payload = action.payload as P;
     const jobId = operation.jobId(payload);
     const key = String(jobId);
@@ -181,14 +201,12 @@ export function* jobOperationsWorkflow() {
     function* keep() {
       const now: unknown = yield select(loginContextOf);
       if (now !== session) return;
-      yield put(
-        queue(
-          markForReplay(action, {
-            ...(sent ? { attempted: true } : {}),
-            ...(operation.comments ? { commentCreated: created } : {}),
-          }),
-        ),
-      );
+      const kept = markForReplay(action, {
+        ...(sent ? { attempted: true } : {}),
+        ...(operation.comments ? { commentCreated: created } : {}),
+      });
+      yield* holdChange(kept, owner);
+      yield put(queue(kept));
     }
     const state: RootState = yield select();
     // Gone offline, or an earlier change of the job went back to the queue, while this one waited.
@@ -219,6 +237,8 @@ export function* jobOperationsWorkflow() {
         const refusal = refusalText(answer, requestId);
         if (refusal) throw makeError(refusal, answer);
       }
+      // Answered: the change leaves storage.
+      yield* forgetChange(action, owner);
       yield put(operation.creator.resolve(payload));
       if (operation.toast) dialogs.showToast(translate(phraseBook, operation.toast));
     } catch (error) {
@@ -226,21 +246,50 @@ export function* jobOperationsWorkflow() {
       logging.logRemote(`${operation.label} error`, value);
       // A failure that says nothing about the change keeps it; a refusal is shown and undone.
       if (isTransientFailure(error)) yield* keep();
-      else yield put(operation.creator.reject(value, { jobId }));
+      else {
+        yield* forgetChange(action, owner);
+        yield put(operation.creator.reject(value, { jobId }));
+      }
     }
   }
 
+  /** The trigger with what every later send of it must carry: its id and its comment's time. */
+  function stamped<P>(operation: UpdateOperation<P>, trigger: ActionLike): ActionLike {
+    const meta = (trigger.meta ?? {}) as SkipOptimisticMeta;
+    const made =
+      operation.comments && meta.commentCreated === undefined
+        ? { ...trigger, meta: { ...meta, commentCreated: new Date().toISOString() } }
+        : trigger;
+    return withChangeId(made);
+  }
+
   function guarded<P>(operation: UpdateOperation<P>) {
-    return function* (action: ActionLike) {
+    return function* (trigger: ActionLike) {
+      const action = stamped(operation, trigger);
       const key = String(operation.jobId(action.payload as P));
       const session: unknown = yield select(loginContextOf);
-      const body = function* () {
-        yield call(inLane, key, () => update(operation, action, session));
+      const owner: DriverScope | null = yield* changeOwner();
+      // Kept in storage before anything waits, in the order the driver made the changes (the
+      // write starts at once; a send waits for its end); one replayed is there already.
+      let held: Promise<unknown> | null = null;
+      const hold = function* () {
+        if (action !== trigger || changeIdOf(trigger) === undefined) {
+          held = yield* startHoldingChange(action, owner);
+        }
       };
       // Behind a change of the job still under way it waits its turn, and is sent or queued
       // then: queued at once, it would go before that change if that one went back to the queue.
-      if (lanes.has(key)) yield call(body);
-      else yield call(runOnlineOrQueue, action, body);
+      yield call(inLane, key, hold, function* () {
+        // Its driver logged out while it waited: his changes went with the session.
+        const now: unknown = yield select(loginContextOf);
+        if (now !== session) return;
+        yield call(runOnlineOrQueue, action, function* () {
+          if (held) yield call(() => held);
+          // A replayed change goes on only once the replay has reset the queue it came from.
+          yield call(() => Promise.resolve());
+          yield* update(operation, action, session, owner);
+        });
+      });
     };
   }
 

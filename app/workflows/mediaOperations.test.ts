@@ -20,7 +20,6 @@ import { KEPT_CAPTURES_KEY, namesKeptCapture, type KeptCapture } from './keptCap
 import { mediaOperationsWorkflow, sendKeptCaptures, type MediaContext } from './mediaOperations';
 import { markForReplay, offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { createFakeServices, startTestApp, type FakeServices } from './testing';
-import { createRealTimers } from '../platform/timers/real';
 
 function setUp(
   loggedIn = true,
@@ -34,9 +33,9 @@ function setUp(
   const services: FakeServices & MediaContext = {
     ...base,
     rpc: loggedIn
-      ? { baseUrl: 'http://fleet.test', applicationId: 3 }
-      : { baseUrl: undefined, applicationId: undefined },
-    platform: { ...base.platform, transfer, files, timers: { ...createRealTimers(), now } },
+      ? { ...base.rpc, baseUrl: 'http://fleet.test', applicationId: 3 }
+      : { ...base.rpc, baseUrl: undefined, applicationId: undefined },
+    platform: { ...base.platform, transfer, files, timers: { now } },
   };
   const waiting: KeptCapture[][] = [];
   function* sender() {

@@ -11,7 +11,6 @@ import { DATA_WINDOW_MS } from './pushWorkflow';
 import type { WorkflowContext } from './context';
 import { rootWorkflow } from './rootWorkflow';
 import { advance, createFakeServices, startTestApp, type FakeServices } from './testing';
-import { createRealTimers } from '../platform/timers/real';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -26,7 +25,7 @@ function startApp() {
   const files = createFakeFileStore();
   const services: FakeServices & WorkflowContext = {
     ...base,
-    rpc: { baseUrl: stored.baseUrl, applicationId: 3 },
+    rpc: { ...base.rpc, baseUrl: stored.baseUrl, applicationId: 3 },
     navigators: { getNavigator: () => ({ push: () => {} }) },
     ombrel: Object.assign(base.ombrel, {
       updateFCMToken: async () => {},
@@ -37,7 +36,7 @@ function startApp() {
       messaging,
       files,
       transfer: createFakeTransferClient(),
-      timers: createRealTimers(),
+      timers: { now: () => Date.now() },
     },
   };
   services.userData.getUserData.mockResolvedValue(stored);

@@ -264,6 +264,10 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
 export interface FakeServices
   extends Pick<WorkflowContext, 'rpc' | 'logging' | 'userData' | 'phraseBook' | 'dialogs'> {
   push: FakePush;
+  rpc: WorkflowContext['rpc'] & {
+    /** Plays the server's answer that the session has ended. */
+    endSession(): void;
+  };
   ombrel: FakeServer & WorkflowOmbrel;
   logging: { logLocal: jest.Mock; logRemote: jest.Mock };
   userData: {
@@ -297,9 +301,18 @@ export interface FakeServicesOptions {
 export function createFakeServices(options: FakeServicesOptions = {}): FakeServices {
   const push = createFakePush(options.pushConnected ?? true);
   const data = options.storage ?? new Map<string, string>();
+  const sessionEndedListeners = new Set<() => void>();
   return {
     push,
-    rpc: { baseUrl: undefined, applicationId: undefined },
+    rpc: {
+      baseUrl: undefined,
+      applicationId: undefined,
+      onSessionEnded(listener) {
+        sessionEndedListeners.add(listener);
+        return () => sessionEndedListeners.delete(listener);
+      },
+      endSession: () => sessionEndedListeners.forEach((listener) => listener()),
+    },
     ombrel: createFakeServer(push),
     logging: { logLocal: jest.fn(), logRemote: jest.fn() },
     userData: {
