@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
-import { appOpen, appResume, login, logout, startJob } from '../core/actions';
+import { appOpen, appResume, login, logout, pauseJob, startJob } from '../core/actions';
 import { getItemsToday, ui } from '../core/selectors';
 import type { AppStore } from '../core/store';
 import { createNodeCredentialStorage } from '../platform/credentials/node';
@@ -15,6 +15,7 @@ import { createDetachedNodeTimers } from '../platform/timers/node';
 import { createServices, type Services } from '../services/services';
 import { createAppCore } from '../startup/appCore';
 import { LAST_DAY_KEY } from './lastDay';
+import { OFFLINE_QUEUE_KEY } from './offlineQueueWorkflow';
 
 jest.setTimeout(60000);
 const [driver1] = demoUsers;
@@ -128,4 +129,57 @@ it('shows the last day read after a restart in a dead zone, then what the server
   expect(listed(second.store)).toEqual(day.filter((id) => id !== `job ${removed.id}`));
   expect(status).not.toBe(1);
   expect(second.store.getState().jobs.byId[String(startId)].status).toBe(1);
+});
+
+it('sends a change kept before the restart before one made on the kept day, once the server answers', async () => {
+  const database = path.join(folder, 'fleet.sqlite');
+  sim = await startSimulator({ port: 0, database, seed: 'demo', pingIntervalMs: 0 });
+  const port = Number(new URL(sim.baseUrl).port);
+  const adminToken = sim.adminToken;
+  const kept = phone();
+
+  const first = start(kept);
+  first.store.dispatch(
+    login.init({ baseUrl: sim.baseUrl, username: driver1.username, password: driver1.password }),
+  );
+  await eventually(
+    'day read',
+    () => first.store.getState().ui.netInfo.isConnected && !first.store.getState().ui.isLoading,
+  );
+  const job = (await sim.admin.jobs(1)).find((j) => j.jobState === 1 && !j.routeID)!;
+  // The start gets no usable answer and is kept for later.
+  await sim.admin.failNext('UpdateJob', 1000, { status: 503 });
+  first.store.dispatch(startJob.init(job.id));
+  await eventually('start kept', async () => {
+    const queued = await kept.storage.getItem(OFFLINE_QUEUE_KEY);
+    return !!queued && queued.includes(startJob.init.type);
+  });
+  await eventually('day kept with the start shown', async () => {
+    const text = await kept.storage.getItem(LAST_DAY_KEY);
+    return !!text && text.includes('"changes":[{"status":1}]');
+  });
+  await end(first);
+  await sim.stop();
+  sim = undefined;
+
+  const second = start(kept);
+  second.store.dispatch(appOpen());
+  await eventually('kept day shown', () => listed(second.store).includes(`job ${job.id}`));
+  expect(second.store.getState().jobs.byId[String(job.id)].status).toBe(1);
+  second.store.dispatch(pauseJob.init(job.id));
+  expect(second.store.getState().offlineQueue.map((action) => action.type)).toEqual([
+    startJob.init.type,
+    pauseJob.init.type,
+  ]);
+
+  sim = await startSimulator({ port, database, seed: 'none', pingIntervalMs: 0, adminToken });
+  second.store.dispatch(appResume());
+  await eventually('both sent', () => second.store.getState().offlineQueue.length === 0);
+  await eventually(
+    'confirmed',
+    () => !second.store.getState().jobs.byId[String(job.id)].optimistic,
+  );
+  const updates = (await sim.admin.updates()).filter((row) => row.jobId === job.id);
+  expect(updates.map((row) => (row.payload as { jobState: number }).jobState)).toEqual([3, 1]);
+  expect(second.store.getState().jobs.byId[String(job.id)].status).toBe(0);
 });
