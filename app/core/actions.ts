@@ -116,6 +116,8 @@ export const markNewJobs = createAction<'jobs/markNewJobs', JobId[]>('jobs/markN
  * answered, shown as the last known state until the server sends its own.
  */
 export interface LastDay {
+  /** The server the day was read from, as the stored user record names it. */
+  baseUrl: string;
   context: LoginContext;
   jobs: Job[];
   routes: Route[];

@@ -130,6 +130,8 @@ export const user = {
 };
 /** The logged-in user's id, or -1 when nobody is logged in. */
 export const getUserId = (state: RootState): number => state.user.loginContext?.userId ?? -1;
+/** The server of the day kept on the phone, while it is shown before the server has answered. */
+export const getKeptDayServer = (state: RootState): string | null => state.ui.keptDayServer;
 /** The application id of the login, or -1 when nobody is logged in. */
 export const getApplicationId = (state: RootState): number =>
   state.user.loginContext?.applicationId ?? -1;

@@ -167,19 +167,32 @@ it('sends a change kept before the restart before one made on the kept day, once
   await eventually('kept day shown', () => listed(second.store).includes(`job ${job.id}`));
   expect(second.store.getState().jobs.byId[String(job.id)].status).toBe(1);
   second.store.dispatch(pauseJob.init(job.id));
-  expect(second.store.getState().offlineQueue.map((action) => action.type)).toEqual([
+  // The phone restarts once more before the server is back: the pause is kept too.
+  await eventually('pause kept', async () =>
+    ((await kept.storage.getItem(OFFLINE_QUEUE_KEY)) ?? '').includes(pauseJob.init.type),
+  );
+  await end(second);
+  const third = start(kept);
+  third.store.dispatch(appOpen());
+  await eventually('queue given back', () => third.store.getState().offlineQueue.length === 2);
+  expect(third.store.getState().offlineQueue.map((action) => action.type)).toEqual([
     startJob.init.type,
     pauseJob.init.type,
   ]);
 
   sim = await startSimulator({ port, database, seed: 'none', pingIntervalMs: 0, adminToken });
-  second.store.dispatch(appResume());
-  await eventually('both sent', () => second.store.getState().offlineQueue.length === 0);
+  third.store.dispatch(appResume());
+  await eventually(
+    'both applied',
+    async () => (await sim!.admin.updates()).filter((row) => row.jobId === job.id).length === 2,
+  );
   await eventually(
     'confirmed',
-    () => !second.store.getState().jobs.byId[String(job.id)].optimistic,
+    () =>
+      third.store.getState().offlineQueue.length === 0 &&
+      third.store.getState().jobs.byId[String(job.id)].status === 0,
   );
   const updates = (await sim.admin.updates()).filter((row) => row.jobId === job.id);
   expect(updates.map((row) => (row.payload as { jobState: number }).jobState)).toEqual([3, 1]);
-  expect(second.store.getState().jobs.byId[String(job.id)].status).toBe(0);
+  expect(third.store.getState().jobs.byId[String(job.id)].status).toBe(0);
 });

@@ -20,7 +20,7 @@ export interface DayOwner {
 }
 
 /** The stored form: the owner, the day ("YYYYMMDD") and what the store held of it. */
-interface StoredDay extends LastDay {
+interface StoredDay extends Omit<LastDay, 'baseUrl'> {
   owner: DayOwner;
   day: string;
 }
@@ -103,6 +103,7 @@ export function readStoredDay(
       : {};
   if (jobs.includes(null)) onBad('Some kept jobs cannot be read');
   return {
+    baseUrl: owner.baseUrl,
     context: parsed.context as unknown as LoginContext,
     jobs: jobs.filter((job): job is Job => job !== null),
     routes,

@@ -32,7 +32,7 @@ export type LastDayContext = Pick<WorkflowContext, 'logging' | 'userData'> & {
 const service = serviceOf<LastDayContext>();
 
 /** At most one write of the kept day in this time; the last change of the time is written. */
-export const LAST_DAY_WRITE_MS = 2000;
+export const LAST_DAY_WRITE_MS = 1000;
 
 const ownerOf = (record: StoredUserData | undefined): DayOwner | null =>
   record ? { baseUrl: record.baseUrl, username: record.username } : null;

@@ -233,18 +233,9 @@ export function* offlineQueueWorkflow() {
       yield* dropAllCaptures();
       continue;
     }
-    let next: DriverScope | null;
-    if (restoreLastDay.match(action)) {
-      // A start that shows the kept day: its driver's stored changes go first in the queue, so
-      // that what he does on it before the login answers comes after them.
-      const record: Awaited<ReturnType<OfflineQueueContext['userData']['getUserData']>> =
-        yield call([services.userData, services.userData.getUserData]);
-      const userId = action.payload?.context?.userId;
-      if (restored || !record?.baseUrl || typeof userId !== 'number') continue;
-      next = { baseUrl: record.baseUrl, userId };
-    } else {
-      next = yield* changeOwner();
-    }
+    // A start that shows the kept day is its driver's (`changeOwner`) until the login answers:
+    // the stored changes go first in the queue, before what he does on that day meanwhile.
+    const next: DriverScope | null = yield* changeOwner();
     if (!next) continue;
     const live: ActionLike[] = yield select(getOfflineQueue);
     if (owner && !sameScope(owner, next) && live.length > 0) yield put(resetQueue());

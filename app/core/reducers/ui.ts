@@ -41,6 +41,8 @@ export interface UiState {
   isLoading: boolean;
   /** The jobs shown are the day kept on the phone, not yet what the server sent. */
   lastKnownState: boolean;
+  /** The server of that day, whose driver's changes are kept under it meanwhile. */
+  keptDayServer: string | null;
   netInfo: NetInfo;
   settings: { hideFinished: boolean };
 }
@@ -107,6 +109,13 @@ const lastKnownState = createReducer<boolean>(false, (cases) =>
     .on(login.reject, () => false),
 );
 
+const keptDayServer = createReducer<string | null>(null, (cases) =>
+  cases
+    .on(restoreLastDay, (state, action) => action.payload?.baseUrl ?? state)
+    .on(setIsLoading, (state, action) => (action.payload === false ? null : state))
+    .on(login.reject, () => null),
+);
+
 const netInfo = createReducer<NetInfo>({ isConnected: false, statusText: null }, (cases) =>
   cases
     .on(online, (state) => merge(state, { isConnected: true, statusText: null }))
@@ -131,6 +140,7 @@ export function uiReducer(state: UiState | undefined, action: ActionLike): UiSta
     errorLog: errorLog(state?.errorLog, action),
     isLoading: isLoading(state?.isLoading, action),
     lastKnownState: lastKnownState(state?.lastKnownState, action),
+    keptDayServer: keptDayServer(state?.keptDayServer, action),
     netInfo: netInfo(state?.netInfo, action),
     settings: settings(state?.settings, action),
   };
