@@ -22,13 +22,6 @@ export type KeptCapturesContext = Pick<WorkflowContext, 'rpc' | 'logging'> & {
 
 const service = serviceOf<KeptCapturesContext>();
 
-/** How the file of a kept capture's content is named, before the capture's id. */
-export const KEPT_CAPTURE_FILE = 'pending-upload-';
-
-/** Whether a file holds the content of a kept capture. */
-export const isKeptCaptureFile = (path: string): boolean =>
-  path.slice(path.lastIndexOf('/') + 1).startsWith(KEPT_CAPTURE_FILE);
-
 /** A capture kept on the phone until its upload has reached the server. */
 export interface KeptCapture {
   id: string;
@@ -192,7 +185,7 @@ export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['ow
     cfNamespace: payload.cfNamespace,
     fileName: String(payload.fileName),
     uri: payload.uri,
-    dataPath: `${files.documentsFolder}/${KEPT_CAPTURE_FILE}${id}`,
+    dataPath: `${files.documentsFolder}/pending-upload-${id}`,
   };
   yield call([files, files.writeBase64], entry.dataPath, payload.data);
   const { owner: _owner, ...stored } = entry;
