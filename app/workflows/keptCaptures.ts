@@ -2,7 +2,7 @@ import { call, put, select } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import { keptCaptures, saveCustomField, type SaveCustomFieldPayload } from '../core/actions';
-import { getUserId } from '../core/selectors';
+import { getKeptDayServer, getUserId } from '../core/selectors';
 import type { MediaUploadPayload } from '../core/types';
 import {
   createDriverEntries,
@@ -109,7 +109,10 @@ export function* capturesUnderWay() {
 export function* captureOwner(): Generator<unknown, DriverScope | null, any> {
   const rpc = yield* service('rpc');
   const userId: number = yield select(getUserId);
-  return rpc.baseUrl && userId > 0 ? { baseUrl: rpc.baseUrl, userId } : null;
+  // before the login answers, the driver of the day kept on the phone, on its server
+  const kept: string | null = yield select(getKeptDayServer);
+  const baseUrl = rpc.baseUrl ?? kept;
+  return baseUrl && userId > 0 ? { baseUrl, userId } : null;
 }
 
 /** A new capture's id: the clock's time and a count of this run, so two at one instant differ. */

@@ -10,6 +10,7 @@ import {
   online,
   queue,
   resetQueue,
+  restoreLastDay,
   saveCustomField,
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
@@ -209,6 +210,7 @@ export function* offlineQueueWorkflow() {
   // Taken before anything waits, so that no login or logout goes unseen.
   const changes: unknown = yield actionChannel([
     login.resolve.type,
+    restoreLastDay.type,
     logout.resolve.type,
     logout.reject.type,
   ]);
@@ -230,6 +232,8 @@ export function* offlineQueueWorkflow() {
       yield* dropAllCaptures();
       continue;
     }
+    // A start that shows the kept day is its driver's (`changeOwner`) until the login answers:
+    // the stored changes go first in the queue, before what he does on that day meanwhile.
     const next: DriverScope | null = yield* changeOwner();
     if (!next) continue;
     const live: ActionLike[] = yield select(getOfflineQueue);
