@@ -28,7 +28,7 @@ export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
         accessibilityLabel={phraseBook.localize('Previous month')}
         onPress={() => addMonth?.(-1)}
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {shown.format('MMMM YYYY')}
       </Text>
       <IconButton
