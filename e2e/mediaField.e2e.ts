@@ -115,7 +115,7 @@ test('a picture larger than 2048 pixels is sent scaled to it, as a JPEG', async 
   expect(imageSize(stored)).toMatchObject({ type: 'jpg', width: 2048, height: 1365 });
 });
 
-test('"Delete media" empties the field', async ({ page, sim }) => {
+test('"Delete media", once confirmed, empties the field', async ({ page, sim }) => {
   await openTodaysJobs(page, sim);
   await openJob(page, 1, 'Deliver printer cartridges');
   const photo = fieldBlock(page, 'Photo');
@@ -124,6 +124,10 @@ test('"Delete media" empties the field', async ({ page, sim }) => {
   await actionButton(page, 'Photo').click();
   await openedMenu(page);
   await page.getByText('Delete media', { exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete this photo?' })
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
   await expect(photo.getByText('No media available')).toBeVisible();
   await expect(photo.locator('img')).toHaveCount(0);
   await expect.poll(async () => (await serverValues(sim, 1))[fieldIds.photo]).toBe('');

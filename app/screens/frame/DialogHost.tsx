@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type {
@@ -111,6 +111,14 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
       aria-label={dialog.title ?? dialog.message ?? 'Dialog'}
     >
       <View style={styles.backdrop}>
+        {/* a tap outside the dialog closes it as the back key does */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          testID="dialogBackdrop"
+        />
         <View style={styles.dialog}>
           {/* at large text the dialog scrolls inside the window, so its buttons stay reachable */}
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -139,6 +147,12 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
                     text={dialog.negativeText}
                     onPress={() => dialog.close('negative')}
                   />
+                  {dialog.kind === 'confirm' && dialog.neutralText ? (
+                    <DialogButton
+                      text={dialog.neutralText}
+                      onPress={() => dialog.close('neutral')}
+                    />
+                  ) : null}
                   <DialogButton
                     text={dialog.positiveText}
                     onPress={() => dialog.close('positive', text)}

@@ -7,7 +7,7 @@ import { useServices } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import { useTextWindow } from '../frame/textWindow';
 import { convertHex, theme } from '../frame/theme';
-import { ErrorLabel } from '../widgets/ErrorLabel';
+import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
 import { CommentList } from './CommentList';
@@ -61,7 +61,7 @@ export function JobDetails({
       />
       {barScrolls ? null : actionBar}
       <SyncStatusLine />
-      <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
+      <JobErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
       <ScrollContainer style={styles.scroll} testID="job-details-scroll">
         {barScrolls ? actionBar : null}
         <View style={styles.section}>

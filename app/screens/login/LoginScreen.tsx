@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -32,6 +32,13 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   const [usernameError, setUsernameError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const passwordField = useRef<TextFieldHandle>(null);
+  const serverRow = useRef<View>(null);
+  const declined = useSelector(user.getDeclined);
+
+  // after a "No" to the unencrypted server the driver goes on with the server
+  useEffect(() => {
+    if (declined) serverRow.current?.focus?.();
+  }, [declined]);
 
   const submit = () => {
     if (isLoading) return;
@@ -51,6 +58,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   return (
     <LoginLayout heading="Log in" footer={<ErrorLabel />}>
       <Touchable
+        ref={serverRow}
         onPress={chooseServer}
         accessibilityRole="button"
         accessibilityLabel={`Server ${endpoint}`}

@@ -8,6 +8,7 @@ import { getSyncState } from '../../core/selectors';
 import type { UserData } from '../../services/userData';
 import { useEnvironment } from '../frame/environment';
 import { convertHex, theme } from '../frame/theme';
+import { SyncStatusLine } from '../jobs/SyncStatusLine';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
 import { unsentChangesWarning } from './unsentChanges';
@@ -60,6 +61,8 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen}>
       <NavigationBar title={localize('Settings')} leftIcon="md-settings" />
+      {/* what the logout would discard, or that nothing waits */}
+      <SyncStatusLine />
       <ScrollView>
         <View style={styles.section}>
           {rows.map(([label, value]) => (
