@@ -125,6 +125,8 @@ export const getUploadprogress = (
 // User
 export const user = {
   getIsLoading: (state: RootState): boolean => state.user.isLoading === true,
+  /** The last login ended because the driver declined an unencrypted connection. */
+  getDeclined: (state: RootState): boolean => state.user.declined === true,
 };
 /** The logged-in user's id, or -1 when nobody is logged in. */
 export const getUserId = (state: RootState): number => state.user.loginContext?.userId ?? -1;
@@ -148,21 +150,19 @@ const jobChangeRejects: ReadonlySet<string> = new Set([
 ]);
 const getErrorLog = (state: RootState) => state.ui.errorLog;
 
-/** The messages of the refused or failed changes of the driver's jobs, oldest first. */
+/** The errors of the refused or failed changes of the driver's jobs, oldest first. */
 export const getWorkErrors = createSelector([getErrorLog], (log) =>
-  log.filter((entry) => jobChangeRejects.has(entry.type)).map((entry) => entry.message),
+  log.filter((entry) => jobChangeRejects.has(entry.type)),
 );
-/** The job view's messages: refused or failed changes, and the failed fetches of this job. */
+/** The job view's errors: refused or failed changes, and the failed fetches of this job. */
 export const getJobViewErrors = createSelector(
   [getErrorLog, (_state: RootState, jobId: IdArg) => String(jobId)],
   (log, jobId) =>
-    log
-      .filter(
-        (entry) =>
-          jobChangeRejects.has(entry.type) ||
-          (entry.type === requestJob.reject.type && entry.jobId === jobId),
-      )
-      .map((entry) => entry.message),
+    log.filter(
+      (entry) =>
+        jobChangeRejects.has(entry.type) ||
+        (entry.type === requestJob.reject.type && entry.jobId === jobId),
+    ),
 );
 export const ui = {
   getIsLoading: (state: RootState): boolean => state.ui.isLoading,

@@ -11,10 +11,12 @@ import type { Job, JobLocation, OptimisticOverlay, ServerJob } from '../types';
 import { merge, set } from '../update';
 import { shown } from './optimisticChanges';
 
+/** An address without a position still tells the driver where to go, so only both missing is none. */
 function readLocation(record: ServerJob): JobLocation | null {
   const position = record.startLocation?.position;
-  if (!record.startLocation || !position) return null;
-  return { lat: position.latitude, lng: position.longitude, address: record.startLocation.address };
+  const address = record.startLocation?.address;
+  if (!position && !address?.trim()) return null;
+  return { lat: position?.latitude ?? null, lng: position?.longitude ?? null, address };
 }
 
 /** The record's location, or the old one where it names the same place, read without a copy. */
@@ -22,9 +24,8 @@ function keptLocation(old: JobLocation | null | undefined, record: ServerJob): J
   const position = record.startLocation?.position;
   if (
     old &&
-    position &&
-    old.lat === position.latitude &&
-    old.lng === position.longitude &&
+    old.lat === (position?.latitude ?? null) &&
+    old.lng === (position?.longitude ?? null) &&
     old.address === record.startLocation?.address
   ) {
     return old;

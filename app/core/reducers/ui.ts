@@ -6,6 +6,7 @@ import {
   clearErrors,
   offline,
   online,
+  requestJob,
   setIsLoading,
   showAll,
   showPending,
@@ -22,6 +23,11 @@ export interface ErrorEntry {
   message: string;
   /** The job the action was about, when its `meta` names one. */
   jobId?: string;
+  /** Set when the server itself reported the failure (the error carries its `nativeError`). */
+  server?: true;
+  /** The failure's kind and HTTP status, where the server connection named them. */
+  kind?: string;
+  status?: number;
 }
 
 export interface UiState {
@@ -55,15 +61,30 @@ const errors = createReducer<string[]>([], (cases) =>
 
 function errorEntry(action: ActionLike): ErrorEntry {
   const jobId = (action.meta as { jobId?: unknown } | undefined)?.jobId;
+  const failure = (action.payload ?? {}) as {
+    nativeError?: unknown;
+    kind?: unknown;
+    status?: unknown;
+  };
   const entry: ErrorEntry = { type: action.type, message: errorMessage(action) };
-  return typeof jobId === 'number' || typeof jobId === 'string'
-    ? { ...entry, jobId: String(jobId) }
-    : entry;
+  if (typeof jobId === 'number' || typeof jobId === 'string') entry.jobId = String(jobId);
+  if (failure.nativeError !== undefined) entry.server = true;
+  if (typeof failure.kind === 'string') entry.kind = failure.kind;
+  if (typeof failure.status === 'number') entry.status = failure.status;
+  return entry;
 }
 
 const errorLog = createReducer<ErrorEntry[]>([], (cases) =>
   cases
     .on(clearErrors, (state) => (state.length === 0 ? state : []))
+    // a job that loads at last takes its failed loads off the job view's line
+    .on(requestJob.resolve, (state, action) => {
+      const jobId = String(action.payload);
+      const left = state.filter(
+        (entry) => !(entry.type === requestJob.reject.type && entry.jobId === jobId),
+      );
+      return left.length === state.length ? state : left;
+    })
     .otherwise((state, action) => (action.error === true ? add(state, errorEntry(action)) : state)),
 );
 

@@ -5,7 +5,8 @@ export type * from './types';
 const CACHE = 'ombrel-files';
 
 // Cache Storage keys must be addresses; the files live under a path of the page's own origin.
-const keyOf = (path: string) => `${window.location.origin}/__files__${encodeURI(path)}`;
+const keysStart = () => `${window.location.origin}/__files__`;
+const keyOf = (path: string) => `${keysStart()}${encodeURI(path)}`;
 
 // The engine's own Base64 (browsers since 2025): many times faster than a loop in script over
 // the millions of characters of a photo; the loops remain for older browsers.
@@ -103,6 +104,18 @@ export function createFileStore(): FileStore {
         link.click();
       }
       setTimeout(() => URL.revokeObjectURL(url), 60000);
+    },
+    async removeAll(keep = () => false) {
+      const cache = await caches.open(CACHE);
+      const start = keysStart();
+      for (const request of await cache.keys()) {
+        const path = request.url.startsWith(start)
+          ? decodeURI(request.url.slice(start.length))
+          : undefined;
+        if (path !== undefined && keep(path)) continue;
+        await cache.delete(request);
+        if (path !== undefined) forget(path);
+      }
     },
   };
 }
