@@ -7,6 +7,7 @@ import type { SceneProps } from '../frame/registry';
 import { theme } from '../frame/theme';
 import { Button } from '../widgets/Button';
 import { LoginLayout } from './LoginLayout';
+import { useLoginText } from './useLoginText';
 
 export const NO_CAMERA = 'No camera was found';
 export const CAMERA_REFUSED = 'Camera access was refused';
@@ -22,6 +23,7 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
 /** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
 export function QrCodeScreen({ navigator }: SceneProps) {
   const { screens, lifecycle } = useEnvironment();
+  const t = useLoginText();
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
   // while shown, the back key returns to the server screen and does nothing else
@@ -40,11 +42,11 @@ export function QrCodeScreen({ navigator }: SceneProps) {
       <LoginLayout>
         <View accessibilityLiveRegion="polite">
           <Text style={styles.title} accessibilityRole="header">
-            {title}
+            {t(title)}
           </Text>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.text}>{t(text)}</Text>
         </View>
-        <Button text="Type the address" onPress={() => navigator.pop()} />
+        <Button text={t('Type the address')} onPress={() => navigator.pop()} />
       </LoginLayout>
     );
   }
@@ -55,7 +57,7 @@ export function QrCodeScreen({ navigator }: SceneProps) {
         onCode={(token) => navigator.reset(screens.getRoute('tokenView', { token }))}
         onUnavailable={setUnavailable}
       />
-      <Button text="Back" onPress={() => navigator.pop()} />
+      <Button text={t('Back')} onPress={() => navigator.pop()} />
     </View>
   );
 }
