@@ -273,7 +273,7 @@ test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ 
   await wheelTo(page, actionButton(page, 'Delivery note'));
   await expect(note.getByText('Tap here to open delivery-note.pdf')).toBeVisible();
   await note.click({ position: { x: 30, y: 150 } });
-  await expect(page.getByRole('heading', { name: 'Pdf viewer' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PDF', exact: true })).toBeVisible();
   const first = page.getByRole('img', { name: 'delivery-note.pdf, page 1' });
   await expect(first).toBeVisible();
   await expect(page.locator('[aria-busy="false"][aria-label="delivery-note.pdf"]')).toHaveCount(1);
@@ -285,6 +285,13 @@ test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ 
     return count;
   });
   expect(dark).toBeGreaterThan(50);
+  // below the last page the viewer shows its light surround to the window's foot, where the tab
+  // bar was, not a black band
+  const foot = await page.evaluate(() => {
+    const below = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10)!;
+    return getComputedStyle(below).backgroundColor;
+  });
+  expect(foot).toBe('rgb(238, 238, 238)');
   await checkScreen(page, 'pdf-viewer');
 });
 
@@ -293,6 +300,13 @@ test('a video field opens its file outside the app', async ({ page, sim, context
   await openJob(page, 7, 'Deliver the signed delivery note');
   const video = fieldBlock(page, 'Video');
   await wheelTo(page, actionButton(page, 'Video'));
+  // the play picture lies whole inside the body, below the title band
+  const band = (await video.getByText('Video', { exact: true }).boundingBox())!;
+  const body = (await video.boundingBox())!;
+  const picture = (await video.locator('img').boundingBox())!;
+  expect(picture.y).toBeGreaterThanOrEqual(band.y + band.height);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(body.y + body.height);
+  expect(picture.width).toBeLessThanOrEqual(body.width);
   const opened = context.waitForEvent('page');
   await video.click({ position: { x: 30, y: 150 } });
   const outside = await opened;

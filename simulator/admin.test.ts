@@ -357,7 +357,7 @@ describe('bad admin input', () => {
       'a fault for a method that does not exist',
       () => sim.admin.failNext('UpdateJobs', 1),
       400,
-      /^method must name an RPC method or a push stream verb \(Login, .*UpdateJob, .*, open, pong, subscribe, unsubscribe\), got the text "UpdateJobs"$/,
+      /^method must name an RPC method, a push stream verb or the media upload \(Login, .*UpdateJob, .*, open, pong, subscribe, unsubscribe, upload\), got the text "UpdateJobs"$/,
     ],
     [
       'a fault for no call at all',
@@ -464,6 +464,20 @@ describe('faults', () => {
       );
     }
     expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('carries out the next call of a method and cuts its answer, with the members it changed', async () => {
+    const { driver } = await watching(driver1);
+    await sim.admin.failNext('UpdateJob', 1, { cut: true });
+    const job = await sim.admin.job(3);
+    await expect(
+      driver.rpc('Ombrel', 'UpdateJob', { job: { ...job, jobState: 3 } }),
+    ).rejects.toThrow();
+    expect((await sim.admin.job(3)).jobState).toBe(3);
+    const [update] = (await sim.admin.updates()).filter((row) => row.jobId === 3);
+    expect(update.payload).toMatchObject({ jobStateBefore: job.jobState, changed: ['jobState'] });
+    const next = await driver.rpc('Ombrel', 'UpdateJob', { job: { ...job, jobState: 1 } });
+    expect(next.body?.result).toEqual(expect.any(String));
   });
 
   it('fails the next call of a method with an error answer and changes nothing', async () => {

@@ -86,13 +86,17 @@ export interface UserInfo {
 export type FailureOptions =
   | { status: number }
   | { message?: string; code?: number }
-  | { push: true };
+  | { push: true }
+  /** The call is carried out and its answer lost: the connection closes first. */
+  | { cut: true };
 
 export class SimulatorAdmin {
   /** `baseUrl` of the simulator (its admin API lives under "/admin/"). */
   constructor(
     readonly baseUrl: string,
     private readonly token: string,
+    /** Certificates trusted for an "https:" simulator besides the system's (its own, in tests). */
+    private readonly ca?: readonly (string | Buffer)[],
   ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -104,6 +108,7 @@ export class SimulatorAdmin {
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body === undefined ? undefined : JSON.stringify(body),
+      this.ca,
     );
     const text = answer.body.toString('utf8');
     let parsed: unknown;
@@ -248,9 +253,13 @@ export class SimulatorAdmin {
       field: String(owner.field),
       name,
     });
-    const answer = await httpCall('GET', `${this.baseUrl}/admin/media?${query.toString()}`, {
-      authorization: `Bearer ${this.token}`,
-    });
+    const answer = await httpCall(
+      'GET',
+      `${this.baseUrl}/admin/media?${query.toString()}`,
+      { authorization: `Bearer ${this.token}` },
+      undefined,
+      this.ca,
+    );
     if (answer.status !== 200) throw new AdminCallError(answer.status, 'No such file');
     return answer.body;
   }
@@ -274,7 +283,10 @@ export class SimulatorAdmin {
     return this.call('POST', '/faults/fail', { method, count, ...failure });
   }
 
-  /** Delays the answers of an RPC method by `ms` (0 ends it), for `count` calls or until cleared. */
+  /**
+   * Delays the answers of an RPC method, a push stream verb or "upload" by `ms` (0 ends it), for
+   * `count` calls or until cleared.
+   */
   delay(method: string, ms: number, count?: number): Promise<{ ok: true }> {
     return this.call('POST', '/faults/delay', { method, ms, count });
   }

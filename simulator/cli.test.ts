@@ -88,7 +88,7 @@ describe('the CLI', () => {
       'a fault for a method that does not exist',
       ['fail', 'UpdateJobs'],
       'cli-token',
-      /^400: method must name an RPC method or a push stream verb \(.*UpdateJob, .*\), got the text "UpdateJobs"$/m,
+      /^400: method must name an RPC method, a push stream verb or the media upload \(.*UpdateJob, .*\), got the text "UpdateJobs"$/m,
     ],
     [
       'a fault for no call',

@@ -55,7 +55,7 @@ Fleet
 Faults
   drop-streams [--forget]                 close every push stream (--forget: connection ids too)
   pause-push <ms> [--hold]                no pings or push messages for a time (--hold: send them after)
-  fail <method> [count] [--status N | --message TEXT | --push]   --push: the failure message on the push stream
+  fail <method> [count] [--status N | --message TEXT | --push | --cut]   --push: the failure message on the push stream; --cut: carried out, its answer lost
   delay <method> <ms> [count]             0 ms ends the delay
   fail-downloads <count>                  the next media downloads answer 400
   faults | clear-faults
@@ -151,6 +151,7 @@ function parse(argv: string[]) {
         forget: { type: 'boolean' },
         hold: { type: 'boolean' },
         push: { type: 'boolean' },
+        cut: { type: 'boolean' },
         'with-jobs': { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -276,9 +277,11 @@ async function run(argv: string[]): Promise<unknown> {
         b === undefined ? 1 : whole(b, 'count'),
         values.push
           ? { push: true }
-          : values.status
-            ? { status: whole(values.status, '--status', 400) }
-            : { message: values.message },
+          : values.cut
+            ? { cut: true }
+            : values.status
+              ? { status: whole(values.status, '--status', 400) }
+              : { message: values.message },
       );
     case 'delay':
       return admin.delay(

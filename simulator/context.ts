@@ -8,6 +8,7 @@ import type { ThumbnailMaker } from './thumbnails';
 import type { PushHub } from './push';
 import { digest } from './records';
 import { type Scenario, orvalisBoType } from './seed';
+import { sessionExpiry, type SessionLifetime } from './sessionLifetime';
 import type { ApplicationRow, Store } from './store';
 
 export const sessionCookie = 'MelbrikSessionID';
@@ -20,15 +21,23 @@ export interface SimContext {
   log: FastifyBaseLogger;
   bodyLimit: number;
   uploadLimit: number;
+  /** Bytes of files a job or route may hold, and a driver may upload in a day; 0: no bound. */
+  storage: { jobBytes: number; driverDailyBytes: number };
   baseUrl: () => string;
   /** Time zone of the demo's days and of admin times given without a zone. */
   timeZone: string;
   nextRequestId: () => string;
   /** Whether a login attempt may go on now (null) or in how many seconds. */
   loginThrottle: LoginThrottle;
+  /** Notes a login's outcome for its user name (wrong passwords make its next attempts wait). */
+  loginOutcome: (username: string, succeeded: boolean) => void;
   /** Thumbnails of uploaded images, made off the event loop. */
   thumbnails: ThumbnailMaker;
   reset: (scenario: Scenario) => Promise<void>;
+  /** How long a session lasts without a call, and at most. */
+  sessionLifetime: SessionLifetime;
+  /** Whether the server speaks HTTPS, so that its session cookie is marked `Secure`. */
+  secure: boolean;
 }
 
 export function parseCookies(header: string | undefined): Record<string, string> {
@@ -66,6 +75,15 @@ export function resolveSession(
   const sessionHash = digest(id);
   const session = ctx.store.getSession(sessionHash);
   if (!session) return null;
+  const now = Date.now();
+  const expiry = sessionExpiry(session, ctx.sessionLifetime, now);
+  if (expiry) {
+    ctx.store.deleteSession(sessionHash);
+    ctx.hub.forgetSession(sessionHash);
+    ctx.log.info({ userId: session.userId, expiry }, 'session expired');
+    return null;
+  }
+  ctx.store.touchSession(sessionHash, now);
   const user = ctx.store.getUser(session.userId);
   if (!user) return null;
   return {

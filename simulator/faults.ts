@@ -1,10 +1,13 @@
 /** Faults injected through the admin API, consumed by the RPC and media handlers. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type InjectedFailure =
   | { kind: 'status'; status: number }
   | { kind: 'error'; message: string; code?: number }
   /** The call answers its request id; the push stream then carries the failure message. */
-  | { kind: 'push' };
+  | { kind: 'push' }
+  /** The call is carried out, then its connection closes before the answer: a lost answer. */
+  | { kind: 'cut' };
 
 interface FailureRule {
   remaining: number;
@@ -91,4 +94,11 @@ export class Faults {
       mediaDownloadFailures: this.mediaDownloadFailures,
     };
   }
+}
+
+/** Closes the call's connection without an answer, as a network that loses the answer would. */
+export function cutAnswer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
 }

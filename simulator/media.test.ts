@@ -152,6 +152,23 @@ describe('media download', () => {
 });
 
 describe('media upload', () => {
+  it.each<[string, Parameters<RunningSimulator['admin']['failNext']>[2], number | null, boolean]>([
+    ['an injected status', { status: 503 }, 503, false],
+    ['an injected error', { message: 'Disk full' }, 500, false],
+    ['a cut answer', { cut: true }, null, true],
+  ])('answers the next upload with %s, then the next one', async (_case, failure, status, kept) => {
+    const driver = await loggedIn();
+    const png = (await sampleMedia()).png.bytes;
+    await sim.admin.failNext('upload', 1, failure);
+    const first = upload(driver, 'cut.png', png, 3, fieldIds.photo);
+    if (status === null) await expect(first).rejects.toThrow();
+    else expect((await first).status).toBe(status);
+    expect((await sim.admin.uploads()).map((u) => (u.payload as { name: string }).name)).toEqual(
+      kept ? ['cut.png'] : [],
+    );
+    expect((await upload(driver, 'again.png', png, 3, fieldIds.photo)).status).toBe(200);
+  });
+
   it('stores the file with a thumbnail, which the app can then download', async () => {
     const driver = await loggedIn();
     const png = (await sampleMedia()).png.bytes;
@@ -178,20 +195,31 @@ describe('media upload', () => {
     ]);
   });
 
-  it('makes a GIF thumbnail of a GIF, under the type it is labelled with', async () => {
-    const driver = await loggedIn();
-    // small, as the image library writes GIFs slowly under the test runner
-    const gif = await (await Jimp.create(320, 16, 0x3080c0ff)).getBufferAsync(Jimp.MIME_GIF);
-    expect((await upload(driver, 'map.gif', gif, 3, fieldIds.photo)).status).toBe(200);
-    const thumb = await httpCall('POST', `${sim.baseUrl}/comQuastor/rpc/OmbrelMediaDownload`, {
-      cookie: driver.cookieHeader(),
-      ...downloadHeaders(driver, 3, fieldIds.photo, 'map_thumb.gif'),
-    });
-    expect(thumb.status).toBe(200);
-    expect(thumb.headers['content-type']).toBe('image/gif');
-    expect(thumb.body.subarray(0, 6).toString('latin1')).toBe('GIF89a');
-    expect((await Jimp.read(thumb.body)).bitmap.width).toBe(160);
-  });
+  type Format = [string, string, string, string, string];
+  const formats: Format[] = [
+    ['GIF', 'map.gif', Jimp.MIME_GIF, 'image/gif', '474946'],
+    ['BMP', 'scan.bmp', Jimp.MIME_BMP, 'image/bmp', '424d'],
+    ['JPEG', 'shot.jpg', Jimp.MIME_JPEG, 'image/jpeg', 'ffd8ff'],
+  ];
+
+  it.each(formats)(
+    'makes a %s thumbnail of a %s, under the type it is labelled with',
+    async (_format, name, mime, contentType, magic) => {
+      const driver = await loggedIn();
+      // small, as the image library writes GIFs slowly under the test runner
+      const bytes = await (await Jimp.create(320, 16, 0x3080c0ff)).getBufferAsync(mime);
+      expect((await upload(driver, name, bytes, 3, fieldIds.photo)).status).toBe(200);
+      const thumb = await httpCall('POST', `${sim.baseUrl}/comQuastor/rpc/OmbrelMediaDownload`, {
+        cookie: driver.cookieHeader(),
+        ...downloadHeaders(driver, 3, fieldIds.photo, name.replace('.', '_thumb.')),
+      });
+      expect(thumb.status).toBe(200);
+      expect(thumb.headers['content-type']).toBe(contentType);
+      expect(thumb.body.subarray(0, magic.length / 2).toString('hex')).toBe(magic);
+      const image = (await Jimp.read(thumb.body)).bitmap;
+      expect([image.width, image.height]).toEqual([160, 8]);
+    },
+  );
 
   it.each([
     ['as UTF-8 bytes', (name: string) => Buffer.from(name, 'utf8').toString('latin1')],
@@ -336,5 +364,65 @@ describe('the web build', () => {
       await web.stop();
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('storage bounds', () => {
+  beforeEach(async () => {
+    await sim.stop();
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      webRoot: null,
+      bounds: { jobStorageBytes: 100_000, driverDailyUploadBytes: 250_000 },
+    });
+  });
+
+  const file = (size: number) => Buffer.alloc(size, 7);
+
+  it('refuses a file past what a job may hold with 413 and a clear text, storing nothing', async () => {
+    const driver = await loggedIn();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await upload(driver, `note-${i}.pdf`, file(30_000), 1, fieldIds.photo)).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 413]);
+    const refused = await upload(driver, 'big.pdf', file(30_000), 1, fieldIds.photo);
+    expect(refused.status).toBe(413);
+    expect(refused.body?.error?.message).toBe(
+      'The file does not fit: this job holds 0.1 MB of files, and may hold 0.1 MB',
+    );
+    expect((await sim.admin.uploads()).map((u) => (u.payload as { name: string }).name)).toEqual([
+      'note-0.pdf',
+      'note-1.pdf',
+      'note-2.pdf',
+    ]);
+  });
+
+  it.each([
+    ['a new version of a file it holds', 1, 'note-0.pdf'],
+    ['a file of another job', 2, 'note-9.pdf'],
+  ])('takes %s when the job is full', async (_c, jobId, name) => {
+    const driver = await loggedIn();
+    for (let i = 0; i < 3; i++)
+      await upload(driver, `note-${i}.pdf`, file(30_000), 1, fieldIds.photo);
+    expect((await upload(driver, name, file(30_000), jobId, fieldIds.photo)).status).toBe(200);
+  });
+
+  it("refuses a driver's uploads past his day's bound, in any job", async () => {
+    const driver = await loggedIn();
+    const statuses = [];
+    for (const jobId of [1, 2, 3, 4, 5, 6]) {
+      statuses.push((await upload(driver, 'scan.pdf', file(60_000), jobId, fieldIds.photo)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 413, 413]);
+    const refused = await upload(driver, 'small.pdf', file(20_000), 6, fieldIds.photo);
+    expect(refused.status).toBe(413);
+    expect(refused.body?.error?.message).toMatch(
+      /^The file does not fit: you uploaded 0\.2 MB today/,
+    );
   });
 });

@@ -16,8 +16,10 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
+import { cutAnswer } from './faults';
 import { contentTypeOf, isImageName, sampleBytes, thumbnailName } from './sampleMedia';
 import { ImageRefusal } from './thumbnails';
+import { localDateOf, localInstant } from './zonedTime';
 
 export interface MediaOwner {
   ownerType: 'job' | 'route';
@@ -76,6 +78,37 @@ function ownerProblem(
   return null;
 }
 
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/** Why a file of `size` bytes does not fit the owner's or the driver's storage, or null. */
+function storageProblem(
+  ctx: SimContext,
+  session: ResolvedSession,
+  owner: MediaOwner,
+  name: string,
+  size: number,
+): string | null {
+  const { jobBytes, driverDailyBytes } = ctx.storage;
+  if (jobBytes > 0) {
+    const held = ctx.store.mediaBytesOf(owner.ownerType, owner.ownerId, {
+      fieldId: owner.fieldId,
+      name,
+      thumbnail: thumbnailName(name),
+    });
+    if (held + size > jobBytes) {
+      return `The file does not fit: this ${owner.ownerType} holds ${megabytes(held)} of files, and may hold ${megabytes(jobBytes)}`;
+    }
+  }
+  if (driverDailyBytes > 0) {
+    const dayStart = localInstant(ctx.timeZone, localDateOf(ctx.timeZone, new Date()), 0);
+    const today = ctx.store.uploadedSince(session.user.id, dayStart);
+    if (today + size > driverDailyBytes) {
+      return `The file does not fit: you uploaded ${megabytes(today)} today, and may upload ${megabytes(driverDailyBytes)} a day`;
+    }
+  }
+  return null;
+}
+
 function fail(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
   request.log.warn({ status }, `media refused: ${message}`);
   return reply.code(status).send({ error: { code: status, message } });
@@ -128,6 +161,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
     scope.post('/comQuastor/rpc/OmbrelMediaUpload', async (request, reply) => {
       const session = resolveSession(ctx, request);
       if (!session) return fail(request, reply, 401, 'Not logged in');
+      const delay = ctx.faults.takeDelay('upload');
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      const failure = ctx.faults.takeFailure('upload');
       if (!request.isMultipart())
         return fail(request, reply, 400, 'The body must be multipart/form-data');
       let file: { name: string; bytes: Buffer; declaredType: string } | null = null;
@@ -150,6 +186,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
           `Unreadable form: ${(error as Error).message}`,
         );
       }
+      // an injected refusal answers once the whole form has arrived, as a busy server would
+      if (failure && failure.kind !== 'cut') {
+        const status = failure.kind === 'status' ? failure.status : 500;
+        return fail(request, reply, status, 'Injected failure of the upload');
+      }
       if (!file) return fail(request, reply, 400, 'The form holds no file');
       if (!isPlainFileName(file.name))
         return fail(request, reply, 400, 'The file name must be a plain file name');
@@ -168,6 +209,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
       };
       const problem = ownerProblem(ctx, session, owner);
       if (problem) return fail(request, reply, 400, problem);
+      const full = storageProblem(ctx, session, owner as MediaOwner, file.name, file.bytes.length);
+      if (full) return fail(request, reply, 413, full);
       const contentType = contentTypeOf(file.name);
       let thumb: Buffer | null = null;
       if (isImageName(file.name)) {
@@ -215,6 +258,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
           },
         );
       });
+      if (failure?.kind === 'cut') return cutAnswer(request, reply);
       return reply.send({ result: { name: file.name, size: file.bytes.length } });
     });
   });

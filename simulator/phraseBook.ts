@@ -66,7 +66,10 @@ const german: Readonly<Record<string, string>> = {
     '{count} Änderungen sind noch nicht gesendet. Wenn Sie sich jetzt abmelden, gehen sie verloren.',
   'Log out': 'Abmelden',
   Stay: 'Bleiben',
-  Scan: 'Scannen',
+  'Scan {field}': '{field} scannen',
+  'Save {field}': '{field} speichern',
+  'Point the camera at the barcode or QR code on the parcel.':
+    'Richten Sie die Kamera auf den Barcode oder QR-Code des Pakets.',
   'The camera reads the code on the parcel.': 'Die Kamera liest den Code auf dem Paket.',
   'No camera was found': 'Keine Kamera gefunden',
   'Type the code into the field instead.': 'Geben Sie den Code stattdessen in das Feld ein.',

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { jobModuleApplication, readPrivileges, resolveSession, type SimContext } from './context';
+import { cutAnswer } from './faults';
 
 interface PushQuery {
   sid?: string;
@@ -52,12 +53,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
     };
 
     /** Injected faults of a push verb ("open", "pong", "subscribe", "unsubscribe"): true when answered. */
-    const injected = async (verb: string, reply: FastifyReply): Promise<boolean> => {
+    const injected = async (
+      verb: string,
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ): Promise<boolean> => {
       const delay = ctx.faults.takeDelay(verb);
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const failure = ctx.faults.takeFailure(verb);
       if (!failure) return false;
-      if (failure.kind === 'status') refuse(reply, failure.status, `Injected failure of ${verb}`);
+      // a verb's answer is cut before it is carried out: the stream cannot tell the two apart
+      if (failure.kind === 'cut') cutAnswer(request, reply);
+      else if (failure.kind === 'status')
+        refuse(reply, failure.status, `Injected failure of ${verb}`);
       else
         refuse(
           reply,
@@ -68,7 +76,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
     };
 
     scope.get<{ Querystring: PushQuery }>('/comQuastor/sse/open', async (request, reply) => {
-      if (await injected('open', reply)) return reply;
+      if (await injected('open', request, reply)) return reply;
       const caller = who(request, reply);
       if (!caller) return reply;
       const cid = intOf(request.query.cid, -1);
@@ -104,7 +112,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: SimContext): void 
         }>,
         reply: FastifyReply,
       ) => {
-        if (await injected(verb, reply)) return reply;
+        if (await injected(verb, request, reply)) return reply;
         const caller = who(request, reply);
         if (!caller) return reply;
         const cid = intOf(request.query.cid, -1);

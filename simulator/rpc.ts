@@ -14,6 +14,7 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
+import { cutAnswer } from './faults';
 import { streamNamespace } from './fleet';
 import { phraseBook } from './phraseBook';
 import { checkPassword } from './loginThrottle';
@@ -90,6 +91,8 @@ interface Call {
   session: ResolvedSession | null;
   /** Answer the request id, then the failure message on the push stream (an injected fault). */
   pushFailure: boolean;
+  /** The answer will be cut: what follows the answer goes on without waiting for it. */
+  answerCut: boolean;
 }
 
 type Handler = (call: Call) => unknown;
@@ -116,7 +119,9 @@ function anyApplication(call: Call): ResolvedSession {
   return session;
 }
 
-const cookieAttributes = 'Path=/; HttpOnly; SameSite=Lax';
+/** The session cookie's attributes; over HTTPS it is never sent in the clear. */
+const cookieAttributes = (ctx: SimContext) =>
+  `Path=/; HttpOnly; SameSite=Lax${ctx.secure ? '; Secure' : ''}`;
 
 const directory: Record<string, Handler> = {
   Login: async ({ ctx, params, reply, request }) => {
@@ -129,9 +134,9 @@ const directory: Record<string, Handler> = {
     }
     const user = ctx.store.findUserByName(params.strUserName as string);
     // an unknown name is checked against a dummy hash, so that it answers as slowly as a known one
-    if (!(await checkPassword(params.strPassword as string, user?.passwordHash)) || !user) {
-      throw new RpcError('Wrong username or password', 401);
-    }
+    const right = await checkPassword(params.strPassword as string, user?.passwordHash);
+    ctx.loginOutcome(params.strUserName as string, right && user !== undefined);
+    if (!right || !user) throw new RpcError('Wrong username or password', 401);
     const sessionId = randomToken(32);
     const csrfToken = randomToken(24);
     ctx.store.addSession({
@@ -139,7 +144,7 @@ const directory: Record<string, Handler> = {
       userId: user.id,
       csrfHash: digest(csrfToken),
     });
-    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes}`);
+    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes(ctx)}`);
     const applications = Object.fromEntries(
       ctx.store
         .listApplications(user.id)
@@ -164,7 +169,7 @@ const directory: Record<string, Handler> = {
       ctx.store.deleteSession(session.sessionHash);
       ctx.hub.forgetSession(session.sessionHash);
     }
-    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes}`);
+    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes(ctx)}`);
     return true;
   },
 };
@@ -203,19 +208,19 @@ function afterAnswer(
   failureKind: string,
   work: () => void,
 ): void {
-  call.reply.raw.once('finish', () =>
-    setImmediate(() => {
-      try {
-        if (call.pushFailure) throw new Error('Injected failure on the push stream');
-        work();
-      } catch (error) {
-        if (!call.pushFailure) call.ctx.log.error({ err: error }, 'push after answer failed');
-        call.ctx.hub.sendToSession(session.sessionHash, streamNamespace, [
-          { action: failureKind, requestId },
-        ]);
-      }
-    }),
-  );
+  const after = (run: () => void) =>
+    call.answerCut ? setImmediate(run) : call.reply.raw.once('finish', () => setImmediate(run));
+  after(() => {
+    try {
+      if (call.pushFailure) throw new Error('Injected failure on the push stream');
+      work();
+    } catch (error) {
+      if (!call.pushFailure) call.ctx.log.error({ err: error }, 'push after answer failed');
+      call.ctx.hub.sendToSession(session.sessionHash, streamNamespace, [
+        { action: failureKind, requestId },
+      ]);
+    }
+  });
 }
 
 function range(params: Record<string, unknown>) {
@@ -433,7 +438,9 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
           params: params as Record<string, unknown>,
           session,
           pushFailure,
+          answerCut: failure?.kind === 'cut',
         });
+        if (failure?.kind === 'cut') return cutAnswer(request, reply);
         return reply.send({ id, result });
       } catch (error) {
         if (error instanceof HttpRefusal) {

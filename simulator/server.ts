@@ -8,13 +8,16 @@ import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
+import { boundConnections } from './connectionBounds';
 import { registerHttpGuards } from './httpGuards';
 import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
 import type { ReplayLimits } from './replayBuffer';
+import type { ServerBounds } from './settings';
 import { registerRpc } from './rpc';
+import type { SessionLifetime } from './sessionLifetime';
 import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
@@ -38,6 +41,20 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Login attempts per minute for one address and user name; 0: no bound. */
   loginAttemptsPerMinute: number;
+  /** The interface the server binds, a name it answers to besides addresses and "localhost". */
+  host?: string;
+  /** Bounds against abuse: host names, connection times and counts, tiles, push, storage. */
+  bounds: ServerBounds;
+  // sessions and HTTPS
+  /** How long a session lasts without a call, and at most after its login (0: no bound). */
+  sessionLifetime: SessionLifetime;
+  /** PEM certificate (its chain after it) and key to serve HTTPS with; null: plain HTTP. */
+  tls: TlsMaterial | null;
+}
+
+export interface TlsMaterial {
+  cert: string | Buffer;
+  key: string | Buffer;
 }
 
 /** Logged request lines without the session id that push calls carry in their address. */
@@ -61,8 +78,28 @@ export interface BuiltServer {
   setBaseUrl: (url: string) => void;
 }
 
+/** Node refuses a headers bound longer than the whole request's. */
+function headersTimeout(options: ServerOptions): number {
+  const { headersTimeoutMs } = options.bounds;
+  return options.requestTimeoutMs > 0 && headersTimeoutMs > 0
+    ? Math.min(headersTimeoutMs, options.requestTimeoutMs)
+    : headersTimeoutMs;
+}
+
 export function buildServer(options: ServerOptions): BuiltServer {
+  // the HTTPS server's instance differs only in its Node server, which nothing here reads
   const app = Fastify({
+    ...(options.tls
+      ? {
+          https: {
+            cert: options.tls.cert,
+            key: options.tls.key,
+            // Fastify hands only these options to an HTTPS server, not those of `http` below
+            headersTimeout: headersTimeout(options),
+            connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout(options) / 2)),
+          },
+        }
+      : {}),
     logger: {
       level: options.logLevel,
       serializers: {
@@ -70,21 +107,40 @@ export function buildServer(options: ServerOptions): BuiltServer {
       },
     },
     bodyLimit: options.bodyLimit,
+    // a request's headers and the whole request must arrive in time; the push stream is a long
+    // answer to a short request, so these bounds leave it open
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.bounds.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: headersTimeout(options),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout(options) / 2)),
+    },
     // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
     logController: new LogController({ disableRequestLogging: true }),
+  }) as unknown as FastifyInstance;
+  app.server.headersTimeout = headersTimeout(options);
+  boundConnections(app.server, {
+    perAddress: options.bounds.connectionsPerAddress,
+    log: (message, detail) => app.log.warn(detail, message),
   });
   registerHttpGuards(app, {
     guardedPrefixes: ['/comQuastor/'],
+    hostNames: options.host
+      ? [...options.bounds.hostNames, options.host]
+      : options.bounds.hostNames,
     requestTimeoutMs: options.requestTimeoutMs,
   });
   const throttle = registerLoginThrottle(app, {
     attemptsPerMinute: options.loginAttemptsPerMinute,
+    freeFailures: options.bounds.loginFreeFailures,
+    maxDelayMs: options.bounds.loginMaxDelayMs,
   });
   const store = new Store(options.database);
   const hub = new PushHub({
     pingIntervalMs: options.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs,
-    replay: options.replay,
+    replay: { ...options.replay, bytes: options.bounds.replayBytes },
+    streamBufferBytes: options.bounds.pushBufferBytes,
     log: (message, detail) => app.log.warn(detail ?? {}, message),
   });
   let requestCounter = 1000;
@@ -97,11 +153,18 @@ export function buildServer(options: ServerOptions): BuiltServer {
     log: app.log,
     bodyLimit: options.bodyLimit,
     uploadLimit: options.uploadLimit,
+    storage: {
+      jobBytes: options.bounds.jobStorageBytes,
+      driverDailyBytes: options.bounds.driverDailyUploadBytes,
+    },
     baseUrl: () => baseUrl,
     timeZone: options.timeZone,
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
+    loginOutcome: throttle.outcome,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
+    sessionLifetime: options.sessionLifetime,
+    secure: options.tls !== null,
     reset: async (scenario: Scenario) => {
       hub.reset();
       throttle.forgetAll();
@@ -128,7 +191,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);
-  registerTiles(app);
+  registerTiles(app, {
+    perCaller: options.bounds.tilesPerCaller,
+    queued: options.bounds.tilesQueued,
+  });
 
   app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
     const endpoint = store.getLookupEndpoint(request.params.token);

@@ -6,7 +6,35 @@ import path from 'node:path';
 
 import { isTimeZone, machineTimeZone } from './zonedTime';
 
-export interface SimulatorSettings {
+/** Bounds that keep one caller from stalling or filling the server; each has a setting. */
+export interface ServerBounds {
+  /** Host names besides addresses and "localhost" that the server answers to (SIM_HOST_NAMES, comma-separated). */
+  hostNames: string[];
+  /** Time for a request's headers to arrive, in ms (SIM_HEADERS_TIMEOUT_MS). */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in ms (SIM_KEEP_ALIVE_TIMEOUT_MS). */
+  keepAliveTimeoutMs: number;
+  /** Open connections per caller address, 0 for no bound (SIM_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress: number;
+  /** Map tiles being drawn or waiting for one caller address (SIM_TILES_PER_CALLER). */
+  tilesPerCaller: number;
+  /** Map tiles being drawn or waiting in all (SIM_TILES_QUEUED). */
+  tilesQueued: number;
+  /** Bytes written to a push stream and not yet taken by its reader before it is dropped (SIM_PUSH_BUFFER_BYTES). */
+  pushBufferBytes: number;
+  /** Bytes of push messages kept per connection for a reconnection (SIM_REPLAY_BYTES). */
+  replayBytes: number;
+  /** Wrong passwords for one user name, from any address, before logins for it wait (SIM_LOGIN_FREE_FAILURES). */
+  loginFreeFailures: number;
+  /** Longest wait between two login attempts for one user name, in ms (SIM_LOGIN_MAX_DELAY_MS). */
+  loginMaxDelayMs: number;
+  /** Bytes of files one job or route may hold, 0 for no bound (SIM_JOB_STORAGE_BYTES). */
+  jobStorageBytes: number;
+  /** Bytes one driver may upload in a day, 0 for no bound (SIM_DRIVER_DAILY_UPLOAD_BYTES). */
+  driverDailyUploadBytes: number;
+}
+
+export interface SimulatorSettings extends ServerBounds {
   /** TCP port of `npm start` (SIM_PORT). */
   port: number;
   /** Interface to bind (SIM_HOST); the admin API answers loopback callers only, whatever this is. */
@@ -44,6 +72,15 @@ export interface SimulatorSettings {
   logLevel: string;
   /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
   demoPasswords: Readonly<Record<string, string>>;
+  // sessions and HTTPS
+  /** A session without a call for this long ends, in ms; 0: never (SIM_SESSION_IDLE_MS). */
+  sessionIdleMs: number;
+  /** A session ends this long after its login, in ms; 0: never (SIM_SESSION_MAX_MS). */
+  sessionMaxMs: number;
+  /** PEM file of the certificate (its chain after it) to serve HTTPS with; empty: plain HTTP (SIM_TLS_CERT). */
+  tlsCert: string;
+  /** PEM file of the certificate's private key (SIM_TLS_KEY). */
+  tlsKey: string;
 }
 
 /** Demo passwords of the seed; each can be replaced through its environment variable. */
@@ -82,6 +119,28 @@ function timeZoneSetting(env: NodeJS.ProcessEnv): string {
   return zone;
 }
 
+/** Reads the bounds against abuse from `env`. */
+export function readBounds(env: NodeJS.ProcessEnv = process.env): ServerBounds {
+  const mib = 1024 * 1024;
+  return {
+    hostNames: (env.SIM_HOST_NAMES ?? '')
+      .split(',')
+      .map((name: string) => name.trim())
+      .filter((name: string) => name !== ''),
+    headersTimeoutMs: intSetting(env, 'SIM_HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: intSetting(env, 'SIM_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    connectionsPerAddress: intSetting(env, 'SIM_CONNECTIONS_PER_ADDRESS', 256),
+    tilesPerCaller: intSetting(env, 'SIM_TILES_PER_CALLER', 16),
+    tilesQueued: intSetting(env, 'SIM_TILES_QUEUED', 64),
+    pushBufferBytes: intSetting(env, 'SIM_PUSH_BUFFER_BYTES', 4 * mib),
+    replayBytes: intSetting(env, 'SIM_REPLAY_BYTES', 16 * mib),
+    loginFreeFailures: intSetting(env, 'SIM_LOGIN_FREE_FAILURES', 5),
+    loginMaxDelayMs: intSetting(env, 'SIM_LOGIN_MAX_DELAY_MS', 30_000),
+    jobStorageBytes: intSetting(env, 'SIM_JOB_STORAGE_BYTES', 100 * mib),
+    driverDailyUploadBytes: intSetting(env, 'SIM_DRIVER_DAILY_UPLOAD_BYTES', 500 * mib),
+  };
+}
+
 /** Reads the settings from `env` (the process environment by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
   const root = path.resolve(__dirname, '..');
@@ -108,5 +167,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     timeZone: timeZoneSetting(env),
     logLevel: env.SIM_LOG_LEVEL || 'info',
     demoPasswords,
+    ...readBounds(env),
+    // sessions and HTTPS
+    sessionIdleMs: intSetting(env, 'SIM_SESSION_IDLE_MS', 12 * 60 * 60 * 1000),
+    sessionMaxMs: intSetting(env, 'SIM_SESSION_MAX_MS', 7 * 24 * 60 * 60 * 1000),
+    ...tlsSettings(env),
   };
+}
+
+/** The certificate and key files: both or neither. */
+function tlsSettings(env: NodeJS.ProcessEnv): { tlsCert: string; tlsKey: string } {
+  const tlsCert = env.SIM_TLS_CERT?.trim() ?? '';
+  const tlsKey = env.SIM_TLS_KEY?.trim() ?? '';
+  if ((tlsCert === '') !== (tlsKey === '')) {
+    throw new Error('Settings SIM_TLS_CERT and SIM_TLS_KEY must be given together, or neither');
+  }
+  return { tlsCert, tlsKey };
 }

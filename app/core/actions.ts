@@ -52,6 +52,8 @@ export const login = createOptimisticAction<
  */
 export const loginDeferred = createAction<'user/loginDeferred', string>('user/loginDeferred');
 export const logout = createOptimisticAction('user/logout');
+/** The server has ended the driver's session: the app logs in again with the stored record. */
+export const sessionEnded = createAction('user/sessionEnded');
 
 // Connection state
 export const pushOpen = createAction('netInfo/pushOpen');
@@ -67,6 +69,8 @@ export interface SkipOptimisticMeta {
   attempted?: boolean;
   /** When the change's comment was made; a change sent again keeps its comment's time. */
   commentCreated?: string;
+  /** Names the change in storage until its answer has come. */
+  changeId?: string;
 }
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
 export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');

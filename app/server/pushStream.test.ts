@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { eventStreamError } from '../platform/eventStream/guard';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { deferred } from './fixtures';
 import { PushStream, type PushMessage } from './pushStream';
@@ -155,6 +156,27 @@ describe('connection', () => {
     expect(platform.eventStream.connections).toHaveLength(2);
     expect(reader().url).toBe(`${BASE}/comQuastor/sse/open?sid=${SID}&aid=7&cid=21&seqId=8&hid=-1`);
     expect(platform.timers.pendingDelays()).toEqual([]);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['refused with 401: the session has ended', 401, 1],
+    ['refused with 503', 503, 0],
+    ['lost without a status', undefined, 0],
+  ])('tells of an open %s', async (_case, status, told) => {
+    const onSessionEnded = jest.fn();
+    const platform: FakePlatform = createFakePlatform({ http: () => ({ status: 200 }) });
+    const stream = new PushStream({
+      baseUrl: BASE,
+      sessionId: SID,
+      applicationId: 7,
+      onSessionEnded,
+      platform,
+    });
+    stream.open();
+    platform.eventStream.latest()!.fail(eventStreamError('Non-200 status code', status));
+    expect(onSessionEnded).toHaveBeenCalledTimes(told);
+    // it is tried again all the same, in case a new login has not come first
+    expect(platform.timers.pendingDelays()).toEqual([5000]);
   });
 
   it('reports nothing and retries nothing once closed', async () => {

@@ -32,6 +32,8 @@ export interface PushStreamOptions {
   /** Gets every report of the stream as one text. */
   onError?: (text: string) => void;
   onHeartbeat?: () => void;
+  /** The server refused to open the stream for the session (HTTP 401): it has ended. */
+  onSessionEnded?: () => void;
   platform: { http: HttpClient; eventStream: EventStreamReader; timers: Timers };
 }
 
@@ -88,6 +90,7 @@ export class PushStream {
         onMessage: (data) => this._onEvent(data, reader),
         onError: (error) => {
           if (!this.isClosing) {
+            if ((error as { status?: number }).status === 401) this.options.onSessionEnded?.();
             this._onError('eventSource error', error);
             this._retry();
           }

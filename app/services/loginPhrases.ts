@@ -5,6 +5,10 @@
  */
 export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   af: {
+    'Log in': 'Meld aan',
+    'Finding your server': 'Soek jou bediener',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Rig die kamera op die QR-kode wat jou vlootkantoor vir jou gegee het. Dit lees die kode vanself.',
     'Scan QR code': 'Skandeer QR-kode',
     'or manually enter': 'of tik self in',
     'Server address': 'Bedieneradres',
@@ -41,6 +45,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Vee die fout uit',
   },
   da: {
+    'Log in': 'Log ind',
+    'Finding your server': 'Finder din server',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Ret kameraet mod den QR-kode, som dit flådekontor har givet dig. Det læser koden af sig selv.',
     'Scan QR code': 'Scan QR-kode',
     'or manually enter': 'eller indtast selv',
     'Server address': 'Serveradresse',
@@ -77,6 +85,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Fjerner fejlen',
   },
   de: {
+    'Log in': 'Anmelden',
+    'Finding your server': 'Ihr Server wird gesucht',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Richten Sie die Kamera auf den QR-Code, den Ihnen Ihr Fuhrparkbüro gegeben hat. Sie liest den Code von selbst.',
     'Scan QR code': 'QR-Code scannen',
     'or manually enter': 'oder von Hand eingeben',
     'Server address': 'Serveradresse',
@@ -113,6 +125,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Löscht den Fehler',
   },
   es: {
+    'Log in': 'Iniciar sesión',
+    'Finding your server': 'Buscando su servidor',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Apunte la cámara al código QR que le dio su oficina de flota. Lee el código por sí sola.',
     'Scan QR code': 'Escanear código QR',
     'or manually enter': 'o escríbala a mano',
     'Server address': 'Dirección del servidor',
@@ -149,6 +165,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Borra el error',
   },
   fr: {
+    'Log in': 'Connexion',
+    'Finding your server': 'Recherche de votre serveur',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Dirigez la caméra vers le code QR que votre bureau de flotte vous a remis. Elle lit le code toute seule.',
     'Scan QR code': 'Scanner le code QR',
     'or manually enter': 'ou saisir à la main',
     'Server address': 'Adresse du serveur',
@@ -185,6 +205,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': "Efface l'erreur",
   },
   it: {
+    'Log in': 'Accesso',
+    'Finding your server': 'Ricerca del tuo server',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      "Inquadra con la fotocamera il codice QR che ti ha dato l'ufficio della flotta. Legge il codice da sola.",
     'Scan QR code': 'Scansiona codice QR',
     'or manually enter': 'oppure inserisci a mano',
     'Server address': 'Indirizzo del server',
@@ -221,6 +245,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': "Cancella l'errore",
   },
   nb: {
+    'Log in': 'Logg inn',
+    'Finding your server': 'Finner serveren din',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Rett kameraet mot QR-koden du fikk fra flåtekontoret. Det leser koden av seg selv.',
     'Scan QR code': 'Skann QR-kode',
     'or manually enter': 'eller skriv inn selv',
     'Server address': 'Serveradresse',
@@ -257,6 +285,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Fjerner feilen',
   },
   nl: {
+    'Log in': 'Inloggen',
+    'Finding your server': 'Uw server wordt gezocht',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Richt de camera op de QR-code die u van uw wagenparkkantoor hebt gekregen. Hij leest de code vanzelf.',
     'Scan QR code': 'QR-code scannen',
     'or manually enter': 'of zelf invoeren',
     'Server address': 'Serveradres',
@@ -293,6 +325,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Wist de fout',
   },
   pt: {
+    'Log in': 'Entrar',
+    'Finding your server': 'A procurar o seu servidor',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Aponte a câmara para o código QR que o seu escritório de frota lhe deu. Ela lê o código sozinha.',
     'Scan QR code': 'Ler código QR',
     'or manually enter': 'ou escreva à mão',
     'Server address': 'Endereço do servidor',
@@ -329,6 +365,10 @@ export const loginPhraseBooks: Readonly<Record<string, Readonly<Record<string, s
     'Clears the error': 'Apaga o erro',
   },
   sv: {
+    'Log in': 'Logga in',
+    'Finding your server': 'Söker din server',
+    'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.':
+      'Rikta kameran mot QR-koden som ditt flottkontor gav dig. Den läser koden av sig själv.',
     'Scan QR code': 'Skanna QR-kod',
     'or manually enter': 'eller skriv in själv',
     'Server address': 'Serveradress',

@@ -110,8 +110,8 @@ export interface WorkflowPlatform {
  */
 export interface WorkflowContext {
   platform: WorkflowPlatform;
-  /** Where the RPC client is logged in, if it is. */
-  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId'>;
+  /** Where the RPC client is logged in, if it is, and the news that its session has ended. */
+  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId' | 'onSessionEnded'>;
   ombrel: WorkflowOmbrel & Pick<OmbrelApi, 'updateFCMToken' | 'removeFCMToken'>;
   push: WorkflowPush;
   logging: WorkflowLogging;

@@ -19,6 +19,7 @@ import {
   offline,
   online,
   pushOpen,
+  sessionEnded,
   setIsLoading,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
@@ -204,8 +205,9 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
   const todayAfter: IdSet | undefined = yield select(todaysIds);
   const map: Record<string, Job> = yield select(jobs.getAll);
+  const keptIds = new Set(kept.map((record) => String(record.id)));
   const joined = Object.keys(todayAfter ?? {}).filter(
-    (id) => !todayBefore?.[id] && map[id] && kept.some((record) => String(record.id) === id),
+    (id) => !todayBefore?.[id] && map[id] && keptIds.has(id),
   );
   if (joined.length > 0) yield put(markNewJobs(joined.map(Number)));
 }
@@ -331,7 +333,14 @@ function* watchNetworkLoss(services: PushContext) {
   }
 }
 
-const PASS_ENDS = [logout.resolve.type, logout.reject.type, appPause.type, appClose.type];
+// an ended session's stream goes: the login that follows opens a new one with its cookie
+const PASS_ENDS = [
+  logout.resolve.type,
+  logout.reject.type,
+  appPause.type,
+  appClose.type,
+  sessionEnded.type,
+];
 
 /**
  * Connects the push stream to the store after every login: the listeners turn push events into

@@ -3,26 +3,32 @@ import type { Saga } from 'redux-saga';
 
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
+import { driverFilesWorkflow } from './driverFilesWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushWorkflow } from './pushWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
+import { sessionEndWorkflow } from './sessionEndWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 import { syncStateWorkflow } from './syncStateWorkflow';
+import { todayWorkflow } from './todayWorkflow';
 
 /** The long-running workflows, in the order they start, with the name their failures carry. */
 export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['notificationWorkflow', notificationWorkflow],
   ['offlineQueueWorkflow', offlineQueueWorkflow],
   ['sessionWorkflow', sessionWorkflow],
+  ['sessionEndWorkflow', sessionEndWorkflow],
   ['pushWorkflow', pushWorkflow],
   ['subscriptionWorkflow', subscriptionWorkflow],
   ['jobOperationsWorkflow', jobOperationsWorkflow],
   ['routeQueryWorkflow', routeQueryWorkflow],
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
+  ['todayWorkflow', todayWorkflow],
+  ['driverFilesWorkflow', driverFilesWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

@@ -11,6 +11,7 @@ import {
   logout,
   offline,
   pushOpen,
+  sessionEnded,
   type LoginRejectMeta,
 } from '../core/actions';
 import { getIsLoggedIn } from '../core/selectors';
@@ -297,5 +298,6 @@ export function* sessionWorkflow() {
 
   yield takeLatest(login.init.type, logIn);
   yield takeLatest(logout.init.type, logOut);
-  yield takeLatest([appOpen.type, appResume.type], autoLogin);
+  // a session the server ended is opened again as at a resume, without asking the driver
+  yield takeLatest([appOpen.type, appResume.type, sessionEnded.type], autoLogin);
 }

@@ -8,12 +8,14 @@ import { type Schema, countSchema, member, recordBody } from './schemas';
 
 /** The push stream's verbs, which faults can name beside the RPC methods. */
 const pushVerbs = ['open', 'pong', 'subscribe', 'unsubscribe'];
+/** The media upload, which faults name "upload". */
+const mediaCalls = ['upload'];
 
 function methodSchema(): Schema {
-  const methods = [...rpcMethodNames(), ...pushVerbs];
+  const methods = [...rpcMethodNames(), ...pushVerbs, ...mediaCalls];
   return {
     enum: methods,
-    mustBe: `method must name an RPC method or a push stream verb (${methods.join(', ')})`,
+    mustBe: `method must name an RPC method, a push stream verb or the media upload (${methods.join(', ')})`,
   };
 }
 
@@ -21,6 +23,7 @@ interface FailBody {
   method: string;
   count?: number;
   push?: unknown;
+  cut?: unknown;
   status?: number;
   message?: unknown;
   code?: unknown;
@@ -100,6 +103,7 @@ export async function faultsAdmin(scope: FastifyInstance, { ctx }: { ctx: SimCon
       const body = request.body;
       let failure: InjectedFailure;
       if (body.push === true) failure = { kind: 'push' };
+      else if (body.cut === true) failure = { kind: 'cut' };
       else if (body.status !== undefined) failure = { kind: 'status', status: body.status };
       else {
         failure = {

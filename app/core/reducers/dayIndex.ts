@@ -10,6 +10,18 @@ import type { IdSet } from '../types';
 import { merge } from '../update';
 
 /**
+ * A copy of a day's set. Its keys are job ids, which the engine keeps as a sparse dictionary, where
+ * a loop over the keys copies faster than the spread's general path.
+ */
+function copySet(set: IdSet | undefined): IdSet {
+  const copy: IdSet = {};
+  if (!set) return copy;
+  const ids = Object.keys(set);
+  for (let at = 0; at < ids.length; at++) copy[ids[at]] = set[ids[at]];
+  return copy;
+}
+
+/**
  * Applies a batch's additions, then its removals, to the day index, copying each touched day's
  * set once; a day whose set does not change keeps its identity.
  */
@@ -26,13 +38,13 @@ function updateDays(
     let after: IdSet | null = null;
     for (const id of additions[day] ?? []) {
       if (before?.[id] === true && !after) continue;
-      after ??= { ...before };
+      after ??= copySet(before);
       after[id] = true;
     }
     for (const id of removals[day] ?? []) {
       const current = after ?? before;
       if (!current || !(id in current)) continue;
-      after ??= { ...before };
+      after ??= copySet(before);
       delete after[id];
     }
     if (after) changes[day] = after;

@@ -28,13 +28,19 @@ import { onFileActions } from './jobFiles';
 import { addJobs } from './jobMerge';
 import { endChange, showChange } from './optimisticChanges';
 
+/** The jobs of the ids with the changes laid over them, the map copied once (not merge's key walk). */
 function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
-  const next: Record<string, Job> = {};
+  let next: JobMap | undefined;
   for (const id of Array.isArray(ids) ? ids : []) {
     const key = String(id);
-    if (byId[key]) next[key] = merge(byId[key], changes);
+    const job = byId[key];
+    if (!job) continue;
+    const changed = merge(job, changes);
+    if (changed === job) continue;
+    next ??= { ...byId };
+    next[key] = changed;
   }
-  return merge(byId, next);
+  return next ?? byId;
 }
 
 const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>

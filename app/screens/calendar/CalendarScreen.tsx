@@ -48,6 +48,19 @@ const calendarTheme = {
   arrowColor: theme.primaryColor,
   // the coloured day number is the mark; the dot takes no room
   dotStyle: { height: 0 },
+  // every day is a thumb's target: 48 points tall, and as wide as its seventh of the row allows
+  // up to 48 (a narrow window, such as a phone at large browser zoom, gets narrower days)
+  weekVerticalMargin: 0,
+  textDayStyle: { marginTop: 0 },
+  'stylesheet.day.basic': {
+    base: {
+      width: '100%',
+      maxWidth: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  },
 };
 
 // full width and square, so that the day's cards line up under the month

@@ -4,7 +4,7 @@ import { calendarMarks } from './calendarMarks';
 const events = ['2026-03-04', '2026-03-07'];
 const ring = (borderColor: string) => ({
   borderWidth: 2,
-  borderRadius: 16,
+  borderRadius: 24,
   backgroundColor: '#FFFFFF',
   borderColor,
 });

@@ -6,8 +6,8 @@ import { theme } from '../frame/theme';
 /** The calendar's form of a date-time: "YYYY-MM-DD" in local time. */
 export const calendarDate = (date: Dayjs): string => date.format('YYYY-MM-DD');
 
-// the ring is drawn on the day's own box, which the calendar makes 32 points square
-const RING = { borderWidth: 2, borderRadius: 16, backgroundColor: '#FFFFFF' } as const;
+// the ring is drawn on the day's own box, a thumb's 48 points (narrower only in a narrow window)
+const RING = { borderWidth: 2, borderRadius: 24, backgroundColor: '#FFFFFF' } as const;
 
 /**
  * The look of the days that carry meaning: a day with jobs has its number in the brand colour

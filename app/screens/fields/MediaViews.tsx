@@ -78,9 +78,13 @@ export function ImageBody({ uri }: { uri: string | undefined }) {
   );
 }
 
-/** The app's own play mark, filling the body. */
+/** The app's own play mark, filling the body below its title band. */
 export function VideoBody() {
-  return <Image source={player} style={styles.fill} resizeMode="contain" />;
+  return (
+    <View style={[styles.fill, styles.belowBand]}>
+      <Image source={player} style={styles.whole} resizeMode="contain" />
+    </View>
+  );
 }
 
 /** A line of text in the middle of the body. */
@@ -92,11 +96,17 @@ export function TextBody({ text }: { text: string }) {
   );
 }
 
+const BAND_HEIGHT = 32;
+
 const styles = StyleSheet.create({
   block: { width: '100%', paddingBottom: theme.space },
   body: { height: 200, width: '100%', backgroundColor: theme.lineColor },
   fill: StyleSheet.absoluteFill,
   picture: { flex: 1, width: '100%' },
+  // the band is one line of bold text and its padding; a picture drawn whole keeps clear of it
+  belowBand: { top: BAND_HEIGHT, padding: theme.space },
+  // sized by its box, not by the picture's own pixels
+  whole: { width: '100%', height: '100%' },
   centred: { alignItems: 'center', justifyContent: 'center', padding: theme.space },
   // in the body's flow, so that a picture takes the room below it; the other bodies lie under it
   band: {

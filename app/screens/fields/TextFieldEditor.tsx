@@ -7,6 +7,7 @@ import { theme } from '../frame/theme';
 import { customFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
 import { decimalSeparator, shownNumber, storedNumber } from './numberText';
+import { fieldAction } from './fieldPhrases';
 import { callableNumber, phoneLink } from './phoneNumber';
 import { useUnsavedText } from './unsavedTexts';
 
@@ -88,7 +89,7 @@ export function TextFieldEditor({
           <FieldButton
             icon="md-save"
             color={theme.secondaryColor}
-            label={`${phraseBook.localize('Save')} ${label}`}
+            label={fieldAction(phraseBook.localize, 'Save {field}', label)}
             onPress={save}
           />
         ) : null}
@@ -96,7 +97,7 @@ export function TextFieldEditor({
           <FieldButton
             icon="md-barcode"
             color={theme.secondaryColor}
-            label={`${phraseBook.localize('Scan')} ${label}`}
+            label={fieldAction(phraseBook.localize, 'Scan {field}', label)}
             // the code read becomes the text and is saved as the submit key would
             onPress={() =>
               onScan((code) => {
@@ -136,9 +137,16 @@ const styles = StyleSheet.create({
   },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   invalid: { color: theme.red, fontSize: theme.smallerTextSize, paddingTop: theme.space / 2 },
-  input: { flex: 1, minHeight: theme.space * 4, paddingHorizontal: 4, paddingVertical: 2 },
+  // an input's own width (its size in characters) gives way, so the buttons beside it stay in view
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: theme.space * 4,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
   editable: {
-    minHeight: 40,
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: theme.lineColor,
   },

@@ -23,6 +23,7 @@ import type { Navigator } from '../frame/registry';
 import type { SceneHandle } from '../frame/scenes';
 import { theme } from '../frame/theme';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
+import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
@@ -72,6 +73,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading text={services.phraseBook.localize('Jobs')} />
       <SyncStatusLine />
       {/* above the day's list, only what became of the driver's own changes */}
       <JobErrorLabel selectErrors={getWorkErrors} />

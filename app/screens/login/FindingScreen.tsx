@@ -50,7 +50,7 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
   }, [token, navigator, screens, services]);
 
   return (
-    <LoginLayout>
+    <LoginLayout heading={t('Finding your server')}>
       <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Busy" />
       <Text style={styles.text}>{t('Finding your server...')}</Text>
     </LoginLayout>

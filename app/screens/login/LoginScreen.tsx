@@ -59,6 +59,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
 
   return (
     <LoginLayout
+      heading={t('Log in')}
       footer={<ErrorLabel translate={(message) => t(message)} hint={t('Clears the error')} />}
     >
       <Touchable
@@ -70,9 +71,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
       >
         <View style={styles.server}>
           <Icon name="md-globe" size={theme.iconSize} color={theme.invertedTextColor} />
-          <Text style={styles.serverText} numberOfLines={1}>
-            {endpoint}
-          </Text>
+          <Text style={styles.serverText}>{endpoint}</Text>
           <Icon name="md-swap" size={theme.iconSize} color={theme.invertedTextColor} />
         </View>
       </Touchable>
@@ -116,11 +115,14 @@ const styles = StyleSheet.create({
   server: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingVertical: theme.space,
     marginBottom: theme.space * 2,
   },
+  // the whole address, wrapped where it does not fit: a cut address cannot be checked
   serverText: {
     flex: 1,
+    minWidth: 0,
     marginHorizontal: theme.space,
     color: theme.invertedTextColor,
     fontSize: theme.biggerTextSize,

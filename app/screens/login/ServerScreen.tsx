@@ -32,7 +32,7 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
   };
 
   return (
-    <LoginLayout>
+    <LoginLayout heading={t('Server address')}>
       <Button
         text={t('Scan QR code')}
         onPress={() => navigator.push(screens.getRoute('qrCodeView'))}

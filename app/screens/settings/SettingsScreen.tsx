@@ -77,7 +77,7 @@ export function SettingsScreen() {
             onPress={() => void logOut()}
             accessibilityRole="button"
             accessibilityLabel={logoutText}
-            style={styles.row}
+            style={[styles.row, styles.button]}
           >
             <Text style={styles.logout}>{logoutText}</Text>
           </Touchable>
@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
     borderColor: theme.lineColor,
   },
   row: { paddingHorizontal: theme.space * 2, paddingVertical: theme.space * 1.5 },
+  button: { minHeight: 48, justifyContent: 'center' },
   label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
   value: {
     fontSize: theme.smallerTextSize,
