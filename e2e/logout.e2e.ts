@@ -16,7 +16,9 @@ test('a logout with changes waiting asks first: Stay keeps them, Log out discard
   await expect(page.getByRole('alert')).toBeVisible();
   await statusButton(page, 'START', 'Office chairs to Braamfontein').click();
   await statusButton(page, 'START', 'Pick up signed contracts').click();
-  await expect(page.getByText('2 changes waiting to be sent')).toBeVisible();
+  await expect(
+    page.getByText('2 changes waiting to be sent').filter({ visible: true }),
+  ).toBeVisible();
 
   await view.tab('Settings').click();
   await page.getByRole('button', { name: 'LOGOUT' }).click();
@@ -26,7 +28,9 @@ test('a logout with changes waiting asks first: Stay keeps them, Log out discard
   await dialog.getByRole('button', { name: 'Stay' }).click();
   await expect(dialog).toHaveCount(0);
   await view.tab('Jobs').click();
-  await expect(page.getByText('2 changes waiting to be sent')).toBeVisible();
+  await expect(
+    page.getByText('2 changes waiting to be sent').filter({ visible: true }),
+  ).toBeVisible();
 
   await view.tab('Settings').click();
   await page.getByRole('button', { name: 'LOGOUT' }).click();
