@@ -312,3 +312,28 @@ test('a video field opens its file outside the app', async ({ page, sim, context
   const outside = await opened;
   expect(outside.url()).toMatch(/^blob:/);
 });
+
+test('a photo the server answers 503 shows as waiting, is sent again, and only then names the field', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  await sim.admin.failNext('upload', 1, { status: 503 });
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'busy.jpg', bytes);
+  const photo = fieldBlock(page, 'Photo');
+  await expect(page.getByText('The server did not take the file (status 503)')).toBeVisible();
+  await expect(photo.getByText('Waiting to be sent')).toBeVisible();
+  await checkScreen(page, 'media-field-answered-503');
+  expect((await serverValues(sim, job.id))[fieldIds.photo]).toBeUndefined();
+  // sent again 5 s later, while the app stays online
+  await expect(photo.getByText('Waiting to be sent')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('File saved')).toBeVisible();
+  await expect.poll(async () => (await serverValues(sim, job.id))[fieldIds.photo]).toBe('busy.jpg');
+  const stored = await sim.admin.mediaFile(
+    { type: 'job', id: job.id, field: fieldIds.photo },
+    'busy.jpg',
+  );
+  expect(stored.equals(bytes)).toBe(true);
+});

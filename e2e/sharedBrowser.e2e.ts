@@ -16,6 +16,24 @@ const storedFiles = (page: Page) =>
 const localEntries = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
 
+/** The names of the records in the page's protected credential store. */
+const credentialRecords = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opened = indexedDB.open('ombrel-credentials', 1);
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const keys = opened.result.transaction('records').objectStore('records').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            opened.result.close();
+            resolve(keys.result.map(String).sort());
+          };
+        };
+      }),
+  );
+
 /** Scrolls the screen under the mouse with the wheel until the target is in view. */
 async function wheelTo(page: Page, target: Locator) {
   await page.mouse.move(200, 500);
@@ -47,10 +65,15 @@ test("a logout leaves none of the driver's files in a shared browser, and only w
   await expect.poll(() => storedFiles(page)).toContainEqual(expect.stringMatching(/_thumb\.jpg$/));
 
   await page.goBack();
+  const withPassword = await credentialRecords(page);
   await view.tab('Settings').click();
   await page.getByRole('button', { name: 'LOGOUT' }).click();
   await expect(view.usernameField).toHaveValue('driver1');
   await expect.poll(() => storedFiles(page)).toEqual([]);
+  // the password's entry goes; the store's own key stays for the next login
+  const left = await credentialRecords(page);
+  expect(left.length).toBe(withPassword.length - 1);
+  expect(left.some((name) => /password/i.test(name))).toBe(false);
   expect(await localEntries(page)).toEqual({
     userData: JSON.stringify({ baseUrl: sim.baseUrl, username: 'driver1', autoLogin: false }),
   });

@@ -60,6 +60,7 @@ const german: Readonly<Record<string, string>> = {
   '1 change waiting to be sent': '1 Änderung wartet auf das Senden',
   '{count} changes waiting to be sent': '{count} Änderungen warten auf das Senden',
   'All changes sent': 'Alle Änderungen gesendet',
+  'Last known state': 'Letzter bekannter Stand',
   '1 change has not been sent yet. If you log out now, it is lost.':
     '1 Änderung ist noch nicht gesendet. Wenn Sie sich jetzt abmelden, geht sie verloren.',
   '{count} changes have not been sent yet. If you log out now, they are lost.':

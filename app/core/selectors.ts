@@ -130,6 +130,8 @@ export const user = {
 };
 /** The logged-in user's id, or -1 when nobody is logged in. */
 export const getUserId = (state: RootState): number => state.user.loginContext?.userId ?? -1;
+/** The server of the day kept on the phone, while it is shown before the server has answered. */
+export const getKeptDayServer = (state: RootState): string | null => state.ui.keptDayServer;
 /** The application id of the login, or -1 when nobody is logged in. */
 export const getApplicationId = (state: RootState): number =>
   state.user.loginContext?.applicationId ?? -1;
@@ -166,6 +168,8 @@ export const getJobViewErrors = createSelector(
 );
 export const ui = {
   getIsLoading: (state: RootState): boolean => state.ui.isLoading,
+  /** True while the jobs shown are the day kept on the phone, before the server has sent its own. */
+  getLastKnownState: (state: RootState): boolean => state.ui.lastKnownState,
 };
 export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;

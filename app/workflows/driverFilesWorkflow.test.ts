@@ -19,7 +19,7 @@ function startApp() {
 
 describe("the driver's files at logout", () => {
   it.each([logout.resolve(), logout.reject(new Error('offline'))])(
-    'go at $type, but for the kept captures',
+    'go at $type, kept captures too',
     async (end) => {
       const { app, files } = startApp();
       files.files.set('/docs/delivery-note.pdf', 'JVBERi0=');
@@ -28,7 +28,7 @@ describe("the driver's files at logout", () => {
       files.files.set('/docs/pending-upload-k1-1', 'kept');
       app.dispatch(end);
       await advance();
-      expect([...files.files.keys()]).toEqual(['/docs/pending-upload-k1-1']);
+      expect([...files.files.keys()]).toEqual([]);
     },
   );
 

@@ -2,7 +2,6 @@ import { call, take } from 'redux-saga/effects';
 
 import { logout } from '../core/actions';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
-import { isKeptCaptureFile } from './keptCaptures';
 
 /** What the removal of a driver's files reaches: the app's files and the error reports. */
 export type DriverFilesContext = Pick<WorkflowContext, 'logging'> & {
@@ -12,9 +11,9 @@ export type DriverFilesContext = Pick<WorkflowContext, 'logging'> & {
 const service = serviceOf<DriverFilesContext>();
 
 /**
- * At every logout, removes the files that the app stored for the driver (downloads, thumbnails,
- * picked pictures), so that the next person on a shared phone or browser finds none of them.
- * Kept captures are the offline queue's to drop or keep: their files stay for it.
+ * At every logout, removes every file that the app stored for the driver (downloads, thumbnails,
+ * picked pictures, kept captures, which the logout drops with the changes naming them), so that
+ * the next person on a shared phone or browser finds none of them.
  */
 export function* driverFilesWorkflow() {
   const { files } = yield* service('platform');
@@ -22,7 +21,7 @@ export function* driverFilesWorkflow() {
   for (;;) {
     yield take([logout.resolve.type, logout.reject.type]);
     try {
-      yield call([files, files.removeAll], isKeptCaptureFile);
+      yield call([files, files.removeAll]);
     } catch (error) {
       logging.logRemote('removeDriverFiles error', error);
     }

@@ -55,7 +55,7 @@ function setUp(
 }
 
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 60; i++) await Promise.resolve();
 };
 const ref = (filename: string): MediaFieldRef => ({
   fieldid: '7',

@@ -5,6 +5,7 @@ import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { driverFilesWorkflow } from './driverFilesWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
+import { lastDayWorkflow } from './lastDayWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushWorkflow } from './pushWorkflow';
@@ -29,6 +30,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['syncStateWorkflow', syncStateWorkflow],
   ['todayWorkflow', todayWorkflow],
   ['driverFilesWorkflow', driverFilesWorkflow],
+  ['lastDayWorkflow', lastDayWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

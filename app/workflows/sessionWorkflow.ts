@@ -26,6 +26,7 @@ import {
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';
+import { restoreKeptDay } from './lastDayWorkflow';
 
 /** What the logins and logouts reach. */
 export type SessionContext = Pick<WorkflowContext, 'userData' | 'dialogs' | 'phraseBook'> & {
@@ -266,6 +267,8 @@ export function* sessionWorkflow() {
     for (;;) {
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       if (!record || record.autoLogin !== true) return;
+      // A start in a dead zone shows the day kept on the phone until this login answers.
+      yield call(restoreKeptDay, record);
       const outcome: Task = yield fork(function* () {
         const end: ActionLike = yield take([
           login.resolve.type,

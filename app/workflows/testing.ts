@@ -282,7 +282,7 @@ export interface FakeServices
     showConfirm: jest.Mock<Promise<boolean>, [string, string?, string?, string?]>;
     showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
   };
-  platform: Pick<WorkflowPlatform, 'console' | 'http'> & {
+  platform: Pick<WorkflowPlatform, 'console' | 'http' | 'timers'> & {
     storage: FakeKeyValueStorage & { data: Map<string, string> };
     connectivity: FakeConnectivity;
     console: { log: jest.Mock };
@@ -337,6 +337,8 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
       storage: Object.assign(createFakeKeyValueStorage(data), { data }),
       connectivity: createFakeConnectivity(true),
       console: { log: jest.fn() },
+      // the runtime's, which jest's fake timers drive
+      timers: createRealTimers(),
       http: {
         getCookie: jest.fn(
           async (_url: string, _name: string): Promise<string | undefined> => 'session-1',

@@ -6,7 +6,7 @@ import { batchRemoveJobs } from '../actions';
 import { dayKey } from '../dates';
 import type { DayIndex, JobMap } from '../jobMap';
 import { jobDate, type JobBatch } from '../jobRecords';
-import type { IdSet } from '../types';
+import type { IdSet, Job } from '../types';
 import { merge } from '../update';
 
 /**
@@ -111,3 +111,10 @@ export const dayIndexReducer = createReducer<DayIndex>({}, (cases) =>
     return updateDays(state, {}, removals);
   }),
 );
+
+/** The index with each job filed on its day; the jobs are not in the index yet. */
+export function fileJobs(index: DayIndex, jobs: readonly Job[]): DayIndex {
+  const additions: Record<string, string[]> = {};
+  for (const job of jobs) pushTo(additions, dayKey(job.date), String(job.id));
+  return updateDays(index, additions, {});
+}

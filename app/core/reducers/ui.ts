@@ -4,9 +4,11 @@ import { createReducer } from '../actionHelpers';
 import {
   changeTab,
   clearErrors,
+  login,
   offline,
   online,
   requestJob,
+  restoreLastDay,
   setIsLoading,
   showAll,
   showPending,
@@ -37,6 +39,10 @@ export interface UiState {
   /** The same errors with the actions they came from, so each screen can show those it concerns. */
   errorLog: ErrorEntry[];
   isLoading: boolean;
+  /** The jobs shown are the day kept on the phone, not yet what the server sent. */
+  lastKnownState: boolean;
+  /** The server of that day, whose driver's changes are kept under it meanwhile. */
+  keptDayServer: string | null;
   netInfo: NetInfo;
   settings: { hideFinished: boolean };
 }
@@ -89,7 +95,25 @@ const errorLog = createReducer<ErrorEntry[]>([], (cases) =>
 );
 
 const isLoading = createReducer<boolean>(true, (cases) =>
-  cases.on(setIsLoading, (_state, action) => action.payload === true),
+  cases
+    .on(setIsLoading, (_state, action) => action.payload === true)
+    // the day kept on the phone is shown at once, while the server is asked for its own
+    .on(restoreLastDay, () => false),
+);
+
+const lastKnownState = createReducer<boolean>(false, (cases) =>
+  cases
+    .on(restoreLastDay, () => true)
+    // the server has sent a range it was asked for, or the session did not hold
+    .on(setIsLoading, (state, action) => (action.payload === false ? false : state))
+    .on(login.reject, () => false),
+);
+
+const keptDayServer = createReducer<string | null>(null, (cases) =>
+  cases
+    .on(restoreLastDay, (state, action) => action.payload?.baseUrl ?? state)
+    .on(setIsLoading, (state, action) => (action.payload === false ? null : state))
+    .on(login.reject, () => null),
 );
 
 const netInfo = createReducer<NetInfo>({ isConnected: false, statusText: null }, (cases) =>
@@ -115,6 +139,8 @@ export function uiReducer(state: UiState | undefined, action: ActionLike): UiSta
     errors: errors(state?.errors, action),
     errorLog: errorLog(state?.errorLog, action),
     isLoading: isLoading(state?.isLoading, action),
+    lastKnownState: lastKnownState(state?.lastKnownState, action),
+    keptDayServer: keptDayServer(state?.keptDayServer, action),
     netInfo: netInfo(state?.netInfo, action),
     settings: settings(state?.settings, action),
   };

@@ -1,5 +1,5 @@
 import { createReducer } from '../actionHelpers';
-import { login, loginDeferred, logout } from '../actions';
+import { login, loginDeferred, logout, restoreLastDay } from '../actions';
 import type { LoginContext } from '../types';
 import { merge } from '../update';
 
@@ -25,6 +25,12 @@ export const userReducer = createReducer<UserState>(empty, (cases) =>
     .on(login.reject, (_state, action) => (action.meta?.declined ? { declined: true } : {}))
     // The driver stays logged in: only the login under way ends.
     .on(loginDeferred, (state) => merge(state, { isLoading: false }))
+    // The driver of the day kept on the phone, until the automatic login answers.
+    .on(restoreLastDay, (state, action) =>
+      state.loginContext || !action.payload?.context
+        ? state
+        : merge(state, { loginContext: action.payload.context }),
+    )
     .on(logout.resolve, () => ({}))
     .on(logout.reject, () => ({})),
 );

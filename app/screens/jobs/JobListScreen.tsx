@@ -26,6 +26,7 @@ import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
+import { LastKnownStateLine } from './LastKnownStateLine';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
@@ -75,6 +76,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
     <View style={styles.screen}>
       <ScreenHeading text={services.phraseBook.localize('Jobs')} />
       <SyncStatusLine />
+      <LastKnownStateLine />
       {/* above the day's list, only what became of the driver's own changes */}
       <JobErrorLabel selectErrors={getWorkErrors} />
       <DaySummary />

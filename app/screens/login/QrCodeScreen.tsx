@@ -43,7 +43,7 @@ export function QrCodeScreen({ navigator }: SceneProps) {
     return (
       <LoginLayout heading={t('Scan QR code')}>
         <View accessibilityLiveRegion="polite">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {t(title)}
           </Text>
           <Text style={styles.text}>{t(text)}</Text>
