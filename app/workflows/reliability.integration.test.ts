@@ -191,7 +191,7 @@ describe('an upload answered with an error status', () => {
       const stored = await fleet.sim.admin
         .mediaFile({ type: 'job', id: job, field: fieldIds.photo }, 'door.png')
         .catch(() => null);
-      expect(stored?.toString('base64')).toBe(PHOTO);
+      expect(stored?.equals(Buffer.from(PHOTO, 'base64'))).toBe(true);
       await expectOnServer(job, [
         { kind: 'field', key: String(fieldIds.photo), value: 'door.png' },
       ]);
