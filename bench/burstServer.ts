@@ -14,6 +14,9 @@ export interface BurstServerReport {
   peakRssMb: number;
   peakHeapMb: number;
   heapAfterGcMb: number;
+  /** Heap and buffers outside it (stream and replay bytes) after a garbage collection. */
+  retainedAfterGcMb: number;
+  rssNowMb: number;
 }
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
@@ -25,6 +28,8 @@ async function main(): Promise<void> {
     database: ':memory:',
     pingIntervalMs: 0,
     loginAttemptsPerMinute: 0,
+    // and its 200 streams all come from this one address
+    bounds: { connectionsPerAddress: 0 },
   });
   const loop = monitorEventLoopDelay({ resolution: 5 });
   let peakRss = 0;
@@ -55,6 +60,8 @@ async function main(): Promise<void> {
         peakRssMb: mb(peakRss),
         peakHeapMb: mb(peakHeap),
         heapAfterGcMb: mb(process.memoryUsage().heapUsed),
+        retainedAfterGcMb: mb(process.memoryUsage().heapUsed + process.memoryUsage().external),
+        rssNowMb: mb(process.memoryUsage().rss),
       };
       process.send!({ type: 'report', report });
     } else if (message.type === 'exit') {

@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     database: ':memory:',
     pingIntervalMs: 0,
     loginAttemptsPerMinute: 0,
+    // and its 200 streams all come from this one address
+    bounds: { connectionsPerAddress: 0 },
   });
   const driver1 = demoUsers[0];
   const drivers: TestDriver[] = [];

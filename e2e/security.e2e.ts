@@ -108,6 +108,13 @@ test.describe('a page on another port of the same host', () => {
         ),
     ],
     [
+      'a fetch without CORS to the path with one letter percent-encoded',
+      (sim) =>
+        formScript(
+          `fetch('${sim}/%63omQuastor/rpc/OmbrelMediaUpload', { method: 'POST', mode: 'no-cors', credentials: 'include', body: form }).finally(() => { document.title = 'sent'; });`,
+        ),
+    ],
+    [
       'a posted form',
       (sim) => `
         const f = document.getElementById('f');
@@ -141,18 +148,26 @@ test.describe('a page on another port of the same host', () => {
     });
   }
 
-  test("cannot subscribe a handle on the driver's push connection", async ({ page, sim }) => {
-    await openTodaysJobs(page, sim);
-    const [connection] = (await sim.admin.status()).connections;
-    script = `fetch('${sim.baseUrl}/comQuastor/sse/subscribe/Ombrel_Stream?sid=&aid=7&cid=${connection.connId}&hid=9', { method: 'POST', mode: 'no-cors', credentials: 'include' }).finally(() => { document.title = 'sent'; });`;
-    const hostile = await page.context().newPage();
-    await hostile.goto(attackerUrl);
-    await expect(hostile).toHaveTitle('sent');
-    const after = (await sim.admin.status()).connections.find(
-      (c) => c.connId === connection.connId,
-    );
-    expect(after?.handles).toEqual({ Ombrel_Stream: [1] });
-  });
+  for (const [name, pushPath] of [
+    ['', '/comQuastor/sse/subscribe'],
+    [' through a path with one letter percent-encoded', '/comQuastor/%73se/subscribe'],
+  ]) {
+    test(`cannot subscribe a handle on the driver's push connection${name}`, async ({
+      page,
+      sim,
+    }) => {
+      await openTodaysJobs(page, sim);
+      const [connection] = (await sim.admin.status()).connections;
+      script = `fetch('${sim.baseUrl}${pushPath}/Ombrel_Stream?sid=&aid=7&cid=${connection.connId}&hid=9', { method: 'POST', mode: 'no-cors', credentials: 'include' }).finally(() => { document.title = 'sent'; });`;
+      const hostile = await page.context().newPage();
+      await hostile.goto(attackerUrl);
+      await expect(hostile).toHaveTitle('sent');
+      const after = (await sim.admin.status()).connections.find(
+        (c) => c.connId === connection.connId,
+      );
+      expect(after?.handles).toEqual({ Ombrel_Stream: [1] });
+    });
+  }
 });
 
 test.describe('the password over plain HTTP', () => {

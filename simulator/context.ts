@@ -20,12 +20,16 @@ export interface SimContext {
   log: FastifyBaseLogger;
   bodyLimit: number;
   uploadLimit: number;
+  /** Bytes of files a job or route may hold, and a driver may upload in a day; 0: no bound. */
+  storage: { jobBytes: number; driverDailyBytes: number };
   baseUrl: () => string;
   /** Time zone of the demo's days and of admin times given without a zone. */
   timeZone: string;
   nextRequestId: () => string;
   /** Whether a login attempt may go on now (null) or in how many seconds. */
   loginThrottle: LoginThrottle;
+  /** Notes a login's outcome for its user name (wrong passwords make its next attempts wait). */
+  loginOutcome: (username: string, succeeded: boolean) => void;
   /** Thumbnails of uploaded images, made off the event loop. */
   thumbnails: ThumbnailMaker;
   reset: (scenario: Scenario) => Promise<void>;

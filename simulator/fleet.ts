@@ -376,15 +376,33 @@ export const completeRecordMembers = [
   'createdTime',
 ] as const;
 
+/**
+ * Longest texts of a job record, in characters: far past what a driver types, short enough that
+ * a burst of updates cannot fill the server's memory through the push streams.
+ */
+export const textLimits = {
+  description: 1000,
+  comment: 10_000,
+  address: 1000,
+  commentText: 10_000,
+  fieldValue: 10_000,
+} as const;
+
+function tooLong(name: string, text: string, limit: number): string | null {
+  return text.length > limit ? `${name} is longer than ${limit} characters` : null;
+}
+
 /** What makes an incoming job record unusable, or null. */
 export function recordProblem(job: Record<string, unknown>): string | null {
   if (typeof job.jobState !== 'number' || !jobStates.includes(job.jobState)) {
     return 'jobState must be one of ' + jobStates.join(', ');
   }
-  for (const member of ['description', 'comment']) {
-    if (job[member] !== undefined && job[member] !== null && typeof job[member] !== 'string') {
-      return `${member} must be a text`;
-    }
+  for (const member of ['description', 'comment'] as const) {
+    const value = job[member];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') return `${member} must be a text`;
+    const long = tooLong(member, value, textLimits[member]);
+    if (long) return long;
   }
   const location = job.startLocation;
   if (location !== undefined && location !== null) {
@@ -398,6 +416,12 @@ export function recordProblem(job: Record<string, unknown>): string | null {
         return 'startLocation.position needs a latitude and a longitude';
       }
     }
+    const address = (location as Record<string, unknown>).address;
+    if (address !== undefined && address !== null) {
+      if (typeof address !== 'string') return 'startLocation.address must be a text';
+      const long = tooLong('startLocation.address', address, textLimits.address);
+      if (long) return long;
+    }
   }
   for (const member of ['scheduledTime', 'completedTime']) {
     const value = job[member];
@@ -405,10 +429,19 @@ export function recordProblem(job: Record<string, unknown>): string | null {
       return `${member} must be an ISO 8601 date-time`;
     }
   }
+  let fields;
   try {
-    parseCustomFields(job.customFields);
+    fields = parseCustomFields(job.customFields);
   } catch (error) {
     return (error as Error).message;
+  }
+  for (const field of fields) {
+    const long = tooLong(
+      `The value of custom field ${field.Key.slice(0, 40)}`,
+      field.Value,
+      textLimits.fieldValue,
+    );
+    if (long) return long;
   }
   if (job.commentItems !== undefined && job.commentItems !== null) {
     if (!Array.isArray(job.commentItems)) return 'commentItems must be a list';
@@ -416,6 +449,8 @@ export function recordProblem(job: Record<string, unknown>): string | null {
       if (typeof item !== 'object' || item === null || typeof item.commentText !== 'string') {
         return 'every comment needs a commentText';
       }
+      const long = tooLong('A commentText', item.commentText, textLimits.commentText);
+      if (long) return long;
     }
   }
   return null;

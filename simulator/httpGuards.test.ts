@@ -3,6 +3,7 @@ import net from 'node:net';
 
 import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
 import { httpCall } from './httpCall';
+import { pathEncodingProblem } from './httpGuards';
 import { connectionsPerSession } from './push';
 import { TestDriver } from './testDriver';
 
@@ -18,6 +19,7 @@ beforeEach(async () => {
     pingIntervalMs: 0,
     webRoot: null,
     requestTimeoutMs: 400,
+    bounds: { hostNames: ['fleet.example.org'] },
   });
   driver = new TestDriver(sim.baseUrl);
   await driver.login(driver1.username, driver1.password);
@@ -29,7 +31,7 @@ afterEach(async () => {
 });
 
 /** A one-part upload of a small PNG name into job 1's photo field. */
-function uploadWith(headers: Record<string, string>) {
+function uploadWith(headers: Record<string, string>, path = '/comQuastor/rpc/OmbrelMediaUpload') {
   const boundary = 'guard-upload';
   const field = (name: string, value: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -42,7 +44,7 @@ function uploadWith(headers: Record<string, string>) {
       field('fieldKey', String(fieldIds.photo)) +
       `--${boundary}--\r\n`,
   );
-  return driver.post('/comQuastor/rpc/OmbrelMediaUpload', body, {
+  return driver.post(path, body, {
     appId: String(driver.appId),
     'Content-Type': `multipart/form-data; boundary=${boundary}`,
     ...headers,
@@ -97,6 +99,55 @@ describe('requests from a page of another origin', () => {
     expect(answer.status).toBe(403);
   });
 
+  const encodedUploads = [
+    '/%63omQuastor/rpc/OmbrelMediaUpload',
+    '/comQuastor/rpc/%4FmbrelMediaUpload',
+    '/comQu%61stor/rpc/OmbrelMediaUpload',
+  ];
+
+  it.each(encodedUploads)(
+    'refuses an upload from another origin to %s, a letter percent-encoded',
+    async (path) => {
+      const answer = await uploadWith({ Origin: otherPort(), 'Sec-Fetch-Site': 'same-site' }, path);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(await sim.admin.uploads()).toEqual([]);
+    },
+  );
+
+  it.each(['open', 'subscribe', 'unsubscribe', 'pong'])(
+    'refuses the push call %s from another origin with a letter of its path encoded',
+    async (verb) => {
+      const { reader, connId } = await driver.connect();
+      const url = driver
+        .pushUrl(verb, {
+          cid: connId,
+          hid: 2,
+          ns: verb.endsWith('subscribe') ? 'Ombrel_Stream' : '',
+        })
+        .replace('/comQuastor/sse/', '/comQuastor/%73se/');
+      const answer =
+        verb === 'open'
+          ? await httpCall('GET', `${sim.baseUrl}${url}`, {
+              cookie: driver.cookieHeader(),
+              Origin: otherPort(),
+            })
+          : await driver.post(url, undefined, { Origin: otherPort() });
+      expect(answer.status).toBe(400);
+      const status = await sim.admin.status();
+      expect(status.connections.filter((c) => c.userId === driver.userId)).toHaveLength(1);
+      expect(status.connections[0].handles).toEqual({ Ombrel_Stream: [1] });
+      expect(reader.isEnded).toBe(false);
+    },
+  );
+
+  it('refuses a path in an unusual encoding even without a mark, telling why', async () => {
+    const answer = await uploadWith({}, '/%63omQuastor/rpc/OmbrelMediaUpload');
+    expect(answer.status).toBe(400);
+    expect(answer.body?.error?.message).toMatch(/not in its normal encoding.*%63/);
+    expect(await sim.admin.uploads()).toEqual([]);
+  });
+
   const own: Mark[] = [
     ['no mark at all, as the Android app sends', () => ({})],
     ['an Origin of its own', () => ({ Origin: sim.baseUrl })],
@@ -107,6 +158,61 @@ describe('requests from a page of another origin', () => {
     const answer = await uploadWith(mark());
     expect(answer.status).toBe(200);
     expect(await sim.admin.uploads()).toHaveLength(1);
+  });
+});
+
+describe('the path encoding check', () => {
+  it.each([
+    ['/comQuastor/rpc/Ombrel', null],
+    ['/v1/get/DEMO%20FLEET', null],
+    ['/v1/get/%C3%A9t%C3%A9', null],
+    ['/comQuastor/sse/open?sid=&cid=%63', null],
+    ['/%63omQuastor/rpc/Ombrel', '"%63" for "c"'],
+    ['/comQuastor/rpc/%2e%2e', '"%2e" for "."'],
+    ['/v1/get/fleet%2F42%3Fx', null],
+    ['/a%00', '"%00" for "\u0000"'],
+    ['/a%zz', 'a broken percent escape'],
+    ['/a%4', 'a broken percent escape'],
+  ])('finds in %s: %s', (url, problem) => {
+    expect(pathEncodingProblem(url)).toBe(problem);
+  });
+});
+
+describe('the Host header', () => {
+  const port = () => new URL(sim.baseUrl).port;
+  const loginWithHost = (host: string) =>
+    httpCall(
+      'POST',
+      `${sim.baseUrl}/comQuastor/rpc/Directory`,
+      { Host: host, 'Content-Type': 'application/json' },
+      JSON.stringify({
+        id: 1,
+        method: 'Login',
+        params: { strUserName: driver1.username, strPassword: driver1.password },
+      }),
+    );
+
+  it.each([
+    ['a rebinding name', () => `attacker.example:${port()}`],
+    ['a name under localhost', () => `evil.localhost:${port()}`],
+    ['a served name with a prefix', () => `xfleet.example.org:${port()}`],
+  ])('refuses %s with 421 and no session', async (_c, host) => {
+    const answer = await loginWithHost(host());
+    expect(answer.status).toBe(421);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(JSON.parse(answer.body.toString()).error.message).toMatch(/host name/);
+  });
+
+  it.each([
+    ['its address', () => `127.0.0.1:${port()}`],
+    ['localhost', () => `localhost:${port()}`],
+    ['an IPv6 address', () => `[::1]:${port()}`],
+    ['a LAN address, as a phone types it', () => `192.168.1.20:${port()}`],
+    ['a name it is told it serves, in capitals', () => `FLEET.example.org:${port()}`],
+  ])('serves %s', async (_c, host) => {
+    const answer = await loginWithHost(host());
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString()).result.Session).toBeDefined();
   });
 });
 

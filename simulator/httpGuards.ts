@@ -1,8 +1,11 @@
 /**
  * Guards that every fleet server should have in front of its handlers: security headers with a
- * Content-Security-Policy for the web build, the refusal of requests that a browser marks as
- * coming from another origin, and a JSON body parser that refuses deeply nested bodies.
+ * Content-Security-Policy for the web build, the refusal of host names it does not serve and of
+ * paths in an unusual encoding, the refusal of requests that a browser marks as coming from
+ * another origin, and a JSON body parser that refuses deeply nested bodies.
  */
+import net from 'node:net';
+
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -62,6 +65,41 @@ export function jsonDepthExceeds(text: string, limit: number): boolean {
   return false;
 }
 
+/**
+ * Why a request path is not in its normal encoding, or null. Clients percent-encode only what
+ * they must, so an encoded letter, digit or `-._~`, a NUL or a broken escape is sent only to
+ * slip past a check that reads the path as written. An encoded slash stays one value (a lookup
+ * token may hold one).
+ */
+export function pathEncodingProblem(url: string): string | null {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  for (const escape of path.matchAll(/%(.{0,2})/g)) {
+    const hex = escape[1];
+    if (!/^[0-9a-fA-F]{2}$/.test(hex)) return 'a broken percent escape';
+    const char = String.fromCharCode(parseInt(hex, 16));
+    if (/[A-Za-z0-9\-._~\u0000]/.test(char)) return `"%${hex}" for "${char}"`;
+  }
+  return null;
+}
+
+/** A Host header's name without its port, lower case, IPv6 literals without brackets. */
+function hostName(host: string): string {
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  return name.toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Whether the simulator answers to this Host header: an address (which a rebinding name can
+ * never be), "localhost", or one of the names it is told it serves under.
+ */
+export function isServedHost(host: string | undefined, names: readonly string[]): boolean {
+  if (host === undefined) return true;
+  const name = hostName(host);
+  if (net.isIP(name) !== 0 || name === 'localhost') return true;
+  return names.some((served) => served.toLowerCase() === name);
+}
+
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ id: null, error: { code: status, message } });
 }
@@ -72,6 +110,8 @@ export interface HttpGuardOptions {
    * coming from another origin is refused, one without such a mark (the Android app) is served.
    */
   guardedPrefixes: readonly string[];
+  /** Host names besides addresses and "localhost" that the server answers to. */
+  hostNames: readonly string[];
   /** Time for a request's body to arrive whole, in ms; then it is answered 408 and closed. */
   requestTimeoutMs: number;
 }
@@ -112,8 +152,20 @@ export function registerHttpGuards(app: FastifyInstance, options: HttpGuardOptio
 
   app.addHook('onRequest', async (request, reply) => {
     limitBodyTime(request, reply, options.requestTimeoutMs);
+    if (!isServedHost(request.headers.host, options.hostNames)) {
+      request.log.warn({ host: request.headers.host }, 'request for another host name refused');
+      return refuse(reply, 421, 'This server does not answer to that host name');
+    }
+    const encoding = pathEncodingProblem(request.url);
+    if (encoding) {
+      request.log.warn({ encoding }, 'path in an unusual encoding refused');
+      return refuse(reply, 400, `The path is not in its normal encoding: ${encoding}`);
+    }
+    // the route the router chose from the decoded path, and the address as written
+    const route = request.routeOptions.url ?? '';
     const url = request.url;
-    if (!guardedPrefixes.some((prefix) => url.startsWith(prefix))) return;
+    if (!guardedPrefixes.some((prefix) => route.startsWith(prefix) || url.startsWith(prefix)))
+      return;
     if (isCrossOrigin(request)) {
       request.log.warn(
         { origin: request.headers.origin, site: request.headers['sec-fetch-site'] },

@@ -8,7 +8,7 @@ import { SimulatorAdmin } from './adminClient';
 import { randomToken } from './records';
 import { demoLookupToken, demoUserList, seed } from './seed';
 import { buildServer } from './server';
-import { readSettings } from './settings';
+import { readBounds, readSettings, type ServerBounds } from './settings';
 import { isTimeZone } from './zonedTime';
 
 export { SimulatorAdmin, AdminCallError } from './adminClient';
@@ -50,6 +50,8 @@ export interface SimulatorOptions {
   requestTimeoutMs?: number;
   /** Login attempts per minute per address and user name (0: no bound); default from SIM_LOGIN_ATTEMPTS_PER_MINUTE. */
   loginAttemptsPerMinute?: number;
+  /** Bounds against abuse; each defaults to its setting (see `ServerBounds`). */
+  bounds?: Partial<ServerBounds>;
 }
 
 export interface RunningSimulator {
@@ -93,6 +95,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     passwords: current.demoPasswords,
     requestTimeoutMs: options.requestTimeoutMs ?? current.requestTimeoutMs,
     loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? current.loginAttemptsPerMinute,
+    host: options.host ?? current.host,
+    bounds: { ...readBounds(), ...options.bounds },
   });
   const { app, ctx } = server;
   try {

@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import crypto from 'node:crypto';
+import http from 'node:http';
 
 import { demoUsers, startSimulator, type RunningSimulator } from './index';
+import { NameFailures } from './loginThrottle';
 import { TestDriver } from './testDriver';
 
 const [driver1, driver2] = demoUsers;
@@ -61,6 +63,93 @@ describe('login attempts', () => {
     await sim.admin.reset('demo');
     const answer = await tryLogin(driver1.username, driver1.password);
     expect(answer.body?.result).toEqual({ Session: expect.any(Object) });
+  });
+});
+
+/** A login from a source address of its own on the loopback network, as from another machine. */
+function loginFrom(source: string, username: string, password: string) {
+  const body = JSON.stringify({
+    id: 1,
+    method: 'Login',
+    params: { strUserName: username, strPassword: password },
+  });
+  return new Promise<{ status: number; retryAfter?: string }>((resolve, reject) => {
+    const request = http.request(
+      `${sim.baseUrl}/comQuastor/rpc/Directory`,
+      { method: 'POST', localAddress: source, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers['retry-after'] as string | undefined,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('wrong passwords for one user name from many addresses', () => {
+  it('makes its further attempts wait, whatever address they come from', async () => {
+    const answers = [];
+    for (let i = 0; i < 40; i++) {
+      answers.push(await loginFrom(`127.0.0.${10 + i}`, driver1.username, `guess-${i}`));
+    }
+    const checked = answers.filter((answer) => answer.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(6);
+    const waiting = answers.filter((answer) => answer.status === 429);
+    expect(waiting.length).toBeGreaterThanOrEqual(34);
+    expect(Number(waiting[0].retryAfter)).toBeGreaterThanOrEqual(1);
+  });
+
+  it('lets the driver in once the wait is over, and leaves other names alone', async () => {
+    for (let i = 0; i < 6; i++) await loginFrom(`127.0.0.${20 + i}`, driver1.username, 'guess');
+    expect((await loginFrom('127.0.0.30', driver2.username, driver2.password)).status).toBe(200);
+    const refused = await loginFrom('127.0.0.31', driver1.username, driver1.password);
+    expect(refused.status).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, Number(refused.retryAfter) * 1000 + 50));
+    const driver = new TestDriver(sim.baseUrl);
+    await driver.login(driver1.username, driver1.password);
+  });
+});
+
+describe('the wait of a user name', () => {
+  const clock = { now: 0 };
+  const failures = () => new NameFailures({ freeFailures: 5, maxDelayMs: 30_000 }, () => clock.now);
+
+  it.each([
+    [5, 0],
+    [6, 1000],
+    [10, 5000],
+    [40, 30_000],
+  ])('after %i wrong passwords at once is %i ms', (count, wait) => {
+    clock.now = 1_000_000;
+    const names = failures();
+    for (let i = 0; i < count; i++) names.failed('driver1');
+    expect(names.waitMs('driver1')).toBe(wait);
+  });
+
+  it.each([
+    ['a right password', (names: NameFailures) => names.succeeded('driver1')],
+    ['a quiet quarter of an hour', () => (clock.now += 15 * 60_000 + 1)],
+  ])('starts afresh after %s', (_c, after) => {
+    clock.now = 1_000_000;
+    const names = failures();
+    for (let i = 0; i < 10; i++) names.failed('driver1');
+    after(names);
+    names.failed('driver1');
+    expect(names.waitMs('driver1')).toBe(0);
+  });
+
+  it('shrinks as time passes since the last wrong password', () => {
+    clock.now = 1_000_000;
+    const names = failures();
+    for (let i = 0; i < 10; i++) names.failed('driver1');
+    clock.now += 3000;
+    expect(names.waitMs('driver1')).toBe(2000);
   });
 });
 

@@ -355,3 +355,63 @@ describe('the web build', () => {
     }
   });
 });
+
+describe('storage bounds', () => {
+  beforeEach(async () => {
+    await sim.stop();
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      webRoot: null,
+      bounds: { jobStorageBytes: 100_000, driverDailyUploadBytes: 250_000 },
+    });
+  });
+
+  const file = (size: number) => Buffer.alloc(size, 7);
+
+  it('refuses a file past what a job may hold with 413 and a clear text, storing nothing', async () => {
+    const driver = await loggedIn();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await upload(driver, `note-${i}.pdf`, file(30_000), 1, fieldIds.photo)).status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 413]);
+    const refused = await upload(driver, 'big.pdf', file(30_000), 1, fieldIds.photo);
+    expect(refused.status).toBe(413);
+    expect(refused.body?.error?.message).toBe(
+      'The file does not fit: this job holds 0.1 MB of files, and may hold 0.1 MB',
+    );
+    expect((await sim.admin.uploads()).map((u) => (u.payload as { name: string }).name)).toEqual([
+      'note-0.pdf',
+      'note-1.pdf',
+      'note-2.pdf',
+    ]);
+  });
+
+  it.each([
+    ['a new version of a file it holds', 1, 'note-0.pdf'],
+    ['a file of another job', 2, 'note-9.pdf'],
+  ])('takes %s when the job is full', async (_c, jobId, name) => {
+    const driver = await loggedIn();
+    for (let i = 0; i < 3; i++)
+      await upload(driver, `note-${i}.pdf`, file(30_000), 1, fieldIds.photo);
+    expect((await upload(driver, name, file(30_000), jobId, fieldIds.photo)).status).toBe(200);
+  });
+
+  it("refuses a driver's uploads past his day's bound, in any job", async () => {
+    const driver = await loggedIn();
+    const statuses = [];
+    for (const jobId of [1, 2, 3, 4, 5, 6]) {
+      statuses.push((await upload(driver, 'scan.pdf', file(60_000), jobId, fieldIds.photo)).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 413, 413]);
+    const refused = await upload(driver, 'small.pdf', file(20_000), 6, fieldIds.photo);
+    expect(refused.status).toBe(413);
+    expect(refused.body?.error?.message).toMatch(
+      /^The file does not fit: you uploaded 0\.2 MB today/,
+    );
+  });
+});

@@ -19,6 +19,7 @@ import {
 import { cutAnswer } from './faults';
 import { contentTypeOf, isImageName, sampleBytes, thumbnailName } from './sampleMedia';
 import { ImageRefusal } from './thumbnails';
+import { localDateOf, localInstant } from './zonedTime';
 
 export interface MediaOwner {
   ownerType: 'job' | 'route';
@@ -73,6 +74,37 @@ function ownerProblem(
     if (!job || job.assignedWorkerId !== session.user.id) return 'the job is not assigned to you';
   } else {
     if (!ctx.fleet.mayUseRoute(session, id)) return 'the route holds none of your jobs';
+  }
+  return null;
+}
+
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/** Why a file of `size` bytes does not fit the owner's or the driver's storage, or null. */
+function storageProblem(
+  ctx: SimContext,
+  session: ResolvedSession,
+  owner: MediaOwner,
+  name: string,
+  size: number,
+): string | null {
+  const { jobBytes, driverDailyBytes } = ctx.storage;
+  if (jobBytes > 0) {
+    const held = ctx.store.mediaBytesOf(owner.ownerType, owner.ownerId, {
+      fieldId: owner.fieldId,
+      name,
+      thumbnail: thumbnailName(name),
+    });
+    if (held + size > jobBytes) {
+      return `The file does not fit: this ${owner.ownerType} holds ${megabytes(held)} of files, and may hold ${megabytes(jobBytes)}`;
+    }
+  }
+  if (driverDailyBytes > 0) {
+    const dayStart = localInstant(ctx.timeZone, localDateOf(ctx.timeZone, new Date()), 0);
+    const today = ctx.store.uploadedSince(session.user.id, dayStart);
+    if (today + size > driverDailyBytes) {
+      return `The file does not fit: you uploaded ${megabytes(today)} today, and may upload ${megabytes(driverDailyBytes)} a day`;
+    }
   }
   return null;
 }
@@ -177,6 +209,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: SimContext): void
       };
       const problem = ownerProblem(ctx, session, owner);
       if (problem) return fail(request, reply, 400, problem);
+      const full = storageProblem(ctx, session, owner as MediaOwner, file.name, file.bytes.length);
+      if (full) return fail(request, reply, 413, full);
       const contentType = contentTypeOf(file.name);
       let thumb: Buffer | null = null;
       if (isImageName(file.name)) {

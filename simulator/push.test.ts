@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import net from 'node:net';
+
 import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
 import type { JobRecord } from './records';
 import { TestDriver, dayRange, sysTypes } from './testDriver';
@@ -426,7 +428,57 @@ describe('UpdateJob', () => {
       ({ description: _description, ...rest }) => rest,
       'JobFailedToUpdate',
     ],
+    [
+      'a title of 500,000 characters',
+      (job) => ({ ...job, description: 'T'.repeat(500_000) }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a comment of 10,001 characters',
+      (job) => ({ ...job, comment: 'c'.repeat(10_001) }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'an address of 1,001 characters',
+      (job) => ({ ...job, startLocation: { address: 'a'.repeat(1001) } }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a custom field value of 10,001 characters',
+      (job) => ({
+        ...job,
+        customFields: JSON.stringify([{ Key: '101', Value: 'v'.repeat(10_001) }]),
+      }),
+      'JobFailedToUpdate',
+    ],
+    [
+      'a new comment of 10,001 characters',
+      (job) => ({
+        ...job,
+        commentItems: [
+          ...job.commentItems,
+          { commentText: 'x'.repeat(10_001), created: job.createdTime },
+        ],
+      }),
+      'JobFailedToUpdate',
+    ],
   ];
+
+  it('says which text is too long, and takes the next change of the same driver', async () => {
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    const job = await ownFullJob(driver, reader, 2);
+    const refused = await driver.call(reader, 'UpdateJob', {
+      job: { ...job, description: 'T'.repeat(1001) },
+    });
+    expect(refused.msg.action).toBe('JobFailedToUpdate');
+    expect(JSON.stringify(refused.msg)).toContain('description is longer than 1000 characters');
+    const next = await driver.call(reader, 'UpdateJob', {
+      job: { ...job, comment: 'Left at the door' },
+    });
+    expect(next.msg.action).toBe('JobUpdated');
+    expect((await sim.admin.job(2)).comment).toBe('Left at the door');
+  });
 
   it.each(refusals)(
     'refuses %s with its failure message and changes nothing',
@@ -441,6 +493,66 @@ describe('UpdateJob', () => {
       expect(await sim.admin.updates()).toEqual([]);
     },
   );
+});
+
+/** A push stream that reads its connection id and then stops reading, as a stalled phone. */
+async function stalledStream(driver: TestDriver): Promise<{ connId: number; socket: net.Socket }> {
+  const { port } = new URL(sim.baseUrl);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.write(
+    `GET ${driver.pushUrl('open', {})} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Cookie: ${driver.cookieHeader()}\r\n\r\n`,
+  );
+  let text = '';
+  const connId = await new Promise<number>((resolve) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /"connId":(\d+)/.exec(text);
+      if (!found) return;
+      socket.off('data', onData);
+      socket.pause();
+      resolve(Number(found[1]));
+    };
+    socket.on('data', onData);
+  });
+  return { connId, socket };
+}
+
+describe('a stream that is not read', () => {
+  it('is dropped once its unread bytes pass the bound, and its reconnection gets what it missed', async () => {
+    await sim.stop();
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      bounds: { pushBufferBytes: 256 * 1024 },
+    });
+    const driver = await loggedIn();
+    const { reader } = await driver.connect();
+    await subscribeToday(driver, reader);
+    const stalled = await stalledStream(driver);
+    expect((await driver.subscribe(stalled.connId)).status).toBe(200);
+    const big = Object.fromEntries(
+      Array.from({ length: 30 }, (_v, i) => [String(101 + i), 'v'.repeat(10_000)]),
+    );
+    for (let i = 0; i < 40; i++) {
+      await sim.admin.changeJob(2, { description: `Change ${i}`, customFields: big });
+    }
+    await reader.waitForMessage(
+      (m) => m.action === 'JobUpdated' && (m.ombrelJob as JobRecord).description === 'Change 39',
+    );
+    const status = await sim.admin.status();
+    expect(status.connections.find((c) => c.connId === stalled.connId)?.open).toBe(false);
+    expect(reader.isEnded).toBe(false);
+    stalled.socket.destroy();
+
+    const again = await driver.open({ cid: stalled.connId, seqId: 1 });
+    expect(await again.connId()).toBe(stalled.connId);
+    const last = await again.waitForMessage(
+      (m) => m.action === 'JobUpdated' && (m.ombrelJob as JobRecord).description === 'Change 39',
+    );
+    expect(last.action).toBe('JobUpdated');
+  });
 });
 
 describe('logout', () => {

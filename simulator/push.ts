@@ -61,6 +61,11 @@ export interface PushHubOptions {
   pingIntervalMs: number;
   connectionRetentionMs: number;
   replay: ReplayLimits;
+  /**
+   * Bytes written to a stream and not yet taken by its reader past which the stream is dropped
+   * (kept for a reconnection with its id, which gets what it missed); 0: no bound.
+   */
+  streamBufferBytes: number;
   log: (message: string, detail?: Record<string, unknown>) => void;
 }
 
@@ -409,6 +414,17 @@ export class PushHub {
     this.dirty.delete(conn);
     const res = conn.res;
     if (!conn.sse?.isConnected || !res || res.destroyed || events.length === 0) return;
+    // what was written before is still not taken: the reader has stalled, not merely got a big event
+    const limit = this.options.streamBufferBytes;
+    if (limit > 0 && res.writableLength > limit) {
+      this.options.log('push stream not read: dropped, kept for a reconnection', {
+        connId: conn.connId,
+        buffered: res.writableLength,
+      });
+      this.closeSse(conn);
+      this.retain(conn);
+      return;
+    }
     const parts: Buffer[] = [];
     for (const event of events) {
       parts.push(

@@ -1,6 +1,6 @@
 /**
  * The recent events of one push connection, kept for a reconnection with its connection id.
- * Bounded by the number of messages and by their age; a reconnection that asks for events older
+ * Bounded by the number of messages, their bytes and their age; a reconnection that asks for events older
  * than what is left learns so, instead of silently missing them.
  */
 
@@ -19,6 +19,8 @@ export interface ReplayLimits {
   messages: number;
   /** Oldest event kept, in ms. */
   maxAgeMs: number;
+  /** Most bytes of event data kept per connection; no bound when absent. */
+  bytes?: number;
 }
 
 export class ReplayBuffer {
@@ -26,6 +28,7 @@ export class ReplayBuffer {
   private events: StreamEvent[] = [];
   private head = 0;
   private held = 0;
+  private heldBytes = 0;
   /** Sequence number of the newest event that was let go, 0 while none was. */
   private lostUpTo = 0;
 
@@ -34,6 +37,7 @@ export class ReplayBuffer {
   add(event: StreamEvent): void {
     this.events.push(event);
     this.held += event.messages;
+    this.heldBytes += event.data.length;
     this.trim(event.at);
   }
 
@@ -54,12 +58,16 @@ export class ReplayBuffer {
 
   private trim(now: number): void {
     const oldest = now - this.limits.maxAgeMs;
+    const maxBytes = this.limits.bytes ?? Infinity;
     const events = this.events;
     while (
       this.head < events.length &&
-      (this.held > this.limits.messages || events[this.head].at < oldest)
+      (this.held > this.limits.messages ||
+        this.heldBytes > maxBytes ||
+        events[this.head].at < oldest)
     ) {
       this.held -= events[this.head].messages;
+      this.heldBytes -= events[this.head].data.length;
       this.lostUpTo = events[this.head].id;
       this.head += 1;
     }

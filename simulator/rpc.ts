@@ -132,9 +132,9 @@ const directory: Record<string, Handler> = {
     }
     const user = ctx.store.findUserByName(params.strUserName as string);
     // an unknown name is checked against a dummy hash, so that it answers as slowly as a known one
-    if (!(await checkPassword(params.strPassword as string, user?.passwordHash)) || !user) {
-      throw new RpcError('Wrong username or password', 401);
-    }
+    const right = await checkPassword(params.strPassword as string, user?.passwordHash);
+    ctx.loginOutcome(params.strUserName as string, right && user !== undefined);
+    if (!right || !user) throw new RpcError('Wrong username or password', 401);
     const sessionId = randomToken(32);
     const csrfToken = randomToken(24);
     ctx.store.addSession({

@@ -8,12 +8,14 @@ import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
+import { boundConnections } from './connectionBounds';
 import { registerHttpGuards } from './httpGuards';
 import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
 import { registerPushRoutes } from './pushRoutes';
 import type { ReplayLimits } from './replayBuffer';
+import type { ServerBounds } from './settings';
 import { registerRpc } from './rpc';
 import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
@@ -38,6 +40,10 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Login attempts per minute for one address and user name; 0: no bound. */
   loginAttemptsPerMinute: number;
+  /** The interface the server binds, a name it answers to besides addresses and "localhost". */
+  host?: string;
+  /** Bounds against abuse: host names, connection times and counts, tiles, push, storage. */
+  bounds: ServerBounds;
 }
 
 /** Logged request lines without the session id that push calls carry in their address. */
@@ -61,6 +67,14 @@ export interface BuiltServer {
   setBaseUrl: (url: string) => void;
 }
 
+/** Node refuses a headers bound longer than the whole request's. */
+function headersTimeout(options: ServerOptions): number {
+  const { headersTimeoutMs } = options.bounds;
+  return options.requestTimeoutMs > 0 && headersTimeoutMs > 0
+    ? Math.min(headersTimeoutMs, options.requestTimeoutMs)
+    : headersTimeoutMs;
+}
+
 export function buildServer(options: ServerOptions): BuiltServer {
   const app = Fastify({
     logger: {
@@ -70,21 +84,41 @@ export function buildServer(options: ServerOptions): BuiltServer {
       },
     },
     bodyLimit: options.bodyLimit,
+    // a request's headers and the whole request must arrive in time; the push stream is a long
+    // answer to a short request, so these bounds leave it open
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.bounds.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: headersTimeout(options),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout(options) / 2)),
+    },
     // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
     logController: new LogController({ disableRequestLogging: true }),
   });
+  app.server.headersTimeout = headersTimeout(options);
+  boundConnections(app.server, {
+    perAddress: options.bounds.connectionsPerAddress,
+    firstHeadersMs: options.bounds.headersTimeoutMs,
+    log: (message, detail) => app.log.warn(detail, message),
+  });
   registerHttpGuards(app, {
     guardedPrefixes: ['/comQuastor/'],
+    hostNames: options.host
+      ? [...options.bounds.hostNames, options.host]
+      : options.bounds.hostNames,
     requestTimeoutMs: options.requestTimeoutMs,
   });
   const throttle = registerLoginThrottle(app, {
     attemptsPerMinute: options.loginAttemptsPerMinute,
+    freeFailures: options.bounds.loginFreeFailures,
+    maxDelayMs: options.bounds.loginMaxDelayMs,
   });
   const store = new Store(options.database);
   const hub = new PushHub({
     pingIntervalMs: options.pingIntervalMs,
     connectionRetentionMs: options.connectionRetentionMs,
-    replay: options.replay,
+    replay: { ...options.replay, bytes: options.bounds.replayBytes },
+    streamBufferBytes: options.bounds.pushBufferBytes,
     log: (message, detail) => app.log.warn(detail ?? {}, message),
   });
   let requestCounter = 1000;
@@ -97,10 +131,15 @@ export function buildServer(options: ServerOptions): BuiltServer {
     log: app.log,
     bodyLimit: options.bodyLimit,
     uploadLimit: options.uploadLimit,
+    storage: {
+      jobBytes: options.bounds.jobStorageBytes,
+      driverDailyBytes: options.bounds.driverDailyUploadBytes,
+    },
     baseUrl: () => baseUrl,
     timeZone: options.timeZone,
     nextRequestId: () => String((requestCounter += 1)),
     loginThrottle: throttle.check,
+    loginOutcome: throttle.outcome,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
     reset: async (scenario: Scenario) => {
       hub.reset();
@@ -128,7 +167,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);
-  registerTiles(app);
+  registerTiles(app, {
+    perCaller: options.bounds.tilesPerCaller,
+    queued: options.bounds.tilesQueued,
+  });
 
   app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
     const endpoint = store.getLookupEndpoint(request.params.token);

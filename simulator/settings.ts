@@ -6,7 +6,35 @@ import path from 'node:path';
 
 import { isTimeZone, machineTimeZone } from './zonedTime';
 
-export interface SimulatorSettings {
+/** Bounds that keep one caller from stalling or filling the server; each has a setting. */
+export interface ServerBounds {
+  /** Host names besides addresses and "localhost" that the server answers to (SIM_HOST_NAMES, comma-separated). */
+  hostNames: string[];
+  /** Time for a request's headers to arrive, in ms (SIM_HEADERS_TIMEOUT_MS). */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in ms (SIM_KEEP_ALIVE_TIMEOUT_MS). */
+  keepAliveTimeoutMs: number;
+  /** Open connections per caller address, 0 for no bound (SIM_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress: number;
+  /** Map tiles being drawn or waiting for one caller address (SIM_TILES_PER_CALLER). */
+  tilesPerCaller: number;
+  /** Map tiles being drawn or waiting in all (SIM_TILES_QUEUED). */
+  tilesQueued: number;
+  /** Bytes written to a push stream and not yet taken by its reader before it is dropped (SIM_PUSH_BUFFER_BYTES). */
+  pushBufferBytes: number;
+  /** Bytes of push messages kept per connection for a reconnection (SIM_REPLAY_BYTES). */
+  replayBytes: number;
+  /** Wrong passwords for one user name, from any address, before logins for it wait (SIM_LOGIN_FREE_FAILURES). */
+  loginFreeFailures: number;
+  /** Longest wait between two login attempts for one user name, in ms (SIM_LOGIN_MAX_DELAY_MS). */
+  loginMaxDelayMs: number;
+  /** Bytes of files one job or route may hold, 0 for no bound (SIM_JOB_STORAGE_BYTES). */
+  jobStorageBytes: number;
+  /** Bytes one driver may upload in a day, 0 for no bound (SIM_DRIVER_DAILY_UPLOAD_BYTES). */
+  driverDailyUploadBytes: number;
+}
+
+export interface SimulatorSettings extends ServerBounds {
   /** TCP port of `npm start` (SIM_PORT). */
   port: number;
   /** Interface to bind (SIM_HOST); the admin API answers loopback callers only, whatever this is. */
@@ -82,6 +110,28 @@ function timeZoneSetting(env: NodeJS.ProcessEnv): string {
   return zone;
 }
 
+/** Reads the bounds against abuse from `env`. */
+export function readBounds(env: NodeJS.ProcessEnv = process.env): ServerBounds {
+  const mib = 1024 * 1024;
+  return {
+    hostNames: (env.SIM_HOST_NAMES ?? '')
+      .split(',')
+      .map((name: string) => name.trim())
+      .filter((name: string) => name !== ''),
+    headersTimeoutMs: intSetting(env, 'SIM_HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: intSetting(env, 'SIM_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    connectionsPerAddress: intSetting(env, 'SIM_CONNECTIONS_PER_ADDRESS', 256),
+    tilesPerCaller: intSetting(env, 'SIM_TILES_PER_CALLER', 16),
+    tilesQueued: intSetting(env, 'SIM_TILES_QUEUED', 64),
+    pushBufferBytes: intSetting(env, 'SIM_PUSH_BUFFER_BYTES', 4 * mib),
+    replayBytes: intSetting(env, 'SIM_REPLAY_BYTES', 16 * mib),
+    loginFreeFailures: intSetting(env, 'SIM_LOGIN_FREE_FAILURES', 5),
+    loginMaxDelayMs: intSetting(env, 'SIM_LOGIN_MAX_DELAY_MS', 30_000),
+    jobStorageBytes: intSetting(env, 'SIM_JOB_STORAGE_BYTES', 100 * mib),
+    driverDailyUploadBytes: intSetting(env, 'SIM_DRIVER_DAILY_UPLOAD_BYTES', 500 * mib),
+  };
+}
+
 /** Reads the settings from `env` (the process environment by default). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSettings {
   const root = path.resolve(__dirname, '..');
@@ -108,5 +158,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     timeZone: timeZoneSetting(env),
     logLevel: env.SIM_LOG_LEVEL || 'info',
     demoPasswords,
+    ...readBounds(env),
   };
 }

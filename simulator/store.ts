@@ -245,6 +245,14 @@ function prepareStatements(db: Database.Database) {
       `SELECT ${mediaColumns} FROM media WHERE owner_type = ? AND owner_id = ? AND field_id = ? AND name = ?`,
     ),
     deleteMediaOf: p<[string, string]>('DELETE FROM media WHERE owner_type = ? AND owner_id = ?'),
+    mediaBytesOf: p<[string, string, string, string, string], number>(
+      'SELECT COALESCE(SUM(length(bytes)), 0) FROM media WHERE owner_type = ? AND owner_id = ? ' +
+        'AND NOT (field_id = ? AND name IN (?, ?))',
+    ).pluck(),
+    uploadedSince: p<[number, string], number>(
+      "SELECT COALESCE(SUM(json_extract(payload, '$.size')), 0) FROM received " +
+        "WHERE kind = 'upload' AND user_id = ? AND created_at >= ?",
+    ).pluck(),
     putToken: p<[string, number, number, string]>(
       'INSERT INTO fcm_tokens (token, user_id, device_type, registered_at) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type, registered_at = excluded.registered_at',
@@ -480,6 +488,29 @@ export class Store {
   ): MediaRow | undefined {
     const row = this.s.media.get(ownerType, ownerId, fieldId, name);
     return row && { ...row, isThumbnail: row.isThumbnail === 1 };
+  }
+
+  /**
+   * Bytes of the files a job or route holds, leaving out a file of that field and name and its
+   * thumbnail (which an upload of the same name replaces).
+   */
+  mediaBytesOf(
+    ownerType: string,
+    ownerId: string,
+    replaced: { fieldId: string; name: string; thumbnail: string },
+  ): number {
+    return this.s.mediaBytesOf.get(
+      ownerType,
+      ownerId,
+      replaced.fieldId,
+      replaced.name,
+      replaced.thumbnail,
+    )!;
+  }
+
+  /** Bytes a user uploaded since an instant (ISO 8601, UTC). */
+  uploadedSince(userId: number, since: string): number {
+    return this.s.uploadedSince.get(userId, since)!;
   }
 
   /** Removes every file of a job's or route's fields. */

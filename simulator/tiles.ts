@@ -2,35 +2,18 @@
  * Map tiles of the simulator's own, drawn on request without any network: a plain ground with
  * a grid of degrees, a street grid at street zoom, and each tile's z/x/y in its corner, so that
  * the app's map can be used and tested offline. A real build names a real tile service instead.
+ * Tiles are drawn in worker threads, a bounded number waiting at a time, so that a flood of
+ * tiles (which needs no login) never holds up the lookup, the logins or the push streams.
  */
-import type { FastifyInstance } from 'fastify';
-import Jimp from 'jimp-compact';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-const SIZE = 256;
+import type { FastifyInstance } from 'fastify';
+
 const MAX_ZOOM = 19;
 const CACHE_LIMIT = 512;
-
-type Rgb = [number, number, number];
-const ground: Rgb = [242, 239, 233];
-const graticule: Rgb = [190, 196, 206];
-const street: Rgb = [255, 255, 255];
-const casing: Rgb = [214, 208, 196];
-const label: Rgb = [120, 120, 120];
-
-// 3 by 5 glyphs of the label's characters, a row per text, "#" set
-const glyphs: Record<string, string[]> = {
-  '0': ['###', '#.#', '#.#', '#.#', '###'],
-  '1': ['.#.', '##.', '.#.', '.#.', '###'],
-  '2': ['###', '..#', '###', '#..', '###'],
-  '3': ['###', '..#', '###', '..#', '###'],
-  '4': ['#.#', '#.#', '###', '..#', '..#'],
-  '5': ['###', '#..', '###', '..#', '###'],
-  '6': ['###', '#..', '###', '#.#', '###'],
-  '7': ['###', '..#', '..#', '..#', '..#'],
-  '8': ['###', '#.#', '###', '#.#', '###'],
-  '9': ['###', '#.#', '###', '..#', '###'],
-  '/': ['..#', '..#', '.#.', '#..', '#..'],
-};
+/** Tiles drawn at once, each in its own worker thread. */
+export const tileWorkers = 2;
 
 /** A tile address, checked: whole numbers, the zoom in 0..19, x and y inside the zoom's grid. */
 export function parseTile(z: string, x: string, y: string): { z: number; x: number; y: number } {
@@ -45,70 +28,117 @@ export function parseTile(z: string, x: string, y: string): { z: number; x: numb
   return { z: zoom, x: column, y: row };
 }
 
-/** The longitude and latitude of a pixel of the world at a zoom (Web Mercator). */
-function degreesAt(worldX: number, worldY: number, zoom: number): [number, number] {
-  const world = SIZE * 2 ** zoom;
-  const lng = (worldX / world) * 360 - 180;
-  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * worldY) / world))) * 180) / Math.PI;
-  return [lng, lat];
+export interface TileBounds {
+  /** Tiles being drawn or waiting for one caller address. */
+  perCaller: number;
+  /** Tiles being drawn or waiting in all. */
+  queued: number;
 }
 
-/** The step of the degree grid at a zoom: 10 degrees over the world, finer further in. */
-const gridStep = (zoom: number): number =>
-  zoom < 5 ? 10 : zoom < 8 ? 1 : zoom < 11 ? 0.1 : zoom < 14 ? 0.01 : 0.001;
+interface Draw {
+  id: number;
+  tile: { z: number; x: number; y: number };
+  resolve: (png: Buffer) => void;
+  reject: (error: Error) => void;
+}
 
-/** Draws one tile as PNG. */
-export async function drawTile(z: number, x: number, y: number): Promise<Buffer> {
-  const pixels = Buffer.alloc(SIZE * SIZE * 4);
-  const put = (px: number, py: number, [r, g, b]: Rgb) => {
-    if (px < 0 || py < 0 || px >= SIZE || py >= SIZE) return;
-    const at = (py * SIZE + px) * 4;
-    pixels[at] = r;
-    pixels[at + 1] = g;
-    pixels[at + 2] = b;
-    pixels[at + 3] = 255;
-  };
-  const step = gridStep(z);
-  // streets every 64 world pixels at street zoom, so they run on across the tiles
-  const streets = z >= 14 ? 64 : 0;
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      const worldX = x * SIZE + px;
-      const worldY = y * SIZE + py;
-      let colour = ground;
-      if (streets) {
-        const dx = worldX % streets;
-        const dy = worldY % streets;
-        if (dx < 6 || dy < 6) colour = dx < 1 || dy < 1 || dx === 5 || dy === 5 ? casing : street;
-      }
-      const [lng, lat] = degreesAt(worldX, worldY, z);
-      const [nextLng, nextLat] = degreesAt(worldX + 1, worldY + 1, z);
-      if (Math.floor(lng / step) !== Math.floor(nextLng / step)) colour = graticule;
-      if (Math.floor(lat / step) !== Math.floor(nextLat / step)) colour = graticule;
-      put(px, py, colour);
+/** Worker threads that draw tiles, started on first use; idle ones do not keep the process alive. */
+class TilePainter {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Draw>();
+  private readonly waiting: Draw[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  draw(tile: Draw['tile']): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, tile, resolve, reject });
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const stopped = new Error('The server is stopping');
+    for (const draw of this.waiting.splice(0)) draw.reject(stopped);
+    for (const draw of this.busy.values()) draw.reject(stopped);
+    const workers = [...this.idle.splice(0), ...this.busy.keys()];
+    this.busy.clear();
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private pump(): void {
+    while (!this.closed && this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? this.start();
+      if (!worker) return;
+      const draw = this.waiting.shift()!;
+      this.busy.set(worker, draw);
+      worker.ref();
+      worker.postMessage({ id: draw.id, ...draw.tile });
     }
   }
-  let cursor = 4;
-  for (const char of `${z}/${x}/${y}`) {
-    const glyph = glyphs[char];
-    glyph.forEach((line, row) =>
-      [...line].forEach((cell, column) => {
-        if (cell === '#') {
-          for (let s = 0; s < 4; s++)
-            put(cursor + column * 2 + (s % 2), 4 + row * 2 + (s >> 1), label);
-        }
-      }),
-    );
-    cursor += 8;
+
+  private start(): Worker | undefined {
+    if (this.idle.length + this.busy.size >= tileWorkers) return undefined;
+    const worker = new Worker(path.join(__dirname, 'tileWorker.js'));
+    worker.on('message', (answer: { id: number; png: Uint8Array | null; error?: string }) => {
+      const draw = this.busy.get(worker);
+      if (!draw || draw.id !== answer.id) return;
+      this.busy.delete(worker);
+      if (answer.png) draw.resolve(Buffer.from(answer.png));
+      else draw.reject(new Error(answer.error ?? 'The tile could not be drawn'));
+      worker.unref();
+      this.idle.push(worker);
+      this.pump();
+    });
+    worker.on('exit', () => {
+      const draw = this.busy.get(worker);
+      this.busy.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      draw?.reject(new Error('The tile worker stopped'));
+      this.pump();
+    });
+    return worker;
   }
-  const image = await Jimp.create(SIZE, SIZE);
-  pixels.copy(image.bitmap.data);
-  return image.getBufferAsync(Jimp.MIME_PNG);
 }
 
-/** Serves GET /tiles/{z}/{x}/{y}.png; a bad address gets 400 with the reason. */
-export function registerTiles(app: FastifyInstance): void {
+/**
+ * Serves GET /tiles/{z}/{x}/{y}.png; a bad address gets 400 with the reason, a tile past the
+ * bounds 503 with `Retry-After`.
+ */
+export function registerTiles(
+  app: FastifyInstance,
+  bounds: TileBounds = { perCaller: 16, queued: 64 },
+): void {
   const cache = new Map<string, Promise<Buffer>>();
+  const painter = new TilePainter();
+  const perCaller = new Map<string, number>();
+  let queued = 0;
+  app.addHook('onClose', () => painter.close());
+
+  /** Draws a tile for a caller within the bounds; undefined when past them. */
+  const drawFor = (caller: string, key: string, tile: Draw['tile']) => {
+    const mine = perCaller.get(caller) ?? 0;
+    if (queued >= bounds.queued || mine >= bounds.perCaller) return undefined;
+    queued += 1;
+    perCaller.set(caller, mine + 1);
+    const png = painter.draw(tile);
+    const done = () => {
+      queued -= 1;
+      const left = (perCaller.get(caller) ?? 1) - 1;
+      if (left > 0) perCaller.set(caller, left);
+      else perCaller.delete(caller);
+    };
+    png.then(done, () => {
+      done();
+      cache.delete(key);
+    });
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    cache.set(key, png);
+    return png;
+  };
+
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y.png',
     async (request, reply) => {
@@ -119,12 +149,13 @@ export function registerTiles(app: FastifyInstance): void {
         return reply.code(400).send({ message: (error as Error).message });
       }
       const key = `${tile.z}/${tile.x}/${tile.y}`;
-      let png = cache.get(key);
+      const png = cache.get(key) ?? drawFor(request.ip, key, tile);
       if (!png) {
-        if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-        png = drawTile(tile.z, tile.x, tile.y);
-        cache.set(key, png);
-        png.catch(() => cache.delete(key));
+        request.log.warn({ tile: key }, 'map tile refused: too many being drawn');
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .send({ message: 'Too many map tiles are being drawn: try again in a second' });
       }
       return reply
         .type('image/png')

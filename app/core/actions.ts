@@ -65,6 +65,8 @@ export interface SkipOptimisticMeta {
   attempted?: boolean;
   /** When the change's comment was made; a change sent again keeps its comment's time. */
   commentCreated?: string;
+  /** Names the change in storage until its answer has come. */
+  changeId?: string;
 }
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
 export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');

@@ -28,6 +28,11 @@ export class RpcError extends Error {
   }
 }
 
+/** True for an HTTP status that says nothing about the request itself: 5xx, 408 or 429. */
+export function isTransientStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
 /**
  * True when a failure says nothing about the request itself, so the same request may well
  * succeed later: no answer (transport failure, time limit, no push answer), a 5xx status, 408
@@ -42,10 +47,7 @@ export function isTransientFailure(error: unknown): boolean {
     case 'unreadable':
       return true;
     case 'status':
-      return (
-        error.status !== undefined &&
-        (error.status >= 500 || error.status === 408 || error.status === 429)
-      );
+      return error.status !== undefined && isTransientStatus(error.status);
     default:
       return false;
   }

@@ -138,9 +138,15 @@ describe('startMediaUpload', () => {
       ['progress 0', 'success /p/sign.png', 'progress null'],
       'File saved',
     ],
+    ...[500, 503, 408, 400, 403].map((status): [string, FakeTransferAnswer, string[], string] => [
+      `fails on status ${status}: the server does not hold the file`,
+      { status },
+      ['progress 0', 'failure /p/sign.png', 'progress null'],
+      `The server did not take the file (status ${status})`,
+    ]),
     [
-      'takes an error status as success',
-      { status: 500 },
+      'succeeds on another success status',
+      { status: 201 },
       ['progress 0', 'success /p/sign.png', 'progress null'],
       'File saved',
     ],
@@ -157,6 +163,23 @@ describe('startMediaUpload', () => {
     ).toEqual(expected);
     expect(toasts).toEqual([toast]);
     expect(transfer.uploads).toHaveLength(1);
+  });
+
+  it.each<[string, FakeTransferAnswer, unknown]>([
+    [
+      'an error status',
+      { status: 503 },
+      { message: 'The server did not take the file (status 503)', status: 503 },
+    ],
+    [
+      'no answer',
+      { error: new Error('Network request failed') },
+      { message: 'Network request failed' },
+    ],
+  ])('says in the failure whether the server answered (%s)', async (_name, answer, error) => {
+    const { deps } = setUp([answer]);
+    const actions = await drainTransfer(startMediaUpload(upload, 'http://s/up', types, deps));
+    expect(actions.find((a) => a.type === types.failure)?.payload.error).toEqual(error);
   });
 
   it('sends the five parts with the Base64 joined into one line', async () => {

@@ -101,10 +101,22 @@ export function startMediaDownload(
   return actions;
 }
 
+/** Why an upload failed, in its failure action's `error`: `status` is absent when no answer came. */
+export interface UploadFailure {
+  message: string;
+  status?: number;
+}
+
+/** The driver's text for an upload the server answered with an error status. */
+export const uploadRefusedText = (status: number) =>
+  `The server did not take the file (status ${status})`;
+
 /**
  * Uploads a field's file as a multipart form, in one attempt. Fails at once, before any request,
  * when the request has no data. The channel gives a progress action at 0, progress actions, then
- * a success (any answer) or failure (no answer) action, then a progress action with null.
+ * a success (a 2xx answer) or failure action, then a progress action with null. The failure's
+ * `error` is an `UploadFailure`: with the status the server answered, or without one when no
+ * answer came.
  */
 export function startMediaUpload(
   request: MediaTransferRequest,
@@ -122,10 +134,16 @@ export function startMediaUpload(
     actions.put({ type, payload: { ...current } });
   };
 
+  const fail = (error: UploadFailure) => {
+    deps.showToast(error.message);
+    report(types.failure, { error });
+    report(types.progress, { progress: null });
+  };
+
   report(types.progress, { progress: 0 });
   void (async () => {
     try {
-      await deps.transfer.upload(address, {
+      const answer = await deps.transfer.upload(address, {
         headers: { appId: String(request.appId), 'Content-Type': 'multipart/form-data' },
         parts: [
           { name: fileName, fileName, contentType: 'image/png;BASE64', base64: data },
@@ -136,13 +154,16 @@ export function startMediaUpload(
         ],
         onProgress: throttled(deps.timers, (progress) => report(types.progress, { progress })),
       });
-      report(types.success);
-      report(types.progress, { progress: null });
-      deps.showToast('File saved');
+      // An error status means the server does not hold the file, whatever its body says.
+      if (answer.status >= 200 && answer.status < 300) {
+        report(types.success);
+        report(types.progress, { progress: null });
+        deps.showToast('File saved');
+      } else {
+        fail({ message: uploadRefusedText(answer.status), status: answer.status });
+      }
     } catch (error) {
-      deps.showToast(error instanceof Error ? error.message : String(error));
-      report(types.failure);
-      report(types.progress, { progress: null });
+      fail({ message: error instanceof Error ? error.message : String(error) });
     }
     actions.close();
   })();

@@ -45,8 +45,8 @@ export interface DriverEntries<T extends object> {
   update(scope: DriverScope, change: (entries: T[]) => T[]): Promise<T[]>;
   /** Removes the entries of every other driver; gives back how many went. */
   keepOnly(scope: DriverScope): Promise<number>;
-  /** Removes every driver's entries. */
-  clear(): Promise<void>;
+  /** Removes every driver's entries; gives back those that went. */
+  clear(): Promise<T[]>;
 }
 
 /** The operations under way per storage and key, so that each runs after the one before. */
@@ -151,6 +151,11 @@ export function createDriverEntries<T extends object>(
         if (kept.length !== all.length) await writeAll(kept);
         return all.length - kept.length;
       }),
-    clear: () => inTurn(storage, key, () => writeAll([])),
+    clear: () =>
+      inTurn(storage, key, async () => {
+        const all = await readAll();
+        await writeAll([]);
+        return all.map(strip);
+      }),
   };
 }

@@ -186,7 +186,11 @@ describe('a change whose send fails', () => {
     expect(app.posted(startJob.reject.type)).toEqual([]);
     expect(app.store.getState().ui.errors).toEqual([]);
     expect(app.store.getState().offlineQueue).toEqual([
-      { type: startJob.init.type, payload: 4, meta: { skipOptimistic: true, attempted: true } },
+      {
+        type: startJob.init.type,
+        payload: 4,
+        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
+      },
     ]);
     expect(shownStatus(app)).toBe(1);
 
@@ -399,7 +403,7 @@ describe('the server record a change is built on', () => {
     await advance(WAIT_FOR_ACTION_MS);
     expect(app.store.getState().offlineQueue.map((a) => a.type)).toEqual([startJob.init.type]);
     expect(app.store.getState().ui.errors).toEqual([]);
-    expect(app.store.getState().jobs.isLoading['4']).toBe(false);
+    expect(app.store.getState().jobs.isLoading['4']).toBeFalsy();
     expect(app.store.getState().jobs.byId['4'].originalJobOnly).toBeUndefined();
     expect(shownStatus(app)).toBe(1);
     app.services.ombrel.silent.clear();

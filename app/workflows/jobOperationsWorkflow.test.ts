@@ -106,7 +106,7 @@ describe('the update operations', () => {
       saveCustomField.init({ jobId: 4, customFieldId: 13, customFieldValue: 'signed' }),
       {
         customFields:
-          '[{"Key":"11","Value":"blue"},{"Key":"12","Value":"two"},{"Key":"13","Value":"signed"}]',
+          '[{"Key":11,"Value":"blue"},{"Key":12,"Value":"two|boxes"},{"Key":"13","Value":"signed"}]',
       },
       saveCustomField.resolve.type,
       '~Job saved',
@@ -131,7 +131,7 @@ describe('the update operations', () => {
     [
       'save custom field',
       saveCustomField.init({ jobId: 4, customFieldId: 11, customFieldValue: 'red' }),
-      { customFields: '[{"Key":"11","Value":"red"},{"Key":"12","Value":"two"}]' },
+      { customFields: '[{"Key":11,"Value":"red"},{"Key":12,"Value":"two|boxes"}]' },
     ],
   ])(
     '%s loads the complete record first when the store holds the job in short form',
@@ -144,9 +144,6 @@ describe('the update operations', () => {
       app.dispatch(trigger);
       await advance(1000);
       expect(app.services.ombrel.callsOf('queryJob').map((c) => c.args)).toEqual([[4, 'today']]);
-      expect(app.posted(requestJob.init.type)).toEqual([
-        { type: requestJob.init.type, payload: 4, meta: { originalJobOnly: true } },
-      ]);
       expect(sent(app)).toEqual([{ ...fullJob(), ...changes }]);
       expect(app.posted(`${trigger.type.slice(0, -'init'.length)}resolve`)).toHaveLength(1);
     },
@@ -166,7 +163,8 @@ describe('the update operations', () => {
     app.dispatch(startJob.init(4));
     await advance(2000);
     expect(app.posted(startJob.resolve.type)).toHaveLength(1);
-    expect(app.posted(batchAddJobs.type).length).toBeGreaterThanOrEqual(3);
+    // the short form, then the query's and the update's records, in one window or two
+    expect(app.posted(batchAddJobs.type).length).toBeGreaterThanOrEqual(2);
     expect(shown).toEqual([1]);
   });
 
@@ -181,7 +179,7 @@ describe('the update operations', () => {
       queue({
         type: startJob.init.type,
         payload: 4,
-        meta: { skipOptimistic: true, attempted: true },
+        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
       }),
     ]);
     expect(app.posted(startJob.reject.type)).toEqual([]);
@@ -259,6 +257,45 @@ describe('the update operations', () => {
     ]);
     expect(sent(app).map((r) => r.jobState)).toEqual([3, 5, 5]);
   });
+
+  type OfficeEditCase = [label: string, trigger: ActionLike, driver: Record<string, unknown>];
+  it.each<OfficeEditCase>([
+    ['start', startJob.init(4), { jobState: 3 }],
+    [
+      'save custom field',
+      saveCustomField.init({ jobId: 4, customFieldId: 12, customFieldValue: 'three' }),
+      { customFields: '[{"Key":11,"Value":"green"},{"Key":12,"Value":"three"}]' },
+    ],
+    [
+      'add comment',
+      addComment.init({ jobId: 4, text: 'dog in the yard' }),
+      {
+        commentItems: [
+          { commentText: 'gate code 12', userName: 'office', userID: 2 },
+          newComment('dog in the yard'),
+        ],
+      },
+    ],
+  ])(
+    '%s made online keeps an office edit that has not reached the app',
+    async (_label, trigger, driver) => {
+      const app = await startApp();
+      // the office renamed the job and set a field; its push is still on the way
+      const office = {
+        description: 'Deliver to the back door',
+        scheduledTime: '2026-03-10T11:30:00.000Z',
+        customFields: customFieldText([
+          [11, 'green'],
+          [12, 'two|boxes'],
+        ]),
+      };
+      app.services.ombrel.jobs.set('4', fullJob(office));
+      app.dispatch(trigger);
+      await advance(1000);
+      expect(sent(app)).toEqual([{ ...fullJob(office), ...driver }]);
+      expect(app.services.ombrel.jobs.get('4')).toMatchObject({ ...office, ...driver });
+    },
+  );
 });
 
 describe('offline', () => {

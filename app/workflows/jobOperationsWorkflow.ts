@@ -30,6 +30,15 @@ import {
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {
+  changeIdOf,
+  changeOwner,
+  forgetChange,
+  holdChange,
+  startHoldingChange,
+  withChangeId,
+} from './storedChanges';
+import type { DriverScope } from '../services/driverEntries';
+import {
   addCommentOperation,
   finishOperation,
   pauseOperation,
@@ -44,7 +53,7 @@ import { pushFailureTexts } from './pushWorkflow';
 /** What the job operations reach besides the push calls. */
 export type JobOperationsContext = Pick<
   WorkflowContext,
-  'ombrel' | 'logging' | 'phraseBook' | 'dialogs'
+  'ombrel' | 'logging' | 'phraseBook' | 'dialogs' | 'rpc'
 >;
 
 const service = serviceOf<JobOperationsContext>();
@@ -102,23 +111,16 @@ export function* loadOriginalJob(jobId: JobId) {
   return job;
 }
 
-interface Confirmed {
-  /** The server's record after the operation. */
-  record: ServerJob;
-  /** The store's record when the confirmation came; once it changes, the store has caught up. */
-  storeRecord: ServerJob | null;
-}
-
 const loginContextOf = (state: RootState) => state.user.loginContext;
 
 /**
  * Loads jobs, runs the finish prompt and sends every status, comment and custom field change of
  * a job as its whole server record, confirmed on the push stream. Changes to one job are sent
- * one after another, each built on the record that holds the change before it; a change
- * replayed from the offline queue is built on the server's current record, so that what the
- * office changed meanwhile is kept. A change whose send got no usable answer goes back to the
- * queue (with every later change of its job behind it) and is not sent again when the server
- * turns out to hold it already; a change the server refused is rejected, which undoes it.
+ * one after another; each is built on the server's current record, asked for just before it, so
+ * that what the office changed meanwhile is kept, even while its push has not reached the app. A
+ * change whose send got no usable answer goes back to the queue (with every later change of its
+ * job behind it) and is not sent again when the server turns out to hold it already; a change
+ * the server refused is rejected, which undoes it.
  */
 export function* jobOperationsWorkflow() {
   const ombrel = yield* service('ombrel');
@@ -127,17 +129,22 @@ export function* jobOperationsWorkflow() {
   const dialogs = yield* service('dialogs');
 
   const lanes = new Map<string, Promise<void>>();
-  const confirmed = new Map<string, Confirmed>();
 
-  /** Runs `body` after every earlier change of the same job has ended. */
-  function* inLane(key: string, body: () => Generator) {
-    const previous = lanes.get(key) ?? Promise.resolve();
+  /**
+   * Runs `body` after every earlier change of the same job has ended; `first` runs at once, its
+   * place in the lane already taken.
+   */
+  function* inLane(key: string, first: () => Generator, body: () => Generator) {
+    const waiting = lanes.get(key);
+    const previous = waiting ?? Promise.resolve();
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
     const tail = previous.then(() => mine);
     lanes.set(key, tail);
     try {
-      yield call(() => previous);
+      yield call(first);
+      // The first change of a job goes on at once, so that offline it is queued at once.
+      if (waiting) yield call(() => previous);
       yield call(body);
     } finally {
       release();
@@ -145,7 +152,10 @@ export function* jobOperationsWorkflow() {
     }
   }
 
-  /** The server's current record of the job, asked for afresh. */
+  /**
+   * The server's current record of the job, asked for afresh and taken from the push message
+   * answering the query as it arrives (the store gets it later, through the gathering window).
+   */
   function* freshRecord(jobId: JobId) {
     let requestId: string | undefined;
     // Only the query's own answer: another job's broadcast says nothing about this one.
@@ -174,21 +184,16 @@ export function* jobOperationsWorkflow() {
     return job?.originalJob ?? null;
   }
 
-  /** The record to build on: the store's, unless a confirmed change is newer than it. */
-  function* currentRecord(key: string, job: Job | undefined) {
-    const stored = job?.originalJob ?? null;
-    const last = confirmed.get(key);
-    if (last && last.storeRecord === stored) return last.record;
-    confirmed.delete(key);
-    return stored;
-  }
-
-  function* update<P>(operation: UpdateOperation<P>, action: ActionLike, session: unknown) {
+  function* update<P>(
+    operation: UpdateOperation<P>,
+    action: ActionLike,
+    session: unknown,
+    owner: DriverScope | null,
+  ) {
     const payload = action.payload as P;
     const jobId = operation.jobId(payload);
     const key = String(jobId);
     const meta = (action.meta ?? {}) as SkipOptimisticMeta;
-    const replayed = meta.skipOptimistic === true;
     const created = meta.commentCreated ?? new Date().toISOString();
     let sent = meta.attempted === true;
     // Kept for the next online, like a change made offline, carrying what its next send needs;
@@ -196,14 +201,12 @@ export function* jobOperationsWorkflow() {
     function* keep() {
       const now: unknown = yield select(loginContextOf);
       if (now !== session) return;
-      yield put(
-        queue(
-          markForReplay(action, {
-            ...(sent ? { attempted: true } : {}),
-            ...(operation.comments ? { commentCreated: created } : {}),
-          }),
-        ),
-      );
+      const kept = markForReplay(action, {
+        ...(sent ? { attempted: true } : {}),
+        ...(operation.comments ? { commentCreated: created } : {}),
+      });
+      yield* holdChange(kept, owner);
+      yield put(queue(kept));
     }
     const state: RootState = yield select();
     // Gone offline, or an earlier change of the job went back to the queue, while this one waited.
@@ -212,15 +215,8 @@ export function* jobOperationsWorkflow() {
       return;
     }
     try {
-      let job: Job | undefined;
-      let base: ServerJob | null;
-      if (replayed) {
-        base = yield call(freshRecord, jobId);
-      } else {
-        // every renewed subscription sends the jobs in short form, without their server record
-        job = yield call(loadOriginalJob, jobId);
-        base = yield call(currentRecord, key, job);
-      }
+      // The store's copy may lack office edits still in the gathering window or lost on the way.
+      const base: ServerJob | null = yield call(freshRecord, jobId);
       if (!base) {
         // A record that did not come in time says nothing about the change.
         throw new RpcError(`Job ${key} has no server record to update`, undefined, {
@@ -228,7 +224,7 @@ export function* jobOperationsWorkflow() {
         });
       }
       if (!(sent && operation.holds(base, payload, created))) {
-        const record = operation.build(base, payload, job, replayed, created);
+        const record = operation.build(base, payload, created);
         let requestId: string | undefined;
         // From here on the server may hold the change, whatever becomes of its answer.
         sent = true;
@@ -240,18 +236,9 @@ export function* jobOperationsWorkflow() {
         );
         const refusal = refusalText(answer, requestId);
         if (refusal) throw makeError(refusal, answer);
-        if (answer.action === 'JobUpdated') {
-          const pushed = answer.ombrelJob as ServerJob | undefined;
-          const after: Job | undefined = yield select(jobs.getById, key);
-          confirmed.set(key, {
-            record:
-              pushed && String(pushed.id) === key && pushed.createdTime !== undefined
-                ? pushed
-                : record,
-            storeRecord: after?.originalJob ?? null,
-          });
-        }
       }
+      // Answered: the change leaves storage.
+      yield* forgetChange(action, owner);
       yield put(operation.creator.resolve(payload));
       if (operation.toast) dialogs.showToast(translate(phraseBook, operation.toast));
     } catch (error) {
@@ -259,21 +246,50 @@ export function* jobOperationsWorkflow() {
       logging.logRemote(`${operation.label} error`, value);
       // A failure that says nothing about the change keeps it; a refusal is shown and undone.
       if (isTransientFailure(error)) yield* keep();
-      else yield put(operation.creator.reject(value, { jobId }));
+      else {
+        yield* forgetChange(action, owner);
+        yield put(operation.creator.reject(value, { jobId }));
+      }
     }
   }
 
+  /** The trigger with what every later send of it must carry: its id and its comment's time. */
+  function stamped<P>(operation: UpdateOperation<P>, trigger: ActionLike): ActionLike {
+    const meta = (trigger.meta ?? {}) as SkipOptimisticMeta;
+    const made =
+      operation.comments && meta.commentCreated === undefined
+        ? { ...trigger, meta: { ...meta, commentCreated: new Date().toISOString() } }
+        : trigger;
+    return withChangeId(made);
+  }
+
   function guarded<P>(operation: UpdateOperation<P>) {
-    return function* (action: ActionLike) {
+    return function* (trigger: ActionLike) {
+      const action = stamped(operation, trigger);
       const key = String(operation.jobId(action.payload as P));
       const session: unknown = yield select(loginContextOf);
-      const body = function* () {
-        yield call(inLane, key, () => update(operation, action, session));
+      const owner: DriverScope | null = yield* changeOwner();
+      // Kept in storage before anything waits, in the order the driver made the changes (the
+      // write starts at once; a send waits for its end); one replayed is there already.
+      let held: Promise<unknown> | null = null;
+      const hold = function* () {
+        if (action !== trigger || changeIdOf(trigger) === undefined) {
+          held = yield* startHoldingChange(action, owner);
+        }
       };
       // Behind a change of the job still under way it waits its turn, and is sent or queued
       // then: queued at once, it would go before that change if that one went back to the queue.
-      if (lanes.has(key)) yield call(body);
-      else yield call(runOnlineOrQueue, action, body);
+      yield call(inLane, key, hold, function* () {
+        // Its driver logged out while it waited: his changes went with the session.
+        const now: unknown = yield select(loginContextOf);
+        if (now !== session) return;
+        yield call(runOnlineOrQueue, action, function* () {
+          if (held) yield call(() => held);
+          // A replayed change goes on only once the replay has reset the queue it came from.
+          yield call(() => Promise.resolve());
+          yield* update(operation, action, session, owner);
+        });
+      });
     };
   }
 

@@ -17,7 +17,7 @@ import {
 } from '../core/actions';
 import { JobState } from '../core/jobRecords';
 import { parseCustomFieldText } from '../core/records';
-import type { Job, ServerComment, ServerJob } from '../core/types';
+import type { ServerComment, ServerJob } from '../core/types';
 import type { PushEventLike } from './context';
 import { pushFailureTexts } from './pushWorkflow';
 
@@ -41,11 +41,6 @@ function holdsComment(record: ServerJob, text: string, created: string): boolean
   return receivedComments(record).some(
     (item) => item.commentText === text && (item as { created?: unknown }).created === created,
   );
-}
-
-/** The compact JSON text of a custom field map, one `Key`/`Value` entry per field in map order. */
-export function customFieldsText(map: Record<string, string>): string {
-  return JSON.stringify(Object.keys(map).map((Key) => ({ Key, Value: map[Key] })));
 }
 
 /** The server's own text with one field set (or added); its other fields stay exactly as sent. */
@@ -72,14 +67,11 @@ export interface UpdateOperation<P> {
   toast?: string;
   /** Whether the change carries a comment, whose time must stay the same when it is sent again. */
   comments?: boolean;
-  /** The record to send, built on the server's record; `created` is the comment's time. */
-  build(
-    base: ServerJob,
-    payload: P,
-    job: Job | undefined,
-    replayed: boolean,
-    created: string,
-  ): ServerJob;
+  /**
+   * The record to send: the server's record with only the members this change writes replaced;
+   * `created` is the comment's time.
+   */
+  build(base: ServerJob, payload: P, created: string): ServerJob;
   /** True when the server's record already holds the change (a send that got no answer did it). */
   holds(base: ServerJob, payload: P, created: string): boolean;
 }
@@ -106,7 +98,7 @@ export const finishOperation: UpdateOperation<FinishJobPayload> = {
   jobId: (payload) => payload.id,
   toast: 'Job finished',
   comments: true,
-  build: (base, { description }, _job, _replayed, created) => ({
+  build: (base, { description }, created) => ({
     ...base,
     jobState: JobState.Completed,
     comment: description,
@@ -120,7 +112,7 @@ export const addCommentOperation: UpdateOperation<AddCommentPayload> = {
   creator: addComment,
   jobId: (payload) => payload.jobId,
   comments: true,
-  build: (base, { text }, _job, _replayed, created) => ({
+  build: (base, { text }, created) => ({
     ...base,
     commentItems: withComment(base, text, created),
   }),
@@ -131,17 +123,11 @@ export const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> =
   creator: saveCustomField,
   jobId: (payload) => payload.jobId,
   toast: 'Job saved',
-  build(base, { customFieldId, customFieldValue }, job, replayed) {
-    const fieldId = String(customFieldId);
-    if (replayed) {
-      return {
-        ...base,
-        customFields: withServerField(base.customFields, fieldId, customFieldValue),
-      };
-    }
-    const map = { ...(job?.customFields ?? {}), [fieldId]: customFieldValue };
-    return { ...base, customFields: customFieldsText(map) };
-  },
+  // The other fields stay as the server holds them: an office edit the app has not read is kept.
+  build: (base, { customFieldId, customFieldValue }) => ({
+    ...base,
+    customFields: withServerField(base.customFields, String(customFieldId), customFieldValue),
+  }),
   holds: (base, { customFieldId, customFieldValue }) =>
     parseCustomFieldText(base.customFields).some(
       (entry) => String(entry.Key) === String(customFieldId) && entry.Value === customFieldValue,

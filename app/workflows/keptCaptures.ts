@@ -34,7 +34,12 @@ export interface KeptCapture {
   uri?: string;
   /** Where the capture's Base64 content is kept. */
   dataPath: string;
+  /** The server refused it: it is not sent again by itself, and stays until the driver acts. */
+  refused?: boolean;
 }
+
+/** Which file of which field a capture is, as a custom field value names it. */
+export type CaptureRef = Pick<KeptCapture, 'jobOrRouteId' | 'fieldid' | 'fileName'>;
 
 /** A kept capture as its stored list holds it, which knows the owner by itself. */
 type StoredCapture = Omit<KeptCapture, 'owner'>;
@@ -61,14 +66,37 @@ function* capturesStore() {
   });
 }
 
+interface AppCaptures {
+  /** The ids of the kept captures whose upload is under way. */
+  underWay: Set<string>;
+  /** The captures the driver just took, from the trigger on until their upload has ended. */
+  taking: CaptureRef[];
+  issued: number;
+}
+
 /** The kept captures whose upload is under way, and the ids given so far, per app (by its file store). */
-const appState = new WeakMap<object, { underWay: Set<string>; issued: number }>();
+const appState = new WeakMap<object, AppCaptures>();
 
 function* stateOfApp() {
-  const { files } = yield* service('platform');
-  let state = appState.get(files);
-  if (!state) appState.set(files, (state = { underWay: new Set(), issued: 0 }));
+  const platform = yield* service('platform');
+  // An app without a file store takes no captures; its platform stands for it.
+  const app: object = platform.files ?? platform;
+  let state = appState.get(app);
+  if (!state) appState.set(app, (state = { underWay: new Set(), taking: [], issued: 0 }));
   return state;
+}
+
+/**
+ * Marks a capture the driver has just taken as waiting for its upload until `end` is called; it
+ * counts before it is stored, so that the field value saved with it at once waits for it too.
+ */
+export function* takingCapture(ref: CaptureRef) {
+  const state: AppCaptures = yield* stateOfApp();
+  const entry = { ...ref };
+  state.taking.push(entry);
+  return () => {
+    state.taking = state.taking.filter((other) => other !== entry);
+  };
 }
 
 /** The ids of the kept captures whose upload is under way. */
@@ -107,6 +135,14 @@ export function* countKeptCaptures(): Generator<unknown, number, any> {
   return list.length;
 }
 
+/** How many kept captures of the driver logged in wait to be sent again (refused ones do not). */
+export function* countCapturesToSend(): Generator<unknown, number, any> {
+  const who: DriverScope | null = yield* captureOwner();
+  if (!who) return 0;
+  const list: KeptCapture[] = yield* readKeptCaptures(who);
+  return list.filter((entry) => !entry.refused).length;
+}
+
 /** Changes the owner's kept captures and tells the store how many the driver logged in has. */
 function* updateKeptCaptures(
   owner: DriverScope,
@@ -117,6 +153,17 @@ function* updateKeptCaptures(
   const who: DriverScope | null = yield* captureOwner();
   const count: number = who && sameScope(who, owner) ? list.length : yield* countKeptCaptures();
   yield put(keptCaptures(count));
+}
+
+/**
+ * The captures a custom field value of the driver logged in must wait for: those kept on the
+ * phone (refused ones included, until the driver acts) and those being taken now.
+ */
+export function* capturesToWaitFor(): Generator<unknown, CaptureRef[], any> {
+  const state: AppCaptures = yield* stateOfApp();
+  const who: DriverScope | null = yield* captureOwner();
+  const kept: KeptCapture[] = who ? yield* readKeptCaptures(who) : [];
+  return [...kept, ...state.taking];
 }
 
 function sameField(a: StoredCapture, b: StoredCapture): boolean {
@@ -155,8 +202,44 @@ export function* dropCapture(entry: KeptCapture) {
   yield call([files, files.remove], entry.dataPath);
 }
 
+/** Marks a kept capture as refused by the server: it stays on the phone, but is not sent again. */
+export function* refuseCapture(entry: KeptCapture) {
+  yield* updateKeptCaptures(entry.owner, (list) =>
+    list.map((other) => (other.id === entry.id ? { ...other, refused: true } : other)),
+  );
+}
+
+/**
+ * The driver has saved the field anew: its refused captures, other than the file the value now
+ * names, are forgotten with their files.
+ */
+export function* dropRefusedOfField(jobOrRouteId: string, fieldid: string, value: string) {
+  const who: DriverScope | null = yield* captureOwner();
+  if (!who) return;
+  const list: KeptCapture[] = yield* readKeptCaptures(who);
+  for (const entry of list) {
+    if (
+      entry.refused &&
+      entry.jobOrRouteId === jobOrRouteId &&
+      entry.fieldid === fieldid &&
+      entry.fileName !== value
+    ) {
+      yield* dropCapture(entry);
+    }
+  }
+}
+
+/** Forgets every kept capture with its file, as the changes naming them are forgotten at logout. */
+export function* dropAllCaptures() {
+  const { files } = yield* service('platform');
+  const store: DriverEntries<StoredCapture> = yield* capturesStore();
+  const removed: StoredCapture[] = yield call(store.clear);
+  for (const entry of removed) yield call([files, files.remove], entry.dataPath);
+  if (removed.length > 0) yield put(keptCaptures(0));
+}
+
 /** True when a queued custom field value names a capture that has not reached the server. */
-export function namesKeptCapture(action: ActionLike, waiting: readonly KeptCapture[]): boolean {
+export function namesKeptCapture(action: ActionLike, waiting: readonly CaptureRef[]): boolean {
   if (!saveCustomField.init.match(action)) return false;
   // A restored queue's payload is read as it was stored.
   const value = action.payload as Partial<SaveCustomFieldPayload> | undefined;

@@ -9,15 +9,20 @@ import {
   downloadMediaCustomFieldThumbnailProgress,
   downloadMediaCustomFieldThumbnails,
   openFileWithExternalApp,
+  saveCustomField,
   uploadMediaCustomFieldFile,
   uploadMediaCustomFieldFileProgress,
+  type SaveCustomFieldPayload,
+  type SkipOptimisticMeta,
 } from '../core/actions';
 import type { MediaFieldRef, MediaTransferRequest, MediaUploadPayload } from '../core/types';
+import { isTransientStatus } from '../server/errors';
 import {
   startMediaDownload,
   startMediaUpload,
   type TransferAction,
   type TransferActionTypes,
+  type UploadFailure,
 } from '../server/mediaTransfer';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 import { mimeTypeForExtension, safeFileName, thumbnailName } from './fileNames';
@@ -25,8 +30,11 @@ import {
   captureOwner,
   capturesUnderWay,
   dropCapture,
+  dropRefusedOfField,
   keepCapture,
   readKeptCaptures,
+  refuseCapture,
+  takingCapture,
   type KeptCapture,
   type KeptCapturesContext,
 } from './keptCaptures';
@@ -146,9 +154,18 @@ function* openWithExternalApp(action: ActionLike) {
 }
 
 /**
- * Uploads one capture and posts what the transfer reports. Returns true when the server answered;
- * a capture whose upload got no answer stays kept for the next time the app is online.
+ * How an upload ended: `saved` on a success status; `kept` when it got no answer or one that says
+ * nothing about the file (5xx, 408, 429, or 401 before the next login), to be sent again; `refused`
+ * on any other status, kept on the phone until the driver acts.
  */
+export type UploadOutcome = 'saved' | 'kept' | 'refused';
+
+function outcomeOf(failure: UploadFailure | undefined): UploadOutcome {
+  const status = failure?.status;
+  return status === undefined || status === 401 || isTransientStatus(status) ? 'kept' : 'refused';
+}
+
+/** Uploads one capture and posts what the transfer reports; a kept capture follows the outcome. */
 function* runUpload(payload: MediaUploadPayload, kept: KeptCapture | null) {
   const ids: Set<string> = yield* capturesUnderWay();
   if (kept) ids.add(kept.id);
@@ -188,37 +205,67 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
     );
   } catch (error) {
     logging.logRemote('uploadMediaCustomFieldFile error', error);
-    return false;
+    return 'kept' as UploadOutcome;
   }
-  let answered = false;
+  let outcome: UploadOutcome = 'kept';
   while (true) {
     const action: TransferAction | typeof END = yield takeMaybe(actions);
     if (action === END) break;
-    if (action.type === uploadMediaCustomFieldFile.resolve.type) answered = true;
+    if (action.type === uploadMediaCustomFieldFile.resolve.type) outcome = 'saved';
+    if (action.type === uploadMediaCustomFieldFile.reject.type) {
+      outcome = outcomeOf(action.payload.error as UploadFailure | undefined);
+    }
     yield put(action);
   }
-  if (answered && kept) yield* dropCapture(kept);
-  return answered;
+  if (kept && outcome === 'saved') yield* dropCapture(kept);
+  if (kept && outcome === 'refused') yield* refuseCapture(kept);
+  return outcome;
 }
 
 function* upload(action: ActionLike) {
   const logging = yield* service('logging');
   const payload = action.payload as MediaUploadPayload;
-  let kept: KeptCapture | null = null;
+  // Before anything waits: the field value saved right after this trigger must wait for it.
+  const taken: () => void = yield* takingCapture({
+    jobOrRouteId: String(payload?.jobOrRouteId),
+    fieldid: String(payload?.fieldid),
+    fileName: String(payload?.fileName),
+  });
   try {
-    const who: KeptCapture['owner'] | null = yield* captureOwner();
-    if (who && payload?.data) kept = yield* keepCapture(payload, who);
+    let kept: KeptCapture | null = null;
+    try {
+      const who: KeptCapture['owner'] | null = yield* captureOwner();
+      if (who && payload?.data) kept = yield* keepCapture(payload, who);
+    } catch (error) {
+      // The upload still goes ahead; only its retry is lost.
+      logging.logRemote('uploadMediaCustomFieldFile error', error);
+    }
+    yield* runUpload(payload, kept);
+  } finally {
+    taken();
+  }
+}
+
+/** A value the driver saved anew in a field ends the wait of the field's refused captures. */
+function* savedAnew(action: ActionLike) {
+  const value = action.payload as Partial<SaveCustomFieldPayload> | undefined;
+  if ((action.meta as SkipOptimisticMeta | undefined)?.skipOptimistic || !value) return;
+  const logging = yield* service('logging');
+  try {
+    yield* dropRefusedOfField(
+      String(value.jobId),
+      String(value.customFieldId),
+      String(value.customFieldValue),
+    );
   } catch (error) {
-    // The upload still goes ahead; only its retry is lost.
     logging.logRemote('uploadMediaCustomFieldFile error', error);
   }
-  yield* runUpload(payload, kept);
 }
 
 /**
  * Sends the captures kept from uploads that got no answer, oldest first, for the driver logged in
- * now, and gives back those still waiting: a custom field value naming one of them must not reach
- * the server before its file.
+ * now, and gives back those still waiting (refused ones too, which are not sent): a custom field
+ * value naming one of them must not reach the server before its file.
  */
 export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
   const who: KeptCapture['owner'] | null = yield* captureOwner();
@@ -230,7 +277,8 @@ export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
   const waiting: KeptCapture[] = [];
   for (const entry of list) {
     // Its upload is under way (the driver's own, just taken): not sent twice, still waited for.
-    if (inFlight.has(entry.id)) {
+    // A refused one waits for the driver.
+    if (inFlight.has(entry.id) || entry.refused) {
       waiting.push(entry);
       continue;
     }
@@ -250,8 +298,8 @@ export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
       fileName: entry.fileName,
       data,
     };
-    const answered: boolean = yield* runUpload(payload, entry);
-    if (!answered) waiting.push(entry);
+    const outcome: UploadOutcome = yield* runUpload(payload, entry);
+    if (outcome !== 'saved') waiting.push(entry);
   }
   return waiting;
 }
@@ -266,4 +314,5 @@ export function* mediaOperationsWorkflow() {
   }
   yield takeEvery(openFileWithExternalApp.type, openWithExternalApp);
   yield takeEvery(uploadMediaCustomFieldFile.init.type, upload);
+  yield takeEvery(saveCustomField.init.type, savedAnew);
 }

@@ -14,31 +14,43 @@ import {
   startJob,
 } from '../core/actions';
 import { OFFLINE_QUEUE_KEY, offlineQueueWorkflow, runOnlineOrQueue } from './offlineQueueWorkflow';
+import { changeOwner, forgetChange } from './storedChanges';
 import { advance, createFakeServices, startTestApp, type FakeServices } from './testing';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A stand-in for the job operations: each guarded trigger records the body's run. */
+/**
+ * A stand-in for the job operations: each guarded trigger records the body's run, which ends
+ * with its answer (the stored change leaves storage then).
+ */
 function guardedOperations(ran: ActionLike[]) {
   return function* operations() {
     yield takeEvery([startJob.init.type, pauseJob.init.type, finishJob.init.type], (action) =>
       runOnlineOrQueue(action, function* body() {
         ran.push(action);
+        yield* forgetChange(action, yield* changeOwner());
       }),
     );
   };
 }
 
-function startApp(services?: FakeServices) {
+function startApp(services: FakeServices = createFakeServices()) {
   const ran: ActionLike[] = [];
-  const app = startTestApp([offlineQueueWorkflow, guardedOperations(ran)], services);
-  return { ...app, ran };
+  // Where the RPC client is logged in; `logIn` sets it.
+  const rpc: { baseUrl: string | undefined; applicationId: number | undefined } = {
+    baseUrl: undefined,
+    applicationId: undefined,
+  };
+  const app = startTestApp([offlineQueueWorkflow, guardedOperations(ran)], { ...services, rpc });
+  return { ...app, ran, rpc };
 }
 
 const driver = { userId: 7, applicationId: 3, privileges: {} };
 
 async function logIn(app: ReturnType<typeof startApp>, baseUrl: string, userId = 7) {
+  app.rpc.baseUrl = baseUrl;
+  app.rpc.applicationId = 3;
   app.services.userData.getUserData.mockResolvedValue({
     baseUrl,
     username: 'driver',
@@ -59,7 +71,7 @@ describe('runOnlineOrQueue', () => {
       {
         type: finishJob.init.type,
         payload: { id: 4, description: 'left at the gate' },
-        meta: { skipOptimistic: true },
+        meta: { skipOptimistic: true, changeId: expect.any(String) },
       },
     ]);
   });
@@ -80,6 +92,7 @@ describe('runOnlineOrQueue', () => {
     expect(app.store.getState().offlineQueue[0].meta).toEqual({
       origin: 'list',
       skipOptimistic: true,
+      changeId: expect.any(String),
     });
   });
 });
@@ -101,8 +114,8 @@ describe('offlineQueueWorkflow', () => {
     ]);
     expect(afterOnline.slice(0, 2)).toEqual(queued);
     expect(app.ran.map((a) => a.meta)).toEqual([
-      { skipOptimistic: true },
-      { skipOptimistic: true },
+      { skipOptimistic: true, changeId: expect.any(String) },
+      { skipOptimistic: true, changeId: expect.any(String) },
     ]);
     expect(app.store.getState().offlineQueue).toEqual([]);
     expect(app.services.platform.storage.data.has(OFFLINE_QUEUE_KEY)).toBe(false);

@@ -3,49 +3,46 @@ import { actionChannel, call, delay, fork, put, race, select, take } from 'redux
 
 import type { ActionLike } from '../core/actionHelpers';
 import {
-  addComment,
   finishJob,
+  keptCaptures,
   login,
   logout,
   online,
-  pauseJob,
   queue,
   resetQueue,
   saveCustomField,
-  startJob,
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
 import { getNetInfo, getOfflineQueue } from '../core/selectors';
-import type { LoginContext } from '../core/types';
 import type { SkipOptimisticMeta } from '../core/actions';
-import {
-  createDriverEntries,
-  sameScope,
-  type DriverEntries,
-  type DriverScope,
-} from '../services/driverEntries';
+import { sameScope, type DriverEntries, type DriverScope } from '../services/driverEntries';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
-import { namesKeptCapture, type KeptCapture } from './keptCaptures';
+import {
+  capturesToWaitFor,
+  countCapturesToSend,
+  dropAllCaptures,
+  namesKeptCapture,
+  type CaptureRef,
+} from './keptCaptures';
 import { sendKeptCaptures } from './mediaOperations';
+import {
+  changeIdOf,
+  changeOwner,
+  holdChange,
+  QUEUEABLE_TYPES,
+  startHoldingChange,
+  storedChanges,
+  withChangeId,
+} from './storedChanges';
 
-/** What the offline queue reaches: the stored copy, its reports, the login's server. */
-export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData'> & {
-  platform: Pick<WorkflowPlatform, 'storage' | 'console'>;
+export { OFFLINE_QUEUE_KEY, QUEUEABLE_TYPES } from './storedChanges';
+
+/** What the offline queue reaches: the stored copy, its reports, the login's server, the captures' files. */
+export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData' | 'rpc'> & {
+  platform: Pick<WorkflowPlatform, 'storage' | 'console' | 'files'>;
 };
 
 const service = serviceOf<OfflineQueueContext>();
-
-/** The key-value storage entry that keeps the queue across restarts of the process. */
-export const OFFLINE_QUEUE_KEY = 'offlineQueue';
-
-/** The operations that may wait in the queue; nothing else is ever queued or restored. */
-export const QUEUEABLE_TYPES: readonly string[] = [
-  startJob.init.type,
-  pauseJob.init.type,
-  finishJob.init.type,
-  saveCustomField.init.type,
-  addComment.init.type,
-];
 
 /**
  * A copy of the trigger that the optimistic reducers skip when it is posted again; `extra` adds
@@ -87,71 +84,68 @@ function isReplayed(action: ActionLike): boolean {
 /**
  * Runs the operation's body while the app is online; otherwise queues a marked copy of its
  * trigger. A new change of a job that still has changes in the queue is queued behind them,
- * so that it cannot reach the server first; a change replayed from the queue runs.
+ * so that it cannot reach the server first, and so is a field value naming a capture whose
+ * upload has not reached the server; a change replayed from the queue runs. A new change is
+ * kept in storage first, where it stays until its answer has come (the caller that gave the
+ * trigger its id has kept it already).
  */
 export function* runOnlineOrQueue(trigger: ActionLike, body: Saga<[]>) {
+  const replayed = isReplayed(trigger);
+  // A trigger with an id was kept in storage by whoever gave it the id.
+  const change = withChangeId(trigger);
+  // Its write starts at once, so that the queue does not wait for it; a send does.
+  let held: Promise<unknown> | null = null;
+  if (change !== trigger) {
+    const owner: DriverScope | null = yield* changeOwner();
+    held = yield* startHoldingChange(change, owner);
+  }
   const state: RootState = yield select();
   const key = jobKeyOf(trigger);
-  const behind = !isReplayed(trigger) && key !== null && queueHoldsJob(state, key);
-  if (getNetInfo(state).isConnected && !behind) {
+  const behind = !replayed && key !== null && queueHoldsJob(state, key);
+  let waitsForFile = false;
+  if (getNetInfo(state).isConnected && !behind && saveCustomField.init.match(trigger)) {
+    const waiting: CaptureRef[] = yield* capturesToWaitFor();
+    waitsForFile = namesKeptCapture(trigger, waiting);
+  }
+  if (getNetInfo(state).isConnected && !behind && !waitsForFile) {
+    if (held) yield call(() => held);
     yield call(body);
   } else {
-    yield put(queue(markForReplay(trigger)));
+    yield put(queue(markForReplay(change)));
   }
-}
-
-function isQueueable(value: object): value is ActionLike {
-  return QUEUEABLE_TYPES.includes((value as ActionLike).type);
-}
-
-/** The form earlier versions stored: the whole queue under one owner. */
-function readQueueOfOneOwner(parsed: unknown): unknown[] | undefined {
-  const record = parsed as { owner?: unknown; actions?: unknown } | null;
-  if (record === null || typeof record !== 'object' || !Array.isArray(record.actions)) {
-    return undefined;
-  }
-  return record.actions.map((action: unknown) =>
-    action !== null && typeof action === 'object' ? { ...action, owner: record.owner } : action,
-  );
-}
-
-/** The stored copy of the queue: each operation under the driver, on the server, who made it. */
-function storedQueue(services: OfflineQueueContext): DriverEntries<ActionLike> {
-  return createDriverEntries<ActionLike>({
-    storage: services.platform.storage,
-    logging: services.logging,
-    key: OFFLINE_QUEUE_KEY,
-    isEntry: isQueueable,
-    entryKind: 'queueable operations',
-    labels: { read: 'restoreOfflineQueue error', write: 'storeOfflineQueue error' },
-    readOldForm: readQueueOfOneOwner,
-  });
 }
 
 const isConnected = (state: RootState) => getNetInfo(state).isConnected;
 
-function* replayQueue() {
+/**
+ * Posts the queued changes again; first sends the kept captures, unless `withCaptures` is false
+ * (a capture has just left the phone: only the values that waited for it go).
+ */
+function* replayQueue(withCaptures = true) {
   const connected: boolean = yield select(isConnected);
   if (!connected) return;
   // Kept captures go first: a queued value naming a file must not reach the server before it.
   // Meanwhile new changes of the queued jobs join the queue behind them (`runOnlineOrQueue`).
-  const waiting: KeptCapture[] = yield* sendKeptCaptures();
+  if (withCaptures) yield* sendKeptCaptures();
   // Gone offline during the uploads: the queue waits for the next online as it is.
   const stillConnected: boolean = yield select(isConnected);
   if (!stillConnected) return;
   const queued: ActionLike[] = yield select(getOfflineQueue);
   if (queued.length === 0) return;
+  const waiting: CaptureRef[] = yield* capturesToWaitFor();
+  // The queue may have changed while the captures were read.
+  const current: ActionLike[] = yield select(getOfflineQueue);
   // A value naming a capture still kept waits, and every later change of its job with it.
   const heldJobs = new Set<string | null>();
   const held: ActionLike[] = [];
-  for (const action of queued) {
+  for (const action of current) {
     if (namesKeptCapture(action, waiting) || heldJobs.has(jobKeyOf(action))) {
       held.push(action);
       heldJobs.add(jobKeyOf(action));
     }
   }
   // No waiting step between the posts and the reset, so nothing can be queued in between.
-  for (const action of queued) if (!held.includes(action)) yield put(action);
+  for (const action of current) if (!held.includes(action)) yield put(action);
   yield put(resetQueue());
   for (const action of held) yield put(queue(action));
 }
@@ -163,81 +157,102 @@ export const KEPT_RETRY_MAX_MS = 60000;
 /**
  * One replay at a time: an `online` during a replay starts the next one after it, rather than
  * cancelling it halfway through a capture's upload (which would then be sent again). Changes
- * kept while the app stays online (a send without a usable answer) are sent again after
- * `KEPT_RETRY_MS`, then after twice as long each time, until the next `online`.
+ * and captures kept while the app stays online (a send without a usable answer) are sent again
+ * after `KEPT_RETRY_MS`, then after twice as long each time, until the next `online`. A capture
+ * that has left the phone (uploaded, or given up by the driver) lets the values that waited for
+ * it go at once.
  */
 function* replayEachOnline() {
   const onlines: unknown = yield actionChannel(online.type, buffers.sliding(1));
+  // A capture leaving while the captures are counted is not missed.
+  const counts: unknown = yield actionChannel(keptCaptures.type, buffers.expanding(4));
   let retryMs = KEPT_RETRY_MS;
+  let lastCount = 0;
   for (;;) {
+    const captures: number = yield* countCapturesToSend();
     const state: RootState = yield select();
-    const kept = getNetInfo(state).isConnected && getOfflineQueue(state).length > 0;
-    const woken: { online?: unknown; queued?: unknown; retry?: unknown } = yield race({
+    const connected = getNetInfo(state).isConnected;
+    const kept = connected && (getOfflineQueue(state).length > 0 || captures > 0);
+    const woken: { online?: unknown; counted?: ActionLike; retry?: unknown } = yield race({
       online: take(onlines as never),
       queued: take(queue.type),
+      counted: take(counts as never),
       ...(kept ? { retry: delay(retryMs) } : {}),
     });
-    if (woken.queued) continue;
+    if (woken.counted) {
+      const count = typeof woken.counted.payload === 'number' ? woken.counted.payload : lastCount;
+      const left = count < lastCount;
+      lastCount = count;
+      const queued: ActionLike[] = yield select(getOfflineQueue);
+      if (left && queued.length > 0) yield call(replayQueue, false);
+      continue;
+    }
+    if (!woken.online && !woken.retry) continue;
     retryMs = woken.online ? KEPT_RETRY_MS : Math.min(retryMs * 2, KEPT_RETRY_MAX_MS);
     yield call(replayQueue);
   }
 }
 
 /**
- * Replays the queue at every `online`, and keeps it in key-value storage as well, so that the
- * operations a driver made offline survive the end of the process. A stored queue is given back
- * to the store at the next login of the same driver on the same server and discarded otherwise.
+ * Replays the queue at every `online`. Every change not yet answered is kept in key-value
+ * storage as well (`holdChange`), so that what a driver did survives the end of the process,
+ * in the queue or under way. The stored changes are given back to the queue at the next login
+ * of the same driver on the same server, and discarded otherwise; the first of each job may
+ * have reached the server, so it is not sent again when the server holds it already.
  */
 export function* offlineQueueWorkflow() {
   const services: OfflineQueueContext = {
     platform: yield* service('platform'),
     logging: yield* service('logging'),
     userData: yield* service('userData'),
+    rpc: yield* service('rpc'),
   };
-  // Taken before anything waits, so that no change of the queue goes unrecorded.
+  // Taken before anything waits, so that no login or logout goes unseen.
   const changes: unknown = yield actionChannel([
-    queue.type,
-    resetQueue.type,
     login.resolve.type,
     logout.resolve.type,
     logout.reject.type,
   ]);
   yield fork(replayEachOnline);
 
-  const stored = storedQueue(services);
-  // The stored queue is given back once, at the first login of the run; until then it stays as stored.
+  const stored: DriverEntries<ActionLike> = storedChanges(services);
+  // The stored changes are given back once, at the first login of the run; until then they stay.
   let restored = false;
   let owner: DriverScope | null = null;
 
   for (;;) {
     const action: ActionLike = yield take(changes as never);
     if (action.type === logout.resolve.type || action.type === logout.reject.type) {
-      // The store has already dropped its queue; the stored copy goes with it.
+      // The store has already dropped its queue; the stored copy goes with it, and so do the
+      // captures that the dropped values named.
       restored = true;
       owner = null;
       yield call(stored.clear);
+      yield* dropAllCaptures();
       continue;
     }
-    if (action.type === login.resolve.type) {
-      const context = action.payload as LoginContext | undefined;
-      const record: Awaited<ReturnType<OfflineQueueContext['userData']['getUserData']>> =
-        yield call([services.userData, services.userData.getUserData]);
-      const next: DriverScope = { userId: context?.userId ?? -1, baseUrl: record?.baseUrl ?? '' };
-      const live: ActionLike[] = yield select(getOfflineQueue);
-      if (owner && !sameScope(owner, next) && live.length > 0) yield put(resetQueue());
-      owner = next;
-      const discarded: number = yield call(stored.keepOnly, next);
-      if (!restored) {
-        restored = true;
-        const earlier: ActionLike[] = yield call(stored.read, next);
-        for (const queued of earlier) yield put(queue(markForReplay(queued)));
-        if (discarded > 0)
-          services.platform.console.log('Offline queue of another login discarded');
-      }
+    const next: DriverScope | null = yield* changeOwner();
+    if (!next) continue;
+    const live: ActionLike[] = yield select(getOfflineQueue);
+    if (owner && !sameScope(owner, next) && live.length > 0) yield put(resetQueue());
+    owner = next;
+    const discarded: number = yield call(stored.keepOnly, next);
+    // Changes made before this login waited in memory only.
+    for (const queued of live) yield* holdChange(queued, next);
+    if (restored) continue;
+    restored = true;
+    // Entries of earlier versions get an id, so that their answer takes them out.
+    const earlier: ActionLike[] = yield call(stored.update, next, (list) => list.map(withChangeId));
+    const liveIds = new Set(live.map(changeIdOf));
+    const seen = new Set<string | null>();
+    for (const entry of earlier) {
+      const job = jobKeyOf(entry);
+      const first = !seen.has(job);
+      seen.add(job);
+      if (liveIds.has(changeIdOf(entry))) continue;
+      // Changes of a job go one after another: only the first may have been sent unanswered.
+      yield put(queue(markForReplay(entry, first ? { attempted: true } : {})));
     }
-    // Nobody has logged in yet: the stored queue waits for its driver as it is.
-    if (!owner) continue;
-    const current: ActionLike[] = yield select(getOfflineQueue);
-    yield call(stored.update, owner, () => current);
+    if (discarded > 0) services.platform.console.log('Offline queue of another login discarded');
   }
 }

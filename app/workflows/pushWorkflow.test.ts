@@ -337,6 +337,8 @@ describe('new jobs across a change of today', () => {
   async function evening() {
     jest.setSystemTime(local('2026-03-10T20:00:00'));
     const app = startTestApp([pushWorkflow, subscriptionWorkflow], closedStream());
+    // the test sends the ranges' records and end marks itself
+    app.services.ombrel.endsRanges = false;
     app.services.userData.getUserData.mockResolvedValue(stored);
     app.dispatch(login.resolve(driver));
     await advance();

@@ -11,6 +11,7 @@ import { routeQueryWorkflow } from './routeQueryWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 import { syncStateWorkflow } from './syncStateWorkflow';
+import { todayWorkflow } from './todayWorkflow';
 
 /** The long-running workflows, in the order they start, with the name their failures carry. */
 export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
@@ -23,6 +24,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['routeQueryWorkflow', routeQueryWorkflow],
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
+  ['todayWorkflow', todayWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

@@ -11,6 +11,7 @@ import {
   selectMonth,
   updateToday,
 } from '../core/actions';
+import { DATA_WINDOW_MS } from './pushWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 import { WAIT_FOR_ACTION_MS, advance, startTestApp } from './testing';
 
@@ -66,6 +67,8 @@ describe('renewal at pushOpen', () => {
       expect(app.typesPosted().includes(updateToday.type)).toBe(tab === 'jobs' || tab === 'map');
       expect(app.posted(online.type)).toHaveLength(1);
       expect(app.store.getState().ui.netInfo.isConnected).toBe(true);
+      // a range's records are followed until the gathering window after its end mark
+      await advance(DATA_WINDOW_MS);
       expect(app.services.push.attachedReplays()).toBe(0);
     },
   );

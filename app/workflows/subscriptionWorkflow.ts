@@ -18,16 +18,19 @@ import {
   getToday,
   getUserId,
 } from '../core/selectors';
+import { dayKey } from '../core/dates';
 import {
   callAndAwaitPush,
   serviceOf,
   toError,
+  type PushEventLike,
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';
+import { reconcileRange } from './rangeReconciliation';
 
 /** What the subscriptions reach. */
-export type SubscriptionContext = Pick<WorkflowContext, 'ombrel' | 'logging'> & {
+export type SubscriptionContext = Pick<WorkflowContext, 'ombrel' | 'logging' | 'push'> & {
   platform: Pick<WorkflowPlatform, 'console'>;
 };
 
@@ -45,6 +48,7 @@ export function* subscriptionWorkflow() {
   const ombrel = yield* service('ombrel');
   const logging = yield* service('logging');
   const platform = yield* service('platform');
+  const push = yield* service('push');
   let heartbeatTask: Task | null = null;
 
   function* unsubscribeOne(id: string) {
@@ -61,14 +65,29 @@ export function* subscriptionWorkflow() {
 
   function* subscribeJobs(id: string, start: Dayjs, end: Dayjs, includeUnscheduled: boolean) {
     const workerId: number = yield select(getUserId);
+    // Taken before the call, so that the range's records are all seen; handed on once confirmed.
+    const range = push.getReplaySubject();
+    let handedOn = false;
     try {
-      yield call(
+      let requestId = '';
+      const answer: PushEventLike = yield call(
         callAndAwaitPush,
         () => ombrel.subscribeToUser(id, start, end, includeUnscheduled, workerId),
         SUBSCRIBE_ACKS,
+        (sent) => (requestId = sent),
       );
+      if (answer.requestId === requestId && SUBSCRIBE_ACKS.includes(answer.action)) {
+        // Detached: the renewal goes on (and online) while the range is still being read.
+        yield spawn(reconcileRange, range, requestId, {
+          day: dayKey(start),
+          includeUnscheduled,
+        });
+        handedOn = true;
+      }
     } catch (error) {
       logging.logRemote('subscribeToUser error', toError(error));
+    } finally {
+      if (!handedOn) range.unsubscribe();
     }
   }
 

@@ -170,6 +170,11 @@ export interface FakeServer {
   callsOf(method: Method): FakeCall[];
   /** Methods whose calls get no push answer. */
   silent: Set<Method>;
+  /**
+   * Whether a subscribe's answer ends with the range's end mark at once, as the server's does
+   * for a range without records (on unless a test sends the range's records itself).
+   */
+  endsRanges: boolean;
   /** The next call of the method fails with this error. */
   failNext(method: Method, error: Error): void;
   /** The next call of the method gets its request id, then the failure message `kind` with it. */
@@ -187,6 +192,7 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
     calls: [],
     callsOf: (method) => server.calls.filter((c) => c.method === method),
     silent: new Set(),
+    endsRanges: true,
     failNext(method, error) {
       failures.set(method, [...(failures.get(method) ?? []), error]);
     },
@@ -198,7 +204,7 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
   const answer = (
     method: Method,
     args: unknown[],
-    reply: (requestId: string) => PushEventLike | null,
+    reply: (requestId: string) => PushEventLike | PushEventLike[] | null,
   ) =>
     new Promise<RequestId>((resolve, reject) => {
       const requestId = String(++counter);
@@ -212,13 +218,16 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
         resolve(requestId);
         if (server.silent.has(method)) return;
         const message = refusal ? { action: refusal, requestId } : reply(requestId);
-        if (message) void Promise.resolve().then(() => push.emit(message));
+        if (message) void Promise.resolve().then(() => push.emit(...[message].flat()));
       });
     });
   // every operation of the interface, so that one the workflows come to call is not forgotten here
   const operations: WorkflowOmbrel = {
     subscribeToUser: (...args: unknown[]) =>
-      answer('subscribeToUser', args, (requestId) => ({ action: 'Subscribed', requestId })),
+      answer('subscribeToUser', args, (requestId) => [
+        { action: 'Subscribed', requestId },
+        ...(server.endsRanges ? [{ action: 'FinishedReadingRange', requestId }] : []),
+      ]),
     subscribeMetadata: (...args: unknown[]) =>
       answer('subscribeMetadata', args, (requestId) => ({ action: 'Subscribed', requestId })),
     unsubscribeToOne: (...args: unknown[]) =>

@@ -21,10 +21,11 @@ export function createCalendarReducer(programStart: Dayjs = dayjs()): Reducer<Ca
   return createReducer<CalendarState>(initial, (cases) =>
     cases
       .on(updateToday, (state) => {
-        const now = dayjs();
-        return state.today && state.today.isSame(now, 'day')
+        const start = dayjs().startOf('day');
+        // Compared by instant, so that a change of time zone moves today as a change of day does.
+        return state.today && state.today.valueOf() === start.valueOf()
           ? state
-          : merge(state, { today: now.startOf('day') });
+          : merge(state, { today: start });
       })
       .on(selectDate, (state, action) => {
         const day = action.payload;
