@@ -111,8 +111,7 @@ async function expectListAsOnServer() {
 const dispatch = (action: ActionLike) => phone.run.store.dispatch(action as never);
 
 describe('ending the app', () => {
-  // The replay clears the stored queue before any answer, and a change in flight is kept nowhere.
-  it.failing.each([
+  it.each([
     'queued offline and ended during their replay',
     'made online and ended before their answers',
   ])('delivers changes %s, once and in order, at the next start', async (when) => {
@@ -156,8 +155,7 @@ describe('ending the app', () => {
 });
 
 describe('an upload answered with an error status', () => {
-  // The upload counts as saved whatever its status: the capture is dropped, the field names no file.
-  it.failing.each([503, 500, 408])(
+  it.each([503, 500, 408])(
     'keeps the photo after a %s, sends it again and only then the field naming it',
     async (status) => {
       await setUp();
@@ -250,64 +248,74 @@ describe('an office edit just before a driver change', () => {
     ],
   ];
 
-  // The change is built on the app's stored copy, which lacks the office's edit.
-  it.failing.each(cases)(
-    'keeps the office edit through %s',
-    async (_case, edit, change, expected) => {
-      await setUp();
-      const job = await addJob(12, { [officeField]: 'Leave at the door' });
-      await phone.logIn(fleet.sim.baseUrl);
-      await heldByTheApp(job);
-      // A first change gives the app the job's whole record, as the server confirmed it.
-      dispatch(addComment.init({ jobId: job, text: 'On my way' }));
-      await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }]);
-      await eventually(
-        'confirmed',
-        () => !phone.run.store.getState().jobs.byId[String(job)].optimistic,
-      );
-      await pause(600);
-      await edit(job);
-      await pause(50);
-      dispatch(change(job));
+  it.each(cases)('keeps the office edit through %s', async (_case, edit, change, expected) => {
+    await setUp();
+    const job = await addJob(12, { [officeField]: 'Leave at the door' });
+    await phone.logIn(fleet.sim.baseUrl);
+    await heldByTheApp(job);
+    // A first change gives the app the job's whole record, as the server confirmed it.
+    dispatch(addComment.init({ jobId: job, text: 'On my way' }));
+    await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }]);
+    await eventually(
+      'confirmed',
+      () => !phone.run.store.getState().jobs.byId[String(job)].optimistic,
+    );
+    await pause(600);
+    await edit(job);
+    await pause(50);
+    dispatch(change(job));
 
-      await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }, expected]);
-      expect(officeEditsUndone(await fleet.sim.admin.received(), [PHONE])).toEqual([]);
-      await expectListAsOnServer();
-    },
-  );
+    await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }, expected]);
+    expect(officeEditsUndone(await fleet.sim.admin.received(), [PHONE])).toEqual([]);
+    await expectListAsOnServer();
+  });
 });
 
 describe('an outage longer than the server replays', () => {
-  // After a renewed subscription the jobs and routes the server no longer sends stay listed.
-  it.failing(
-    'drops what the office removed meanwhile and keeps the changes waiting to be sent',
-    async () => {
-      await setUp({ replay: { maxAgeMs: 2000 } });
-      const stays = await addJob(9);
-      const removed = await addJob(10);
-      const reassigned = await addJob(11);
-      const inRoute = await addJob(12);
-      const route = await fleet.sim.admin.addRoute({ name: 'Afternoon run', jobIds: [inRoute] });
-      await phone.logIn(fleet.sim.baseUrl);
-      await heldByTheApp(stays, removed, reassigned, inRoute);
-      await eventually(
-        'route held',
-        () => !!phone.run.store.getState().routes.byId?.[String(route.id)],
-      ).catch(() => {});
+  /** The office removes what `remove` says during a 4 s outage, while a start waits to be sent. */
+  async function outage(remove: (ids: { job: number; route: number }) => Promise<void>) {
+    await setUp({ replay: { maxAgeMs: 2000 } });
+    const stays = await addJob(9);
+    const job = await addJob(10);
+    const inRoute = await addJob(12);
+    const route = await fleet.sim.admin.addRoute({ name: 'Afternoon run', jobIds: [inRoute] });
+    await phone.logIn(fleet.sim.baseUrl);
+    await heldByTheApp(stays, job, inRoute);
+    await eventually(
+      'route held',
+      () => !!phone.run.store.getState().routes.byId[String(route.id)],
+    );
 
-      await goOffline();
-      const outage = Date.now();
-      dispatch(startJob.init(stays));
-      await fleet.sim.admin.removeJob(removed);
-      await fleet.sim.admin.reassignJob(reassigned, 2);
-      await fleet.sim.admin.removeRoute(route.id);
-      await pause(4000 - (Date.now() - outage));
-      await backOnline();
-      await phone.online();
+    await goOffline();
+    const began = Date.now();
+    dispatch(startJob.init(stays));
+    await remove({ job, route: route.id });
+    await pause(4000 - (Date.now() - began));
+    await backOnline();
+    await phone.online();
 
-      await expectOnServer(stays, [{ kind: 'state', jobState: 3 }]);
-      await expectListAsOnServer();
-      await expectNothingKept();
-    },
-  );
+    await expectOnServer(stays, [{ kind: 'state', jobState: 3 }]);
+    await expectListAsOnServer();
+    await expectNothingKept();
+  }
+
+  it.each<[string, (ids: { job: number; route: number }) => Promise<void>]>([
+    ['a removed job', async ({ job }) => void (await fleet.sim.admin.removeJob(job))],
+    [
+      'a job given to another driver',
+      async ({ job }) => void (await fleet.sim.admin.reassignJob(job, 2)),
+    ],
+    [
+      'a route removed with its jobs',
+      async ({ route }) => void (await fleet.sim.admin.removeRoute(route, { removeJobs: true })),
+    ],
+  ])('takes %s off the list and keeps the change waiting to be sent', async (_case, remove) => {
+    await outage(remove);
+  });
+
+  // The job comes back without its routeID, which leaves the old one in the store, and the
+  // route's record is not dropped when the renewed range has been read.
+  it.failing('takes a removed route off the list when its job stays on the day', async () => {
+    await outage(async ({ route }) => void (await fleet.sim.admin.removeRoute(route)));
+  });
 });

@@ -189,9 +189,15 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
         }
         default: {
           // The driver acts on the jobs the app shows.
-          await eventually(`job ${step.job} shown`, () => shows(step.job), 30000).catch(() =>
-            note(`job ${step.job} not shown after 30 s; the driver acts all the same`),
-          );
+          await eventually(`job ${step.job} shown`, () => shows(step.job), 10000).catch(() => {
+            const state = phone!.run.store.getState();
+            note(
+              `job ${step.job} not shown after 10 s (online ${state.ui.netInfo.isConnected}, ` +
+                `logged in ${!!state.user.loginContext}, ${Object.keys(state.jobs.byId).length} jobs held); ` +
+                'the driver acts all the same',
+            );
+            count('jobs not shown');
+          });
           made.push(step);
           note(
             `driver ${step.kind} job ${step.job}: ${describeChange(step.change)} (step ${index})`,
