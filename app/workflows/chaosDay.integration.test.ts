@@ -6,9 +6,7 @@ const seed = Number(process.env.CHAOS_SEED ?? 20270103);
 const changes = Number(process.env.CHAOS_CHANGES ?? 40);
 jest.setTimeout(240000);
 
-// Changes are lost when the app ends during their replay, uploads with an error status count as
-// saved, and changes built on the stored copy put back the office's edits.
-it.failing(`keeps every change of a chaos day (seed ${seed}, ${changes} changes)`, async () => {
+it(`keeps every change of a chaos day (seed ${seed}, ${changes} changes)`, async () => {
   const report = await runChaosDay(dayShape(seed, changes));
   console.log(describeReport(report));
   if (report.problems.length > 0) console.log(report.timeline.join('\n'));

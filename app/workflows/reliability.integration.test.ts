@@ -59,9 +59,11 @@ async function addJob(hour: number, customFields: Record<string, string> = {}) {
   return job.id;
 }
 
-async function heldByTheApp(...ids: number[]) {
-  await eventually('jobs held', () =>
-    ids.every((id) => phone.run.store.getState().jobs.byId[String(id)]),
+async function heldByTheApp(ids: number[], ms?: number) {
+  await eventually(
+    'jobs held',
+    () => ids.every((id) => phone.run.store.getState().jobs.byId[String(id)]),
+    ms,
   );
 }
 
@@ -118,7 +120,7 @@ describe('ending the app', () => {
     await setUp();
     const job = await addJob(10);
     await phone.logIn(fleet.sim.baseUrl);
-    await heldByTheApp(job);
+    await heldByTheApp([job]);
     const offline = when.startsWith('queued');
     if (offline) await goOffline();
     else {
@@ -154,6 +156,28 @@ describe('ending the app', () => {
   });
 });
 
+describe('ending the app before its login', () => {
+  // The last day read is not shown before the login, and a change made before the login is kept
+  // in memory only: the stored queue is written for a driver once logged in.
+  it.failing('keeps a change made while the automatic login is refused', async () => {
+    await setUp();
+    const job = await addJob(10);
+    await phone.logIn(fleet.sim.baseUrl);
+    await heldByTheApp([job]);
+    await fleet.sim.admin.failNext('Login', 1000, { status: 503 });
+    await phone.restart();
+    await heldByTheApp([job], 8000);
+    dispatch(startJob.init(job));
+    await pause(500);
+    await phone.restart();
+    await fleet.sim.admin.clearFaults();
+    await phone.online();
+
+    await expectOnServer(job, [{ kind: 'state', jobState: 3 }]);
+    await expectNothingKept();
+  });
+});
+
 describe('an upload answered with an error status', () => {
   it.each([503, 500, 408])(
     'keeps the photo after a %s, sends it again and only then the field naming it',
@@ -161,7 +185,7 @@ describe('an upload answered with an error status', () => {
       await setUp();
       const job = await addJob(11);
       await phone.logIn(fleet.sim.baseUrl);
-      await heldByTheApp(job);
+      await heldByTheApp([job]);
       await fleet.sim.admin.failNext('upload', 1, { status });
       dispatch(
         uploadMediaCustomFieldFile.init({
@@ -252,7 +276,7 @@ describe('an office edit just before a driver change', () => {
     await setUp();
     const job = await addJob(12, { [officeField]: 'Leave at the door' });
     await phone.logIn(fleet.sim.baseUrl);
-    await heldByTheApp(job);
+    await heldByTheApp([job]);
     // A first change gives the app the job's whole record, as the server confirmed it.
     dispatch(addComment.init({ jobId: job, text: 'On my way' }));
     await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }]);
@@ -280,7 +304,7 @@ describe('an outage longer than the server replays', () => {
     const inRoute = await addJob(12);
     const route = await fleet.sim.admin.addRoute({ name: 'Afternoon run', jobIds: [inRoute] });
     await phone.logIn(fleet.sim.baseUrl);
-    await heldByTheApp(stays, job, inRoute);
+    await heldByTheApp([stays, job, inRoute]);
     await eventually(
       'route held',
       () => !!phone.run.store.getState().routes.byId[String(route.id)],

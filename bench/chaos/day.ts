@@ -90,7 +90,11 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
   let phone: Phone | undefined;
   try {
     // The heartbeat renews the subscriptions, which is how the app hears again of pushes lost.
-    fleet = await startKeptFleet(path.join(folder, 'fleet'), { pingIntervalMs: 1000 });
+    // Without the login bound: twenty starts of the app in a few minutes are this day's own.
+    fleet = await startKeptFleet(path.join(folder, 'fleet'), {
+      pingIntervalMs: 1000,
+      loginAttemptsPerMinute: 0,
+    });
     const admin = () => fleet!.sim.admin;
     const today = dayjs().startOf('day');
     const jobIds: number[] = [];
@@ -243,18 +247,19 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
     for (const job of jobIds) {
       const expected = expectedOf(job);
       const held = serverChanges(rows, job).map(describeChange);
-      if (JSON.stringify(held) !== JSON.stringify(expected)) {
-        problems.push(
-          `job ${job}: made ${JSON.stringify(expected)}, the server applied ${JSON.stringify(held)}`,
-        );
-      }
       const left = [...held];
+      const missing: string[] = [];
       for (const change of expected) {
         const at = left.indexOf(change);
-        if (at >= 0) {
-          delivered++;
-          left.splice(at, 1);
-        }
+        if (at >= 0) left.splice(at, 1);
+        else missing.push(change);
+      }
+      delivered += expected.length - missing.length;
+      if (missing.length > 0) problems.push(`job ${job}: not on the server ${missing.join(', ')}`);
+      // an update that changed nothing is a change applied twice
+      if (left.length > 0) problems.push(`job ${job}: applied besides ${left.join(', ')}`);
+      if (missing.length === 0 && left.length === 0 && held.join() !== expected.join()) {
+        problems.push(`job ${job}: applied out of order: ${held.join(', ')}`);
       }
     }
     const lost = made.length - delivered;
