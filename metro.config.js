@@ -1,5 +1,6 @@
 // The web build has no tree shaking: a module that one import names comes whole, with all that it
 // imports. These redirects keep what the first page never runs out of it.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -23,6 +24,17 @@ const webRedirects = [
     ownModule('animatedListLeftOut.js'),
   ],
 ];
+
+// the icon component gets the glyphs that the app names, not the font's 1,300 (the web build
+// writes this map and cuts the font to match: e2e/support/iconFont.ts)
+const usedGlyphMap = ownModule(path.join('generated', 'ioniconsGlyphs.json'));
+if (fs.existsSync(usedGlyphMap)) {
+  webRedirects.push([
+    inPackage('@expo', 'vector-icons', 'build', 'Ionicons.js'),
+    /glyphmaps\/Ionicons\.json$/,
+    usedGlyphMap,
+  ]);
+}
 
 // rxjs's ES2015 build is smaller than its default ES5 one and needs no helper library
 config.resolver.unstable_conditionsByPlatform = {

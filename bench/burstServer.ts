@@ -28,8 +28,8 @@ async function main(): Promise<void> {
     database: ':memory:',
     pingIntervalMs: 0,
     loginAttemptsPerMinute: 0,
-    // and its 200 streams all come from this one address
-    bounds: { connectionsPerAddress: 0 },
+    // and its 200 streams all come from this one address; "--default-bounds" keeps the bound
+    bounds: process.argv.includes('--default-bounds') ? {} : { connectionsPerAddress: 0 },
   });
   const loop = monitorEventLoopDelay({ resolution: 5 });
   let peakRss = 0;

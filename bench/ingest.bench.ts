@@ -1,11 +1,14 @@
 /**
  * Ingest benchmark: one push batch of 5,000 jobs into a store holding 50,000 jobs over 60 days,
- * against the floor of the work any store must do, and the cost of today's list afterwards.
+ * against the floor of the work any store must do, and the cost of today's list afterwards; then
+ * the table of batch sizes against store sizes, each batch's whole way through the app (parsing
+ * its messages, the push workflow's check and the reducer) against the floor.
  */
 import dayjs from 'dayjs';
 import { merge } from 'timm';
 
 import { batchAddJobs } from '../app/core/actions';
+import { checkJobBatch } from '../app/core/jobRecords';
 import { createRootReducer, type RootState } from '../app/core/reducers/root';
 import { getItemsToday, getRouteCustomFields, getSettings, getToday } from '../app/core/selectors';
 import type { Job, ServerJob } from '../app/core/types';
@@ -161,3 +164,68 @@ console.log(`getItemsToday, 200 jobs today among 500 stored:  ${fmt(smallMs)}`);
 console.log(
   `  ratio ${(bigMs / smallMs).toFixed(2)} (under 2: the cost does not depend on other days' jobs)`,
 );
+
+/** Mean time of a run, looped to at least 25 ms so that a small cell is measured, in ms. */
+function looped(fn: () => void): number {
+  let runs = 0;
+  const t0 = performance.now();
+  do {
+    fn();
+    runs += 1;
+  } while (performance.now() - t0 < 25 || runs < 3);
+  return (performance.now() - t0) / runs;
+}
+
+/** Median of 5 looped measurements. */
+function settled(fn: () => void): number {
+  const times = Array.from({ length: 5 }, () => looped(fn));
+  return times.sort((a, b) => a - b)[2];
+}
+
+const sizes = [100, 1000, 5000];
+const stores = [0, 10000, 50000];
+console.log('');
+console.log(
+  'a batch of N (half of them changes of stored jobs) into a store of M jobs over 60 days:',
+);
+console.log(
+  'parsing + workflow check + reducer, against parsing + building the jobs + one copy of',
+);
+console.log(
+  'the stored map (the floor); ratio, with the two times in ms (median of 5, each looped)',
+);
+console.log(`  N \\ M   ${stores.map((m) => String(m).padStart(22)).join('')}`);
+for (const n of sizes) {
+  const cells: string[] = [];
+  for (const m of stores) {
+    const store =
+      m === 0 ? reducer(undefined, { type: '@@init' }) : storeWith(existing.slice(0, m));
+    const changed = m === 0 ? 0 : n / 2;
+    // a changed job keeps its day, as most changes do; 97 walks the store without repeating
+    const batch = Array.from({ length: n }, (_, i) => {
+      const at = (i * 97) % Math.max(m, 1);
+      return i < changed
+        ? { ...serverJob(at + 1, 1 + (at % 60), 8), description: `Changed ${i}` }
+        : serverJob(200000 + i, 1 + (i % 60), 9);
+    });
+    const texts = batch.map((job) =>
+      JSON.stringify({ kind: 'JobBroadcast', requestId: '12', job }),
+    );
+    const appMs = settled(() => {
+      const records = texts.map((text) => JSON.parse(text).job as ServerJob);
+      checkJobBatch(records);
+      reducer(store, batchAddJobs(records));
+    });
+    const floorCellMs = settled(() => {
+      const records = texts.map((text) => JSON.parse(text).job as ServerJob);
+      const byId: Record<string, Job> = { ...store.jobs.byId };
+      for (const record of records) byId[String(record.id)] = buildJob(record);
+    });
+    cells.push(
+      `${(appMs / floorCellMs).toFixed(2)} (${appMs.toFixed(2)}/${floorCellMs.toFixed(2)})`.padStart(
+        22,
+      ),
+    );
+  }
+  console.log(`  ${String(n).padStart(6)}   ${cells.join('')}`);
+}

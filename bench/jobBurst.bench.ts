@@ -1,9 +1,11 @@
 /**
  * Job burst benchmark: 5,000 "JobBroadcast" messages over one second through the push routing
  * into the store, with today's list rebuilt at every store update as a screen would; against
- * the same messages posted to the store one by one.
+ * the same messages posted to the store one by one. Then the same burst into a day the driver
+ * has already read, where the workflow also marks every job that joins it new, against the
+ * unread day.
  */
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import dayjs from 'dayjs';
 import type { UnknownAction } from 'redux';
 import { Subject } from 'rxjs';
@@ -82,12 +84,18 @@ interface Figures {
   /** From the moment the last message was due to the store holding every job. */
   latencyMs: number;
   busyMs: number;
+  /** The event loop's longest stall while the burst ran. */
+  longestMs: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Sends the messages in even ticks over one second; `deliver` hands one tick's messages on. */
-async function run(store: AppStore, deliver: (tick: PushEventLike[]) => void): Promise<Figures> {
+async function run(
+  store: AppStore,
+  deliver: (tick: PushEventLike[]) => void,
+  done: (state: ReturnType<AppStore['getState']>) => boolean = () => true,
+): Promise<Figures> {
   let storeUpdates = 0;
   let lastJobs = store.getState().jobs.byId;
   let allStoredAt = 0;
@@ -97,13 +105,15 @@ async function run(store: AppStore, deliver: (tick: PushEventLike[]) => void): P
     lastJobs = state.jobs.byId;
     storeUpdates++;
     getItemsToday(state);
-    if (Object.keys(state.jobs.byId).length >= MESSAGES && !allStoredAt) {
+    if (!allStoredAt && Object.keys(state.jobs.byId).length >= MESSAGES && done(state)) {
       allStoredAt = performance.now();
     }
   });
   const perTick = MESSAGES / TICKS;
   const started = performance.now();
   const elu = performance.eventLoopUtilization();
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  stalls.enable();
   const lastDue = started + ((TICKS - 1) * SPAN_MS) / TICKS;
   for (let tick = 0; tick < TICKS; tick++) {
     const wait = started + (tick * SPAN_MS) / TICKS - performance.now();
@@ -113,14 +123,17 @@ async function run(store: AppStore, deliver: (tick: PushEventLike[]) => void): P
   }
   while (!allStoredAt) await sleep(5);
   const busy = performance.eventLoopUtilization(elu);
+  stalls.disable();
   return {
     storeUpdates,
     latencyMs: Math.max(0, allStoredAt - lastDue),
     busyMs: busy.active,
+    longestMs: stalls.max / 1e6,
   };
 }
 
-async function throughPushRouting(): Promise<Figures & { batchActions: number }> {
+/** The burst through the push routing; `readDay` first ends today's reading, as a login does. */
+async function throughPushRouting(readDay = false): Promise<Figures & { batchActions: number }> {
   const subject = new Subject<PushEventLike>();
   let batchActions = 0;
   function* root() {
@@ -140,9 +153,18 @@ async function throughPushRouting(): Promise<Figures & { batchActions: number }>
     login.resolve({ userId: USER, applicationId: 1, privileges: {} }) as UnknownAction,
   );
   await sleep(10);
-  const figures = await run(store, (tick) => {
-    for (const message of tick) subject.next(message);
-  });
+  if (readDay) {
+    subject.next({ action: 'FinishedReadingRange', requestId: '0' });
+    await sleep(700);
+  }
+  const lastId = String(MESSAGES);
+  const figures = await run(
+    store,
+    (tick) => {
+      for (const message of tick) subject.next(message);
+    },
+    (state) => !readDay || state.jobs.byId[lastId]?.new === true,
+  );
   return { ...figures, batchActions };
 }
 
@@ -162,7 +184,7 @@ async function main() {
   const routed = await throughPushRouting();
   const single = await oneByOne();
   const line = (name: string, f: Figures) =>
-    `${name.padEnd(22)} store updates ${String(f.storeUpdates).padStart(5)}   last message to all stored ${f.latencyMs.toFixed(1).padStart(8)} ms   main thread busy ${f.busyMs.toFixed(1).padStart(8)} ms`;
+    `${name.padEnd(22)} store updates ${String(f.storeUpdates).padStart(5)}   last message to all stored ${f.latencyMs.toFixed(1).padStart(8)} ms   main thread busy ${f.busyMs.toFixed(1).padStart(8)} ms   longest stall ${f.longestMs.toFixed(1).padStart(6)} ms`;
   console.log(
     `${MESSAGES} "JobBroadcast" messages over ${SPAN_MS} ms, today's list rebuilt at every store update`,
   );
@@ -175,6 +197,16 @@ async function main() {
     `ratio one by one / routed: store updates ${(single.storeUpdates / routed.storeUpdates).toFixed(0)}x, last message to all stored ${(single.latencyMs / routed.latencyMs).toFixed(1)}x, main thread busy ${(single.busyMs / routed.busyMs).toFixed(1)}x`,
   );
   if (routed.batchActions > 3) process.exitCode = 1;
+
+  const unread = await throughPushRouting();
+  const read = await throughPushRouting(true);
+  console.log('');
+  console.log('the same burst into today, unread against already read (its new jobs marked new):');
+  console.log(line('unread day', unread));
+  console.log(line('read day', read));
+  console.log(
+    `ratio read / unread: main thread busy ${(read.busyMs / unread.busyMs).toFixed(2)}x (at most 1.2), longest stall ${(read.longestMs / unread.longestMs).toFixed(2)}x`,
+  );
 }
 
 void main();

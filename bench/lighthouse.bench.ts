@@ -18,7 +18,10 @@ const RUNS = 3;
 
 interface Audit {
   numericValue?: number;
-  details?: { overallSavingsBytes?: number };
+  details?: {
+    overallSavingsBytes?: number;
+    items?: { node?: { snippet?: string }; items?: { node?: { snippet?: string } }[] }[];
+  };
 }
 interface LighthouseResult {
   categories: Record<string, { score: number | null }>;
@@ -106,6 +109,21 @@ async function main(): Promise<void> {
   console.log(
     `largest contentful paint ${seconds(value('largest-contentful-paint'))}, time to interactive ${seconds(value('interactive'))}, total blocking time ${value('total-blocking-time').toFixed(0)} ms`,
   );
+  console.log(
+    `each run: ${runs
+      .map(
+        (result) =>
+          `Performance ${Math.round((result.categories.performance?.score ?? 0) * 100)}, ` +
+          `LCP ${seconds(result.audits['largest-contentful-paint']?.numericValue ?? 0)}, ` +
+          `TBT ${(result.audits['total-blocking-time']?.numericValue ?? 0).toFixed(0)} ms`,
+      )
+      .join('; ')} (Performance at least 98, LCP under 1.5 s, TBT under 100 ms)`,
+  );
+  const lcpNodes = runs.map((result) => {
+    const first = result.audits['largest-contentful-paint-element']?.details?.items?.[0];
+    return (first?.node ?? first?.items?.[0]?.node)?.snippet ?? '?';
+  });
+  console.log(`largest contentful paint's element, each run: ${lcpNodes.join('; ')}`);
   console.log(
     `savings it still sees: unused JavaScript ${kb(saving('unused-javascript'))}, text compression ${kb(saving('uses-text-compression'))}`,
   );

@@ -23,7 +23,8 @@ function startServer(): Promise<{
   start: () => void;
   report: () => Promise<BurstServerReport>;
 }> {
-  const child = fork(path.join(__dirname, 'burstServer.ts'), [], {
+  // with every bound at its default, the connections per address too
+  const child = fork(path.join(__dirname, 'burstServer.ts'), ['--default-bounds'], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, SIM_LOG_LEVEL: 'silent' },
   });

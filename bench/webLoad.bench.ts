@@ -86,12 +86,26 @@ async function main(): Promise<void> {
   const toServerScreen: number[] = [];
   const toTabs: number[] = [];
   let fetchedFirst = { scripts: 0, bytes: 0 };
+  let fetchedAll = new Map<string, number>();
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
       const page = await context.newPage();
       const scripts: Promise<number>[] = [];
+      const everything: Promise<[string, number] | null>[] = [];
       page.on('response', (response) => {
+        // every answer, by kind, as it came over the wire (headers and body)
+        everything.push(
+          response
+            .request()
+            .sizes()
+            .then((sizes): [string, number] => [
+              response.request().resourceType(),
+              sizes.responseBodySize + sizes.responseHeadersSize,
+            ])
+            // an answer cut off by the context's end
+            .catch(() => null),
+        );
         if (!response.url().endsWith('.js')) return;
         // what came over the wire, compressed as the simulator sent it
         scripts.push(
@@ -108,6 +122,18 @@ async function main(): Promise<void> {
       toServerScreen.push(performance.now() - opened);
       const sizes = await Promise.all(scripts);
       fetchedFirst = { scripts: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+      fetchedAll = new Map();
+      // an answer still coming (a stream) is not part of the page's load
+      const settled = await Promise.all(
+        everything
+          .splice(0)
+          .map((sized) =>
+            Promise.race([sized, new Promise<null>((resolve) => setTimeout(resolve, 2000, null))]),
+          ),
+      );
+      for (const [kind, bytes] of settled.filter((entry) => entry !== null)) {
+        fetchedAll.set(kind, (fetchedAll.get(kind) ?? 0) + bytes);
+      }
 
       // with its scheme, so that the login asks nothing before it sends the password
       await serverField.fill(sim.baseUrl);
@@ -128,6 +154,11 @@ async function main(): Promise<void> {
   }
   console.log(
     `fetched until the server screen shows: ${fetchedFirst.scripts} scripts, ${kb(fetchedFirst.bytes)} over the wire`,
+  );
+  const total = [...fetchedAll.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const kinds = [...fetchedAll].map(([kind, bytes]) => `${kind} ${kb(bytes)}`).join(', ');
+  console.log(
+    `the first page's whole transfer until the server screen shows: ${kb(total)} (${kinds}; at most 250 KiB)`,
   );
   console.log(`opening the page to the server screen: ${summary(toServerScreen)}`);
   console.log(`login press to the tabs: ${summary(toTabs)}`);

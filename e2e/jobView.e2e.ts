@@ -26,7 +26,9 @@ test('the action bar offers what each status allows', async ({ page, sim }) => {
 
   await openJob(page, 3, 'Office chairs to Braamfontein');
   await expectActions(page, ['Start', 'Start and Route'], ['Finish'], ['Pause']);
-  await expect(page.getByText('-', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('3 Jorissen Street, Braamfontein', { exact: true }).last(),
+  ).toBeVisible();
   await goBack(page, 'Office chairs to Braamfontein');
 
   await openJob(page, 2, 'Collect returns at the pharmacy');

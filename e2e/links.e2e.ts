@@ -44,6 +44,9 @@ test('a QR code read through the camera leads to the login screen with the looke
   const view = screens(page);
   await view.scanButton.click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  // the screen says what to point the camera at
+  await expect(page.getByRole('heading', { name: 'Scan QR code' })).toBeVisible();
+  await expect(page.getByText(/^Point the camera at the QR code/)).toBeVisible();
   await checkScreen(page, 'qr-code');
   await expect(view.usernameField).toBeVisible({ timeout: 30_000 });
   await expect(view.serverRow).toContainText(withoutScheme(sim.baseUrl));

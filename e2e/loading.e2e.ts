@@ -116,7 +116,7 @@ test('a driver who logged in online opens the job view, calendar, map, signature
   const note = page.getByRole('button', { name: /^Delivery note( |$)/ });
   await wheelUntilVisible(page, note.getByText('Tap here to open delivery-note.pdf'));
   await note.click({ position: { x: 30, y: 150 } });
-  await expect(page.getByRole('heading', { name: 'Pdf viewer' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PDF', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   const signatureAction = page.getByRole('button', { name: /^Take an action: Signature$/ });

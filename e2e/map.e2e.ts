@@ -113,3 +113,41 @@ test("a pin's bubble shows title and address and opens the job view on the Map t
   await screens(page).tab('Map').click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 });
+
+/** The smallest distance between the middles of two pins drawn, in points. */
+const closestPins = (page: Parameters<typeof pins>[0]) =>
+  pins(page).evaluateAll((drawn) => {
+    const middles = drawn.map((pin) => {
+      const box = pin.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    let smallest = Infinity;
+    for (let a = 0; a < middles.length; a++) {
+      for (let b = a + 1; b < middles.length; b++) {
+        const apart = Math.hypot(middles[a].x - middles[b].x, middles[a].y - middles[b].y);
+        smallest = Math.min(smallest, apart);
+      }
+    }
+    return smallest;
+  });
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} no pin covers another, also after zooming out`, async ({
+    page,
+    sim,
+  }) => {
+    await page.setViewportSize(viewport);
+    const listed = await openMap(page, sim);
+    await expect(pins(page)).toHaveCount((await jobsWithPosition(sim, listed)).length);
+    await settledView(page);
+    // each pin is a thumb's 48 points, so their middles are at least that far apart
+    expect(await closestPins(page)).toBeGreaterThanOrEqual(47.5);
+    await checkScreen(page, `map-spread-${viewport.width}`);
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await settledView(page);
+    expect(await closestPins(page)).toBeGreaterThanOrEqual(47.5);
+  });
+}

@@ -115,7 +115,7 @@ test('a picture larger than 2048 pixels is sent scaled to it, as a JPEG', async 
   expect(imageSize(stored)).toMatchObject({ type: 'jpg', width: 2048, height: 1365 });
 });
 
-test('"Delete media" empties the field', async ({ page, sim }) => {
+test('"Delete media", once confirmed, empties the field', async ({ page, sim }) => {
   await openTodaysJobs(page, sim);
   await openJob(page, 1, 'Deliver printer cartridges');
   const photo = fieldBlock(page, 'Photo');
@@ -124,6 +124,10 @@ test('"Delete media" empties the field', async ({ page, sim }) => {
   await actionButton(page, 'Photo').click();
   await openedMenu(page);
   await page.getByText('Delete media', { exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete this photo?' })
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
   await expect(photo.getByText('No media available')).toBeVisible();
   await expect(photo.locator('img')).toHaveCount(0);
   await expect.poll(async () => (await serverValues(sim, 1))[fieldIds.photo]).toBe('');
@@ -269,7 +273,7 @@ test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ 
   await wheelTo(page, actionButton(page, 'Delivery note'));
   await expect(note.getByText('Tap here to open delivery-note.pdf')).toBeVisible();
   await note.click({ position: { x: 30, y: 150 } });
-  await expect(page.getByRole('heading', { name: 'Pdf viewer' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'PDF', exact: true })).toBeVisible();
   const first = page.getByRole('img', { name: 'delivery-note.pdf, page 1' });
   await expect(first).toBeVisible();
   await expect(page.locator('[aria-busy="false"][aria-label="delivery-note.pdf"]')).toHaveCount(1);
@@ -281,6 +285,13 @@ test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ 
     return count;
   });
   expect(dark).toBeGreaterThan(50);
+  // below the last page the viewer shows its light surround to the window's foot, where the tab
+  // bar was, not a black band
+  const foot = await page.evaluate(() => {
+    const below = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10)!;
+    return getComputedStyle(below).backgroundColor;
+  });
+  expect(foot).toBe('rgb(238, 238, 238)');
   await checkScreen(page, 'pdf-viewer');
 });
 
@@ -289,8 +300,40 @@ test('a video field opens its file outside the app', async ({ page, sim, context
   await openJob(page, 7, 'Deliver the signed delivery note');
   const video = fieldBlock(page, 'Video');
   await wheelTo(page, actionButton(page, 'Video'));
+  // the play picture lies whole inside the body, below the title band
+  const band = (await video.getByText('Video', { exact: true }).boundingBox())!;
+  const body = (await video.boundingBox())!;
+  const picture = (await video.locator('img').boundingBox())!;
+  expect(picture.y).toBeGreaterThanOrEqual(band.y + band.height);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(body.y + body.height);
+  expect(picture.width).toBeLessThanOrEqual(body.width);
   const opened = context.waitForEvent('page');
   await video.click({ position: { x: 30, y: 150 } });
   const outside = await opened;
   expect(outside.url()).toMatch(/^blob:/);
+});
+
+test('a photo the server answers 503 shows as waiting, is sent again, and only then names the field', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  await sim.admin.failNext('upload', 1, { status: 503 });
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'busy.jpg', bytes);
+  const photo = fieldBlock(page, 'Photo');
+  await expect(page.getByText('The server did not take the file (status 503)')).toBeVisible();
+  await expect(photo.getByText('Waiting to be sent')).toBeVisible();
+  await checkScreen(page, 'media-field-answered-503');
+  expect((await serverValues(sim, job.id))[fieldIds.photo]).toBeUndefined();
+  // sent again 5 s later, while the app stays online
+  await expect(photo.getByText('Waiting to be sent')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('File saved')).toBeVisible();
+  await expect.poll(async () => (await serverValues(sim, job.id))[fieldIds.photo]).toBe('busy.jpg');
+  const stored = await sim.admin.mediaFile(
+    { type: 'job', id: job.id, field: fieldIds.photo },
+    'busy.jpg',
+  );
+  expect(stored.equals(bytes)).toBe(true);
 });

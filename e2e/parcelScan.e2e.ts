@@ -49,6 +49,9 @@ test('a Code 128 label read by the camera becomes the field text and is saved', 
   await openJob(page);
   await scanButton(page).click();
   await expect(page.getByRole('heading', { name: `Scan ${field}` })).toBeVisible();
+  await expect(
+    page.getByText('Point the camera at the barcode or QR code on the parcel.'),
+  ).toBeVisible();
   await checkScreen(page, 'parcel-scan');
   await expect(page.getByRole('textbox', { name: field, exact: true })).toHaveValue(parcelCode, {
     timeout: 30_000,

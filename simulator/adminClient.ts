@@ -95,6 +95,8 @@ export class SimulatorAdmin {
   constructor(
     readonly baseUrl: string,
     private readonly token: string,
+    /** Certificates trusted for an "https:" simulator besides the system's (its own, in tests). */
+    private readonly ca?: readonly (string | Buffer)[],
   ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -106,6 +108,7 @@ export class SimulatorAdmin {
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
       body === undefined ? undefined : JSON.stringify(body),
+      this.ca,
     );
     const text = answer.body.toString('utf8');
     let parsed: unknown;
@@ -250,9 +253,13 @@ export class SimulatorAdmin {
       field: String(owner.field),
       name,
     });
-    const answer = await httpCall('GET', `${this.baseUrl}/admin/media?${query.toString()}`, {
-      authorization: `Bearer ${this.token}`,
-    });
+    const answer = await httpCall(
+      'GET',
+      `${this.baseUrl}/admin/media?${query.toString()}`,
+      { authorization: `Bearer ${this.token}` },
+      undefined,
+      this.ca,
+    );
     if (answer.status !== 200) throw new AdminCallError(answer.status, 'No such file');
     return answer.body;
   }

@@ -1,7 +1,7 @@
 /**
- * Bounds on the server's TCP connections: a caller address may hold only so many at once, and a
- * connection must bring its first request's headers in time. Node's own `headersTimeout` starts
- * at a request's first byte, so a socket that never sends one would otherwise stay open for good.
+ * A bound on the server's TCP connections per caller address, so that one caller cannot take
+ * every descriptor. (That a connection must bring its request in time is Node's own
+ * `headersTimeout`, which also closes one that sends nothing at all.)
  */
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
@@ -9,8 +9,6 @@ import type { Socket } from 'node:net';
 export interface ConnectionBoundOptions {
   /** Open connections per caller address; 0 lets every one in. */
   perAddress: number;
-  /** Time from the connection to its first request's whole headers, in ms; 0: no bound. */
-  firstHeadersMs: number;
   log: (message: string, detail: Record<string, unknown>) => void;
 }
 
@@ -21,13 +19,12 @@ const busyAnswer =
 
 /** Watches the server's connections; call before it listens. */
 export function boundConnections(server: Server, options: ConnectionBoundOptions): void {
+  if (options.perAddress <= 0) return;
   const open = new Map<string, number>();
-  const waiting = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
-
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
-    if (options.perAddress > 0 && count > options.perAddress) {
+    if (count > options.perAddress) {
       options.log('connection refused: too many from one address', { address });
       socket.end(busyAnswer);
       socket.destroySoon();
@@ -38,21 +35,6 @@ export function boundConnections(server: Server, options: ConnectionBoundOptions
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
-      clearTimeout(waiting.get(socket));
     });
-    if (options.firstHeadersMs > 0) {
-      const timer = setTimeout(() => {
-        options.log('connection closed: no request headers in time', { address });
-        socket.destroy();
-      }, options.firstHeadersMs);
-      timer.unref();
-      waiting.set(socket, timer);
-    }
-  });
-
-  server.on('request', (request) => {
-    const socket = request.socket as Socket;
-    clearTimeout(waiting.get(socket));
-    waiting.delete(socket);
   });
 }

@@ -8,6 +8,7 @@ import type { ThumbnailMaker } from './thumbnails';
 import type { PushHub } from './push';
 import { digest } from './records';
 import { type Scenario, orvalisBoType } from './seed';
+import { sessionExpiry, type SessionLifetime } from './sessionLifetime';
 import type { ApplicationRow, Store } from './store';
 
 export const sessionCookie = 'MelbrikSessionID';
@@ -33,6 +34,10 @@ export interface SimContext {
   /** Thumbnails of uploaded images, made off the event loop. */
   thumbnails: ThumbnailMaker;
   reset: (scenario: Scenario) => Promise<void>;
+  /** How long a session lasts without a call, and at most. */
+  sessionLifetime: SessionLifetime;
+  /** Whether the server speaks HTTPS, so that its session cookie is marked `Secure`. */
+  secure: boolean;
 }
 
 export function parseCookies(header: string | undefined): Record<string, string> {
@@ -70,6 +75,15 @@ export function resolveSession(
   const sessionHash = digest(id);
   const session = ctx.store.getSession(sessionHash);
   if (!session) return null;
+  const now = Date.now();
+  const expiry = sessionExpiry(session, ctx.sessionLifetime, now);
+  if (expiry) {
+    ctx.store.deleteSession(sessionHash);
+    ctx.hub.forgetSession(sessionHash);
+    ctx.log.info({ userId: session.userId, expiry }, 'session expired');
+    return null;
+  }
+  ctx.store.touchSession(sessionHash, now);
   const user = ctx.store.getUser(session.userId);
   if (!user) return null;
   return {

@@ -1,5 +1,7 @@
-/** One HTTP request over node:http, its whole answer buffered (the admin client and the tests use it). */
+/** One HTTP or HTTPS request, its whole answer buffered (the admin client and the tests use it). */
 import http from 'node:http';
+import https from 'node:https';
+import { rootCertificates } from 'node:tls';
 
 export interface HttpAnswer {
   status: number;
@@ -12,9 +14,15 @@ export function httpCall(
   url: string,
   headers: Record<string, string> = {},
   body?: string | Buffer,
+  /** Certificates trusted for an "https:" address, besides the system's. */
+  ca?: readonly (string | Buffer)[],
 ): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method, headers }, (response) => {
+    const secure = url.startsWith('https:');
+    const send = secure ? https.request : http.request;
+    const options =
+      secure && ca ? { method, headers, ca: [...rootCertificates, ...ca] } : { method, headers };
+    const request = send(url, options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>

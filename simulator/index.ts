@@ -2,12 +2,13 @@
  * The fleet server simulator's programmatic API: start a real server (free port and an
  * in-memory database for tests), get its address and admin client, stop it.
  */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SimulatorAdmin } from './adminClient';
 import { randomToken } from './records';
 import { demoLookupToken, demoUserList, seed } from './seed';
-import { buildServer } from './server';
+import { buildServer, type TlsMaterial } from './server';
 import { readBounds, readSettings, type ServerBounds } from './settings';
 import { isTimeZone } from './zonedTime';
 
@@ -52,6 +53,16 @@ export interface SimulatorOptions {
   loginAttemptsPerMinute?: number;
   /** Bounds against abuse; each defaults to its setting (see `ServerBounds`). */
   bounds?: Partial<ServerBounds>;
+  // sessions and HTTPS
+  /** A session without a call for this long ends, in ms (0: never); default from SIM_SESSION_IDLE_MS. */
+  sessionIdleMs?: number;
+  /** A session ends this long after its login, in ms (0: never); default from SIM_SESSION_MAX_MS. */
+  sessionMaxMs?: number;
+  /**
+   * PEM certificate (its chain after it) and key to serve HTTPS with; null: plain HTTP. Default:
+   * the files of SIM_TLS_CERT and SIM_TLS_KEY when set.
+   */
+  tls?: TlsMaterial | null;
 }
 
 export interface RunningSimulator {
@@ -73,8 +84,25 @@ export const demoUsers: readonly { username: string; password: string; role: str
     role: user.role,
   }));
 
+/** The certificate and key of the settings, read once at start. */
+function tlsFiles(settings: { tlsCert: string; tlsKey: string }): TlsMaterial | null {
+  if (!settings.tlsCert) return null;
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`Setting ${name}: cannot read ${file} (${(error as Error).message})`);
+    }
+  };
+  return {
+    cert: read('SIM_TLS_CERT', settings.tlsCert),
+    key: read('SIM_TLS_KEY', settings.tlsKey),
+  };
+}
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const current = readSettings();
+  const tls = options.tls === undefined ? tlsFiles(current) : options.tls;
   const adminToken = options.adminToken || current.adminToken || randomToken(24);
   const timeZone = options.timeZone ?? current.timeZone;
   if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
@@ -97,6 +125,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     loginAttemptsPerMinute: options.loginAttemptsPerMinute ?? current.loginAttemptsPerMinute,
     host: options.host ?? current.host,
     bounds: { ...readBounds(), ...options.bounds },
+    sessionLifetime: {
+      idleMs: options.sessionIdleMs ?? current.sessionIdleMs,
+      maxMs: options.sessionMaxMs ?? current.sessionMaxMs,
+    },
+    tls,
   });
   const { app, ctx } = server;
   try {
@@ -104,7 +137,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     await app.listen({ port: options.port ?? current.port, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
-    const baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const scheme = tls ? 'https' : 'http';
+    const baseUrl = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
     server.setBaseUrl(baseUrl);
     const seedMode = options.seed ?? 'demo';
     if (seedMode === 'demo' || (seedMode === 'keep' && ctx.store.isEmpty())) {
@@ -117,7 +151,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     return {
       baseUrl,
       adminToken,
-      admin: new SimulatorAdmin(baseUrl, adminToken),
+      // the simulator's own certificate is trusted for its admin calls, also when self-signed
+      admin: new SimulatorAdmin(baseUrl, adminToken, tls ? [tls.cert] : undefined),
       stop: () =>
         (stopped ??= (async () => {
           ctx.fleet.close();

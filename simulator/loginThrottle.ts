@@ -7,7 +7,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { hashPassword, randomToken, verifyPassword } from './records';
+import { digest, hashPassword, randomToken, verifyPassword } from './records';
 
 /** Tells whether a login attempt may go on: null, or the seconds to wait before the next one. */
 export type LoginThrottle = (request: FastifyRequest, username: string) => Promise<number | null>;
@@ -25,6 +25,9 @@ export interface LoginThrottleOptions {
 const failureMemoryMs = 15 * 60_000;
 /** User names whose failures are kept; the longest quiet ones are forgotten first. */
 const namesKept = 10_000;
+/** The key of a user name in the counts: a digest, so that a megabyte of name costs 64 bytes. */
+const nameKey = (username: string) => digest(username.toLowerCase());
+
 /** How much each wrong password past the free ones adds to the wait. */
 const delayStepMs = 1000;
 
@@ -97,7 +100,7 @@ export function registerLoginThrottle(
   const usernames = new WeakMap<FastifyRequest, string>();
   const failures = new NameFailures(options);
   const check: LoginThrottle = async (request, username) => {
-    const wait = failures.waitMs(username.toLowerCase());
+    const wait = failures.waitMs(nameKey(username));
     if (wait > 0) return Math.ceil(wait / 1000);
     if (options.attemptsPerMinute <= 0) return null;
     limiter ??= app.createRateLimit({
@@ -105,7 +108,7 @@ export function registerLoginThrottle(
       timeWindow: 60_000,
       keyGenerator: (req) => `${generation}\u0000${req.ip}\u0000${usernames.get(req) ?? ''}`,
     });
-    usernames.set(request, username.toLowerCase());
+    usernames.set(request, nameKey(username));
     const limit = await limiter(request);
     if (limit.isAllowed || !limit.isExceeded) return null;
     return Math.max(1, Math.ceil(limit.ttl / 1000));
@@ -113,7 +116,7 @@ export function registerLoginThrottle(
   return {
     check,
     outcome: (username, succeeded) => {
-      const name = username.toLowerCase();
+      const name = nameKey(username);
       if (succeeded) failures.succeeded(name);
       else failures.failed(name);
     },

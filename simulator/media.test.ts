@@ -195,20 +195,31 @@ describe('media upload', () => {
     ]);
   });
 
-  it('makes a GIF thumbnail of a GIF, under the type it is labelled with', async () => {
-    const driver = await loggedIn();
-    // small, as the image library writes GIFs slowly under the test runner
-    const gif = await (await Jimp.create(320, 16, 0x3080c0ff)).getBufferAsync(Jimp.MIME_GIF);
-    expect((await upload(driver, 'map.gif', gif, 3, fieldIds.photo)).status).toBe(200);
-    const thumb = await httpCall('POST', `${sim.baseUrl}/comQuastor/rpc/OmbrelMediaDownload`, {
-      cookie: driver.cookieHeader(),
-      ...downloadHeaders(driver, 3, fieldIds.photo, 'map_thumb.gif'),
-    });
-    expect(thumb.status).toBe(200);
-    expect(thumb.headers['content-type']).toBe('image/gif');
-    expect(thumb.body.subarray(0, 6).toString('latin1')).toBe('GIF89a');
-    expect((await Jimp.read(thumb.body)).bitmap.width).toBe(160);
-  });
+  type Format = [string, string, string, string, string];
+  const formats: Format[] = [
+    ['GIF', 'map.gif', Jimp.MIME_GIF, 'image/gif', '474946'],
+    ['BMP', 'scan.bmp', Jimp.MIME_BMP, 'image/bmp', '424d'],
+    ['JPEG', 'shot.jpg', Jimp.MIME_JPEG, 'image/jpeg', 'ffd8ff'],
+  ];
+
+  it.each(formats)(
+    'makes a %s thumbnail of a %s, under the type it is labelled with',
+    async (_format, name, mime, contentType, magic) => {
+      const driver = await loggedIn();
+      // small, as the image library writes GIFs slowly under the test runner
+      const bytes = await (await Jimp.create(320, 16, 0x3080c0ff)).getBufferAsync(mime);
+      expect((await upload(driver, name, bytes, 3, fieldIds.photo)).status).toBe(200);
+      const thumb = await httpCall('POST', `${sim.baseUrl}/comQuastor/rpc/OmbrelMediaDownload`, {
+        cookie: driver.cookieHeader(),
+        ...downloadHeaders(driver, 3, fieldIds.photo, name.replace('.', '_thumb.')),
+      });
+      expect(thumb.status).toBe(200);
+      expect(thumb.headers['content-type']).toBe(contentType);
+      expect(thumb.body.subarray(0, magic.length / 2).toString('hex')).toBe(magic);
+      const image = (await Jimp.read(thumb.body)).bitmap;
+      expect([image.width, image.height]).toEqual([160, 8]);
+    },
+  );
 
   it.each([
     ['as UTF-8 bytes', (name: string) => Buffer.from(name, 'utf8').toString('latin1')],

@@ -14,6 +14,7 @@ const german: Readonly<Record<string, string>> = {
   'Delete media': 'Medium löschen',
   Discard: 'Verwerfen',
   'Enter a comment': 'Kommentar eingeben',
+  'Enter a number': 'Zahl eingeben',
   Finish: 'Abschließen',
   'Finish job?': 'Auftrag abschließen?',
   Finished: 'Abgeschlossen',
@@ -59,13 +60,17 @@ const german: Readonly<Record<string, string>> = {
   '1 change waiting to be sent': '1 Änderung wartet auf das Senden',
   '{count} changes waiting to be sent': '{count} Änderungen warten auf das Senden',
   'All changes sent': 'Alle Änderungen gesendet',
+  'Last known state': 'Letzter bekannter Stand',
   '1 change has not been sent yet. If you log out now, it is lost.':
     '1 Änderung ist noch nicht gesendet. Wenn Sie sich jetzt abmelden, geht sie verloren.',
   '{count} changes have not been sent yet. If you log out now, they are lost.':
     '{count} Änderungen sind noch nicht gesendet. Wenn Sie sich jetzt abmelden, gehen sie verloren.',
   'Log out': 'Abmelden',
   Stay: 'Bleiben',
-  Scan: 'Scannen',
+  'Scan {field}': '{field} scannen',
+  'Save {field}': '{field} speichern',
+  'Point the camera at the barcode or QR code on the parcel.':
+    'Richten Sie die Kamera auf den Barcode oder QR-Code des Pakets.',
   'The camera reads the code on the parcel.': 'Die Kamera liest den Code auf dem Paket.',
   'No camera was found': 'Keine Kamera gefunden',
   'Type the code into the field instead.': 'Geben Sie den Code stattdessen in das Feld ein.',
@@ -73,6 +78,28 @@ const german: Readonly<Record<string, string>> = {
   'Allow the camera in the settings of your browser or phone, or type the code into the field instead.':
     'Erlauben Sie die Kamera in den Einstellungen Ihres Browsers oder Telefons, oder geben Sie den Code stattdessen in das Feld ein.',
   'Waiting to be sent': 'Wartet auf Versand',
+  'This job has no address to navigate to': 'Dieser Auftrag hat keine Adresse für die Navigation',
+  'This file cannot be used here.': 'Diese Datei kann hier nicht verwendet werden.',
+  'Choose a photo or a video.': 'Wählen Sie ein Foto oder ein Video.',
+  'The photo could not be taken.': 'Das Foto konnte nicht aufgenommen werden.',
+  'The file could not be chosen.': 'Die Datei konnte nicht gewählt werden.',
+  'The job could not be loaded. It will load when you are online again.':
+    'Der Auftrag konnte nicht geladen werden. Er wird geladen, sobald Sie wieder online sind.',
+  'The server refused to send the job.': 'Der Server hat den Auftrag nicht gesendet.',
+  'The job could not be loaded.': 'Der Auftrag konnte nicht geladen werden.',
+  'The change could not be sent. It will be sent when you are online again.':
+    'Die Änderung konnte nicht gesendet werden. Sie wird gesendet, sobald Sie wieder online sind.',
+  'The server refused the change.': 'Der Server hat die Änderung abgelehnt.',
+  'The change could not be made.': 'Die Änderung konnte nicht vorgenommen werden.',
+  'Keep editing': 'Weiter bearbeiten',
+  Delete: 'Löschen',
+  'Delete this photo?': 'Dieses Foto löschen?',
+  'Delete this video?': 'Dieses Video löschen?',
+  'Delete this file?': 'Diese Datei löschen?',
+  'It cannot be undone.': 'Das kann nicht rückgängig gemacht werden.',
+  Today: 'Heute',
+  Selected: 'Ausgewählt',
+  'Jobs on this day': 'Aufträge an diesem Tag',
 };
 
 /** Every phrase that the app looks up. */

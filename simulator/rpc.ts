@@ -119,7 +119,9 @@ function anyApplication(call: Call): ResolvedSession {
   return session;
 }
 
-const cookieAttributes = 'Path=/; HttpOnly; SameSite=Lax';
+/** The session cookie's attributes; over HTTPS it is never sent in the clear. */
+const cookieAttributes = (ctx: SimContext) =>
+  `Path=/; HttpOnly; SameSite=Lax${ctx.secure ? '; Secure' : ''}`;
 
 const directory: Record<string, Handler> = {
   Login: async ({ ctx, params, reply, request }) => {
@@ -142,7 +144,7 @@ const directory: Record<string, Handler> = {
       userId: user.id,
       csrfHash: digest(csrfToken),
     });
-    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes}`);
+    reply.header('set-cookie', `${sessionCookie}=${sessionId}; ${cookieAttributes(ctx)}`);
     const applications = Object.fromEntries(
       ctx.store
         .listApplications(user.id)
@@ -167,7 +169,7 @@ const directory: Record<string, Handler> = {
       ctx.store.deleteSession(session.sessionHash);
       ctx.hub.forgetSession(session.sessionHash);
     }
-    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes}`);
+    reply.header('set-cookie', `${sessionCookie}=; Max-Age=0; ${cookieAttributes(ctx)}`);
     return true;
   },
 };

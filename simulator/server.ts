@@ -17,6 +17,7 @@ import { registerPushRoutes } from './pushRoutes';
 import type { ReplayLimits } from './replayBuffer';
 import type { ServerBounds } from './settings';
 import { registerRpc } from './rpc';
+import type { SessionLifetime } from './sessionLifetime';
 import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
@@ -44,6 +45,16 @@ export interface ServerOptions {
   host?: string;
   /** Bounds against abuse: host names, connection times and counts, tiles, push, storage. */
   bounds: ServerBounds;
+  // sessions and HTTPS
+  /** How long a session lasts without a call, and at most after its login (0: no bound). */
+  sessionLifetime: SessionLifetime;
+  /** PEM certificate (its chain after it) and key to serve HTTPS with; null: plain HTTP. */
+  tls: TlsMaterial | null;
+}
+
+export interface TlsMaterial {
+  cert: string | Buffer;
+  key: string | Buffer;
 }
 
 /** Logged request lines without the session id that push calls carry in their address. */
@@ -76,7 +87,19 @@ function headersTimeout(options: ServerOptions): number {
 }
 
 export function buildServer(options: ServerOptions): BuiltServer {
+  // the HTTPS server's instance differs only in its Node server, which nothing here reads
   const app = Fastify({
+    ...(options.tls
+      ? {
+          https: {
+            cert: options.tls.cert,
+            key: options.tls.key,
+            // Fastify hands only these options to an HTTPS server, not those of `http` below
+            headersTimeout: headersTimeout(options),
+            connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout(options) / 2)),
+          },
+        }
+      : {}),
     logger: {
       level: options.logLevel,
       serializers: {
@@ -94,11 +117,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     },
     // pongs and subscriptions would fill the console; refusals and failures are logged where they happen
     logController: new LogController({ disableRequestLogging: true }),
-  });
+  }) as unknown as FastifyInstance;
   app.server.headersTimeout = headersTimeout(options);
   boundConnections(app.server, {
     perAddress: options.bounds.connectionsPerAddress,
-    firstHeadersMs: options.bounds.headersTimeoutMs,
     log: (message, detail) => app.log.warn(detail, message),
   });
   registerHttpGuards(app, {
@@ -141,6 +163,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
     loginThrottle: throttle.check,
     loginOutcome: throttle.outcome,
     thumbnails: new ThumbnailMaker((message, detail) => app.log.warn(detail ?? {}, message)),
+    sessionLifetime: options.sessionLifetime,
+    secure: options.tls !== null,
     reset: async (scenario: Scenario) => {
       hub.reset();
       throttle.forgetAll();

@@ -72,6 +72,15 @@ export interface SimulatorSettings extends ServerBounds {
   logLevel: string;
   /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
   demoPasswords: Readonly<Record<string, string>>;
+  // sessions and HTTPS
+  /** A session without a call for this long ends, in ms; 0: never (SIM_SESSION_IDLE_MS). */
+  sessionIdleMs: number;
+  /** A session ends this long after its login, in ms; 0: never (SIM_SESSION_MAX_MS). */
+  sessionMaxMs: number;
+  /** PEM file of the certificate (its chain after it) to serve HTTPS with; empty: plain HTTP (SIM_TLS_CERT). */
+  tlsCert: string;
+  /** PEM file of the certificate's private key (SIM_TLS_KEY). */
+  tlsKey: string;
 }
 
 /** Demo passwords of the seed; each can be replaced through its environment variable. */
@@ -159,5 +168,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     logLevel: env.SIM_LOG_LEVEL || 'info',
     demoPasswords,
     ...readBounds(env),
+    // sessions and HTTPS
+    sessionIdleMs: intSetting(env, 'SIM_SESSION_IDLE_MS', 12 * 60 * 60 * 1000),
+    sessionMaxMs: intSetting(env, 'SIM_SESSION_MAX_MS', 7 * 24 * 60 * 60 * 1000),
+    ...tlsSettings(env),
   };
+}
+
+/** The certificate and key files: both or neither. */
+function tlsSettings(env: NodeJS.ProcessEnv): { tlsCert: string; tlsKey: string } {
+  const tlsCert = env.SIM_TLS_CERT?.trim() ?? '';
+  const tlsKey = env.SIM_TLS_KEY?.trim() ?? '';
+  if ((tlsCert === '') !== (tlsKey === '')) {
+    throw new Error('Settings SIM_TLS_CERT and SIM_TLS_KEY must be given together, or neither');
+  }
+  return { tlsCert, tlsKey };
 }

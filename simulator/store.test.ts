@@ -54,6 +54,30 @@ describe('the database file', () => {
     expect(reopened.listJobsOfWorker(1).map((j) => j.id)).toEqual([1, 2]);
     reopened.close();
   });
+
+  it('keeps the sessions of a file made before sessions expired, idle from their first read', () => {
+    const file = path.join(folder, 'simulator.sqlite');
+    const old = new Database(file);
+    old.exec(
+      'CREATE TABLE sessions (id_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, csrf_hash TEXT NOT NULL, created_at TEXT NOT NULL);',
+    );
+    old
+      .prepare('INSERT INTO sessions VALUES (?, 1, ?, ?)')
+      .run('s', 'c', '2026-01-01T00:00:00.000Z');
+    old.close();
+
+    const store = new Store(file);
+    const before = Date.now();
+    expect(store.getSession('s')).toEqual({
+      idHash: 's',
+      userId: 1,
+      csrfHash: 'c',
+      createdAt: '2026-01-01T00:00:00.000Z',
+      lastSeenMs: expect.any(Number),
+    });
+    expect(store.getSession('s')!.lastSeenMs).toBeGreaterThanOrEqual(before);
+    store.close();
+  });
 });
 
 describe('rows read back', () => {
@@ -88,7 +112,7 @@ describe('rows read back', () => {
         store.addSession({ idHash: 's', userId: 1, csrfHash: 'c' });
         return store.getSession('s');
       },
-      { idHash: 's', userId: 1, csrfHash: 'c', createdAt: at },
+      { idHash: 's', userId: 1, csrfHash: 'c', createdAt: at, lastSeenMs: expect.any(Number) },
     ],
     [
       'a file',

@@ -32,6 +32,8 @@ export interface SessionRow {
   userId: number;
   csrfHash: string;
   createdAt: string;
+  /** When a call last came with the session, in ms since 1970 (its login, at first). */
+  lastSeenMs: number;
 }
 
 export interface CustomFieldDefinition {
@@ -93,7 +95,8 @@ CREATE TABLE IF NOT EXISTS applications (
   id INTEGER NOT NULL, user_id INTEGER NOT NULL, member_key TEXT NOT NULL, bo_type TEXT NOT NULL,
   privileges TEXT NOT NULL, PRIMARY KEY (user_id, id));
 CREATE TABLE IF NOT EXISTS sessions (
-  id_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, csrf_hash TEXT NOT NULL, created_at TEXT NOT NULL);
+  id_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, csrf_hash TEXT NOT NULL, created_at TEXT NOT NULL,
+  last_seen_ms INTEGER);
 CREATE TABLE IF NOT EXISTS jobs (
   id INTEGER PRIMARY KEY AUTOINCREMENT, worker_id INTEGER, route_id INTEGER, scheduled_time TEXT,
   record TEXT NOT NULL);
@@ -135,7 +138,8 @@ const userColumns =
 const applicationColumns =
   'id, user_id AS userId, member_key AS memberKey, bo_type AS boType, privileges';
 const sessionColumns =
-  'id_hash AS idHash, user_id AS userId, csrf_hash AS csrfHash, created_at AS createdAt';
+  'id_hash AS idHash, user_id AS userId, csrf_hash AS csrfHash, created_at AS createdAt, ' +
+  'last_seen_ms AS lastSeenMs';
 const mediaColumns =
   'id, owner_type AS ownerType, owner_id AS ownerId, field_id AS fieldId, name, ' +
   'content_type AS contentType, bytes, is_thumbnail AS isThumbnail, uploaded_by AS uploadedBy, ' +
@@ -195,9 +199,10 @@ function prepareStatements(db: Database.Database) {
     applications: p<[number], Stored<ApplicationRow, 'privileges'>>(
       `SELECT ${applicationColumns} FROM applications WHERE user_id = ? ORDER BY rowid`,
     ),
-    addSession: p<[string, number, string, string]>(
-      'INSERT INTO sessions (id_hash, user_id, csrf_hash, created_at) VALUES (?, ?, ?, ?)',
+    addSession: p<[string, number, string, string, number]>(
+      'INSERT INTO sessions (id_hash, user_id, csrf_hash, created_at, last_seen_ms) VALUES (?, ?, ?, ?, ?)',
     ),
+    touchSession: p<[number, string]>('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?'),
     session: p<[string], SessionRow>(`SELECT ${sessionColumns} FROM sessions WHERE id_hash = ?`),
     deleteSession: p<[string]>('DELETE FROM sessions WHERE id_hash = ?'),
     sessionsOfUser: p<[number], string>('SELECT id_hash FROM sessions WHERE user_id = ?').pluck(),
@@ -304,6 +309,13 @@ export class Store {
       // a database file from before sample files were made on demand
       this.db.exec('ALTER TABLE media ADD COLUMN sample TEXT');
     }
+    const sessionTableColumns = this.db
+      .prepare<[], { name: string }>('PRAGMA table_info(sessions)')
+      .all();
+    if (!sessionTableColumns.some((c) => c.name === 'last_seen_ms')) {
+      // a database file from before sessions expired: their idle time counts from now
+      this.db.exec('ALTER TABLE sessions ADD COLUMN last_seen_ms INTEGER');
+    }
     this.s = prepareStatements(this.db);
   }
 
@@ -390,12 +402,28 @@ export class Store {
     return this.s.applications.all(userId).map((row) => parsedRow(row, 'privileges'));
   }
 
-  addSession(session: Omit<SessionRow, 'createdAt'>): void {
-    this.s.addSession.run(session.idHash, session.userId, session.csrfHash, now());
+  addSession(session: Omit<SessionRow, 'createdAt' | 'lastSeenMs'>): void {
+    const at = new Date();
+    this.s.addSession.run(
+      session.idHash,
+      session.userId,
+      session.csrfHash,
+      at.toISOString(),
+      at.getTime(),
+    );
   }
 
   getSession(idHash: string): SessionRow | undefined {
-    return this.s.session.get(idHash);
+    const row = this.s.session.get(idHash);
+    // a session kept from before sessions expired is idle from the first time it is read
+    if (row && (row.lastSeenMs as number | null) === null)
+      this.touchSession(idHash, (row.lastSeenMs = Date.now()));
+    return row;
+  }
+
+  /** Notes a call of the session at `atMs`, from which its idle time counts. */
+  touchSession(idHash: string, atMs: number): void {
+    this.s.touchSession.run(atMs, idHash);
   }
 
   deleteSession(idHash: string): void {

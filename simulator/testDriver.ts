@@ -140,7 +140,11 @@ export class TestDriver {
   private counter = 0;
   private readers: PushReader[] = [];
 
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    /** Certificates trusted for an "https:" simulator besides the system's. */
+    private readonly ca?: readonly string[],
+  ) {}
 
   get sessionId(): string {
     return this.cookies.get('MelbrikSessionID') ?? '';
@@ -172,6 +176,7 @@ export class TestDriver {
       `${this.baseUrl}${path}`,
       { ...(this.cookies.size ? { cookie: this.cookieHeader() } : {}), ...headers },
       body,
+      this.ca,
     );
     this.keepCookies(answer);
     const text = answer.body.toString('utf8');

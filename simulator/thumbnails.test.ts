@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
 import { greyPng } from './testImages';
 import { imagePixelLimit } from './thumbnails';
@@ -85,25 +87,24 @@ describe('image bombs', () => {
   });
 });
 
-describe('a large image that is allowed', () => {
-  it('is thumbnailed while logins are answered', async () => {
-    // 36 megapixels: under the limit, and seconds of decoding
+describe('large images that are allowed', () => {
+  it('are thumbnailed off the event loop, while logins are answered', async () => {
+    // 36 megapixels each: under the limit
     const picture = greyPng(6000, 6000);
-    const order: string[] = [];
-    const uploaded = upload('wide.png', picture).then((answer) => {
-      order.push('upload');
-      return answer;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const other = new TestDriver(sim.baseUrl);
-    const login = other.login(driver2.username, driver2.password).then(() => {
-      order.push('login');
-    });
-    await Promise.all([uploaded, login]);
-    expect(order).toEqual(['login', 'upload']);
-    expect((await uploaded).status).toBe(200);
-    const [row] = await sim.admin.uploads();
-    expect(row.payload).toMatchObject({ name: 'wide.png', thumbnail: 'wide_thumb.png' });
-    // decoding 36 megapixels takes many seconds on a busy machine; the order is what counts
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    const uploads = Promise.all([1, 2, 3].map((i) => upload(`wide${i}.png`, picture)));
+    await new TestDriver(sim.baseUrl).login(driver2.username, driver2.password);
+    const answers = await uploads;
+    delay.disable();
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const rows = await sim.admin.uploads();
+    expect(rows.map((row) => row.payload)).toEqual(
+      [1, 2, 3].map((i) =>
+        expect.objectContaining({ name: `wide${i}.png`, thumbnail: `wide${i}_thumb.png` }),
+      ),
+    );
+    // decoding one such picture on the event loop would hold it for a second or more
+    expect(delay.max / 1e6).toBeLessThan(300);
   }, 60_000);
 });

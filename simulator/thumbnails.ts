@@ -1,13 +1,16 @@
 /**
  * Thumbnails of uploaded images, made safely: the image's size is read from its header before
  * anything is decoded, an image of more pixels than `imagePixelLimit` is refused, and the
- * decoding runs in worker threads, at most `thumbnailWorkers` at a time, so that a large picture
- * never holds up the push streams and logins.
+ * decoding runs off the event loop (sharp's own threads; a worker thread for BMP, which sharp
+ * cannot read), at most `thumbnailWorkers` images at a time, so that a large picture never holds
+ * up the push streams and logins. sharp shrinks a JPEG while decoding it, so a photo costs a few
+ * milliseconds and little memory.
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { imageSize } from 'image-size';
+import sharp from 'sharp';
 
 /** Most pixels an uploaded image may have (a 40-megapixel phone picture passes). */
 export const imagePixelLimit = 40_000_000;
@@ -40,24 +43,47 @@ export function checkImageHeader(bytes: Buffer): { width: number; height: number
   return { width, height };
 }
 
-interface Job {
-  id: number;
-  bytes: Buffer;
-  ext: string;
-  resolve: (thumb: Buffer | null) => void;
+/** Decoded pixels are not kept between uploads: each image is seen once. */
+sharp.cache(false);
+
+/** A thumbnail in the image's own format by sharp; one it cannot read gives null. */
+async function shrink(bytes: Buffer, ext: string): Promise<Buffer | null> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: imagePixelLimit, sequentialRead: true })
+      .rotate()
+      .resize(thumbnailSize, thumbnailSize, { fit: 'inside' });
+    if (ext === 'jpg' || ext === 'jpeg') return await image.jpeg({ quality: 80 }).toBuffer();
+    if (ext === 'gif') return await image.gif().toBuffer();
+    return await image.png().toBuffer();
+  } catch {
+    return null;
+  }
 }
 
-interface Answer {
-  id: number;
-  thumb: Uint8Array | null;
+/** A BMP's thumbnail, made by a worker thread of its own that ends with the job. */
+function shrinkBmp(bytes: Buffer, workers: Set<Worker>): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(path.join(__dirname, 'thumbnailWorker.js'));
+    workers.add(worker);
+    const finish = (thumb: Buffer | null) => {
+      workers.delete(worker);
+      resolve(thumb);
+      void worker.terminate();
+    };
+    worker.on('message', ({ thumb }: { thumb: Uint8Array | null }) =>
+      finish(thumb ? Buffer.from(thumb) : null),
+    );
+    worker.on('error', () => finish(null));
+    worker.on('exit', () => finish(null));
+    worker.postMessage({ bytes, ext: 'bmp', size: thumbnailSize });
+  });
 }
 
-/** A bounded pool of thumbnail workers, started on first use. */
+/** Makes thumbnails, at most `thumbnailWorkers` at a time; the rest wait in order. */
 export class ThumbnailMaker {
-  private readonly idle: Worker[] = [];
-  private readonly busy = new Map<Worker, Job>();
-  private readonly queue: Job[] = [];
-  private nextId = 1;
+  private readonly waiting: (() => void)[] = [];
+  private readonly bmpWorkers = new Set<Worker>();
+  private running = 0;
   private closed = false;
 
   constructor(private readonly log: (message: string, detail?: object) => void) {}
@@ -66,59 +92,29 @@ export class ThumbnailMaker {
    * A thumbnail in the image's own format, or null for an image that cannot be read. Throws
    * `ImageRefusal`, before any decoding, for an image over the pixel limit.
    */
-  make(bytes: Buffer, name: string): Promise<Buffer | null> {
-    if (!checkImageHeader(bytes)) return Promise.resolve(null);
+  async make(bytes: Buffer, name: string): Promise<Buffer | null> {
+    if (!checkImageHeader(bytes)) return null;
     const dot = name.lastIndexOf('.');
     const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-    return new Promise((resolve) => {
-      this.queue.push({ id: this.nextId++, bytes, ext, resolve });
-      this.pump();
-    });
-  }
-
-  /** Ends every worker; waiting and running jobs get no thumbnail. */
-  async close(): Promise<void> {
-    this.closed = true;
-    for (const job of this.queue.splice(0)) job.resolve(null);
-    const workers = [...this.idle.splice(0), ...this.busy.keys()];
-    for (const job of this.busy.values()) job.resolve(null);
-    this.busy.clear();
-    await Promise.all(workers.map((worker) => worker.terminate()));
-  }
-
-  private pump(): void {
-    while (!this.closed && this.queue.length > 0) {
-      const worker = this.idle.pop() ?? this.startWorker();
-      if (!worker) return;
-      const job = this.queue.shift()!;
-      this.busy.set(worker, job);
-      worker.ref();
-      worker.postMessage({ id: job.id, bytes: job.bytes, ext: job.ext, size: thumbnailSize });
+    if (this.running >= thumbnailWorkers) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    if (this.closed) return null;
+    this.running += 1;
+    try {
+      const thumb = await (ext === 'bmp' ? shrinkBmp(bytes, this.bmpWorkers) : shrink(bytes, ext));
+      if (!thumb) this.log('no thumbnail for an unreadable image', { name });
+      return this.closed ? null : thumb;
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
     }
   }
 
-  private startWorker(): Worker | undefined {
-    if (this.idle.length + this.busy.size >= thumbnailWorkers) return undefined;
-    const worker = new Worker(path.join(__dirname, 'thumbnailWorker.js'));
-    worker.on('message', (answer: Answer) => {
-      const job = this.busy.get(worker);
-      if (!job || job.id !== answer.id) return;
-      this.busy.delete(worker);
-      job.resolve(answer.thumb ? Buffer.from(answer.thumb) : null);
-      // an idle worker must not keep the process alive
-      worker.unref();
-      this.idle.push(worker);
-      this.pump();
-    });
-    worker.on('error', (error) => this.log('thumbnail worker failed', { error: String(error) }));
-    worker.on('exit', () => {
-      const job = this.busy.get(worker);
-      this.busy.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at >= 0) this.idle.splice(at, 1);
-      job?.resolve(null);
-      this.pump();
-    });
-    return worker;
+  /** Stops making thumbnails; waiting and running jobs get none. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
+    await Promise.all([...this.bmpWorkers].map((worker) => worker.terminate()));
   }
 }

@@ -10,6 +10,7 @@ import type {
   MediaFieldRef,
   MediaTransferRequest,
   MediaUploadPayload,
+  Route,
   ServerJob,
   ServerRoute,
 } from './types';
@@ -36,6 +37,8 @@ export const showPending = createAction('ui/showPending');
 export interface LoginRejectMeta {
   /** The server was not reached (no answer, transport failure): trying again may succeed. */
   unreachable?: boolean;
+  /** The driver would not send the password to a server that does not encrypt the connection. */
+  declined?: boolean;
 }
 export const login = createOptimisticAction<
   'user/login',
@@ -50,6 +53,8 @@ export const login = createOptimisticAction<
  */
 export const loginDeferred = createAction<'user/loginDeferred', string>('user/loginDeferred');
 export const logout = createOptimisticAction('user/logout');
+/** The server has ended the driver's session: the app logs in again with the stored record. */
+export const sessionEnded = createAction('user/sessionEnded');
 
 // Connection state
 export const pushOpen = createAction('netInfo/pushOpen');
@@ -106,6 +111,22 @@ export const showNewJobs = createAction<'jobs/showNewJobs', JobId[]>('jobs/showN
 export const clearNewJobs = createAction<'jobs/clearNewJobs', JobId[]>('jobs/clearNewJobs');
 /** Marks jobs that reached today's list after it had been read once, for the new-jobs banner. */
 export const markNewJobs = createAction<'jobs/markNewJobs', JobId[]>('jobs/markNewJobs');
+/**
+ * The last day a driver read, as the phone kept it: given back at a start before the server has
+ * answered, shown as the last known state until the server sends its own.
+ */
+export interface LastDay {
+  /** The server the day was read from, as the stored user record names it. */
+  baseUrl: string;
+  context: LoginContext;
+  jobs: Job[];
+  routes: Route[];
+  customFields: {
+    job: Record<string, CustomFieldDefinition>;
+    route: Record<string, CustomFieldDefinition>;
+  };
+}
+export const restoreLastDay = createAction<'jobs/restoreLastDay', LastDay>('jobs/restoreLastDay');
 
 export interface RequestJobMeta extends SkipOptimisticMeta {
   originalJobOnly?: boolean;

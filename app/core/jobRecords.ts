@@ -83,8 +83,14 @@ function readJob(record: ServerJob, readDate: (text: unknown) => Dayjs | null): 
   };
 }
 
+// Batches read, by their list: the push workflow checks a batch and then posts that very
+// list, so the reducer takes the reading instead of reading every record a second time.
+const readings = new WeakMap<readonly ServerJob[], JobBatch>();
+
 /** Reads a batch of server job records; records the store cannot take are listed as failures. */
 export function readJobBatch(records: readonly ServerJob[] | null | undefined): JobBatch {
+  const known = records ? readings.get(records) : undefined;
+  if (known) return known;
   const readDate = dateReader();
   const { read, failures } = readBatch('job', records, (record) => readJob(record, readDate));
   return { jobs: read, failures };
@@ -92,10 +98,13 @@ export function readJobBatch(records: readonly ServerJob[] | null | undefined): 
 
 /**
  * The records of a "push/batchAddJobs" payload that the store would leave out, with the reason,
- * so that the workflow posting the batch can report them.
+ * so that the workflow posting the batch can report them. The reading is kept for the reducer of
+ * that same list.
  */
 export function checkJobBatch(records: readonly ServerJob[]): RecordFailure[] {
-  return readJobBatch(records).failures;
+  const batch = readJobBatch(records);
+  readings.set(records, batch);
+  return batch.failures;
 }
 
 /** The date-time that decides a job's day: scheduled, else completed, else `now`. */

@@ -423,11 +423,12 @@ describe('errors by the screen they concern', () => {
   ];
 
   type Case = [screen: string, select: (state: RootState) => string[], expected: string[]];
+  const messages = (entries: { message: string }[]) => entries.map((entry) => entry.message);
   it.each<Case>([
-    ["the day's list: the refused changes", getWorkErrors, changes],
+    ["the day's list: the refused changes", (state) => messages(getWorkErrors(state)), changes],
     [
       'the job view: the refused changes and the failed fetch of its job',
-      (state) => getJobViewErrors(state, 4),
+      (state) => messages(getJobViewErrors(state, 4)),
       [
         'start refused',
         'pause refused',

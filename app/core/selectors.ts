@@ -125,9 +125,13 @@ export const getUploadprogress = (
 // User
 export const user = {
   getIsLoading: (state: RootState): boolean => state.user.isLoading === true,
+  /** The last login ended because the driver declined an unencrypted connection. */
+  getDeclined: (state: RootState): boolean => state.user.declined === true,
 };
 /** The logged-in user's id, or -1 when nobody is logged in. */
 export const getUserId = (state: RootState): number => state.user.loginContext?.userId ?? -1;
+/** The server of the day kept on the phone, while it is shown before the server has answered. */
+export const getKeptDayServer = (state: RootState): string | null => state.ui.keptDayServer;
 /** The application id of the login, or -1 when nobody is logged in. */
 export const getApplicationId = (state: RootState): number =>
   state.user.loginContext?.applicationId ?? -1;
@@ -148,24 +152,24 @@ const jobChangeRejects: ReadonlySet<string> = new Set([
 ]);
 const getErrorLog = (state: RootState) => state.ui.errorLog;
 
-/** The messages of the refused or failed changes of the driver's jobs, oldest first. */
+/** The errors of the refused or failed changes of the driver's jobs, oldest first. */
 export const getWorkErrors = createSelector([getErrorLog], (log) =>
-  log.filter((entry) => jobChangeRejects.has(entry.type)).map((entry) => entry.message),
+  log.filter((entry) => jobChangeRejects.has(entry.type)),
 );
-/** The job view's messages: refused or failed changes, and the failed fetches of this job. */
+/** The job view's errors: refused or failed changes, and the failed fetches of this job. */
 export const getJobViewErrors = createSelector(
   [getErrorLog, (_state: RootState, jobId: IdArg) => String(jobId)],
   (log, jobId) =>
-    log
-      .filter(
-        (entry) =>
-          jobChangeRejects.has(entry.type) ||
-          (entry.type === requestJob.reject.type && entry.jobId === jobId),
-      )
-      .map((entry) => entry.message),
+    log.filter(
+      (entry) =>
+        jobChangeRejects.has(entry.type) ||
+        (entry.type === requestJob.reject.type && entry.jobId === jobId),
+    ),
 );
 export const ui = {
   getIsLoading: (state: RootState): boolean => state.ui.isLoading,
+  /** True while the jobs shown are the day kept on the phone, before the server has sent its own. */
+  getLastKnownState: (state: RootState): boolean => state.ui.lastKnownState,
 };
 export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;

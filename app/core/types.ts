@@ -51,9 +51,10 @@ export interface JobMetadata {
   [member: string]: unknown;
 }
 
+/** Where a job is: its position, its address, or both (null where the server gave none). */
 export interface JobLocation {
-  lat: number;
-  lng: number;
+  lat: number | null;
+  lng: number | null;
   address: string | undefined;
 }
 

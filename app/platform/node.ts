@@ -27,6 +27,8 @@ export interface NodePlatformOptions {
   filesRoot?: string;
   /** The device's messaging token; null plays a device without messaging. */
   messagingToken?: string | null;
+  /** Certificates (PEM) trusted for "https:" servers besides the system's, e.g. a private authority. */
+  trustedCertificates?: readonly string[];
   /** Replaces any facility, e.g. fake timers or a recording console in integration tests. */
   overrides?: Partial<Omit<Platform, 'http' | 'eventStream'>>;
 }
@@ -42,7 +44,7 @@ export interface NodePlatform extends Platform {
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   // The HTTP time limits run on the platform's clock, so fake timers drive them too.
   const timers = options.overrides?.timers ?? createNodeTimers();
-  const http = createNodeHttpClient(timers);
+  const http = createNodeHttpClient(timers, { trustedCertificates: options.trustedCertificates });
   return {
     http,
     eventStream: createNodeEventStreamReader(http),
@@ -52,7 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     connectivity: createNodeConnectivity(),
     console: createNodeConsole({ silent: options.silent }),
     timers,
-    transfer: createNodeTransferClient(http.jar),
+    transfer: createNodeTransferClient(http.jar, { dispatcher: http.dispatcher }),
     files: createNodeFileStore(
       options.filesRoot ?? mkdtempSync(path.join(tmpdir(), 'ombrel-files-')),
     ),

@@ -36,21 +36,42 @@ export function isTransientStatus(status: number): boolean {
 /**
  * True when a failure says nothing about the request itself, so the same request may well
  * succeed later: no answer (transport failure, time limit, no push answer), a 5xx status, 408
- * or 429, or a body that could not be read. An error answer, another status or any other error
+ * or 429, a body that could not be read, or a session that has ended. An error answer, another status or any other error
  * is a refusal.
  */
 export function isTransientFailure(error: unknown): boolean {
   if (!(error instanceof RpcError)) return false;
-  switch (error.kind) {
+  // the app logs in again by itself, and the same request is sent in the new session
+  if (isSessionEnded(error)) return true;
+  return isTransientKind(error.kind, error.status);
+}
+
+/** The rule of `isTransientFailure` on a failure's kind and status, as a stored error keeps them. */
+export function isTransientKind(kind: string | undefined, status: number | undefined): boolean {
+  switch (kind) {
     case 'transport':
     case 'noAnswer':
     case 'unreadable':
       return true;
     case 'status':
-      return error.status !== undefined && isTransientStatus(error.status);
+      return status !== undefined && isTransientStatus(status);
     default:
       return false;
   }
+}
+
+/** The server's error text for a call whose session has ended (expired, or logged out elsewhere). */
+export const SESSION_ENDED = 'Not logged in';
+
+/**
+ * True when the server answered that the call's session is no longer there: its error answer
+ * "Not logged in", or HTTP status 401. A login with the stored credentials may well mend it.
+ */
+export function isSessionEnded(error: unknown): boolean {
+  if (!(error instanceof RpcError)) return false;
+  if (error.kind === 'status') return error.status === 401;
+  const native = error.nativeError as { message?: unknown } | null | undefined;
+  return error.kind === 'answer' && native?.message === SESSION_ENDED;
 }
 
 /** What a driver is told when a server address gives no answer at all. */

@@ -176,6 +176,11 @@ describe('startMediaUpload', () => {
       { error: new Error('Network request failed') },
       { message: 'Network request failed' },
     ],
+    [
+      'status 0, a browser without an answer',
+      { status: 0 },
+      { message: 'The server did not answer' },
+    ],
   ])('says in the failure whether the server answered (%s)', async (_name, answer, error) => {
     const { deps } = setUp([answer]);
     const actions = await drainTransfer(startMediaUpload(upload, 'http://s/up', types, deps));

@@ -107,6 +107,9 @@ export interface UploadFailure {
   status?: number;
 }
 
+/** The driver's text for an upload that the platform ended with status 0, without an answer. */
+export const UPLOAD_UNANSWERED_TEXT = 'The server did not answer';
+
 /** The driver's text for an upload the server answered with an error status. */
 export const uploadRefusedText = (status: number) =>
   `The server did not take the file (status ${status})`;
@@ -159,6 +162,9 @@ export function startMediaUpload(
         report(types.success);
         report(types.progress, { progress: null });
         deps.showToast('File saved');
+      } else if (answer.status === 0) {
+        // A browser's way of saying that no answer came.
+        fail({ message: UPLOAD_UNANSWERED_TEXT });
       } else {
         fail({ message: uploadRefusedText(answer.status), status: answer.status });
       }

@@ -13,7 +13,9 @@ export type PushEvent =
   | PushMessage
   | { action: 'Open' }
   | { action: 'Error'; error: string }
-  | { action: 'Heartbeat' };
+  | { action: 'Heartbeat' }
+  /** The server refused the stream's session: it has ended. */
+  | { action: 'SessionEnded' };
 
 /** A replay stream attached to the event subject from its creation on. */
 export interface ReplayStream {
@@ -80,6 +82,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
         onOpen: () => emit({ action: 'Open' }),
         onError: (error) => emit({ action: 'Error', error }),
         onHeartbeat: () => emit({ action: 'Heartbeat' }),
+        onSessionEnded: () => emit({ action: 'SessionEnded' }),
         platform: options,
       });
       const handle = stream.subscribeId(PUSH_NAMESPACE, 0, (messages) => {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { eventStreamError } from '../platform/eventStream/guard';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { deferred } from './fixtures';
 import { PushStream, type PushMessage } from './pushStream';
@@ -155,6 +156,53 @@ describe('connection', () => {
     expect(platform.eventStream.connections).toHaveLength(2);
     expect(reader().url).toBe(`${BASE}/comQuastor/sse/open?sid=${SID}&aid=7&cid=21&seqId=8&hid=-1`);
     expect(platform.timers.pendingDelays()).toEqual([]);
+  });
+
+  it.each<[string, { status?: number; announced?: boolean; pong: number }, number, number]>([
+    ['an open refused with 401', { status: 401, pong: 200 }, 1, 0],
+    ['an open refused with 503', { status: 503, pong: 401 }, 0, 0],
+    ["a browser's refused open, whose pong is refused with 401", { pong: 401 }, 1, 1],
+    ["a browser's refused open, whose pong is answered", { pong: 200 }, 0, 1],
+    ['an announced stream lost without a status', { announced: true, pong: 401 }, 0, 0],
+  ])('tells of an ended session after %s', async (_case, arrange, told, pongs) => {
+    const onSessionEnded = jest.fn();
+    const platform: FakePlatform = createFakePlatform({ http: () => ({ status: arrange.pong }) });
+    const stream = new PushStream({
+      baseUrl: BASE,
+      sessionId: SID,
+      applicationId: 7,
+      onSessionEnded,
+      platform,
+    });
+    stream.open();
+    if (arrange.announced) platform.eventStream.latest()!.emit(connInfo(21));
+    await flush();
+    const before = platform.http.calls.length;
+    platform.eventStream.latest()!.fail(eventStreamError('Non-200 status code', arrange.status));
+    await flush();
+    expect(onSessionEnded).toHaveBeenCalledTimes(told);
+    const calls = platform.http.calls.slice(before).map((call) => call.url);
+    expect(calls.filter((url) => url.includes('/sse/pong?'))).toHaveLength(pongs);
+    // it is tried again all the same, in case no new login comes
+    expect(platform.timers.pendingDelays()).toContain(5000);
+  });
+
+  it("tells of an ended session when a ping's pong is refused with 401", async () => {
+    const onSessionEnded = jest.fn();
+    const platform: FakePlatform = createFakePlatform({ http: () => ({ status: 401 }) });
+    const stream = new PushStream({
+      baseUrl: BASE,
+      sessionId: SID,
+      applicationId: 7,
+      onSessionEnded,
+      platform,
+    });
+    stream.open();
+    platform.eventStream.latest()!.emit(connInfo(21));
+    await flush();
+    platform.eventStream.latest()!.emit(ping());
+    await flush();
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
   });
 
   it('reports nothing and retries nothing once closed', async () => {

@@ -32,6 +32,8 @@ export interface PushStreamOptions {
   /** Gets every report of the stream as one text. */
   onError?: (text: string) => void;
   onHeartbeat?: () => void;
+  /** The server refused to open the stream for the session (HTTP 401): it has ended. */
+  onSessionEnded?: () => void;
   platform: { http: HttpClient; eventStream: EventStreamReader; timers: Timers };
 }
 
@@ -88,6 +90,10 @@ export class PushStream {
         onMessage: (data) => this._onEvent(data, reader),
         onError: (error) => {
           if (!this.isClosing) {
+            const status = (error as { status?: number }).status;
+            if (status === 401) this.options.onSessionEnded?.();
+            // a browser's reader tells no status: a refused open is asked about with a pong
+            else if (status === undefined && !this.readerAnnounced) void this._probeSession();
             this._onError('eventSource error', error);
             this._retry();
           }
@@ -241,11 +247,29 @@ export class PushStream {
   async _pong(): Promise<void> {
     const url = this._buildUrl('pong');
     try {
-      await this.options.platform.http.request(url, { method: 'POST' });
+      const response = await this.options.platform.http.request(url, { method: 'POST' });
+      this._checkSession(response.status);
     } catch (error) {
       this._onError('pong error', error, this._withoutSid(url));
     }
     this.options.onHeartbeat?.();
+  }
+
+  /** Whether the session of a stream that would not open is still there; a failed call says nothing. */
+  async _probeSession(): Promise<void> {
+    try {
+      const response = await this.options.platform.http.request(this._buildUrl('pong'), {
+        method: 'POST',
+      });
+      if (!this.isClosing) this._checkSession(response.status);
+    } catch {
+      // no answer: the server is not reached, which the retry finds out
+    }
+  }
+
+  /** Tells of an ended session when the server refuses a call of the stream with 401. */
+  private _checkSession(status: number): void {
+    if (status === 401) this.options.onSessionEnded?.();
   }
 
   /** Sends the subscribe call; false after a transport failure, which is reported. */

@@ -107,6 +107,12 @@ describe('request', () => {
     ['a body that is not JSON', () => ({ body: '<html>' }), true],
     ['an error answer', () => ({ json: { error: { message: 'Job is locked' } } }), false],
     [
+      'an ended session',
+      () => ({ json: { error: { code: 401, message: 'Not logged in' } } }),
+      true,
+    ],
+    ['status 401', () => ({ status: 401 }), true],
+    [
       'a transport failure',
       () => {
         throw new TypeError('fetch failed');
@@ -402,5 +408,44 @@ describe('logout', () => {
     await rpc.request('Ombrel', 'QueryJob');
     expect(rpc.isReady).toBe(true);
     expect(http.calls[2].headers['X-Csrf-Token']).toBe('csrf-1');
+  });
+});
+
+describe('the news that the session has ended', () => {
+  const ended = () => ({ json: { error: { code: 401, message: 'Not logged in' } } });
+  it.each<[string, () => FakeHttpAnswer, string, boolean]>([
+    ['an answer "Not logged in" of a job-module call', ended, 'Ombrel', true],
+    ['status 401', () => ({ status: 401 }), 'Ombrel', true],
+    [
+      'another error answer',
+      () => ({ json: { error: { message: 'Job is locked' } } }),
+      'Ombrel',
+      false,
+    ],
+    ['status 403', () => ({ status: 403 }), 'Ombrel', false],
+    ['"Not logged in" of a Directory call, which needs no session', ended, 'Directory', false],
+  ])('is told for %s: %s', async (_label, answer, service, told) => {
+    const { rpc } = setup(withLogin(answer));
+    await rpc.login(BASE, 'u', 'p');
+    const listener = jest.fn();
+    rpc.onSessionEnded(listener);
+    await rpc.request(service, 'Anything').catch(() => undefined);
+    expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+
+  it('is not told for the answer of a session that a new login has replaced, nor after it stops', async () => {
+    const late = deferred<FakeHttpAnswer>();
+    const { rpc } = setup(withLogin(() => late.promise));
+    await rpc.login(BASE, 'u', 'p');
+    const listener = jest.fn();
+    const stop = rpc.onSessionEnded(listener);
+    const pending = rpc.request('Ombrel', 'QueryJob').catch(() => undefined);
+    await rpc.login(BASE, 'u', 'p');
+    late.resolve(ended());
+    await pending;
+    expect(listener).not.toHaveBeenCalled();
+    stop();
+    await rpc.request('Ombrel', 'QueryJob').catch(() => undefined);
+    expect(listener).not.toHaveBeenCalled();
   });
 });

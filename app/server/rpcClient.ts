@@ -1,5 +1,5 @@
 import type { HttpClient } from '../platform/types';
-import { RpcError, ServerUnreachableError } from './errors';
+import { isSessionEnded, RpcError, ServerUnreachableError } from './errors';
 
 /** The context of a logged-in user, as the store keeps it. */
 export interface LoginContext {
@@ -48,6 +48,11 @@ export interface RpcClient {
   /** Closes the session; a failed logout leaves the session as it was. */
   logout(): Promise<void>;
   hasPrivileges(privileges: unknown): boolean;
+  /**
+   * Calls `listener` whenever the server answers a request of the current session that the
+   * session has ended ("Not logged in", HTTP 401); gives back the function that stops it.
+   */
+  onSessionEnded(listener: () => void): () => void;
 }
 
 export const NOT_LOGGED_IN = 'You must call login() before request().';
@@ -116,6 +121,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
   // Each login takes a number; only the latest may change the session.
   let loginGeneration = 0;
   let loginAbort: AbortController | undefined;
+  const sessionEndedListeners = new Set<() => void>();
 
   const send = async (
     service: string,
@@ -191,7 +197,23 @@ export function createRpcClient(http: HttpClient): RpcClient {
       return isReady;
     },
     hasPrivileges,
-    request: (service, method, params = {}) => send(service, method, params),
+    async request(service, method, params = {}) {
+      const generation = loginGeneration;
+      try {
+        return await send(service, method, params);
+      } catch (error) {
+        // only the session still in use: an answer about one that a new login replaced says nothing
+        const current = isReady && generation === loginGeneration;
+        if (current && service !== 'Directory' && isSessionEnded(error)) {
+          for (const listener of [...sessionEndedListeners]) listener();
+        }
+        throw error;
+      }
+    },
+    onSessionEnded(listener) {
+      sessionEndedListeners.add(listener);
+      return () => sessionEndedListeners.delete(listener);
+    },
     cancelLogin() {
       if (!loginAbort) return;
       loginGeneration += 1;

@@ -38,6 +38,34 @@ describe('confirm and prompt', () => {
     ]);
   });
 
+  it.each<[DialogOutcome, string]>([
+    ['positive', 'positive'],
+    ['negative', 'negative'],
+    ['neutral', 'neutral'],
+    ['dismissed', 'neutral'],
+  ])('a choice closed %s answers %s', async (outcome, answer) => {
+    const host = createFakeDialogHost();
+    const dialogs = createDialogs(host);
+    host.answer(outcome);
+    await expect(
+      dialogs.showChoice('Save your changes?', undefined, {
+        positive: 'Save',
+        negative: 'Discard',
+        neutral: 'Keep editing',
+      }),
+    ).resolves.toBe(answer);
+    expect(host.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Save your changes?',
+        message: undefined,
+        positiveText: 'Save',
+        negativeText: 'Discard',
+        neutralText: 'Keep editing',
+      },
+    ]);
+  });
+
   it('holds dialogs asked for before the host is mounted until it is', async () => {
     const dialogs = createDialogs();
     const alert = dialogs.showAlert('No server was found');

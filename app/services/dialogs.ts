@@ -29,6 +29,15 @@ export interface Dialogs {
     positiveText: string,
     negativeText: string,
   ): Promise<boolean>;
+  /**
+   * A question with three buttons: which one the driver pressed, and `neutral` also for every
+   * other way of closing it, so that only a button the driver chose does anything.
+   */
+  showChoice(
+    title: string,
+    message: string | undefined,
+    texts: { positive: string; negative: string; neutral: string },
+  ): Promise<'positive' | 'negative' | 'neutral'>;
   /** `ok` with the text only for the positive button. */
   showPrompt(
     title: string | undefined,
@@ -64,6 +73,18 @@ export function createDialogs(initialHost?: DialogHost): Dialogs {
         await withHost()
       ).confirm({ title, message, positiveText, negativeText });
       return outcome === 'positive';
+    },
+    async showChoice(title, message, texts) {
+      const outcome = await (
+        await withHost()
+      ).confirm({
+        title,
+        message,
+        positiveText: texts.positive,
+        negativeText: texts.negative,
+        neutralText: texts.neutral,
+      });
+      return outcome === 'positive' || outcome === 'negative' ? outcome : 'neutral';
     },
     async showPrompt(title, message, positiveText, negativeText) {
       const answer = await (

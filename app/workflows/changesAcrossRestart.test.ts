@@ -44,7 +44,7 @@ async function startPhone(storage: Map<string, string>, server?: Map<string, Ser
   const services = createFakeServices({ storage });
   const withMedia: typeof services & MediaContext = {
     ...services,
-    rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
+    rpc: { ...services.rpc, baseUrl: 'http://fleet.test', applicationId: 3 },
     platform: {
       ...services.platform,
       transfer: createFakeTransferClient(),

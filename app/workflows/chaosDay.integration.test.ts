@@ -2,7 +2,7 @@
 import { dayShape, describeReport, runChaosDay } from '../../bench/chaos/day';
 
 // A short day here; `npm run bench -- chaos` runs a whole one (CHAOS_CHANGES, CHAOS_SEED).
-const seed = Number(process.env.CHAOS_SEED ?? 20270103);
+const seed = Number(process.env.CHAOS_SEED ?? 13);
 const changes = Number(process.env.CHAOS_CHANGES ?? 40);
 jest.setTimeout(240000);
 

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { CANCEL } from 'redux-saga';
 import { call, getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
@@ -97,7 +98,8 @@ export interface WorkflowPlatform {
   http: { getCookie(url: string, name: string): Promise<string | undefined> };
   transfer: TransferClient;
   files: FileStore;
-  timers: Pick<Timers, 'now'>;
+  /** The clock; its timers for waits that must not hold a Node tool's process (see `sleep`). */
+  timers: Pick<Timers, 'now'> & Partial<Pick<Timers, 'setTimeout' | 'clearTimeout'>>;
   messaging: Messaging;
 }
 
@@ -108,8 +110,8 @@ export interface WorkflowPlatform {
  */
 export interface WorkflowContext {
   platform: WorkflowPlatform;
-  /** Where the RPC client is logged in, if it is. */
-  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId'>;
+  /** Where the RPC client is logged in, if it is, and the news that its session has ended. */
+  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId' | 'onSessionEnded'>;
   ombrel: WorkflowOmbrel & Pick<OmbrelApi, 'updateFCMToken' | 'removeFCMToken'>;
   push: WorkflowPush;
   logging: WorkflowLogging;
@@ -177,6 +179,22 @@ export function* callAndAwaitPush(
   } finally {
     replay.unsubscribe();
   }
+}
+
+/**
+ * A wait on the platform's timers (which a Node tool may keep from holding its process), cleared
+ * when the waiting run is cancelled.
+ */
+export function sleep(timers: WorkflowPlatform['timers'], ms: number): Promise<void> {
+  // a context part without timers of its own waits on the runtime's
+  const set =
+    timers.setTimeout ?? ((callback: () => void, delayMs: number) => setTimeout(callback, delayMs));
+  const clear = timers.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as never));
+  let handle: unknown;
+  const done = new Promise<void>((resolve) => {
+    handle = set(resolve, ms);
+  });
+  return Object.assign(done, { [CANCEL]: () => clear(handle as never) });
 }
 
 /** Turns whatever a step threw into an error value, so the reject action carries the error flag. */

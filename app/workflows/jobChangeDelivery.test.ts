@@ -66,7 +66,7 @@ async function startApp(services: FakeServices = createFakeServices()) {
   const files = createFakeFileStore();
   const withMedia: FakeServices & MediaContext = {
     ...services,
-    rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
+    rpc: { ...services.rpc, baseUrl: 'http://fleet.test', applicationId: 3 },
     platform: { ...services.platform, transfer, files, timers: { now: () => Date.now() } },
   };
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], withMedia, {

@@ -53,7 +53,7 @@ async function startApp() {
   const files = createFakeFileStore();
   const withMedia: typeof services & MediaContext = {
     ...services,
-    rpc: { baseUrl: 'http://fleet.test', applicationId: 3 },
+    rpc: { ...services.rpc, baseUrl: 'http://fleet.test', applicationId: 3 },
     platform: { ...services.platform, transfer, files, timers: { now: () => Date.now() } },
   };
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], withMedia, {
@@ -102,6 +102,8 @@ describe('an upload the server answered with an error status', () => {
     ['status 500', { status: 500 }],
     ['status 503', { status: 503 }],
     ['status 408', { status: 408 }],
+    ['status 0 (a browser without an answer)', { status: 0 }],
+    ['status 401 (the session ended)', { status: 401 }],
     ['no answer', { error: new Error('Network request failed') }],
   ])('after %s keeps the photo and sends it again, its value behind it', async (_l, answer) => {
     const { app, transfer, files } = await startApp();
@@ -168,6 +170,15 @@ describe('a photo whose upload got no answer while the app stays online', () => 
     expect(transfer.uploads).toHaveLength(3);
     expect(valuesSent(app)).toEqual(['shot.png']);
     expect(app.store.getState().offlineQueue).toEqual([]);
+  });
+
+  it('is sent again also when no value waits for it', async () => {
+    const { app, transfer } = await startApp();
+    transfer.answers.push({ error: new Error('Network request failed') });
+    app.dispatch(uploadMediaCustomFieldFile.init(capture('shot.png')));
+    await advance(KEPT_RETRY_MS + 100);
+    expect(transfer.uploads).toHaveLength(2);
+    expect(app.services.platform.storage.data.has(KEPT_CAPTURES_KEY)).toBe(false);
   });
 
   it('lets its value go as soon as the upload has been answered', async () => {

@@ -2,7 +2,7 @@ import { call, put, select } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import { keptCaptures, saveCustomField, type SaveCustomFieldPayload } from '../core/actions';
-import { getUserId } from '../core/selectors';
+import { getKeptDayServer, getUserId } from '../core/selectors';
 import type { MediaUploadPayload } from '../core/types';
 import {
   createDriverEntries,
@@ -109,7 +109,10 @@ export function* capturesUnderWay() {
 export function* captureOwner(): Generator<unknown, DriverScope | null, any> {
   const rpc = yield* service('rpc');
   const userId: number = yield select(getUserId);
-  return rpc.baseUrl && userId > 0 ? { baseUrl: rpc.baseUrl, userId } : null;
+  // before the login answers, the driver of the day kept on the phone, on its server
+  const kept: string | null = yield select(getKeptDayServer);
+  const baseUrl = rpc.baseUrl ?? kept;
+  return baseUrl && userId > 0 ? { baseUrl, userId } : null;
 }
 
 /** A new capture's id: the clock's time and a count of this run, so two at one instant differ. */
@@ -135,12 +138,16 @@ export function* countKeptCaptures(): Generator<unknown, number, any> {
   return list.length;
 }
 
-/** How many kept captures of the driver logged in wait to be sent again (refused ones do not). */
+/**
+ * How many kept captures of the driver logged in wait to be sent again: not those under way,
+ * nor refused ones.
+ */
 export function* countCapturesToSend(): Generator<unknown, number, any> {
   const who: DriverScope | null = yield* captureOwner();
   if (!who) return 0;
+  const state: AppCaptures = yield* stateOfApp();
   const list: KeptCapture[] = yield* readKeptCaptures(who);
-  return list.filter((entry) => !entry.refused).length;
+  return list.filter((entry) => !entry.refused && !state.underWay.has(entry.id)).length;
 }
 
 /** Changes the owner's kept captures and tells the store how many the driver logged in has. */

@@ -33,8 +33,8 @@ function setUp(
   const services: FakeServices & MediaContext = {
     ...base,
     rpc: loggedIn
-      ? { baseUrl: 'http://fleet.test', applicationId: 3 }
-      : { baseUrl: undefined, applicationId: undefined },
+      ? { ...base.rpc, baseUrl: 'http://fleet.test', applicationId: 3 }
+      : { ...base.rpc, baseUrl: undefined, applicationId: undefined },
     platform: { ...base.platform, transfer, files, timers: { now } },
   };
   const waiting: KeptCapture[][] = [];
@@ -55,7 +55,7 @@ function setUp(
 }
 
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 60; i++) await Promise.resolve();
 };
 const ref = (filename: string): MediaFieldRef => ({
   fieldid: '7',

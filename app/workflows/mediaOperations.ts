@@ -8,6 +8,7 @@ import {
   downloadMediaCustomFieldFileProgress,
   downloadMediaCustomFieldThumbnailProgress,
   downloadMediaCustomFieldThumbnails,
+  keptCaptures,
   openFileWithExternalApp,
   saveCustomField,
   uploadMediaCustomFieldFile,
@@ -29,6 +30,7 @@ import { mimeTypeForExtension, safeFileName, thumbnailName } from './fileNames';
 import {
   captureOwner,
   capturesUnderWay,
+  countKeptCaptures,
   dropCapture,
   dropRefusedOfField,
   keepCapture,
@@ -169,11 +171,15 @@ function outcomeOf(failure: UploadFailure | undefined): UploadOutcome {
 function* runUpload(payload: MediaUploadPayload, kept: KeptCapture | null) {
   const ids: Set<string> = yield* capturesUnderWay();
   if (kept) ids.add(kept.id);
+  let outcome: UploadOutcome = 'kept';
   try {
-    return yield* transferUpload(payload, kept);
+    outcome = yield* transferUpload(payload, kept);
   } finally {
     if (kept) ids.delete(kept.id);
   }
+  // Told again once it is no longer under way, so that its next send is planned.
+  if (kept && outcome === 'kept') yield put(keptCaptures(yield* countKeptCaptures()));
+  return outcome;
 }
 
 function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) {

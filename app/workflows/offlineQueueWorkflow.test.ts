@@ -38,10 +38,10 @@ function guardedOperations(ran: ActionLike[]) {
 function startApp(services: FakeServices = createFakeServices()) {
   const ran: ActionLike[] = [];
   // Where the RPC client is logged in; `logIn` sets it.
-  const rpc: { baseUrl: string | undefined; applicationId: number | undefined } = {
-    baseUrl: undefined,
-    applicationId: undefined,
-  };
+  const rpc: Omit<FakeServices['rpc'], 'baseUrl' | 'applicationId'> & {
+    baseUrl: string | undefined;
+    applicationId: number | undefined;
+  } = { ...services.rpc, baseUrl: undefined, applicationId: undefined };
   const app = startTestApp([offlineQueueWorkflow, guardedOperations(ran)], { ...services, rpc });
   return { ...app, ran, rpc };
 }

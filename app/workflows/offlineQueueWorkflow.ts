@@ -10,6 +10,7 @@ import {
   online,
   queue,
   resetQueue,
+  restoreLastDay,
   saveCustomField,
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
@@ -28,7 +29,7 @@ import { sendKeptCaptures } from './mediaOperations';
 import {
   changeIdOf,
   changeOwner,
-  holdChange,
+  holdChanges,
   QUEUEABLE_TYPES,
   startHoldingChange,
   storedChanges,
@@ -38,7 +39,7 @@ import {
 export { OFFLINE_QUEUE_KEY, QUEUEABLE_TYPES } from './storedChanges';
 
 /** What the offline queue reaches: the stored copy, its reports, the login's server, the captures' files. */
-export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'userData' | 'rpc'> & {
+export type OfflineQueueContext = Pick<WorkflowContext, 'logging' | 'rpc'> & {
   platform: Pick<WorkflowPlatform, 'storage' | 'console' | 'files'>;
 };
 
@@ -204,12 +205,12 @@ export function* offlineQueueWorkflow() {
   const services: OfflineQueueContext = {
     platform: yield* service('platform'),
     logging: yield* service('logging'),
-    userData: yield* service('userData'),
     rpc: yield* service('rpc'),
   };
   // Taken before anything waits, so that no login or logout goes unseen.
   const changes: unknown = yield actionChannel([
     login.resolve.type,
+    restoreLastDay.type,
     logout.resolve.type,
     logout.reject.type,
   ]);
@@ -231,6 +232,8 @@ export function* offlineQueueWorkflow() {
       yield* dropAllCaptures();
       continue;
     }
+    // A start that shows the kept day is its driver's (`changeOwner`) until the login answers:
+    // the stored changes go first in the queue, before what he does on that day meanwhile.
     const next: DriverScope | null = yield* changeOwner();
     if (!next) continue;
     const live: ActionLike[] = yield select(getOfflineQueue);
@@ -238,7 +241,7 @@ export function* offlineQueueWorkflow() {
     owner = next;
     const discarded: number = yield call(stored.keepOnly, next);
     // Changes made before this login waited in memory only.
-    for (const queued of live) yield* holdChange(queued, next);
+    yield* holdChanges(live, next);
     if (restored) continue;
     restored = true;
     // Entries of earlier versions get an id, so that their answer takes them out.

@@ -500,3 +500,44 @@ describe('back online on an open stream', () => {
     expect(app.posted(online.type)).toHaveLength(2);
   });
 });
+
+describe("the device's network signal", () => {
+  it('marks the app offline at once when the network goes, and waits for the stream to be online', async () => {
+    const app = await connected();
+    app.dispatch(online());
+    app.actions.length = 0;
+    app.services.platform.connectivity.set(false);
+    await advance();
+    expect(app.actions).toEqual([offline('~No Internet Connection')]);
+    app.services.platform.connectivity.set(true);
+    await advance();
+    expect(app.actions).toEqual([offline('~No Internet Connection')]);
+    expect(app.store.getState().ui.netInfo.isConnected).toBe(false);
+  });
+
+  it('watches only during a pass', async () => {
+    const app = await connected();
+    expect(app.services.platform.connectivity.listeners()).toBe(1);
+    app.dispatch(logout.resolve());
+    await advance();
+    expect(app.services.platform.connectivity.listeners()).toBe(0);
+    app.actions.length = 0;
+    app.services.platform.connectivity.set(false);
+    await advance();
+    expect(app.posted(offline.type)).toEqual([]);
+  });
+
+  it('after a start without a network, marks the app offline when a network comes and goes', async () => {
+    const services = closedStream();
+    services.platform.connectivity.connected = false;
+    const app = startTestApp([pushWorkflow], services);
+    app.services.userData.getUserData.mockResolvedValue(stored);
+    app.dispatch(login.resolve(driver));
+    await advance();
+    app.actions.length = 0;
+    app.services.platform.connectivity.set(true);
+    app.services.platform.connectivity.set(false);
+    await advance();
+    expect(app.posted(offline.type)).toEqual([offline('~No Internet Connection')]);
+  });
+});

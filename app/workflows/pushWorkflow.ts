@@ -19,6 +19,7 @@ import {
   offline,
   online,
   pushOpen,
+  sessionEnded,
   setIsLoading,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
@@ -204,8 +205,9 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
   const todayAfter: IdSet | undefined = yield select(todaysIds);
   const map: Record<string, Job> = yield select(jobs.getAll);
+  const keptIds = new Set(kept.map((record) => String(record.id)));
   const joined = Object.keys(todayAfter ?? {}).filter(
-    (id) => !todayBefore?.[id] && map[id] && kept.some((record) => String(record.id) === id),
+    (id) => !todayBefore?.[id] && map[id] && keptIds.has(id),
   );
   if (joined.length > 0) yield put(markNewJobs(joined.map(Number)));
 }
@@ -304,7 +306,41 @@ function* followConfirmations(routing: RoutingState) {
   }
 }
 
-const PASS_ENDS = [logout.resolve.type, logout.reject.type, appPause.type, appClose.type];
+/**
+ * Marks the app offline as soon as the device says its network is gone, rather than when the
+ * stream's next error tells it (seconds later, or never while the stream's socket hangs).
+ */
+function* watchNetworkLoss(services: PushContext) {
+  const changes: EventChannel<{ connected: boolean }> = eventChannel((emit) =>
+    services.platform.connectivity.onChange((connected) => emit({ connected })),
+  );
+  try {
+    let wasConnected: boolean | null = null;
+    try {
+      wasConnected = yield call([services.platform.connectivity, 'isConnected']);
+    } catch {
+      // unknown: the first loss reported counts
+    }
+    for (;;) {
+      const { connected }: { connected: boolean } = yield take(changes);
+      if (wasConnected !== false && !connected) {
+        yield put(offline(translate(services.phraseBook, 'No Internet Connection')));
+      }
+      wasConnected = connected;
+    }
+  } finally {
+    changes.close();
+  }
+}
+
+// an ended session's stream goes: the login that follows opens a new one with its cookie
+const PASS_ENDS = [
+  logout.resolve.type,
+  logout.reject.type,
+  appPause.type,
+  appClose.type,
+  sessionEnded.type,
+];
 
 /**
  * Connects the push stream to the store after every login: the listeners turn push events into
@@ -324,6 +360,7 @@ export function* pushWorkflow() {
         listeners.push(yield fork(pushListener, kinds, windowMs, handler, routing));
       }
       listeners.push(yield fork(followConfirmations, routing));
+      listeners.push(yield fork(watchNetworkLoss, services));
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       if (!record?.baseUrl) throw new Error('No server address is stored for the push stream');
       const cookie: string | undefined = yield call(

@@ -57,7 +57,7 @@ function waitsToBeSent(state: RootState, job: Job): boolean {
   return job.optimistic !== undefined || queueHoldsJob(state, String(job.id));
 }
 
-/** The jobs of the day the range did not send, and the routes that no job held any longer names. */
+/** The jobs of the day the range did not send, and the routes, not sent either, that no job held any longer names. */
 export function staleOfRange(
   state: RootState,
   { day, includeUnscheduled }: SubscribedDay,
@@ -76,10 +76,17 @@ export function staleOfRange(
   for (const [id, job] of Object.entries(map)) {
     if (!gone.has(id) && job?.routeId != null) named.add(String(job.routeId));
   }
-  const routeIds = [...new Set(stale.map((job) => job.routeId))]
-    .filter((id) => id != null && id !== '')
-    .map(String)
-    .filter((id) => !read.routeIds.has(id) && !named.has(id) && routes.getById(state, id));
+  // a route the office removed leaves its jobs standing alone: then no job names it any longer
+  const candidates = new Set([
+    ...stale
+      .map((job) => job.routeId)
+      .filter((id) => id != null && id !== '')
+      .map(String),
+    ...Object.keys(routes.getAll(state)),
+  ]);
+  const routeIds = [...candidates].filter(
+    (id) => !read.routeIds.has(id) && !named.has(id) && routes.getById(state, id),
+  );
   return { jobs: stale, routeIds };
 }
 

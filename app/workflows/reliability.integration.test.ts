@@ -23,8 +23,15 @@ import {
 } from '../../bench/chaos/harness';
 import { fieldIds } from '../../simulator/seed';
 import type { SimulatorOptions } from '../../simulator';
-import { addComment, saveCustomField, startJob, uploadMediaCustomFieldFile } from '../core/actions';
+import {
+  addComment,
+  appResume,
+  saveCustomField,
+  startJob,
+  uploadMediaCustomFieldFile,
+} from '../core/actions';
 import type { ActionLike } from '../core/actionHelpers';
+import { LAST_DAY_KEY } from './lastDay';
 
 jest.setTimeout(60000);
 // A 1x1 PNG.
@@ -157,20 +164,26 @@ describe('ending the app', () => {
 });
 
 describe('ending the app before its login', () => {
-  // The last day read is not shown before the login, and a change made before the login is kept
-  // in memory only: the stored queue is written for a driver once logged in.
-  it.failing('keeps a change made while the automatic login is refused', async () => {
+  it('keeps a change made on the kept day in a dead zone through the next end', async () => {
     await setUp();
     const job = await addJob(10);
     await phone.logIn(fleet.sim.baseUrl);
     await heldByTheApp([job]);
-    await fleet.sim.admin.failNext('Login', 1000, { status: 503 });
+    await eventually(
+      'the day kept',
+      async () =>
+        (await phone.run.platform.storage.getItem(LAST_DAY_KEY))?.includes(`"id":${job}`) === true,
+    );
+    // The server is out of reach for 6 s: the app opens on the day it kept, and ends again.
+    const back = fleet.restart(6000);
     await phone.restart();
-    await heldByTheApp([job], 8000);
+    await heldByTheApp([job], 5000);
     dispatch(startJob.init(job));
     await pause(500);
     await phone.restart();
-    await fleet.sim.admin.clearFaults();
+    await back;
+    // The automatic login met no server; it tries again when the driver comes back to the app.
+    dispatch(appResume());
     await phone.online();
 
     await expectOnServer(job, [{ kind: 'state', jobState: 3 }]);
@@ -337,9 +350,7 @@ describe('an outage longer than the server replays', () => {
     await outage(remove);
   });
 
-  // The job comes back without its routeID, which leaves the old one in the store, and the
-  // route's record is not dropped when the renewed range has been read.
-  it.failing('takes a removed route off the list when its job stays on the day', async () => {
+  it('takes a removed route off the list when its job stays on the day', async () => {
     await outage(async ({ route }) => void (await fleet.sim.admin.removeRoute(route)));
   });
 });

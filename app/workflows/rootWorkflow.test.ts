@@ -25,7 +25,7 @@ function startApp() {
   const files = createFakeFileStore();
   const services: FakeServices & WorkflowContext = {
     ...base,
-    rpc: { baseUrl: stored.baseUrl, applicationId: 3 },
+    rpc: { ...base.rpc, baseUrl: stored.baseUrl, applicationId: 3 },
     navigators: { getNavigator: () => ({ push: () => {} }) },
     ombrel: Object.assign(base.ombrel, {
       updateFCMToken: async () => {},

@@ -3,11 +3,14 @@ import type { Saga } from 'redux-saga';
 
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
+import { driverFilesWorkflow } from './driverFilesWorkflow';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
+import { lastDayWorkflow } from './lastDayWorkflow';
 import { notificationWorkflow } from './notificationWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { pushWorkflow } from './pushWorkflow';
 import { routeQueryWorkflow } from './routeQueryWorkflow';
+import { sessionEndWorkflow } from './sessionEndWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { subscriptionWorkflow } from './subscriptionWorkflow';
 import { syncStateWorkflow } from './syncStateWorkflow';
@@ -18,6 +21,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['notificationWorkflow', notificationWorkflow],
   ['offlineQueueWorkflow', offlineQueueWorkflow],
   ['sessionWorkflow', sessionWorkflow],
+  ['sessionEndWorkflow', sessionEndWorkflow],
   ['pushWorkflow', pushWorkflow],
   ['subscriptionWorkflow', subscriptionWorkflow],
   ['jobOperationsWorkflow', jobOperationsWorkflow],
@@ -25,6 +29,8 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['customFieldsWorkflow', customFieldsWorkflow],
   ['syncStateWorkflow', syncStateWorkflow],
   ['todayWorkflow', todayWorkflow],
+  ['driverFilesWorkflow', driverFilesWorkflow],
+  ['lastDayWorkflow', lastDayWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

@@ -9,6 +9,7 @@ import {
   isUrl,
   LOGIN_ATTEMPT_MS,
   loginCandidates,
+  LOGIN_CANCELLED,
   PLAIN_HTTP_QUESTION,
   sessionWorkflow,
 } from './sessionWorkflow';
@@ -212,7 +213,7 @@ describe('the password over plain HTTP', () => {
     expect(app.posted(login.resolve.type)).toHaveLength(1);
   });
 
-  it('sends nothing there on "No" and reports the encrypted attempt\'s failure', async () => {
+  it('sends nothing there on "No" and says the login was cancelled for it', async () => {
     const app = startApp();
     app.services.dialogs.showConfirm.mockResolvedValueOnce(false);
     app.services.userData.login.mockRejectedValueOnce(refused);
@@ -221,9 +222,45 @@ describe('the password over plain HTTP', () => {
     expect(app.services.userData.login.mock.calls.map(([url]) => url)).toEqual(['https://server1']);
     expect(app.posted(login.reject.type)).toEqual([
       expect.objectContaining({
-        payload: expect.objectContaining({ message: 'connection refused' }),
+        error: true,
+        payload: expect.objectContaining({ message: LOGIN_CANCELLED }),
+        meta: { declined: true },
       }),
     ]);
+    expect(app.store.getState().ui.errors).toEqual([
+      'Login cancelled: this server does not encrypt the connection.',
+    ]);
+    expect(app.store.getState().user).toEqual({ declined: true });
+  });
+
+  it('asks once per address: not again after a wrong password, again for another address and after a "No"', async () => {
+    const app = startApp();
+    const { login: serverLogin } = app.services.userData;
+    const { showConfirm } = app.services.dialogs;
+    // every encrypted attempt finds nothing; the plain one refuses the password once
+    serverLogin.mockImplementation(async (url: string) => {
+      if (url.startsWith('https://')) throw refused;
+      throw wrongPassword;
+    });
+    const attempt = async (baseUrl: string) => {
+      app.dispatch(login.init({ ...credentials, baseUrl }));
+      await advance();
+    };
+    await attempt('server1');
+    await attempt('server1');
+    expect(showConfirm).toHaveBeenCalledTimes(1);
+    expect(serverLogin.mock.calls.map(([url]) => url)).toEqual([
+      'https://server1',
+      'http://server1',
+      'https://server1',
+      'http://server1',
+    ]);
+    await attempt('server2');
+    expect(showConfirm).toHaveBeenCalledTimes(2);
+    showConfirm.mockResolvedValueOnce(false);
+    await attempt('server3');
+    await attempt('server3');
+    expect(showConfirm).toHaveBeenCalledTimes(4);
   });
 
   it.each<[string, string, unknown]>([

@@ -11,6 +11,7 @@ import {
   logout,
   offline,
   pushOpen,
+  sessionEnded,
   type LoginRejectMeta,
 } from '../core/actions';
 import { getIsLoggedIn } from '../core/selectors';
@@ -25,6 +26,7 @@ import {
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';
+import { restoreKeptDay } from './lastDayWorkflow';
 
 /** What the logins and logouts reach. */
 export type SessionContext = Pick<WorkflowContext, 'userData' | 'dialogs' | 'phraseBook'> & {
@@ -40,6 +42,8 @@ export const UNABLE_TO_CONNECT = 'Unable to connect to server';
 /** Asked before the password goes unencrypted to an "http://" address that the driver did not type. */
 export const PLAIN_HTTP_QUESTION =
   'This server does not encrypt the connection. Others on the network could read your password. Log in anyway?';
+/** The login's end when the driver answers "No" to the question above. */
+export const LOGIN_CANCELLED = 'Login cancelled: this server does not encrypt the connection.';
 
 /**
  * The address in lower case, cut before the last "/quastorserver" and then before the last
@@ -150,16 +154,19 @@ export function* sessionWorkflow() {
   const phraseBook = yield* service('phraseBook');
   // The init the automatic login posted last: a login of the driver's own is not automatic.
   let automaticInit: ActionLike | null = null;
+  // The "http://" addresses the driver agreed to send a password to: asked once each.
+  const plainHttpAccepted = new Set<string>();
 
   function* logIn(action: ActionLike) {
     const { baseUrl, username, password } = (action.payload ?? {}) as Partial<LoginCredentials>;
     const automatic = action === automaticInit;
     let remembered: string | null = null;
     let refused = false;
+    let declined = false;
     for (const [index, candidate] of loginCandidates(baseUrl).entries()) {
       if (!isUrl(candidate)) continue;
       // an address typed or stored with "http://" is the first candidate and is not asked about
-      if (index === ADDED_PLAIN_HTTP) {
+      if (index === ADDED_PLAIN_HTTP && !plainHttpAccepted.has(candidate)) {
         const accepted: boolean = yield call(
           [dialogs, dialogs.showConfirm],
           PLAIN_HTTP_QUESTION,
@@ -167,7 +174,11 @@ export function* sessionWorkflow() {
           'Yes',
           'No',
         );
-        if (!accepted) break;
+        if (!accepted) {
+          declined = true;
+          break;
+        }
+        plainHttpAccepted.add(candidate);
       }
       try {
         const result: { context?: LoginContext } = yield race({
@@ -187,6 +198,10 @@ export function* sessionWorkflow() {
         }
         remembered = toError(error).message;
       }
+    }
+    if (declined) {
+      yield put(login.reject(makeError(LOGIN_CANCELLED), { declined: true }));
+      return;
     }
     // Without any address to try, trying again cannot help either.
     const unreachable = remembered !== null && !refused;
@@ -251,6 +266,8 @@ export function* sessionWorkflow() {
     for (;;) {
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       if (!record || record.autoLogin !== true) return;
+      // A start in a dead zone shows the day kept on the phone until this login answers.
+      yield call(restoreKeptDay, record);
       const outcome: Task = yield fork(function* () {
         const end: ActionLike = yield take([
           login.resolve.type,
@@ -283,5 +300,6 @@ export function* sessionWorkflow() {
 
   yield takeLatest(login.init.type, logIn);
   yield takeLatest(logout.init.type, logOut);
-  yield takeLatest([appOpen.type, appResume.type], autoLogin);
+  // a session the server ended is opened again as at a resume, without asking the driver
+  yield takeLatest([appOpen.type, appResume.type, sessionEnded.type], autoLogin);
 }

@@ -115,6 +115,14 @@ export function* holdChange(action: ActionLike, owner: DriverScope | null) {
   yield call(() => written);
 }
 
+/** `holdChange` for several changes at once, in one write; those without an id are left out. */
+export function* holdChanges(actions: readonly ActionLike[], owner: DriverScope | null) {
+  const withIds = actions.filter((action) => changeIdOf(action) !== undefined);
+  if (!owner || withIds.length === 0) return;
+  const store: DriverEntries<ActionLike> = yield* entries();
+  yield call(store.update, owner, (list) => withIds.reduce(upsert, list));
+}
+
 /**
  * `holdChange` without waiting: the write starts now, in turn with every other of the stored
  * changes, and the promise tells when it has ended.

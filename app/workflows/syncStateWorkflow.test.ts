@@ -13,6 +13,7 @@ import {
   type SyncState,
 } from '../core/actions';
 import { makeServerJob } from '../core/testing';
+import { RpcError } from '../server/errors';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { offlineQueueWorkflow } from './offlineQueueWorkflow';
 import { ALL_SENT_SHOWN_MS, syncStateWorkflow } from './syncStateWorkflow';
@@ -67,6 +68,22 @@ describe('the sync state', () => {
     expect(shown(app).allSent).toBe(true);
     await advance(1);
     expect(shown(app)).toEqual({ waiting: 0, allSent: false, shown: false });
+  });
+
+  it('counts a change sent in the moment before the app knew it was offline', async () => {
+    const app = await startApp();
+    app.dispatch(online());
+    await advance();
+    app.services.ombrel.failNext(
+      'updateJob',
+      new RpcError('Failed to fetch', undefined, { kind: 'transport' }),
+    );
+    app.dispatch(startJob.init(4));
+    await advance();
+    expect(shown(app)).toEqual({ waiting: 1, allSent: false, shown: true });
+    app.dispatch(offline('No Internet Connection'));
+    await advance();
+    expect(shown(app)).toEqual({ waiting: 1, allSent: false, shown: true });
   });
 
   it('says nothing of changes made online', async () => {

@@ -115,7 +115,9 @@ export function* syncStateWorkflow() {
     const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
     const stillQueued = queuedNow.filter((queued) => !inFlight.some((f) => f.action === queued));
     const waiting = stillQueued.length + kept + inFlight.length;
-    if (waiting > 0 && !netInfo.isConnected) owed = true;
+    // a change kept for want of an answer waits as one made offline does, though the app
+    // has not yet heard that it is offline
+    if (waiting > 0 && (!netInfo.isConnected || type === queue.type)) owed = true;
     let next: SyncState;
     if (waiting > 0) {
       next = { waiting, allSent: false, shown: owed };

@@ -264,6 +264,10 @@ export function createFakeServer(push: FakePush): FakeServer & WorkflowOmbrel {
 export interface FakeServices
   extends Pick<WorkflowContext, 'rpc' | 'logging' | 'userData' | 'phraseBook' | 'dialogs'> {
   push: FakePush;
+  rpc: WorkflowContext['rpc'] & {
+    /** Plays the server's answer that the session has ended. */
+    endSession(): void;
+  };
   ombrel: FakeServer & WorkflowOmbrel;
   logging: { logLocal: jest.Mock; logRemote: jest.Mock };
   userData: {
@@ -278,7 +282,7 @@ export interface FakeServices
     showConfirm: jest.Mock<Promise<boolean>, [string, string?, string?, string?]>;
     showPrompt: jest.Mock<Promise<PromptAnswer>, [string?, string?, string?, string?]>;
   };
-  platform: Pick<WorkflowPlatform, 'console' | 'http'> & {
+  platform: Pick<WorkflowPlatform, 'console' | 'http' | 'timers'> & {
     storage: FakeKeyValueStorage & { data: Map<string, string> };
     connectivity: FakeConnectivity;
     console: { log: jest.Mock };
@@ -297,9 +301,18 @@ export interface FakeServicesOptions {
 export function createFakeServices(options: FakeServicesOptions = {}): FakeServices {
   const push = createFakePush(options.pushConnected ?? true);
   const data = options.storage ?? new Map<string, string>();
+  const sessionEndedListeners = new Set<() => void>();
   return {
     push,
-    rpc: { baseUrl: undefined, applicationId: undefined },
+    rpc: {
+      baseUrl: undefined,
+      applicationId: undefined,
+      onSessionEnded(listener) {
+        sessionEndedListeners.add(listener);
+        return () => sessionEndedListeners.delete(listener);
+      },
+      endSession: () => sessionEndedListeners.forEach((listener) => listener()),
+    },
     ombrel: createFakeServer(push),
     logging: { logLocal: jest.fn(), logRemote: jest.fn() },
     userData: {
@@ -324,6 +337,8 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
       storage: Object.assign(createFakeKeyValueStorage(data), { data }),
       connectivity: createFakeConnectivity(true),
       console: { log: jest.fn() },
+      // the runtime's, which jest's fake timers drive
+      timers: createRealTimers(),
       http: {
         getCookie: jest.fn(
           async (_url: string, _name: string): Promise<string | undefined> => 'session-1',

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { appResume, batchAddJobs, login } from '../core/actions';
+import { appOpen, appPause, appResume, batchAddJobs, login } from '../core/actions';
 import { dayKey } from '../core/dates';
 import { getItemsToday } from '../core/selectors';
 import { makeServerJob } from '../core/testing';
@@ -14,6 +14,7 @@ afterEach(() => jest.useRealTimers());
 /** No push stream at all: a driver holding the jobs of the evening and of the next morning. */
 async function offlineOvernight() {
   const app = startTestApp([todayWorkflow]);
+  app.dispatch(appOpen());
   app.dispatch(login.resolve({ userId: 7, applicationId: 3, privileges: {} }));
   app.dispatch(
     batchAddJobs([
@@ -49,6 +50,9 @@ describe('today without a push stream', () => {
 
   it('moves at a resume the next morning, the timers having slept', async () => {
     const app = await offlineOvernight();
+    app.dispatch(appPause());
+    await advance(60 * TODAY_CHECK_MS);
+    expect(today(app)).toBe('20260310');
     jest.setSystemTime(local('2026-03-11T07:30:00'));
     app.dispatch(appResume());
     await advance();

@@ -1,8 +1,17 @@
 import dayjs from 'dayjs';
-import { delay, put, select, takeEvery, fork } from 'redux-saga/effects';
+import { call, put, race, select, take, takeLatest } from 'redux-saga/effects';
 
-import { appOpen, appResume, updateToday } from '../core/actions';
+import { appClose, appOpen, appPause, appResume, updateToday } from '../core/actions';
 import { getToday } from '../core/selectors';
+import { serviceOf, sleep, type WorkflowContext, type WorkflowPlatform } from './context';
+
+/** What the day's clock reaches: the platform's timers. */
+export type TodayContext = { platform: Pick<WorkflowPlatform, 'timers'> } & Pick<
+  WorkflowContext,
+  never
+>;
+
+const service = serviceOf<TodayContext>();
 
 /** How often the phone's clock is read for a change of day or of time zone. */
 export const TODAY_CHECK_MS = 60000;
@@ -21,16 +30,23 @@ function untilNextCheck(): number {
 }
 
 /**
- * Keeps today on the phone's clock whether or not the push stream is up: at local midnight, at
- * every open and resume (timers do not run while the phone sleeps), and within a minute of a
- * change of time zone. The subscriptions take the new day at their next renewal.
+ * Keeps today on the phone's clock whether or not the push stream is up: at every open and
+ * resume, then at local midnight and within a minute of a change of time zone, while the app is
+ * in front (its timers do not run behind). The subscriptions take the new day at their next
+ * renewal.
  */
 export function* todayWorkflow() {
-  yield takeEvery([appOpen.type, appResume.type], followClock);
-  yield fork(function* () {
-    for (;;) {
-      yield delay(untilNextCheck());
-      yield* followClock();
-    }
+  const platform = yield* service('platform');
+  yield takeLatest([appOpen.type, appResume.type], function* () {
+    yield* followClock();
+    yield race({
+      stop: take([appPause.type, appClose.type]),
+      ticks: call(function* () {
+        for (;;) {
+          yield call(sleep, platform.timers, untilNextCheck());
+          yield* followClock();
+        }
+      }),
+    });
   });
 }

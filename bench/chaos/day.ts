@@ -12,6 +12,8 @@ import path from 'node:path';
 import dayjs from 'dayjs';
 
 import type { ActionLike } from '../../app/core/actionHelpers';
+import { jobKeyOf, OFFLINE_QUEUE_KEY } from '../../app/workflows/offlineQueueWorkflow';
+import type { ReceivedRow } from '../../simulator/store';
 import {
   addComment,
   finishJob,
@@ -131,7 +133,7 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
       await pause(step.waitMs);
       switch (step.kind) {
         case 'endApp':
-          note('the app ends');
+          note(`the app ends, keeping ${await storedSummary(phone)}`);
           await phone.restart();
           count('app ended');
           break;
@@ -256,6 +258,9 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
       }
       delivered += expected.length - missing.length;
       if (missing.length > 0) problems.push(`job ${job}: not on the server ${missing.join(', ')}`);
+      if (missing.length > 0 || left.length > 0) {
+        problems.push(`job ${job}: the server's record of it: ${rowsOf(rows, job)}`);
+      }
       // an update that changed nothing is a change applied twice
       if (left.length > 0) problems.push(`job ${job}: applied besides ${left.join(', ')}`);
       if (missing.length === 0 && left.length === 0 && held.join() !== expected.join()) {
@@ -312,6 +317,34 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
     await fleet?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The changes the device keeps, by kind and job, for the timeline. */
+async function storedSummary(phone: Phone): Promise<string> {
+  const text = await phone.run.platform.storage.getItem(OFFLINE_QUEUE_KEY);
+  const list = (text === null ? [] : JSON.parse(text)) as ActionLike[];
+  return list.length === 0
+    ? 'no changes'
+    : list.map((action) => `${action.type.split('/')[1]} ${String(jobKeyOf(action))}`).join(', ');
+}
+
+/** What the server recorded of a job, row by row, for a report. */
+function rowsOf(rows: ReceivedRow[], job: number): string {
+  return rows
+    .filter((row) => row.jobId === job)
+    .map((row) => {
+      const payload = row.payload as Record<string, unknown>;
+      const what =
+        row.kind === 'update'
+          ? `${String(payload.jobStateBefore)}->${String(payload.jobState)} ${JSON.stringify(payload.changed)}`
+          : row.kind === 'comment'
+            ? JSON.stringify(payload.commentText)
+            : row.kind === 'customField'
+              ? `${String(payload.key)}=${JSON.stringify(payload.value)}`
+              : String(payload.name ?? '');
+      return `#${row.id} ${row.createdAt.slice(11, 23)} ${row.kind} ${what}`;
+    })
+    .join('; ');
 }
 
 /** The actions the screens post for a driver's step. */

@@ -158,7 +158,12 @@ export function planDay(shape: DayShape, jobIds: readonly number[]): Step[] {
   }
   const steps: Step[] = [];
   driver.forEach((step, index) => {
-    for (const before of at.get(index) ?? []) steps.push({ ...before, waitMs: random.int(0, 60) });
+    for (const before of at.get(index) ?? []) {
+      // A tap the app had no time to write down goes with any process that ends at that moment:
+      // the app ends at least 100 ms after the driver's last tap.
+      const waitMs = before.kind === 'endApp' ? random.int(100, 200) : random.int(0, 60);
+      steps.push({ ...before, waitMs });
+    }
     steps.push({ ...step, waitMs: random.int(10, 120) });
   });
   return steps;

@@ -13,7 +13,7 @@ export const screens = (page: Page) => ({
   scanButton: page.getByRole('button', { name: 'Scan QR code' }),
   usernameField: page.getByRole('textbox', { name: 'Username' }),
   passwordField: page.getByLabel('Password', { exact: true }),
-  loginButton: page.getByRole('button', { name: 'Login' }),
+  loginButton: page.getByRole('button', { name: 'Login', exact: true }),
   serverRow: page.getByRole('button', { name: /^Server / }),
   tab: (name: string) => page.getByRole('button', { name, exact: true }),
 });

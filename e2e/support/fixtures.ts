@@ -48,7 +48,10 @@ async function untilStill(page: Page): Promise<void> {
   }
 }
 
-/** Keeps a screenshot of the screen shown, and audits it: no serious or critical violation. */
+/** The findings an audit fails on: all but the minor ones (a moderate one, such as content outside every landmark, leaves a screen-reader user lost too). */
+const failingImpacts = new Set(['moderate', 'serious', 'critical']);
+
+/** Keeps a screenshot of the screen shown, and audits it: no moderate, serious or critical violation. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   // the screen a transition replaces stays hidden under the new one until the animation ends
   await expect(
@@ -59,8 +62,8 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await untilStill(page);
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  const grave = results.violations.filter((violation) =>
+    failingImpacts.has(violation.impact ?? ''),
   );
   // soft, so that one test reports every screen it audits
   expect

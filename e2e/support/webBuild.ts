@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { writeUsedGlyphMap } from './iconFont';
+
 export const rootDir = path.resolve(__dirname, '..', '..');
 export const distDir = path.join(rootDir, 'dist');
 const wasmSource = path.join(rootDir, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
@@ -77,14 +79,46 @@ function precompress(folder: string): void {
   }
 }
 
-/** Exports the web build (offline, no prompts), ships the QR reader's WebAssembly, the PDF worker and the splash's logo with it, and compresses it. */
+/**
+ * Points the splash at the logo that the app's screens show, so that the page fetches it once: the
+ * bundler's copy has an address of its own, known after the export.
+ */
+function shareSplashLogo(): void {
+  const folder = path.join(distDir, 'assets', 'app', 'resources');
+  const logo = fs.existsSync(folder)
+    ? fs.readdirSync(folder).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (!logo) return;
+  const page = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  fs.writeFileSync(
+    page,
+    html.replace('src="/splash-logo.png"', `src="/assets/app/resources/${logo}"`),
+  );
+}
+
+/**
+ * Exports the web build (offline, no prompts) with only the icons that the app names, ships the
+ * QR reader's WebAssembly, the PDF worker and the splash's logo with it, and compresses it.
+ */
 export function buildWeb(): void {
+  writeUsedGlyphMap();
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: rootDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  // the font's cutting is asynchronous; this build step is not
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'iconFont.ts'), distDir],
+    {
+      cwd: rootDir,
+      stdio: 'inherit',
+    },
+  );
   for (const [source, name] of shipped) fs.copyFileSync(source, path.join(distDir, name));
+  shareSplashLogo();
   precompress(distDir);
 }
 

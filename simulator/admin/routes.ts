@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SimContext } from '../context';
-import type { JobRecord, RouteRecord } from '../records';
+import type { RouteRecord } from '../records';
 import { localInstant, localTimeOf } from '../zonedTime';
 import { inTurn, rewriteRoute } from './changes';
 import { existingJob, existingRoute, existingUser } from './existing';
@@ -153,8 +153,8 @@ export async function routesAdmin(scope: FastifyInstance, { ctx }: { ctx: SimCon
         route: 'removed',
         eachJob: (job) => {
           if (removeJobs) return 'removed';
-          const { routeID: _routeID, ...standalone } = job;
-          return standalone as JobRecord;
+          // named empty, not left out: a pushed record without a member keeps the app's old value
+          return { ...job, routeID: null };
         },
       });
       return { ok: true, id: route.id };

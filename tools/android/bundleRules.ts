@@ -14,6 +14,8 @@ const nodePackages = [
   '@fastify/*',
   'light-my-request',
   'jimp-compact',
+  'sharp',
+  '@img/*',
   'bwip-js',
   'qrcode',
   'playwright-core',

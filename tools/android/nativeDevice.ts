@@ -182,6 +182,10 @@ function blobUtilModule() {
     mkdir: async (path: string) => {
       device().folders.add(path);
     },
+    ls: async (path: string) =>
+      [...device().files.keys(), ...device().folders]
+        .filter((entry) => parentOf(entry) === path)
+        .map((entry) => entry.slice(path.length + 1)),
     unlink: (path: string, callback: (error: string | null) => void) => {
       device().files.delete(path);
       callback(null);

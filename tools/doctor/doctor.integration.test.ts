@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -10,6 +12,7 @@ import {
   type RunningSimulator,
   type SimulatorAdmin,
 } from '../../simulator';
+import { makeTestCertificates, type TestCertificates } from '../../simulator/testCertificates';
 import { runDoctor } from './doctor';
 
 const [driver1, , viewer] = demoUsers;
@@ -137,6 +140,69 @@ describe('the protocol doctor against the simulator', () => {
   });
 });
 
+describe('an address with a user name or password in it', () => {
+  const secret = 'Secret-In-Address';
+  const host = () => sim.baseUrl.replace('http://', '');
+
+  it.each<[string, () => string]>([
+    ['typed with its scheme', () => `http://driver1:${secret}@${host()}`],
+    ['typed without a scheme', () => `driver1:${secret}@${host()}`],
+    ['answered by the lookup service', () => 'TOKEN-WITH-SECRET'],
+  ])('is refused before any login and never printed, %s', async (_name, target) => {
+    await sim.admin.addLookupToken('TOKEN-WITH-SECRET', `http://driver1:${secret}@${host()}`);
+    const { ok, lines } = await doctor(target(), driver1.username, driver1.password);
+    expect(ok).toBe(false);
+    expect(lines.at(-1)).toMatch(
+      /^FAIL {2}address: https?:\/\/\[redacted\]@127\.0\.0\.1:\d+ carries a user name or password before the host \(hint: give the server address alone/,
+    );
+    expect(lines.filter((line) => line.startsWith('ok    login'))).toEqual([]);
+    expect(lines.join('\n').toLowerCase()).not.toContain(secret.toLowerCase());
+    expect((await sim.admin.status()).connections).toEqual([]);
+  });
+});
+
+describe('a server that speaks HTTPS', () => {
+  let certificates: TestCertificates;
+  let secure: RunningSimulator | undefined;
+
+  beforeAll(async () => {
+    certificates = await makeTestCertificates();
+  });
+
+  afterEach(async () => {
+    await secure?.stop();
+    secure = undefined;
+  });
+
+  const startSecure = async (tls: { cert: string; key: string }) =>
+    (secure = await startSimulator({ port: 0, database: ':memory:', pingIntervalMs: 0, tls }));
+
+  it.each<[string, keyof TestCertificates, string]>([
+    [
+      'a self-signed certificate',
+      'selfSigned',
+      "the server's certificate is not trusted (self-signed)",
+    ],
+    ['an expired certificate', 'expired', "the server's certificate has expired"],
+    [
+      'a certificate of an authority the doctor does not know',
+      'trusted',
+      "the server's certificate is not trusted (unknown, self-signed issuer)",
+    ],
+  ])('names %s as the cause, not as a server not reached', async (_name, which, cause) => {
+    const running = await startSecure(certificates[which] as { cert: string; key: string });
+    const host = running.baseUrl.replace('https://', '');
+    const { ok, lines } = await doctor(host, driver1.username, driver1.password);
+    expect(ok).toBe(false);
+    expect(lines[0]).toBe(`skip  login: https://${host}: ${cause}`);
+    expect(lines.at(-1)).toMatch(
+      new RegExp(
+        `^FAIL {2}login: no address of ${host} logged in \\(hint: ${cause.replace(/[()]/g, '\\$&')}: the server needs a valid certificate`,
+      ),
+    );
+  });
+});
+
 describe('npm run doctor', () => {
   const run = promisify(execFile);
   const main = path.join(__dirname, 'main.ts');
@@ -164,4 +230,32 @@ describe('npm run doctor', () => {
     },
     30000,
   );
+
+  it('logs in over HTTPS with a private authority given in NODE_EXTRA_CA_CERTS', async () => {
+    const certificates = await makeTestCertificates();
+    const secure = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      tls: certificates.trusted,
+    });
+    const folder = await mkdtemp(path.join(tmpdir(), 'ombrel-doctor-'));
+    try {
+      const authority = path.join(folder, 'authority.pem');
+      await writeFile(authority, certificates.authority);
+      const host = secure.baseUrl.replace('https://', '');
+      const { stdout } = await run(tsx, [main, host, driver1.username], {
+        env: {
+          ...process.env,
+          OMBREL_DOCTOR_PASSWORD: driver1.password,
+          NODE_EXTRA_CA_CERTS: authority,
+        },
+      });
+      expect(stdout.split('\n')[0]).toBe(`ok    login: ${secure.baseUrl}: user 1, application 7`);
+      expect(stdout).not.toMatch(/^(FAIL|warn)/m);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+      await secure.stop();
+    }
+  }, 30000);
 });

@@ -17,6 +17,8 @@ import type { PushEvent } from '../../app/server/pushClient';
 import { createServices, type Services } from '../../app/services/services';
 import { SESSION_COOKIE } from '../../app/services/userData';
 import { isUrl, loginCandidates } from '../../app/workflows/sessionWorkflow';
+import { hasUserInfo, redactUserInfo } from './addresses';
+import { certificateProblem } from './certificates';
 
 export interface DoctorOptions {
   /** A server address as a driver types it, or a server token (no ".", ":" or "/" in it). */
@@ -33,10 +35,13 @@ export interface DoctorOptions {
 
 type Outcome = 'ok' | 'FAIL' | 'warn' | 'skip';
 
-/** One line: the outcome, the step, what was seen and, when it failed, what to check. */
+/**
+ * One line: the outcome, the step, what was seen and, when it failed, what to check. An address
+ * in it never shows a user name or password given before its host.
+ */
 export function formatLine(outcome: Outcome, step: string, detail: string, hint?: string): string {
   const head = `${outcome.padEnd(4)}  ${step}: ${detail}`;
-  return hint ? `${head} (hint: ${hint})` : head;
+  return redactUserInfo(hint ? `${head} (hint: ${hint})` : head);
 }
 
 const APPLICATION_TYPE = 'Quastor.Orvalis.OrvalisApplication';
@@ -248,10 +253,23 @@ async function steps(
     line('ok', 'lookup', `token ${options.target} answers ${endpoint}`);
   }
 
+  const withUserInfo = loginCandidates(address).find(
+    (candidate) => isUrl(candidate) && hasUserInfo(candidate),
+  );
+  if (withUserInfo) {
+    return line(
+      'FAIL',
+      'address',
+      `${withUserInfo} carries a user name or password before the host`,
+      'give the server address alone (the app never sends credentials in it) and the user name as the second argument',
+    );
+  }
+
   let baseUrl: string | undefined;
   let userId = 0;
   let refusal: string | undefined;
   let throttled = false;
+  let certificate: string | undefined;
   for (const candidate of loginCandidates(address)) {
     if (!isUrl(candidate)) continue;
     try {
@@ -281,7 +299,9 @@ async function steps(
           'the server refused the user name or password; check both (repeated attempts may be throttled)',
         );
       }
-      line('skip', 'login', `${candidate}: ${message}`);
+      const problem = certificateProblem(error);
+      certificate ??= problem;
+      line('skip', 'login', `${candidate}: ${problem ?? message}`);
       if (/Response status: 429$/.test(message)) throttled = true;
     }
   }
@@ -292,7 +312,9 @@ async function steps(
       `no address of ${address} logged in`,
       throttled
         ? 'the server refuses more logins for now (HTTP 429); wait a minute and run the doctor again'
-        : 'check the address, that the server answers POST /comQuastor/rpc/Directory, and any proxy or firewall between',
+        : certificate
+          ? `${certificate}: the server needs a valid certificate for its name from an authority the phones trust (NODE_EXTRA_CA_CERTS=<file> makes the doctor trust a private one)`
+          : 'check the address, that the server answers POST /comQuastor/rpc/Directory, and any proxy or firewall between',
     );
   }
   if (baseUrl.startsWith('http://')) {

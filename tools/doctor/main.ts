@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 
 import { appConfig } from '../../app/config';
+import { redactUserInfo } from './addresses';
 import { runDoctor } from './doctor';
 
 const usage = `Usage: npm run doctor -- <server address or token> <username>
@@ -50,7 +51,9 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(`FAIL  doctor: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      redactUserInfo(`FAIL  doctor: ${error instanceof Error ? error.message : String(error)}`),
+    );
     process.exit(1);
   },
 );

@@ -1,5 +1,5 @@
 import { createReducer } from '../actionHelpers';
-import { requestCustomFields } from '../actions';
+import { requestCustomFields, restoreLastDay } from '../actions';
 import { describeFailure, recordKey, type RecordFailure } from '../records';
 import type { CustomFieldDefinition } from '../types';
 import { set } from '../update';
@@ -46,9 +46,22 @@ export function checkDefinitions(definitions: readonly CustomFieldDefinition[]):
 export const customFieldsReducer = createReducer<CustomFieldsState>(
   { job: {}, route: {} },
   (cases) =>
-    cases.on(requestCustomFields.resolve, (state, action) => {
-      const namespace = action.payload?.namespace;
-      if (namespace !== 'job' && namespace !== 'route') return state;
-      return set(state, namespace, readDefinitions(action.payload?.customFields).map);
-    }),
+    cases
+      .on(requestCustomFields.resolve, (state, action) => {
+        const namespace = action.payload?.namespace;
+        if (namespace !== 'job' && namespace !== 'route') return state;
+        return set(state, namespace, readDefinitions(action.payload?.customFields).map);
+      })
+      // the definitions kept with the day, unless the server's have come
+      .on(restoreLastDay, (state, action) => {
+        const kept = action.payload?.customFields;
+        if (!kept) return state;
+        let next = state;
+        for (const namespace of ['job', 'route'] as const) {
+          if (Object.keys(next[namespace]).length === 0 && kept[namespace]) {
+            next = set(next, namespace, kept[namespace]);
+          }
+        }
+        return next;
+      }),
 );

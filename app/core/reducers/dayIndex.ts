@@ -6,8 +6,20 @@ import { batchRemoveJobs } from '../actions';
 import { dayKey } from '../dates';
 import type { DayIndex, JobMap } from '../jobMap';
 import { jobDate, type JobBatch } from '../jobRecords';
-import type { IdSet } from '../types';
+import type { IdSet, Job } from '../types';
 import { merge } from '../update';
+
+/**
+ * A copy of a day's set. Its keys are job ids, which the engine keeps as a sparse dictionary, where
+ * a loop over the keys copies faster than the spread's general path.
+ */
+function copySet(set: IdSet | undefined): IdSet {
+  const copy: IdSet = {};
+  if (!set) return copy;
+  const ids = Object.keys(set);
+  for (let at = 0; at < ids.length; at++) copy[ids[at]] = set[ids[at]];
+  return copy;
+}
 
 /**
  * Applies a batch's additions, then its removals, to the day index, copying each touched day's
@@ -26,13 +38,13 @@ function updateDays(
     let after: IdSet | null = null;
     for (const id of additions[day] ?? []) {
       if (before?.[id] === true && !after) continue;
-      after ??= { ...before };
+      after ??= copySet(before);
       after[id] = true;
     }
     for (const id of removals[day] ?? []) {
       const current = after ?? before;
       if (!current || !(id in current)) continue;
-      after ??= { ...before };
+      after ??= copySet(before);
       delete after[id];
     }
     if (after) changes[day] = after;
@@ -99,3 +111,10 @@ export const dayIndexReducer = createReducer<DayIndex>({}, (cases) =>
     return updateDays(state, {}, removals);
   }),
 );
+
+/** The index with each job filed on its day; the jobs are not in the index yet. */
+export function fileJobs(index: DayIndex, jobs: readonly Job[]): DayIndex {
+  const additions: Record<string, string[]> = {};
+  for (const job of jobs) pushTo(additions, dayKey(job.date), String(job.id));
+  return updateDays(index, additions, {});
+}

@@ -11,10 +11,12 @@ import type { Job, JobLocation, OptimisticOverlay, ServerJob } from '../types';
 import { merge, set } from '../update';
 import { shown } from './optimisticChanges';
 
+/** An address without a position still tells the driver where to go, so only both missing is none. */
 function readLocation(record: ServerJob): JobLocation | null {
   const position = record.startLocation?.position;
-  if (!record.startLocation || !position) return null;
-  return { lat: position.latitude, lng: position.longitude, address: record.startLocation.address };
+  const address = record.startLocation?.address;
+  if (!position && !address?.trim()) return null;
+  return { lat: position?.latitude ?? null, lng: position?.longitude ?? null, address };
 }
 
 /** The record's location, or the old one where it names the same place, read without a copy. */
@@ -22,9 +24,8 @@ function keptLocation(old: JobLocation | null | undefined, record: ServerJob): J
   const position = record.startLocation?.position;
   if (
     old &&
-    position &&
-    old.lat === position.latitude &&
-    old.lng === position.longitude &&
+    old.lat === (position?.latitude ?? null) &&
+    old.lng === (position?.longitude ?? null) &&
     old.address === record.startLocation?.address
   ) {
     return old;
@@ -109,14 +110,17 @@ function newJob(read: ReadJob, now: Dayjs): Job {
   return partial ? (merge<Partial<Job>>({}, job) as Job) : job;
 }
 
-/** The job map with the batch's jobs merged in, in one merge; records in other states leave it alone. */
+/**
+ * The job map with the batch's jobs merged in, copied once (a plain copy: merge's general walk
+ * over every key of the map costs more than the copy); records in other states leave it alone.
+ */
 export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
   const now = dayjs();
-  const changes: Record<string, Job> = {};
+  const changes = new Map<string, Job>();
   for (const read of batch.jobs) {
     if (!isStoredState(read.record.jobState)) continue;
     // A later record of the same id in the batch builds on the earlier one.
-    const old: Partial<Job> | undefined = changes[read.key] ?? byId[read.key];
+    const old: Partial<Job> | undefined = changes.get(read.key) ?? byId[read.key];
     let next: Job;
     if (!old) {
       next = newJob(read, now);
@@ -131,9 +135,12 @@ export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
         next = withFields(next, { hidden: next.hidden ?? false, new: next.new ?? false });
       }
     }
-    if (next !== byId[read.key]) changes[read.key] = next;
+    if (next !== byId[read.key]) changes.set(read.key, next);
   }
-  return merge(byId, changes);
+  if (changes.size === 0) return byId;
+  const next: JobMap = { ...byId };
+  for (const [key, job] of changes) next[key] = job;
+  return next;
 }
 
 /** A pushed record of a job with waiting changes: the server's values are kept under them. */

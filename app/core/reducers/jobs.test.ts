@@ -15,7 +15,7 @@ import {
 } from '../actions';
 import type { ActionLike } from '../actionHelpers';
 import { customFieldText, makeServerJob } from '../testing';
-import type { MediaTransferRequest } from '../types';
+import type { MediaTransferRequest, ServerJob } from '../types';
 import type { JobsState } from '../jobMap';
 import { checkJobBatch } from '../jobRecords';
 import { jobsReducer } from './jobs';
@@ -152,6 +152,35 @@ describe('push/batchAddJobs', () => {
       address: place.address,
     });
     expect(after.byId['5'].location === before.byId['5'].location).toBe(kept);
+  });
+
+  it.each<[record: string, startLocation: ServerJob['startLocation'], location: unknown]>([
+    [
+      'an address without a position',
+      { address: 'Depot' },
+      { lat: null, lng: null, address: 'Depot' },
+    ],
+    [
+      'an address and a null position',
+      { position: null, address: 'Depot' },
+      { lat: null, lng: null, address: 'Depot' },
+    ],
+    [
+      'a position without an address',
+      { position: { latitude: 1, longitude: 2 } },
+      { lat: 1, lng: 2, address: undefined },
+    ],
+    ['a blank address and no position', { position: null, address: '  ' }, null],
+    ['an empty start location', {}, null],
+    ['no start location', null, null],
+  ])("reads %s as the job's location", (_record, startLocation, location) => {
+    expect(add(undefined, { id: 6, startLocation }).byId['6'].location).toEqual(location);
+  });
+
+  it('keeps an unchanged address-only location as the same object', () => {
+    const before = add(undefined, { id: 6, startLocation: { address: 'Depot' } });
+    const after = add(before, { id: 6, description: 'New', startLocation: { address: 'Depot' } });
+    expect(after.byId['6'].location).toBe(before.byId['6'].location);
   });
 
   it('keeps the stored value of a member that a record leaves out', () => {

@@ -1,4 +1,6 @@
 /** The jobs slice: the job map, the day index and the job requests running. */
+import dayjs from 'dayjs';
+
 import {
   createOptimisticReducer,
   createReducer,
@@ -15,6 +17,7 @@ import {
   markNewJobs,
   pauseJob,
   requestJob,
+  restoreLastDay,
   saveCustomField,
   showNewJobs,
   startJob,
@@ -23,18 +26,24 @@ import type { JobMap, JobsState } from '../jobMap';
 import { readJobBatch } from '../jobRecords';
 import type { Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
-import { dayIndexReducer, indexJobs } from './dayIndex';
+import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
 import { onFileActions } from './jobFiles';
 import { addJobs } from './jobMerge';
 import { endChange, showChange } from './optimisticChanges';
 
+/** The jobs of the ids with the changes laid over them, the map copied once (not merge's key walk). */
 function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
-  const next: Record<string, Job> = {};
+  let next: JobMap | undefined;
   for (const id of Array.isArray(ids) ? ids : []) {
     const key = String(id);
-    if (byId[key]) next[key] = merge(byId[key], changes);
+    const job = byId[key];
+    if (!job) continue;
+    const changed = merge(job, changes);
+    if (changed === job) continue;
+    next ??= { ...byId };
+    next[key] = changed;
   }
-  return merge(byId, next);
+  return next ?? byId;
 }
 
 const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
@@ -69,6 +78,7 @@ const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
     .on(finishJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
     .on(saveCustomField.reject, (state, action) => endChange(state, action.meta?.jobId, false))
     .on(hideJob, (state, action) => setJobField(state, action.payload, { hidden: true }))
+
     .on(saveCustomField.init, (state, action) =>
       action.payload && action.payload.jobId != null && action.payload.customFieldId != null
         ? showChange(state, action.payload.jobId, {
@@ -118,12 +128,33 @@ function addJobBatch(
   };
 }
 
+/** The day kept on the phone: its jobs the store does not hold yet, filed on their days. */
+function restoreJobs(
+  state: Partial<JobsState>,
+  action: ActionOf<typeof restoreLastDay>,
+): Pick<JobsState, 'byId' | 'byDate'> {
+  const byId = state.byId ?? {};
+  // what the server sent meanwhile is newer than the day kept
+  const kept: Job[] = (action.payload?.jobs ?? []).filter(
+    (job) => job && !byId[String(job.id)] && dayjs.isDayjs(job.date),
+  );
+  return {
+    byId: merge(byId, Object.fromEntries(kept.map((job) => [String(job.id), job]))),
+    byDate: fileJobs(state.byDate ?? {}, kept),
+  };
+}
+
 /** The jobs slice: jobs by id (with the file maps), the day index and the job requests running. */
 export function jobsReducer(state: Partial<JobsState> | undefined, action: ActionLike): JobsState {
   const current = state ?? {};
   const { byId, byDate } = batchAddJobs.match(action)
     ? addJobBatch(current, action)
-    : { byId: byIdReducer(current.byId, action), byDate: dayIndexReducer(current.byDate, action) };
+    : restoreLastDay.match(action)
+      ? restoreJobs(current, action)
+      : {
+          byId: byIdReducer(current.byId, action),
+          byDate: dayIndexReducer(current.byDate, action),
+        };
   const isLoading = isLoadingReducer(current.isLoading, action);
   if (state && byId === state.byId && byDate === state.byDate && isLoading === state.isLoading) {
     return state as JobsState;

@@ -1,5 +1,5 @@
 import { createReducer, type ActionLike } from '../actionHelpers';
-import { batchAddRoutes, batchRemoveRoutes, requestRoute } from '../actions';
+import { batchAddRoutes, batchRemoveRoutes, requestRoute, restoreLastDay } from '../actions';
 import {
   customFieldMap,
   deepEqual,
@@ -55,7 +55,15 @@ const byId = createReducer<Record<string, Route>>({}, (cases) =>
     })
     .on(batchRemoveRoutes, (state, action) =>
       remove(state, (Array.isArray(action.payload) ? action.payload : []).map(String)),
-    ),
+    )
+    // what the server sent meanwhile is newer than the day kept on the phone
+    .on(restoreLastDay, (state, action) => {
+      const kept: Record<string, Route> = {};
+      for (const route of action.payload?.routes ?? []) {
+        if (!state[String(route.id)]) kept[String(route.id)] = route;
+      }
+      return merge(state, kept);
+    }),
 );
 
 const isLoading = createReducer<Record<string, true>>({}, (cases) =>

@@ -4,8 +4,11 @@ import { createReducer } from '../actionHelpers';
 import {
   changeTab,
   clearErrors,
+  login,
   offline,
   online,
+  requestJob,
+  restoreLastDay,
   setIsLoading,
   showAll,
   showPending,
@@ -22,6 +25,11 @@ export interface ErrorEntry {
   message: string;
   /** The job the action was about, when its `meta` names one. */
   jobId?: string;
+  /** Set when the server itself reported the failure (the error carries its `nativeError`). */
+  server?: true;
+  /** The failure's kind and HTTP status, where the server connection named them. */
+  kind?: string;
+  status?: number;
 }
 
 export interface UiState {
@@ -31,6 +39,10 @@ export interface UiState {
   /** The same errors with the actions they came from, so each screen can show those it concerns. */
   errorLog: ErrorEntry[];
   isLoading: boolean;
+  /** The jobs shown are the day kept on the phone, not yet what the server sent. */
+  lastKnownState: boolean;
+  /** The server of that day, whose driver's changes are kept under it meanwhile. */
+  keptDayServer: string | null;
   netInfo: NetInfo;
   settings: { hideFinished: boolean };
 }
@@ -55,20 +67,53 @@ const errors = createReducer<string[]>([], (cases) =>
 
 function errorEntry(action: ActionLike): ErrorEntry {
   const jobId = (action.meta as { jobId?: unknown } | undefined)?.jobId;
+  const failure = (action.payload ?? {}) as {
+    nativeError?: unknown;
+    kind?: unknown;
+    status?: unknown;
+  };
   const entry: ErrorEntry = { type: action.type, message: errorMessage(action) };
-  return typeof jobId === 'number' || typeof jobId === 'string'
-    ? { ...entry, jobId: String(jobId) }
-    : entry;
+  if (typeof jobId === 'number' || typeof jobId === 'string') entry.jobId = String(jobId);
+  if (failure.nativeError !== undefined) entry.server = true;
+  if (typeof failure.kind === 'string') entry.kind = failure.kind;
+  if (typeof failure.status === 'number') entry.status = failure.status;
+  return entry;
 }
 
 const errorLog = createReducer<ErrorEntry[]>([], (cases) =>
   cases
     .on(clearErrors, (state) => (state.length === 0 ? state : []))
+    // a job that loads at last takes its failed loads off the job view's line
+    .on(requestJob.resolve, (state, action) => {
+      const jobId = String(action.payload);
+      const left = state.filter(
+        (entry) => !(entry.type === requestJob.reject.type && entry.jobId === jobId),
+      );
+      return left.length === state.length ? state : left;
+    })
     .otherwise((state, action) => (action.error === true ? add(state, errorEntry(action)) : state)),
 );
 
 const isLoading = createReducer<boolean>(true, (cases) =>
-  cases.on(setIsLoading, (_state, action) => action.payload === true),
+  cases
+    .on(setIsLoading, (_state, action) => action.payload === true)
+    // the day kept on the phone is shown at once, while the server is asked for its own
+    .on(restoreLastDay, () => false),
+);
+
+const lastKnownState = createReducer<boolean>(false, (cases) =>
+  cases
+    .on(restoreLastDay, () => true)
+    // the server has sent a range it was asked for, or the session did not hold
+    .on(setIsLoading, (state, action) => (action.payload === false ? false : state))
+    .on(login.reject, () => false),
+);
+
+const keptDayServer = createReducer<string | null>(null, (cases) =>
+  cases
+    .on(restoreLastDay, (state, action) => action.payload?.baseUrl ?? state)
+    .on(setIsLoading, (state, action) => (action.payload === false ? null : state))
+    .on(login.reject, () => null),
 );
 
 const netInfo = createReducer<NetInfo>({ isConnected: false, statusText: null }, (cases) =>
@@ -94,6 +139,8 @@ export function uiReducer(state: UiState | undefined, action: ActionLike): UiSta
     errors: errors(state?.errors, action),
     errorLog: errorLog(state?.errorLog, action),
     isLoading: isLoading(state?.isLoading, action),
+    lastKnownState: lastKnownState(state?.lastKnownState, action),
+    keptDayServer: keptDayServer(state?.keptDayServer, action),
     netInfo: netInfo(state?.netInfo, action),
     settings: settings(state?.settings, action),
   };

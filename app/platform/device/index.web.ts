@@ -12,16 +12,21 @@ interface SystemNames {
 /**
  * A browser has no installed version: the app's configured version stands in, build "web". The
  * system's names come from the user agent through expo-device, whose parser loads apart from the
- * first page; until it has come (or where it cannot), the names are "web" and the user agent.
+ * first page, once it is idle; until it has come (or where it cannot), the names are "web" and the
+ * user agent.
  */
 export function createDeviceInfoService(): DeviceInfoService {
   let system: SystemNames | undefined;
-  void import('expo-device').then(
-    (device) => {
-      system = device;
-    },
-    () => undefined,
-  );
+  const load = () =>
+    void import('expo-device').then(
+      (device) => {
+        system = device;
+      },
+      () => undefined,
+    );
+  // nothing of the first screen needs the names: the parser loads once the page is idle
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 0);
   return {
     getDeviceInfo: () => ({
       systemName: system?.osName ?? 'web',

@@ -1,11 +1,16 @@
-/** How a dialog was closed: its positive button, its negative button, or any other way. */
-export type DialogOutcome = 'positive' | 'negative' | 'dismissed';
+/**
+ * How a dialog was closed: its positive button, its negative button, its third (neutral) button,
+ * or any other way (the back key, Escape, a tap outside).
+ */
+export type DialogOutcome = 'positive' | 'negative' | 'neutral' | 'dismissed';
 
 export interface ConfirmRequest {
   title: string;
   message?: string;
   positiveText: string;
   negativeText: string;
+  /** A third button, for a question that has one (such as staying where the driver is). */
+  neutralText?: string;
 }
 
 export interface PromptRequest {

@@ -32,11 +32,15 @@ export function guardConnection(
   };
 }
 
-/** The error value reported for a failed or ended connection. */
-export function eventStreamError(message: string | undefined, status?: number): Error {
-  const error = new Error(
+/** The error value reported for a failed or ended connection, with the HTTP status when known. */
+export function eventStreamError(
+  message: string | undefined,
+  status?: number,
+): Error & { status?: number } {
+  const error: Error & { status?: number } = new Error(
     `${message || 'Event stream failed'}${status ? ` (HTTP status ${status})` : ''}`,
   );
   error.name = 'EventStreamError';
+  if (status) error.status = status;
   return error;
 }

@@ -34,5 +34,8 @@ export function createFakeFileStore(): FakeFileStore {
       need(path);
       viewed.push({ path, mimeType });
     },
+    async removeAll(keep = () => false) {
+      for (const path of [...files.keys()]) if (!keep(path)) files.delete(path);
+    },
   };
 }

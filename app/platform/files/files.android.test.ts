@@ -69,3 +69,20 @@ describe('Android files handed to an outside app', () => {
     expect(nativeDevice().startedActivities).toHaveLength(1);
   });
 });
+
+describe("the driver's files at logout", () => {
+  it("removes every file of the driver's folders but the kept ones, and no other library's", async () => {
+    const files = createFileStore();
+    expect(files.documentsFolder).toBe(`${documents}/driver-files`);
+    await files.writeBase64(`${files.documentsFolder}/delivery-note.pdf`, 'JVBERi0=');
+    await files.writeBase64(`${files.documentsFolder}/pending-upload-1`, 'kept');
+    await files.move(downloaded('report.pdf'), `${files.handOverFolder}/report.pdf`);
+    const otherLibrary = `${documents}/PersistedInstallation.json`;
+    nativeDevice().files.set(otherLibrary, '{}');
+
+    await files.removeAll((path) => path.endsWith('/pending-upload-1'));
+    expect([...nativeDevice().files.keys()].sort()).toEqual(
+      [`${files.documentsFolder}/pending-upload-1`, otherLibrary].sort(),
+    );
+  });
+});

@@ -5,9 +5,19 @@ export type * from './types';
 const CACHE = 'ombrel-files';
 
 // Cache Storage keys must be addresses; the files live under a path of the page's own origin.
-const keyOf = (path: string) => `${window.location.origin}/__files__${encodeURI(path)}`;
+const keysStart = () => `${window.location.origin}/__files__`;
+const keyOf = (path: string) => `${keysStart()}${encodeURI(path)}`;
 
+// The engine's own Base64 (browsers since 2025): many times faster than a loop in script over
+// the millions of characters of a photo; the loops remain for older browsers.
+const nativeBase64 = Uint8Array as unknown as {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?: (this: Uint8Array) => string };
+};
+
+/** The bytes of Base64 text (line breaks are ignored). */
 export function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
+  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(data);
   const binary = atob(data.replace(/[\r\n]/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -15,6 +25,8 @@ export function base64ToBytes(data: string): Uint8Array<ArrayBuffer> {
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
+  const toBase64 = nativeBase64.prototype.toBase64;
+  if (toBase64) return toBase64.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -92,6 +104,18 @@ export function createFileStore(): FileStore {
         link.click();
       }
       setTimeout(() => URL.revokeObjectURL(url), 60000);
+    },
+    async removeAll(keep = () => false) {
+      const cache = await caches.open(CACHE);
+      const start = keysStart();
+      for (const request of await cache.keys()) {
+        const path = request.url.startsWith(start)
+          ? decodeURI(request.url.slice(start.length))
+          : undefined;
+        if (path !== undefined && keep(path)) continue;
+        await cache.delete(request);
+        if (path !== undefined) forget(path);
+      }
     },
   };
 }

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { access, readFile, rename, rm, writeFile, copyFile } from 'node:fs/promises';
+import { access, readFile, readdir, rename, rm, writeFile, copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -46,6 +46,14 @@ export function createNodeFileStore(root: string): NodeFileStore {
     async view(file, mimeType) {
       await access(file);
       viewed.push({ path: file, mimeType });
+    },
+    async removeAll(keep = () => false) {
+      for (const folder of [documentsFolder, handOverFolder]) {
+        for (const entry of await readdir(folder, { withFileTypes: true })) {
+          const file = path.join(folder, entry.name);
+          if (entry.isFile() && !keep(file)) await rm(file, { force: true });
+        }
+      }
     },
   };
 }

@@ -21,4 +21,9 @@ export interface FileStore {
   displayUri(path: string): Promise<string>;
   /** Asks the system to show the file with an app that handles the MIME type. */
   view(path: string, mimeType: string): Promise<void>;
+  /**
+   * Removes every file of the app's two folders (on the web, every file the app stored), but
+   * those for which `keep` is true; folders inside them stay.
+   */
+  removeAll(keep?: (path: string) => boolean): Promise<void>;
 }

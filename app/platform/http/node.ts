@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { rootCertificates } from 'node:tls';
 
 import { CookieJar } from 'tough-cookie';
 import { Agent, request as undiciRequest } from 'undici';
@@ -30,6 +31,8 @@ export interface NodeHttpClient extends HttpClient {
   /** A fetch that sends the jar's cookies and stores the cookies that answers set. */
   readonly fetch: (url: string | URL, init?: FetchInit) => Promise<JarResponse>;
   readonly jar: CookieJar;
+  /** The connection pool, which the transfers share so that they trust the same certificates. */
+  readonly dispatcher: Agent;
   /** Closes the client's connections (its own pool, not the process-wide one). */
   close(): Promise<void>;
 }
@@ -39,9 +42,15 @@ export interface NodeHttpClient extends HttpClient {
  * and Node's own web streams rather than on the global fetch and stream classes, which a host
  * (such as a test runner with polyfills) may have replaced.
  */
-export function createNodeHttpClient(timers: Timers = createNodeTimers()): NodeHttpClient {
+export function createNodeHttpClient(
+  timers: Timers = createNodeTimers(),
+  options: { trustedCertificates?: readonly string[] } = {},
+): NodeHttpClient {
   const jar = new CookieJar();
-  const dispatcher = new Agent();
+  const extra = options.trustedCertificates ?? [];
+  const dispatcher = new Agent(
+    extra.length > 0 ? { connect: { ca: [...rootCertificates, ...extra] } } : undefined,
+  );
   const jarFetch: NodeHttpClient['fetch'] = async (input, init = {}) => {
     const url = String(input);
     const headers: Record<string, string> = {};
@@ -82,6 +91,7 @@ export function createNodeHttpClient(timers: Timers = createNodeTimers()): NodeH
   return {
     fetch: jarFetch,
     jar,
+    dispatcher,
     close: () => dispatcher.destroy(),
     request: (url, init) =>
       withTimeLimit(

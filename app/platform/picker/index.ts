@@ -1,11 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { FileStore } from '../files/types';
-import { pickedAsset, pickerOptions } from './pickedAsset';
+import { libraryOptions, pickedAsset, pickerOptions } from './pickedAsset';
 import { scaledResult } from './scale';
 import type { PicturePicker } from './types';
 
 export type * from './types';
+export { isUnusableFile } from './unusableFile';
 
 /** The phone's camera and photo library through expo-image-picker; its pictures stay where it puts them. */
 export function createPicturePicker(_files: FileStore): PicturePicker {
@@ -17,7 +18,7 @@ export function createPicturePicker(_files: FileStore): PicturePicker {
     },
     async chooseFromLibrary() {
       return pickedAsset(
-        await scaledResult(await ImagePicker.launchImageLibraryAsync(pickerOptions)),
+        await scaledResult(await ImagePicker.launchImageLibraryAsync(libraryOptions)),
       );
     },
     // the app's bundle holds the picker

@@ -1,8 +1,9 @@
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import type { PickResult } from './types';
+import { unusableFile } from './unusableFile';
 
-/** What both platforms ask the picker for: pictures only, in Base64, compressed. */
+/** What both platforms ask the camera for: a photo, in Base64, compressed. */
 export const pickerOptions: ImagePickerOptions = {
   mediaTypes: ['images'],
   base64: true,
@@ -10,10 +11,20 @@ export const pickerOptions: ImagePickerOptions = {
   allowsEditing: false,
 };
 
+/** What a media field takes from the library: photos and videos. */
+export const libraryOptions: ImagePickerOptions = {
+  ...pickerOptions,
+  mediaTypes: ['images', 'videos'],
+};
+
 /** The picker's answer as the app takes it; an answer without content counts as a failure. */
 export function pickedAsset(result: ImagePickerResult): PickResult {
   if (result.canceled || !result.assets?.length) return { cancelled: true };
   const asset = result.assets[0];
+  const kind = asset.type ?? asset.mimeType?.split('/')[0];
+  if (kind && kind !== 'image' && kind !== 'video') {
+    throw unusableFile(asset.mimeType ?? kind);
+  }
   if (!asset.base64) throw new Error('The picker gave no picture content');
   const fileName = asset.fileName || asset.uri.slice(asset.uri.lastIndexOf('/') + 1);
   return { cancelled: false, uri: asset.uri, fileName, data: asset.base64 };

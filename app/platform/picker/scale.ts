@@ -9,6 +9,7 @@ const manipulator = ImageManipulator as unknown as {
 };
 
 async function scaledAsset(asset: ImagePickerAsset): Promise<ImagePickerAsset> {
+  if (asset.type === 'video' || asset.mimeType?.startsWith('video/')) return asset;
   const size = scaledSize(asset.width, asset.height);
   if (!size) return asset;
   const image = await manipulator.manipulate(asset.uri).resize(size).renderAsync();

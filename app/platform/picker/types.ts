@@ -14,7 +14,9 @@ export type PickResult = { cancelled: true } | ({ cancelled: false } & PickedPic
 /**
  * The system's picture picker. Pictures larger than 2048 pixels on their longest side are scaled
  * to it and saved as JPEG (quality 0.8), so that an upload over a weak network stays short. Calls fail when the picker itself fails (no camera,
- * access refused); a cancel is not a failure.
+ * access refused), and with an error that `isUnusableFile` tells when the file chosen is neither
+ * a photo nor a video; a cancel is not a failure. The camera takes photos; the library offers
+ * photos and videos.
  */
 export interface PicturePicker {
   takePhoto(): Promise<PickResult>;

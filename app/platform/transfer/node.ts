@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { CookieJar } from 'tough-cookie';
-import { fetch, Headers } from 'undici';
+import { type Dispatcher, fetch, Headers } from 'undici';
 
 import { encodeMultipart } from './multipart';
 import type { TransferClient } from './types';
@@ -13,7 +13,7 @@ const CHUNK = 64 * 1024;
 /** Transfers on undici that carry the cookies of the given jar, as the app's other requests do. */
 export function createNodeTransferClient(
   jar: CookieJar,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; dispatcher?: Dispatcher } = {},
 ): TransferClient {
   const timeoutMs = options.timeoutMs ?? 60000;
 
@@ -47,6 +47,7 @@ export function createNodeTransferClient(
       duplex: body ? 'half' : undefined,
       signal,
       redirect: 'manual',
+      dispatcher: options.dispatcher,
     } as never);
     for (const setCookie of response.headers.getSetCookie()) {
       await jar.setCookie(setCookie, url, { ignoreError: true });

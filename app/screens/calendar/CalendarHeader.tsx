@@ -1,11 +1,14 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useTextWindow } from '../frame/textWindow';
 import { convertHex, theme } from '../frame/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 
 /** The header's open and collapsed heights, in points. */
 export const HEADER_OPEN = 100;
 export const HEADER_COLLAPSED = 56;
+/** Below this window width the large date is drawn smaller. */
+const NARROW_WINDOW = 300;
 
 export interface CalendarHeaderProps {
   /** How far the content is scrolled, in points. */
@@ -25,6 +28,8 @@ export function CalendarHeader({
   date,
   onBarPress,
 }: CalendarHeaderProps) {
+  // the large date keeps to one line of a narrow window (a phone at large browser zoom)
+  const dateSize = useTextWindow().width < NARROW_WINDOW ? theme.biggestTextSize + 4 : 34;
   const height = scrollY.interpolate({
     inputRange: [0, HEADER_OPEN - HEADER_COLLAPSED],
     outputRange: [HEADER_OPEN, HEADER_COLLAPSED],
@@ -37,7 +42,11 @@ export function CalendarHeader({
       ) : (
         <View style={styles.open}>
           <Text style={styles.year}>{year}</Text>
-          <Text style={styles.date} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={[styles.date, { fontSize: dateSize }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {date}
           </Text>
         </View>

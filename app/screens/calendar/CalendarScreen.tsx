@@ -29,6 +29,7 @@ import { theme } from '../frame/theme';
 import { ItemList } from '../jobs/ItemList';
 import { ScrollContainer, type ScrollContainerProps } from '../jobs/ScrollContainer';
 import { CalendarHeader, HEADER_COLLAPSED, HEADER_OPEN } from './CalendarHeader';
+import { applyCalendarLocale, firstDayOfWeek, headerDate } from './calendarLocale';
 import { calendarDate, calendarMarks } from './calendarMarks';
 import { MonthHeader } from './MonthHeader';
 
@@ -47,6 +48,19 @@ const calendarTheme = {
   arrowColor: theme.primaryColor,
   // the coloured day number is the mark; the dot takes no room
   dotStyle: { height: 0 },
+  // every day is a thumb's target: 48 points tall, and as wide as its seventh of the row allows
+  // up to 48 (a narrow window, such as a phone at large browser zoom, gets narrower days)
+  weekVerticalMargin: 0,
+  textDayStyle: { marginTop: 0 },
+  'stylesheet.day.basic': {
+    base: {
+      width: '100%',
+      maxWidth: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  },
 };
 
 // full width and square, so that the day's cards line up under the month
@@ -120,10 +134,18 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
     [scrolled],
   );
 
+  const { localize } = services.phraseBook;
+  const locale = dayjs.locale();
+  // the calendar reads its names when it draws: they are in place before it does
+  useMemo(() => applyCalendarLocale(localize('Today')), [locale, localize]); // eslint-disable-line react-hooks/exhaustive-deps
   const selectedText = calendarDate(selected);
   const marks = useMemo(
-    () => calendarMarks(eventDates, selectedText, calendarDate(dayjs())),
-    [eventDates, selectedText],
+    () =>
+      calendarMarks(eventDates, selectedText, calendarDate(dayjs()), {
+        selected: localize('Selected'),
+        hasJobs: localize('Jobs on this day'),
+      }),
+    [eventDates, selectedText, localize],
   );
   const month = (
     // the header lies over the top of the content and shrinks as the content scrolls under it
@@ -135,6 +157,7 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
         markedDates={marks}
         onDayPress={pressDay}
         onMonthChange={changeMonth}
+        firstDay={firstDayOfWeek()}
         theme={calendarTheme}
         customHeader={MonthHeader}
       />
@@ -159,7 +182,7 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
           scrollY={scrollY}
           collapsed={collapsed}
           year={selected.format('YYYY')}
-          date={selected.format('ddd, MMM D')}
+          date={headerDate(selected)}
           onBarPress={scrollToTop}
         />
       </View>

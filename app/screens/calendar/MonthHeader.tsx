@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../frame/environment';
 import { theme } from '../frame/theme';
 import { IconButton } from '../widgets/IconButton';
+import { weekdays } from './calendarLocale';
 
 /** What the month calendar hands its header: the month shown and the step to another one. */
 export interface MonthHeaderProps {
@@ -14,14 +15,35 @@ export interface MonthHeaderProps {
 }
 
 /**
- * The month's name between the previous and next buttons; drawn here so that the buttons have
- * names and the title is a heading for a screen reader, and the name is in the app's language.
+ * The month's name between the previous and next buttons, over the row of weekday names in the
+ * order of the driver's week; drawn here so that the buttons have names and the title is a
+ * heading for a screen reader, and the names are in the app's language.
  */
 export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  return (
+    <View testID={testID}>
+      <MonthTitle month={month} addMonth={addMonth} />
+      <View style={styles.weekdays} testID="weekday-names">
+        {weekdays().map((day) => (
+          <Text
+            key={day.long}
+            style={styles.weekday}
+            accessibilityLabel={day.long}
+            numberOfLines={1}
+          >
+            {day.short}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
   const { phraseBook } = useServices();
   const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : dayjs();
   return (
-    <View style={styles.header} testID={testID}>
+    <View style={styles.header}>
       <IconButton
         icon="md-arrow-dropleft"
         color={theme.primaryColor}
@@ -47,6 +69,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: theme.space,
+  },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 2 },
+  // as wide as a day's column below it, so that each name stands over its days
+  weekday: {
+    width: 32,
+    textAlign: 'center',
+    fontSize: theme.smallestTextSize,
+    color: theme.secondaryTextColor,
   },
   title: {
     flex: 1,

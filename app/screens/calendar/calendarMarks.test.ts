@@ -4,7 +4,7 @@ import { calendarMarks } from './calendarMarks';
 const events = ['2026-03-04', '2026-03-07'];
 const ring = (borderColor: string) => ({
   borderWidth: 2,
-  borderRadius: 16,
+  borderRadius: 24,
   backgroundColor: '#FFFFFF',
   borderColor,
 });
@@ -21,6 +21,7 @@ describe('calendarMarks', () => {
         marked: true,
         selected: false,
         customStyles: { text: { color: theme.secondaryColor }, container: {} },
+        accessibilityLabel: 'Jobs on this day',
       },
     ],
     [
@@ -35,6 +36,7 @@ describe('calendarMarks', () => {
           text: { color: theme.secondaryColor },
           container: ring(theme.secondaryColor),
         },
+        accessibilityLabel: 'Selected, Jobs on this day',
       },
     ],
     // without an own colour the calendar would draw the selected number white on the white disc
@@ -50,6 +52,7 @@ describe('calendarMarks', () => {
           text: { color: theme.primaryTextColor },
           container: ring(theme.primaryTextColor),
         },
+        accessibilityLabel: 'Selected',
       },
     ],
     [
@@ -61,6 +64,7 @@ describe('calendarMarks', () => {
         marked: false,
         selected: false,
         customStyles: { text: { fontWeight: 'bold' }, container: {} },
+        accessibilityLabel: '',
       },
     ],
     [
@@ -75,10 +79,18 @@ describe('calendarMarks', () => {
           text: { color: theme.secondaryColor, fontWeight: 'bold' },
           container: ring(theme.secondaryColor),
         },
+        accessibilityLabel: 'Selected, Jobs on this day',
       },
     ],
   ])('marks %s', (_label, date, selected, today, expected) => {
     expect(calendarMarks(events, selected, today)[date]).toEqual(expected);
+  });
+
+  it('says it in the words given', () => {
+    const german = { selected: 'Ausgewählt', hasJobs: 'Aufträge an diesem Tag' };
+    expect(calendarMarks(events, '2026-03-04', '2026-03-10', german)['2026-03-04']).toMatchObject({
+      accessibilityLabel: 'Ausgewählt, Aufträge an diesem Tag',
+    });
   });
 
   it('leaves the other days unmarked', () => {

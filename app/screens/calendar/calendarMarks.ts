@@ -6,15 +6,24 @@ import { theme } from '../frame/theme';
 /** The calendar's form of a date-time: "YYYY-MM-DD" in local time. */
 export const calendarDate = (date: Dayjs): string => date.format('YYYY-MM-DD');
 
-// the ring is drawn on the day's own box, which the calendar makes 32 points square
-const RING = { borderWidth: 2, borderRadius: 16, backgroundColor: '#FFFFFF' } as const;
+// the ring is drawn on the day's own box, a thumb's 48 points (narrower only in a narrow window)
+const RING = { borderWidth: 2, borderRadius: 24, backgroundColor: '#FFFFFF' } as const;
 
 /**
  * The look of the days that carry meaning: a day with jobs has its number in the brand colour
  * (its dot has no height, so the colour is the only mark), the selected day a 2-point ring on a
- * white disc, today a bold number.
+ * white disc, today a bold number; each says for a screen reader, in the words given, that it is
+ * selected and that it has jobs.
  */
-export function calendarMarks(eventDates: string[], selected: string, today: string): MarkedDates {
+export function calendarMarks(
+  eventDates: string[],
+  selected: string,
+  today: string,
+  words: { selected: string; hasJobs: string } = {
+    selected: 'Selected',
+    hasJobs: 'Jobs on this day',
+  },
+): MarkedDates {
   const events = new Set(eventDates);
   const marks: MarkedDates = {};
   for (const date of new Set([...eventDates, selected, today])) {
@@ -33,10 +42,15 @@ export function calendarMarks(eventDates: string[], selected: string, today: str
       date === selected
         ? { ...RING, borderColor: hasEvents ? theme.secondaryColor : theme.primaryTextColor }
         : {};
+    // what a screen reader says after the day's name, in the driver's words
+    const said = [date === selected ? words.selected : '', hasEvents ? words.hasJobs : '']
+      .filter(Boolean)
+      .join(', ');
     marks[date] = {
       marked: hasEvents,
       selected: date === selected,
       customStyles: { text, container },
+      accessibilityLabel: said,
     };
   }
   return marks;

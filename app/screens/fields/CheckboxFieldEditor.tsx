@@ -1,6 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { convertHex, theme } from '../frame/theme';
+import { Touchable } from '../widgets/Touchable';
 import { customFieldStyles } from '../widgets/styles';
 
 export const CHECKED = 'checked';
@@ -13,31 +14,59 @@ export interface CheckboxFieldEditorProps {
   onSave?(value: string): void;
 }
 
-/** The label and, on the same row, a switch that is on only for the stored value "checked". */
+/**
+ * The label and, on the same row, a switch that is on only for the stored value "checked". The
+ * whole row is the switch, so a tap on the label turns it too and the target is a thumb's size.
+ */
 export function CheckboxFieldEditor({ label, value, onSave }: CheckboxFieldEditorProps) {
+  const on = value === CHECKED;
+  const disabled = onSave === undefined;
   return (
-    <View style={styles.row}>
+    <Touchable
+      style={styles.row}
+      onPress={() => onSave?.(on ? UNCHECKED : CHECKED)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={on}
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+    >
       <Text style={[customFieldStyles.title, styles.title]}>{label}</Text>
-      <Switch
-        value={value === CHECKED}
-        disabled={onSave === undefined}
-        onValueChange={(on) => onSave?.(on ? CHECKED : UNCHECKED)}
-        trackColor={{ false: theme.lineColor, true: convertHex(theme.checkboxColor, 0.5) }}
-        thumbColor={value === CHECKED ? theme.checkboxColor : theme.secondaryBackgroundColor}
-        accessibilityLabel={label}
-        style={styles.switch}
-      />
-    </View>
+      <View style={[styles.track, on && styles.trackOn, disabled && styles.disabled]}>
+        <View style={[styles.thumb, on && styles.thumbOn]} />
+      </View>
+    </Touchable>
   );
 }
+
+const THUMB = 20;
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: 48,
     paddingBottom: theme.space,
   },
   title: { flex: 1 },
-  switch: { marginHorizontal: theme.space },
+  track: {
+    width: 36,
+    height: 14,
+    borderRadius: 7,
+    marginHorizontal: theme.space,
+    justifyContent: 'center',
+    backgroundColor: theme.lineColor,
+  },
+  trackOn: { backgroundColor: convertHex(theme.checkboxColor, 0.5) },
+  disabled: { opacity: theme.disabled },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    marginLeft: -2,
+    backgroundColor: theme.secondaryBackgroundColor,
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.4)',
+  },
+  thumbOn: { marginLeft: 36 - THUMB + 2, backgroundColor: theme.checkboxColor },
 });

@@ -34,12 +34,14 @@ describe('CustomFieldEditor in the job view', () => {
     'a checkbox stored as %j shows on=%s; turned to %s it saves "%s"',
     async (stored, on, to, saved) => {
       const test = await showJobFields(stored === undefined ? {} : { 3: stored });
-      const toggle = screen.getByLabelText('Signed for');
-      expect(toggle).toHaveProp('value', on);
+      const toggle = screen.getByRole('switch', { name: 'Signed for', checked: on });
       expect(toggle).toBeEnabled();
-      fireEvent(toggle, 'valueChange', to);
+      expect(!on).toBe(to);
+      fireEvent.press(screen.getByText('Signed for'));
       expect(savesPosted(test)).toEqual([save(3, saved)]);
-      expect(screen.getByLabelText('Signed for')).toHaveProp('value', saved === 'checked');
+      expect(
+        screen.getByRole('switch', { name: 'Signed for', checked: saved === 'checked' }),
+      ).toBeTruthy();
     },
   );
 
@@ -117,9 +119,9 @@ describe('CustomFieldEditor in the route card', () => {
 
     expect(card.getByLabelText('Parcels')).toHaveProp('editable', false);
     expect(card.getByLabelText('Instructions')).toHaveDisplayValue('Load the florist last');
-    expect(card.getByLabelText('Signed for')).toHaveProp('disabled', true);
-    expect(card.getByLabelText('Signed for')).toHaveProp('value', true);
-    fireEvent(card.getByLabelText('Signed for'), 'valueChange', false);
+    expect(card.getByRole('switch', { name: 'Signed for' })).toBeDisabled();
+    expect(card.getByRole('switch', { name: 'Signed for', checked: true })).toBeTruthy();
+    fireEvent.press(card.getByText('Signed for'));
     expect(pickerState(card.getByLabelText('Condition')).shown.label).toBe('Good');
     fireEvent(card.getByLabelText('Condition'), 'valueChange', 'missing', 2);
     expect(card.getByRole('button', { name: 'Photo' })).toBeTruthy();

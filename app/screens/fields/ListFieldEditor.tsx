@@ -49,7 +49,7 @@ export function ListFieldEditor({ label, value, options, onSave }: ListFieldEdit
 const styles = StyleSheet.create({
   field: { paddingBottom: theme.space },
   picker: {
-    minHeight: 40,
+    minHeight: 48,
     marginHorizontal: 4,
     paddingHorizontal: 4,
     borderWidth: 1,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ActionSheetIOS } from 'react-native';
+import { ActionSheetIOS, Image } from 'react-native';
 
 import {
   downloadAndOpenWithExternalApp,
@@ -11,6 +11,7 @@ import {
 } from '../../core/actions';
 import type { CustomFieldNamespace } from '../../core/types';
 import { flushPromises } from '../../platform/fake';
+import { unusableFile } from '../../platform/picker/unusableFile';
 import { createRoute } from '../frame/registry';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { MediaField } from './MediaField';
@@ -116,6 +117,71 @@ describe('MediaField', () => {
     ]);
   });
 
+  it('shows a drawn signature from what it sent, without asking for a thumbnail not made yet', async () => {
+    const sheets = recordSheets();
+    const { test, navigator, saves, rerender } = await showField(undefined);
+    fireEvent.press(screen.getByText('Take an action'));
+    act(() => sheets[0].answer(2));
+    const receive = (navigator.calls[0][2] as { argument: (file: object) => void }).argument;
+    act(() => receive({ fileName: 'signature_1.png', data: 'iVBORw0KGgo' }));
+    expect(saves).toEqual(['signature_1.png']);
+    rerender('signature_1.png');
+    await act(async () => undefined);
+    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toEqual([]);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'data:image/png;base64,iVBORw0KGgo',
+    });
+  });
+
+  it('asks again for a thumbnail the server refused, a while later each time, until it comes', async () => {
+    jest.useFakeTimers();
+    const { test, rerender } = await showField('a.jpg');
+    const asked = () => posted(test, downloadMediaCustomFieldThumbnails.init.type).length;
+    const refuse = () =>
+      act(() => {
+        test.store.dispatch(
+          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+        );
+      });
+    expect(asked()).toBe(1);
+    refuse();
+    act(() => jest.advanceTimersByTime(999));
+    expect(asked()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked()).toBe(2);
+    refuse();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(asked()).toBe(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(asked()).toBe(3);
+    act(() => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.resolve(transferRequest({ filePath: '/d/a_thumb.jpg' })),
+      );
+    });
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(asked()).toBe(3);
+    // a new value starts its own count
+    rerender('b.jpg');
+    expect(asked()).toBe(4);
+    jest.useRealTimers();
+  });
+
+  it('stops asking for a thumbnail after five refusals', async () => {
+    jest.useFakeTimers();
+    const { test } = await showField('a.jpg');
+    for (let refusal = 0; refusal < 8; refusal++) {
+      act(() => {
+        test.store.dispatch(
+          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+        );
+      });
+      act(() => jest.advanceTimersByTime(60_000));
+    }
+    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toHaveLength(6);
+    jest.useRealTimers();
+  });
+
   it('opens a downloaded image without a new download when the thumbnail has its name', async () => {
     const { test, navigator } = await showField('delivery.jpg');
     act(() => {
@@ -169,23 +235,90 @@ describe('MediaField', () => {
     expect(saves).toEqual(['porch.jpg']);
   });
 
-  it('logs a picker error locally and changes nothing', async () => {
+  type PickerFailure = [call: string, entry: number, error: Error, alert: object];
+  it.each<PickerFailure>([
+    [
+      'takePhoto',
+      0,
+      new Error('Camera access was refused'),
+      { kind: 'alert', title: 'The photo could not be taken.' },
+    ],
+    [
+      'chooseFromLibrary',
+      1,
+      unusableFile('Unsupported file type: text/plain'),
+      {
+        kind: 'alert',
+        title: 'This file cannot be used here.',
+        message: 'Choose a photo or a video.',
+      },
+    ],
+    [
+      'chooseFromLibrary',
+      1,
+      new Error('Failed to read file as base64'),
+      { kind: 'alert', title: 'The file could not be chosen.' },
+    ],
+  ])(
+    'says in words that %s failed, reports the error and changes nothing',
+    async (call, entry, error, alert) => {
+      const sheets = recordSheets();
+      const { test, saves } = await showField(undefined);
+      error.stack = `${error.name}: ${error.message}\n    at pick (http://127.0.0.1:8081/index.bundle:1:2)`;
+      test.platform.picker.answers.push(error);
+      fireEvent.press(screen.getByText('Take an action'));
+      await act(async () => {
+        sheets[0].answer(entry);
+        await flushPromises();
+      });
+      expect(test.dialogs.shown).toEqual([alert]);
+      expect(test.dialogs.text()).not.toMatch(/http|index\.bundle|error/);
+      expect(test.services.logging.pendingMessages().join('\n')).toContain(`${call} error`);
+      expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([]);
+      expect(saves).toEqual([]);
+    },
+  );
+
+  type DeleteCase = [
+    value: string,
+    answer: 'positive' | 'negative' | 'dismissed',
+    saved: string[],
+    question: string,
+  ];
+  it.each<DeleteCase>([
+    ['delivery.jpg', 'positive', [''], 'Delete this photo?'],
+    ['delivery.jpg', 'negative', [], 'Delete this photo?'],
+    ['delivery.jpg', 'dismissed', [], 'Delete this photo?'],
+    ['unloading.mp4', 'positive', [''], 'Delete this video?'],
+    ['note.pdf', 'positive', [''], 'Delete this file?'],
+  ])('"Delete media" on %s answered %s saves %j', async (value, answer, saved, question) => {
+    const sheets = recordSheets();
+    const { test, saves } = await showField(value);
+    test.dialogs.answer(answer);
+    fireEvent.press(screen.getByText('Take an action'));
+    await act(async () => sheets[0].answer(3));
+    expect(test.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: question,
+        message: 'It cannot be undone.',
+        positiveText: 'Delete',
+        negativeText: 'Cancel',
+      },
+    ]);
+    expect(saves).toEqual(saved);
+  });
+
+  it('"Delete media" on an empty field asks nothing and saves nothing', async () => {
     const sheets = recordSheets();
     const { test, saves } = await showField(undefined);
-    test.platform.picker.answers.push(new Error('Camera access was refused'));
     fireEvent.press(screen.getByText('Take an action'));
-    await act(async () => {
-      sheets[0].answer(0);
-      await flushPromises();
-    });
-    expect(test.dialogs.text()).toContain('An error occurred');
-    expect(test.dialogs.text()).toContain('takePhoto error');
-    expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([]);
+    await act(async () => sheets[0].answer(3));
+    expect(test.dialogs.shown).toEqual([]);
     expect(saves).toEqual([]);
   });
 
   it.each<[answer: number, saved: string[], pushed: string[]]>([
-    [3, [''], []],
     [2, [], ['signature']],
     [4, [], []],
   ])('answers menu entry %d', async (answer, saved, pushed) => {

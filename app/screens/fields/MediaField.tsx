@@ -16,13 +16,26 @@ import {
   fileKind,
   fullFileMatches,
   hasThumbnail,
+  isFailedTransfer,
   pathOf,
   picturePath,
   progressFigure,
+  sentPicture,
 } from './mediaFiles';
 import { ImageBody, MediaBlock, TextBody, VideoBody } from './MediaViews';
 import { useDisplayUri } from './useDisplayUri';
 import { useMediaMenu, type NewMediaFile } from './useMediaMenu';
+
+/** The first wait before a failed thumbnail is asked for again; each further wait doubles. */
+export const THUMBNAIL_RETRY_MS = 1000;
+/** How often a failed thumbnail is asked for again, while the field shows the same value. */
+export const THUMBNAIL_RETRIES = 5;
+
+const deleteQuestions: Partial<Record<ReturnType<typeof fileKind>, string>> = {
+  Image: 'Delete this photo?',
+  Video: 'Delete this video?',
+  Other: 'Delete this file?',
+};
 
 export interface MediaFieldProps {
   id: number;
@@ -76,18 +89,42 @@ export function MediaField({
     cfNamespace,
   };
 
+  // The file this field has just sent, shown from its content: the server makes its thumbnail
+  // only once the upload is in, so asking for it at once meets a refusal.
+  const [sent, setSent] = useState<{ value: string; picture: string | undefined } | null>(null);
+  const sentValue = useRef<string | null>(null);
   const askedFor = useRef<string | null>(null);
   useEffect(() => {
-    if (value && value !== askedFor.current && hasThumbnail(value)) {
+    if (value && value !== askedFor.current && value !== sentValue.current && hasThumbnail(value)) {
       dispatch(downloadMediaCustomFieldThumbnails.init(ref));
     }
     askedFor.current = value ?? null;
   }, [value]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A thumbnail the server had not made yet is asked for again, a while later each time.
+  const thumbFailed = isFailedTransfer(data.thumbImgUrl);
+  const retries = useRef({ value, count: 0 });
+  useEffect(() => {
+    if (retries.current.value !== value) retries.current = { value, count: 0 };
+    if (!thumbFailed || !value || !hasThumbnail(value)) return;
+    const tries = retries.current;
+    if (tries.count >= THUMBNAIL_RETRIES) return;
+    const timer = setTimeout(
+      () => {
+        tries.count += 1;
+        dispatch(downloadMediaCustomFieldThumbnails.init(ref));
+      },
+      THUMBNAIL_RETRY_MS * 2 ** tries.count,
+    );
+    return () => clearTimeout(timer);
+  }, [thumbFailed, value]); // eslint-disable-line react-hooks/exhaustive-deps
+
   const push = (routeId: string, argument: unknown) =>
     navigator?.push(screens.getRoute(routeId, argument));
 
   const newFile = (file: NewMediaFile) => {
+    sentValue.current = file.fileName;
+    setSent({ value: file.fileName, picture: sentPicture(file.fileName, file.data) });
     dispatch(
       uploadMediaCustomFieldFile.init({
         ...file,
@@ -99,18 +136,31 @@ export function MediaField({
     onSave?.(file.fileName);
     if (file.uri) setOwnThumb(file.uri);
   };
+  // the file on the server stays, but the field forgets it: the driver says so first
+  const confirmDelete = async () => {
+    if (!value) return;
+    const question = deleteQuestions[fileKind(value)] ?? 'Delete this file?';
+    const confirmed = await services.dialogs.showConfirm(
+      localize(question),
+      localize('It cannot be undone.'),
+      localize('Delete'),
+      localize('Cancel'),
+    );
+    if (confirmed) onSave?.('');
+  };
   const openMenu = useMediaMenu({
     onFile: newFile,
     onSignature: () => push('signature', newFile),
-    onDelete: () => onSave?.(''),
+    onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
   const upload = progressFigure(data.uploadprogress);
   const download = progressFigure(data.progress);
   const kind = fileKind(value);
-  const picture = useDisplayUri(
+  const stored = useDisplayUri(
     kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
   );
+  const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {

@@ -61,13 +61,16 @@ export function MediaBlock({
   );
 }
 
-/** The picture of an image field, when its address is known. */
+/**
+ * The picture of an image field, when its address is known: whole, in the part of the body below
+ * the title band, so that no stroke of a signature hides under the band.
+ */
 export function ImageBody({ uri }: { uri: string | undefined }) {
   return uri ? (
     <Image
       source={{ uri }}
-      style={styles.fill}
-      resizeMode="cover"
+      style={styles.picture}
+      resizeMode="contain"
       accessibilityIgnoresInvertColors
     />
   ) : (
@@ -75,9 +78,13 @@ export function ImageBody({ uri }: { uri: string | undefined }) {
   );
 }
 
-/** The app's own play mark, filling the body. */
+/** The app's own play mark, filling the body below its title band. */
 export function VideoBody() {
-  return <Image source={player} style={styles.fill} resizeMode="contain" />;
+  return (
+    <View style={[styles.fill, styles.belowBand]}>
+      <Image source={player} style={styles.whole} resizeMode="contain" />
+    </View>
+  );
 }
 
 /** A line of text in the middle of the body. */
@@ -89,17 +96,21 @@ export function TextBody({ text }: { text: string }) {
   );
 }
 
+const BAND_HEIGHT = 32;
+
 const styles = StyleSheet.create({
   block: { width: '100%', paddingBottom: theme.space },
   body: { height: 200, width: '100%', backgroundColor: theme.lineColor },
   fill: StyleSheet.absoluteFill,
+  picture: { flex: 1, width: '100%' },
+  // the band is one line of bold text and its padding; a picture drawn whole keeps clear of it
+  belowBand: { top: BAND_HEIGHT, padding: theme.space },
+  // sized by its box, not by the picture's own pixels
+  whole: { width: '100%', height: '100%' },
   centred: { alignItems: 'center', justifyContent: 'center', padding: theme.space },
+  // in the body's flow, so that a picture takes the room below it; the other bodies lie under it
   band: {
-    position: 'absolute',
     zIndex: 1,
-    top: 0,
-    left: 0,
-    right: 0,
     paddingHorizontal: theme.space,
     paddingVertical: 6,
     backgroundColor: 'rgba(0,0,0,0.6)',

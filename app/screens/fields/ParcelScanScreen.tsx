@@ -6,6 +6,7 @@ import { useEnvironment } from '../frame/environment';
 import type { SceneProps } from '../frame/registry';
 import { theme } from '../frame/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
+import { fieldAction } from './fieldPhrases';
 
 /** The codes parcels carry. */
 export const PARCEL_CODES: readonly BarcodeKind[] = [
@@ -42,7 +43,7 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
   return (
     <View style={styles.screen}>
       <NavigationBar
-        title={`${localize('Scan')} ${label}`}
+        title={fieldAction(localize, 'Scan {field}', label)}
         leftIcon="md-arrow-back"
         onLeftPress={() => navigator.pop()}
         leftLabel={localize('Back')}
@@ -55,18 +56,23 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
           <Text style={styles.text}>{localize(explanation.text)}</Text>
         </View>
       ) : (
-        <QrCameraView
-          style={styles.camera}
-          barcodeTypes={PARCEL_CODES}
-          askText={localize('The camera reads the code on the parcel.')}
-          onCode={(code) => {
-            if (read) return;
-            setRead(true);
-            navigator.pop();
-            onCode(code);
-          }}
-          onUnavailable={setUnavailable}
-        />
+        <>
+          <Text style={styles.guide}>
+            {localize('Point the camera at the barcode or QR code on the parcel.')}
+          </Text>
+          <QrCameraView
+            style={styles.camera}
+            barcodeTypes={PARCEL_CODES}
+            askText={localize('The camera reads the code on the parcel.')}
+            onCode={(code) => {
+              if (read) return;
+              setRead(true);
+              navigator.pop();
+              onCode(code);
+            }}
+            onUnavailable={setUnavailable}
+          />
+        </>
       )}
     </View>
   );
@@ -76,6 +82,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   camera: { flex: 1 },
   message: { padding: theme.space * 2 },
+  guide: {
+    padding: theme.space * 2,
+    fontSize: theme.biggerTextSize,
+    color: theme.primaryTextColor,
+    backgroundColor: theme.secondaryBackgroundColor,
+  },
   title: {
     fontSize: theme.biggestTextSize,
     color: theme.primaryTextColor,

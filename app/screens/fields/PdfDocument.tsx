@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { theme } from '../frame/theme';
 import type { PdfDocumentProps } from './pdfDocument';
 
 /** The phone's PDF view, full size; it zooms and scrolls by itself. */
@@ -12,4 +13,7 @@ export function PdfDocument({ uri, label }: PdfDocumentProps) {
   );
 }
 
-const styles = StyleSheet.create({ document: { flex: 1, backgroundColor: '#000000' } });
+// the pages lie on the viewers' light surround, which fills the screen below the last page
+const styles = StyleSheet.create({
+  document: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
+});

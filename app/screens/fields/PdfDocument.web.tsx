@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { theme } from '../frame/theme';
 import type { PdfDocumentProps } from './pdfDocument';
 
 /**
@@ -54,7 +55,8 @@ export function PdfDocument({ uri, label }: PdfDocumentProps) {
       ref={pages}
       aria-busy={state === 'loading'}
       aria-label={label}
-      style={{ flex: 1, overflow: 'auto', background: '#000000', minHeight: 0 }}
+      // the pages lie on the viewers' light surround, which fills the screen below the last page
+      style={{ flex: 1, overflow: 'auto', background: theme.primaryBackgroundColor, minHeight: 0 }}
     />
   );
 }

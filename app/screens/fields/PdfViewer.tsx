@@ -28,7 +28,7 @@ export function PdfViewer({ navigator, ...ref }: MediaViewerProps) {
   return (
     <View style={viewerStyles.screen}>
       <NavigationBar
-        title="Pdf viewer"
+        title="PDF"
         leftIcon="md-arrow-back"
         leftLabel={phraseBook.localize('Back')}
         onLeftPress={back}

@@ -75,6 +75,6 @@ describe('PdfViewer', () => {
       PdfViewer,
     );
     expect(downloads().map((action) => action.payload)).toEqual([ref]);
-    expect(screen.getByText('Pdf viewer')).toBeTruthy();
+    expect(screen.getByText('PDF')).toBeTruthy();
   });
 });

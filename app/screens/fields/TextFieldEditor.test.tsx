@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import 'dayjs/locale/de';
 
 import { batchAddJobs } from '../../core/actions';
 import { registerScreens } from '../frame/registerScreens';
@@ -10,6 +12,8 @@ const phoneInput = () => screen.getByLabelText('Customer phone');
 const callButton = () => screen.queryByRole('button', { name: /^Call / });
 
 describe('TextFieldEditor in the job view', () => {
+  afterEach(() => void dayjs.locale('en'));
+
   type PhoneCase = [text: string, link: string | null];
   it.each<PhoneCase>([
     ['+27 82 555-1234', 'tel:0027825551234'],
@@ -18,7 +22,8 @@ describe('TextFieldEditor in the job view', () => {
     ['12345', 'tel:12345'],
     ['1234', null],
     ['12a45', null],
-    ['+27 (0) 11 555 0177', null],
+    ['+27 (0) 11 555 0177', 'tel:0027115550177'],
+    ['(011) 555.0199', 'tel:0115550199'],
     ['27+82555', null],
     ['++27825551234', null],
     ['- - -', null],
@@ -118,16 +123,48 @@ describe('TextFieldEditor in the job view', () => {
     expect(screen.getByLabelText('Instructions')).toHaveDisplayValue('Ring twice');
   });
 
-  it('a number field has the numeric keyboard and stores whatever was typed, as text', async () => {
-    const test = await showJobFields({ 5: '2' });
-    const input = screen.getByLabelText('Parcels');
-    expect(input).toHaveProp('keyboardType', 'numeric');
-    expect(screen.getByLabelText('Customer phone')).toHaveProp('keyboardType', 'default');
-    fireEvent.changeText(input, '3,5 boxes');
+  type NumberCase = [typed: string, locale: string, saved: string[], warned: boolean];
+  it.each<NumberCase>([
+    ['3', 'en', ['3'], false],
+    ['3.5', 'en', ['3.5'], false],
+    ['3,5', 'de', ['3.5'], false],
+    ['', 'en', [''], false],
+    ['abc-3.5', 'en', [], true],
+    ['3,5 boxes', 'en', [], true],
+    ['3,5', 'en', [], true],
+  ])(
+    'a number field given "%s" in %s saves %j (warned: %s)',
+    async (typed, locale, saved, warned) => {
+      dayjs.locale(locale);
+      const test = await showJobFields({ 5: '2' });
+      const input = screen.getByLabelText('Parcels');
+      expect(input).toHaveProp('keyboardType', 'numeric');
+      fireEvent.changeText(input, typed);
+      fireEvent(input, 'submitEditing');
+      expect(savesPosted(test)).toEqual(
+        saved.map((customFieldValue) => ({ jobId: JOB_ID, customFieldId: 5, customFieldValue })),
+      );
+      expect(screen.queryByText('Enter a number') !== null).toBe(warned);
+    },
+  );
+
+  it("shows a stored number with the driver's decimal separator, unchanged", async () => {
+    dayjs.locale('de');
+    await showJobFields({ 5: '2.75' });
+    expect(screen.getByLabelText('Parcels')).toHaveDisplayValue('2,75');
+    expect(screen.queryByText('Not saved')).toBeNull();
+  });
+
+  it('a text field takes any text and never asks for a number', async () => {
+    const test = await showJobFields({});
+    const input = screen.getByLabelText('Customer phone');
+    expect(input).toHaveProp('keyboardType', 'default');
+    fireEvent.changeText(input, 'abc-3.5');
     fireEvent(input, 'submitEditing');
     expect(savesPosted(test)).toEqual([
-      { jobId: JOB_ID, customFieldId: 5, customFieldValue: '3,5 boxes' },
+      { jobId: JOB_ID, customFieldId: 1, customFieldValue: 'abc-3.5' },
     ]);
+    expect(screen.queryByText('Enter a number')).toBeNull();
   });
 
   it('can be edited and selects its text on focus', async () => {

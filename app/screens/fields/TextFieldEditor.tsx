@@ -1,10 +1,13 @@
-import { useCallback, useState } from 'react';
+import dayjs from 'dayjs';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEnvironment } from '../frame/environment';
 import { theme } from '../frame/theme';
 import { customFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
+import { decimalSeparator, shownNumber, storedNumber } from './numberText';
+import { fieldAction } from './fieldPhrases';
 import { callableNumber, phoneLink } from './phoneNumber';
 import { useUnsavedText } from './unsavedTexts';
 
@@ -12,7 +15,7 @@ export interface TextFieldEditorProps {
   label: string;
   /** The stored value; the editor copies it once, when it is created. */
   value?: string;
-  /** The numeric keyboard, for number fields. */
+  /** A number field: the numeric keyboard, and only a number in the driver's form is saved. */
   numeric?: boolean;
   /** Without it the input cannot be edited. */
   onSave?(value: string): void;
@@ -23,7 +26,8 @@ export interface TextFieldEditorProps {
 /**
  * A one-line input over its own copy of the text, saved by the keyboard's submit key or the save
  * button that shows, with a mark, while the copy differs from the stored value; a call button
- * while the copy is a phone number.
+ * while the copy is a phone number. A number field saves only a number, and says so under the
+ * input while its text is none.
  */
 export function TextFieldEditor({
   label,
@@ -34,10 +38,16 @@ export function TextFieldEditor({
 }: TextFieldEditorProps) {
   const { services, links } = useEnvironment();
   const { dialogs, phraseBook } = services;
-  const [text, setText] = useState(value ?? '');
+  const separator = useMemo(() => (numeric ? decimalSeparator(dayjs.locale()) : '.'), [numeric]);
+  const shown = numeric ? shownNumber(value ?? '', separator) : (value ?? '');
+  const [text, setText] = useState(shown);
   const editable = onSave !== undefined;
-  const unsaved = editable && text !== (value ?? '');
-  const save = useCallback(() => onSave?.(text), [onSave, text]);
+  const unsaved = editable && text !== shown;
+  const toSave = numeric ? storedNumber(text, separator) : text;
+  const notANumber = editable && toSave === null;
+  const save = useCallback(() => {
+    if (toSave !== null) onSave?.(toSave);
+  }, [onSave, toSave]);
   useUnsavedText(unsaved ? save : null);
   const number = callableNumber(text);
 
@@ -73,12 +83,13 @@ export function TextFieldEditor({
           returnKeyType="done"
           autoCorrect={false}
           accessibilityLabel={label}
+          aria-invalid={notANumber}
         />
-        {unsaved ? (
+        {unsaved && !notANumber ? (
           <FieldButton
             icon="md-save"
             color={theme.secondaryColor}
-            label={`${phraseBook.localize('Save')} ${label}`}
+            label={fieldAction(phraseBook.localize, 'Save {field}', label)}
             onPress={save}
           />
         ) : null}
@@ -86,7 +97,7 @@ export function TextFieldEditor({
           <FieldButton
             icon="md-barcode"
             color={theme.secondaryColor}
-            label={`${phraseBook.localize('Scan')} ${label}`}
+            label={fieldAction(phraseBook.localize, 'Scan {field}', label)}
             // the code read becomes the text and is saved as the submit key would
             onPress={() =>
               onScan((code) => {
@@ -105,6 +116,11 @@ export function TextFieldEditor({
           />
         ) : null}
       </View>
+      {notANumber ? (
+        <Text style={styles.invalid} accessibilityLiveRegion="polite">
+          {phraseBook.localize('Enter a number')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -120,9 +136,17 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minHeight: theme.space * 4, paddingHorizontal: 4, paddingVertical: 2 },
+  invalid: { color: theme.red, fontSize: theme.smallerTextSize, paddingTop: theme.space / 2 },
+  // an input's own width (its size in characters) gives way, so the buttons beside it stay in view
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: theme.space * 4,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
   editable: {
-    minHeight: 40,
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: theme.lineColor,
   },

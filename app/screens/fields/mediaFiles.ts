@@ -32,6 +32,19 @@ export function pathOf(stored: unknown): string | undefined {
   return typeof stored === 'string' && stored.trim() !== '' ? stored : undefined;
 }
 
+/** Whether a stored entry is the marker of a failed transfer rather than a path or nothing. */
+export function isFailedTransfer(stored: unknown): boolean {
+  return typeof stored === 'object' && stored !== null;
+}
+
+/** The picture of a file the field has just sent, from its content: shown until the server's comes. */
+export function sentPicture(fileName: string, data: string): string | undefined {
+  if (fileKind(fileName) !== 'Image' || !data) return undefined;
+  const extension = extensionOf(fileName).toLowerCase();
+  const type = extension === 'jpg' ? 'jpeg' : extension;
+  return `data:image/${type};base64,${data}`;
+}
+
 /** The picture of an image field: the full file, else the store's thumbnail, else the field's own. */
 export function picturePath(
   imgurl: unknown,

@@ -2,6 +2,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
 import type { PickResult } from '../../platform';
+import { isUnusableFile } from '../../platform/picker';
 import { useServices } from '../frame/environment';
 
 /** A new file for the field: its local path (none for a drawing), its name and its content. */
@@ -24,17 +25,30 @@ const SIGNATURE = 2;
 const DELETE = 3;
 const CANCEL = 4;
 
+const failureTitles = {
+  takePhoto: 'The photo could not be taken.',
+  chooseFromLibrary: 'The file could not be chosen.',
+};
+
 /** Opens the field's action menu "Select file" and hands its answer to the handlers. */
 export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandlers): () => void {
   const { showActionSheetWithOptions } = useActionSheet();
-  const { platform, logging, phraseBook } = useServices();
+  const { platform, logging, phraseBook, dialogs } = useServices();
   return useCallback(() => {
     const pick = async (name: 'takePhoto' | 'chooseFromLibrary') => {
       let result: PickResult;
       try {
         result = await platform.picker[name]();
       } catch (error) {
-        logging.logLocal(`${name} error`, error);
+        // the driver reads what went wrong in words; the error itself goes to the report
+        logging.logRemote(`${name} error`, error);
+        const [title, message] = isUnusableFile(error)
+          ? ['This file cannot be used here.', 'Choose a photo or a video.']
+          : [failureTitles[name], undefined];
+        void dialogs.showAlert(
+          phraseBook.localize(title),
+          message === undefined ? undefined : phraseBook.localize(message),
+        );
         return;
       }
       if (!result.cancelled)
@@ -54,5 +68,14 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
         else if (index === DELETE) onDelete();
       },
     );
-  }, [showActionSheetWithOptions, platform, logging, phraseBook, onFile, onSignature, onDelete]);
+  }, [
+    showActionSheetWithOptions,
+    platform,
+    logging,
+    phraseBook,
+    dialogs,
+    onFile,
+    onSignature,
+    onDelete,
+  ]);
 }

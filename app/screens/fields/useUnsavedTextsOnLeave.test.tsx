@@ -41,8 +41,10 @@ async function openJobInTabs() {
 const question = {
   kind: 'confirm',
   title: 'Save your changes?',
+  message: undefined,
   positiveText: 'Save',
   negativeText: 'Discard',
+  neutralText: 'Keep editing',
 };
 
 describe('leaving the job view with a text not saved', () => {
@@ -50,7 +52,6 @@ describe('leaving the job view with a text not saved', () => {
   it.each<LeaveCase>([
     ['the back key', 'positive', ['Ring twice']],
     ['the back key', 'negative', []],
-    ['the back key', 'dismissed', []],
     ['the title bar', 'positive', ['Ring twice']],
     ['the title bar', 'negative', []],
   ])('by %s asks first; answered %s it saves %j and closes', async (way, answer, saved) => {
@@ -64,6 +65,30 @@ describe('leaving the job view with a text not saved', () => {
     expect(savesPosted(test)).toEqual(
       saved.map((customFieldValue) => ({ jobId: JOB_ID, customFieldId: 2, customFieldValue })),
     );
+  });
+
+  type StayCase = [way: 'the back key' | 'the title bar', answer: DialogOutcome];
+  it.each<StayCase>([
+    ['the back key', 'neutral'],
+    ['the back key', 'dismissed'],
+    ['the title bar', 'neutral'],
+    ['the title bar', 'dismissed'],
+  ])('by %s, answered %s, keeps the job view and its text', async (way, answer) => {
+    const { test, pressBack, routes } = await openJobInTabs();
+    fireEvent.changeText(screen.getByLabelText('Instructions'), 'Ring twice');
+    test.dialogs.answer(answer);
+    if (way === 'the back key') pressBack();
+    else fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(test.dialogs.shown).toHaveLength(1));
+    await act(async () => undefined);
+    expect(routes()).toEqual(['jobList', 'jobView']);
+    expect(screen.getByLabelText('Instructions')).toHaveDisplayValue('Ring twice');
+    expect(savesPosted(test)).toEqual([]);
+    // asked again on the next try, and a Discard then closes
+    test.dialogs.answer('negative');
+    pressBack();
+    await waitFor(() => expect(routes()).toEqual(['jobList']));
+    expect(test.dialogs.shown).toHaveLength(2);
   });
 
   it('closes without asking when every text is saved', async () => {

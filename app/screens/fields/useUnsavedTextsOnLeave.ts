@@ -6,22 +6,24 @@ import { createUnsavedTexts, type UnsavedTexts } from './unsavedTexts';
 
 /**
  * The unsaved texts of a screen's editors (hand them on with `UnsavedTextsProvider`); closing the
- * screen while there are some asks "Save your changes?": Save saves them, Discard (or closing the
- * question) drops them, and the screen closes either way.
+ * screen while there are some asks "Save your changes?": Save saves them and Discard drops them,
+ * and the screen closes; "Keep editing", like any other way of closing the question, keeps the
+ * screen and its texts.
  */
 export function useUnsavedTextsOnLeave(): UnsavedTexts {
   const { dialogs, phraseBook } = useServices();
   const [texts] = useState(createUnsavedTexts);
   const hasUnsaved = useCallback(() => !texts.isEmpty(), [texts]);
   const settle = useCallback(async () => {
-    const save = await dialogs.showConfirm(
-      phraseBook.localize('Save your changes?'),
-      undefined,
-      phraseBook.localize('Save'),
-      phraseBook.localize('Discard'),
-    );
-    if (save) texts.saveAll();
+    const answer = await dialogs.showChoice(phraseBook.localize('Save your changes?'), undefined, {
+      positive: phraseBook.localize('Save'),
+      negative: phraseBook.localize('Discard'),
+      neutral: phraseBook.localize('Keep editing'),
+    });
+    if (answer === 'neutral') return false;
+    if (answer === 'positive') texts.saveAll();
     else texts.discardAll();
+    return true;
   }, [dialogs, phraseBook, texts]);
   useLeaveGuard(hasUnsaved, settle);
   return texts;

@@ -40,6 +40,34 @@ describe('DialogHost', () => {
   });
 
   it.each([
+    ['its Save button', 'Save', 'positive'],
+    ['its Discard button', 'Discard', 'negative'],
+    ['its Keep editing button', 'Keep editing', 'neutral'],
+    ['Escape or the back key', null, 'neutral'],
+    ['a tap outside it', 'outside', 'neutral'],
+  ])('a question with three buttons closed by %s', async (_name, button, expected) => {
+    const dialogs = mount();
+    let answer: unknown;
+    await act(
+      async () =>
+        void dialogs
+          .showChoice('Save your changes?', undefined, {
+            positive: 'Save',
+            negative: 'Discard',
+            neutral: 'Keep editing',
+          })
+          .then((a) => (answer = a)),
+    );
+    await act(async () => {
+      if (button === 'outside') fireEvent.press(screen.getByTestId('dialogBackdrop'));
+      else if (button) fireEvent.press(screen.getByRole('button', { name: button }));
+      else screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(answer).toBe(expected);
+    expect(screen.queryByText('Save your changes?')).toBeNull();
+  });
+
+  it.each([
     ['OK gives the text', 'OK', { ok: true, text: 'Left at the gate' }],
     ['Cancel gives no text', 'Cancel', { ok: false }],
   ])('a prompt: %s', async (_name, button, expected) => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type {
@@ -111,36 +111,56 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
       aria-label={dialog.title ?? dialog.message ?? 'Dialog'}
     >
       <View style={styles.backdrop}>
+        {/* a tap outside the dialog closes it as the back key does */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          testID="dialogBackdrop"
+        />
         <View style={styles.dialog}>
-          {dialog.title ? (
-            <Text style={styles.title} accessibilityRole="header">
-              {dialog.title}
-            </Text>
-          ) : null}
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          {dialog.kind === 'prompt' ? (
-            <TextInput
-              style={styles.input}
-              value={text}
-              onChangeText={setText}
-              autoFocus
-              accessibilityLabel={dialog.message ?? dialog.title ?? 'Text'}
-              onSubmitEditing={() => dialog.close('positive', text)}
-            />
-          ) : null}
-          <View style={styles.buttons}>
-            {dialog.kind === 'alert' ? (
-              <DialogButton text="OK" onPress={() => dialog.close('positive')} />
-            ) : (
-              <>
-                <DialogButton text={dialog.negativeText} onPress={() => dialog.close('negative')} />
-                <DialogButton
-                  text={dialog.positiveText}
-                  onPress={() => dialog.close('positive', text)}
-                />
-              </>
-            )}
-          </View>
+          {/* at large text the dialog scrolls inside the window, so its buttons stay reachable */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+            {dialog.title ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {dialog.title}
+              </Text>
+            ) : null}
+            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+            {dialog.kind === 'prompt' ? (
+              <TextInput
+                style={styles.input}
+                value={text}
+                onChangeText={setText}
+                autoFocus
+                accessibilityLabel={dialog.message ?? dialog.title ?? 'Text'}
+                onSubmitEditing={() => dialog.close('positive', text)}
+              />
+            ) : null}
+            <View style={styles.buttons}>
+              {dialog.kind === 'alert' ? (
+                <DialogButton text="OK" onPress={() => dialog.close('positive')} />
+              ) : (
+                <>
+                  <DialogButton
+                    text={dialog.negativeText}
+                    onPress={() => dialog.close('negative')}
+                  />
+                  {dialog.kind === 'confirm' && dialog.neutralText ? (
+                    <DialogButton
+                      text={dialog.neutralText}
+                      onPress={() => dialog.close('neutral')}
+                    />
+                  ) : null}
+                  <DialogButton
+                    text={dialog.positiveText}
+                    onPress={() => dialog.close('positive', text)}
+                  />
+                </>
+              )}
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -166,16 +186,18 @@ const styles = StyleSheet.create({
     backgroundColor: theme.dialogBackdropColor,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: theme.space * 3,
+    padding: theme.space,
   },
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 480,
+    maxHeight: '100%',
     backgroundColor: theme.secondaryBackgroundColor,
     borderRadius: 2,
-    padding: theme.space * 3,
     elevation: 24,
   },
+  scroll: { flexGrow: 0 },
+  content: { padding: theme.space * 2 },
   title: {
     fontSize: theme.biggestTextSize,
     color: theme.primaryTextColor,
@@ -193,8 +215,20 @@ const styles = StyleSheet.create({
     paddingVertical: theme.space / 2,
     marginBottom: theme.space,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: theme.space },
-  button: { paddingVertical: theme.space, paddingHorizontal: theme.space * 2 },
+  // buttons that do not fit side by side go onto a second row
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: theme.space,
+  },
+  button: {
+    minWidth: 64,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: theme.space * 2,
+  },
   buttonText: { color: theme.secondaryColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
   toasts: {
     position: 'absolute',

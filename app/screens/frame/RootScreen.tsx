@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getIsLoggedIn, hasErrors as selectHasErrors } from '../../core/selectors';
@@ -100,11 +101,15 @@ export function RootScreen() {
 
   if (isLoggedIn) return <LoggedInTabs />;
   return (
-    <StackNavigator
-      initialRoute={initialRoute}
-      renderScene={buildScene}
-      configureScene={configureFadeScene}
-      onNavigator={onNavigator}
-    />
+    <View style={styles.main} role="main">
+      <StackNavigator
+        initialRoute={initialRoute}
+        renderScene={buildScene}
+        configureScene={configureFadeScene}
+        onNavigator={onNavigator}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -58,7 +58,11 @@ export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarP
   }, [margin, opacity]);
 
   return (
-    <Animated.View testID="tabBar" style={[styles.bar, { marginBottom: margin, opacity }]}>
+    <Animated.View
+      testID="tabBar"
+      role="navigation"
+      style={[styles.bar, { marginBottom: margin, opacity }]}
+    >
       {labels.map((label, index) => {
         const active = index === activeIndex;
         const name = localize(label.name);

@@ -34,7 +34,9 @@ export function configureScene(route: RouteRecord): StackNavigationOptions {
 
 /** The login navigator's screens fade in and cannot be swiped away. */
 export function configureFadeScene(): StackNavigationOptions {
-  return { headerShown: false, animation: 'fade', gestureEnabled: false };
+  // held to the window as the sliding screens are, so that a login screen taller than the window
+  // (large text, a small window) scrolls inside its own scroll view instead of running off it
+  return { headerShown: false, animation: 'fade', gestureEnabled: false, cardStyle: styles.card };
 }
 
 const styles = StyleSheet.create({ card: { flex: 1, overflow: 'hidden' } });

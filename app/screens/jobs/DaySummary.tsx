@@ -26,9 +26,8 @@ export function DaySummary() {
   if (loading || summary.total === 0) return null;
   const text = daySummaryText(summary, (phrase) => services.phraseBook.localize(phrase));
   return (
-    <Text style={styles.line} numberOfLines={1}>
-      {text}
-    </Text>
+    // wraps rather than cuts: the next job's time comes last and must stay readable
+    <Text style={styles.line}>{text}</Text>
   );
 }
 

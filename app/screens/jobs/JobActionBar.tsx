@@ -102,9 +102,7 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
                 >
                   <Glyph name={button.icon} size={theme.iconSize * 1.25} color="#FFFFFF" />
                 </View>
-                <Text style={styles.label} numberOfLines={2}>
-                  {label}
-                </Text>
+                <Text style={styles.label}>{label}</Text>
               </Touchable>
             );
           })}
@@ -130,7 +128,13 @@ const styles = StyleSheet.create({
     color: theme.primaryTextColor,
     marginBottom: theme.space,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  // in a narrow window (or at large text) the buttons that do not fit go onto a second row
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: theme.space,
+  },
   action: { alignItems: 'center', width: 90 },
   disabled: { opacity: theme.disabled },
   circle: {
@@ -141,10 +145,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shadow: { elevation: 3, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' },
-  // two lines are kept for every label, so the bar is as tall whether a label wraps or not
+  // two lines are kept for every label, so the bar is as tall whether a label wraps or not;
+  // a label that needs more at large text gets them
   label: {
     marginTop: theme.space,
-    height: LABEL_LINE * 2,
+    minHeight: LABEL_LINE * 2,
     lineHeight: LABEL_LINE,
     fontSize: theme.smallerTextSize,
     color: theme.primaryTextColor,

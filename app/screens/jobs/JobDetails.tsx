@@ -5,8 +5,9 @@ import type { CustomFieldSave } from '../fields/CustomFieldEditor';
 import { JobFieldEditors } from '../fields/JobFieldEditors';
 import { useServices } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
+import { useTextWindow } from '../frame/textWindow';
 import { convertHex, theme } from '../frame/theme';
-import { ErrorLabel } from '../widgets/ErrorLabel';
+import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
 import { CommentList } from './CommentList';
@@ -27,6 +28,13 @@ export interface JobDetailsProps extends JobActions {
 
 const iconColour = convertHex(theme.primaryTextColor, 0.58);
 
+/**
+ * Below this window height (in points at the normal text size: a phone at large browser zoom or
+ * font scale, or a landscape phone) the action buttons scroll with the details, so that the
+ * title bar and they do not fill the screen.
+ */
+export const SHORT_WINDOW = 560;
+
 /** One job: title bar, action buttons, address, time, comments and custom fields. */
 export function JobDetails({
   job,
@@ -37,9 +45,12 @@ export function JobDetails({
   ...actions
 }: JobDetailsProps) {
   const { localize } = useServices().phraseBook;
+  const window = useTextWindow();
   const address = job.location?.address || '-';
   const comments = job.commentItems ?? [];
   const addComment = localize('Add Comment').toUpperCase();
+  const actionBar = <JobActionBar status={job.status} {...actions} />;
+  const barScrolls = window.height < SHORT_WINDOW;
   return (
     <View style={styles.screen}>
       <NavigationBar
@@ -48,10 +59,11 @@ export function JobDetails({
         onLeftPress={onBack}
         leftLabel={localize('Back')}
       />
-      <JobActionBar status={job.status} {...actions} />
+      {barScrolls ? null : actionBar}
       <SyncStatusLine />
-      <ErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
-      <ScrollContainer style={styles.scroll}>
+      <JobErrorLabel selectErrors={(state) => getJobViewErrors(state, job.id)} />
+      <ScrollContainer style={styles.scroll} testID="job-details-scroll">
+        {barScrolls ? actionBar : null}
         <View style={styles.section}>
           <View style={styles.line}>
             <Glyph name="md-pin" size={theme.iconSize} color={iconColour} />

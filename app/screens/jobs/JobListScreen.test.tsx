@@ -49,13 +49,14 @@ describe('JobListScreen', () => {
           scheduledTime: todayAt(9, 30),
           startLocation: { address: '3 Long Street', position },
         }),
-        // an address without a position is no location
-        todaysJob({ id: 2, description: 'Untimed', startLocation: { address: 'Nowhere' } }),
+        // an address without a position still says where to go
+        todaysJob({ id: 2, description: 'Untimed', startLocation: { address: 'Depot gate' } }),
+        todaysJob({ id: 3, description: 'Nowhere', startLocation: { position } }),
       ]),
     );
     expect(screen.getByText('9:30 AM')).toBeTruthy();
     expect(screen.getByText('3 Long Street')).toBeTruthy();
-    expect(screen.queryByText('Nowhere')).toBeNull();
+    expect(screen.getByText('Depot gate')).toBeTruthy();
     expect(screen.getAllByText(/^\d+:\d+ (AM|PM)$/)).toHaveLength(1);
   });
 
@@ -206,7 +207,7 @@ describe('JobListScreen', () => {
     const test = await showList((t) =>
       seedToday(t, [todaysJob({ id: 7, description: 'Parcels' })]),
     );
-    act(() => test.post(startJob.reject(makeError('Job update timed out'))));
+    act(() => test.post(startJob.reject(makeError('Job update timed out', {}))));
     const line = screen.getByRole('button', { name: 'Job update timed out' });
     fireEvent.press(line);
     expect(screen.queryByText('Job update timed out')).toBeNull();

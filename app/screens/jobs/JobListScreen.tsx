@@ -22,9 +22,11 @@ import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import type { SceneHandle } from '../frame/scenes';
 import { theme } from '../frame/theme';
-import { ErrorLabel } from '../widgets/ErrorLabel';
+import { JobErrorLabel } from '../widgets/ErrorLabel';
+import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
 import { ItemList } from './ItemList';
+import { LastKnownStateLine } from './LastKnownStateLine';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
@@ -72,9 +74,11 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading text={services.phraseBook.localize('Jobs')} />
       <SyncStatusLine />
+      <LastKnownStateLine />
       {/* above the day's list, only what became of the driver's own changes */}
-      <ErrorLabel selectErrors={getWorkErrors} />
+      <JobErrorLabel selectErrors={getWorkErrors} />
       <DaySummary />
       <View style={styles.list}>
         <ItemList

@@ -3,12 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   addComment,
   finishJobDialog,
+  offline,
+  online,
   pauseJob,
   requestJob,
   requestRoute,
   startJob,
 } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
+import { RpcError } from '../../server/errors';
 import type { ServerJob } from '../../core/types';
 import { JobViewScreen } from './JobViewScreen';
 import { createJobScreenTest, seedToday, todayAt, todaysJob, type JobScreenTest } from './testing';
@@ -96,6 +99,14 @@ describe('JobViewScreen', () => {
     expect(screen.getAllByText(/ - /)).toHaveLength(1);
   });
 
+  it('shows the address of a job that has no position', async () => {
+    await showJob(
+      todaysJob({ id: 4, startLocation: { position: null, address: '3 Jorissen Street' } }),
+    );
+    expect(screen.getByText('3 Jorissen Street')).toBeTruthy();
+    expect(screen.queryByText('-')).toBeNull();
+  });
+
   type CommentCase = [outcome: 'positive' | 'negative', text: string, expected: unknown[]];
   it.each<CommentCase>([
     ['positive', 'Left at the door', [{ jobId: 4, text: 'Left at the door' }]],
@@ -142,7 +153,20 @@ describe('JobViewScreen', () => {
       { startLocation: { position } },
       'google.navigation:q=-26.2041,28.0473',
     ],
-    ['without a position', true, { startLocation: { address: 'Depot' } }, null],
+    [
+      'to an address with Waze',
+      true,
+      { startLocation: { position: null, address: '3 Jorissen Street, Braamfontein' } },
+      'waze://?q=3%20Jorissen%20Street%2C%20Braamfontein&navigate=yes',
+    ],
+    [
+      'to an address without Waze',
+      false,
+      { startLocation: { address: '3 Jorissen Street' } },
+      'google.navigation:q=3%20Jorissen%20Street',
+    ],
+    ['with neither position nor address', true, { startLocation: { address: ' ' } }, null],
+    ['without a start location', true, { startLocation: null }, null],
   ])(
     'Start and Route %s (Waze can open: %s) opens the right link and starts the job',
     async (_name, canOpen, fields, link) => {
@@ -156,6 +180,9 @@ describe('JobViewScreen', () => {
         expect(posted(test, startJob.init.type)).toEqual([[startJob.init.type, 4]]),
       );
       expect(test.platform.links.opened).toEqual(link ? [link] : []);
+      expect(test.dialogs.shown).toEqual(
+        link ? [] : [{ kind: 'toast', text: 'This job has no address to navigate to' }],
+      );
     },
   );
 
@@ -209,16 +236,60 @@ describe('JobViewScreen', () => {
 
   it('shows a failed fetch of its job on its own line, not one of another job nor a route query', async () => {
     const test = await showJob(todaysJob({ id: 4, jobState: 3 }));
-    act(() => test.post(requestRoute.reject(makeError('Route query timed out'))));
-    act(() => test.post(requestJob.reject(makeError('Other query timed out'), { jobId: 5 })));
+    const refused = (message: string) => makeError(message, { message });
+    act(() => test.post(requestRoute.reject(refused('Route query timed out'))));
+    act(() => test.post(requestJob.reject(refused('Other query timed out'), { jobId: 5 })));
     expect(screen.queryByText(/timed out/)).toBeNull();
-    act(() => test.post(requestJob.reject(makeError('Job query timed out'), { jobId: 4 })));
+    act(() => test.post(requestJob.reject(refused('Job query timed out'), { jobId: 4 })));
     expect(screen.getByRole('button', { name: 'Job query timed out' })).toBeTruthy();
+  });
+
+  it.each<[name: string, error: Error, sentence: string]>([
+    [
+      'offline',
+      new RpcError('Failed to fetch', undefined, { kind: 'transport' }),
+      'The job could not be loaded. It will load when you are online again.',
+    ],
+    [
+      'for a reason of its own',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'The job could not be loaded.',
+    ],
+  ])(
+    "tells a fetch failed %s in a sentence, not in the browser's words",
+    async (_name, error, sentence) => {
+      const test = await showJob(todaysJob({ id: 4, jobState: 3 }));
+      act(() => test.post(requestJob.reject(error, { jobId: 4 })));
+      expect(screen.getByRole('button', { name: sentence })).toBeTruthy();
+      expect(screen.queryByText(error.message)).toBeNull();
+    },
+  );
+
+  it('loads the job again when the app is online again, keeping the view, and then drops the line', async () => {
+    const test = await showJob(todaysJob({ id: 4, jobState: 3, description: 'Parcels' }));
+    act(() => test.post(offline()));
+    act(() => test.post(requestJob.init(4)));
+    act(() =>
+      test.post(
+        requestJob.reject(new RpcError('Failed to fetch', undefined, { kind: 'transport' }), {
+          jobId: 4,
+        }),
+      ),
+    );
+    const line = 'The job could not be loaded. It will load when you are online again.';
+    expect(screen.getByRole('button', { name: line })).toBeTruthy();
+    const loads = posted(test, requestJob.init.type).length;
+    act(() => test.post(online()));
+    expect(posted(test, requestJob.init.type)).toHaveLength(loads + 1);
+    expect(screen.getByText('Parcels')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    act(() => test.post(requestJob.resolve(4)));
+    expect(screen.queryByRole('button', { name: line })).toBeNull();
   });
 
   it('shows a rejected pause in the job view until it is tapped', async () => {
     const test = await showJob(todaysJob({ id: 4, jobState: 3 }));
-    act(() => test.post(pauseJob.reject(makeError('Job update timed out'))));
+    act(() => test.post(pauseJob.reject(makeError('Job update timed out', {}))));
     fireEvent.press(screen.getByRole('button', { name: 'Job update timed out' }));
     expect(screen.queryByText('Job update timed out')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -10,7 +10,7 @@ import {
   saveCustomField,
   startJob,
 } from '../../core/actions';
-import { getJobById, jobs } from '../../core/selectors';
+import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
@@ -42,9 +42,20 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
     tabBar.toggle(true);
   }, [navigator, tabBar]);
 
+  const online = useSelector((state: RootState) => getNetInfo(state).isConnected);
+  const wasOnline = useRef(online);
+  const [shownOnce, setShownOnce] = useState(false);
+
   useEffect(() => {
     dispatch(requestJob.init(id));
   }, [dispatch, id]);
+
+  // a job that could not be loaded offline loads when the app is online again
+  useEffect(() => {
+    const cameOnline = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (cameOnline) dispatch(requestJob.init(id));
+  }, [dispatch, id, online]);
 
   useEffect(() => {
     if (job || loading) {
@@ -66,7 +77,10 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
     [],
   );
 
-  if (loading || !job) {
+  // a load after the job was shown (when the app is online again) keeps its fields and their text
+  if (job && !loading && !shownOnce) setShownOnce(true);
+
+  if (!job || (loading && !shownOnce)) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
@@ -76,9 +90,10 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
 
   const jobId = job.id;
   const startAndRoute = async () => {
-    await openNavigation(links, job.location, (error) =>
+    const link = await openNavigation(links, job.location, (error) =>
       logging.logRemote('startAndRoute error', error),
     );
+    if (!link) dialogs.showToast(phraseBook.localize('This job has no address to navigate to'));
     dispatch(startJob.init(jobId));
   };
   const askForComment = async () => {

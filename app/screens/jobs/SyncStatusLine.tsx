@@ -24,7 +24,6 @@ export function SyncStatusLine() {
     <Text
       style={[styles.line, state.waiting === 0 && styles.sent]}
       accessibilityLiveRegion="polite"
-      numberOfLines={1}
     >
       {text}
     </Text>

@@ -48,7 +48,7 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
   }, [token, navigator, screens, services]);
 
   return (
-    <LoginLayout>
+    <LoginLayout heading="Finding your server">
       <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Busy" />
       <Text style={styles.text}>Finding your server...</Text>
     </LoginLayout>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -32,6 +32,13 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   const [usernameError, setUsernameError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const passwordField = useRef<TextFieldHandle>(null);
+  const serverRow = useRef<View>(null);
+  const declined = useSelector(user.getDeclined);
+
+  // after a "No" to the unencrypted server the driver goes on with the server
+  useEffect(() => {
+    if (declined) serverRow.current?.focus?.();
+  }, [declined]);
 
   const submit = () => {
     if (isLoading) return;
@@ -49,8 +56,9 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   };
 
   return (
-    <LoginLayout footer={<ErrorLabel />}>
+    <LoginLayout heading="Log in" footer={<ErrorLabel />}>
       <Touchable
+        ref={serverRow}
         onPress={chooseServer}
         accessibilityRole="button"
         accessibilityLabel={`Server ${endpoint}`}
@@ -58,9 +66,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
       >
         <View style={styles.server}>
           <Icon name="md-globe" size={theme.iconSize} color={theme.invertedTextColor} />
-          <Text style={styles.serverText} numberOfLines={1}>
-            {endpoint}
-          </Text>
+          <Text style={styles.serverText}>{endpoint}</Text>
           <Icon name="md-swap" size={theme.iconSize} color={theme.invertedTextColor} />
         </View>
       </Touchable>
@@ -104,11 +110,14 @@ const styles = StyleSheet.create({
   server: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingVertical: theme.space,
     marginBottom: theme.space * 2,
   },
+  // the whole address, wrapped where it does not fit: a cut address cannot be checked
   serverText: {
     flex: 1,
+    minWidth: 0,
     marginHorizontal: theme.space,
     color: theme.invertedTextColor,
     fontSize: theme.biggerTextSize,

@@ -10,6 +10,8 @@ import { LoginLayout } from './LoginLayout';
 
 export const NO_CAMERA = 'No camera was found';
 export const CAMERA_REFUSED = 'Camera access was refused';
+export const POINT_AT_QR_CODE =
+  'Point the camera at the QR code that your fleet office gave you. It reads the code by itself.';
 
 const explanations: Record<CameraUnavailable, { title: string; text: string }> = {
   none: { title: NO_CAMERA, text: 'Type the server address instead.' },
@@ -37,7 +39,7 @@ export function QrCodeScreen({ navigator }: SceneProps) {
   if (unavailable) {
     const { title, text } = explanations[unavailable];
     return (
-      <LoginLayout>
+      <LoginLayout heading="Scan QR code">
         <View accessibilityLiveRegion="polite">
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -50,6 +52,12 @@ export function QrCodeScreen({ navigator }: SceneProps) {
   }
   return (
     <View style={styles.screen}>
+      <View style={styles.guide}>
+        <Text style={styles.heading} role="heading" aria-level={1}>
+          Scan QR code
+        </Text>
+        <Text style={styles.guideText}>{POINT_AT_QR_CODE}</Text>
+      </View>
       <QrCameraView
         style={styles.camera}
         onCode={(token) => navigator.reset(screens.getRoute('tokenView', { token }))}
@@ -63,6 +71,13 @@ export function QrCodeScreen({ navigator }: SceneProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   camera: { flex: 1 },
+  guide: { padding: theme.space * 2, backgroundColor: theme.secondaryColor },
+  heading: {
+    fontSize: theme.biggestTextSize,
+    color: theme.invertedTextColor,
+    marginBottom: theme.space,
+  },
+  guideText: { fontSize: theme.biggerTextSize, color: theme.invertedTextColor },
   title: {
     fontSize: theme.biggestTextSize,
     color: theme.invertedTextColor,

@@ -30,7 +30,7 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
   };
 
   return (
-    <LoginLayout>
+    <LoginLayout heading="Server address">
       <Button text="Scan QR code" onPress={() => navigator.push(screens.getRoute('qrCodeView'))} />
       <Text style={styles.or}>or manually enter</Text>
       <TextField

@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
   pin: {
     width: 24,
     height: 24,
-    margin: 10,
+    // the margin makes the pin a thumb's 48-point target
+    margin: 12,
     borderWidth: 9,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,

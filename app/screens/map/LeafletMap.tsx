@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
+import './leafletControls.css';
 
-import { divIcon, latLngBounds, type Map as LeafletMapInstance } from 'leaflet';
+import { divIcon, latLngBounds, type LatLng, type Map as LeafletMapInstance } from 'leaflet';
 import { memo, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
@@ -9,10 +10,12 @@ import { appConfig } from '../../config';
 import { convertHex, theme } from '../frame/theme';
 import type { JobMapProps } from './jobMapTypes';
 import type { MarkerModel } from './markers';
+import { spreadPins } from './spreadPins';
 
-// the pin's square, its margin and where its point lies once turned
+// the pin's square, its margin (which makes the pin a thumb's 48-point target) and where its
+// point lies once turned
 const PIN = 24;
-const MARGIN = 10;
+const MARGIN = 12;
 const BOX = PIN + 2 * MARGIN;
 const TIP_Y = BOX / 2 + (PIN / 2) * Math.SQRT2;
 const MAX_FIT_ZOOM = 16;
@@ -22,7 +25,14 @@ const pinHtml = (colour: string) =>
   `<div style="box-sizing:border-box;width:${PIN}px;height:${PIN}px;margin:${MARGIN}px;` +
   `border:9px solid ${colour};border-radius:30px 30px 30px 0;transform:rotate(-45deg)"></div>`;
 
-const JobMarker = memo(function JobMarker({ model }: { model: MarkerModel }) {
+const JobMarker = memo(function JobMarker({
+  model,
+  spreadTo,
+}: {
+  model: MarkerModel;
+  /** Where the pin is drawn instead of its job's position, when it would cover another pin. */
+  spreadTo?: LatLng;
+}) {
   const icon = useMemo(
     () =>
       divIcon({
@@ -36,8 +46,11 @@ const JobMarker = memo(function JobMarker({ model }: { model: MarkerModel }) {
     [model.colour],
   );
   const position = useMemo(
-    () => [model.coordinate.latitude, model.coordinate.longitude] as [number, number],
-    [model.coordinate],
+    () =>
+      (spreadTo
+        ? [spreadTo.lat, spreadTo.lng]
+        : [model.coordinate.latitude, model.coordinate.longitude]) as [number, number],
+    [model.coordinate, spreadTo],
   );
   return (
     <Marker position={position} icon={icon} title={model.title} alt={model.title}>
@@ -71,6 +84,29 @@ export default function LeafletMap({ markers, active, onReady, ref }: JobMapProp
     if (map) map.whenReady(onReady);
   }, [map, onReady]);
 
+  // pins that would cover one another at the zoom shown are spread around their group's middle
+  const [zoom, setZoom] = useState<number | null>(null);
+  useEffect(() => {
+    if (!map) return;
+    const update = () => setZoom(map.getZoom());
+    map.whenReady(update);
+    map.on('zoomend', update);
+    return () => void map.off('zoomend', update);
+  }, [map]);
+  const spread = useMemo(() => {
+    const places = new Map<string, LatLng>();
+    if (!map || zoom === null) return places;
+    const points = markers.map((model) => {
+      const point = map.project([model.coordinate.latitude, model.coordinate.longitude], zoom);
+      return { key: model.key, x: point.x, y: point.y };
+    });
+    // two points more than a pin, for the whole pixels the map draws its pins at
+    for (const [key, point] of spreadPins(points, BOX + 2)) {
+      places.set(key, map.unproject([point.x, point.y], zoom));
+    }
+    return places;
+  }, [map, zoom, markers]);
+
   // a tab that was hidden gave the map no size; it measures again when shown
   useEffect(() => {
     if (map && active) map.invalidateSize();
@@ -86,7 +122,7 @@ export default function LeafletMap({ markers, active, onReady, ref }: JobMapProp
       >
         <TileLayer url={appConfig.mapTileUrl} attribution={appConfig.mapTileAttribution} />
         {markers.map((model) => (
-          <JobMarker key={model.key} model={model} />
+          <JobMarker key={model.key} model={model} spreadTo={spread.get(model.key)} />
         ))}
       </MapContainer>
     </View>

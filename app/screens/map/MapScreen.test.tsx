@@ -61,8 +61,10 @@ const placed = (id: number, description: string, fields: Partial<ServerJob> = {}
   ...fields,
 });
 
-function showMap() {
+/** The map as the tabs show it: once the phrase book is read. */
+async function showMap() {
   const test = createScreenTest();
+  await test.services.phraseBook.configurePhraseBook();
   test.environment.screens.registerRoute('jobView', (id) =>
     createRoute('jobView', () => null, { id }),
   );
@@ -85,8 +87,8 @@ describe('MapScreen', () => {
     [['ready', 'map tab', 'jobs']],
     [['jobs', 'ready', 'map tab']],
     [['map tab', 'jobs', 'ready']],
-  ])('fits once, when the last of %j holds, and never again', ([first, second, third]) => {
-    const { post } = showMap();
+  ])('fits once, when the last of %j holds, and never again', async ([first, second, third]) => {
+    const { post } = await showMap();
     const steps: Record<Step, () => void> = {
       ready: () => act(() => mockMap.ready?.()),
       'map tab': () => post(changeTab({ current: 'map', previous: 'jobs' })),
@@ -113,8 +115,8 @@ describe('MapScreen', () => {
     expect(mockMap.fits).toHaveLength(1);
   });
 
-  it('neither fits nor draws pins for jobs without a position or on another tab', () => {
-    const { post, view } = showMap();
+  it('neither fits nor draws pins for jobs without a position or on another tab', async () => {
+    const { post, view } = await showMap();
     act(() => mockMap.ready?.());
     post(batchAddJobs([placed(1, 'Nowhere', { startLocation: { address: 'No position' } })]));
     post(changeTab({ current: 'map', previous: 'jobs' }));
@@ -127,8 +129,8 @@ describe('MapScreen', () => {
     expect(view.queryByTestId('marker-Shop B')).toBeNull();
   });
 
-  it('redraws only the pin whose job changed, and its colour follows the status', () => {
-    const { post, view } = showMap();
+  it('redraws only the pin whose job changed, and its colour follows the status', async () => {
+    const { post, view } = await showMap();
     post(changeTab({ current: 'map', previous: 'jobs' }));
     post(batchAddJobs([placed(1, 'Shop A'), placed(2, 'Shop B')]));
     expect(mockMap.draws).toEqual(

@@ -7,6 +7,7 @@ import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import { JobMap } from './JobMap';
 import type { JobMapHandle } from './jobMapTypes';
+import { ScreenHeading } from '../widgets/ScreenHeading';
 import { createMarkerBuilder } from './markers';
 
 export interface MapScreenProps {
@@ -15,7 +16,7 @@ export interface MapScreenProps {
 
 /** Today's jobs as pins coloured by status; the view fits them once, when it first can. */
 export function MapScreen({ navigator }: MapScreenProps) {
-  const { screens } = useEnvironment();
+  const { screens, services } = useEnvironment();
   const jobs = useSelector(getJobsToday);
   const active = useSelector(getCurrentTab) === 'map';
   const [ready, setReady] = useState(false);
@@ -38,6 +39,7 @@ export function MapScreen({ navigator }: MapScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading text={services.phraseBook.localize('Map')} />
       <JobMap ref={map} markers={active ? markers : []} active={active} onReady={onReady} />
     </View>
   );

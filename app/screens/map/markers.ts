@@ -44,10 +44,12 @@ export function buildMarkers(
 ): Map<number, MarkerModel> {
   const next = new Map<number, MarkerModel>();
   for (const job of jobs) {
-    if (!job.location || !Number.isFinite(job.location.lat) || !Number.isFinite(job.location.lng)) {
+    const lat = job.location?.lat;
+    const lng = job.location?.lng;
+    // a job known only by its address has no place on the map
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !isFinite(lat) || !isFinite(lng)) {
       continue;
     }
-    const { lat, lng } = job.location;
     const kept = previous.get(job.id);
     if (kept && sameModel(kept, job, lat, lng)) {
       next.set(job.id, kept);

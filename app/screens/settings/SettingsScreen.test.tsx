@@ -82,6 +82,24 @@ describe('SettingsScreen', () => {
     },
   );
 
+  it.each<[state: { waiting: number; allSent: boolean; shown: boolean }, line: string | null]>([
+    [{ waiting: 2, allSent: false, shown: true }, '2 changes waiting to be sent'],
+    [{ waiting: 1, allSent: false, shown: true }, '1 change waiting to be sent'],
+    [{ waiting: 0, allSent: true, shown: true }, 'All changes sent'],
+    [{ waiting: 0, allSent: false, shown: false }, null],
+  ])('shows the sync line %j above the logout', async (state, line) => {
+    const platform = createFakePlatform({
+      storage: { userData: JSON.stringify({ baseUrl: 'https://f', username: 'thandi' }) },
+    });
+    const test = createScreenTest({ platform });
+    await test.services.phraseBook.configurePhraseBook();
+    renderScreen(test, <SettingsScreen />);
+    await screen.findByText('thandi');
+    act(() => void test.store.dispatch(syncState(state)));
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/changes? (waiting|sent)/)).toBeNull();
+  });
+
   it('shows nothing at all without a stored record', async () => {
     const test = createScreenTest();
     await test.services.phraseBook.configurePhraseBook();

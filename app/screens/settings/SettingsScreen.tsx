@@ -8,6 +8,7 @@ import { getSyncState } from '../../core/selectors';
 import type { UserData } from '../../services/userData';
 import { useEnvironment } from '../frame/environment';
 import { convertHex, theme } from '../frame/theme';
+import { SyncStatusLine } from '../jobs/SyncStatusLine';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
 import { unsentChangesWarning } from './unsentChanges';
@@ -60,6 +61,8 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen}>
       <NavigationBar title={localize('Settings')} leftIcon="md-settings" />
+      {/* what the logout would discard, or that nothing waits */}
+      <SyncStatusLine />
       <ScrollView>
         <View style={styles.section}>
           {rows.map(([label, value]) => (
@@ -74,7 +77,7 @@ export function SettingsScreen() {
             onPress={() => void logOut()}
             accessibilityRole="button"
             accessibilityLabel={logoutText}
-            style={styles.row}
+            style={[styles.row, styles.button]}
           >
             <Text style={styles.logout}>{logoutText}</Text>
           </Touchable>
@@ -94,6 +97,7 @@ const styles = StyleSheet.create({
     borderColor: theme.lineColor,
   },
   row: { paddingHorizontal: theme.space * 2, paddingVertical: theme.space * 1.5 },
+  button: { minHeight: 48, justifyContent: 'center' },
   label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
   value: {
     fontSize: theme.smallerTextSize,

@@ -34,9 +34,14 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     margin: theme.space,
     padding: theme.space,
-    height: 36,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontWeight: 'bold', color: theme.primaryColor, fontSize: theme.normalTextSize },
+  text: {
+    fontWeight: 'bold',
+    color: theme.primaryColor,
+    fontSize: theme.normalTextSize,
+    textAlign: 'center',
+  },
 });

@@ -1,9 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { clearErrors } from '../../core/actions';
+import { clearErrors, requestJob } from '../../core/actions';
 import type { RootState } from '../../core/reducers/root';
+import type { ErrorEntry } from '../../core/reducers/ui';
 import { getErrors } from '../../core/selectors';
+import { errorSentence } from '../../services/errorSentences';
+import { useServices } from '../frame/environment';
 import { theme } from '../frame/theme';
 import { Touchable } from './Touchable';
 
@@ -14,7 +17,30 @@ export interface ErrorLabelProps {
 
 /** The first message of the error list (or of the part of it given); a tap empties the list. */
 export function ErrorLabel({ selectErrors = getErrors }: ErrorLabelProps) {
-  const errors = useSelector(selectErrors);
+  return <ErrorLine errors={useSelector(selectErrors)} />;
+}
+
+export interface JobErrorLabelProps {
+  /** The errors of jobs this screen shows. */
+  selectErrors: (state: RootState) => ErrorEntry[];
+}
+
+/**
+ * The first of a screen's job errors, told in a sentence of the phrase book (the server's own
+ * words where it gave some); a tap empties the list.
+ */
+export function JobErrorLabel({ selectErrors }: JobErrorLabelProps) {
+  const { phraseBook } = useServices();
+  const first = useSelector(selectErrors)[0];
+  const sentence = first
+    ? errorSentence(first, first.type === requestJob.reject.type ? 'job' : 'change', (phrase) =>
+        phraseBook.localize(phrase),
+      )
+    : undefined;
+  return <ErrorLine errors={sentence === undefined ? [] : [sentence]} />;
+}
+
+function ErrorLine({ errors }: { errors: readonly string[] }) {
   const dispatch = useDispatch();
   if (errors.length === 0) return null;
   return (
@@ -30,7 +56,6 @@ export function ErrorLabel({ selectErrors = getErrors }: ErrorLabelProps) {
     </Touchable>
   );
 }
-
 const styles = StyleSheet.create({
   // a light label under the text, so that it reads on the brand colour as on the lists
   text: {

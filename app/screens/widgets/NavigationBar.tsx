@@ -37,7 +37,7 @@ export function NavigationBar({
           <IconLabel icon={leftIcon} color={theme.navigationBarActionColor} />
         )
       ) : null}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -61,8 +61,9 @@ export function NavigationBar({
 }
 
 const styles = StyleSheet.create({
+  // a long title at large text takes a second line rather than losing its end
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.space / 2,

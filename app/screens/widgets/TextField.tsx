@@ -80,7 +80,9 @@ const styles = StyleSheet.create({
   rowError: { borderBottomColor: theme.textFieldErrorColor },
   input: {
     flex: 1,
-    height: theme.space * 4,
+    // a thumb's size, and room for the line at any text size
+    minWidth: 0,
+    minHeight: 48,
     marginLeft: theme.space / 2,
     // room inside the keyboard focus ring, which follows the input's edges
     paddingHorizontal: theme.space / 2,

@@ -1,0 +1,112 @@
+/**
+ * The last day a driver read, kept on the phone: today's jobs and routes with their records (and
+ * the field definitions that show them), in one stored record of its driver, so that a start in
+ * a dead zone shows them until the server answers.
+ */
+import dayjs from 'dayjs';
+
+import type { LastDay } from '../core/actions';
+import { dayKey } from '../core/dates';
+import type { RootState } from '../core/reducers/root';
+import type { Job, LoginContext, Route } from '../core/types';
+
+/** The key-value storage entry of the day kept. */
+export const LAST_DAY_KEY = 'lastDay';
+
+/** Whose day it is: the driver of a stored user record, on its server. */
+export interface DayOwner {
+  baseUrl: string;
+  username: string;
+}
+
+/** The stored form: the owner, the day ("YYYYMMDD") and what the store held of it. */
+interface StoredDay extends Omit<LastDay, 'baseUrl'> {
+  owner: DayOwner;
+  day: string;
+}
+
+/** Today's jobs of the store, the routes they name and the definitions, as one stored text. */
+export function storedDayText(state: RootState, owner: DayOwner, context: LoginContext): string {
+  const day = dayKey(state.calendar.today);
+  const jobs: Job[] = [];
+  const routes: Route[] = [];
+  for (const id of Object.keys(state.jobs.byDate[day] ?? {})) {
+    const job = state.jobs.byId[id];
+    if (!job) continue;
+    jobs.push(job);
+    const route = job.routeId == null ? undefined : state.routes.byId[String(job.routeId)];
+    if (route && !routes.includes(route)) routes.push(route);
+  }
+  const stored: StoredDay = {
+    owner,
+    day,
+    context,
+    jobs,
+    routes,
+    customFields: state.customFields,
+  };
+  return JSON.stringify(stored);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A stored job with its times read back into date-times; null for anything else. */
+function readJob(value: unknown): Job | null {
+  if (!isRecord(value) || typeof value.id !== 'number') return null;
+  const date = dayjs(value.date as string);
+  if (typeof value.date !== 'string' || !date.isValid()) return null;
+  const scheduled = typeof value.scheduledTime === 'string' ? dayjs(value.scheduledTime) : null;
+  return {
+    ...(value as unknown as Job),
+    date,
+    scheduledTime: scheduled?.isValid() ? scheduled : null,
+    customFields: isRecord(value.customFields) ? (value.customFields as Job['customFields']) : {},
+  };
+}
+
+/**
+ * The day stored for this owner on this day, ready to give back to the store; null when none is
+ * stored, it is another driver's or another day's, or it cannot be read (`onBad` hears why).
+ */
+export function readStoredDay(
+  text: string | null,
+  owner: DayOwner,
+  today: string,
+  onBad: (reason: string) => void,
+): LastDay | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    onBad('The kept day is no JSON text');
+    return null;
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.owner) || !isRecord(parsed.context)) {
+    onBad('The kept day is no record of a driver');
+    return null;
+  }
+  const kept = parsed.owner;
+  if (kept.baseUrl !== owner.baseUrl || kept.username !== owner.username) return null;
+  if (parsed.day !== today || typeof parsed.context.userId !== 'number') return null;
+  const jobs = (Array.isArray(parsed.jobs) ? parsed.jobs : []).map(readJob);
+  const routes = Array.isArray(parsed.routes)
+    ? parsed.routes.filter(
+        (route): route is Route => isRecord(route) && typeof route.id === 'number',
+      )
+    : [];
+  const customFields = isRecord(parsed.customFields) ? parsed.customFields : {};
+  const definitions = (namespace: 'job' | 'route') =>
+    isRecord(customFields[namespace])
+      ? (customFields[namespace] as LastDay['customFields']['job'])
+      : {};
+  if (jobs.includes(null)) onBad('Some kept jobs cannot be read');
+  return {
+    baseUrl: owner.baseUrl,
+    context: parsed.context as unknown as LoginContext,
+    jobs: jobs.filter((job): job is Job => job !== null),
+    routes,
+    customFields: { job: definitions('job'), route: definitions('route') },
+  };
+}
