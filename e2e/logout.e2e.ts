@@ -1,6 +1,12 @@
+import type { Page } from '@playwright/test';
+
 import { screens } from './support/driver';
 import { checkScreen, expect, test } from './support/fixtures';
 import { openTodaysJobs, serverJob, statusButton } from './support/jobs';
+
+// every tab stays drawn, and the Jobs and Settings tabs both carry the sync line
+const waiting = (page: Page) =>
+  page.getByText('2 changes waiting to be sent').filter({ visible: true });
 
 const question = /^2 changes have not been sent yet\. If you log out now, they are lost\./;
 
@@ -16,9 +22,10 @@ test('a logout with changes waiting asks first: Stay keeps them, Log out discard
   await expect(page.getByRole('alert')).toBeVisible();
   await statusButton(page, 'START', 'Office chairs to Braamfontein').click();
   await statusButton(page, 'START', 'Pick up signed contracts').click();
-  await expect(page.getByText('2 changes waiting to be sent')).toBeVisible();
+  await expect(waiting(page)).toBeVisible();
 
   await view.tab('Settings').click();
+  await expect(waiting(page)).toBeVisible();
   await page.getByRole('button', { name: 'LOGOUT' }).click();
   const dialog = page.getByRole('dialog', { name: question });
   await expect(dialog).toBeVisible();
@@ -26,7 +33,7 @@ test('a logout with changes waiting asks first: Stay keeps them, Log out discard
   await dialog.getByRole('button', { name: 'Stay' }).click();
   await expect(dialog).toHaveCount(0);
   await view.tab('Jobs').click();
-  await expect(page.getByText('2 changes waiting to be sent')).toBeVisible();
+  await expect(waiting(page)).toBeVisible();
 
   await view.tab('Settings').click();
   await page.getByRole('button', { name: 'LOGOUT' }).click();
