@@ -264,7 +264,9 @@ export async function runChaosDay(shape: DayShape): Promise<ChaosReport> {
       // an update that changed nothing is a change applied twice
       if (left.length > 0) problems.push(`job ${job}: applied besides ${left.join(', ')}`);
       if (missing.length === 0 && left.length === 0 && held.join() !== expected.join()) {
-        problems.push(`job ${job}: applied out of order: ${held.join(', ')}`);
+        problems.push(
+          `job ${job}: made ${expected.join(', ')}; applied in this order: ${held.join(', ')}`,
+        );
       }
     }
     const lost = made.length - delivered;
