@@ -72,6 +72,8 @@ export interface SkipOptimisticMeta {
   commentCreated?: string;
   /** Names the change in storage until its answer has come. */
   changeId?: string;
+  /** When the driver made the change, as a number that grows with each change made. */
+  made?: number;
 }
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
 export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');

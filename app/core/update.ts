@@ -15,6 +15,11 @@ export function add<T>(list: readonly T[] | null | undefined, value: T): T[] {
   return timm.addLast((list ?? []) as T[], [value]);
 }
 
+/** A new list with the value placed at the index, the later values after it. */
+export function insert<T>(list: readonly T[], index: number, value: T): T[] {
+  return timm.insert(list as T[], index, [value]);
+}
+
 /** A copy with the key set to the value; the same record when it already holds that very value. */
 export function set<T extends object>(record: T | null | undefined, key: Key, value: unknown): T {
   return timm.set((record ?? {}) as AnyRecord, String(key), value) as T;

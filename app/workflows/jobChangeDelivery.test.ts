@@ -189,7 +189,12 @@ describe('a change whose send fails', () => {
       {
         type: startJob.init.type,
         payload: 4,
-        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
+        meta: {
+          skipOptimistic: true,
+          attempted: true,
+          changeId: expect.any(String),
+          made: expect.any(Number),
+        },
       },
     ]);
     expect(shownStatus(app)).toBe(1);

@@ -179,7 +179,12 @@ describe('the update operations', () => {
       queue({
         type: startJob.init.type,
         payload: 4,
-        meta: { skipOptimistic: true, attempted: true, changeId: expect.any(String) },
+        meta: {
+          skipOptimistic: true,
+          attempted: true,
+          changeId: expect.any(String),
+          made: expect.any(Number),
+        },
       }),
     ]);
     expect(app.posted(startJob.reject.type)).toEqual([]);

@@ -12,6 +12,7 @@ import { customFieldText, makeServerJob } from '../core/testing';
 import type { MediaUploadPayload, ServerJob } from '../core/types';
 import { createFakeFileStore } from '../platform/files/fake';
 import { createFakeTransferClient, type FakeTransferAnswer } from '../platform/transfer/fake';
+import { RpcError } from '../server/errors';
 import { jobOperationsWorkflow } from './jobOperationsWorkflow';
 import { KEPT_CAPTURES_KEY } from './keptCaptures';
 import type { MediaContext } from './mediaOperations';
@@ -191,6 +192,28 @@ describe('a photo whose upload got no answer while the app stays online', () => 
     release();
     await advance();
     expect(valuesSent(app)).toEqual(['shot.png']);
+  });
+});
+
+describe('values of one field waiting behind their photos', () => {
+  it('reach the server in the order they were made when the earlier one goes back to the queue', async () => {
+    const { app, transfer } = await startApp();
+    // The first value's load gets no answer: it goes back to the queue, with the second behind it.
+    app.services.ombrel.failNext('queryJob', new RpcError('lost', undefined, { kind: 'noAnswer' }));
+    takePhoto(app, 'first.png');
+    await advance(1000);
+    let release!: () => void;
+    transfer.answers.push({ gate: new Promise<void>((resolve) => (release = resolve)) });
+    takePhoto(app, 'second.png');
+    await advance(1000);
+    expect(valuesSent(app)).toEqual([]);
+    // The retry sends the first value while the second still waits for its upload.
+    await advance(KEPT_RETRY_MS);
+    release();
+    await advance(KEPT_RETRY_MS);
+    expect(valuesSent(app)).toEqual(['first.png', 'second.png']);
+    expect(photoOnServer(app)).toBe('second.png');
+    expect(app.store.getState().offlineQueue).toEqual([]);
   });
 });
 

@@ -71,7 +71,7 @@ describe('runOnlineOrQueue', () => {
       {
         type: finishJob.init.type,
         payload: { id: 4, description: 'left at the gate' },
-        meta: { skipOptimistic: true, changeId: expect.any(String) },
+        meta: { skipOptimistic: true, changeId: expect.any(String), made: expect.any(Number) },
       },
     ]);
   });
@@ -93,6 +93,7 @@ describe('runOnlineOrQueue', () => {
       origin: 'list',
       skipOptimistic: true,
       changeId: expect.any(String),
+      made: expect.any(Number),
     });
   });
 });
@@ -114,8 +115,8 @@ describe('offlineQueueWorkflow', () => {
     ]);
     expect(afterOnline.slice(0, 2)).toEqual(queued);
     expect(app.ran.map((a) => a.meta)).toEqual([
-      { skipOptimistic: true, changeId: expect.any(String) },
-      { skipOptimistic: true, changeId: expect.any(String) },
+      { skipOptimistic: true, changeId: expect.any(String), made: expect.any(Number) },
+      { skipOptimistic: true, changeId: expect.any(String), made: expect.any(Number) },
     ]);
     expect(app.store.getState().offlineQueue).toEqual([]);
     expect(app.services.platform.storage.data.has(OFFLINE_QUEUE_KEY)).toBe(false);

@@ -74,14 +74,28 @@ export function changeIdOf(action: ActionLike): string | undefined {
 }
 
 let issued = 0;
+let lastMade = 0;
 
-/** The change with an id of its own (a new one when it has none), its other meta kept. */
+/** A number larger than any given before in this run, and than the clock's time now. */
+function nextMade(): number {
+  lastMade = Math.max(Date.now(), lastMade + 1);
+  return lastMade;
+}
+
+/**
+ * The change with an id of its own and the order it was made in (new ones when it has none,
+ * so changes given them in turn keep that order), its other meta kept.
+ */
 export function withChangeId(action: ActionLike): ActionLike {
-  if (changeIdOf(action) !== undefined) return action;
+  const meta = (
+    action.meta !== null && typeof action.meta === 'object' ? action.meta : {}
+  ) as SkipOptimisticMeta;
+  if (changeIdOf(action) !== undefined && typeof meta.made === 'number') return action;
   issued += 1;
-  const meta = action.meta !== null && typeof action.meta === 'object' ? action.meta : {};
-  const changeId = `${Date.now().toString(36)}-${issued.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-  return { ...action, meta: { ...meta, changeId } };
+  const changeId =
+    changeIdOf(action) ??
+    `${Date.now().toString(36)}-${issued.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  return { ...action, meta: { ...meta, changeId, made: nextMade() } };
 }
 
 /** The list with the change in its place (where it was stored first), or at the end when new. */

@@ -1,14 +1,30 @@
 import type { ActionLike } from '../actionHelpers';
 
 import { createReducer } from '../actionHelpers';
-import { queue, resetQueue } from '../actions';
-import { add } from '../update';
+import { queue, resetQueue, type SkipOptimisticMeta } from '../actions';
+import { add, insert } from '../update';
 
 /** Actions waiting for the connection, oldest first. */
 export type OfflineQueueState = ActionLike[];
 
+function madeOf(action: ActionLike): number | undefined {
+  const made = (action.meta as SkipOptimisticMeta | undefined)?.made;
+  return typeof made === 'number' ? made : undefined;
+}
+
+/**
+ * The queue with the change in the order the changes were made: one going back to the queue
+ * after a send goes before those made after it (a value waiting there for its photo, say).
+ */
+function addInOrder(state: OfflineQueueState, action: ActionLike): OfflineQueueState {
+  const made = madeOf(action);
+  const at =
+    made === undefined ? -1 : state.findIndex((other) => (madeOf(other) ?? -Infinity) > made);
+  return at < 0 ? add(state, action) : insert(state, at, action);
+}
+
 export const offlineQueueReducer = createReducer<OfflineQueueState>([], (cases) =>
   cases
-    .on(queue, (state, action) => (action.payload ? add(state, action.payload) : state))
+    .on(queue, (state, action) => (action.payload ? addInOrder(state, action.payload) : state))
     .on(resetQueue, (state) => (state.length === 0 ? state : [])),
 );
