@@ -370,6 +370,56 @@ describe('a change whose send fails', () => {
   });
 });
 
+describe("an answer with the call's number that answers another call", () => {
+  // A server started afresh numbers its calls from the start again, so a subscription's
+  // answer can carry the number of a job call made just after it.
+  type OtherAnswerCase = [method: 'queryJob' | 'updateJob', kind: string, sent: number[]];
+  it.each<OtherAnswerCase>([
+    ['queryJob', 'Resubscribed', [3]],
+    ['queryJob', 'FinishedReadingRange', [3]],
+    ['updateJob', 'Resubscribed', [3, 3]],
+    ['updateJob', 'Subscribed', [3, 3]],
+  ])('to %s (%s) keeps the start and sends it again', async (method, kind, sent) => {
+    const { app } = await startApp();
+    // As after a restart: the store has no complete record to fall back on.
+    const { createdTime, ...shortForm } = fullJob();
+    void createdTime;
+    app.dispatch(batchAddJobs([shortForm as ServerJob]));
+    app.dispatch(online());
+    await advance();
+    app.services.ombrel.refuseNext(method, kind);
+    app.dispatch(startJob.init(4));
+    await advance(1000);
+    expect(app.posted(startJob.reject.type)).toEqual([]);
+    expect(app.store.getState().ui.errors).toEqual([]);
+    expect(shownStatus(app)).toBe(1);
+
+    await advance(KEPT_RETRY_MS);
+    expect(sentStates(app)).toEqual(sent);
+    expect(app.services.ombrel.jobs.get('4')?.jobState).toBe(3);
+    expect(app.posted(startJob.resolve.type)).toHaveLength(1);
+    expect(app.store.getState().offlineQueue).toEqual([]);
+  });
+
+  it("does not take the store's started copy for the server's when the query is refused", async () => {
+    const { app } = await startApp();
+    app.dispatch(online());
+    await advance();
+    app.services.ombrel.failNext(
+      'updateJob',
+      new RpcError('fetch failed', undefined, { kind: 'transport' }),
+    );
+    app.dispatch(startJob.init(4));
+    await advance(1000);
+    // The store's copy says started (as an older record would), the server's does not.
+    app.dispatch(batchAddJobs([fullJob({ jobState: 3 })]));
+    app.services.ombrel.refuseNext('queryJob', 'FailedToQuery');
+    await advance(KEPT_RETRY_MS);
+    expect(sentStates(app)).toEqual([3, 3]);
+    expect(app.services.ombrel.jobs.get('4')?.jobState).toBe(3);
+  });
+});
+
 describe('the server record a change is built on', () => {
   const { createdTime: _created, ...shortForm } = fullJob();
   const short = shortForm as ServerJob;

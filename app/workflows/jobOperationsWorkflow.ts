@@ -40,6 +40,7 @@ import {
 import type { DriverScope } from '../services/driverEntries';
 import {
   addCommentOperation,
+  answersAnotherCall,
   finishOperation,
   pauseOperation,
   refusalText,
@@ -154,7 +155,8 @@ export function* jobOperationsWorkflow() {
 
   /**
    * The server's current record of the job, asked for afresh and taken from the push message
-   * answering the query as it arrives (the store gets it later, through the gathering window).
+   * answering the query as it arrives (the store gets it later, through the gathering window);
+   * `fresh` is false when it is the store's copy, which may be older than the server's.
    */
   function* freshRecord(jobId: JobId) {
     let requestId: string | undefined;
@@ -165,11 +167,16 @@ export function* jobOperationsWorkflow() {
       [],
       (id) => (requestId = id),
     );
+    if (answersAnotherCall(answer, requestId)) {
+      throw new RpcError(`The query of job ${String(jobId)} got no answer of its own`, undefined, {
+        kind: 'noAnswer',
+      });
+    }
     if (answer.requestId === requestId && answer.action !== 'JobBroadcast') {
       // Refused: the change goes on the record the store holds, for the update's own answer
       // to decide; with none, nothing can be sent.
       const held: Job | undefined = yield select(jobs.getById, String(jobId));
-      if (held?.originalJob) return held.originalJob;
+      if (held?.originalJob) return { record: held.originalJob, fresh: false };
       throw makeError(
         pushFailureTexts[answer.action] ?? `The server did not send the job (${answer.action})`,
         answer,
@@ -177,11 +184,11 @@ export function* jobOperationsWorkflow() {
     }
     const record = answer.ombrelJob as ServerJob | undefined;
     if (record && String(record.id) === String(jobId) && record.createdTime !== undefined) {
-      return record;
+      return { record, fresh: true };
     }
     // The wait ended on another message; the store receives the record through the routing.
     const job: Job | undefined = yield call(loadOriginalJob, jobId);
-    return job?.originalJob ?? null;
+    return { record: job?.originalJob ?? null, fresh: false };
   }
 
   function* update<P>(
@@ -216,14 +223,17 @@ export function* jobOperationsWorkflow() {
     }
     try {
       // The store's copy may lack office edits still in the gathering window or lost on the way.
-      const base: ServerJob | null = yield call(freshRecord, jobId);
+      const current: { record: ServerJob | null; fresh: boolean } = yield call(freshRecord, jobId);
+      const base = current.record;
       if (!base) {
         // A record that did not come in time says nothing about the change.
         throw new RpcError(`Job ${key} has no server record to update`, undefined, {
           kind: 'noAnswer',
         });
       }
-      if (!(sent && operation.holds(base, payload, created))) {
+      // The store's copy may still show what a later change of the job has since undone.
+      const trusted = current.fresh || operation.comments === true;
+      if (!(sent && trusted && operation.holds(base, payload, created))) {
         const record = operation.build(base, payload, created);
         let requestId: string | undefined;
         // From here on the server may hold the change, whatever becomes of its answer.
@@ -234,6 +244,11 @@ export function* jobOperationsWorkflow() {
           ['JobUpdated'],
           (id) => (requestId = id),
         );
+        if (answersAnotherCall(answer, requestId)) {
+          throw new RpcError(`The update of job ${key} got no answer of its own`, undefined, {
+            kind: 'noAnswer',
+          });
+        }
         const refusal = refusalText(answer, requestId);
         if (refusal) throw makeError(refusal, answer);
       }

@@ -72,7 +72,11 @@ export interface UpdateOperation<P> {
    * `created` is the comment's time.
    */
   build(base: ServerJob, payload: P, created: string): ServerJob;
-  /** True when the server's record already holds the change (a send that got no answer did it). */
+  /**
+   * True when the server's record already holds the change (a send that got no answer did it).
+   * Only a record the server has just sent can tell a state or a field value; a comment, named
+   * by its time, stays on any record that holds it.
+   */
   holds(base: ServerJob, payload: P, created: string): boolean;
 }
 
@@ -133,6 +137,27 @@ export const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> =
       (entry) => String(entry.Key) === String(customFieldId) && entry.Value === customFieldValue,
     ),
 };
+
+/**
+ * The answers of the subscription calls. One of them carrying a job call's request id answers
+ * another call that a server started afresh numbered alike, and says nothing about the job.
+ */
+const ANSWERS_OF_OTHER_CALLS: ReadonlySet<string> = new Set([
+  'Subscribed',
+  'Resubscribed',
+  'Unsubscribed',
+  'FinishedReadingRange',
+  'FailedToSubscribe',
+  'FailedToUnsubscribe',
+  'RouteBroadcast',
+  'JobMetadataAdd',
+  'JobMetadataRemove',
+]);
+
+/** True when the message with the call's request id is another call's answer, not this one's. */
+export function answersAnotherCall(answer: PushEventLike, requestId: string | undefined): boolean {
+  return answer.requestId === requestId && ANSWERS_OF_OTHER_CALLS.has(answer.action);
+}
 
 /** The driver's text for a push answer that refuses the change, or null for a confirmation. */
 export function refusalText(answer: PushEventLike, requestId: string | undefined): string | null {
