@@ -133,6 +133,19 @@ describe('ui and user slices', () => {
     expect(run(queue(first), queue(second)).offlineQueue).toEqual([first, second]);
     expect(run(queue(first), resetQueue()).offlineQueue).toEqual([]);
   });
+
+  it('queues a change going back after a send before those made after it', () => {
+    const made = (job: number, order?: number) =>
+      startJob.init(job, { skipOptimistic: true, ...(order === undefined ? {} : { made: order }) });
+    const [early, late, later, unknown] = [made(1, 10), made(1, 20), made(2, 30), made(3)];
+    expect(run(queue(late), queue(later), queue(early)).offlineQueue).toEqual([early, late, later]);
+    // One without the order it was made in (stored by an earlier version) goes last.
+    expect(run(queue(late), queue(unknown), queue(early)).offlineQueue).toEqual([
+      early,
+      late,
+      unknown,
+    ]);
+  });
 });
 
 describe('calendar slice', () => {
