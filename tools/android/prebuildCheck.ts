@@ -2,7 +2,9 @@
  * Generates the native Android project (`expo prebuild -p android --no-install`) into temporary
  * copies of the app's configuration, once without and once with a Firebase configuration, and
  * checks what a phone needs of it: the verified https link filter, cleartext traffic, the link
- * queries, the permissions, the package name, and native libraries that build under Gradle 9.
+ * queries, the permissions, the package name, and native libraries that build under Gradle 9;
+ * and what a store needs: the version from the build setting and package.json, and the app's
+ * own icons in place of the template's.
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,13 +14,20 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { appConfig } from '../../app/config';
 import { checkGeneratedProject, jcenterUsers, type AndroidExpectations } from './manifestRules';
+import { checkRelease, isMonochrome } from './releaseRules';
 
 const rootDir = path.resolve(__dirname, '..', '..');
 // What prebuild reads (those present); the rest of the project plays no part in it.
 const configFiles = ['package.json', 'app.json', 'app.config.ts'];
+// The images that app.json names.
+const configFolders = ['assets/android'];
+
+// The version code that the check's release build sets; a build without the setting gets 1.
+const releaseVersionCode = 42;
 
 const expected: AndroidExpectations = {
   packageName: 'com.ombrel.driver',
@@ -47,19 +56,53 @@ interface Generated {
   dir: string;
   appGradle: string;
   manifest: AndroidConfig.Manifest.AndroidManifest;
+  /** The files under android/app/src/main/res by their path there. */
+  resources: Map<string, Buffer>;
 }
 
 const copies: string[] = [];
 
-async function prebuild(withFirebase: boolean): Promise<Generated> {
+/** Every file under `dir`, by its path there. */
+async function readTree(dir: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const entry of await fs.readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files.set(path.relative(dir, file).split(path.sep).join('/'), await fs.readFile(file));
+  }
+  return files;
+}
+
+/** The resources of the template that prebuild starts from, whose icons are placeholders. */
+async function templateResources(): Promise<Map<string, Buffer>> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ombrel-android-template-'));
+  copies.push(dir);
+  const res = 'package/android/app/src/main/res';
+  const archive = path.join(rootDir, 'node_modules', 'expo', 'template.tgz');
+  await promisify(execFile)('tar', ['-xzf', archive, '-C', dir, res]);
+  return readTree(path.join(dir, res));
+}
+
+interface Build {
+  withFirebase: boolean;
+  /** ANDROID_VERSION_CODE; unset without it. */
+  versionCode?: string;
+}
+
+async function prebuild({ withFirebase, versionCode }: Build): Promise<Generated> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ombrel-android-prebuild-'));
   copies.push(dir);
   for (const file of configFiles.filter((name) => existsSync(path.join(rootDir, name)))) {
     await fs.copyFile(path.join(rootDir, file), path.join(dir, file));
   }
+  for (const folder of configFolders) {
+    await fs.cp(path.join(rootDir, folder), path.join(dir, folder), { recursive: true });
+  }
   await fs.symlink(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.GOOGLE_SERVICES_JSON;
+  delete env.ANDROID_VERSION_CODE;
+  if (versionCode !== undefined) env.ANDROID_VERSION_CODE = versionCode;
   if (withFirebase) {
     env.GOOGLE_SERVICES_JSON = path.join(dir, 'fleet-google-services.json');
     await fs.writeFile(env.GOOGLE_SERVICES_JSON, JSON.stringify(sampleGoogleServices));
@@ -76,7 +119,29 @@ async function prebuild(withFirebase: boolean): Promise<Generated> {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
     ),
+    resources: await readTree(path.join(app, 'src', 'main', 'res')),
   };
+}
+
+/** Whether a build with a version code that is not a number stops, naming the setting. */
+async function refusesVersionCode(setting: string): Promise<boolean> {
+  try {
+    await prebuild({ withFirebase: false, versionCode: setting });
+    return false;
+  } catch (error) {
+    return String((error as { stderr?: string }).stderr).includes('ANDROID_VERSION_CODE');
+  }
+}
+
+/** The notification icons that are drawn in more than one colour. */
+async function colouredNotificationIcons(resources: Map<string, Buffer>): Promise<string[]> {
+  const coloured = [];
+  for (const [name, bytes] of resources) {
+    if (!/\/notification_icon\.png$/.test(name)) continue;
+    const pixels = await sharp(bytes).ensureAlpha().raw().toBuffer();
+    if (!isMonochrome(pixels)) coloured.push(name);
+  }
+  return coloured;
 }
 
 /** The Gradle files of the native libraries that autolinking builds into the app. */
@@ -100,9 +165,27 @@ const appliesGoogleServices = (gradle: string) =>
 async function main(): Promise<number> {
   const started = Date.now();
   try {
-    const [plain, firebase] = await Promise.all([prebuild(false), prebuild(true)]);
+    const [plain, firebase, refused, template] = await Promise.all([
+      prebuild({ withFirebase: false }),
+      prebuild({ withFirebase: true, versionCode: String(releaseVersionCode) }),
+      refusesVersionCode('1.5'),
+      templateResources(),
+    ]);
+    const { version } = JSON.parse(
+      await fs.readFile(path.join(rootDir, 'package.json'), 'utf8'),
+    ) as { version: string };
     const problems = [
       ...checkGeneratedProject(plain, expected),
+      ...checkRelease(plain, template, { versionCode: 1, versionName: version }).map(
+        (problem) => `without ANDROID_VERSION_CODE: ${problem}`,
+      ),
+      ...checkRelease(firebase, template, {
+        versionCode: releaseVersionCode,
+        versionName: version,
+      }).map((problem) => `with ANDROID_VERSION_CODE=${releaseVersionCode}: ${problem}`),
+      ...(await colouredNotificationIcons(plain.resources)).map(
+        (name) => `${name} is not of one colour`,
+      ),
       ...jcenterUsers(await nativeLibraryGradleFiles()).map(
         (library) => `${library} calls jcenter(), which Gradle 9 removed`,
       ),
@@ -116,6 +199,7 @@ async function main(): Promise<number> {
     if (!existsSync(path.join(firebase.dir, 'android', 'app', 'google-services.json'))) {
       problems.push('google-services.json is not copied into the Android project');
     }
+    if (!refused) problems.push('a build with ANDROID_VERSION_CODE=1.5 does not stop');
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length) {
       console.error(`Android prebuild: ${problems.length} problem(s):`);
@@ -125,7 +209,9 @@ async function main(): Promise<number> {
     console.log(
       `Android prebuild: link filter for ${expected.linkDomain} verified, cleartext allowed, ` +
         `queries for ${expected.queriedSchemes.join(', ')}, permissions right, ` +
-        `package ${expected.packageName}, Firebase optional (${seconds} s)`,
+        `package ${expected.packageName}, Firebase optional, version ${version} ` +
+        `(code from ANDROID_VERSION_CODE, 1 without it, a non-number refused), ` +
+        `the app's own launcher, adaptive and notification icons (${seconds} s)`,
     );
     return 0;
   } finally {
