@@ -31,7 +31,6 @@ describe('checkGeneratedProject', () => {
       'no <queries> entry for "waze:" links',
       'no <queries> entry for "tel:" links',
       'android.permission.POST_NOTIFICATIONS is not requested',
-      'android.permission.RECORD_AUDIO is requested',
       'the package name is com.example.app, not com.ombrel.driver',
     ]);
   });

@@ -11,6 +11,7 @@ export interface AndroidExpectations {
   /** Schemes that the app asks `canOpenURL` about. */
   queriedSchemes: string[];
   permissions: string[];
+  /** Permissions that must be blocked, held against the merged manifest (permissionRules). */
   forbiddenPermissions: string[];
 }
 
@@ -88,9 +89,6 @@ export function checkGeneratedProject(
   const permissions = requested(manifest);
   for (const permission of expected.permissions) {
     if (!permissions.includes(permission)) problems.push(`${permission} is not requested`);
-  }
-  for (const permission of expected.forbiddenPermissions) {
-    if (permissions.includes(permission)) problems.push(`${permission} is requested`);
   }
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(appGradle)?.[1];
   if (applicationId !== expected.packageName) {

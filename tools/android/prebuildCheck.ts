@@ -18,6 +18,12 @@ import sharp from 'sharp';
 
 import { appConfig } from '../../app/config';
 import { checkGeneratedProject, jcenterUsers, type AndroidExpectations } from './manifestRules';
+import {
+  allowedPermissions,
+  checkPermissions,
+  mergedPermissions,
+  type LibraryManifest,
+} from './permissionRules';
 import { checkRelease, isMonochrome } from './releaseRules';
 
 const rootDir = path.resolve(__dirname, '..', '..');
@@ -34,7 +40,14 @@ const expected: AndroidExpectations = {
   linkDomain: appConfig.deepLinkDomain,
   queriedSchemes: ['waze', 'tel', 'mailto'],
   permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-  forbiddenPermissions: ['android.permission.RECORD_AUDIO'],
+  // The microphone is never used; an overlay is not drawn; files are handed over from the app's
+  // own folders through the file provider, which needs no storage permission.
+  forbiddenPermissions: [
+    'android.permission.RECORD_AUDIO',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ],
 };
 
 // A stand-in for the fleet's google-services.json, which never lives in the repository.
@@ -123,6 +136,51 @@ async function prebuild({ withFirebase, versionCode }: Build): Promise<Generated
   };
 }
 
+/** The source folders of the native libraries that autolinking builds into the app. */
+async function nativeLibraryFolders(): Promise<{ library: string; dir: string }[]> {
+  const autolinking = async (command: string) =>
+    JSON.parse(
+      (
+        await promisify(execFile)(
+          'npx',
+          ['expo-modules-autolinking', command, '--platform', 'android', '--json'],
+          { cwd: rootDir, maxBuffer: 16 * 1024 * 1024 },
+        )
+      ).stdout,
+    ) as unknown;
+  const expoModules = (await autolinking('resolve')) as {
+    modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  };
+  const reactNative = (await autolinking('react-native-config')) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const folders = [
+    ...expoModules.modules.flatMap(({ packageName, projects }) =>
+      projects.map(({ sourceDir }) => ({ library: packageName, dir: sourceDir })),
+    ),
+    ...Object.entries(reactNative.dependencies).flatMap(([library, { platforms }]) =>
+      platforms.android ? [{ library, dir: platforms.android.sourceDir }] : [],
+    ),
+  ];
+  return folders.filter(
+    (folder, index) => folders.findIndex(({ dir }) => dir === folder.dir) === index,
+  );
+}
+
+/** The manifests that Gradle merges into the app's from the native libraries. */
+async function libraryManifests(): Promise<LibraryManifest[]> {
+  const manifests = [];
+  for (const { library, dir } of await nativeLibraryFolders()) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    manifests.push({
+      library,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+    });
+  }
+  return manifests;
+}
+
 /** Whether a build with a version code that is not a number stops, naming the setting. */
 async function refusesVersionCode(setting: string): Promise<boolean> {
   try {
@@ -165,17 +223,20 @@ const appliesGoogleServices = (gradle: string) =>
 async function main(): Promise<number> {
   const started = Date.now();
   try {
-    const [plain, firebase, refused, template] = await Promise.all([
+    const [plain, firebase, refused, template, libraries] = await Promise.all([
       prebuild({ withFirebase: false }),
       prebuild({ withFirebase: true, versionCode: String(releaseVersionCode) }),
       refusesVersionCode('1.5'),
       templateResources(),
+      libraryManifests(),
     ]);
+    const permissions = mergedPermissions(plain.manifest, libraries);
     const { version } = JSON.parse(
       await fs.readFile(path.join(rootDir, 'package.json'), 'utf8'),
     ) as { version: string };
     const problems = [
       ...checkGeneratedProject(plain, expected),
+      ...checkPermissions(permissions, allowedPermissions, expected.forbiddenPermissions),
       ...checkRelease(plain, template, { versionCode: 1, versionName: version }).map(
         (problem) => `without ANDROID_VERSION_CODE: ${problem}`,
       ),
@@ -208,7 +269,8 @@ async function main(): Promise<number> {
     }
     console.log(
       `Android prebuild: link filter for ${expected.linkDomain} verified, cleartext allowed, ` +
-        `queries for ${expected.queriedSchemes.join(', ')}, permissions right, ` +
+        `queries for ${expected.queriedSchemes.join(', ')}, ` +
+        `${permissions.size} permissions after merging ${libraries.length} libraries' manifests, each allowed, ` +
         `package ${expected.packageName}, Firebase optional, version ${version} ` +
         `(code from ANDROID_VERSION_CODE, 1 without it, a non-number refused), ` +
         `the app's own launcher, adaptive and notification icons (${seconds} s)`,
