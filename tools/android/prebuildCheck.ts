@@ -38,6 +38,7 @@ const releaseVersionCode = 42;
 const expected: AndroidExpectations = {
   packageName: 'com.ombrel.driver',
   linkDomain: appConfig.deepLinkDomain,
+  appScheme: 'ombrel',
   queriedSchemes: ['waze', 'tel', 'mailto'],
   permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
   // The microphone is never used; an overlay is not drawn; files are handed over from the app's
@@ -268,7 +269,8 @@ async function main(): Promise<number> {
       return 1;
     }
     console.log(
-      `Android prebuild: link filter for ${expected.linkDomain} verified, cleartext allowed, ` +
+      `Android prebuild: link filter for ${expected.linkDomain} verified, ` +
+        `${expected.appScheme}: links filtered, cleartext allowed, ` +
         `queries for ${expected.queriedSchemes.join(', ')}, ` +
         `${permissions.size} permissions after merging ${libraries.length} libraries' manifests, each allowed, ` +
         `package ${expected.packageName}, Firebase optional, version ${version} ` +
