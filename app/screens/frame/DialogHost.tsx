@@ -123,7 +123,7 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
           {/* at large text the dialog scrolls inside the window, so its buttons stay reachable */}
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             {dialog.title ? (
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {dialog.title}
               </Text>
             ) : null}

@@ -41,7 +41,7 @@ export function QrCodeScreen({ navigator }: SceneProps) {
     return (
       <LoginLayout heading="Scan QR code">
         <View accessibilityLiveRegion="polite">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text style={styles.text}>{text}</Text>
