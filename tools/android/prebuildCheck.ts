@@ -205,13 +205,10 @@ async function colouredNotificationIcons(resources: Map<string, Buffer>): Promis
 
 /** The Gradle files of the native libraries that autolinking builds into the app. */
 async function nativeLibraryGradleFiles(): Promise<{ library: string; text: string }[]> {
-  const pkg = JSON.parse(await fs.readFile(path.join(rootDir, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
   const files = [];
-  for (const library of Object.keys(pkg.dependencies)) {
+  for (const { library, dir } of await nativeLibraryFolders()) {
     for (const name of ['build.gradle', 'build.gradle.kts']) {
-      const file = path.join(rootDir, 'node_modules', library, 'android', name);
+      const file = path.join(dir, name);
       if (existsSync(file)) files.push({ library, text: await fs.readFile(file, 'utf8') });
     }
   }
