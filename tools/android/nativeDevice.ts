@@ -487,6 +487,15 @@ const expoModules: Record<string, () => Record<string, unknown>> = {
   }),
 };
 
+/** The version of the installed React Native, as its native side reports it. */
+function reactNativeVersion() {
+  const { version } = JSON.parse(
+    readFileSync(require.resolve('react-native/package.json'), 'utf8'),
+  ) as { version: string };
+  const [major, minor, patch] = version.split(/[.-]/).map(Number);
+  return { major, minor, patch, prerelease: undefined };
+}
+
 /** Installs the device's native modules; run once per test file, before the app's modules load. */
 export function installNativeDevice(): void {
   const nativeModules = NativeModules as Record<string, unknown>;
@@ -502,6 +511,14 @@ export function installNativeDevice(): void {
       enumerable: true,
       get: () => module,
     });
+  // A phone reports the React Native version that the app was built with; libraries choose their
+  // code by it (React Navigation leaves InteractionManager alone from 0.82 on).
+  const platformConstants = nativeModules.PlatformConstants as { getConstants(): object };
+  const mockedConstants = platformConstants.getConstants.bind(platformConstants);
+  platformConstants.getConstants = () => ({
+    ...mockedConstants(),
+    reactNativeVersion: reactNativeVersion(),
+  });
   define('NativeRNFBTurboApp', firebaseAppModule());
   define('NativeRNFBTurboUtils', { getConstants: () => ({}) });
   define('NativeRNFBTurboMessaging', firebaseMessagingModule());

@@ -11,34 +11,40 @@ function recordingConsole() {
   return { lines, debugConsole };
 }
 
-/** A fresh copy of the module graph, as at a cold start of the app. */
-function coldStart(debugConsole: DebugConsole): Messaging {
-  let messaging: Messaging | undefined;
-  jest.isolateModules(() => {
+/**
+ * Runs `use` on the messaging of a fresh copy of the module graph, as at a cold start of the
+ * app. The graph stays isolated until `use` ends: the libraries load parts of React Native
+ * lazily (its headless task registry, once per process), and those must come from the same copy.
+ */
+async function coldStart(
+  debugConsole: DebugConsole,
+  use: (messaging: Messaging) => Promise<void>,
+): Promise<void> {
+  await jest.isolateModulesAsync(async () => {
     // A fresh module graph: Firebase's JavaScript keeps its apps per graph, as per process.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createMessaging } = require('./index') as typeof import('./index');
-    messaging = createMessaging(debugConsole);
+    await use(createMessaging(debugConsole));
   });
-  return messaging!;
 }
 
 describe('Android messaging', () => {
-  it('is created without touching Firebase, so a build without its configuration starts', () => {
+  it('is created without touching Firebase, so a build without its configuration starts', async () => {
     const { lines, debugConsole } = recordingConsole();
-    expect(() => coldStart(debugConsole)).not.toThrow();
+    await expect(coldStart(debugConsole, async () => {})).resolves.toBeUndefined();
     expect(lines).toEqual([]);
   });
 
   it('without a Firebase app runs without push: no token, no events, one debug line', async () => {
     const { lines, debugConsole } = recordingConsole();
-    const messaging = coldStart(debugConsole);
-    expect(await messaging.requestPermission()).toBe(false);
-    expect(await messaging.getToken()).toBeNull();
-    const off = messaging.onNotification(() => {});
-    off();
-    messaging.onTokenRefresh(() => {})();
-    expect(await messaging.getInitialNotification()).toBeNull();
+    await coldStart(debugConsole, async (messaging) => {
+      expect(await messaging.requestPermission()).toBe(false);
+      expect(await messaging.getToken()).toBeNull();
+      const off = messaging.onNotification(() => {});
+      off();
+      messaging.onTokenRefresh(() => {})();
+      expect(await messaging.getInitialNotification()).toBeNull();
+    });
     expect(lines).toEqual([
       ['Push notifications are off:', expect.stringContaining("No Firebase App '[DEFAULT]'")],
     ]);
@@ -48,29 +54,31 @@ describe('Android messaging', () => {
     nativeDevice().firebaseApps = [defaultFirebaseApp];
     nativeDevice().fcmToken = 'token-of-this-phone';
     const { lines, debugConsole } = recordingConsole();
-    const messaging = coldStart(debugConsole);
-    expect(await messaging.getToken()).toBe('token-of-this-phone');
+    await coldStart(debugConsole, async (messaging) => {
+      expect(await messaging.getToken()).toBe('token-of-this-phone');
+    });
     expect(lines).toEqual([]);
   });
 
   it('with Firebase asks for the permission, and shows a foreground notification on the jobs channel', async () => {
     nativeDevice().firebaseApps = [defaultFirebaseApp];
-    const messaging = coldStart(recordingConsole().debugConsole);
-    await messaging.createChannel({
-      id: 'jobs',
-      name: 'Jobs',
-      description: 'Jobs',
-      importance: 'high',
+    await coldStart(recordingConsole().debugConsole, async (messaging) => {
+      await messaging.createChannel({
+        id: 'jobs',
+        name: 'Jobs',
+        description: 'Jobs',
+        importance: 'high',
+      });
+      expect(await messaging.requestPermission()).toBe(true);
+      await messaging.presentLocal({
+        channelId: 'jobs',
+        body: 'New job',
+        data: { type: 'openJob', content: '17' },
+        priority: 'high',
+        sound: 'default',
+      });
+      await messaging.removeAllDelivered();
     });
-    expect(await messaging.requestPermission()).toBe(true);
-    await messaging.presentLocal({
-      channelId: 'jobs',
-      body: 'New job',
-      data: { type: 'openJob', content: '17' },
-      priority: 'high',
-      sound: 'default',
-    });
-    await messaging.removeAllDelivered();
     const device = nativeDevice();
     expect(device.notificationChannels.get('jobs')).toMatchObject({ id: 'jobs', name: 'Jobs' });
     expect(device.permissionRequests).toBe(1);
