@@ -78,16 +78,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.android,
       versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
       intentFilters: [linkFilter(deepLinkDomain)],
-      // The fleet's Firebase project; without it the app runs without push notifications.
+      // The fleet's Firebase project, whose messaging expo-notifications uses; without it the
+      // app runs without push notifications.
       ...(googleServicesFile ? { googleServicesFile } : {}),
       ...(mapsApiKey ? { config: { googleMaps: { apiKey: mapsApiKey } } } : {}),
     },
-    plugins: [
-      ...(config.plugins ?? []),
-      ...(googleServicesFile
-        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-        : []),
-    ],
   };
   return withLinkQueries(withFirebase, queriedSchemes);
 };

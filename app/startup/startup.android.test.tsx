@@ -81,7 +81,7 @@ describe('the Android entry', () => {
 
     expect(screen.queryByText('An error occurred')).toBeNull();
     expect(log.mock.calls.filter(([first]) => first === 'Push notifications are off:')).toEqual([
-      ['Push notifications are off:', expect.stringContaining("No Firebase App '[DEFAULT]'")],
+      ['Push notifications are off:', expect.stringContaining('Unable to get Firebase Messaging')],
     ]);
     expect(device.notificationChannels.has('jobs')).toBe(true);
     expect(device.permissionRequests).toBe(0);

@@ -47,7 +47,7 @@ export interface NativeDevice {
   cookieJar: CookieJar;
   requests: WireRequest[];
   packageName: string;
-  /** The Firebase apps that exist natively; empty for a build without google-services.json. */
+  /** The Firebase apps that exist natively (from the build's google-services.json); empty without it. */
   firebaseApps: NativeFirebaseApp[];
   fcmToken: string;
   /** What the store answers for the install referrer; an Error when there is no store. */
@@ -69,6 +69,8 @@ export interface NativeDevice {
   /** Local notifications scheduled, with their content. */
   scheduledNotifications: Record<string, unknown>[];
   notificationDismissals: number;
+  /** The tap on a notification that started the app, as expo-notifications' native side keeps it. */
+  launchResponse: Record<string, unknown> | null;
 }
 
 const internalFiles = (device: NativeDevice) => `/data/user/0/${device.packageName}/files`;
@@ -98,6 +100,7 @@ function freshDevice(): NativeDevice {
     permissionRequests: 0,
     scheduledNotifications: [],
     notificationDismissals: 0,
+    launchResponse: null,
   };
 }
 
@@ -235,35 +238,6 @@ function blobUtilModule() {
   };
 }
 
-function firebaseAppModule() {
-  return {
-    getConstants: () => ({
-      NATIVE_FIREBASE_APPS: nativeDevice().firebaseApps,
-      FIREBASE_RAW_JSON: '{}',
-    }),
-    eventsNotifyReady: () => {},
-    eventsAddListener: () => {},
-    eventsRemoveListener: () => {},
-    addListener: () => {},
-    removeListeners: () => {},
-  };
-}
-
-function firebaseMessagingModule() {
-  return {
-    getConstants: () => ({
-      isAutoInitEnabled: true,
-      isDeliveryMetricsExportToBigQueryEnabled: false,
-      isRegisteredForRemoteNotifications: true,
-    }),
-    getToken: async () => nativeDevice().fcmToken,
-    getInitialNotification: async () => null,
-    onMessage: () => {},
-    addListener: () => {},
-    removeListeners: () => {},
-  };
-}
-
 function asyncStorageModule() {
   const items = () => nativeDevice().storage;
   return {
@@ -385,8 +359,9 @@ function permissionAnswer() {
   };
 }
 
-// Native modules that React Native's event emitter subscribes to.
-const emitter = { addListener: () => {}, removeListeners: () => {} };
+// Native modules that an event emitter subscribes to; an Expo module is its own emitter, whose
+// subscriptions have a remove().
+const emitter = { addListener: () => ({ remove: () => {} }), removeListeners: () => {} };
 
 // The native side of expo-notifications.
 const notificationModules: Record<string, () => Record<string, unknown>> = {
@@ -432,12 +407,23 @@ const notificationModules: Record<string, () => Record<string, unknown>> = {
   ExpoNotificationsHandlerModule: () => ({ ...emitter, handleNotificationAsync: async () => {} }),
   ExpoNotificationsEmitter: () => ({
     ...emitter,
-    getLastNotificationResponseAsync: async () => null,
-    clearLastNotificationResponseAsync: async () => {},
+    getLastNotificationResponse: () => nativeDevice().launchResponse,
+    clearLastNotificationResponse: () => {
+      nativeDevice().launchResponse = null;
+    },
   }),
   ExpoPushTokenManager: () => ({
     ...emitter,
-    getDevicePushTokenAsync: async () => nativeDevice().fcmToken,
+    getDevicePushTokenAsync: async () => {
+      // FirebaseMessaging.getInstance() throws without the Firebase app of google-services.json.
+      if (!nativeDevice().firebaseApps.length) {
+        throw new Error(
+          'Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config?: ' +
+            'Default FirebaseApp is not initialized in this process com.ombrel.driver.',
+        );
+      }
+      return nativeDevice().fcmToken;
+    },
     unregisterForNotificationsAsync: async () => {},
   }),
   ExpoBackgroundNotificationTasksModule: () => ({ ...emitter }),
@@ -519,9 +505,6 @@ export function installNativeDevice(): void {
     ...mockedConstants(),
     reactNativeVersion: reactNativeVersion(),
   });
-  define('NativeRNFBTurboApp', firebaseAppModule());
-  define('NativeRNFBTurboUtils', { getConstants: () => ({}) });
-  define('NativeRNFBTurboMessaging', firebaseMessagingModule());
   define('ReactNativeBlobUtil', blobUtilModule());
   define('RNCAsyncStorage', asyncStorageModule());
   define('RNCNetInfo', netInfoModule());

@@ -17,7 +17,7 @@ export const allowedPermissions: Record<string, string> = {
   'android.permission.POST_NOTIFICATIONS': 'notifications of new and changed jobs (Android 13+)',
   'android.permission.VIBRATE': 'a notification that vibrates the phone',
   'android.permission.WAKE_LOCK':
-    'keeps the phone awake while a push message or a transfer is handled (Firebase messaging, react-native-blob-util)',
+    'keeps the phone awake while a transfer is handled (react-native-blob-util)',
   'android.permission.RECEIVE_BOOT_COMPLETED':
     'expo-notifications schedules its pending local notifications again after a restart',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION':

@@ -21,7 +21,7 @@ async function coldStart(
   use: (messaging: Messaging) => Promise<void>,
 ): Promise<void> {
   await jest.isolateModulesAsync(async () => {
-    // A fresh module graph: Firebase's JavaScript keeps its apps per graph, as per process.
+    // A fresh module graph: the messaging keeps what it learnt of the build, as per process.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createMessaging } = require('./index') as typeof import('./index');
     await use(createMessaging(debugConsole));
@@ -46,8 +46,19 @@ describe('Android messaging', () => {
       expect(await messaging.getInitialNotification()).toBeNull();
     });
     expect(lines).toEqual([
-      ['Push notifications are off:', expect.stringContaining("No Firebase App '[DEFAULT]'")],
+      ['Push notifications are off:', expect.stringContaining('Unable to get Firebase Messaging')],
     ]);
+  });
+
+  it('asks the device once for a build without Firebase, and never asks the driver', async () => {
+    const { lines, debugConsole } = recordingConsole();
+    await coldStart(debugConsole, async (messaging) => {
+      expect(await messaging.getToken()).toBeNull();
+      expect(await messaging.getToken()).toBeNull();
+      expect(await messaging.requestPermission()).toBe(false);
+    });
+    expect(lines).toHaveLength(1);
+    expect(nativeDevice().permissionRequests).toBe(0);
   });
 
   it('with the Firebase app of google-services.json gives the device token', async () => {
@@ -92,5 +103,39 @@ describe('Android messaging', () => {
       }),
     ]);
     expect(device.notificationDismissals).toBe(1);
+  });
+
+  it.each<[what: string, trigger: Record<string, unknown>, record: Record<string, unknown>]>([
+    [
+      'a tapped push notification, with its text',
+      { type: 'push', remoteMessage: {} },
+      { type: 'openJob', content: '17', opened_from_tray: 1, fcm: { body: 'New job' } },
+    ],
+    [
+      'a tapped local notification',
+      { type: 'channel', channelId: 'jobs' },
+      { type: 'openJob', content: '17', opened_from_tray: 1 },
+    ],
+  ])('gives the notification that started the app once: %s', async (_what, trigger, record) => {
+    nativeDevice().firebaseApps = [defaultFirebaseApp];
+    nativeDevice().launchResponse = {
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 1,
+        request: {
+          identifier: 'n1',
+          content: {
+            title: null,
+            body: 'New job',
+            dataString: '{"type":"openJob","content":"17"}',
+          },
+          trigger,
+        },
+      },
+    };
+    await coldStart(recordingConsole().debugConsole, async (messaging) => {
+      expect(await messaging.getInitialNotification()).toEqual(record);
+      expect(await messaging.getInitialNotification()).toBeNull();
+    });
   });
 });
