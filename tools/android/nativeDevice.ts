@@ -8,6 +8,8 @@ import { readFileSync } from 'fs';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { CookieJar } from 'tough-cookie';
 
+import { installFetch } from './nativeFetch';
+
 /** A Firebase app that the native side created from the build's google-services.json. */
 export interface NativeFirebaseApp {
   appConfig: { name: string };
@@ -36,6 +38,8 @@ export interface WireAnswer {
   status: number;
   headers?: [name: string, value: string][];
   body?: string;
+  /** A body sent in parts as they come, as an event stream's; the answer ends with it. */
+  stream?: AsyncIterable<string>;
 }
 
 export interface NativeDevice {
@@ -516,6 +520,7 @@ export function installNativeDevice(): void {
   const polyfill = require('whatwg-fetch');
   /* eslint-enable @typescript-eslint/no-require-imports */
   for (const name of ['fetch', 'Headers', 'Request', 'Response']) runtime[name] = polyfill[name];
+  installFetch(exchange, () => nativeDevice().on);
   const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
   if (expo) {
     expo.modules ??= {};
