@@ -75,6 +75,8 @@ export interface NativeDevice {
   notificationDismissals: number;
   /** The tap on a notification that started the app, as expo-notifications' native side keeps it. */
   launchResponse: Record<string, unknown> | null;
+  /** The listeners of expo-notifications' token module. */
+  tokenListeners: Set<(payload: { devicePushToken: string }) => void>;
 }
 
 const internalFiles = (device: NativeDevice) => `/data/user/0/${device.packageName}/files`;
@@ -105,6 +107,7 @@ function freshDevice(): NativeDevice {
     scheduledNotifications: [],
     notificationDismissals: 0,
     launchResponse: null,
+    tokenListeners: new Set(),
   };
 }
 
@@ -367,6 +370,13 @@ function permissionAnswer() {
 // subscriptions have a remove().
 const emitter = { addListener: () => ({ remove: () => {} }), removeListeners: () => {} };
 
+/** Firebase gives the phone a token: expo-notifications' token module tells its listeners. */
+export function renewPushToken(token: string): void {
+  const device = nativeDevice();
+  device.fcmToken = token;
+  for (const listener of [...device.tokenListeners]) listener({ devicePushToken: token });
+}
+
 // The native side of expo-notifications.
 const notificationModules: Record<string, () => Record<string, unknown>> = {
   ExpoNotificationChannelManager: () => ({
@@ -416,9 +426,17 @@ const notificationModules: Record<string, () => Record<string, unknown>> = {
       nativeDevice().launchResponse = null;
     },
   }),
+  // One set of token listeners however often the module is looked up, as for the one native
+  // module of a phone; a fetched token is told to them too, once the fetch has answered.
   ExpoPushTokenManager: () => ({
-    ...emitter,
-    getDevicePushTokenAsync: async () => {
+    addListener: (event: string, listener: (payload: { devicePushToken: string }) => void) => {
+      if (event !== 'onDevicePushToken') return { remove: () => {} };
+      const { tokenListeners } = nativeDevice();
+      tokenListeners.add(listener);
+      return { remove: () => tokenListeners.delete(listener) };
+    },
+    removeListeners: () => {},
+    async getDevicePushTokenAsync() {
       // FirebaseMessaging.getInstance() throws without the Firebase app of google-services.json.
       if (!nativeDevice().firebaseApps.length) {
         throw new Error(
@@ -426,7 +444,12 @@ const notificationModules: Record<string, () => Record<string, unknown>> = {
             'Default FirebaseApp is not initialized in this process com.ombrel.driver.',
         );
       }
-      return nativeDevice().fcmToken;
+      const device = nativeDevice();
+      const token = device.fcmToken;
+      setTimeout(() => {
+        if (device.on && nativeDevice() === device) renewPushToken(token);
+      }, 0);
+      return token;
     },
     unregisterForNotificationsAsync: async () => {},
   }),

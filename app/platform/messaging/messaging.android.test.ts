@@ -1,4 +1,8 @@
-import { defaultFirebaseApp, nativeDevice } from '../../../tools/android/nativeDevice';
+import {
+  defaultFirebaseApp,
+  nativeDevice,
+  renewPushToken,
+} from '../../../tools/android/nativeDevice';
 import type { DebugConsole } from '../console/types';
 import type { Messaging } from './types';
 
@@ -137,5 +141,20 @@ describe('Android messaging', () => {
       expect(await messaging.getInitialNotification()).toEqual(record);
       expect(await messaging.getInitialNotification()).toBeNull();
     });
+  });
+
+  it('tells of a renewed token, not of the token it has just fetched', async () => {
+    nativeDevice().firebaseApps = [defaultFirebaseApp];
+    nativeDevice().fcmToken = 'token-1';
+    const renewed: string[] = [];
+    await coldStart(recordingConsole().debugConsole, async (messaging) => {
+      const off = messaging.onTokenRefresh((token) => renewed.push(token));
+      expect(await messaging.getToken()).toBe('token-1');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      renewPushToken('token-2');
+      off();
+      renewPushToken('token-3');
+    });
+    expect(renewed).toEqual(['token-2']);
   });
 });
