@@ -1,5 +1,5 @@
 import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Callout, Marker, UrlTile, type Region } from 'react-native-maps';
 
 import { appConfig } from '../../config';
@@ -66,7 +66,7 @@ export function JobMap({ markers, onReady, ref }: JobMapProps) {
       ref={map}
       style={StyleSheet.absoluteFill}
       onMapReady={onReady}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onRegionChangeComplete={setRegion}
       testID="job-map"
     >
