@@ -75,6 +75,8 @@ export interface NativeDevice {
   notificationDismissals: number;
   /** The tap on a notification that started the app, as expo-notifications' native side keeps it. */
   launchResponse: Record<string, unknown> | null;
+  /** The next token fetch fails with it (Firebase unreachable, for one); later ones succeed. */
+  tokenFetchFailure?: Error;
   /** The listeners of expo-notifications' token module. */
   tokenListeners: Set<(payload: { devicePushToken: string }) => void>;
 }
@@ -445,6 +447,11 @@ const notificationModules: Record<string, () => Record<string, unknown>> = {
         );
       }
       const device = nativeDevice();
+      if (device.tokenFetchFailure) {
+        const failure = device.tokenFetchFailure;
+        device.tokenFetchFailure = undefined;
+        throw failure;
+      }
       const token = device.fcmToken;
       setTimeout(() => {
         if (device.on && nativeDevice() === device) renewPushToken(token);

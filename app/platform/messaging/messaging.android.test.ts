@@ -75,6 +75,20 @@ describe('Android messaging', () => {
     expect(lines).toEqual([]);
   });
 
+  it('fetches the token again after a fetch that failed while offline', async () => {
+    nativeDevice().firebaseApps = [defaultFirebaseApp];
+    nativeDevice().fcmToken = 'token-of-this-phone';
+    nativeDevice().tokenFetchFailure = new Error(
+      'Fetching the token failed: SERVICE_NOT_AVAILABLE',
+    );
+    const { lines, debugConsole } = recordingConsole();
+    await coldStart(debugConsole, async (messaging) => {
+      await expect(messaging.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+      expect(await messaging.getToken()).toBe('token-of-this-phone');
+    });
+    expect(lines).toEqual([]);
+  });
+
   it('with Firebase asks for the permission, and shows a foreground notification on the jobs channel', async () => {
     nativeDevice().firebaseApps = [defaultFirebaseApp];
     await coldStart(recordingConsole().debugConsole, async (messaging) => {
