@@ -247,4 +247,118 @@ describe('a restart of npm start', () => {
     },
     40000,
   );
+
+  it('applies a password given with kept data, and says so without printing it', async () => {
+    const first = await start({ SIM_KEEP_DATA: 'true' });
+    await first.stop();
+    const second = await start({ SIM_KEEP_DATA: 'true', SIM_PASSWORD_DRIVER1: 'changed-pass-1' });
+    try {
+      expect(second.printed).toMatch(/driver1 +password set from SIM_PASSWORD_DRIVER1/);
+      expect(second.printed).not.toContain('changed-pass-1');
+      expect(second.printed).not.toContain('ombrel-demo-1');
+      const phone = new TestDriver(second.baseUrl);
+      await expect(phone.login('driver1', 'ombrel-demo-1')).rejects.toThrow('login failed');
+      await phone.login('driver1', 'changed-pass-1');
+    } finally {
+      await second.stop();
+    }
+  }, 40000);
+
+  it('refuses to start when a password names no kept user', async () => {
+    const first = await start({ SIM_KEEP_DATA: 'true' });
+    await first.stop();
+    const { output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_DATA_DIR: dataDir,
+      SIM_KEEP_DATA: 'true',
+      SIM_PASSWORD_NOBODY: 'some-pass-1',
+    });
+    const { code, stdout, stderr } = await output;
+    expect(code).toBe(1);
+    expect(stdout).not.toContain('Server address');
+    expect(stderr).toContain(
+      'Setting SIM_PASSWORD_NOBODY names no user of the kept data (its users: driver1, driver2, viewer)',
+    );
+  }, 40000);
+});
+
+describe('users through the CLI', () => {
+  let sim: RunningSimulator;
+  const env = () => ({ SIM_URL: sim.baseUrl, SIM_ADMIN_TOKEN: 'cli-token' });
+
+  beforeEach(async () => {
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      adminToken: 'cli-token',
+    });
+  });
+
+  afterEach(async () => {
+    await sim.stop();
+  });
+
+  it('adds a user, sets its password and removes it, the password read from SIM_NEW_PASSWORD', async () => {
+    const added = await runTsx('simulator/cli.ts', ['add-user', 'sipho', '--name', 'Sipho M'], {
+      ...env(),
+      SIM_NEW_PASSWORD: 'sipho-pass-1',
+    }).output;
+    expect(added.code).toBe(0);
+    expect(added.stdout).not.toContain('sipho-pass-1');
+    expect(JSON.parse(added.stdout)).toEqual(
+      expect.objectContaining({ username: 'sipho', displayName: 'Sipho M', role: 'driver' }),
+    );
+    await new TestDriver(sim.baseUrl).login('sipho', 'sipho-pass-1');
+
+    const set = await runTsx('simulator/cli.ts', ['set-password', 'sipho'], {
+      ...env(),
+      SIM_NEW_PASSWORD: 'sipho-pass-2',
+    }).output;
+    expect(set.code).toBe(0);
+    await new TestDriver(sim.baseUrl).login('sipho', 'sipho-pass-2');
+
+    const removed = await runTsx('simulator/cli.ts', ['remove-user', 'sipho'], env()).output;
+    expect(removed.code).toBe(0);
+    expect((await sim.admin.users()).map((u) => u.username)).not.toContain('sipho');
+  }, 40000);
+
+  it.each([
+    [
+      'a password on the command line',
+      ['add-user', 'sipho', '--password', 'seen-by-all'],
+      { SIM_NEW_PASSWORD: 'sipho-pass-1' },
+      /^--password is not taken: a command line is seen by every user of the machine; type the password at the prompt, or set SIM_NEW_PASSWORD$/m,
+    ],
+    [
+      'no password and no terminal to type it',
+      ['set-password', '1'],
+      {},
+      /^No password to set: set SIM_NEW_PASSWORD, or run the command in a terminal to type it/m,
+    ],
+    [
+      'a user that does not exist',
+      ['remove-user', 'nobody'],
+      {},
+      /^No user nobody; the users are 1 \(driver1\), 2 \(driver2\), 3 \(viewer\)$/m,
+    ],
+  ])(
+    'refuses %s and changes nothing',
+    async (_case, args, extra, message) => {
+      const { code, stderr } = await runTsx('simulator/cli.ts', args, {
+        ...env(),
+        SIM_NEW_PASSWORD: '',
+        ...extra,
+      }).output;
+      expect(code).toBe(1);
+      expect(stderr).toMatch(message);
+      expect(stderr).not.toContain('seen-by-all');
+      expect((await sim.admin.users()).map((u) => u.username)).toEqual([
+        'driver1',
+        'driver2',
+        'viewer',
+      ]);
+    },
+    20000,
+  );
 });

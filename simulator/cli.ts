@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { AdminCallError, SimulatorAdmin } from './adminClient';
+import { newPasswordVariable, readNewPassword } from './passwordInput';
 import { readSettings } from './settings';
 import type { ReceivedKind } from './store';
 import { normalizeTime } from './zonedTime';
@@ -28,6 +29,13 @@ Fleet
   status                                  open streams, connections, subscriptions, faults
   reset [demo|users|none]                 reset the database to a scenario (default demo)
   users                                   users and their applications
+  add-user <username> [--name TEXT] [--language en] [--role driver|viewer]
+                                          a user of the app (a driver edits its own jobs, a
+                                          viewer only reads them)
+  set-password <userId|username>          a new password (the user's sessions go on)
+  remove-user <userId|username>           a user without jobs, its sessions ended
+          Passwords: typed at a prompt that echoes nothing, or SIM_NEW_PASSWORD when there is no
+          terminal; never on the command line. At least 8 characters.
   end-sessions [userId]                   end the sessions of a user, or everybody's
   jobs [workerId]                         jobs, of one worker or all
   job <id>
@@ -153,6 +161,10 @@ function parse(argv: string[]) {
         push: { type: 'boolean' },
         cut: { type: 'boolean' },
         'with-jobs': { type: 'boolean' },
+        name: { type: 'string' },
+        language: { type: 'string' },
+        role: { type: 'string' },
+        password: { type: 'string' },
         help: { type: 'boolean' },
       },
     });
@@ -176,6 +188,26 @@ async function run(argv: string[]): Promise<unknown> {
   if (!token)
     throw new Error('The admin token is needed: --token or SIM_ADMIN_TOKEN (npm start prints it)');
   const admin = new SimulatorAdmin(url.replace(/\/+$/, ''), token);
+  if (values.password !== undefined) {
+    throw new Error(
+      `--password is not taken: a command line is seen by every user of the machine; ` +
+        `type the password at the prompt, or set ${newPasswordVariable}`,
+    );
+  }
+
+  /** A user named by its id or its user name. */
+  const userOf = async (given: string | undefined): Promise<{ id: number; username: string }> => {
+    const named = need(given, 'userId or username');
+    const users = await admin.users();
+    const user = /^\d+$/.test(named)
+      ? users.find((u) => u.id === whole(named, 'userId'))
+      : users.find((u) => u.username === named);
+    if (!user) {
+      const known = users.map((u) => `${u.id} (${u.username})`).join(', ');
+      throw new Error(`No user ${named}; the users are ${known}`);
+    }
+    return user;
+  };
 
   switch (command) {
     case 'status':
@@ -184,6 +216,26 @@ async function run(argv: string[]): Promise<unknown> {
       return admin.reset((a ?? 'demo') as 'demo' | 'users' | 'none');
     case 'users':
       return admin.users();
+    case 'add-user': {
+      const username = need(a, 'username');
+      const role = values.role;
+      if (role !== undefined && role !== 'driver' && role !== 'viewer') {
+        throw new Error(`--role must be driver or viewer, got "${role}"`);
+      }
+      return admin.addUser({
+        username,
+        password: await readNewPassword(username),
+        displayName: values.name,
+        language: values.language,
+        role,
+      });
+    }
+    case 'set-password': {
+      const user = await userOf(a);
+      return admin.setPassword(user.id, await readNewPassword(user.username));
+    }
+    case 'remove-user':
+      return admin.removeUser((await userOf(a)).id);
     case 'end-sessions':
       return admin.endSessions(a === undefined ? undefined : whole(a, 'userId'));
     case 'jobs':

@@ -193,6 +193,11 @@ function prepareStatements(db: Database.Database) {
     userByName: p<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE username = ?`),
     userById: p<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`),
     users: p<[], UserRow>(`SELECT ${userColumns} FROM users ORDER BY id`),
+    setPasswordHash: p<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    deleteUser: p<[number]>('DELETE FROM users WHERE id = ?'),
+    deleteApplicationsOf: p<[number]>('DELETE FROM applications WHERE user_id = ?'),
+    deleteSessionsOf: p<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    deleteTokensOf: p<[number]>('DELETE FROM fcm_tokens WHERE user_id = ?'),
     addApplication: p<[number, number, string, string, string]>(
       'INSERT INTO applications (id, user_id, member_key, bo_type, privileges) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -386,6 +391,34 @@ export class Store {
 
   listUsers(): UserRow[] {
     return this.s.users.all();
+  }
+
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.s.setPasswordHash.run(passwordHash, userId);
+  }
+
+  /** Removes a user with its applications, sessions and messaging tokens; its jobs stay as they are. */
+  removeUser(userId: number): void {
+    this.db.transaction(() => {
+      this.s.deleteApplicationsOf.run(userId);
+      this.s.deleteSessionsOf.run(userId);
+      this.s.deleteTokensOf.run(userId);
+      this.s.deleteUser.run(userId);
+    })();
+  }
+
+  /** Answers whether the database answers a query (false once it is closed or broken). */
+  isReachable(): boolean {
+    try {
+      return this.db.prepare('SELECT 1').pluck().get() === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes a consistent copy of the running database to `file` (SQLite's online backup). */
+  async backup(file: string): Promise<void> {
+    await this.db.backup(file);
   }
 
   addApplication(app: ApplicationRow): void {
