@@ -289,6 +289,28 @@ export class SimulatorAdmin {
     return answer.body;
   }
 
+  /** A consistent copy of the running database: the bytes of an SQLite file. */
+  async backup(): Promise<Buffer> {
+    const answer = await httpCall(
+      'GET',
+      `${this.baseUrl}/admin/backup`,
+      { authorization: `Bearer ${this.token}` },
+      undefined,
+      this.ca,
+    );
+    if (answer.status !== 200) {
+      let message = `Backup failed with status ${answer.status}`;
+      try {
+        message = (JSON.parse(answer.body.toString('utf8')) as { error: { message: string } }).error
+          .message;
+      } catch {
+        // an answer without a JSON error keeps the status line
+      }
+      throw new AdminCallError(answer.status, message);
+    }
+    return answer.body;
+  }
+
   addLookupToken(token: string, endpoint: string): Promise<{ ok: true }> {
     return this.call('POST', '/lookup-tokens', { token, endpoint });
   }

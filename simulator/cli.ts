@@ -2,6 +2,8 @@
  * `npm run sim -- <command> ...`: the simulator's admin API from a shell.
  * The address comes from --url or SIM_URL, the admin token from --token or SIM_ADMIN_TOKEN.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { AdminCallError, SimulatorAdmin } from './adminClient';
@@ -59,6 +61,8 @@ Fleet
   received [update|comment|customField|error|upload]
   media <job|route> <id> <fieldId> <name>      prints the size and the first bytes of a stored file
   lookup-token <token> <endpoint>
+  backup <file>                           a consistent copy of the running database into a new
+                                          file (a copy of simulator.sqlite itself is none)
 
 Faults
   drop-streams [--forget]                 close every push stream (--forget: connection ids too)
@@ -171,6 +175,24 @@ function parse(argv: string[]) {
   } catch (error) {
     throw new Error(`${(error as Error).message} (${helpHint})`);
   }
+}
+
+/** Writes a backup into a new file readable by its owner only; an existing file is kept. */
+function writeBackup(file: string, bytes: Buffer): { file: string; bytes: number } {
+  if (bytes.subarray(0, 16).toString('latin1') !== 'SQLite format 3\0') {
+    throw new Error('The simulator answered no SQLite file; nothing was written');
+  }
+  try {
+    fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'EEXIST'
+        ? `${file} exists already; name a new file (nothing was written)`
+        : `Cannot write ${file}: ${(error as Error).message}`,
+    );
+  }
+  return { file: path.resolve(file), bytes: bytes.length };
 }
 
 async function run(argv: string[]): Promise<unknown> {
@@ -317,6 +339,8 @@ async function run(argv: string[]): Promise<unknown> {
       );
       return { size: bytes.length, head: bytes.subarray(0, 16).toString('hex') };
     }
+    case 'backup':
+      return writeBackup(need(a, 'file'), await admin.backup());
     case 'lookup-token':
       return admin.addLookupToken(need(a, 'token'), need(b, 'endpoint'));
     case 'drop-streams':

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SimContext } from '../context';
 import { sameSecret } from '../records';
+import { backupAdmin } from './backup';
 import { faultsAdmin } from './faults';
 import { jobsAdmin } from './jobs';
 import { lookupTokensAdmin } from './lookupTokens';
@@ -26,6 +27,7 @@ const resources = [
   receivedAdmin,
   lookupTokensAdmin,
   faultsAdmin,
+  backupAdmin,
 ];
 
 function isLoopback(ip: string): boolean {
