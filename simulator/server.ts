@@ -8,6 +8,7 @@ import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
+import { registerHealth } from './health';
 import { boundConnections } from './connectionBounds';
 import { registerHttpGuards } from './httpGuards';
 import { registerLoginThrottle } from './loginThrottle';
@@ -69,7 +70,15 @@ const notBuiltPage = `<!doctype html>
 <code>npx expo export -p web</code> and start the simulator again.</p></body></html>
 `;
 
-const apiPrefixes = ['/comQuastor/', '/admin/', '/v1/'];
+const apiPrefixes = ['/comquastor', '/admin', '/v1'];
+
+/** A path of the server's own interfaces, which never gets the web app's page (in any case). */
+function isApiPath(url: string): boolean {
+  const lower = url.toLowerCase();
+  return apiPrefixes.some(
+    (prefix) => lower.startsWith(prefix) && /^($|[/?#])/.test(lower.slice(prefix.length)),
+  );
+}
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -196,6 +205,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
     queued: options.bounds.tilesQueued,
   });
 
+  registerHealth(app, ctx);
+
   app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
     const endpoint = store.getLookupEndpoint(request.params.token);
     if (endpoint === undefined) {
@@ -215,9 +226,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
-    if (webRoot && !isApi && request.method === 'GET' && hasStartPage(webRoot)) {
+    if (webRoot && !isApiPath(request.url) && request.method === 'GET' && hasStartPage(webRoot)) {
       // the web build routes on the client: unknown pages get its start page
       return sendStartPage(reply, webRoot);
     }

@@ -410,7 +410,10 @@ export class Store {
   /** Answers whether the database answers a query (false once it is closed or broken). */
   isReachable(): boolean {
     try {
-      return this.db.prepare('SELECT 1').pluck().get() === 1;
+      // the schema's own table, read from the file (a bare SELECT 1 would not touch it)
+      return (
+        typeof this.db.prepare('SELECT count(*) FROM sqlite_master').pluck().get() === 'number'
+      );
     } catch {
       return false;
     }
