@@ -30,13 +30,33 @@ function promptPassword(): Promise<string> {
   });
 }
 
+/** The password from OMBREL_DOCTOR_PASSWORD, else the terminal; null when neither can give one. */
+async function readPassword(): Promise<string | null> {
+  const given = process.env.OMBREL_DOCTOR_PASSWORD;
+  if (given !== undefined) return given;
+  return process.stdin.isTTY ? promptPassword() : null;
+}
+
 async function main(): Promise<number> {
-  const [target, username] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const [target, username] = args;
   if (!target || !username || target === '--help') {
     console.error(usage);
     return 2;
   }
-  const password = process.env.OMBREL_DOCTOR_PASSWORD ?? (await promptPassword());
+  if (args.length > 2) {
+    console.error(
+      `The doctor takes two arguments, the server and the user name; got ${args.length}\n\n${usage}`,
+    );
+    return 2;
+  }
+  const password = await readPassword();
+  if (password === null) {
+    console.error(
+      'No password to check with: set OMBREL_DOCTOR_PASSWORD, or run the doctor in a terminal to type it',
+    );
+    return 2;
+  }
   const ok = await runDoctor({
     target,
     username,
