@@ -296,13 +296,23 @@ function now(): string {
   return new Date().toISOString();
 }
 
+/**
+ * Creates a database file that does not exist yet readable by its owner only, in a folder of its
+ * own made the same way: it holds password hashes and customers' addresses. SQLite gives its
+ * journal files the database file's permissions. An existing file or folder keeps its own.
+ */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+}
+
 /** The store over one better-sqlite3 database (a file, or ':memory:'). */
 export class Store {
   private readonly db: Database.Database;
   private readonly s: ReturnType<typeof prepareStatements>;
 
   constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivately(file);
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.migrateToAutoincrement();
