@@ -129,6 +129,74 @@ describe('the CLI', () => {
   );
 });
 
+describe('the address of the CLI', () => {
+  let sim: RunningSimulator;
+
+  beforeAll(async () => {
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      adminToken: 'cli-token',
+    });
+  });
+
+  afterAll(async () => {
+    await sim.stop();
+  });
+
+  const bare = () => sim.baseUrl.replace('http://', '');
+
+  it.each([
+    ['--url without its scheme', () => ['status', '--url', bare()], {}],
+    ['SIM_URL without its scheme, with a slash after it', () => ['status'], { SIM_URL: 'bare/' }],
+  ])(
+    'takes %s, as the app does',
+    async (_case, args, env: Record<string, string>) => {
+      const { code, stdout } = await runTsx('simulator/cli.ts', args(), {
+        SIM_ADMIN_TOKEN: 'cli-token',
+        ...Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v.replace('bare', bare())])),
+      }).output;
+      expect(code).toBe(0);
+      expect(JSON.parse(stdout)).toEqual(expect.objectContaining({ openStreams: 0 }));
+    },
+    20000,
+  );
+
+  it('says that no simulator answers at an address where none runs', async () => {
+    const { code, stderr } = await runTsx('simulator/cli.ts', ['status'], {
+      SIM_URL: '127.0.0.1:1',
+      SIM_ADMIN_TOKEN: 'cli-token',
+    }).output;
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      'no simulator answers at http://127.0.0.1:1; start it with npm start',
+    );
+  }, 20000);
+
+  it.each(['http://127.0.0.1:8080/admin', 'ftp://127.0.0.1:8080'])(
+    'refuses %s, which is no address of a simulator',
+    async (url) => {
+      const { code, stderr } = await runTsx('simulator/cli.ts', ['status', '--url', url], {
+        SIM_ADMIN_TOKEN: 'cli-token',
+      }).output;
+      expect(code).toBe(1);
+      expect(stderr.trim()).toBe(
+        `The address must be like http://127.0.0.1:8080 or 127.0.0.1:8080 (--url), got "${url}"`,
+      );
+    },
+    20000,
+  );
+
+  it('prints the address in force in its help', async () => {
+    const { stdout } = await runTsx('simulator/cli.ts', ['help'], {
+      SIM_URL: '127.0.0.1:18700',
+    }).output;
+    expect(stdout).toContain('Here: http://127.0.0.1:18700 (from SIM_URL).');
+    expect(stdout).not.toContain('127.0.0.1:8080');
+  }, 20000);
+});
+
 describe('the CLI help', () => {
   it('names the address, the token, the time zone of times, the job states and the members of a job', async () => {
     const { output } = runTsx('simulator/cli.ts', ['help'], { SIM_URL: '', SIM_PORT: '' });

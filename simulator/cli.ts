@@ -7,18 +7,22 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { AdminCallError, SimulatorAdmin } from './adminClient';
+import { addressInForce, unreachableMessage } from './cliAddress';
 import { newPasswordVariable, readNewPassword } from './passwordInput';
 import { readSettings } from './settings';
 import type { ReceivedKind } from './store';
 import { normalizeTime } from './zonedTime';
 
 const settings = readSettings();
-const defaultUrl = `http://127.0.0.1:${process.env.SIM_PORT || 8080}`;
+const secure = settings.tlsCert !== '';
 
-const usage = `Usage: npm run sim -- <command> [arguments] [--url URL] [--token TOKEN]
+const usage = (
+  address: string,
+) => `Usage: npm run sim -- <command> [arguments] [--url URL] [--token TOKEN]
 
-Address: --url, else SIM_URL, else http://127.0.0.1:$SIM_PORT (port 8080 when SIM_PORT is not
-  set; here ${defaultUrl}).
+Address: --url, else SIM_URL, else 127.0.0.1:$SIM_PORT (port 8080 when SIM_PORT is not set),
+  typed as in the app: with its scheme or without (then ${secure ? 'https' : 'http'}, as the
+  simulator speaks with these settings). Here: ${address}.
 Admin token: --token, else SIM_ADMIN_TOKEN; npm start prints it (and makes one up when
   SIM_ADMIN_TOKEN is empty).
 Times (--time, move-job): ISO 8601. Without a zone, 2026-05-04T10:00 is local time in the
@@ -195,21 +199,29 @@ function writeBackup(file: string, bytes: Buffer): { file: string; bytes: number
   return { file: path.resolve(file), bytes: bytes.length };
 }
 
+/** The address the commands call, once it is known. */
+let calledUrl: string | null = null;
+
 async function run(argv: string[]): Promise<unknown> {
   const { values, positionals } = parse(argv);
   const [command, a, b, c, d] = positionals;
   if (!command || command === 'help' || values.help) {
-    console.log(usage);
+    let address: string;
+    try {
+      const inForce = addressInForce(values.url, process.env, secure);
+      address = `${inForce.url} (from ${inForce.from})`;
+    } catch (error) {
+      address = (error as Error).message;
+    }
+    console.log(usage(address));
     return undefined;
   }
-  const url = values.url ?? process.env.SIM_URL ?? defaultUrl;
-  if (!/^https?:\/\/[^/\s]+/.test(url)) {
-    throw new Error(`The address must be like ${defaultUrl} (--url or SIM_URL), got "${url}"`);
-  }
+  const url = addressInForce(values.url, process.env, secure).url;
+  calledUrl = url;
   const token = values.token ?? process.env.SIM_ADMIN_TOKEN;
   if (!token)
     throw new Error('The admin token is needed: --token or SIM_ADMIN_TOKEN (npm start prints it)');
-  const admin = new SimulatorAdmin(url.replace(/\/+$/, ''), token);
+  const admin = new SimulatorAdmin(url, token);
   if (values.password !== undefined) {
     throw new Error(
       `--password is not taken: a command line is seen by every user of the machine; ` +
@@ -384,7 +396,7 @@ run(process.argv.slice(2)).then(
     const message =
       error instanceof AdminCallError
         ? `${error.status}: ${error.message}`
-        : (error as Error).message;
+        : ((calledUrl && unreachableMessage(error, calledUrl)) ?? (error as Error).message);
     console.error(message);
     process.exit(1);
   },
