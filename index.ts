@@ -1,9 +1,8 @@
-import './app/startup/chunkLoading';
-import { appIdentity, createAppEnvironment, createApplicationRoot } from './app/ApplicationRoot';
-import { handleNativeError, handleUncaughtError } from './app/startup/errorHandlers';
+import { afterSplash } from './app/startup/splash';
 
-const environment = createAppEnvironment();
-const { lifecycle, services } = environment;
-lifecycle.setUncaughtErrorHandler((error) => handleUncaughtError(services.logging, error));
-lifecycle.setNativeErrorHandler((text) => handleNativeError(services.logging, text));
-lifecycle.registerRoot(appIdentity.name, createApplicationRoot(environment));
+// The app's modules run once the page's splash has been drawn (at once on a phone): their first
+// run holds the page for a while, during which the logo shows.
+afterSplash(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./app/start');
+});

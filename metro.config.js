@@ -23,6 +23,12 @@ const webRedirects = [
     /^\.\/components\/Animated(FlatList|SectionList)$/,
     ownModule('animatedListLeftOut.js'),
   ],
+  // the map's style sheets load with the map's code, not in the first page's head
+  [
+    path.join('app', 'screens', 'map', 'LeafletMap.tsx'),
+    /^(leaflet\/dist\/leaflet|\.\/leafletControls)\.css$/,
+    ownModule('mapStyleSheets.js'),
+  ],
 ];
 
 // the icon component gets the glyphs that the app names, not the font's 1,300 (the web build

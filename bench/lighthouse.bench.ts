@@ -18,10 +18,7 @@ const RUNS = 3;
 
 interface Audit {
   numericValue?: number;
-  details?: {
-    overallSavingsBytes?: number;
-    items?: { node?: { snippet?: string }; items?: { node?: { snippet?: string } }[] }[];
-  };
+  details?: { overallSavingsBytes?: number };
 }
 interface LighthouseResult {
   categories: Record<string, { score: number | null }>;
@@ -119,11 +116,6 @@ async function main(): Promise<void> {
       )
       .join('; ')} (Performance at least 98, LCP under 1.5 s, TBT under 100 ms)`,
   );
-  const lcpNodes = runs.map((result) => {
-    const first = result.audits['largest-contentful-paint-element']?.details?.items?.[0];
-    return (first?.node ?? first?.items?.[0]?.node)?.snippet ?? '?';
-  });
-  console.log(`largest contentful paint's element, each run: ${lcpNodes.join('; ')}`);
   console.log(
     `savings it still sees: unused JavaScript ${kb(saving('unused-javascript'))}, text compression ${kb(saving('uses-text-compression'))}`,
   );

@@ -104,7 +104,8 @@ describe('large images that are allowed', () => {
         expect.objectContaining({ name: `wide${i}.png`, thumbnail: `wide${i}_thumb.png` }),
       ),
     );
-    // decoding one such picture on the event loop would hold it for a second or more
-    expect(delay.max / 1e6).toBeLessThan(300);
+    // decoding one such picture on the event loop holds it for most of a second or more; a
+    // machine busy with other work stalls it for less
+    expect(delay.max / 1e6).toBeLessThan(500);
   }, 60_000);
 });

@@ -120,12 +120,12 @@ describe('logLocal', () => {
       {
         kind: 'alert',
         title: 'An error occurred',
-        message: expect.stringMatching(
-          /^Failed to read from userData storage\n\nSyntaxError\nMessage: bad\nStack: /,
-        ),
+        message: 'Failed to read from userData storage\n\nbad',
       },
     ]);
     expect(platform.console.text()).toContain('Failed to read from userData storage');
+    // the stack stays in the log
+    expect(platform.console.text()).toMatch(/SyntaxError\nMessage: bad\nStack: /);
     expect(reports()).toEqual([]);
   });
 });

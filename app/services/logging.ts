@@ -41,6 +41,13 @@ export interface Logging {
   pendingMessages(): string[];
 }
 
+/** What an alert says of logged values: an error by its message alone, the rest as the log has it. */
+function alertText(values: unknown[]): string {
+  return values
+    .map((value) => (value instanceof Error ? value.message || value.name : parseMessages([value])))
+    .join('\n\n');
+}
+
 export function createLogging(deps: LoggingDeps): Logging {
   const pending = new Set<string>();
   const secrets = new Set<string>();
@@ -101,7 +108,8 @@ export function createLogging(deps: LoggingDeps): Logging {
       try {
         const text = toText(values);
         deps.console.log(text);
-        void deps.dialogs.showAlert(LOCAL_ALERT_TITLE, text).catch(() => {});
+        // the driver reads what went wrong; the stack and its script addresses stay in the log
+        void deps.dialogs.showAlert(LOCAL_ALERT_TITLE, redact(alertText(values))).catch(() => {});
       } catch {
         // Logging never fails its caller.
       }

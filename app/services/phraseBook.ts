@@ -1,5 +1,6 @@
 import type { DebugConsole } from '../platform/types';
 import type { RpcClient } from '../server/rpcClient';
+import { loginLanguage, loginText } from './loginPhrases';
 
 export const PHRASE_BOOK_MODULE = 'OmbrelApp';
 export const CONFIGURED_TWICE = 'configurePhraseBook should only be called once';
@@ -17,11 +18,18 @@ export interface PhraseBookService {
   /** The translation, or the phrase itself (with one warning per phrase) when there is none. */
   localize(phrase: string): string;
   clearPhraseBook(): void;
+  /**
+   * A text of the screens before login (or a message naming a server address, given as
+   * `address`), from the app's own books in the device's language where it has one, else English.
+   */
+  localizeBeforeLogin(phrase: string, address?: string): string;
 }
 
 export function createPhraseBook(deps: {
   rpc: Pick<RpcClient, 'request'>;
   console: DebugConsole;
+  /** The device's preferred locales, for the screens before login. */
+  device?: { getPreferredLocales(): string[] };
 }): PhraseBookService {
   // A Map, so that phrases such as "constructor" never meet an object's inherited members.
   let book: Map<string, string> | undefined;
@@ -62,6 +70,15 @@ export function createPhraseBook(deps: {
     clearPhraseBook() {
       generation += 1;
       book = undefined;
+    },
+    localizeBeforeLogin(phrase, address) {
+      let preferred: string[] = [];
+      try {
+        preferred = deps.device?.getPreferredLocales() ?? [];
+      } catch {
+        // the device cannot tell: English
+      }
+      return loginText(loginLanguage(preferred), phrase, address);
     },
   };
 }

@@ -71,7 +71,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
       rpc,
       logging,
     }),
-    phraseBook: createPhraseBook({ rpc, console: platform.console }),
+    phraseBook: createPhraseBook({ rpc, console: platform.console, device: platform.device }),
     dialogs,
     navigators: createNavigationPort(),
     lookupServer: (token) => lookupServer(platform.http, config.lookupServiceAddress, token),

@@ -95,6 +95,9 @@ const wordings: Record<string, Omit<CalendarFormats, 'sameElse'>> = {
   },
 };
 
+/** The languages the app writes calendar words for. */
+export const calendarWordingLanguages: readonly string[] = Object.keys(wordings);
+
 /** Without words of its language a locale still shows its own weekday names, times and dates. */
 const wordless: Omit<CalendarFormats, 'sameElse'> = {
   sameDay: 'LT',

@@ -76,6 +76,8 @@ export interface WorkflowUserData {
 
 export interface WorkflowPhraseBook {
   localize(phrase: string): string;
+  /** A text shown before login, in the device's language where the app has words for it. */
+  localizeBeforeLogin?(phrase: string, address?: string): string;
 }
 
 export type PromptAnswer = PromptResult;

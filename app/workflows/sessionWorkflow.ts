@@ -167,12 +167,13 @@ export function* sessionWorkflow() {
       if (!isUrl(candidate)) continue;
       // an address typed or stored with "http://" is the first candidate and is not asked about
       if (index === ADDED_PLAIN_HTTP && !plainHttpAccepted.has(candidate)) {
+        const say = (phrase: string) => phraseBook.localizeBeforeLogin?.(phrase) ?? phrase;
         const accepted: boolean = yield call(
           [dialogs, dialogs.showConfirm],
-          PLAIN_HTTP_QUESTION,
+          say(PLAIN_HTTP_QUESTION),
           undefined,
-          'Yes',
-          'No',
+          say('Yes'),
+          say('No'),
         );
         if (!accepted) {
           declined = true;

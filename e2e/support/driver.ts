@@ -8,12 +8,13 @@ export const driver1 = demoUsers.find((user) => user.username === 'driver1')!;
 /** The demo driver whose phrase book is German. */
 export const driver2 = demoUsers.find((user) => user.username === 'driver2')!;
 
+// the screens before login speak the browser's language: English, or German for a German browser
 export const screens = (page: Page) => ({
-  serverField: page.getByRole('textbox', { name: 'Server address' }),
-  scanButton: page.getByRole('button', { name: 'Scan QR code' }),
-  usernameField: page.getByRole('textbox', { name: 'Username' }),
-  passwordField: page.getByLabel('Password', { exact: true }),
-  loginButton: page.getByRole('button', { name: 'Login', exact: true }),
+  serverField: page.getByRole('textbox', { name: /^(Server address|Serveradresse)$/ }),
+  scanButton: page.getByRole('button', { name: /^(Scan QR code|QR-Code scannen)$/ }),
+  usernameField: page.getByRole('textbox', { name: /^(Username|Benutzername)$/ }),
+  passwordField: page.getByLabel(/^(Password|Passwort)$/),
+  loginButton: page.getByRole('button', { name: /^(Login|Anmelden)$/ }),
   serverRow: page.getByRole('button', { name: /^Server / }),
   tab: (name: string) => page.getByRole('button', { name, exact: true }),
 });
@@ -28,7 +29,9 @@ export async function enterServer(page: Page, baseUrl: string): Promise<void> {
 
 /** The question before the password goes to the "http://" form of an address typed without scheme. */
 export const plainHttpQuestion = (page: Page) =>
-  page.getByRole('dialog', { name: /^This server does not encrypt the connection/ });
+  page.getByRole('dialog', {
+    name: /^(This server does not encrypt the connection|Dieser Server verschlüsselt die Verbindung nicht)/,
+  });
 
 /**
  * Fills in the login screen and presses "Login". The simulator speaks plain HTTP, so after the
@@ -39,7 +42,9 @@ export async function logIn(page: Page, username: string, password: string): Pro
   await usernameField.fill(username);
   await passwordField.fill(password);
   await loginButton.click();
-  await plainHttpQuestion(page).getByRole('button', { name: 'Yes' }).click();
+  await plainHttpQuestion(page)
+    .getByRole('button', { name: /^(Yes|Ja)$/ })
+    .click();
 }
 
 /** The four tabs are shown. */

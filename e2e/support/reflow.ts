@@ -21,6 +21,8 @@ async function cutControls(page: Page): Promise<string[]> {
     for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || control.closest('[aria-hidden="true"]')) continue;
+      // the map's pins lie on a map that pans: one at the window's edge is reached by panning
+      if (control.closest('.leaflet-marker-pane')) continue;
       let left = 0;
       let right = window.innerWidth;
       for (let around = control.parentElement; around; around = around.parentElement) {

@@ -13,7 +13,13 @@ const wasmSource = path.join(rootDir, 'node_modules/zxing-wasm/dist/reader/zxing
 const pdfWorkerSource = path.join(rootDir, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs');
 /** The page's splash shows the app's logo before any code has run. */
 const splashLogoSource = path.join(rootDir, 'app/resources/logo.png');
+/** The map's style sheets, which the page links when the map's code loads (metro/mapStyleSheets.js). */
+const mapStyleSources: [source: string, name: string][] = [
+  [path.join(rootDir, 'node_modules/leaflet/dist/leaflet.css'), 'leaflet.css'],
+  [path.join(rootDir, 'app/screens/map/leafletControls.css'), 'leafletControls.css'],
+];
 const shipped: [source: string, name: string][] = [
+  ...mapStyleSources,
   [wasmSource, 'zxing_reader.wasm'],
   [pdfWorkerSource, 'pdf.worker.min.mjs'],
   [splashLogoSource, 'splash-logo.png'],

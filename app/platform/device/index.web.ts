@@ -12,7 +12,7 @@ interface SystemNames {
 /**
  * A browser has no installed version: the app's configured version stands in, build "web". The
  * system's names come from the user agent through expo-device, whose parser loads apart from the
- * first page, once it is idle; until it has come (or where it cannot), the names are "web" and the
+ * first page, a while after it; until it has come (or where it cannot), the names are "web" and the
  * user agent.
  */
 export function createDeviceInfoService(): DeviceInfoService {
@@ -24,9 +24,15 @@ export function createDeviceInfoService(): DeviceInfoService {
       },
       () => undefined,
     );
-  // nothing of the first screen needs the names: the parser loads once the page is idle
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
-  else setTimeout(load, 0);
+  // only error reports and the settings, after a login, show the names: the parser loads a
+  // second after the page, once the first screen has been drawn
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+      else load();
+    }, 1000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
   return {
     getDeviceInfo: () => ({
       systemName: system?.osName ?? 'web',

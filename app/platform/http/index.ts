@@ -1,8 +1,7 @@
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
-import { splitCookiesString } from 'set-cookie-parser';
-import { CookieJar } from 'tough-cookie';
 
 import { createTimers } from '../timers';
+import { CookieCopy } from './cookieCopy';
 import type { Timers } from '../timers/types';
 import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
@@ -22,7 +21,7 @@ interface NativeNetworking extends TurboModule {
  * `getCookie`, and clears both at `clearCookies`.
  */
 export function createHttpClient(timers: Timers = createTimers()): HttpClient {
-  let seen = new CookieJar();
+  let seen = new CookieCopy();
   return {
     request: (url, init) =>
       withTimeLimit(
@@ -39,19 +38,14 @@ export function createHttpClient(timers: Timers = createTimers()): HttpClient {
             credentials: 'include',
           });
           const setCookie = response.headers.get('set-cookie');
-          if (setCookie && !signal.aborted) {
-            for (const cookie of splitCookiesString(setCookie)) {
-              // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
-              await seen.setCookie(cookie, url, { ignoreError: true });
-            }
-          }
+          // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
+          if (setCookie && !signal.aborted) seen.take(setCookie, url);
           const body = await response.text();
           return { status: response.status, text: async () => body };
         },
       ),
     async getCookie(url, name) {
-      const cookies = await seen.getCookies(url);
-      return cookies.find((cookie) => cookie.key === name)?.value;
+      return seen.get(url, name);
     },
     async clearCookies() {
       await new Promise<void>((resolve) =>
@@ -59,7 +53,7 @@ export function createHttpClient(timers: Timers = createTimers()): HttpClient {
           resolve(),
         ),
       );
-      seen = new CookieJar();
+      seen = new CookieCopy();
     },
   };
 }

@@ -46,6 +46,7 @@ export function CalendarHeader({
             style={[styles.date, { fontSize: dateSize }]}
             numberOfLines={1}
             accessibilityRole="header"
+            aria-level={1}
           >
             {date}
           </Text>

@@ -48,15 +48,15 @@ const calendarTheme = {
   arrowColor: theme.primaryColor,
   // the coloured day number is the mark; the dot takes no room
   dotStyle: { height: 0 },
-  // every day is a thumb's target: 48 points tall, and as wide as its seventh of the row allows
-  // up to 48 (a narrow window, such as a phone at large browser zoom, gets narrower days)
+  // every day is a thumb's 48-point square where its seventh of the row allows (a narrow window,
+  // such as a phone at large browser zoom, gets smaller squares, still round when selected)
   weekVerticalMargin: 0,
   textDayStyle: { marginTop: 0 },
   'stylesheet.day.basic': {
     base: {
       width: '100%',
       maxWidth: 48,
-      height: 48,
+      aspectRatio: 1,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -50,7 +50,7 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
         accessibilityLabel={phraseBook.localize('Previous month')}
         onPress={() => addMonth?.(-1)}
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {shown.format('MMMM YYYY')}
       </Text>
       <IconButton

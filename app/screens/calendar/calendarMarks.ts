@@ -6,7 +6,7 @@ import { theme } from '../frame/theme';
 /** The calendar's form of a date-time: "YYYY-MM-DD" in local time. */
 export const calendarDate = (date: Dayjs): string => date.format('YYYY-MM-DD');
 
-// the ring is drawn on the day's own box, a thumb's 48 points (narrower only in a narrow window)
+// the ring is drawn on the day's own square box, a thumb's 48 points (smaller in a narrow window)
 const RING = { borderWidth: 2, borderRadius: 24, backgroundColor: '#FFFFFF' } as const;
 
 /**

@@ -50,7 +50,7 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
       />
       {explanation ? (
         <View style={styles.message} accessibilityLiveRegion="polite">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {localize(explanation.title)}
           </Text>
           <Text style={styles.text}>{localize(explanation.text)}</Text>

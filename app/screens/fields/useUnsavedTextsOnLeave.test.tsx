@@ -17,6 +17,7 @@ async function openJobInTabs() {
         configurePhraseBook: async () => undefined,
         localize: (phrase) => phrase,
         clearPhraseBook: () => undefined,
+        localizeBeforeLogin: (phrase: string) => phrase,
       },
     },
   });

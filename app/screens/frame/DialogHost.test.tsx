@@ -84,6 +84,21 @@ describe('DialogHost', () => {
     expect(answer).toEqual(expected);
   });
 
+  it('a tap outside a prompt keeps it open with its text', async () => {
+    const dialogs = mount();
+    let answer: unknown;
+    await act(
+      async () =>
+        void dialogs
+          .showPrompt(undefined, 'Enter a comment', 'OK', 'Cancel')
+          .then((a) => (answer = a)),
+    );
+    fireEvent.changeText(screen.UNSAFE_getByType(TextInput), 'Gate 4 is locked');
+    await act(async () => fireEvent.press(screen.getByTestId('dialogBackdrop')));
+    expect(answer).toBeUndefined();
+    expect(screen.UNSAFE_getByType(TextInput).props.value).toBe('Gate 4 is locked');
+  });
+
   it('the back key given to the host closes the dialog shown, and only while one is shown', async () => {
     const backKey = createFakeAppLifecycle();
     const handlers = backKey.backHandlers;

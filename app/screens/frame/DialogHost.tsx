@@ -111,10 +111,10 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
       aria-label={dialog.title ?? dialog.message ?? 'Dialog'}
     >
       <View style={styles.backdrop}>
-        {/* a tap outside the dialog closes it as the back key does */}
+        {/* a tap outside the dialog closes it as the back key does; a prompt keeps its text */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={dismiss}
+          onPress={dialog.kind === 'prompt' ? undefined : dismiss}
           accessible={false}
           focusable={false}
           testID="dialogBackdrop"
@@ -123,7 +123,7 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
           {/* at large text the dialog scrolls inside the window, so its buttons stay reachable */}
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             {dialog.title ? (
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {dialog.title}
               </Text>
             ) : null}

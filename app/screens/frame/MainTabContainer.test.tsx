@@ -22,6 +22,7 @@ const germanBook: ScreenTest['services']['phraseBook'] = {
   configurePhraseBook: async () => undefined,
   localize: (phrase) => phraseBook[phrase as keyof typeof phraseBook] ?? phrase,
   clearPhraseBook: () => undefined,
+  localizeBeforeLogin: (phrase: string) => phrase,
 };
 
 function setUp(): { test: ScreenTest; tabBar: () => TabBarOperations } {

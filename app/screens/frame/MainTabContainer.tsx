@@ -104,27 +104,25 @@ export function MainTabContainer() {
     <TabBarProvider value={tabBar}>
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
         <Animated.View style={[styles.screen, { opacity: fade }]}>
-          <View style={styles.screen} role="main">
-            <ConnectionStatusBanner />
-            <View style={styles.pager}>
-              {tabs.map((tab) => {
-                const Page = tab.component;
-                const shown = tab.index === activeIndex;
-                return (
-                  <View
-                    key={tab.id}
-                    style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-                    aria-hidden={!shown}
-                    pointerEvents={shown ? 'auto' : 'none'}
-                  >
-                    <Page
-                      tabBar={tabBar}
-                      ref={(page: TabPage | null) => void pages.current.set(tab.index, page)}
-                    />
-                  </View>
-                );
-              })}
-            </View>
+          <ConnectionStatusBanner />
+          <View style={styles.pager}>
+            {tabs.map((tab) => {
+              const Page = tab.component;
+              const shown = tab.index === activeIndex;
+              return (
+                <View
+                  key={tab.id}
+                  style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+                  aria-hidden={!shown}
+                  pointerEvents={shown ? 'auto' : 'none'}
+                >
+                  <Page
+                    tabBar={tabBar}
+                    ref={(page: TabPage | null) => void pages.current.set(tab.index, page)}
+                  />
+                </View>
+              );
+            })}
           </View>
           <TabBar
             ref={tabBarRef}

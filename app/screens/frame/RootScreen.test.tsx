@@ -35,6 +35,7 @@ function start(options: ScreenTestOptions = {}) {
         configurePhraseBook: async () => undefined,
         localize: (phrase) => phrase,
         clearPhraseBook: () => undefined,
+        localizeBeforeLogin: (phrase: string) => phrase,
       },
     },
   });

@@ -39,7 +39,12 @@ export function RootScreen() {
   useEffect(() => {
     let closed = false;
     const askToSwitch = () =>
-      services.dialogs.showConfirm(SWITCH_SERVER_TITLE, SWITCH_SERVER_MESSAGE, 'Yes', 'No');
+      services.dialogs.showConfirm(
+        services.phraseBook.localizeBeforeLogin(SWITCH_SERVER_TITLE),
+        services.phraseBook.localizeBeforeLogin(SWITCH_SERVER_MESSAGE),
+        services.phraseBook.localizeBeforeLogin('Yes'),
+        services.phraseBook.localizeBeforeLogin('No'),
+      );
     const routeFor = async (choice: FirstLoginScreen): Promise<RouteRecord | undefined> => {
       const loginView = (endpoint: string, username: string) =>
         screens.getRoute('loginView', { endpoint, username });

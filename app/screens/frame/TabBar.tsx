@@ -3,11 +3,14 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Icon } from './icons';
 import type { TabLabel } from './registry';
+import { useTextWindow } from './textWindow';
 import { theme } from './theme';
 import { Touchable } from '../widgets/Touchable';
 
 export const TAB_BAR_HEIGHT = 56;
 const ANIMATION_MS = 200;
+/** Below this window width (in points at the normal text size) the tabs show their icons only. */
+const NAMES_WINDOW = 300;
 
 export interface TabBarHandle {
   hide(): void;
@@ -27,6 +30,9 @@ export interface TabBarProps {
 /** One accessible button per tab; slides down out of view when hidden. */
 export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarProps) {
   const visible = useRef(true);
+  // four names do not fit a narrow window (a phone at large zoom or font scale): the icons stay,
+  // each button keeps its name for screen readers
+  const named = useTextWindow().width >= NAMES_WINDOW;
   const margin = useMemo(() => new Animated.Value(0), []);
   const opacity = useMemo(() => new Animated.Value(1), []);
 
@@ -77,14 +83,16 @@ export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarP
             onPress={() => goToPage(index)}
           >
             <Icon name={label.icon} size={theme.iconSize} color={color} />
-            <Text
-              style={[
-                styles.name,
-                { color, fontSize: active ? theme.normalTextSize : theme.smallestTextSize },
-              ]}
-            >
-              {name}
-            </Text>
+            {named ? (
+              <Text
+                style={[
+                  styles.name,
+                  { color, fontSize: active ? theme.normalTextSize : theme.smallestTextSize },
+                ]}
+              >
+                {name}
+              </Text>
+            ) : null}
           </Touchable>
         );
       })}

@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type DimensionValue,
   type FlatListProps,
   type LayoutChangeEvent,
@@ -17,10 +16,11 @@ import {
 import type { Item } from '../../core/selectors';
 import { theme } from '../frame/theme';
 import { cardStyle as cardFrame } from '../widgets/styles';
-import { cardHeight } from './cardHeights';
+import { cardHeight, type RowLayout } from './cardHeights';
 import { JobCard } from './JobCard';
 import type { JobHandler } from './JobRow';
 import { RouteCard, type RouteToggleHandler } from './RouteCard';
+import { useRowLayout } from './rowLayout';
 
 export interface ItemListProps {
   loading: boolean;
@@ -68,14 +68,14 @@ function placeItems(
   items: Item[],
   top: number,
   margins: number,
-  fontScale: number,
+  layout: RowLayout,
   details: ReadonlyMap<number, number>,
 ): ItemPlaces {
   const offsets: number[] = [];
   const lengths: number[] = [];
   let at = top;
   for (const item of items) {
-    const height = cardHeight(item, fontScale, item.type === 'route' ? details.get(item.id) : 0);
+    const height = cardHeight(item, layout, item.type === 'route' ? details.get(item.id) : 0);
     const length = height > 0 ? height + margins : 0;
     offsets.push(at);
     lengths.push(length);
@@ -98,7 +98,7 @@ export function ItemList({
   renderScrollComponent,
   ref,
 }: ItemListProps) {
-  const { fontScale } = useWindowDimensions();
+  const layout = useRowLayout(onStatus !== undefined);
   const [headerHeight, setHeaderHeight] = useState(0);
   // the drawn height of each open route's details, by route id
   const [details, setDetails] = useState<ReadonlyMap<number, number>>(() => new Map());
@@ -117,8 +117,8 @@ export function ItemList({
   const top = (topInset || theme.space) + (header ? headerHeight : 0);
   const margins = useMemo(() => cardMargins(cardStyle), [cardStyle]);
   const places = useMemo(
-    () => placeItems(shown, top, margins, fontScale, details),
-    [shown, top, margins, fontScale, details],
+    () => placeItems(shown, top, margins, layout, details),
+    [shown, top, margins, layout, details],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Item> | null | undefined, index: number) => ({

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { JobItem } from '../../core/selectors';
 import { useServices } from '../frame/environment';
@@ -11,11 +11,14 @@ import {
   jobRowHeight,
   ROW_PADDING,
   TITLE_LINE_HEIGHT,
+  TIME_LINE_HEIGHT,
   TITLE_LINES,
+  TOUCH_SIZE,
 } from './cardHeights';
 import { textSwitchPoint } from './colourChange';
 import { Glyph } from './glyphs';
 import { GlyphButton } from './GlyphButton';
+import { useRowLayout } from './rowLayout';
 import { statusLook, type StatusLook } from './statusLook';
 import { shortTime } from './timeFormats';
 
@@ -54,9 +57,10 @@ const startLook = statusLook(0);
  */
 export function JobRow({ job, onPress, onStatus }: JobRowProps) {
   const { localize } = useServices().phraseBook;
-  const { fontScale } = useWindowDimensions();
+  const layout = useRowLayout(onStatus !== undefined);
+  const { narrow } = layout;
   // the list places rows by this height, so the row keeps it whatever its texts
-  const height = jobRowHeight(job, fontScale);
+  const height = jobRowHeight(job, layout);
   const look = statusLook(job.status);
   const [opacity] = useState(() => new Animated.Value(job.new ? 0 : 1));
   const [colour] = useState(() => new Animated.Value(1));
@@ -102,10 +106,19 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
 
   const label = localize(look.label);
   const address = job.location?.address;
+  const time = job.scheduledTime ? (
+    <Text
+      style={[styles.time, narrow && styles.timeAbove, { color: textLook.time }]}
+      numberOfLines={1}
+    >
+      {shortTime(job.scheduledTime)}
+    </Text>
+  ) : null;
   return (
     <Animated.View
       style={[
         styles.row,
+        narrow && styles.stacked,
         {
           opacity,
           backgroundColor: colour.interpolate({
@@ -139,12 +152,9 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
             },
           ]}
         >
-          {job.scheduledTime ? (
-            <Text style={[styles.time, { color: textLook.time }]} numberOfLines={1}>
-              {shortTime(job.scheduledTime)}
-            </Text>
-          ) : null}
+          {narrow ? null : time}
           <View style={styles.middle}>
+            {narrow ? time : null}
             <Text style={[styles.title, { color: textLook.title }]} numberOfLines={TITLE_LINES}>
               {job.title}
             </Text>
@@ -159,7 +169,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
       </Touchable>
       {onStatus ? (
         <GlyphButton
-          style={styles.status}
+          style={[styles.status, narrow && styles.statusBelow]}
           icon={look.icon}
           color={textLook.button}
           text={label}
@@ -173,6 +183,8 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', overflow: 'hidden' },
+  // a narrow window: the time above the title, the button below them at the row's right end
+  stacked: { flexDirection: 'column' },
   open: { flex: 1 },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: theme.space },
   alone: { paddingRight: theme.space },
@@ -181,6 +193,7 @@ const styles = StyleSheet.create({
     fontSize: theme.biggestTextSize,
     marginRight: theme.space,
   },
+  timeAbove: { width: 'auto', marginRight: 0, lineHeight: TIME_LINE_HEIGHT },
   middle: { flex: 1, marginRight: theme.space },
   title: { fontSize: theme.biggerTextSize, lineHeight: TITLE_LINE_HEIGHT },
   address: {
@@ -189,4 +202,5 @@ const styles = StyleSheet.create({
     marginTop: ADDRESS_GAP,
   },
   status: { alignSelf: 'stretch', paddingHorizontal: theme.space },
+  statusBelow: { alignSelf: 'flex-end', height: TOUCH_SIZE, minWidth: 2 * TOUCH_SIZE },
 });

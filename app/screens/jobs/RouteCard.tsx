@@ -62,7 +62,7 @@ export function RouteCard({
         style={[styles.header, { height: routeHeaderHeight(fontScale) }]}
         testID={`route-header-${route.id}`}
       >
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header" aria-level={2}>
           {name}
         </Text>
         <GlyphButton

@@ -5,6 +5,7 @@ import { useEnvironment } from '../frame/environment';
 import type { SceneProps } from '../frame/registry';
 import { theme } from '../frame/theme';
 import { LoginLayout } from './LoginLayout';
+import { useLoginText } from './useLoginText';
 
 export const NO_SERVER = 'No server was found';
 
@@ -21,6 +22,7 @@ function endpointOf(answer: unknown): string | undefined {
 /** Looks up the server of a token, then goes on to the login screen or back to the server screen. */
 export function FindingScreen({ navigator, token }: FindingScreenProps) {
   const { screens, services } = useEnvironment();
+  const t = useLoginText();
 
   useEffect(() => {
     let closed = false;
@@ -39,7 +41,7 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
         navigator.reset(screens.getRoute('loginView', { endpoint }));
         return;
       }
-      await services.dialogs.showAlert(NO_SERVER);
+      await services.dialogs.showAlert(services.phraseBook.localizeBeforeLogin(NO_SERVER));
       if (!closed) navigator.reset(screens.getRoute('serverView'));
     });
     return () => {
@@ -48,9 +50,9 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
   }, [token, navigator, screens, services]);
 
   return (
-    <LoginLayout heading="Finding your server">
+    <LoginLayout heading={t('Finding your server')}>
       <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Busy" />
-      <Text style={styles.text}>Finding your server...</Text>
+      <Text style={styles.text}>{t('Finding your server...')}</Text>
     </LoginLayout>
   );
 }

@@ -13,6 +13,7 @@ import { ErrorLabel } from '../widgets/ErrorLabel';
 import { TextField, type TextFieldHandle } from '../widgets/TextField';
 import { Touchable } from '../widgets/Touchable';
 import { LoginLayout } from './LoginLayout';
+import { useLoginText } from './useLoginText';
 
 export const NO_USERNAME = 'Please enter a username';
 export const NO_PASSWORD = 'Please enter a password';
@@ -25,6 +26,7 @@ export interface LoginScreenProps extends SceneProps {
 /** User name and password for the chosen server. */
 export function LoginScreen({ navigator, endpoint, username: initialUsername }: LoginScreenProps) {
   const { screens, services } = useEnvironment();
+  const t = useLoginText();
   const dispatch = useDispatch();
   const isLoading = useSelector(user.getIsLoading);
   const [username, setUsername] = useState(initialUsername ?? '');
@@ -56,13 +58,16 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   };
 
   return (
-    <LoginLayout heading="Log in" footer={<ErrorLabel />}>
+    <LoginLayout
+      heading={t('Log in')}
+      footer={<ErrorLabel translate={(message) => t(message)} hint={t('Clears the error')} />}
+    >
       <Touchable
         ref={serverRow}
         onPress={chooseServer}
         accessibilityRole="button"
-        accessibilityLabel={`Server ${endpoint}`}
-        accessibilityHint="Choose another server"
+        accessibilityLabel={t('Server {address}', endpoint)}
+        accessibilityHint={t('Choose another server')}
       >
         <View style={styles.server}>
           <Icon name="md-globe" size={theme.iconSize} color={theme.invertedTextColor} />
@@ -80,9 +85,9 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
         keyboardType="url"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
-        placeholder="Username"
+        placeholder={t('Username')}
         autoFocus
-        error={usernameError}
+        error={usernameError === null ? null : t(usernameError)}
       />
       <TextField
         ref={passwordField}
@@ -98,10 +103,10 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
           passwordField.current?.blur();
           submit();
         }}
-        placeholder="Password"
-        error={passwordError}
+        placeholder={t('Password')}
+        error={passwordError === null ? null : t(passwordError)}
       />
-      <Button text="Login" onPress={submit} loading={isLoading} />
+      <Button text={t('Login')} onPress={submit} loading={isLoading} />
     </LoginLayout>
   );
 }

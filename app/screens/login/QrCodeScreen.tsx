@@ -7,6 +7,7 @@ import type { SceneProps } from '../frame/registry';
 import { theme } from '../frame/theme';
 import { Button } from '../widgets/Button';
 import { LoginLayout } from './LoginLayout';
+import { useLoginText } from './useLoginText';
 
 export const NO_CAMERA = 'No camera was found';
 export const CAMERA_REFUSED = 'Camera access was refused';
@@ -24,6 +25,7 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
 /** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
 export function QrCodeScreen({ navigator }: SceneProps) {
   const { screens, lifecycle } = useEnvironment();
+  const t = useLoginText();
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
   // while shown, the back key returns to the server screen and does nothing else
@@ -39,14 +41,14 @@ export function QrCodeScreen({ navigator }: SceneProps) {
   if (unavailable) {
     const { title, text } = explanations[unavailable];
     return (
-      <LoginLayout heading="Scan QR code">
+      <LoginLayout heading={t('Scan QR code')}>
         <View accessibilityLiveRegion="polite">
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+            {t(title)}
           </Text>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.text}>{t(text)}</Text>
         </View>
-        <Button text="Type the address" onPress={() => navigator.pop()} />
+        <Button text={t('Type the address')} onPress={() => navigator.pop()} />
       </LoginLayout>
     );
   }
@@ -54,16 +56,16 @@ export function QrCodeScreen({ navigator }: SceneProps) {
     <View style={styles.screen}>
       <View style={styles.guide}>
         <Text style={styles.heading} role="heading" aria-level={1}>
-          Scan QR code
+          {t('Scan QR code')}
         </Text>
-        <Text style={styles.guideText}>{POINT_AT_QR_CODE}</Text>
+        <Text style={styles.guideText}>{t(POINT_AT_QR_CODE)}</Text>
       </View>
       <QrCameraView
         style={styles.camera}
         onCode={(token) => navigator.reset(screens.getRoute('tokenView', { token }))}
         onUnavailable={setUnavailable}
       />
-      <Button text="Back" onPress={() => navigator.pop()} />
+      <Button text={t('Back')} onPress={() => navigator.pop()} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { theme } from '../frame/theme';
 import { Button } from '../widgets/Button';
 import { TextField } from '../widgets/TextField';
 import { LoginLayout } from './LoginLayout';
+import { useLoginText } from './useLoginText';
 
 export const NO_ADDRESS = 'Please enter a server address';
 
@@ -17,6 +18,7 @@ export interface ServerScreenProps extends SceneProps {
 /** The server's address, typed or read from a QR code. */
 export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) {
   const { screens } = useEnvironment();
+  const t = useLoginText();
   const [endpoint, setEndpoint] = useState(initialEndpoint ?? '');
   const [error, setError] = useState<string | null>(null);
 
@@ -30,9 +32,12 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
   };
 
   return (
-    <LoginLayout heading="Server address">
-      <Button text="Scan QR code" onPress={() => navigator.push(screens.getRoute('qrCodeView'))} />
-      <Text style={styles.or}>or manually enter</Text>
+    <LoginLayout heading={t('Server address')}>
+      <Button
+        text={t('Scan QR code')}
+        onPress={() => navigator.push(screens.getRoute('qrCodeView'))}
+      />
+      <Text style={styles.or}>{t('or manually enter')}</Text>
       <TextField
         icon="md-globe"
         value={endpoint}
@@ -43,8 +48,8 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
         keyboardType="url"
         returnKeyType="go"
         onSubmitEditing={submit}
-        placeholder="Server address"
-        error={error}
+        placeholder={t('Server address')}
+        error={error === null ? null : t(error)}
       />
     </LoginLayout>
   );

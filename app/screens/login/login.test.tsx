@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearErrors, login } from '../../core/actions';
+import { makeError } from '../../core/actionHelpers';
+import { unreachableMessage } from '../../server/errors';
 import { createFakePlatform } from '../../platform/fake';
 import { registerScreens } from '../frame/registerScreens';
 import {
@@ -22,6 +24,49 @@ function setUp(platform = createFakePlatform()): ScreenTest {
 }
 
 const typesOf = (test: ScreenTest) => test.actions.map((action) => action.type);
+
+describe("the screens before login in the device's language", () => {
+  const german = () => {
+    const platform = createFakePlatform();
+    platform.device.locales = ['de-DE', 'en-US'];
+    return setUp(platform);
+  };
+
+  it('the login screen speaks German for a German phone, its errors too', () => {
+    const test = german();
+    renderScreen(
+      test,
+      <LoginScreen navigator={createRecordingNavigator()} endpoint="fleet.example" />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(screen.getByText('Bitte geben Sie einen Benutzernamen ein')).toBeTruthy();
+    expect(screen.getByLabelText('Passwort')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Server fleet.example' })).toBeTruthy();
+    act(
+      () =>
+        void test.store.dispatch(
+          login.reject(makeError(unreachableMessage('https://fleet.example'))),
+        ),
+    );
+    expect(
+      screen.getByText(
+        'https://fleet.example ist nicht erreichbar. Prüfen Sie die Adresse und Ihre Verbindung.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each<[locales: string[], scan: string, placeholder: string]>([
+    [['de-DE'], 'QR-Code scannen', 'Serveradresse'],
+    [['sv-SE'], 'Skanna QR-kod', 'Serveradress'],
+    [['ja-JP'], 'Scan QR code', 'Server address'],
+  ])('the server screen for %j', (locales, scan, placeholder) => {
+    const platform = createFakePlatform();
+    platform.device.locales = locales;
+    renderScreen(setUp(platform), <ServerScreen navigator={createRecordingNavigator()} />);
+    expect(screen.getByRole('button', { name: scan })).toBeTruthy();
+    expect(screen.getByLabelText(placeholder)).toBeTruthy();
+  });
+});
 
 describe('LoginScreen', () => {
   type Case = [name: string, username: string, password: string, errors: string[]];

@@ -13,11 +13,16 @@ import { Touchable } from './Touchable';
 export interface ErrorLabelProps {
   /** The messages this screen shows; every message of the error list unless told. */
   selectErrors?: (state: RootState) => string[];
+  /** The message in the driver's language; as it is unless told. */
+  translate?: (message: string) => string;
+  /** What a tap does, for a screen reader. */
+  hint?: string;
 }
 
 /** The first message of the error list (or of the part of it given); a tap empties the list. */
-export function ErrorLabel({ selectErrors = getErrors }: ErrorLabelProps) {
-  return <ErrorLine errors={useSelector(selectErrors)} />;
+export function ErrorLabel({ selectErrors = getErrors, translate, hint }: ErrorLabelProps) {
+  const errors = useSelector(selectErrors);
+  return <ErrorLine errors={translate ? errors.map(translate) : errors} hint={hint} />;
 }
 
 export interface JobErrorLabelProps {
@@ -40,7 +45,7 @@ export function JobErrorLabel({ selectErrors }: JobErrorLabelProps) {
   return <ErrorLine errors={sentence === undefined ? [] : [sentence]} />;
 }
 
-function ErrorLine({ errors }: { errors: readonly string[] }) {
+function ErrorLine({ errors, hint }: { errors: readonly string[]; hint?: string }) {
   const dispatch = useDispatch();
   if (errors.length === 0) return null;
   return (
@@ -48,7 +53,7 @@ function ErrorLine({ errors }: { errors: readonly string[] }) {
       onPress={() => dispatch(clearErrors())}
       accessibilityRole="button"
       accessibilityLabel={errors[0]}
-      accessibilityHint="Clears the error"
+      accessibilityHint={hint ?? 'Clears the error'}
     >
       <Text style={styles.text} accessibilityLiveRegion="polite">
         {errors[0]}

@@ -15,7 +15,10 @@ export interface NavigationBarProps {
   leftLabel?: string;
 }
 
-/** The title bar: an optional left icon, the title, and the bar's own tap. */
+/**
+ * The title bar: an optional left icon, the title (the screen's first-level heading, its level
+ * written out, which assistive technology and audits look for), and the bar's own tap.
+ */
 export function NavigationBar({
   title,
   leftIcon,
@@ -37,7 +40,7 @@ export function NavigationBar({
           <IconLabel icon={leftIcon} color={theme.navigationBarActionColor} />
         )
       ) : null}
-      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
     </View>
