@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { httpCall } from './httpCall';
 import { SimulatorAdmin, demoUsers, startSimulator, type RunningSimulator } from './index';
 import { TestDriver } from './testDriver';
 
@@ -59,7 +60,7 @@ describe('the CLI', () => {
   }, 20000);
 
   it.each([
-    ['a wrong token', ['status'], 'wrong', /401: Admin token required/],
+    ['a wrong token', ['status'], 'wrong', /^401: Wrong admin token$/m],
     [
       'an unknown command',
       ['launch'],
@@ -429,4 +430,103 @@ describe('users through the CLI', () => {
     },
     20000,
   );
+});
+
+describe('the log of npm start', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-sim-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The log records of a start during which `work` ran against its address. */
+  async function logOf(
+    format: 'json' | 'text',
+    work: (baseUrl: string) => Promise<void>,
+  ): Promise<string> {
+    const { child, output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_ADMIN_TOKEN: 'log-token',
+      SIM_DATA_DIR: dataDir,
+      SIM_LOG_LEVEL: 'info',
+      SIM_LOG_FORMAT: format,
+    });
+    const printed = await new Promise<string>((resolve) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('CLI:')) resolve(text);
+      });
+    });
+    await work(/Server address \(type it into the app\): (\S+)/.exec(printed)![1]);
+    child.kill('SIGINT');
+    return (await output).stdout;
+  }
+
+  const refusedCalls = async (baseUrl: string) => {
+    await expect(new TestDriver(baseUrl).login('driver1', 'not-the-password')).rejects.toThrow();
+    await expect(new SimulatorAdmin(baseUrl, 'wrong-token').status()).rejects.toThrow(
+      'Wrong admin token',
+    );
+    await httpCall('GET', `${baseUrl}/comQuastor/nothing?sid=secret-session`);
+    const phone = new TestDriver(baseUrl);
+    await phone.login('driver1', demoUsers[0].password);
+  };
+
+  it('logs each request and each refusal with its reason, caller and user, as JSON records', async () => {
+    const stdout = await logOf('json', refusedCalls);
+    const records = stdout
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(records).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          level: 'warn',
+          time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+          user: 'driver1',
+          caller: '127.0.0.1',
+          msg: 'refused: Wrong username or password (user driver1 from 127.0.0.1)',
+        }),
+        expect.objectContaining({
+          level: 'warn',
+          msg: 'admin call refused: Wrong admin token (GET /admin/status from 127.0.0.1)',
+        }),
+        expect.objectContaining({
+          level: 'warn',
+          msg: 'no such route: GET /comQuastor/nothing?sid=[redacted]',
+        }),
+        expect.objectContaining({
+          level: 'info',
+          method: 'GET',
+          path: '/admin/status',
+          status: 401,
+          ms: expect.any(Number),
+          caller: '127.0.0.1',
+        }),
+        expect.objectContaining({
+          level: 'info',
+          method: 'POST',
+          path: '/comQuastor/rpc/Directory',
+          status: 200,
+          user: 'driver1',
+        }),
+      ]),
+    );
+    expect(stdout).not.toContain('secret-session');
+    expect(stdout).not.toContain('not-the-password');
+    expect(JSON.stringify(records)).not.toContain(demoUsers[0].password);
+  }, 30000);
+
+  it('logs readable lines with SIM_LOG_FORMAT=text', async () => {
+    const stdout = await logOf('text', refusedCalls);
+    expect(stdout).toMatch(
+      /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] WARN: refused: Wrong username or password \(user driver1 from 127\.0\.0\.1\)/m,
+    );
+    expect(stdout).toMatch(/^\[[^\]]+\] INFO: GET \/admin\/status 401 \d+ ms from 127\.0\.0\.1$/m);
+  }, 30000);
 });

@@ -47,6 +47,8 @@ export interface SimulatorOptions {
   timeZone?: string;
   /** Log level; silent unless SIM_LOG_LEVEL says otherwise. */
   logLevel?: string;
+  /** Readable lines or JSON records; default from the setting SIM_LOG_FORMAT. */
+  logFormat?: 'text' | 'json';
   /** How long a dropped push connection keeps its handles, in ms. */
   connectionRetentionMs?: number;
   /** Most push messages, and their oldest age in ms, kept per connection for a reconnection. */
@@ -132,6 +134,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     uploadLimit: options.uploadLimit ?? current.uploadLimit,
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
     logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
+    logFormat: options.logFormat ?? current.logFormat,
     timeZone,
     passwords: current.demoPasswords,
     requestTimeoutMs: options.requestTimeoutMs ?? current.requestTimeoutMs,

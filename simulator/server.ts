@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
+import { redactUrl, registerAccessLog } from './accessLog';
 import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
@@ -11,6 +12,7 @@ import { Fleet } from './fleet';
 import { registerHealth } from './health';
 import { boundConnections } from './connectionBounds';
 import { registerHttpGuards } from './httpGuards';
+import { type LogFormat, logDestination } from './logFormat';
 import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
@@ -35,6 +37,8 @@ export interface ServerOptions {
   uploadLimit: number;
   webRoot: string | null;
   logLevel: string;
+  /** Readable lines or JSON records; JSON when not given. */
+  logFormat?: LogFormat;
   /** Time zone of the demo and of admin times without a zone. */
   timeZone: string;
   passwords: Readonly<Record<string, string>>;
@@ -56,11 +60,6 @@ export interface ServerOptions {
 export interface TlsMaterial {
   cert: string | Buffer;
   key: string | Buffer;
-}
-
-/** Logged request lines without the session id that push calls carry in their address. */
-function redactUrl(url: string | undefined): string | undefined {
-  return url?.replace(/([?&]sid=)[^&]*/g, '$1[redacted]');
 }
 
 const notBuiltPage = `<!doctype html>
@@ -111,6 +110,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
       : {}),
     logger: {
       level: options.logLevel,
+      ...logDestination(options.logFormat ?? 'json'),
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
@@ -128,6 +128,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     logController: new LogController({ disableRequestLogging: true }),
   }) as unknown as FastifyInstance;
   app.server.headersTimeout = headersTimeout(options);
+  registerAccessLog(app);
   boundConnections(app.server, {
     perAddress: options.bounds.connectionsPerAddress,
     log: (message, detail) => app.log.warn(detail, message),
@@ -230,7 +231,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
       // the web build routes on the client: unknown pages get its start page
       return sendStartPage(reply, webRoot);
     }
-    request.log.warn({ method: request.method }, 'no such route');
+    request.log.warn(
+      { method: request.method, path: redactUrl(request.url) },
+      `no such route: ${request.method} ${redactUrl(request.url)}`,
+    );
     return reply.code(404).send({ error: { code: 404, message: 'Not found' } });
   });
 

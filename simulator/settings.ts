@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 
+import type { LogFormat } from './logFormat';
 import { isTimeZone, machineTimeZone } from './zonedTime';
 
 /** Bounds that keep one caller from stalling or filling the server; each has a setting. */
@@ -70,6 +71,8 @@ export interface SimulatorSettings extends ServerBounds {
   timeZone: string;
   /** Log level of the server (SIM_LOG_LEVEL). */
   logLevel: string;
+  /** "text": readable lines; "json": a JSON record a line (SIM_LOG_FORMAT); text on a terminal, else json. */
+  logFormat: LogFormat;
   /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
   demoPasswords: Readonly<Record<string, string>>;
   /**
@@ -180,6 +183,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),
     timeZone: timeZoneSetting(env),
     logLevel: env.SIM_LOG_LEVEL || 'info',
+    logFormat: logFormatSetting(env),
     demoPasswords,
     givenPasswords,
     ...readBounds(env),
@@ -188,6 +192,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     sessionMaxMs: intSetting(env, 'SIM_SESSION_MAX_MS', 7 * 24 * 60 * 60 * 1000),
     ...tlsSettings(env),
   };
+}
+
+function logFormatSetting(env: NodeJS.ProcessEnv): LogFormat {
+  const raw = env.SIM_LOG_FORMAT?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return process.stdout.isTTY ? 'text' : 'json';
+  if (raw === 'text' || raw === 'json') return raw;
+  throw new Error(`Setting SIM_LOG_FORMAT must be text or json, got "${env.SIM_LOG_FORMAT}"`);
 }
 
 /** The certificate and key files: both or neither. */
