@@ -299,7 +299,7 @@ describe('npm run doctor', () => {
     'exits with 2 and runs no step for %s',
     async (_n, args, env, message) => {
       const inherited = { ...process.env };
-    delete inherited.OMBREL_DOCTOR_PASSWORD;
+      delete inherited.OMBREL_DOCTOR_PASSWORD;
       const outcome = await run(tsx, [main, ...args], {
         env: { ...inherited, OMBREL_LOOKUP_SERVICE_ADDRESS: sim.baseUrl, ...env },
       }).then(
