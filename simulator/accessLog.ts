@@ -3,7 +3,7 @@
  * address left out), its status, the time it took, the caller's address and the user it acted
  * for. The push stream's pongs, one per phone every ping, are logged at debug only.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,15 +30,21 @@ export function whoCalls(request: FastifyRequest): string {
     : `user ${request.callerName} from ${request.ip}`;
 }
 
+/** The request's logger is pino's, whose level check Fastify's type leaves out. */
+type PinoLogger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
 const quietPaths = ['/comQuastor/sse/pong'];
 
 export function registerAccessLog(app: FastifyInstance): void {
   app.decorateRequest('callerName', null);
   app.addHook('onResponse', async (request, reply) => {
+    const quiet = quietPaths.some((quietPath) => request.url.startsWith(quietPath));
+    const level = quiet ? 'debug' : 'info';
+    // tests and benchmarks run silent: nothing to build then
+    if (!(request.log as PinoLogger).isLevelEnabled(level)) return;
     const path = redactUrl(request.url);
     const ms = Math.round(reply.elapsedTime);
-    const quiet = quietPaths.some((quietPath) => path.startsWith(quietPath));
-    request.log[quiet ? 'debug' : 'info'](
+    request.log[level](
       {
         method: request.method,
         path,
