@@ -13,6 +13,11 @@ function askSilently(question: string): Promise<string> {
   process.stderr.write(question);
   const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
   const reader = createInterface({ input: process.stdin, output: silent, terminal: true });
+  // Ctrl-C at the prompt ends the command, as it would anywhere else
+  reader.on('SIGINT', () => {
+    process.stderr.write('\n');
+    process.exit(130);
+  });
   return new Promise((resolve) => {
     reader.question('', (answer) => {
       reader.close();
