@@ -392,6 +392,30 @@ describe('users through the CLI', () => {
     expect((await sim.admin.users()).map((u) => u.username)).not.toContain('sipho');
   }, 40000);
 
+  it('changes nothing when the input ends at the password prompt', async () => {
+    const tsx = path.join(root, 'node_modules/.bin/tsx');
+    // `script` gives the CLI a terminal, on which Ctrl-D is typed once its prompt is out
+    const child = spawn(
+      'script',
+      ['-qec', `${tsx} simulator/cli.ts set-password driver1; echo "exit $?"`, '/dev/null'],
+      { cwd: root, env: { ...process.env, ...env(), SIM_NEW_PASSWORD: '' } },
+    );
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('New password of driver1: ') && !output.includes('typed')) {
+        output += 'typed';
+        setTimeout(() => child.stdin!.write('\u0004'), 500);
+      }
+    });
+    const stuck = setTimeout(() => child.kill(), 15000);
+    await new Promise((resolve) => child.on('close', resolve));
+    clearTimeout(stuck);
+    expect(output).toContain('No password typed; nothing was changed');
+    expect(output).toMatch(/exit 1\s*$/);
+    await new TestDriver(sim.baseUrl).login('driver1', demoUsers[0].password);
+  }, 30000);
+
   it.each([
     [
       'a password on the command line',

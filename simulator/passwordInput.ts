@@ -8,21 +8,28 @@ import { Writable } from 'node:stream';
 /** The variable the CLI reads a new password from when there is no terminal to ask on. */
 export const newPasswordVariable = 'SIM_NEW_PASSWORD';
 
-/** Asks one question on the terminal, echoing nothing of the answer. */
-function askSilently(question: string): Promise<string> {
+/**
+ * Asks one question on the terminal, echoing nothing of the answer; null when the input ends
+ * first (Ctrl-D). Ctrl-C ends the command, as it would anywhere else.
+ */
+function askSilently(question: string): Promise<string | null> {
   process.stderr.write(question);
   const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
   const reader = createInterface({ input: process.stdin, output: silent, terminal: true });
-  // Ctrl-C at the prompt ends the command, as it would anywhere else
   reader.on('SIGINT', () => {
     process.stderr.write('\n');
     process.exit(130);
   });
   return new Promise((resolve) => {
-    reader.question('', (answer) => {
-      reader.close();
+    let answered = false;
+    reader.on('close', () => {
       process.stderr.write('\n');
+      if (!answered) resolve(null);
+    });
+    reader.question('', (answer) => {
+      answered = true;
       resolve(answer);
+      reader.close();
     });
   });
 }
@@ -41,7 +48,8 @@ export async function readNewPassword(
     );
   }
   const first = await askSilently(`New password of ${username}: `);
-  const again = await askSilently('The same again: ');
+  const again = first === null ? null : await askSilently('The same again: ');
+  if (first === null || again === null) throw new Error('No password typed; nothing was changed');
   if (first !== again) throw new Error('The two passwords differ; nothing was changed');
   return first;
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -309,6 +309,42 @@ describe('npm run doctor', () => {
       expect([outcome.code, outcome.stdout]).toEqual([2, '']);
       expect(outcome.stderr.split('\n')[0]).toBe(message);
       expect(outcome.stderr).not.toContain(driver1.password);
+      expect(await sim.admin.status()).toEqual(expect.objectContaining({ connections: [] }));
+    },
+    30000,
+  );
+
+  it.each<[string, string, number, string]>([
+    ['Ctrl-C', '\u0003', 130, ''],
+    ['Ctrl-D', '\u0004', 2, 'No password typed; the doctor ran no step'],
+  ])(
+    'ends without a step and without success on %s at its prompt',
+    async (_key, key, code, message) => {
+      const inherited = { ...process.env };
+      delete inherited.OMBREL_DOCTOR_PASSWORD;
+      // `script` gives the doctor a terminal, whose keys are typed once its prompt is out
+      const child = spawn(
+        'script',
+        ['-qec', `${tsx} ${main} ${demoLookupToken} driver1; echo "exit $?"`, '/dev/null'],
+        {
+          env: { ...inherited, OMBREL_LOOKUP_SERVICE_ADDRESS: sim.baseUrl },
+        },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Password: ') && !output.includes('typed')) {
+          output += 'typed';
+          // as a person types: once the prompt has taken the terminal
+          setTimeout(() => child.stdin.write(key), 500);
+        }
+      });
+      const stuck = setTimeout(() => child.kill(), 15000);
+      await new Promise((resolve) => child.on('close', resolve));
+      clearTimeout(stuck);
+      expect(output).toMatch(new RegExp(`exit ${code}\\s*$`));
+      if (message) expect(output).toContain(message);
+      expect(output).not.toMatch(/^(ok|FAIL|skip|warn) /m);
       expect(await sim.admin.status()).toEqual(expect.objectContaining({ connections: [] }));
     },
     30000,
