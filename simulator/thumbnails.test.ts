@@ -99,7 +99,11 @@ describe('large images that are allowed', () => {
     delay.disable();
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
     const rows = await sim.admin.uploads();
-    expect(rows.map((row) => row.payload)).toEqual(
+    // the three are made at once: their rows come in the order they were finished
+    const byName = (row: (typeof rows)[number]) => (row.payload as { name: string }).name;
+    expect(
+      [...rows].sort((a, b) => byName(a).localeCompare(byName(b))).map((row) => row.payload),
+    ).toEqual(
       [1, 2, 3].map((i) =>
         expect.objectContaining({ name: `wide${i}.png`, thumbnail: `wide${i}_thumb.png` }),
       ),

@@ -36,3 +36,10 @@ jest.mock('react-native-pdf', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: object) => createElement(View, props) };
 });
+// undici's fetch (the Node transfers) reports each response's timing through the global
+// `performance`, whose copy in jest's environments lacks `markResourceTiming`: it would throw
+// out of a finished transfer.
+const timing = globalThis.performance as
+  | (Performance & { markResourceTiming?: () => void })
+  | undefined;
+if (timing && typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => {};

@@ -6,7 +6,10 @@
  */
 import path from 'node:path';
 
-import type { AppStore } from '../core/store';
+import type { Task } from 'redux-saga';
+import { fork } from 'redux-saga/effects';
+
+import { createAppStore, type AppStore } from '../core/store';
 import { createNodeCredentialStorage } from '../platform/credentials/node';
 import { createFakeDialogHost, type FakeDialogHost } from '../platform/dialogs/fake';
 import type { EventStreamConnection } from '../platform/eventStream/types';
@@ -17,7 +20,9 @@ import { createDetachedNodeTimers } from '../platform/timers/node';
 import type { DownloadRequest, UploadRequest } from '../platform/transfer/types';
 import type { CredentialStorage } from '../platform/types';
 import { createServices, type Services } from '../services/services';
-import { createAppCore } from './appCore';
+import type { WorkflowContext } from '../workflows/context';
+import { rootWorkflow } from '../workflows/rootWorkflow';
+import { configureDateLocale } from './configureDateLocale';
 
 /** What a phone keeps between runs of the app: its storage file, its files, its key store. */
 export interface KeptDevice {
@@ -159,7 +164,18 @@ export function startAppRun(device: KeptDevice): AppRun {
   };
   const dialogs = createFakeDialogHost();
   const services = createServices(platform, { dialogHost: dialogs });
-  const store = createAppCore(services);
+  // As `createAppCore` builds the core, with a hold on its workflows: a process that has ended
+  // runs none, while here the test's process goes on (and would wait for their timers).
+  configureDateLocale(services.platform);
+  let workflows: Task | undefined;
+  const context: WorkflowContext = services;
+  const store = createAppStore(() => {}, {
+    *rootWorkflow() {
+      workflows = yield fork(rootWorkflow);
+    },
+    context,
+    onError: (error) => services.logging.logRemote('rootWorkflow error', error),
+  });
   return {
     platform,
     services,
@@ -167,6 +183,7 @@ export function startAppRun(device: KeptDevice): AppRun {
     dialogs,
     async end() {
       await run.end();
+      workflows?.cancel();
       for (const connection of opened) connection.close();
       await built.http.close();
     },

@@ -23,8 +23,15 @@ import {
 } from '../../bench/chaos/harness';
 import { fieldIds } from '../../simulator/seed';
 import type { SimulatorOptions } from '../../simulator';
-import { addComment, saveCustomField, startJob, uploadMediaCustomFieldFile } from '../core/actions';
+import {
+  addComment,
+  appResume,
+  saveCustomField,
+  startJob,
+  uploadMediaCustomFieldFile,
+} from '../core/actions';
 import type { ActionLike } from '../core/actionHelpers';
+import { LAST_DAY_KEY } from './lastDay';
 
 jest.setTimeout(60000);
 // A 1x1 PNG.
@@ -59,9 +66,11 @@ async function addJob(hour: number, customFields: Record<string, string> = {}) {
   return job.id;
 }
 
-async function heldByTheApp(...ids: number[]) {
-  await eventually('jobs held', () =>
-    ids.every((id) => phone.run.store.getState().jobs.byId[String(id)]),
+async function heldByTheApp(ids: number[], ms?: number) {
+  await eventually(
+    'jobs held',
+    () => ids.every((id) => phone.run.store.getState().jobs.byId[String(id)]),
+    ms,
   );
 }
 
@@ -111,7 +120,6 @@ async function expectListAsOnServer() {
 const dispatch = (action: ActionLike) => phone.run.store.dispatch(action as never);
 
 describe('ending the app', () => {
-  // The replay clears the stored queue before any answer, and a change in flight is kept nowhere.
   it.each([
     'queued offline and ended during their replay',
     'made online and ended before their answers',
@@ -119,7 +127,7 @@ describe('ending the app', () => {
     await setUp();
     const job = await addJob(10);
     await phone.logIn(fleet.sim.baseUrl);
-    await heldByTheApp(job);
+    await heldByTheApp([job]);
     const offline = when.startsWith('queued');
     if (offline) await goOffline();
     else {
@@ -155,15 +163,42 @@ describe('ending the app', () => {
   });
 });
 
+describe('ending the app before its login', () => {
+  it('keeps a change made on the kept day in a dead zone through the next end', async () => {
+    await setUp();
+    const job = await addJob(10);
+    await phone.logIn(fleet.sim.baseUrl);
+    await heldByTheApp([job]);
+    await eventually(
+      'the day kept',
+      async () =>
+        (await phone.run.platform.storage.getItem(LAST_DAY_KEY))?.includes(`"id":${job}`) === true,
+    );
+    // The server is out of reach for 6 s: the app opens on the day it kept, and ends again.
+    const back = fleet.restart(6000);
+    await phone.restart();
+    await heldByTheApp([job], 5000);
+    dispatch(startJob.init(job));
+    await pause(500);
+    await phone.restart();
+    await back;
+    // The automatic login met no server; it tries again when the driver comes back to the app.
+    dispatch(appResume());
+    await phone.online();
+
+    await expectOnServer(job, [{ kind: 'state', jobState: 3 }]);
+    await expectNothingKept();
+  });
+});
+
 describe('an upload answered with an error status', () => {
-  // The upload counts as saved whatever its status: the capture is dropped, the field names no file.
   it.each([503, 500, 408])(
     'keeps the photo after a %s, sends it again and only then the field naming it',
     async (status) => {
       await setUp();
       const job = await addJob(11);
       await phone.logIn(fleet.sim.baseUrl);
-      await heldByTheApp(job);
+      await heldByTheApp([job]);
       await fleet.sim.admin.failNext('upload', 1, { status });
       dispatch(
         uploadMediaCustomFieldFile.init({
@@ -191,7 +226,7 @@ describe('an upload answered with an error status', () => {
       const stored = await fleet.sim.admin
         .mediaFile({ type: 'job', id: job, field: fieldIds.photo }, 'door.png')
         .catch(() => null);
-      expect(stored?.toString('base64')).toBe(Buffer.from(PHOTO, 'base64').toString('base64'));
+      expect(stored?.equals(Buffer.from(PHOTO, 'base64'))).toBe(true);
       await expectOnServer(job, [
         { kind: 'field', key: String(fieldIds.photo), value: 'door.png' },
       ]);
@@ -250,12 +285,11 @@ describe('an office edit just before a driver change', () => {
     ],
   ];
 
-  // The change is built on the app's stored copy, which lacks the office's edit.
   it.each(cases)('keeps the office edit through %s', async (_case, edit, change, expected) => {
     await setUp();
     const job = await addJob(12, { [officeField]: 'Leave at the door' });
     await phone.logIn(fleet.sim.baseUrl);
-    await heldByTheApp(job);
+    await heldByTheApp([job]);
     // A first change gives the app the job's whole record, as the server confirmed it.
     dispatch(addComment.init({ jobId: job, text: 'On my way' }));
     await expectOnServer(job, [{ kind: 'comment', text: 'On my way' }]);
@@ -275,33 +309,48 @@ describe('an office edit just before a driver change', () => {
 });
 
 describe('an outage longer than the server replays', () => {
-  // After a renewed subscription the jobs and routes the server no longer sends stay listed.
-  it('drops what the office removed meanwhile and keeps the changes waiting to be sent', async () => {
+  /** The office removes what `remove` says during a 4 s outage, while a start waits to be sent. */
+  async function outage(remove: (ids: { job: number; route: number }) => Promise<void>) {
     await setUp({ replay: { maxAgeMs: 2000 } });
     const stays = await addJob(9);
-    const removed = await addJob(10);
-    const reassigned = await addJob(11);
+    const job = await addJob(10);
     const inRoute = await addJob(12);
     const route = await fleet.sim.admin.addRoute({ name: 'Afternoon run', jobIds: [inRoute] });
     await phone.logIn(fleet.sim.baseUrl);
-    await heldByTheApp(stays, removed, reassigned, inRoute);
+    await heldByTheApp([stays, job, inRoute]);
     await eventually(
       'route held',
-      () => !!phone.run.store.getState().routes.byId?.[String(route.id)],
-    ).catch(() => {});
+      () => !!phone.run.store.getState().routes.byId[String(route.id)],
+    );
 
     await goOffline();
-    const outage = Date.now();
+    const began = Date.now();
     dispatch(startJob.init(stays));
-    await fleet.sim.admin.removeJob(removed);
-    await fleet.sim.admin.reassignJob(reassigned, 2);
-    await fleet.sim.admin.removeRoute(route.id);
-    await pause(4000 - (Date.now() - outage));
+    await remove({ job, route: route.id });
+    await pause(4000 - (Date.now() - began));
     await backOnline();
     await phone.online();
 
     await expectOnServer(stays, [{ kind: 'state', jobState: 3 }]);
     await expectListAsOnServer();
     await expectNothingKept();
+  }
+
+  it.each<[string, (ids: { job: number; route: number }) => Promise<void>]>([
+    ['a removed job', async ({ job }) => void (await fleet.sim.admin.removeJob(job))],
+    [
+      'a job given to another driver',
+      async ({ job }) => void (await fleet.sim.admin.reassignJob(job, 2)),
+    ],
+    [
+      'a route removed with its jobs',
+      async ({ route }) => void (await fleet.sim.admin.removeRoute(route, { removeJobs: true })),
+    ],
+  ])('takes %s off the list and keeps the change waiting to be sent', async (_case, remove) => {
+    await outage(remove);
+  });
+
+  it('takes a removed route off the list when its job stays on the day', async () => {
+    await outage(async ({ route }) => void (await fleet.sim.admin.removeRoute(route)));
   });
 });

@@ -147,8 +147,11 @@ export async function todayDifferences(
       comments: record.commentItems.map((c) => c.commentText),
     };
     if (JSON.stringify(seen) !== JSON.stringify(held)) {
+      const overlay = job.optimistic
+        ? `, with changes waiting ${JSON.stringify(job.optimistic)}`
+        : '';
       differences.push(
-        `job ${record.id} shows ${JSON.stringify(seen)}, the server holds ${JSON.stringify(held)}`,
+        `job ${record.id} shows ${JSON.stringify(seen)}${overlay}, the server holds ${JSON.stringify(held)}`,
       );
     }
   }

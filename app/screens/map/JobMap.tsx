@@ -1,19 +1,28 @@
-import { memo, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import MapView, { Callout, Marker, UrlTile } from 'react-native-maps';
+import { memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import MapView, { Callout, Marker, UrlTile, type Region } from 'react-native-maps';
 
 import { appConfig } from '../../config';
 import { convertHex, theme } from '../frame/theme';
 import type { JobMapProps } from './jobMapTypes';
-import type { MarkerModel } from './markers';
+import type { Coordinate, MarkerModel } from './markers';
+import { spreadInRegion } from './regionSpread';
 
 const EDGE = { top: 40, right: 40, bottom: 40, left: 40 };
+// a pin's touch target, and the least distance between two pins' middles
+const PIN_TARGET = 48;
 
 /** One job's teardrop pin, drawn once as an image, with its bubble. */
-const JobMarker = memo(function JobMarker({ model }: { model: MarkerModel }) {
+const JobMarker = memo(function JobMarker({
+  model,
+  spreadTo,
+}: {
+  model: MarkerModel;
+  spreadTo?: Coordinate;
+}) {
   return (
     <Marker
-      coordinate={model.coordinate}
+      coordinate={spreadTo ?? model.coordinate}
       title={model.title}
       description={model.description}
       // the pin is a static image: the map follows no change of its view
@@ -45,14 +54,28 @@ export function JobMap({ markers, onReady, ref }: JobMapProps) {
     }),
     [],
   );
+  // pins that would cover one another in the region shown are spread around their group's middle
+  const [region, setRegion] = useState<Region | null>(null);
+  const [width, setWidth] = useState(0);
+  const spread = useMemo(
+    () => spreadInRegion(markers, region, width, PIN_TARGET),
+    [markers, region, width],
+  );
   return (
-    <MapView ref={map} style={StyleSheet.absoluteFill} onMapReady={onReady} testID="job-map">
+    <MapView
+      ref={map}
+      style={StyleSheet.absoluteFill}
+      onMapReady={onReady}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onRegionChangeComplete={setRegion}
+      testID="job-map"
+    >
       {/* a fleet's own tile service over the base map; the simulator's relative one is for the web */}
       {/^https?:\/\//.test(appConfig.mapTileUrl) ? (
         <UrlTile urlTemplate={appConfig.mapTileUrl} maximumZ={19} />
       ) : null}
       {markers.map((model) => (
-        <JobMarker key={model.key} model={model} />
+        <JobMarker key={model.key} model={model} spreadTo={spread.get(model.key)} />
       ))}
     </MapView>
   );
