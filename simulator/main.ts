@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     `  Server token for the lookup service:   ${demoLookupToken}  (${sim.baseUrl}/v1/get/${demoLookupToken})`,
     ...usersLines(sim.data),
     settings.keepData
-      ? `  Data: kept in ${database} (the demo was seeded only if it was empty)`
+      ? `  Data: kept in ${database} (${sim.data.seeded ? 'it was empty: the demo was seeded' : 'as it was'})`
       : `  Data: the demo fleet, seeded afresh (set SIM_KEEP_DATA=true to keep the data of ${database})`,
     generated
       ? `  Admin token (generated; set SIM_ADMIN_TOKEN to choose one): ${sim.adminToken}`
