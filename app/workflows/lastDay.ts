@@ -5,10 +5,14 @@
  */
 import dayjs from 'dayjs';
 
-import type { LastDay } from '../core/actions';
+import type { ActionLike } from '../core/actionHelpers';
+import { finishJob, pauseJob, saveCustomField, startJob, type LastDay } from '../core/actions';
 import { dayKey } from '../core/dates';
+import { showChange } from '../core/reducers/optimisticChanges';
 import type { RootState } from '../core/reducers/root';
-import type { Job, LoginContext, Route } from '../core/types';
+import type { Job, LoginContext, OptimisticChange, Route } from '../core/types';
+import { remove } from '../core/update';
+import { jobKeyOf } from './offlineQueueWorkflow';
 
 /** The key-value storage entry of the day kept. */
 export const LAST_DAY_KEY = 'lastDay';
@@ -109,4 +113,46 @@ export function readStoredDay(
     routes,
     customFields: { job: definitions('job'), route: definitions('route') },
   };
+}
+
+/** The job as the server held it when the day was kept: without the changes it showed waiting. */
+function serverCopy(job: Job): Job {
+  if (!job.optimistic) return job;
+  const { server } = job.optimistic;
+  return {
+    ...(remove(job, 'optimistic') as Job),
+    status: server.status as Job['status'],
+    customFields: server.customFields,
+  };
+}
+
+/** What a stored change shows on its job until its answer; null for one that shows nothing. */
+function shownBy(change: ActionLike): OptimisticChange | null {
+  if (startJob.init.match(change)) return { status: 1 };
+  if (pauseJob.init.match(change)) return { status: 0 };
+  if (finishJob.init.match(change)) return { status: 2 };
+  if (saveCustomField.init.match(change) && change.payload?.customFieldId != null) {
+    return {
+      fieldId: String(change.payload.customFieldId),
+      value: change.payload.customFieldValue,
+    };
+  }
+  return null;
+}
+
+/**
+ * The kept day with the waiting changes its jobs show re-derived from the changes still stored,
+ * in their order: the replay of each one ends it. Changes the day showed that have been answered
+ * since it was written (their answers are not given again) are not shown.
+ */
+export function withStoredChanges(day: LastDay, stored: readonly ActionLike[]): LastDay {
+  const kept: Record<string, Job> = {};
+  for (const job of day.jobs) kept[String(job.id)] = serverCopy(job);
+  let shownJobs = kept;
+  for (const change of stored) {
+    const key = jobKeyOf(change);
+    const shown = shownBy(change);
+    if (key !== null && shown && kept[key]) shownJobs = showChange(shownJobs, key, shown);
+  }
+  return { ...day, jobs: day.jobs.map((job) => shownJobs[String(job.id)]) };
 }

@@ -8,7 +8,10 @@ import {
   login,
   loginDeferred,
   logout,
+  pauseJob,
+  saveCustomField,
   setIsLoading,
+  startJob,
 } from '../core/actions';
 import { getItemsToday, jobs, ui } from '../core/selectors';
 import { makeServerJob, makeServerRoute } from '../core/testing';
@@ -16,7 +19,9 @@ import type { ServerJob } from '../core/types';
 import type { StoredUserData } from './context';
 import { LAST_DAY_KEY } from './lastDay';
 import { LAST_DAY_WRITE_MS, lastDayWorkflow } from './lastDayWorkflow';
+import { markForReplay } from './offlineQueueWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
+import { storedChanges, withChangeId } from './storedChanges';
 import { advance, createFakeServices, startTestApp, type TestApp } from './testing';
 
 // Local time is Johannesburg (UTC+2).
@@ -44,7 +49,7 @@ const listed = (app: TestApp) =>
   getItemsToday(app.store.getState()).map((item) => `${item.type} ${item.id}`);
 
 /** A day read by Ann, kept in the phone's storage: returns that storage. */
-async function dayRead(): Promise<Map<string, string>> {
+async function dayRead(madeOnIt: (app: TestApp) => void = () => {}): Promise<Map<string, string>> {
   const services = createFakeServices();
   services.userData.getUserData.mockResolvedValue(annRecord);
   const app = startTestApp([lastDayWorkflow], services);
@@ -58,6 +63,7 @@ async function dayRead(): Promise<Map<string, string>> {
     ]),
   );
   app.dispatch(setIsLoading(false));
+  madeOnIt(app);
   await advance(LAST_DAY_WRITE_MS);
   expect(services.platform.storage.data.has(LAST_DAY_KEY)).toBe(true);
   return services.platform.storage.data;
@@ -101,6 +107,35 @@ describe('a start where the server cannot be reached', () => {
     app.dispatch(setIsLoading(false));
     expect(ui.getLastKnownState(app.store.getState())).toBe(false);
     expect(jobs.getById(app.store.getState(), 1)).toMatchObject({ title: 'Renamed', status: 2 });
+  });
+
+  it('shows waiting only the changes still stored, over what the server held', async () => {
+    // Job 2's start and field save were shown waiting when the day was kept, and answered
+    // before the app ended; job 1's pause, made after the day was written, is still stored.
+    const storage = await dayRead((app) => {
+      app.dispatch(startJob.init(2));
+      app.dispatch(
+        saveCustomField.init({ jobId: 2, customFieldId: '105', customFieldValue: 'photo-2.png' }),
+      );
+    });
+    const first = createFakeServices({ storage });
+    await storedChanges(first).update({ baseUrl: annRecord.baseUrl, userId: ann.userId }, () => [
+      markForReplay(withChangeId(pauseJob.init(1))),
+    ]);
+    const app = restarted(storage);
+    app.dispatch(appOpen());
+    await advance();
+    const answered = jobs.getById(app.store.getState(), 2)!;
+    expect(answered).toMatchObject({ status: 0, customFields: {} });
+    expect(answered.optimistic).toBeUndefined();
+    expect(jobs.getById(app.store.getState(), 1)).toMatchObject({
+      status: 0,
+      optimistic: { changes: [{ status: 0 }], server: { status: 1 } },
+    });
+    // The server's answer shows what it holds for job 2; job 1's pause stays until its own.
+    app.dispatch(batchAddJobs([full(1, { jobState: 3 }), full(2)]));
+    expect(jobs.getById(app.store.getState(), 2)).toMatchObject({ status: 0, customFields: {} });
+    expect(jobs.getById(app.store.getState(), 1)!.status).toBe(0);
   });
 
   type OtherCase = [label: string, record: StoredUserData, now: string];

@@ -22,7 +22,14 @@ import {
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';
-import { LAST_DAY_KEY, readStoredDay, storedDayText, type DayOwner } from './lastDay';
+import {
+  LAST_DAY_KEY,
+  readStoredDay,
+  storedDayText,
+  withStoredChanges,
+  type DayOwner,
+} from './lastDay';
+import { storedChanges } from './storedChanges';
 
 /** What the kept day reaches: its storage entry, the stored user record, the reports. */
 export type LastDayContext = Pick<WorkflowContext, 'logging' | 'userData'> & {
@@ -56,7 +63,12 @@ export function* restoreKeptDay(record: StoredUserData) {
   const day = readStoredDay(text, ownerOf(record)!, dayKey(today), (reason) =>
     logging.logRemote('restoreLastDay error', reason),
   );
-  if (day) yield put(restoreLastDay(day));
+  if (!day) return;
+  // What the day showed waiting may have been answered after it was written: only the changes
+  // still stored (replayed next, each ended by its answer) are shown over the server's values.
+  const scope = { baseUrl: day.baseUrl, userId: day.context.userId };
+  const waiting: ActionLike[] = yield call(storedChanges({ platform, logging }).read, scope);
+  yield put(restoreLastDay(withStoredChanges(day, waiting)));
 }
 
 interface Written {

@@ -55,7 +55,9 @@ function readQueueOfOneOwner(parsed: unknown): unknown[] | undefined {
 }
 
 /** The stored changes: each under the driver, on the server, who made it. */
-export function storedChanges(services: StoredChangesContext): DriverEntries<ActionLike> {
+export function storedChanges(
+  services: Pick<StoredChangesContext, 'logging' | 'platform'>,
+): DriverEntries<ActionLike> {
   return createDriverEntries<ActionLike>({
     storage: services.platform.storage,
     logging: services.logging,
@@ -101,7 +103,6 @@ function* entries() {
   return storedChanges({
     platform: yield* service('platform'),
     logging: yield* service('logging'),
-    rpc: yield* service('rpc'),
   });
 }
 
