@@ -3,9 +3,29 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * The parts of the app's configuration that come from the build's environment (README,
- * "Building the Android app"): the link domain, the fleet's Firebase configuration and the
- * map key. app.json holds the rest.
+ * "Building the Android app"): the link domain, the fleet's Firebase configuration, the
+ * map key and the release's version code. app.json holds the rest; the version name is
+ * package.json's `version` (app.json names none, so Expo takes it from there).
  */
+
+// The highest version code that the store accepts.
+const maxVersionCode = 2_100_000_000;
+
+/**
+ * The Android version code of the build from `ANDROID_VERSION_CODE`: 1 without it; anything
+ * but a whole number from 1 to the store's maximum stops the build, so that a typo never ships
+ * as a code that the store refuses or that a later release cannot exceed.
+ */
+export function androidVersionCode(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === '') return 1;
+  const code = /^\s*\d+\s*$/.test(setting) ? Number(setting) : NaN;
+  if (!(code >= 1 && code <= maxVersionCode)) {
+    throw new Error(
+      `ANDROID_VERSION_CODE must be a whole number from 1 to ${maxVersionCode}, not "${setting}"`,
+    );
+  }
+  return code;
+}
 
 // The app's default link domain (app/config.ts): the app's own domain, where its publisher
 // serves assetlinks.json; a fleet that builds its own app sets a domain of its own.
@@ -56,17 +76,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: config.slug ?? 'ombrel',
     android: {
       ...config.android,
+      versionCode: androidVersionCode(process.env.ANDROID_VERSION_CODE),
       intentFilters: [linkFilter(deepLinkDomain)],
-      // The fleet's Firebase project; without it the app runs without push notifications.
+      // The fleet's Firebase project, whose messaging expo-notifications uses; without it the
+      // app runs without push notifications.
       ...(googleServicesFile ? { googleServicesFile } : {}),
       ...(mapsApiKey ? { config: { googleMaps: { apiKey: mapsApiKey } } } : {}),
     },
-    plugins: [
-      ...(config.plugins ?? []),
-      ...(googleServicesFile
-        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-        : []),
-    ],
   };
   return withLinkQueries(withFirebase, queriedSchemes);
 };

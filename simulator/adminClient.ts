@@ -82,6 +82,16 @@ export interface UserInfo {
   }[];
 }
 
+export interface NewUser {
+  username: string;
+  password: string;
+  displayName?: string;
+  /** A language tag such as "en"; "en" when not given. */
+  language?: string;
+  /** "driver" when not given. */
+  role?: 'driver' | 'viewer';
+}
+
 /** An HTTP status; an error answer; or, for calls answered on the push stream, their failure message there. */
 export type FailureOptions =
   | { status: number }
@@ -143,6 +153,21 @@ export class SimulatorAdmin {
 
   users(): Promise<UserInfo[]> {
     return this.call('GET', '/users');
+  }
+
+  /** Adds a user with the fleet application: a driver edits its own jobs, a viewer only reads them. */
+  addUser(user: NewUser): Promise<UserInfo> {
+    return this.call('POST', '/users', user);
+  }
+
+  /** Gives a user a new password; its sessions go on (`endSessions` ends them). */
+  setPassword(userId: number, password: string): Promise<{ ok: true; id: number }> {
+    return this.call('PUT', `/users/${userId}/password`, { password });
+  }
+
+  /** Removes a user that has no jobs, ending its sessions; its messaging tokens go too. */
+  removeUser(userId: number): Promise<{ ok: true; id: number; sessionsEnded: number }> {
+    return this.call('DELETE', `/users/${userId}`);
   }
 
   jobs(workerId?: number): Promise<JobRecord[]> {
@@ -261,6 +286,28 @@ export class SimulatorAdmin {
       this.ca,
     );
     if (answer.status !== 200) throw new AdminCallError(answer.status, 'No such file');
+    return answer.body;
+  }
+
+  /** A consistent copy of the running database: the bytes of an SQLite file. */
+  async backup(): Promise<Buffer> {
+    const answer = await httpCall(
+      'GET',
+      `${this.baseUrl}/admin/backup`,
+      { authorization: `Bearer ${this.token}` },
+      undefined,
+      this.ca,
+    );
+    if (answer.status !== 200) {
+      let message = `Backup failed with status ${answer.status}`;
+      try {
+        message = (JSON.parse(answer.body.toString('utf8')) as { error: { message: string } }).error
+          .message;
+      } catch {
+        // an answer without a JSON error keeps the status line
+      }
+      throw new AdminCallError(answer.status, message);
+    }
     return answer.body;
   }
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { httpCall } from './httpCall';
 import { SimulatorAdmin, demoUsers, startSimulator, type RunningSimulator } from './index';
 import { TestDriver } from './testDriver';
 
@@ -59,7 +60,7 @@ describe('the CLI', () => {
   }, 20000);
 
   it.each([
-    ['a wrong token', ['status'], 'wrong', /401: Admin token required/],
+    ['a wrong token', ['status'], 'wrong', /^401: Wrong admin token$/m],
     [
       'an unknown command',
       ['launch'],
@@ -127,6 +128,74 @@ describe('the CLI', () => {
     },
     20000,
   );
+});
+
+describe('the address of the CLI', () => {
+  let sim: RunningSimulator;
+
+  beforeAll(async () => {
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      adminToken: 'cli-token',
+    });
+  });
+
+  afterAll(async () => {
+    await sim.stop();
+  });
+
+  const bare = () => sim.baseUrl.replace('http://', '');
+
+  it.each([
+    ['--url without its scheme', () => ['status', '--url', bare()], {}],
+    ['SIM_URL without its scheme, with a slash after it', () => ['status'], { SIM_URL: 'bare/' }],
+  ])(
+    'takes %s, as the app does',
+    async (_case, args, env: Record<string, string>) => {
+      const { code, stdout } = await runTsx('simulator/cli.ts', args(), {
+        SIM_ADMIN_TOKEN: 'cli-token',
+        ...Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v.replace('bare', bare())])),
+      }).output;
+      expect(code).toBe(0);
+      expect(JSON.parse(stdout)).toEqual(expect.objectContaining({ openStreams: 0 }));
+    },
+    20000,
+  );
+
+  it('says that no simulator answers at an address where none runs', async () => {
+    const { code, stderr } = await runTsx('simulator/cli.ts', ['status'], {
+      SIM_URL: '127.0.0.1:1',
+      SIM_ADMIN_TOKEN: 'cli-token',
+    }).output;
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      'no simulator answers at http://127.0.0.1:1; start it with npm start',
+    );
+  }, 20000);
+
+  it.each(['http://127.0.0.1:8080/admin', 'ftp://127.0.0.1:8080'])(
+    'refuses %s, which is no address of a simulator',
+    async (url) => {
+      const { code, stderr } = await runTsx('simulator/cli.ts', ['status', '--url', url], {
+        SIM_ADMIN_TOKEN: 'cli-token',
+      }).output;
+      expect(code).toBe(1);
+      expect(stderr.trim()).toBe(
+        `The address must be like http://127.0.0.1:8080 or 127.0.0.1:8080 (--url), got "${url}"`,
+      );
+    },
+    20000,
+  );
+
+  it('prints the address in force in its help', async () => {
+    const { stdout } = await runTsx('simulator/cli.ts', ['help'], {
+      SIM_URL: '127.0.0.1:18700',
+    }).output;
+    expect(stdout).toContain('Here: http://127.0.0.1:18700 (from SIM_URL).');
+    expect(stdout).not.toContain('127.0.0.1:8080');
+  }, 20000);
 });
 
 describe('the CLI help', () => {
@@ -247,4 +316,241 @@ describe('a restart of npm start', () => {
     },
     40000,
   );
+
+  it('applies a password given with kept data, and says so without printing it', async () => {
+    const first = await start({ SIM_KEEP_DATA: 'true' });
+    await first.stop();
+    const second = await start({ SIM_KEEP_DATA: 'true', SIM_PASSWORD_DRIVER1: 'changed-pass-1' });
+    try {
+      expect(second.printed).toMatch(/driver1 +password set from SIM_PASSWORD_DRIVER1/);
+      expect(second.printed).not.toContain('changed-pass-1');
+      expect(second.printed).not.toContain('ombrel-demo-1');
+      const phone = new TestDriver(second.baseUrl);
+      await expect(phone.login('driver1', 'ombrel-demo-1')).rejects.toThrow('login failed');
+      await phone.login('driver1', 'changed-pass-1');
+    } finally {
+      await second.stop();
+    }
+  }, 40000);
+
+  it('refuses to start when a password names no kept user', async () => {
+    const first = await start({ SIM_KEEP_DATA: 'true' });
+    await first.stop();
+    const { output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_DATA_DIR: dataDir,
+      SIM_KEEP_DATA: 'true',
+      SIM_PASSWORD_NOBODY: 'some-pass-1',
+    });
+    const { code, stdout, stderr } = await output;
+    expect(code).toBe(1);
+    expect(stdout).not.toContain('Server address');
+    expect(stderr).toContain(
+      'Setting SIM_PASSWORD_NOBODY names no user of the kept data (its users: driver1, driver2, viewer)',
+    );
+  }, 40000);
+});
+
+describe('users through the CLI', () => {
+  let sim: RunningSimulator;
+  const env = () => ({ SIM_URL: sim.baseUrl, SIM_ADMIN_TOKEN: 'cli-token' });
+
+  beforeEach(async () => {
+    sim = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      adminToken: 'cli-token',
+    });
+  });
+
+  afterEach(async () => {
+    await sim.stop();
+  });
+
+  it('adds a user, sets its password and removes it, the password read from SIM_NEW_PASSWORD', async () => {
+    const added = await runTsx('simulator/cli.ts', ['add-user', 'sipho', '--name', 'Sipho M'], {
+      ...env(),
+      SIM_NEW_PASSWORD: 'sipho-pass-1',
+    }).output;
+    expect(added.code).toBe(0);
+    expect(added.stdout).not.toContain('sipho-pass-1');
+    expect(JSON.parse(added.stdout)).toEqual(
+      expect.objectContaining({ username: 'sipho', displayName: 'Sipho M', role: 'driver' }),
+    );
+    await new TestDriver(sim.baseUrl).login('sipho', 'sipho-pass-1');
+
+    const set = await runTsx('simulator/cli.ts', ['set-password', 'sipho'], {
+      ...env(),
+      SIM_NEW_PASSWORD: 'sipho-pass-2',
+    }).output;
+    expect(set.code).toBe(0);
+    await new TestDriver(sim.baseUrl).login('sipho', 'sipho-pass-2');
+
+    const removed = await runTsx('simulator/cli.ts', ['remove-user', 'sipho'], env()).output;
+    expect(removed.code).toBe(0);
+    expect((await sim.admin.users()).map((u) => u.username)).not.toContain('sipho');
+  }, 40000);
+
+  it('changes nothing when the input ends at the password prompt', async () => {
+    const tsx = path.join(root, 'node_modules/.bin/tsx');
+    // `script` gives the CLI a terminal, on which Ctrl-D is typed once its prompt is out
+    const child = spawn(
+      'script',
+      ['-qec', `${tsx} simulator/cli.ts set-password driver1; echo "exit $?"`, '/dev/null'],
+      { cwd: root, env: { ...process.env, ...env(), SIM_NEW_PASSWORD: '' } },
+    );
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('New password of driver1: ') && !output.includes('typed')) {
+        output += 'typed';
+        setTimeout(() => child.stdin!.write('\u0004'), 500);
+      }
+    });
+    const stuck = setTimeout(() => child.kill(), 15000);
+    await new Promise((resolve) => child.on('close', resolve));
+    clearTimeout(stuck);
+    expect(output).toContain('No password typed; nothing was changed');
+    expect(output).toMatch(/exit 1\s*$/);
+    await new TestDriver(sim.baseUrl).login('driver1', demoUsers[0].password);
+  }, 30000);
+
+  it.each([
+    [
+      'a password on the command line',
+      ['add-user', 'sipho', '--password', 'seen-by-all'],
+      { SIM_NEW_PASSWORD: 'sipho-pass-1' },
+      /^--password is not taken: a command line is seen by every user of the machine; type the password at the prompt, or set SIM_NEW_PASSWORD$/m,
+    ],
+    [
+      'no password and no terminal to type it',
+      ['set-password', '1'],
+      {},
+      /^No password to set: set SIM_NEW_PASSWORD, or run the command in a terminal to type it/m,
+    ],
+    [
+      'a user that does not exist',
+      ['remove-user', 'nobody'],
+      {},
+      /^No user nobody; the users are 1 \(driver1\), 2 \(driver2\), 3 \(viewer\)$/m,
+    ],
+  ])(
+    'refuses %s and changes nothing',
+    async (_case, args, extra, message) => {
+      const { code, stderr } = await runTsx('simulator/cli.ts', args, {
+        ...env(),
+        SIM_NEW_PASSWORD: '',
+        ...extra,
+      }).output;
+      expect(code).toBe(1);
+      expect(stderr).toMatch(message);
+      expect(stderr).not.toContain('seen-by-all');
+      expect((await sim.admin.users()).map((u) => u.username)).toEqual([
+        'driver1',
+        'driver2',
+        'viewer',
+      ]);
+    },
+    20000,
+  );
+});
+
+describe('the log of npm start', () => {
+  let dataDir: string;
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-sim-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The log records of a start during which `work` ran against its address. */
+  async function logOf(
+    format: 'json' | 'text',
+    work: (baseUrl: string) => Promise<void>,
+  ): Promise<string> {
+    const { child, output } = runTsx('simulator/main.ts', [], {
+      SIM_PORT: '0',
+      SIM_ADMIN_TOKEN: 'log-token',
+      SIM_DATA_DIR: dataDir,
+      SIM_LOG_LEVEL: 'info',
+      SIM_LOG_FORMAT: format,
+    });
+    const printed = await new Promise<string>((resolve) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('CLI:')) resolve(text);
+      });
+    });
+    await work(/Server address \(type it into the app\): (\S+)/.exec(printed)![1]);
+    child.kill('SIGINT');
+    return (await output).stdout;
+  }
+
+  const refusedCalls = async (baseUrl: string) => {
+    await expect(new TestDriver(baseUrl).login('driver1', 'not-the-password')).rejects.toThrow();
+    await expect(new SimulatorAdmin(baseUrl, 'wrong-token').status()).rejects.toThrow(
+      'Wrong admin token',
+    );
+    await httpCall('GET', `${baseUrl}/comQuastor/nothing?sid=secret-session`);
+    const phone = new TestDriver(baseUrl);
+    await phone.login('driver1', demoUsers[0].password);
+  };
+
+  it('logs each request and each refusal with its reason, caller and user, as JSON records', async () => {
+    const stdout = await logOf('json', refusedCalls);
+    const records = stdout
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(records).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          level: 'warn',
+          time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+          user: 'driver1',
+          caller: '127.0.0.1',
+          msg: 'refused: Wrong username or password (user driver1 from 127.0.0.1)',
+        }),
+        expect.objectContaining({
+          level: 'warn',
+          msg: 'admin call refused: Wrong admin token (GET /admin/status from 127.0.0.1)',
+        }),
+        expect.objectContaining({
+          level: 'warn',
+          msg: 'no such route: GET /comQuastor/nothing?sid=[redacted]',
+        }),
+        expect.objectContaining({
+          level: 'info',
+          method: 'GET',
+          path: '/admin/status',
+          status: 401,
+          ms: expect.any(Number),
+          caller: '127.0.0.1',
+        }),
+        expect.objectContaining({
+          level: 'info',
+          method: 'POST',
+          path: '/comQuastor/rpc/Directory',
+          status: 200,
+          user: 'driver1',
+        }),
+      ]),
+    );
+    expect(stdout).not.toContain('secret-session');
+    expect(stdout).not.toContain('not-the-password');
+    expect(JSON.stringify(records)).not.toContain(demoUsers[0].password);
+  }, 30000);
+
+  it('logs readable lines with SIM_LOG_FORMAT=text', async () => {
+    const stdout = await logOf('text', refusedCalls);
+    expect(stdout).toMatch(
+      /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] WARN: refused: Wrong username or password \(user driver1 from 127\.0\.0\.1\)/m,
+    );
+    expect(stdout).toMatch(/^\[[^\]]+\] INFO: GET \/admin\/status 401 \d+ ms from 127\.0\.0\.1$/m);
+  }, 30000);
 });

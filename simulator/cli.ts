@@ -2,20 +2,27 @@
  * `npm run sim -- <command> ...`: the simulator's admin API from a shell.
  * The address comes from --url or SIM_URL, the admin token from --token or SIM_ADMIN_TOKEN.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { AdminCallError, SimulatorAdmin } from './adminClient';
+import { addressInForce, unreachableMessage } from './cliAddress';
+import { newPasswordVariable, readNewPassword } from './passwordInput';
 import { readSettings } from './settings';
 import type { ReceivedKind } from './store';
 import { normalizeTime } from './zonedTime';
 
 const settings = readSettings();
-const defaultUrl = `http://127.0.0.1:${process.env.SIM_PORT || 8080}`;
+const secure = settings.tlsCert !== '';
 
-const usage = `Usage: npm run sim -- <command> [arguments] [--url URL] [--token TOKEN]
+const usage = (
+  address: string,
+) => `Usage: npm run sim -- <command> [arguments] [--url URL] [--token TOKEN]
 
-Address: --url, else SIM_URL, else http://127.0.0.1:$SIM_PORT (port 8080 when SIM_PORT is not
-  set; here ${defaultUrl}).
+Address: --url, else SIM_URL, else 127.0.0.1:$SIM_PORT (port 8080 when SIM_PORT is not set),
+  typed as in the app: with its scheme or without (then ${secure ? 'https' : 'http'}, as the
+  simulator speaks with these settings). Here: ${address}.
 Admin token: --token, else SIM_ADMIN_TOKEN; npm start prints it (and makes one up when
   SIM_ADMIN_TOKEN is empty).
 Times (--time, move-job): ISO 8601. Without a zone, 2026-05-04T10:00 is local time in the
@@ -28,6 +35,13 @@ Fleet
   status                                  open streams, connections, subscriptions, faults
   reset [demo|users|none]                 reset the database to a scenario (default demo)
   users                                   users and their applications
+  add-user <username> [--name TEXT] [--language en] [--role driver|viewer]
+                                          a user of the app (a driver edits its own jobs, a
+                                          viewer only reads them)
+  set-password <userId|username>          a new password (the user's sessions go on)
+  remove-user <userId|username>           a user without jobs, its sessions ended
+          Passwords: typed at a prompt that echoes nothing, or SIM_NEW_PASSWORD when there is no
+          terminal; never on the command line. At least 8 characters.
   end-sessions [userId]                   end the sessions of a user, or everybody's
   jobs [workerId]                         jobs, of one worker or all
   job <id>
@@ -51,6 +65,8 @@ Fleet
   received [update|comment|customField|error|upload]
   media <job|route> <id> <fieldId> <name>      prints the size and the first bytes of a stored file
   lookup-token <token> <endpoint>
+  backup <file>                           a consistent copy of the running database into a new
+                                          file (a copy of simulator.sqlite itself is none)
 
 Faults
   drop-streams [--forget]                 close every push stream (--forget: connection ids too)
@@ -153,6 +169,10 @@ function parse(argv: string[]) {
         push: { type: 'boolean' },
         cut: { type: 'boolean' },
         'with-jobs': { type: 'boolean' },
+        name: { type: 'string' },
+        language: { type: 'string' },
+        role: { type: 'string' },
+        password: { type: 'string' },
         help: { type: 'boolean' },
       },
     });
@@ -161,21 +181,67 @@ function parse(argv: string[]) {
   }
 }
 
+/** Writes a backup into a new file readable by its owner only; an existing file is kept. */
+function writeBackup(file: string, bytes: Buffer): { file: string; bytes: number } {
+  if (bytes.subarray(0, 16).toString('latin1') !== 'SQLite format 3\0') {
+    throw new Error('The simulator answered no SQLite file; nothing was written');
+  }
+  try {
+    fs.writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'EEXIST'
+        ? `${file} exists already; name a new file (nothing was written)`
+        : `Cannot write ${file}: ${(error as Error).message}`,
+    );
+  }
+  return { file: path.resolve(file), bytes: bytes.length };
+}
+
+/** The address the commands call, once it is known. */
+let calledUrl: string | null = null;
+
 async function run(argv: string[]): Promise<unknown> {
   const { values, positionals } = parse(argv);
   const [command, a, b, c, d] = positionals;
   if (!command || command === 'help' || values.help) {
-    console.log(usage);
+    let address: string;
+    try {
+      const inForce = addressInForce(values.url, process.env, secure);
+      address = `${inForce.url} (from ${inForce.from})`;
+    } catch (error) {
+      address = (error as Error).message;
+    }
+    console.log(usage(address));
     return undefined;
   }
-  const url = values.url ?? process.env.SIM_URL ?? defaultUrl;
-  if (!/^https?:\/\/[^/\s]+/.test(url)) {
-    throw new Error(`The address must be like ${defaultUrl} (--url or SIM_URL), got "${url}"`);
-  }
+  const url = addressInForce(values.url, process.env, secure).url;
+  calledUrl = url;
   const token = values.token ?? process.env.SIM_ADMIN_TOKEN;
   if (!token)
     throw new Error('The admin token is needed: --token or SIM_ADMIN_TOKEN (npm start prints it)');
-  const admin = new SimulatorAdmin(url.replace(/\/+$/, ''), token);
+  const admin = new SimulatorAdmin(url, token);
+  if (values.password !== undefined) {
+    throw new Error(
+      `--password is not taken: a command line is seen by every user of the machine; ` +
+        `type the password at the prompt, or set ${newPasswordVariable}`,
+    );
+  }
+
+  /** A user named by its id or its user name. */
+  const userOf = async (given: string | undefined): Promise<{ id: number; username: string }> => {
+    const named = need(given, 'userId or username');
+    const users = await admin.users();
+    const user = /^\d+$/.test(named)
+      ? users.find((u) => u.id === whole(named, 'userId'))
+      : users.find((u) => u.username === named);
+    if (!user) {
+      const known = users.map((u) => `${u.id} (${u.username})`).join(', ');
+      throw new Error(`No user ${named}; the users are ${known}`);
+    }
+    return user;
+  };
 
   switch (command) {
     case 'status':
@@ -184,6 +250,26 @@ async function run(argv: string[]): Promise<unknown> {
       return admin.reset((a ?? 'demo') as 'demo' | 'users' | 'none');
     case 'users':
       return admin.users();
+    case 'add-user': {
+      const username = need(a, 'username');
+      const role = values.role;
+      if (role !== undefined && role !== 'driver' && role !== 'viewer') {
+        throw new Error(`--role must be driver or viewer, got "${role}"`);
+      }
+      return admin.addUser({
+        username,
+        password: await readNewPassword(username),
+        displayName: values.name,
+        language: values.language,
+        role,
+      });
+    }
+    case 'set-password': {
+      const user = await userOf(a);
+      return admin.setPassword(user.id, await readNewPassword(user.username));
+    }
+    case 'remove-user':
+      return admin.removeUser((await userOf(a)).id);
     case 'end-sessions':
       return admin.endSessions(a === undefined ? undefined : whole(a, 'userId'));
     case 'jobs':
@@ -265,6 +351,8 @@ async function run(argv: string[]): Promise<unknown> {
       );
       return { size: bytes.length, head: bytes.subarray(0, 16).toString('hex') };
     }
+    case 'backup':
+      return writeBackup(need(a, 'file'), await admin.backup());
     case 'lookup-token':
       return admin.addLookupToken(need(a, 'token'), need(b, 'endpoint'));
     case 'drop-streams':
@@ -308,7 +396,7 @@ run(process.argv.slice(2)).then(
     const message =
       error instanceof AdminCallError
         ? `${error.status}: ${error.message}`
-        : (error as Error).message;
+        : ((calledUrl && unreachableMessage(error, calledUrl)) ?? (error as Error).message);
     console.error(message);
     process.exit(1);
   },

@@ -1,6 +1,7 @@
 /** What the simulator's handlers share: the store, the push hub, the job module, faults, sessions. */
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
+import { noteCaller } from './accessLog';
 import type { Faults } from './faults';
 import type { Caller, Fleet } from './fleet';
 import type { LoginThrottle } from './loginThrottle';
@@ -86,6 +87,7 @@ export function resolveSession(
   ctx.store.touchSession(sessionHash, now);
   const user = ctx.store.getUser(session.userId);
   if (!user) return null;
+  noteCaller(request, user.username);
   return {
     sessionHash,
     user,

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SimulatorAdmin } from './adminClient';
+import { type AppliedPassword, applyGivenPasswords } from './keptPasswords';
 import { randomToken } from './records';
 import { demoLookupToken, demoUserList, seed } from './seed';
 import { buildServer, type TlsMaterial } from './server';
@@ -13,7 +14,14 @@ import { readBounds, readSettings, type ServerBounds } from './settings';
 import { isTimeZone } from './zonedTime';
 
 export { SimulatorAdmin, AdminCallError } from './adminClient';
-export type { JobPatch, NewJob, NewRoute, RoutePatch, OpenJobNotification } from './adminClient';
+export type {
+  JobPatch,
+  NewJob,
+  NewUser,
+  NewRoute,
+  RoutePatch,
+  OpenJobNotification,
+} from './adminClient';
 export type { JobRecord, RouteRecord, CommentItem } from './records';
 export { fieldIds, applicationId, demoLookupToken } from './seed';
 
@@ -39,6 +47,8 @@ export interface SimulatorOptions {
   timeZone?: string;
   /** Log level; silent unless SIM_LOG_LEVEL says otherwise. */
   logLevel?: string;
+  /** Readable lines or JSON records; default from the setting SIM_LOG_FORMAT. */
+  logFormat?: 'text' | 'json';
   /** How long a dropped push connection keeps its handles, in ms. */
   connectionRetentionMs?: number;
   /** Most push messages, and their oldest age in ms, kept per connection for a reconnection. */
@@ -71,6 +81,11 @@ export interface RunningSimulator {
   adminToken: string;
   /** In-process typed client of the admin HTTP API. */
   admin: SimulatorAdmin;
+  /**
+   * What the start did to the data: whether the demo was seeded, and, on kept data, the
+   * passwords of SIM_PASSWORD_<USERNAME> set on its users.
+   */
+  data: { seeded: boolean; passwordsApplied: AppliedPassword[] };
   stop(): Promise<void>;
 }
 
@@ -119,6 +134,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     uploadLimit: options.uploadLimit ?? current.uploadLimit,
     webRoot: options.webRoot === undefined ? current.webRoot : options.webRoot,
     logLevel: options.logLevel ?? process.env.SIM_LOG_LEVEL ?? 'silent',
+    logFormat: options.logFormat ?? current.logFormat,
     timeZone,
     passwords: current.demoPasswords,
     requestTimeoutMs: options.requestTimeoutMs ?? current.requestTimeoutMs,
@@ -141,11 +157,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const baseUrl = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
     server.setBaseUrl(baseUrl);
     const seedMode = options.seed ?? 'demo';
-    if (seedMode === 'demo' || (seedMode === 'keep' && ctx.store.isEmpty())) {
+    const seeded = seedMode === 'demo' || (seedMode === 'keep' && ctx.store.isEmpty());
+    let passwordsApplied: AppliedPassword[] = [];
+    if (seeded) {
       await seed(ctx.store, 'demo', { passwords: current.demoPasswords, baseUrl, timeZone });
     } else {
       // the address may differ from the last start's
       ctx.store.putLookupToken(demoLookupToken, baseUrl);
+      if (seedMode === 'keep') {
+        passwordsApplied = await applyGivenPasswords(ctx.store, current.givenPasswords);
+      }
     }
     let stopped: Promise<void> | null = null;
     return {
@@ -153,6 +174,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       adminToken,
       // the simulator's own certificate is trusted for its admin calls, also when self-signed
       admin: new SimulatorAdmin(baseUrl, adminToken, tls ? [tls.cert] : undefined),
+      data: { seeded, passwordsApplied },
       stop: () =>
         (stopped ??= (async () => {
           ctx.fleet.close();

@@ -14,6 +14,7 @@ import {
   type ResolvedSession,
   type SimContext,
 } from './context';
+import { noteCaller, whoCalls } from './accessLog';
 import { cutAnswer } from './faults';
 import { streamNamespace } from './fleet';
 import { phraseBook } from './phraseBook';
@@ -126,6 +127,7 @@ const cookieAttributes = (ctx: SimContext) =>
 const directory: Record<string, Handler> = {
   Login: async ({ ctx, params, reply, request }) => {
     check(params, { strUserName: 'text', strPassword: 'text' });
+    noteCaller(request, params.strUserName as string);
     const wait = await ctx.loginThrottle(request, params.strUserName as string);
     if (wait !== null) {
       throw new HttpRefusal(429, `Too many login attempts: try again in ${wait} seconds`, {
@@ -444,14 +446,20 @@ export function registerRpc(app: FastifyInstance, ctx: SimContext): void {
         return reply.send({ id, result });
       } catch (error) {
         if (error instanceof HttpRefusal) {
-          request.log.warn({ status: error.status }, error.message);
+          request.log.warn(
+            { status: error.status, caller: request.ip },
+            `refused: ${error.message} (${whoCalls(request)})`,
+          );
           return reply
             .code(error.status)
             .headers(error.headers)
             .send({ error: { code: error.status, message: error.message } });
         }
         if (error instanceof RpcError) {
-          request.log.warn({ code: error.code }, `refused: ${error.message}`);
+          request.log.warn(
+            { code: error.code, caller: request.ip, user: request.callerName ?? undefined },
+            `refused: ${error.message} (${whoCalls(request)})`,
+          );
           return reply.send({ id, error: { code: error.code, message: error.message } });
         }
         throw error;

@@ -11,7 +11,7 @@ import {
   JobState,
 } from './records';
 import { type SampleKey, sampleFiles, sampleHasThumbnail, thumbnailName } from './sampleMedia';
-import type { CustomFieldDefinition, Store } from './store';
+import type { CustomFieldDefinition, Store, UserRow } from './store';
 import { addDays, daysBetween, localDateOf, localInstant, machineTimeZone } from './zonedTime';
 
 /** What a store can be reset to: the whole demo, its users without jobs, or nothing at all. */
@@ -22,6 +22,23 @@ export const applicationId = 7;
 export const demoLookupToken = 'DEMO-FLEET';
 
 const fullPrivileges = { _ReadData: true, _OmbrelReadOwnJobs: true, _OmbrelEditOwnJobs: true };
+
+/**
+ * Adds a user with the fleet application the app logs in to: a driver may read and edit its own
+ * jobs, any other role only read them. Answers the user's id.
+ */
+export function addFleetUser(store: Store, user: Omit<UserRow, 'id'>): number {
+  const id = store.addUser(user);
+  store.addApplication({
+    id: applicationId,
+    userId: id,
+    memberKey: String(applicationId),
+    boType: orvalisBoType,
+    privileges:
+      user.role === 'driver' ? fullPrivileges : { ...fullPrivileges, _OmbrelEditOwnJobs: false },
+  });
+  return id;
+}
 
 export interface DemoUser {
   username: string;
@@ -376,17 +393,8 @@ export async function seed(store: Store, scenario: Scenario, options: SeedOption
     if (scenario === 'none') return;
     const ids: number[] = [];
     for (const user of demoUserList) {
-      const id = store.addUser({ ...user, passwordHash: hashes[user.username] });
+      const id = addFleetUser(store, { ...user, passwordHash: hashes[user.username] });
       ids.push(id);
-      const privileges =
-        user.role === 'driver' ? fullPrivileges : { ...fullPrivileges, _OmbrelEditOwnJobs: false };
-      store.addApplication({
-        id: applicationId,
-        userId: id,
-        memberKey: String(applicationId),
-        boType: orvalisBoType,
-        privileges,
-      });
       if (user.username === 'driver1') {
         // a lower member name of another kind of application, which a client must pass over
         store.addApplication({

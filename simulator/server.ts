@@ -4,12 +4,15 @@ import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
+import { redactUrl, registerAccessLog } from './accessLog';
 import { registerAdmin } from './admin';
 import type { SimContext } from './context';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
+import { registerHealth } from './health';
 import { boundConnections } from './connectionBounds';
 import { registerHttpGuards } from './httpGuards';
+import { type LogFormat, logDestination } from './logFormat';
 import { registerLoginThrottle } from './loginThrottle';
 import { registerMediaRoutes } from './mediaRoutes';
 import { PushHub } from './push';
@@ -34,6 +37,8 @@ export interface ServerOptions {
   uploadLimit: number;
   webRoot: string | null;
   logLevel: string;
+  /** Readable lines or JSON records; JSON when not given. */
+  logFormat?: LogFormat;
   /** Time zone of the demo and of admin times without a zone. */
   timeZone: string;
   passwords: Readonly<Record<string, string>>;
@@ -57,11 +62,6 @@ export interface TlsMaterial {
   key: string | Buffer;
 }
 
-/** Logged request lines without the session id that push calls carry in their address. */
-function redactUrl(url: string | undefined): string | undefined {
-  return url?.replace(/([?&]sid=)[^&]*/g, '$1[redacted]');
-}
-
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Ombrel fleet server simulator</title></head>
 <body><h1>Ombrel fleet server simulator</h1>
@@ -69,7 +69,15 @@ const notBuiltPage = `<!doctype html>
 <code>npx expo export -p web</code> and start the simulator again.</p></body></html>
 `;
 
-const apiPrefixes = ['/comQuastor/', '/admin/', '/v1/'];
+const apiPrefixes = ['/comquastor', '/admin', '/v1'];
+
+/** A path of the server's own interfaces, which never gets the web app's page (in any case). */
+function isApiPath(url: string): boolean {
+  const lower = url.toLowerCase();
+  return apiPrefixes.some(
+    (prefix) => lower.startsWith(prefix) && /^($|[/?#])/.test(lower.slice(prefix.length)),
+  );
+}
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -102,6 +110,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
       : {}),
     logger: {
       level: options.logLevel,
+      ...logDestination(options.logFormat ?? 'json'),
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
@@ -119,6 +128,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
     logController: new LogController({ disableRequestLogging: true }),
   }) as unknown as FastifyInstance;
   app.server.headersTimeout = headersTimeout(options);
+  registerAccessLog(app);
   boundConnections(app.server, {
     perAddress: options.bounds.connectionsPerAddress,
     log: (message, detail) => app.log.warn(detail, message),
@@ -196,6 +206,8 @@ export function buildServer(options: ServerOptions): BuiltServer {
     queued: options.bounds.tilesQueued,
   });
 
+  registerHealth(app, ctx);
+
   app.get<{ Params: { token: string } }>('/v1/get/:token', async (request, reply) => {
     const endpoint = store.getLookupEndpoint(request.params.token);
     if (endpoint === undefined) {
@@ -215,13 +227,14 @@ export function buildServer(options: ServerOptions): BuiltServer {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isApi = apiPrefixes.some((prefix) => url.startsWith(prefix));
-    if (webRoot && !isApi && request.method === 'GET' && hasStartPage(webRoot)) {
+    if (webRoot && !isApiPath(request.url) && request.method === 'GET' && hasStartPage(webRoot)) {
       // the web build routes on the client: unknown pages get its start page
       return sendStartPage(reply, webRoot);
     }
-    request.log.warn({ method: request.method }, 'no such route');
+    request.log.warn(
+      { method: request.method, path: redactUrl(request.url) },
+      `no such route: ${request.method} ${redactUrl(request.url)}`,
+    );
     return reply.code(404).send({ error: { code: 404, message: 'Not found' } });
   });
 

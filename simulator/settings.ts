@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 
+import type { LogFormat } from './logFormat';
 import { isTimeZone, machineTimeZone } from './zonedTime';
 
 /** Bounds that keep one caller from stalling or filling the server; each has a setting. */
@@ -70,8 +71,15 @@ export interface SimulatorSettings extends ServerBounds {
   timeZone: string;
   /** Log level of the server (SIM_LOG_LEVEL). */
   logLevel: string;
+  /** "text": readable lines; "json": a JSON record a line (SIM_LOG_FORMAT); text on a terminal, else json. */
+  logFormat: LogFormat;
   /** Passwords of the demo users (SIM_PASSWORD_<USERNAME>, e.g. SIM_PASSWORD_DRIVER1). */
   demoPasswords: Readonly<Record<string, string>>;
+  /**
+   * The SIM_PASSWORD_<USERNAME> settings given, by the variable's name; applied to the kept
+   * users of those names when the data is kept.
+   */
+  givenPasswords: Readonly<Record<string, string>>;
   // sessions and HTTPS
   /** A session without a call for this long ends, in ms; 0: never (SIM_SESSION_IDLE_MS). */
   sessionIdleMs: number;
@@ -82,6 +90,9 @@ export interface SimulatorSettings extends ServerBounds {
   /** PEM file of the certificate's private key (SIM_TLS_KEY). */
   tlsKey: string;
 }
+
+/** The prefix of the settings that give a user's password. */
+export const passwordPrefix = 'SIM_PASSWORD_';
 
 /** Demo passwords of the seed; each can be replaced through its environment variable. */
 const defaultDemoPasswords: Readonly<Record<string, string>> = {
@@ -146,8 +157,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
   const root = path.resolve(__dirname, '..');
   const demoPasswords: Record<string, string> = {};
   for (const [username, password] of Object.entries(defaultDemoPasswords)) {
-    const override = env[`SIM_PASSWORD_${username.toUpperCase()}`];
+    const override = env[`${passwordPrefix}${username.toUpperCase()}`];
     demoPasswords[username] = override && override.length > 0 ? override : password;
+  }
+  const givenPasswords: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith(passwordPrefix) && name.length > passwordPrefix.length && value) {
+      givenPasswords[name] = value;
+    }
   }
   return {
     port: intSetting(env, 'SIM_PORT', 8080),
@@ -166,13 +183,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SimulatorSet
     webRoot: env.SIM_WEB_ROOT || path.join(root, 'dist'),
     timeZone: timeZoneSetting(env),
     logLevel: env.SIM_LOG_LEVEL || 'info',
+    logFormat: logFormatSetting(env),
     demoPasswords,
+    givenPasswords,
     ...readBounds(env),
     // sessions and HTTPS
     sessionIdleMs: intSetting(env, 'SIM_SESSION_IDLE_MS', 12 * 60 * 60 * 1000),
     sessionMaxMs: intSetting(env, 'SIM_SESSION_MAX_MS', 7 * 24 * 60 * 60 * 1000),
     ...tlsSettings(env),
   };
+}
+
+function logFormatSetting(env: NodeJS.ProcessEnv): LogFormat {
+  const raw = env.SIM_LOG_FORMAT?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return process.stdout.isTTY ? 'text' : 'json';
+  if (raw === 'text' || raw === 'json') return raw;
+  throw new Error(`Setting SIM_LOG_FORMAT must be text or json, got "${env.SIM_LOG_FORMAT}"`);
 }
 
 /** The certificate and key files: both or neither. */

@@ -30,6 +30,27 @@ describe('the database file', () => {
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
+  it('is made readable by its owner only, with its journal, in a folder of its owner only', () => {
+    const file = path.join(folder, 'data', 'simulator.sqlite');
+    const store = new Store(file);
+    try {
+      store.putJob(job(1));
+      const mode = (name: string) => fs.statSync(name).mode & 0o777;
+      expect([mode(path.dirname(file)), mode(file), mode(`${file}-wal`)]).toEqual([
+        0o700, 0o600, 0o600,
+      ]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('keeps the permissions of a file that exists', () => {
+    const file = path.join(folder, 'simulator.sqlite');
+    fs.writeFileSync(file, '', { mode: 0o640 });
+    new Store(file).close();
+    expect(fs.statSync(file).mode & 0o777).toBe(0o640);
+  });
+
   it('keeps the jobs of a file made before ids were never reused, and from then on reuses none', () => {
     const file = path.join(folder, 'simulator.sqlite');
     const old = new Database(file);

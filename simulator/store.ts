@@ -193,6 +193,11 @@ function prepareStatements(db: Database.Database) {
     userByName: p<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE username = ?`),
     userById: p<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`),
     users: p<[], UserRow>(`SELECT ${userColumns} FROM users ORDER BY id`),
+    setPasswordHash: p<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    deleteUser: p<[number]>('DELETE FROM users WHERE id = ?'),
+    deleteApplicationsOf: p<[number]>('DELETE FROM applications WHERE user_id = ?'),
+    deleteSessionsOf: p<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    deleteTokensOf: p<[number]>('DELETE FROM fcm_tokens WHERE user_id = ?'),
     addApplication: p<[number, number, string, string, string]>(
       'INSERT INTO applications (id, user_id, member_key, bo_type, privileges) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -291,13 +296,23 @@ function now(): string {
   return new Date().toISOString();
 }
 
+/**
+ * Creates a database file that does not exist yet readable by its owner only, in a folder of its
+ * own made the same way: it holds password hashes and customers' addresses. SQLite gives its
+ * journal files the database file's permissions. An existing file or folder keeps its own.
+ */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+}
+
 /** The store over one better-sqlite3 database (a file, or ':memory:'). */
 export class Store {
   private readonly db: Database.Database;
   private readonly s: ReturnType<typeof prepareStatements>;
 
   constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivately(file);
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.migrateToAutoincrement();
@@ -386,6 +401,37 @@ export class Store {
 
   listUsers(): UserRow[] {
     return this.s.users.all();
+  }
+
+  setPasswordHash(userId: number, passwordHash: string): void {
+    this.s.setPasswordHash.run(passwordHash, userId);
+  }
+
+  /** Removes a user with its applications, sessions and messaging tokens; its jobs stay as they are. */
+  removeUser(userId: number): void {
+    this.db.transaction(() => {
+      this.s.deleteApplicationsOf.run(userId);
+      this.s.deleteSessionsOf.run(userId);
+      this.s.deleteTokensOf.run(userId);
+      this.s.deleteUser.run(userId);
+    })();
+  }
+
+  /** Answers whether the database answers a query (false once it is closed or broken). */
+  isReachable(): boolean {
+    try {
+      // the schema's own table, read from the file (a bare SELECT 1 would not touch it)
+      return (
+        typeof this.db.prepare('SELECT count(*) FROM sqlite_master').pluck().get() === 'number'
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes a consistent copy of the running database to `file` (SQLite's online backup). */
+  async backup(file: string): Promise<void> {
+    await this.db.backup(file);
   }
 
   addApplication(app: ApplicationRow): void {

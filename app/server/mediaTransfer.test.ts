@@ -145,6 +145,12 @@ describe('startMediaUpload', () => {
       `The server did not take the file (status ${status})`,
     ]),
     [
+      'fails on status 413 and says the server has no room for it',
+      { status: 413 },
+      ['progress 0', 'failure /p/sign.png', 'progress null'],
+      'The server has no room for this file: the job or the day holds as much as it may (status 413)',
+    ],
+    [
       'succeeds on another success status',
       { status: 201 },
       ['progress 0', 'success /p/sign.png', 'progress null'],

@@ -112,7 +112,10 @@ export const UPLOAD_UNANSWERED_TEXT = 'The server did not answer';
 
 /** The driver's text for an upload the server answered with an error status. */
 export const uploadRefusedText = (status: number) =>
-  `The server did not take the file (status ${status})`;
+  status === 413
+    ? // the server's storage bound for the job or the driver's day: another try will not fit either
+      'The server has no room for this file: the job or the day holds as much as it may (status 413)'
+    : `The server did not take the file (status ${status})`;
 
 /**
  * Uploads a field's file as a multipart form, in one attempt. Fails at once, before any request,

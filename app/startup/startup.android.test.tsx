@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { nativeDevice, type WireAnswer, type WireRequest } from '../../tools/android/nativeDevice';
+import { phraseBook } from '../../simulator/phraseBook';
 import { loginAnswer } from '../server/fixtures';
 
 interface ErrorUtilsLike {
@@ -25,14 +26,14 @@ function startEntry() {
   return { registered, installedErrorHandler: errorUtils().getGlobalHandler() !== before };
 }
 
-/** A fleet server: the login, the phrase book, no custom fields, request ids for the rest. */
+/** A fleet server: the login, its English phrase book, no custom fields, request ids for the rest. */
 function fleetServer(request: WireRequest): WireAnswer | Promise<WireAnswer> {
   const method = request.headers['x-json-rpc'];
   // The push stream stays unanswered: nothing here needs it.
   if (!method) return new Promise(() => {});
   const { json } = loginAnswer();
   const results: Record<string, unknown> = {
-    GetPhraseBook: {},
+    GetPhraseBook: phraseBook('OmbrelApp', 'en'),
     ReadCustomFieldByApplicationId: { customFields: [] },
   };
   const body = method === 'Login' ? json : { result: results[method] ?? '1' };
@@ -80,7 +81,7 @@ describe('the Android entry', () => {
 
     expect(screen.queryByText('An error occurred')).toBeNull();
     expect(log.mock.calls.filter(([first]) => first === 'Push notifications are off:')).toEqual([
-      ['Push notifications are off:', expect.stringContaining("No Firebase App '[DEFAULT]'")],
+      ['Push notifications are off:', expect.stringContaining('Unable to get Firebase Messaging')],
     ]);
     expect(device.notificationChannels.has('jobs')).toBe(true);
     expect(device.permissionRequests).toBe(0);

@@ -5,8 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { redactUrl } from '../accessLog';
 import type { SimContext } from '../context';
 import { sameSecret } from '../records';
+import { backupAdmin } from './backup';
 import { faultsAdmin } from './faults';
 import { jobsAdmin } from './jobs';
 import { lookupTokensAdmin } from './lookupTokens';
@@ -26,6 +28,7 @@ const resources = [
   receivedAdmin,
   lookupTokensAdmin,
   faultsAdmin,
+  backupAdmin,
 ];
 
 function isLoopback(ip: string): boolean {
@@ -40,11 +43,19 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.addHook('onRequest', async (request, reply) => {
         const loopback = isLoopback(request.socket.remoteAddress ?? '');
         const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-        if (!loopback || !given || !sameSecret(given, adminToken)) {
-          request.log.warn({ loopback }, 'admin call refused');
-          return reply
-            .code(loopback ? 401 : 403)
-            .send({ error: { message: 'Admin token required' } });
+        const refusal = !loopback
+          ? 'The admin API answers callers on this machine only'
+          : !given
+            ? 'Admin token required'
+            : !sameSecret(given, adminToken)
+              ? 'Wrong admin token'
+              : null;
+        if (refusal) {
+          request.log.warn(
+            { loopback, caller: request.ip, path: redactUrl(request.url) },
+            `admin call refused: ${refusal} (${request.method} ${redactUrl(request.url)} from ${request.ip})`,
+          );
+          return reply.code(loopback ? 401 : 403).send({ error: { message: refusal } });
         }
       });
 
@@ -57,7 +68,12 @@ export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken:
       scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
         const status = error instanceof AdminError ? error.status : (error.statusCode ?? 500);
         if (status >= 500) request.log.error({ err: error }, 'admin call failed');
-        else request.log.warn({ status }, `admin call refused: ${error.message}`);
+        else {
+          request.log.warn(
+            { status, path: redactUrl(request.url) },
+            `admin call refused: ${error.message} (${request.method} ${redactUrl(request.url)})`,
+          );
+        }
         return reply.code(status).send({ error: { message: error.message } });
       });
 

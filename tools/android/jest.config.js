@@ -33,6 +33,6 @@ module.exports = {
   ],
   setupFilesAfterEnv: ['<rootDir>/tools/android/jest.afterEnv.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition|set-cookie-parser))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition|set-cookie-parser|eventsource-parser))',
   ],
 };

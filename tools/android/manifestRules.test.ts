@@ -14,6 +14,7 @@ const gradle = (applicationId: string) =>
 const expected: AndroidExpectations = {
   packageName: 'com.ombrel.driver',
   linkDomain: 'links.fleet.example/go',
+  appScheme: 'ombrel',
   queriedSchemes: ['waze', 'tel'],
   permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
   forbiddenPermissions: ['android.permission.RECORD_AUDIO'],
@@ -31,7 +32,6 @@ describe('checkGeneratedProject', () => {
       'no <queries> entry for "waze:" links',
       'no <queries> entry for "tel:" links',
       'android.permission.POST_NOTIFICATIONS is not requested',
-      'android.permission.RECORD_AUDIO is requested',
       'the package name is com.example.app, not com.ombrel.driver',
     ]);
   });
@@ -56,6 +56,16 @@ describe('checkGeneratedProject', () => {
       ]);
     },
   );
+
+  it("wants the link filter of the app's own scheme", async () => {
+    const project = {
+      manifest: await manifest('AndroidManifest.fit.xml'),
+      appGradle: gradle('com.ombrel.driver'),
+    };
+    expect(checkGeneratedProject(project, { ...expected, appScheme: 'fleet' })).toEqual([
+      'no link filter for "fleet:" links',
+    ]);
+  });
 });
 
 describe('jcenterUsers', () => {

@@ -8,9 +8,12 @@ export interface AndroidExpectations {
   packageName: string;
   /** The link domain (a host, optionally followed by a path). */
   linkDomain: string;
+  /** The app's own link scheme, whose links carry a server token. */
+  appScheme: string;
   /** Schemes that the app asks `canOpenURL` about. */
   queriedSchemes: string[];
   permissions: string[];
+  /** Permissions that must be blocked, held against the merged manifest (permissionRules). */
   forbiddenPermissions: string[];
 }
 
@@ -48,6 +51,15 @@ function verifiedLinkFilter(filters: IntentFilter[], domain: string): boolean {
   );
 }
 
+function schemeFilter(filters: IntentFilter[], scheme: string): boolean {
+  return filters.some(
+    (filter) =>
+      names(filter.action).includes(VIEW) &&
+      names(filter.category).includes('android.intent.category.BROWSABLE') &&
+      (filter.data ?? []).some((data) => data.$['android:scheme'] === scheme),
+  );
+}
+
 function queriesScheme(manifest: AndroidManifest, scheme: string): boolean {
   return (manifest.manifest.queries ?? []).some((queries) =>
     (queries.intent ?? []).some(
@@ -74,6 +86,9 @@ export function checkGeneratedProject(
   if (!verifiedLinkFilter(main?.['intent-filter'] ?? [], expected.linkDomain)) {
     problems.push(`no https link filter with autoVerify for ${expected.linkDomain}`);
   }
+  if (!schemeFilter(main?.['intent-filter'] ?? [], expected.appScheme)) {
+    problems.push(`no link filter for "${expected.appScheme}:" links`);
+  }
   const attributes = (application?.$ ?? {}) as Record<string, string | undefined>;
   if (
     attributes['android:usesCleartextTraffic'] !== 'true' &&
@@ -88,9 +103,6 @@ export function checkGeneratedProject(
   const permissions = requested(manifest);
   for (const permission of expected.permissions) {
     if (!permissions.includes(permission)) problems.push(`${permission} is not requested`);
-  }
-  for (const permission of expected.forbiddenPermissions) {
-    if (permissions.includes(permission)) problems.push(`${permission} is requested`);
   }
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(appGradle)?.[1];
   if (applicationId !== expected.packageName) {

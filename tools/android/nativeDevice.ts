@@ -8,6 +8,8 @@ import { readFileSync } from 'fs';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { CookieJar } from 'tough-cookie';
 
+import { installFetch } from './nativeFetch';
+
 /** A Firebase app that the native side created from the build's google-services.json. */
 export interface NativeFirebaseApp {
   appConfig: { name: string };
@@ -36,6 +38,8 @@ export interface WireAnswer {
   status: number;
   headers?: [name: string, value: string][];
   body?: string;
+  /** A body sent in parts as they come, as an event stream's; the answer ends with it. */
+  stream?: AsyncIterable<string>;
 }
 
 export interface NativeDevice {
@@ -47,7 +51,7 @@ export interface NativeDevice {
   cookieJar: CookieJar;
   requests: WireRequest[];
   packageName: string;
-  /** The Firebase apps that exist natively; empty for a build without google-services.json. */
+  /** The Firebase apps that exist natively (from the build's google-services.json); empty without it. */
   firebaseApps: NativeFirebaseApp[];
   fcmToken: string;
   /** What the store answers for the install referrer; an Error when there is no store. */
@@ -69,6 +73,12 @@ export interface NativeDevice {
   /** Local notifications scheduled, with their content. */
   scheduledNotifications: Record<string, unknown>[];
   notificationDismissals: number;
+  /** The tap on a notification that started the app, as expo-notifications' native side keeps it. */
+  launchResponse: Record<string, unknown> | null;
+  /** The next token fetch fails with it (Firebase unreachable, for one); later ones succeed. */
+  tokenFetchFailure?: Error;
+  /** The listeners of expo-notifications' token module. */
+  tokenListeners: Set<(payload: { devicePushToken: string }) => void>;
 }
 
 const internalFiles = (device: NativeDevice) => `/data/user/0/${device.packageName}/files`;
@@ -98,6 +108,8 @@ function freshDevice(): NativeDevice {
     permissionRequests: 0,
     scheduledNotifications: [],
     notificationDismissals: 0,
+    launchResponse: null,
+    tokenListeners: new Set(),
   };
 }
 
@@ -235,35 +247,6 @@ function blobUtilModule() {
   };
 }
 
-function firebaseAppModule() {
-  return {
-    getConstants: () => ({
-      NATIVE_FIREBASE_APPS: nativeDevice().firebaseApps,
-      FIREBASE_RAW_JSON: '{}',
-    }),
-    eventsNotifyReady: () => {},
-    eventsAddListener: () => {},
-    eventsRemoveListener: () => {},
-    addListener: () => {},
-    removeListeners: () => {},
-  };
-}
-
-function firebaseMessagingModule() {
-  return {
-    getConstants: () => ({
-      isAutoInitEnabled: true,
-      isDeliveryMetricsExportToBigQueryEnabled: false,
-      isRegisteredForRemoteNotifications: true,
-    }),
-    getToken: async () => nativeDevice().fcmToken,
-    getInitialNotification: async () => null,
-    onMessage: () => {},
-    addListener: () => {},
-    removeListeners: () => {},
-  };
-}
-
 function asyncStorageModule() {
   const items = () => nativeDevice().storage;
   return {
@@ -385,8 +368,16 @@ function permissionAnswer() {
   };
 }
 
-// Native modules that React Native's event emitter subscribes to.
-const emitter = { addListener: () => {}, removeListeners: () => {} };
+// Native modules that an event emitter subscribes to; an Expo module is its own emitter, whose
+// subscriptions have a remove().
+const emitter = { addListener: () => ({ remove: () => {} }), removeListeners: () => {} };
+
+/** Firebase gives the phone a token: expo-notifications' token module tells its listeners. */
+export function renewPushToken(token: string): void {
+  const device = nativeDevice();
+  device.fcmToken = token;
+  for (const listener of [...device.tokenListeners]) listener({ devicePushToken: token });
+}
 
 // The native side of expo-notifications.
 const notificationModules: Record<string, () => Record<string, unknown>> = {
@@ -432,12 +423,41 @@ const notificationModules: Record<string, () => Record<string, unknown>> = {
   ExpoNotificationsHandlerModule: () => ({ ...emitter, handleNotificationAsync: async () => {} }),
   ExpoNotificationsEmitter: () => ({
     ...emitter,
-    getLastNotificationResponseAsync: async () => null,
-    clearLastNotificationResponseAsync: async () => {},
+    getLastNotificationResponse: () => nativeDevice().launchResponse,
+    clearLastNotificationResponse: () => {
+      nativeDevice().launchResponse = null;
+    },
   }),
+  // One set of token listeners however often the module is looked up, as for the one native
+  // module of a phone; a fetched token is told to them too, once the fetch has answered.
   ExpoPushTokenManager: () => ({
-    ...emitter,
-    getDevicePushTokenAsync: async () => nativeDevice().fcmToken,
+    addListener: (event: string, listener: (payload: { devicePushToken: string }) => void) => {
+      if (event !== 'onDevicePushToken') return { remove: () => {} };
+      const { tokenListeners } = nativeDevice();
+      tokenListeners.add(listener);
+      return { remove: () => tokenListeners.delete(listener) };
+    },
+    removeListeners: () => {},
+    async getDevicePushTokenAsync() {
+      // FirebaseMessaging.getInstance() throws without the Firebase app of google-services.json.
+      if (!nativeDevice().firebaseApps.length) {
+        throw new Error(
+          'Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config?: ' +
+            'Default FirebaseApp is not initialized in this process com.ombrel.driver.',
+        );
+      }
+      const device = nativeDevice();
+      if (device.tokenFetchFailure) {
+        const failure = device.tokenFetchFailure;
+        device.tokenFetchFailure = undefined;
+        throw failure;
+      }
+      const token = device.fcmToken;
+      setTimeout(() => {
+        if (device.on && nativeDevice() === device) renewPushToken(token);
+      }, 0);
+      return token;
+    },
     unregisterForNotificationsAsync: async () => {},
   }),
   ExpoBackgroundNotificationTasksModule: () => ({ ...emitter }),
@@ -487,6 +507,15 @@ const expoModules: Record<string, () => Record<string, unknown>> = {
   }),
 };
 
+/** The version of the installed React Native, as its native side reports it. */
+function reactNativeVersion() {
+  const { version } = JSON.parse(
+    readFileSync(require.resolve('react-native/package.json'), 'utf8'),
+  ) as { version: string };
+  const [major, minor, patch] = version.split(/[.-]/).map(Number);
+  return { major, minor, patch, prerelease: undefined };
+}
+
 /** Installs the device's native modules; run once per test file, before the app's modules load. */
 export function installNativeDevice(): void {
   const nativeModules = NativeModules as Record<string, unknown>;
@@ -502,9 +531,14 @@ export function installNativeDevice(): void {
       enumerable: true,
       get: () => module,
     });
-  define('NativeRNFBTurboApp', firebaseAppModule());
-  define('NativeRNFBTurboUtils', { getConstants: () => ({}) });
-  define('NativeRNFBTurboMessaging', firebaseMessagingModule());
+  // A phone reports the React Native version that the app was built with; libraries choose their
+  // code by it (React Navigation leaves InteractionManager alone from 0.82 on).
+  const platformConstants = nativeModules.PlatformConstants as { getConstants(): object };
+  const mockedConstants = platformConstants.getConstants.bind(platformConstants);
+  platformConstants.getConstants = () => ({
+    ...mockedConstants(),
+    reactNativeVersion: reactNativeVersion(),
+  });
   define('ReactNativeBlobUtil', blobUtilModule());
   define('RNCAsyncStorage', asyncStorageModule());
   define('RNCNetInfo', netInfoModule());
@@ -516,6 +550,7 @@ export function installNativeDevice(): void {
   const polyfill = require('whatwg-fetch');
   /* eslint-enable @typescript-eslint/no-require-imports */
   for (const name of ['fetch', 'Headers', 'Request', 'Response']) runtime[name] = polyfill[name];
+  installFetch(exchange, () => nativeDevice().on);
   const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
   if (expo) {
     expo.modules ??= {};

@@ -2,7 +2,9 @@
  * Generates the native Android project (`expo prebuild -p android --no-install`) into temporary
  * copies of the app's configuration, once without and once with a Firebase configuration, and
  * checks what a phone needs of it: the verified https link filter, cleartext traffic, the link
- * queries, the permissions, the package name, and native libraries that build under Gradle 9.
+ * queries, the permissions, the package name, and native libraries that build under Gradle 9;
+ * and what a store needs: the version from the build setting and package.json, and the app's
+ * own icons in place of the template's.
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,20 +14,41 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { appConfig } from '../../app/config';
 import { checkGeneratedProject, jcenterUsers, type AndroidExpectations } from './manifestRules';
+import {
+  allowedPermissions,
+  checkPermissions,
+  mergedPermissions,
+  type LibraryManifest,
+} from './permissionRules';
+import { checkRelease, isMonochrome } from './releaseRules';
 
 const rootDir = path.resolve(__dirname, '..', '..');
 // What prebuild reads (those present); the rest of the project plays no part in it.
 const configFiles = ['package.json', 'app.json', 'app.config.ts'];
+// The images that app.json names.
+const configFolders = ['assets/android'];
+
+// The version code that the check's release build sets; a build without the setting gets 1.
+const releaseVersionCode = 42;
 
 const expected: AndroidExpectations = {
   packageName: 'com.ombrel.driver',
   linkDomain: appConfig.deepLinkDomain,
+  appScheme: 'ombrel',
   queriedSchemes: ['waze', 'tel', 'mailto'],
   permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-  forbiddenPermissions: ['android.permission.RECORD_AUDIO'],
+  // The microphone is never used; an overlay is not drawn; files are handed over from the app's
+  // own folders through the file provider, which needs no storage permission.
+  forbiddenPermissions: [
+    'android.permission.RECORD_AUDIO',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ],
 };
 
 // A stand-in for the fleet's google-services.json, which never lives in the repository.
@@ -47,19 +70,53 @@ interface Generated {
   dir: string;
   appGradle: string;
   manifest: AndroidConfig.Manifest.AndroidManifest;
+  /** The files under android/app/src/main/res by their path there. */
+  resources: Map<string, Buffer>;
 }
 
 const copies: string[] = [];
 
-async function prebuild(withFirebase: boolean): Promise<Generated> {
+/** Every file under `dir`, by its path there. */
+async function readTree(dir: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const entry of await fs.readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files.set(path.relative(dir, file).split(path.sep).join('/'), await fs.readFile(file));
+  }
+  return files;
+}
+
+/** The resources of the template that prebuild starts from, whose icons are placeholders. */
+async function templateResources(): Promise<Map<string, Buffer>> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ombrel-android-template-'));
+  copies.push(dir);
+  const res = 'package/android/app/src/main/res';
+  const archive = path.join(rootDir, 'node_modules', 'expo', 'template.tgz');
+  await promisify(execFile)('tar', ['-xzf', archive, '-C', dir, res]);
+  return readTree(path.join(dir, res));
+}
+
+interface Build {
+  withFirebase: boolean;
+  /** ANDROID_VERSION_CODE; unset without it. */
+  versionCode?: string;
+}
+
+async function prebuild({ withFirebase, versionCode }: Build): Promise<Generated> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ombrel-android-prebuild-'));
   copies.push(dir);
   for (const file of configFiles.filter((name) => existsSync(path.join(rootDir, name)))) {
     await fs.copyFile(path.join(rootDir, file), path.join(dir, file));
   }
+  for (const folder of configFolders) {
+    await fs.cp(path.join(rootDir, folder), path.join(dir, folder), { recursive: true });
+  }
   await fs.symlink(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.GOOGLE_SERVICES_JSON;
+  delete env.ANDROID_VERSION_CODE;
+  if (versionCode !== undefined) env.ANDROID_VERSION_CODE = versionCode;
   if (withFirebase) {
     env.GOOGLE_SERVICES_JSON = path.join(dir, 'fleet-google-services.json');
     await fs.writeFile(env.GOOGLE_SERVICES_JSON, JSON.stringify(sampleGoogleServices));
@@ -76,18 +133,82 @@ async function prebuild(withFirebase: boolean): Promise<Generated> {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
     ),
+    resources: await readTree(path.join(app, 'src', 'main', 'res')),
   };
+}
+
+/** The source folders of the native libraries that autolinking builds into the app. */
+async function nativeLibraryFolders(): Promise<{ library: string; dir: string }[]> {
+  const autolinking = async (command: string) =>
+    JSON.parse(
+      (
+        await promisify(execFile)(
+          'npx',
+          ['expo-modules-autolinking', command, '--platform', 'android', '--json'],
+          { cwd: rootDir, maxBuffer: 16 * 1024 * 1024 },
+        )
+      ).stdout,
+    ) as unknown;
+  const expoModules = (await autolinking('resolve')) as {
+    modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  };
+  const reactNative = (await autolinking('react-native-config')) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const folders = [
+    ...expoModules.modules.flatMap(({ packageName, projects }) =>
+      projects.map(({ sourceDir }) => ({ library: packageName, dir: sourceDir })),
+    ),
+    ...Object.entries(reactNative.dependencies).flatMap(([library, { platforms }]) =>
+      platforms.android ? [{ library, dir: platforms.android.sourceDir }] : [],
+    ),
+  ];
+  return folders.filter(
+    (folder, index) => folders.findIndex(({ dir }) => dir === folder.dir) === index,
+  );
+}
+
+/** The manifests that Gradle merges into the app's from the native libraries. */
+async function libraryManifests(): Promise<LibraryManifest[]> {
+  const manifests = [];
+  for (const { library, dir } of await nativeLibraryFolders()) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    manifests.push({
+      library,
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file),
+    });
+  }
+  return manifests;
+}
+
+/** Whether a build with a version code that is not a number stops, naming the setting. */
+async function refusesVersionCode(setting: string): Promise<boolean> {
+  try {
+    await prebuild({ withFirebase: false, versionCode: setting });
+    return false;
+  } catch (error) {
+    return String((error as { stderr?: string }).stderr).includes('ANDROID_VERSION_CODE');
+  }
+}
+
+/** The notification icons that are drawn in more than one colour. */
+async function colouredNotificationIcons(resources: Map<string, Buffer>): Promise<string[]> {
+  const coloured = [];
+  for (const [name, bytes] of resources) {
+    if (!/\/notification_icon\.png$/.test(name)) continue;
+    const pixels = await sharp(bytes).ensureAlpha().raw().toBuffer();
+    if (!isMonochrome(pixels)) coloured.push(name);
+  }
+  return coloured;
 }
 
 /** The Gradle files of the native libraries that autolinking builds into the app. */
 async function nativeLibraryGradleFiles(): Promise<{ library: string; text: string }[]> {
-  const pkg = JSON.parse(await fs.readFile(path.join(rootDir, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
   const files = [];
-  for (const library of Object.keys(pkg.dependencies)) {
+  for (const { library, dir } of await nativeLibraryFolders()) {
     for (const name of ['build.gradle', 'build.gradle.kts']) {
-      const file = path.join(rootDir, 'node_modules', library, 'android', name);
+      const file = path.join(dir, name);
       if (existsSync(file)) files.push({ library, text: await fs.readFile(file, 'utf8') });
     }
   }
@@ -100,9 +221,30 @@ const appliesGoogleServices = (gradle: string) =>
 async function main(): Promise<number> {
   const started = Date.now();
   try {
-    const [plain, firebase] = await Promise.all([prebuild(false), prebuild(true)]);
+    const [plain, firebase, refused, template, libraries] = await Promise.all([
+      prebuild({ withFirebase: false }),
+      prebuild({ withFirebase: true, versionCode: String(releaseVersionCode) }),
+      refusesVersionCode('1.5'),
+      templateResources(),
+      libraryManifests(),
+    ]);
+    const permissions = mergedPermissions(plain.manifest, libraries);
+    const { version } = JSON.parse(
+      await fs.readFile(path.join(rootDir, 'package.json'), 'utf8'),
+    ) as { version: string };
     const problems = [
       ...checkGeneratedProject(plain, expected),
+      ...checkPermissions(permissions, allowedPermissions, expected.forbiddenPermissions),
+      ...checkRelease(plain, template, { versionCode: 1, versionName: version }).map(
+        (problem) => `without ANDROID_VERSION_CODE: ${problem}`,
+      ),
+      ...checkRelease(firebase, template, {
+        versionCode: releaseVersionCode,
+        versionName: version,
+      }).map((problem) => `with ANDROID_VERSION_CODE=${releaseVersionCode}: ${problem}`),
+      ...(await colouredNotificationIcons(plain.resources)).map(
+        (name) => `${name} is not of one colour`,
+      ),
       ...jcenterUsers(await nativeLibraryGradleFiles()).map(
         (library) => `${library} calls jcenter(), which Gradle 9 removed`,
       ),
@@ -116,6 +258,7 @@ async function main(): Promise<number> {
     if (!existsSync(path.join(firebase.dir, 'android', 'app', 'google-services.json'))) {
       problems.push('google-services.json is not copied into the Android project');
     }
+    if (!refused) problems.push('a build with ANDROID_VERSION_CODE=1.5 does not stop');
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length) {
       console.error(`Android prebuild: ${problems.length} problem(s):`);
@@ -123,9 +266,13 @@ async function main(): Promise<number> {
       return 1;
     }
     console.log(
-      `Android prebuild: link filter for ${expected.linkDomain} verified, cleartext allowed, ` +
-        `queries for ${expected.queriedSchemes.join(', ')}, permissions right, ` +
-        `package ${expected.packageName}, Firebase optional (${seconds} s)`,
+      `Android prebuild: link filter for ${expected.linkDomain} verified, ` +
+        `${expected.appScheme}: links filtered, cleartext allowed, ` +
+        `queries for ${expected.queriedSchemes.join(', ')}, ` +
+        `${permissions.size} permissions after merging ${libraries.length} libraries' manifests, each allowed, ` +
+        `package ${expected.packageName}, Firebase optional, version ${version} ` +
+        `(code from ANDROID_VERSION_CODE, 1 without it, a non-number refused), ` +
+        `the app's own launcher, adaptive and notification icons (${seconds} s)`,
     );
     return 0;
   } finally {

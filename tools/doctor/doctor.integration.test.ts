@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -203,6 +204,28 @@ describe('a server that speaks HTTPS', () => {
   });
 });
 
+describe('a server not reached', () => {
+  /** A port of this machine on which nothing listens. */
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return port;
+  }
+
+  it('says that the connection was refused, and asks whether the server runs on that port', async () => {
+    const host = `127.0.0.1:${await closedPort()}`;
+    const { ok, lines } = await doctor(host, driver1.username, driver1.password);
+    expect(ok).toBe(false);
+    const cause = '(connection refused: is the server running on that port?)';
+    expect(lines.slice(0, 2)).toEqual([
+      `skip  login: https://${host}: Could not reach https://${host}. Check the address and your connection. ${cause}`,
+      `skip  login: http://${host}: Could not reach http://${host}. Check the address and your connection. ${cause}`,
+    ]);
+  });
+});
+
 describe('npm run doctor', () => {
   const run = promisify(execFile);
   const main = path.join(__dirname, 'main.ts');
@@ -258,4 +281,72 @@ describe('npm run doctor', () => {
       await secure.stop();
     }
   }, 30000);
+
+  it.each<[string, string[], Record<string, string>, string]>([
+    [
+      'no password and no terminal to ask on',
+      [demoLookupToken, driver1.username],
+      {},
+      'No password to check with: set OMBREL_DOCTOR_PASSWORD, or run the doctor in a terminal to type it',
+    ],
+    [
+      'three arguments',
+      [demoLookupToken, driver1.username, driver1.password],
+      { OMBREL_DOCTOR_PASSWORD: driver1.password },
+      'The doctor takes two arguments, the server and the user name; got 3',
+    ],
+  ])(
+    'exits with 2 and runs no step for %s',
+    async (_n, args, env, message) => {
+      const inherited = { ...process.env };
+      delete inherited.OMBREL_DOCTOR_PASSWORD;
+      const outcome = await run(tsx, [main, ...args], {
+        env: { ...inherited, OMBREL_LOOKUP_SERVICE_ADDRESS: sim.baseUrl, ...env },
+      }).then(
+        () => ({ code: 0, stdout: '', stderr: '' }),
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+      expect([outcome.code, outcome.stdout]).toEqual([2, '']);
+      expect(outcome.stderr.split('\n')[0]).toBe(message);
+      expect(outcome.stderr).not.toContain(driver1.password);
+      expect(await sim.admin.status()).toEqual(expect.objectContaining({ connections: [] }));
+    },
+    30000,
+  );
+
+  it.each<[string, string, number, string]>([
+    ['Ctrl-C', '\u0003', 130, ''],
+    ['Ctrl-D', '\u0004', 2, 'No password typed; the doctor ran no step'],
+  ])(
+    'ends without a step and without success on %s at its prompt',
+    async (_key, key, code, message) => {
+      const inherited = { ...process.env };
+      delete inherited.OMBREL_DOCTOR_PASSWORD;
+      // `script` gives the doctor a terminal, whose keys are typed once its prompt is out
+      const child = spawn(
+        'script',
+        ['-qec', `${tsx} ${main} ${demoLookupToken} driver1; echo "exit $?"`, '/dev/null'],
+        {
+          env: { ...inherited, OMBREL_LOOKUP_SERVICE_ADDRESS: sim.baseUrl },
+        },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Password: ') && !output.includes('typed')) {
+          output += 'typed';
+          // as a person types: once the prompt has taken the terminal
+          setTimeout(() => child.stdin.write(key), 500);
+        }
+      });
+      const stuck = setTimeout(() => child.kill(), 15000);
+      await new Promise((resolve) => child.on('close', resolve));
+      clearTimeout(stuck);
+      expect(output).toMatch(new RegExp(`exit ${code}\\s*$`));
+      if (message) expect(output).toContain(message);
+      expect(output).not.toMatch(/^(ok|FAIL|skip|warn) /m);
+      expect(await sim.admin.status()).toEqual(expect.objectContaining({ connections: [] }));
+    },
+    30000,
+  );
 });

@@ -19,6 +19,7 @@ import { SESSION_COOKIE } from '../../app/services/userData';
 import { isUrl, loginCandidates } from '../../app/workflows/sessionWorkflow';
 import { hasUserInfo, redactUserInfo } from './addresses';
 import { certificateProblem } from './certificates';
+import { connectionProblem } from './connection';
 
 export interface DoctorOptions {
   /** A server address as a driver types it, or a server token (no ".", ":" or "/" in it). */
@@ -301,7 +302,9 @@ async function steps(
       }
       const problem = certificateProblem(error);
       certificate ??= problem;
-      line('skip', 'login', `${candidate}: ${problem ?? message}`);
+      const connection = problem ? undefined : connectionProblem(error);
+      const detail = problem ?? (connection ? `${message} (${connection})` : message);
+      line('skip', 'login', `${candidate}: ${detail}`);
       if (/Response status: 429$/.test(message)) throttled = true;
     }
   }

@@ -16,27 +16,61 @@ The password is read from OMBREL_DOCTOR_PASSWORD, or asked for without echo.
 A first argument without ".", ":" or "/" is a server token, looked up at
 OMBREL_LOOKUP_SERVICE_ADDRESS (default ${appConfig.lookupServiceAddress}).`;
 
-/** Asks for the password on the terminal, echoing nothing of what is typed. */
-function promptPassword(): Promise<string> {
+/**
+ * Asks for the password on the terminal, echoing nothing of what is typed; null when the input
+ * ends first (Ctrl-D). Ctrl-C ends the doctor with 130, never as a success.
+ */
+function promptPassword(): Promise<string | null> {
   process.stderr.write('Password: ');
   const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
   const reader = createInterface({ input: process.stdin, output: silent, terminal: true });
+  reader.on('SIGINT', () => {
+    process.stderr.write('\n');
+    process.exit(130);
+  });
   return new Promise((resolve) => {
-    reader.question('', (answer) => {
-      reader.close();
+    let answered = false;
+    reader.on('close', () => {
       process.stderr.write('\n');
+      if (!answered) resolve(null);
+    });
+    reader.question('', (answer) => {
+      answered = true;
       resolve(answer);
+      reader.close();
     });
   });
 }
 
+/** The password from OMBREL_DOCTOR_PASSWORD, else the terminal; null when neither can give one. */
+async function readPassword(): Promise<string | null> {
+  const given = process.env.OMBREL_DOCTOR_PASSWORD;
+  if (given !== undefined) return given;
+  return process.stdin.isTTY ? promptPassword() : null;
+}
+
 async function main(): Promise<number> {
-  const [target, username] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const [target, username] = args;
   if (!target || !username || target === '--help') {
     console.error(usage);
     return 2;
   }
-  const password = process.env.OMBREL_DOCTOR_PASSWORD ?? (await promptPassword());
+  if (args.length > 2) {
+    console.error(
+      `The doctor takes two arguments, the server and the user name; got ${args.length}\n\n${usage}`,
+    );
+    return 2;
+  }
+  const password = await readPassword();
+  if (password === null) {
+    console.error(
+      process.stdin.isTTY
+        ? 'No password typed; the doctor ran no step'
+        : 'No password to check with: set OMBREL_DOCTOR_PASSWORD, or run the doctor in a terminal to type it',
+    );
+    return 2;
+  }
   const ok = await runDoctor({
     target,
     username,

@@ -1,12 +1,4 @@
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import { requireNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
 
 import type { DebugConsole } from '../console/types';
@@ -14,51 +6,80 @@ import type { Messaging, NotificationRecord } from './types';
 
 export type * from './types';
 
-type FirebaseMessaging = ReturnType<typeof getMessaging>;
+// How expo-notifications' token module fails when the build has no Firebase app: it was made
+// without the fleet's google-services.json.
+const NO_FIREBASE_APP = 'Unable to get Firebase Messaging instance';
 
-function toRecord(message: RemoteMessage, tapped: boolean): NotificationRecord {
-  return {
-    ...(message.data as Record<string, string> | undefined),
-    ...(tapped ? { opened_from_tray: 1 } : {}),
-    fcm: { body: message.notification?.body },
-  };
+interface PushTokenModule {
+  getDevicePushTokenAsync(): Promise<string>;
 }
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Whether the notification came through Firebase Cloud Messaging, not from the app. */
+function isRemote(notification: Notifications.Notification): boolean {
+  return (notification.request.trigger as { type?: string } | null)?.type === 'push';
+}
+
+function toRecord(notification: Notifications.Notification, tapped: boolean): NotificationRecord {
+  const { content } = notification.request;
+  return {
+    ...(content.data as Record<string, string> | null | undefined),
+    ...(tapped ? { opened_from_tray: 1 } : {}),
+    // A local notification's text is the app's own: only a remote one carries the server's.
+    ...(isRemote(notification) ? { fcm: { body: content.body ?? undefined } } : {}),
+  };
+}
+
 /**
- * Firebase Cloud Messaging for the token and remote messages, expo-notifications for the rest.
- * Firebase is reached at the first use, not at start-up: a build made without the fleet's
- * `google-services.json` has no Firebase app, and then runs without push notifications (no
- * token, no remote messages, no permission asked), with one line on the debug console.
+ * Push notifications on expo-notifications alone: the device token is the Firebase Cloud
+ * Messaging token of the fleet's Firebase project, remote notifications arrive through the
+ * library's own messaging service, and channels and local notifications are its own. A build
+ * made without the fleet's `google-services.json` has no Firebase app; it then runs without push
+ * notifications (no token, no permission asked), with one line on the debug console.
  */
 export function createMessaging(debugConsole: DebugConsole): Messaging {
-  let firebase: FirebaseMessaging | null | undefined;
-  function messaging(): FirebaseMessaging | null {
-    if (firebase === undefined) {
-      try {
-        firebase = getMessaging();
-      } catch (error) {
-        firebase = null;
-        debugConsole.log('Push notifications are off:', messageOf(error));
-      }
+  let pushOff = false;
+  // The token module tells its listeners of every token it fetches, also an unchanged one; a
+  // renewal is a token other than the last one seen.
+  let lastToken: string | undefined;
+  // expo-notifications' getDevicePushTokenAsync keeps a failed fetch and answers every later call
+  // with its failure; its native module is asked directly, so that a fetch that failed offline is
+  // tried again at the next login.
+  let tokenModule: PushTokenModule | undefined;
+
+  /** The device token; null once the build is known to have no Firebase app. */
+  async function deviceToken(): Promise<string | null> {
+    if (pushOff) return null;
+    try {
+      tokenModule ??= requireNativeModule<PushTokenModule>('ExpoPushTokenManager');
+      lastToken = await tokenModule.getDevicePushTokenAsync();
+      return lastToken;
+    } catch (error) {
+      if (!messageOf(error).includes(NO_FIREBASE_APP)) throw error;
+      pushOff = true;
+      debugConsole.log('Push notifications are off:', messageOf(error));
+      return null;
     }
-    return firebase;
   }
 
   let handlerSet = false;
   function showInForeground() {
     if (handlerSet) return;
     handlerSet = true;
+    // A remote notification in the foreground is not shown as it is: the app presents its text.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-        shouldShowBanner: true,
-        shouldShowList: true,
-      }),
+      handleNotification: async (notification) => {
+        const show = !isRemote(notification);
+        return {
+          shouldPlaySound: show,
+          shouldSetBadge: false,
+          shouldShowBanner: show,
+          shouldShowList: show,
+        };
+      },
     });
   }
 
@@ -71,41 +92,39 @@ export function createMessaging(debugConsole: DebugConsole): Messaging {
       });
     },
     async requestPermission() {
-      if (!messaging()) return false;
+      if ((await deviceToken().catch(() => undefined)) === null) return false;
       const { granted } = await Notifications.requestPermissionsAsync();
       return granted;
     },
-    async getToken() {
-      const service = messaging();
-      return service ? getToken(service) : null;
-    },
+    getToken: deviceToken,
     onTokenRefresh(listener) {
-      const service = messaging();
-      return service ? onTokenRefresh(service, listener) : () => {};
+      const subscription = Notifications.addPushTokenListener(({ data }) => {
+        const token = String(data);
+        if (token === lastToken) return;
+        lastToken = token;
+        listener(token);
+      });
+      return () => subscription.remove();
     },
     onNotification(listener) {
-      const service = messaging();
-      const offForeground = service
-        ? onMessage(service, (message) => listener(toRecord(message, false)))
-        : () => {};
-      const offOpened = service
-        ? onNotificationOpenedApp(service, (message) => listener(toRecord(message, true)))
-        : () => {};
-      // A tapped local notification carries the received record's type and content.
-      const offLocal = Notifications.addNotificationResponseReceivedListener((response) => {
-        const data = response.notification.request.content.data as Record<string, string>;
-        listener({ ...data, opened_from_tray: 1 });
+      // Local notifications, which the app presents itself, are not news to it.
+      const received = Notifications.addNotificationReceivedListener((notification) => {
+        if (isRemote(notification)) listener(toRecord(notification, false));
       });
+      const tapped = Notifications.addNotificationResponseReceivedListener((response) =>
+        listener(toRecord(response.notification, true)),
+      );
       return () => {
-        offForeground();
-        offOpened();
-        offLocal.remove();
+        received.remove();
+        tapped.remove();
       };
     },
     async getInitialNotification() {
-      const service = messaging();
-      const message = service ? await getInitialNotification(service) : null;
-      return message ? toRecord(message, true) : null;
+      const response = await Notifications.getLastNotificationResponseAsync();
+      if (!response) return null;
+      // Once: a later start of the root screen must not open the same job again.
+      await Notifications.clearLastNotificationResponseAsync();
+      return toRecord(response.notification, true);
     },
     removeAllDelivered: () => Notifications.dismissAllNotificationsAsync(),
     async presentLocal(notification) {

@@ -90,15 +90,16 @@ describe('RootScreen', () => {
   });
 
   it.each([
-    ['"Yes" opens the finding screen', 'positive', true],
-    ['"No" leaves the screen', 'negative', false],
+    ['"Yes" opens the finding screen', 'positive', true, `https://${domain}/T3`],
+    ['"No" leaves the screen', 'negative', false, `https://${domain}/T3`],
+    ['a link of the app\'s scheme, "Yes"', 'positive', true, 'ombrel://T3'],
   ] as const)(
     'a token link while running asks to switch server: %s',
-    async (_name, outcome, finds) => {
+    async (_name, outcome, finds, url) => {
       const test = start();
       await screen.findByLabelText('Server address');
       test.dialogs.answer(outcome);
-      await act(async () => test.openLink(`https://${domain}/T3`));
+      await act(async () => test.openLink(url));
       expect(test.dialogs.shown).toEqual([
         {
           kind: 'confirm',

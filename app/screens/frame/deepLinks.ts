@@ -1,11 +1,17 @@
 import { NO_REFERRER } from '../../platform/links';
 import type { Links } from '../../platform/links';
 
+// The app's own link scheme (app.json's `scheme`), for a link where a verified https link cannot
+// go: a domain that publishes no assetlinks.json, a code that a camera app scans.
+const appScheme = 'ombrel://';
+
 /**
  * The server token of a link "https://…<domain>/<token>": the rest after the last
- * "<domain>/" (query and fragment included, possibly empty); undefined for any other link.
+ * "<domain>/" (query and fragment included, possibly empty); of a link "ombrel://<token>": the
+ * rest after the scheme; undefined for any other link.
  */
 export function tokenFromLink(url: string, deepLinkDomain: string): string | undefined {
+  if (url.startsWith(appScheme)) return url.slice(appScheme.length);
   const scheme = 'https://';
   if (!deepLinkDomain || !url.startsWith(scheme)) return undefined;
   const marker = `${deepLinkDomain}/`;
