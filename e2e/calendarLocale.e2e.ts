@@ -2,13 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { dayFromToday, isoDay } from './support/calendar';
 import { driver1, driver2, screens } from './support/driver';
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import { openTodaysJobs } from './support/jobs';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 async function openCalendarAs(
   page: Page,

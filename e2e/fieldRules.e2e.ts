@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { RunningSimulator } from '../simulator';
 import { fieldIds } from '../simulator/seed';
 import { driver2 } from './support/driver';
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import {
   captureOpenedLinks,
   openButton,
@@ -11,11 +11,6 @@ import {
   serverJob,
   wheelUntilInView,
 } from './support/jobs';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 const textbox = (page: Page, label: string) =>
   page.getByRole('textbox', { name: label, exact: true });

@@ -1,10 +1,5 @@
 import { driver2, enterServer, screens } from './support/driver';
-import { checkScreen, expect, test } from './support/fixtures';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
+import { checkScreen, expect, phones, test } from './support/fixtures';
 
 for (const viewport of phones) {
   test.describe(`a German browser on a ${viewport.width}×${viewport.height} phone`, () => {

@@ -2,13 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { makeMp4 } from '../simulator/mp4';
 import { fieldIds } from '../simulator/seed';
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import { openButton, openTodaysJobs, serverJob, wheelUntilInView } from './support/jobs';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 /** A dispatched demo job whose video field is empty. */
 const job = { id: 3, title: 'Office chairs to Braamfontein' };

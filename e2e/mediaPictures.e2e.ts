@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import { jobViewTitle, openButton, openTodaysJobs, wheelUntilInView } from './support/jobs';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 /** A dispatched demo job whose signature field is empty. */
 const job = { id: 3, title: 'Office chairs to Braamfontein' };

@@ -1,10 +1,5 @@
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import { openButton, openTodaysJobs } from './support/jobs';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 const offlineLine = 'The job could not be loaded. It will load when you are online again.';
 

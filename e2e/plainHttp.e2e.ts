@@ -1,10 +1,5 @@
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import { driver1, enterServer, expectTabs, plainHttpQuestion, screens } from './support/driver';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 for (const viewport of phones) {
   test.describe(`a ${viewport.width}×${viewport.height} phone`, () => {

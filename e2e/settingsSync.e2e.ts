@@ -1,11 +1,6 @@
 import { screens } from './support/driver';
-import { checkScreen, expect, test } from './support/fixtures';
+import { checkScreen, expect, phones, test } from './support/fixtures';
 import { openTodaysJobs, serverJob, statusButton } from './support/jobs';
-
-const phones = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
 
 for (const viewport of phones) {
   test.describe(`a ${viewport.width}×${viewport.height} phone`, () => {

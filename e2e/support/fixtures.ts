@@ -32,6 +32,12 @@ export const test = base.extend<{ sim: RunningSimulator }, { simulator: RunningS
 export { expect };
 
 /** The typed address form of the simulator: no scheme. */
+/** The two phones the screens are tried on: a small one and a large one. */
+export const phones = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const;
+
 export const withoutScheme = (baseUrl: string) => baseUrl.replace(/^https?:\/\//, '');
 
 /**
