@@ -108,24 +108,55 @@ function shareSplashLogo(): void {
  * QR reader's WebAssembly, the PDF worker and the splash's logo with it, and compresses it.
  */
 export function buildWeb(): void {
+  const started = Date.now();
   writeUsedGlyphMap();
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: rootDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  quietly('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
   });
   // the font's cutting is asynchronous; this build step is not
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'iconFont.ts'), distDir],
-    {
-      cwd: rootDir,
-      stdio: 'inherit',
-    },
-  );
+  quietly(process.execPath, ['--import', 'tsx', path.join(__dirname, 'iconFont.ts'), distDir]);
   for (const [source, name] of shipped) fs.copyFileSync(source, path.join(distDir, name));
   shareSplashLogo();
   precompress(distDir);
+  const { files, bytes } = buildSize(distDir);
+  console.log(
+    `Web build: ${files} files, ${(bytes / 1024).toFixed(1)} KiB in ${distDir}, made in ` +
+      `${((Date.now() - started) / 1000).toFixed(1)} s` +
+      (fullLog() ? '' : ' (OMBREL_BUILD_LOG=full prints every file)'),
+  );
+}
+
+/** Whether the bundler's own lines (one for every bundle and asset) are wanted. */
+const fullLog = () => process.env.OMBREL_BUILD_LOG === 'full';
+
+/** Runs a build step; its lines are printed only when asked for, or when the step fails. */
+function quietly(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  if (fullLog()) {
+    execFileSync(command, args, { cwd: rootDir, stdio: 'inherit', env });
+    return;
+  }
+  try {
+    execFileSync(command, args, { cwd: rootDir, stdio: 'pipe', env, maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    if (stdout) process.stdout.write(stdout);
+    if (stderr) process.stderr.write(stderr);
+    throw error;
+  }
+}
+
+/** The files of the build and their bytes, without the precompressed copies. */
+function buildSize(folder: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
+    files += 1;
+    bytes += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+  }
+  return { files, bytes };
 }
 
 export function ensureWebBuild(): void {
