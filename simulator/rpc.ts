@@ -19,7 +19,8 @@ import { cutAnswer } from './faults';
 import { streamNamespace } from './fleet';
 import { phraseBook } from './phraseBook';
 import { checkPassword } from './loginThrottle';
-import { digest, isInstant, randomToken, sameSecret } from './records';
+import { digest, randomToken, sameSecret } from './records';
+import { refusedParams, type CheckedMethod } from './rpcSchemas';
 
 /** An error answer: the call failed and nothing changed. */
 export class RpcError extends Error {
@@ -42,46 +43,10 @@ class HttpRefusal extends Error {
   }
 }
 
-type Kind = 'text' | 'integer' | 'boolean' | 'instant' | 'record' | 'textList' | 'textOrNull';
-
-function check(params: Record<string, unknown>, shape: Record<string, Kind>): void {
-  for (const [name, kind] of Object.entries(shape)) {
-    const value = params[name];
-    const ok =
-      kind === 'text'
-        ? typeof value === 'string'
-        : kind === 'integer'
-          ? Number.isSafeInteger(value)
-          : kind === 'boolean'
-            ? typeof value === 'boolean'
-            : kind === 'instant'
-              ? isInstant(value)
-              : kind === 'record'
-                ? typeof value === 'object' && value !== null && !Array.isArray(value)
-                : kind === 'textList'
-                  ? Array.isArray(value) && value.every((v) => typeof v === 'string')
-                  : value === null || typeof value === 'string';
-    if (!ok) {
-      const what = {
-        text: 'a text',
-        integer: 'a whole number',
-        boolean: 'true or false',
-        instant: 'an ISO 8601 date-time',
-        record: 'a record',
-        textList: 'a list of texts',
-        textOrNull: 'a text or null',
-      }[kind];
-      throw new RpcError(`Invalid params: ${name} must be ${what}`, -32602);
-    }
-  }
-}
-
-/** An id given as a whole number or as its decimal text (ids travel as map keys in the app). */
-function idParam(params: Record<string, unknown>, name: string): number {
-  const value = params[name];
-  if (Number.isSafeInteger(value)) return value as number;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  throw new RpcError(`Invalid params: ${name} must be a whole number`, -32602);
+/** Refuses `method`'s params, as its schema describes them, with the schema's own words. */
+function check(params: Record<string, unknown>, method: CheckedMethod): void {
+  const refused = refusedParams(method, params);
+  if (refused !== null) throw new RpcError(refused, -32602);
 }
 
 interface Call {
@@ -126,7 +91,7 @@ const cookieAttributes = (ctx: SimContext) =>
 
 const directory: Record<string, Handler> = {
   Login: async ({ ctx, params, reply, request }) => {
-    check(params, { strUserName: 'text', strPassword: 'text' });
+    check(params, 'Login');
     noteCaller(request, params.strUserName as string);
     const wait = await ctx.loginThrottle(request, params.strUserName as string);
     if (wait !== null) {
@@ -179,7 +144,7 @@ const directory: Record<string, Handler> = {
 const monitor: Record<string, Handler> = {
   LogErrors: (call) => {
     const session = anyApplication(call);
-    check(call.params, { strNamespace: 'text', errors: 'textList' });
+    check(call.params, 'LogErrors');
     call.ctx.store.addReceived('error', session.user.id, null, {
       strNamespace: call.params.strNamespace,
       errors: call.params.errors,
@@ -191,7 +156,7 @@ const monitor: Record<string, Handler> = {
 const localization: Record<string, Handler> = {
   GetPhraseBook: (call) => {
     const session = anyApplication(call);
-    check(call.params, { module: 'text' });
+    check(call.params, 'GetPhraseBook');
     const book = phraseBook(call.params.module as string, session.user.language);
     if (!book) throw new RpcError(`Unknown module "${call.params.module as string}"`, 404);
     return book;
@@ -242,20 +207,8 @@ function ownWorker(session: ResolvedSession, workerId: unknown): number {
 const ombrel: Record<string, Handler> = {
   SubscribeToUser: (call) => {
     const session = jobModule(call, readPrivileges);
-    check(call.params, {
-      requestedSubscriptionId: 'text',
-      startTime: 'instant',
-      endTime: 'instant',
-      includeUnscheduled: 'boolean',
-      workerId: 'integer',
-    });
+    check(call.params, 'SubscribeToUser');
     const id = call.params.requestedSubscriptionId as string;
-    if (id === '' || id === 'metadata') {
-      throw new RpcError(
-        'Invalid params: requestedSubscriptionId must name a job subscription',
-        -32602,
-      );
-    }
     const sub = {
       kind: 'jobs' as const,
       id,
@@ -271,7 +224,7 @@ const ombrel: Record<string, Handler> = {
   },
   SubscribeMetadata: (call) => {
     const session = jobModule(call, readPrivileges);
-    check(call.params, { startTime: 'instant', endTime: 'instant', workerId: 'integer' });
+    check(call.params, 'SubscribeMetadata');
     const sub = {
       kind: 'metadata' as const,
       id: 'metadata' as const,
@@ -286,7 +239,7 @@ const ombrel: Record<string, Handler> = {
   },
   UnsubscribeToOne: (call) => {
     const session = jobModule(call, readPrivileges);
-    check(call.params, { subscriptionId: 'text' });
+    check(call.params, 'UnsubscribeToOne');
     const requestId = call.ctx.nextRequestId();
     const id = call.params.subscriptionId as string;
     afterAnswer(call, session, requestId, 'FailedToUnsubscribe', () =>
@@ -296,7 +249,8 @@ const ombrel: Record<string, Handler> = {
   },
   QueryJob: (call) => {
     const session = jobModule(call, readPrivileges);
-    const jobId = idParam(call.params, 'jobId');
+    check(call.params, 'QueryJob');
+    const jobId = Number(call.params.jobId);
     const requestId = call.ctx.nextRequestId();
     afterAnswer(call, session, requestId, 'FailedToQuery', () =>
       call.ctx.fleet.queryJob(session, jobId, requestId),
@@ -305,7 +259,8 @@ const ombrel: Record<string, Handler> = {
   },
   QueryRoute: (call) => {
     const session = jobModule(call, readPrivileges);
-    const routeId = idParam(call.params, 'routeId');
+    check(call.params, 'QueryRoute');
+    const routeId = Number(call.params.routeId);
     const requestId = call.ctx.nextRequestId();
     afterAnswer(call, session, requestId, 'FailedToQuery', () =>
       call.ctx.fleet.queryRoute(session, routeId, requestId),
@@ -314,11 +269,8 @@ const ombrel: Record<string, Handler> = {
   },
   UpdateJob: (call) => {
     const session = jobModule(call, [...readPrivileges, '_OmbrelEditOwnJobs']);
-    check(call.params, { job: 'record' });
+    check(call.params, 'UpdateJob');
     const job = call.params.job as Record<string, unknown>;
-    if (!Number.isSafeInteger(job.id)) {
-      throw new RpcError('Invalid params: job.id must be a whole number', -32602);
-    }
     const requestId = call.ctx.nextRequestId();
     afterAnswer(call, session, requestId, 'JobFailedToUpdate', () =>
       call.ctx.fleet.updateJob(session, job, requestId),
@@ -327,26 +279,20 @@ const ombrel: Record<string, Handler> = {
   },
   ReadCustomFieldByApplicationId: (call) => {
     jobModule(call, readPrivileges);
-    check(call.params, { cfNamespace: 'integer' });
-    const namespace = call.params.cfNamespace as number;
-    if (namespace !== 0 && namespace !== 1) {
-      throw new RpcError('Invalid params: cfNamespace must be 0 (job) or 1 (route)', -32602);
-    }
+    check(call.params, 'ReadCustomFieldByApplicationId');
+    const namespace = call.params.cfNamespace as 0 | 1;
     return { customFields: call.ctx.store.listCustomFields(namespace) };
   },
   UpdateFCMToken: (call) => {
     const session = jobModule(call, readPrivileges);
-    check(call.params, { token: 'text', deviceType: 'integer' });
+    check(call.params, 'UpdateFCMToken');
     const token = call.params.token as string;
-    if (token.length === 0 || token.length > 4096) {
-      throw new RpcError('Invalid params: token must be a text of 1 to 4096 characters', -32602);
-    }
     call.ctx.store.putToken(token, session.user.id, call.params.deviceType as number);
     return true;
   },
   RemoveFCMToken: (call) => {
     const session = jobModule(call, readPrivileges);
-    check(call.params, { token: 'textOrNull' });
+    check(call.params, 'RemoveFCMToken');
     if (typeof call.params.token === 'string') {
       call.ctx.store.removeToken(call.params.token, session.user.id);
     }
