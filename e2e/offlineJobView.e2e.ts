@@ -25,7 +25,9 @@ for (const viewport of phones) {
       await checkScreen(page, `job-view-offline-${viewport.width}`);
 
       await page.context().setOffline(false);
-      await expect(line).toHaveCount(0, { timeout: 20_000 });
+      // the push stream comes back on its own retry, which has grown while the phone was offline
+      test.setTimeout(120_000);
+      await expect(line).toHaveCount(0, { timeout: 60_000 });
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(
         page.getByText('3 Jorissen Street, Braamfontein').filter({ visible: true }).last(),
