@@ -8,6 +8,7 @@ import {
   batchAddRoutes,
   clearErrors,
   downloadMediaCustomFieldFileProgress,
+  downloadMediaCustomFieldThumbnails,
   finishJob,
   hideJob,
   login,
@@ -37,6 +38,7 @@ import {
   getJobViewErrors,
   getNewJobIds,
   getProgress,
+  getThumbImgUrl,
   getUploadprogress,
   getUserId,
   getWorkErrors,
@@ -391,13 +393,29 @@ describe('user and file selectors', () => {
   ])('%s', (_name, actions, progress, upload) => {
     const state = run(...actions);
     expect(getProgress(state, 'job', 2, 7)).toBe(progress);
-    expect(getUploadprogress(state, 'route', '2', '7')).toBe(upload);
+    expect(getUploadprogress(state, 'job', '2', '7')).toBe(upload);
     expect(getCfData(state, 'job', 2, 7)).toEqual({
       imgurl: undefined,
       thumbImgUrl: undefined,
       progress,
       uploadprogress: upload,
     });
+  });
+
+  it("keeps a field's thumbnail while another field's thumbnail is fetched", () => {
+    const thumbnailOf = (fieldid: string) => ({
+      fieldid,
+      jobOrRouteId: '2',
+      filename: 'a.jpg',
+      cfNamespace: 'job' as const,
+    });
+    const state = run(
+      downloadMediaCustomFieldThumbnails.init(thumbnailOf('7')),
+      downloadMediaCustomFieldThumbnails.resolve({ ...transfer(null), filePath: '/d/a_thumb.jpg' }),
+      downloadMediaCustomFieldThumbnails.init(thumbnailOf('8')),
+    );
+    expect(getThumbImgUrl(state, 'job', 2, 7)).toBe('/d/a_thumb.jpg');
+    expect(getThumbImgUrl(state, 'job', 2, 8)).toBeUndefined();
   });
 });
 

@@ -3,7 +3,8 @@ import { createSelectorCreator, lruMemoize } from 'reselect';
 
 import { addComment, finishJob, pauseJob, requestJob, saveCustomField, startJob } from './actions';
 import { dayKey, eventDate } from './dates';
-import type { DayIndex, FileMapKey, FileMaps, JobMap } from './jobMap';
+import type { FieldFiles } from './fieldFiles';
+import type { DayIndex, JobMap } from './jobMap';
 import type { OfflineQueueState } from './reducers/offlineQueue';
 import type { RootState } from './reducers/root';
 import type {
@@ -34,7 +35,7 @@ export const getShownMonth = (state: RootState): Dayjs => state.calendar.shownMo
 
 // Jobs
 export const jobs = {
-  /** The job map, with the custom field file maps under their four keys. */
+  /** The job map: jobs by id. */
   getAll: (state: RootState): JobMap => state.jobs.byId,
   getById: (state: RootState, id: IdArg): Job | undefined => state.jobs.byId[String(id)],
   getByDate: (state: RootState): DayIndex => state.jobs.byDate,
@@ -63,62 +64,64 @@ export const getCustomFields = (
 export const getJobCustomFields = (state: RootState) => state.customFields.job;
 export const getRouteCustomFields = (state: RootState) => state.customFields.route;
 
-// Custom field files: job and route ids share the maps, so the namespace does not matter.
-function fileEntry(state: RootState, map: FileMapKey, id: IdArg, fieldId: IdArg): any {
-  return (state.jobs.byId as FileMaps)[map]?.[String(id)]?.[String(fieldId)];
+// Custom field files
+function filesOf(
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): FieldFiles | undefined {
+  return state.fieldFiles[namespace]?.[String(id)]?.[String(fieldId)];
 }
 
 /** The local path of the field's file, null while its download runs, or a failure marker. */
 export const getImgurl = (
   state: RootState,
-  _namespace: CustomFieldNamespace,
+  namespace: CustomFieldNamespace,
   id: IdArg,
   fieldId: IdArg,
-) => fileEntry(state, 'customFieldsFiles', id, fieldId);
+): FieldFiles['file'] => filesOf(state, namespace, id, fieldId)?.file;
 
 /** The name of the field's capture whose upload is still to reach the server, or nothing. */
 export const getKeptCapture = (
   state: RootState,
-  _namespace: CustomFieldNamespace,
+  namespace: CustomFieldNamespace,
   id: IdArg,
   fieldId: IdArg,
-): string | undefined => {
-  const name = fileEntry(state, 'keptCaptures', id, fieldId);
-  return typeof name === 'string' ? name : undefined;
-};
+): string | undefined => filesOf(state, namespace, id, fieldId)?.keptCapture ?? undefined;
 
 /** The local path of the field's thumbnail, or a failure marker. */
 export const getThumbImgUrl = (
   state: RootState,
-  _namespace: CustomFieldNamespace,
+  namespace: CustomFieldNamespace,
   id: IdArg,
   fieldId: IdArg,
-) => fileEntry(state, 'customFieldsThumbnails', id, fieldId);
+): FieldFiles['thumbnail'] => filesOf(state, namespace, id, fieldId)?.thumbnail;
 
 /**
  * Download progress as a text with one decimal ("42.0"), "NaN" when the field has no numeric
- * progress (the download ended), null when nothing was downloaded for the id.
+ * progress (the download ended), null when nothing was downloaded for the job or route.
  */
 export const getProgress = (
   state: RootState,
-  _namespace: CustomFieldNamespace,
+  namespace: CustomFieldNamespace,
   id: IdArg,
   fieldId: IdArg,
 ): string | null => {
-  const perId = (state.jobs.byId as FileMaps).progress?.[String(id)];
-  if (perId === undefined) return null;
-  const value = perId?.[String(fieldId)];
+  const fields = state.fieldFiles[namespace]?.[String(id)];
+  if (!fields || !Object.values(fields).some((files) => 'progress' in files)) return null;
+  const value = fields[String(fieldId)]?.progress;
   return typeof value === 'number' ? value.toFixed(1) : 'NaN';
 };
 
 /** Upload progress as a text with one decimal while it is a non-zero number, else null. */
 export const getUploadprogress = (
   state: RootState,
-  _namespace: CustomFieldNamespace,
+  namespace: CustomFieldNamespace,
   id: IdArg,
   fieldId: IdArg,
 ): string | null => {
-  const value = fileEntry(state, 'uploadprogress', id, fieldId);
+  const value = filesOf(state, namespace, id, fieldId)?.uploadProgress;
   return typeof value === 'number' && value !== 0 ? value.toFixed(1) : null;
 };
 

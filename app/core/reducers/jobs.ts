@@ -27,7 +27,6 @@ import { readJobBatch } from '../jobRecords';
 import type { Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
 import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
-import { onFileActions } from './jobFiles';
 import { addJobs } from './jobMerge';
 import { endChange, showChange } from './optimisticChanges';
 
@@ -47,7 +46,7 @@ function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
 }
 
 const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
-  onFileActions(cases)
+  cases
     .on(batchRemoveJobs, (state, action) =>
       remove(
         state,
@@ -144,7 +143,7 @@ function restoreJobs(
   };
 }
 
-/** The jobs slice: jobs by id (with the file maps), the day index and the job requests running. */
+/** The jobs slice: jobs by id, the day index and the job requests running. */
 export function jobsReducer(state: Partial<JobsState> | undefined, action: ActionLike): JobsState {
   const current = state ?? {};
   const { byId, byDate } = batchAddJobs.match(action)

@@ -17,7 +17,6 @@ import {
   fullFileMatches,
   hasThumbnail,
   isFailedTransfer,
-  pathOf,
   picturePath,
   progressFigure,
   sentPicture,
@@ -72,16 +71,6 @@ export function MediaField({
   const kept = useSelector((state: RootState) =>
     getKeptCapture(state, cfNamespace, jobOrRouteId, id),
   );
-  const storeThumb = pathOf(data.thumbImgUrl);
-  // The field's own picture outlives the store's thumbnail, which a request for another field clears.
-  const [own, setOwn] = useState({ thumb: storeThumb, value, storeThumb });
-  if (own.value !== value || own.storeThumb !== storeThumb) {
-    const fresh = storeThumb !== own.storeThumb ? storeThumb : undefined;
-    const thumb = !value ? undefined : (fresh ?? own.thumb);
-    setOwn({ thumb, value, storeThumb });
-  }
-  const ownThumb = own.thumb;
-  const setOwnThumb = (thumb: string) => setOwn({ thumb, value, storeThumb });
   const ref: MediaFieldRef = {
     fieldid: String(id),
     jobOrRouteId: String(jobOrRouteId),
@@ -134,7 +123,6 @@ export function MediaField({
       }),
     );
     onSave?.(file.fileName);
-    if (file.uri) setOwnThumb(file.uri);
   };
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
@@ -158,13 +146,14 @@ export function MediaField({
   const download = progressFigure(data.progress);
   const kind = fileKind(value);
   const stored = useDisplayUri(
-    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
+    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl) : undefined,
   );
   const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
-    if (!fullFileMatches(data.imgurl, ownThumb)) dispatch(downloadMediaCustomFieldFile.init(ref));
+    if (!fullFileMatches(data.imgurl, data.thumbImgUrl))
+      dispatch(downloadMediaCustomFieldFile.init(ref));
     push('photoView', ref);
   };
   const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;
