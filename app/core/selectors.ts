@@ -3,6 +3,7 @@ import { createSelectorCreator, lruMemoize } from 'reselect';
 
 import { addComment, finishJob, pauseJob, requestJob, saveCustomField, startJob } from './actions';
 import { dayKey, eventDate } from './dates';
+import { DisplayStatuses } from './displayStatus';
 import type { FieldFiles } from './fieldFiles';
 import type { DayIndex, JobMap } from './jobMap';
 import type { OfflineQueueState } from './reducers/offlineQueue';
@@ -256,7 +257,7 @@ function itemsOfDay(
   for (const id of sortedIds(set)) {
     const job = byId[id];
     if (!job || job.hidden === true) continue;
-    if (settings.hideFinished && job.status === 2) continue;
+    if (settings.hideFinished && job.status === DisplayStatuses.Finished) continue;
     const item: JobItem = { ...job, orderBy: job.scheduledTime ?? null, type: 'job' };
     if (job.routeId === undefined || job.routeId === null || job.routeId === '') {
       jobItems.push(item);
@@ -392,11 +393,16 @@ export const getDaySummary = createSelector(
       if (routeId !== undefined && routeId !== null && routeId !== '' && !routeMap[routeId]) {
         continue;
       }
-      if (job.status < 0) continue;
+      if (job.status === DisplayStatuses.NotShown) continue;
       total += 1;
-      if (job.status === 2) done += 1;
+      if (job.status === DisplayStatuses.Finished) done += 1;
       const time = job.scheduledTime;
-      if (job.status === 0 && time && (!next || time.valueOf() < next.valueOf())) next = time;
+      if (
+        job.status === DisplayStatuses.NotStarted &&
+        time &&
+        (!next || time.valueOf() < next.valueOf())
+      )
+        next = time;
     }
     return { done, total, next };
   },

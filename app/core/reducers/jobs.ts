@@ -22,6 +22,7 @@ import {
   showNewJobs,
   startJob,
 } from '../actions';
+import { DisplayStatuses } from '../displayStatus';
 import type { JobMap, JobsState } from '../jobMap';
 import { readJobBatch } from '../jobRecords';
 import type { Job } from '../types';
@@ -65,9 +66,15 @@ const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
     )
     .on(requestJob.resolve, (state, action) => clearOriginalJobOnly(state, action.payload))
     .on(requestJob.reject, (state, action) => clearOriginalJobOnly(state, action.meta?.jobId))
-    .on(startJob.init, (state, action) => showChange(state, action.payload, { status: 1 }))
-    .on(pauseJob.init, (state, action) => showChange(state, action.payload, { status: 0 }))
-    .on(finishJob.init, (state, action) => showChange(state, action.payload?.id, { status: 2 }))
+    .on(startJob.init, (state, action) =>
+      showChange(state, action.payload, { status: DisplayStatuses.Started }),
+    )
+    .on(pauseJob.init, (state, action) =>
+      showChange(state, action.payload, { status: DisplayStatuses.NotStarted }),
+    )
+    .on(finishJob.init, (state, action) =>
+      showChange(state, action.payload?.id, { status: DisplayStatuses.Finished }),
+    )
     .on(startJob.resolve, (state, action) => endChange(state, action.payload, true))
     .on(pauseJob.resolve, (state, action) => endChange(state, action.payload, true))
     .on(finishJob.resolve, (state, action) => endChange(state, action.payload?.id, true))
