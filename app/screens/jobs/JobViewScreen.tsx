@@ -13,7 +13,7 @@ import {
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import { useEnvironment } from '../base/environment';
-import type { Navigator } from '../base/registry';
+import type { ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
 import { theme } from '../base/theme';
 import { JobDetails } from './JobDetails';
@@ -22,10 +22,7 @@ import { openNavigation } from './startAndRoute';
 /** How long the screen waits for a job that is neither in the store nor being fetched. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
-export interface JobViewScreenProps {
-  navigator: Navigator;
-  id: number | string;
-}
+export type JobViewScreenProps = ScreenProps<'jobView'>;
 
 /** One job, fetched afresh when shown, with the buttons that work it. */
 export function JobViewScreen({ navigator, id }: JobViewScreenProps) {

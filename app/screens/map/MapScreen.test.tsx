@@ -5,7 +5,6 @@ import { Provider } from 'react-redux';
 import { batchAddJobs, changeTab, setIsLoading } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
 import { EnvironmentProvider } from '../base/environment';
-import { createRoute } from '../base/registry';
 import { theme } from '../base/theme';
 import { todayAt } from '../jobs/testing';
 import { createRecordingNavigator, createScreenTest } from '../testing';
@@ -65,9 +64,6 @@ const placed = (id: number, description: string, fields: Partial<ServerJob> = {}
 async function showMap() {
   const test = createScreenTest();
   await test.services.phraseBook.configurePhraseBook();
-  test.environment.screens.registerRoute('jobView', (id) =>
-    createRoute('jobView', () => null, { id }),
-  );
   const navigator = createRecordingNavigator();
   const view = render(
     <Provider store={test.store}>

@@ -7,24 +7,22 @@ import type { PicturePicker } from '../../platform';
 import { useServices } from '../base/environment';
 import { laterLibraries } from './laterLibraries';
 import { loadLaterScreens } from './laterScreensChunk';
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
+import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { createRoute, type ScreenRegistry } from '../base/registry';
+import type { ScreenRegistry } from '../base/registry';
 import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
-
-type Params = Record<string, unknown>;
-const paramsOf = (argument: unknown): Params | undefined =>
-  argument !== null && typeof argument === 'object' ? { ...(argument as Params) } : undefined;
 
 // Only the login screens come with the first page; every other screen, with the libraries it
 // draws with, loads when it is first shown or when the page is idle after the login screen
 // shows: not on the first page's screens, so that running their code does not hold up the page.
 type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
 /** One screen of the later screens, at once where they are in the bundle, else once loaded. */
-const pick = (screen: (screens: LaterScreens) => ComponentType<any>) => () => {
-  const screens = loadLaterScreens();
-  return screens instanceof Promise ? screens.then(screen) : screen(screens);
-};
+const pick =
+  <P extends object>(screen: (screens: LaterScreens) => ComponentType<P>) =>
+  () => {
+    const screens = loadLaterScreens();
+    return screens instanceof Promise ? screens.then(screen) : screen(screens);
+  };
 const later = {
   tabs: lazyScreen(pick((m) => m.LoggedInTabs)),
   jobList: lazyScreen(pick((m) => m.JobListScreen)),
@@ -37,7 +35,7 @@ const later = {
   photo: lazyScreen(pick((m) => m.PhotoViewer)),
   parcelScan: lazyScreen(pick((m) => m.ParcelScanScreen)),
   qrCode: lazyScreen(pick((m) => m.QrCodeScreen)),
-} satisfies Record<string, LazyScreen>;
+};
 
 /** The tabs of a logged-in driver, with the action menus of their screens. */
 export const LoggedInTabs = later.tabs.Component;
@@ -63,7 +61,7 @@ function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentT
 }
 
 const loginScreens = {
-  token: FindingScreen,
+  finding: FindingScreen,
   server: ServerScreen,
   login: preloadingAfter(LoginScreen),
 };
@@ -81,35 +79,17 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerTab('map', tabs.map, 'Map', 'md-globe');
   registry.registerTab('settings', later.settings.Component, 'Settings', 'md-settings');
 
-  registry.registerRoute('emptyLoginView', () => createRoute('emptyLoginView', LoadingScreen));
-  registry.registerRoute('tokenView', (argument) =>
-    createRoute('tokenView', loginScreens.token, paramsOf(argument)),
-  );
-  registry.registerRoute('serverView', (argument) =>
-    createRoute('serverView', loginScreens.server, paramsOf(argument)),
-  );
-  registry.registerRoute('qrCodeView', () => createRoute('qrCodeView', later.qrCode.Component));
-  registry.registerRoute('loginView', (argument) =>
-    createRoute('loginView', loginScreens.login, paramsOf(argument)),
-  );
-  registry.registerRoute('jobList', () => createRoute('jobList', later.jobList.Component));
-  registry.registerRoute('jobView', (id) =>
-    createRoute('jobView', later.jobView.Component, { id }),
-  );
-  registry.registerRoute('pdfView', (ref) =>
-    createRoute('pdfView', later.pdf.Component, paramsOf(ref), false),
-  );
-  registry.registerRoute('photoView', (ref) =>
-    createRoute('photoView', later.photo.Component, paramsOf(ref), false),
-  );
-  registry.registerRoute('signature', (onSave) =>
-    createRoute('signature', later.signature.Component, { onSave }, false),
-  );
-  registry.registerRoute('parcelScan', (argument) =>
-    createRoute('parcelScan', later.parcelScan.Component, paramsOf(argument)),
-  );
-  registry.registerRoute('calendarList', () =>
-    createRoute('calendarList', later.calendar.Component),
-  );
-  registry.registerRoute('mapView', () => createRoute('mapView', later.map.Component));
+  registry.registerRoute('loading', LoadingScreen);
+  registry.registerRoute('finding', loginScreens.finding);
+  registry.registerRoute('server', loginScreens.server);
+  registry.registerRoute('qrCode', later.qrCode.Component);
+  registry.registerRoute('login', loginScreens.login);
+  registry.registerRoute('jobList', later.jobList.Component);
+  registry.registerRoute('jobView', later.jobView.Component);
+  registry.registerRoute('calendar', later.calendar.Component);
+  registry.registerRoute('map', later.map.Component);
+  registry.registerRoute('photoViewer', later.photo.Component, { gestures: false });
+  registry.registerRoute('pdfViewer', later.pdf.Component, { gestures: false });
+  registry.registerRoute('signature', later.signature.Component, { gestures: false });
+  registry.registerRoute('parcelScan', later.parcelScan.Component);
 }

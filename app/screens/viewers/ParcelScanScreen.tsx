@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { QrCameraView, type BarcodeKind, type CameraUnavailable } from '../../platform/camera';
 import { useEnvironment } from '../base/environment';
-import type { SceneProps } from '../base/registry';
+import type { ScreenProps } from '../base/routes';
 import { theme } from '../base/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { fieldAction } from '../fields/fieldPhrases';
@@ -25,15 +25,14 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
   },
 };
 
-export interface ParcelScanScreenProps extends SceneProps {
-  /** The field's label, for the title. */
-  label: string;
-  /** Takes the code read; the screen closes first. */
-  onCode(code: string): void;
-}
+/** `label`: the field's label, for the title; `field`: the field that takes the code read. */
+export type ParcelScanScreenProps = ScreenProps<'parcelScan'>;
 
-/** The camera reads a parcel's code into a field; without a camera it says why and saves nothing. */
-export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenProps) {
+/**
+ * The camera reads a parcel's code and hands it back to the field as the screen closes; without
+ * a camera it says why and hands back nothing.
+ */
+export function ParcelScanScreen({ navigator, label, field }: ParcelScanScreenProps) {
   const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
@@ -67,8 +66,7 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
             onCode={(code) => {
               if (read) return;
               setRead(true);
-              navigator.pop();
-              onCode(code);
+              navigator.popWithResult({ route: 'parcelScan', field, code });
             }}
             onUnavailable={setUnavailable}
           />
