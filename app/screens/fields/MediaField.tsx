@@ -10,8 +10,9 @@ import {
 import { getCfData, getKeptCapture } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { useEnvironment } from '../base/environment';
+import { useRouteResult } from '../base/routeResult';
+import { fieldKey, route, type Navigator, type RouteRecord } from '../base/routes';
 import {
   fileKind,
   fullFileMatches,
@@ -63,7 +64,7 @@ export function MediaField({
   onSave,
 }: MediaFieldProps) {
   const dispatch = useDispatch();
-  const { services, screens } = useEnvironment();
+  const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const data = useSelector(
     (state: RootState) => getCfData(state, cfNamespace, jobOrRouteId, id),
@@ -119,8 +120,8 @@ export function MediaField({
     return () => clearTimeout(timer);
   }, [thumbFailed, value]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const push = (routeId: string, argument: unknown) =>
-    navigator?.push(screens.getRoute(routeId, argument));
+  const push = (shown: RouteRecord) => navigator?.push(shown);
+  const key = fieldKey(cfNamespace, jobOrRouteId, id);
 
   const newFile = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
@@ -136,6 +137,8 @@ export function MediaField({
     onSave?.(file.fileName);
     if (file.uri) setOwnThumb(file.uri);
   };
+  // a drawn signature comes back from the signature screen as a new file
+  useRouteResult('signature', key, ({ fileName, data }) => newFile({ fileName, data }));
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
     if (!value) return;
@@ -150,7 +153,7 @@ export function MediaField({
   };
   const openMenu = useMediaMenu({
     onFile: newFile,
-    onSignature: () => push('signature', newFile),
+    onSignature: () => push(route('signature', { field: key })),
     onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
@@ -165,7 +168,7 @@ export function MediaField({
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
     if (!fullFileMatches(data.imgurl, ownThumb)) dispatch(downloadMediaCustomFieldFile.init(ref));
-    push('photoView', ref);
+    push(route('photoViewer', ref));
   };
   const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;
   const common = {
@@ -207,7 +210,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<TextBody text={`${localize('Tap here to open')} ${value}`} />}
-          onOpen={() => push('pdfView', ref)}
+          onOpen={() => push(route('pdfViewer', ref))}
         />
       );
     case 'Other':
