@@ -10,8 +10,9 @@ import {
 import { getCfData, getKeptCapture } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { useEnvironment } from '../base/environment';
+import { useRouteResult } from '../base/routeResult';
+import { fieldKey, route, type Navigator, type RouteRecord } from '../base/routes';
 import {
   fileKind,
   fullFileMatches,
@@ -62,7 +63,7 @@ export function MediaField({
   onSave,
 }: MediaFieldProps) {
   const dispatch = useDispatch();
-  const { services, screens } = useEnvironment();
+  const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const data = useSelector(
     (state: RootState) => getCfData(state, cfNamespace, jobOrRouteId, id),
@@ -108,8 +109,8 @@ export function MediaField({
     return () => clearTimeout(timer);
   }, [thumbFailed, value]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const push = (routeId: string, argument: unknown) =>
-    navigator?.push(screens.getRoute(routeId, argument));
+  const push = (shown: RouteRecord) => navigator?.push(shown);
+  const key = fieldKey(cfNamespace, jobOrRouteId, id);
 
   const newFile = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
@@ -124,6 +125,8 @@ export function MediaField({
     );
     onSave?.(file.fileName);
   };
+  // a drawn signature comes back from the signature screen as a new file
+  useRouteResult('signature', key, ({ fileName, data }) => newFile({ fileName, data }));
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
     if (!value) return;
@@ -138,7 +141,7 @@ export function MediaField({
   };
   const openMenu = useMediaMenu({
     onFile: newFile,
-    onSignature: () => push('signature', newFile),
+    onSignature: () => push(route('signature', { field: key })),
     onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
@@ -154,7 +157,7 @@ export function MediaField({
   const openImage = () => {
     if (!fullFileMatches(data.imgurl, data.thumbImgUrl))
       dispatch(downloadMediaCustomFieldFile.init(ref));
-    push('photoView', ref);
+    push(route('photoViewer', ref));
   };
   const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;
   const common = {
@@ -196,7 +199,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<TextBody text={`${localize('Tap here to open')} ${value}`} />}
-          onOpen={() => push('pdfView', ref)}
+          onOpen={() => push(route('pdfViewer', ref))}
         />
       );
     case 'Other':

@@ -6,8 +6,8 @@ import {
   nextStep,
   type NextStep,
 } from '../../core/displayStatus';
-import { useServices } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 import { Glyph } from './glyphs';
 

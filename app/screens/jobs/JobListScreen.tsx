@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -19,10 +19,9 @@ import {
   type Item,
   type JobItem,
 } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import type { SceneHandle } from '../frame/scenes';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { route, type ScreenProps } from '../base/routes';
+import { theme } from '../base/theme';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
@@ -32,14 +31,11 @@ import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
 
-export interface JobListScreenProps {
-  navigator: Navigator;
-  ref?: Ref<SceneHandle>;
-}
+export type JobListScreenProps = ScreenProps<'jobList'>;
 
 /** Today's jobs and routes, each job with the button for its next step. */
 export function JobListScreen({ navigator, ref }: JobListScreenProps) {
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const dispatch = useDispatch();
   const items = useSelector(getItemsToday);
   const loading = useSelector(ui.getIsLoading);
@@ -51,8 +47,8 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   }));
 
   const openJob = useCallback(
-    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
-    [navigator, screens],
+    (job: JobItem) => navigator.push(route('jobView', { id: job.id })),
+    [navigator],
   );
   const changeStatus = useCallback(
     (job: JobItem) => {

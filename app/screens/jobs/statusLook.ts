@@ -1,5 +1,5 @@
 import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 
 export interface StatusLook {
   card: string;

@@ -1,6 +1,6 @@
 import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
 import type { Job } from '../../core/types';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 
 /** A point on the map, in degrees. */
 export interface Coordinate {
