@@ -1,6 +1,5 @@
-import type { Observable } from 'rxjs';
 import { CANCEL } from 'redux-saga';
-import { call, getContext } from 'redux-saga/effects';
+import { getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
 import type { LoginContext } from '../core/types';
@@ -8,8 +7,9 @@ import type { FileStore } from '../platform/files/types';
 import type { Messaging } from '../platform/messaging/types';
 import type { Timers } from '../platform/timers/types';
 import type { TransferClient } from '../platform/transfer/types';
-import { RpcError } from '../server/errors';
 import type { OmbrelApi } from '../server/operations';
+import type { PushClient } from '../server/pushClient';
+import type { PushMessage } from '../server/pushStream';
 import type { RpcClient } from '../server/rpcClient';
 import type { Dialogs, PromptResult } from '../services/dialogs';
 import type { NavigationPort } from '../services/navigation';
@@ -17,32 +17,11 @@ import type { NavigationPort } from '../services/navigation';
 /** The request id that a job-module call returns; the push messages answering it carry it. */
 export type RequestId = string;
 
-/** A push message or one of the push client's own connection events. */
-export interface PushEventLike {
-  action: string;
-  requestId?: string;
-  [member: string]: unknown;
-}
+/** A push message or one of the push client's own connection events, as a listener hears it. */
+export type PushEventLike = PushMessage;
 
-export interface ReplayStreamLike {
-  readonly stream: Observable<PushEventLike>;
-  unsubscribe(): void;
-}
-
-/** What the workflows call of the push client. */
-export interface WorkflowPush {
-  open(baseUrl: string, sessionId: string, applicationId: number): void;
-  close(): void;
-  /** Whether the stream is connected and announced by the server now. */
-  isOpen(): boolean;
-  getObservable(): Observable<PushEventLike>;
-  getReplaySubject(): ReplayStreamLike;
-  waitForAction(
-    stream: Observable<PushEventLike>,
-    requestId: string,
-    kinds: readonly string[],
-  ): Promise<PushEventLike>;
-}
+/** What the workflows call of the push client; they wait on it through `pushAnswers.ts`. */
+export type WorkflowPush = Pick<PushClient, 'open' | 'close' | 'isOpen' | 'listen'>;
 
 /** What the workflows call of the job module's RPC operations. */
 export type WorkflowOmbrel = Pick<
@@ -133,54 +112,6 @@ export function serviceOf<Part>(..._provided: WorkflowContext extends Part ? [] 
     const value: Part[K] = yield getContext(key);
     return value;
   };
-}
-
-/** What the push calls of this module reach. */
-type PushCallContext = Pick<WorkflowContext, 'push'>;
-
-const service = serviceOf<PushCallContext>();
-
-/** The kind of push acknowledgement a call waits for, besides its own request id. */
-export type AckKinds = readonly string[];
-
-/** Waits for the push answer; a wait that ends without one fails as a call without an answer. */
-async function awaitAnswer(
-  push: WorkflowPush,
-  stream: Observable<PushEventLike>,
-  requestId: RequestId,
-  kinds: AckKinds,
-): Promise<PushEventLike> {
-  try {
-    return await push.waitForAction(stream, requestId, kinds);
-  } catch (error) {
-    throw new RpcError(error instanceof Error ? error.message : String(error), undefined, {
-      kind: 'noAnswer',
-      cause: error,
-    });
-  }
-}
-
-/**
- * Sends a job-module call and waits for the push message that answers it. The replay stream is
- * taken before the call, so an answer arriving while the call runs is not lost, and detached in
- * every outcome (also when the waiting run is cancelled). `onSent` runs once the call has gone
- * out and got its request id.
- */
-export function* callAndAwaitPush(
-  send: () => Promise<RequestId>,
-  kinds: AckKinds,
-  onSent?: (requestId: RequestId) => void,
-) {
-  const push = yield* service('push');
-  const replay = push.getReplaySubject();
-  try {
-    const requestId: RequestId = yield call(send);
-    onSent?.(requestId);
-    const answer: PushEventLike = yield call(awaitAnswer, push, replay.stream, requestId, kinds);
-    return answer;
-  } finally {
-    replay.unsubscribe();
-  }
 }
 
 /**

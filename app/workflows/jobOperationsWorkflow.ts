@@ -19,14 +19,8 @@ import type { RootState } from '../core/reducers/root';
 import { getNetInfo, jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
 import { isTransientFailure, RpcError } from '../server/errors';
-import {
-  callAndAwaitPush,
-  serviceOf,
-  toError,
-  translate,
-  type PushEventLike,
-  type WorkflowContext,
-} from './context';
+import { callAndAwaitPush } from './pushAnswers';
+import { serviceOf, toError, translate, type PushEventLike, type WorkflowContext } from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {

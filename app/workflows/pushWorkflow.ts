@@ -99,7 +99,7 @@ export function pushBatches(
       batch = null;
       if (!closed && events && events.length > 0) emit(events);
     };
-    const subscription = services.push.getObservable().subscribe((event) => {
+    const stop = services.push.listen((event) => {
       if (!kinds.includes(event.action)) return;
       if (batch) {
         batch.push(event);
@@ -111,7 +111,7 @@ export function pushBatches(
     });
     return () => {
       closed = true;
-      subscription.unsubscribe();
+      stop();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, buffers.expanding<PushEventLike[]>(16));

@@ -1,4 +1,3 @@
-import { Observable } from 'rxjs';
 import type { UnknownAction } from 'redux';
 import type { Saga } from 'redux-saga';
 import { fork, take } from 'redux-saga/effects';
@@ -29,7 +28,7 @@ import type {
 import { pushListener, pushListeners, type RoutingState } from './pushWorkflow';
 
 /** The push client's wait for an answer, which the workflows' calls run into. */
-export { WAIT_FOR_ACTION_MS } from '../server/pushClient';
+export { WAIT_FOR_ACTION_MS } from './pushAnswers';
 
 /** The server's address and session of the stream a fake push client starts with. */
 const PUSH_SESSION = {
@@ -57,9 +56,7 @@ export interface FakePush extends PushClient {
    * events reach nobody.
    */
   emit(...events: PushEventLike[]): void;
-  /** Replay streams taken and not yet detached. */
-  attachedReplays(): number;
-  /** Subscribers of the event subject now (listeners and replay streams). */
+  /** Listeners attached now (the routing's, and the channels of waits under way). */
   observers(): number;
 }
 
@@ -78,18 +75,8 @@ export function createFakePush(connected = true): FakePush {
   });
   let eventId = 0;
   let connId = 0;
-  let replays = 0;
   let observers = 0;
-  const { open, getObservable, getReplaySubject } = client;
-  const counted = <T>(source: Observable<T>) =>
-    new Observable<T>((subscriber) => {
-      observers += 1;
-      const subscription = source.subscribe(subscriber);
-      return () => {
-        observers -= 1;
-        subscription.unsubscribe();
-      };
-    });
+  const { open, listen } = client;
   const send = (data: Record<string, unknown>) => {
     const connection = eventStream.latest();
     if (connection && !connection.closed) connection.emit({ id: ++eventId, data });
@@ -124,21 +111,16 @@ export function createFakePush(connected = true): FakePush {
       }
       sendMessages(messages);
     },
-    attachedReplays: () => replays,
-    observers: () => observers + replays,
-    getObservable: () => counted(getObservable()),
-    getReplaySubject() {
-      const replay = getReplaySubject();
-      replays += 1;
+    observers: () => observers,
+    listen(listener: Parameters<PushClient['listen']>[0]) {
+      const stop = listen(listener);
+      observers += 1;
       let attached = true;
-      return {
-        stream: replay.stream,
-        unsubscribe() {
-          if (!attached) return;
-          attached = false;
-          replays -= 1;
-          replay.unsubscribe();
-        },
+      return () => {
+        if (!attached) return;
+        attached = false;
+        observers -= 1;
+        stop();
       };
     },
   });
