@@ -25,7 +25,7 @@ import type {
   WorkflowOmbrel,
   WorkflowPlatform,
 } from './context';
-import { pushListener, pushListeners, type RoutingState } from './pushWorkflow';
+import { pushListener, pushListeners } from './pushWorkflow';
 
 /** The push client's wait for an answer, which the workflows' calls run into. */
 export { WAIT_FOR_ACTION_MS } from './pushAnswers';
@@ -365,8 +365,7 @@ export function startTestApp(
     yield fork(recorder);
     for (const workflow of workflows) yield fork(workflow);
     if (options.routeJobs) {
-      const routing: RoutingState = { readDay: null, connectionConfirmed: false };
-      yield fork(pushListener, ...jobRouting, routing);
+      yield fork(pushListener, ...jobRouting);
     }
   }
   const store = createAppStore(() => {}, {

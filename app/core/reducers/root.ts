@@ -8,6 +8,7 @@ import type { JobsState } from '../jobMap';
 import { jobsReducer } from './jobs';
 import { metadataReducer, type MetadataState } from './metadata';
 import { offlineQueueReducer, type OfflineQueueState } from './offlineQueue';
+import { pushRoutingReducer, type PushRoutingState } from './pushRouting';
 import { routesReducer, type RoutesState } from './routes';
 import { syncReducer, type SyncSliceState } from './sync';
 import { uiReducer, type UiState } from './ui';
@@ -23,6 +24,7 @@ export interface RootState {
   metadata: MetadataState;
   customFields: CustomFieldsState;
   sync: SyncSliceState;
+  pushRouting: PushRoutingState;
 }
 
 export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
@@ -46,6 +48,7 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       metadata: metadataReducer(previous?.metadata, action),
       customFields: customFieldsReducer(previous?.customFields, action),
       sync: syncReducer(previous?.sync, action),
+      pushRouting: pushRoutingReducer(previous?.pushRouting, action),
     };
     if (previous) {
       const unchanged = (Object.keys(next) as (keyof RootState)[]).every(
