@@ -2,17 +2,19 @@ import { CANCEL } from 'redux-saga';
 import { getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
-import type { LoginContext } from '../core/types';
-import type { FileStore } from '../platform/files/types';
-import type { Messaging } from '../platform/messaging/types';
-import type { Timers } from '../platform/timers/types';
-import type { TransferClient } from '../platform/transfer/types';
+import type { Platform } from '../platform/types';
 import type { OmbrelApi } from '../server/operations';
 import type { PushClient } from '../server/pushClient';
 import type { PushMessage } from '../server/pushStream';
 import type { RpcClient } from '../server/rpcClient';
 import type { Dialogs, PromptResult } from '../services/dialogs';
+import type { Logging } from '../services/logging';
 import type { NavigationPort } from '../services/navigation';
+import type { PhraseBookService } from '../services/phraseBook';
+import type { UserData, UserDataService } from '../services/userData';
+
+// Every shape here is a `Pick` of the service or facility that the runner is handed: a change
+// of a service's signature shows in the workflows at once, and nothing is declared twice.
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
 export type RequestId = string;
@@ -35,29 +37,16 @@ export type WorkflowOmbrel = Pick<
   | 'readCustomFieldByApplicationId'
 >;
 
-export interface WorkflowLogging {
-  logLocal(...values: unknown[]): void;
-  logRemote(...values: unknown[]): void;
-}
+export type WorkflowLogging = Pick<Logging, 'logLocal' | 'logRemote'>;
 
-export interface StoredUserData {
-  baseUrl: string;
-  username: string;
-  password: string;
-  autoLogin: boolean;
-}
+/** The user data record as the workflows get it, with its password. */
+export type StoredUserData = UserData;
 
-export interface WorkflowUserData {
-  login(baseUrl: string, username: string, password: string): Promise<LoginContext>;
-  logout(): Promise<void>;
-  getUserData(): Promise<StoredUserData | undefined>;
-}
+export type WorkflowUserData = Pick<UserDataService, 'login' | 'logout' | 'getUserData'>;
 
-export interface WorkflowPhraseBook {
-  localize(phrase: string): string;
-  /** A text shown before login, in the device's language where the app has words for it. */
-  localizeBeforeLogin?(phrase: string, address?: string): string;
-}
+/** The translations; the texts before login may be missing (the English phrase stands then). */
+export type WorkflowPhraseBook = Pick<PhraseBookService, 'localize'> &
+  Partial<Pick<PhraseBookService, 'localizeBeforeLogin'>>;
 
 export type PromptAnswer = PromptResult;
 
@@ -65,23 +54,14 @@ export type PromptAnswer = PromptResult;
 export type WorkflowDialogs = Pick<Dialogs, 'showToast' | 'showConfirm' | 'showPrompt'>;
 
 /** The device facilities the workflows use, each as far as they use it. */
-export interface WorkflowPlatform {
-  storage: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-    removeItem(key: string): Promise<void>;
-  };
-  connectivity: {
-    isConnected(): Promise<boolean>;
-    onChange(listener: (connected: boolean) => void): () => void;
-  };
-  console: { log(...values: unknown[]): void };
-  http: { getCookie(url: string, name: string): Promise<string | undefined> };
-  transfer: TransferClient;
-  files: FileStore;
+export interface WorkflowPlatform extends Pick<Platform, 'transfer' | 'files' | 'messaging'> {
+  storage: Pick<Platform['storage'], 'getItem' | 'setItem' | 'removeItem'>;
+  connectivity: Pick<Platform['connectivity'], 'isConnected' | 'onChange'>;
+  console: Pick<Platform['console'], 'log'>;
+  http: Pick<Platform['http'], 'getCookie'>;
   /** The clock; its timers for waits that must not hold a Node tool's process (see `sleep`). */
-  timers: Pick<Timers, 'now'> & Partial<Pick<Timers, 'setTimeout' | 'clearTimeout'>>;
-  messaging: Messaging;
+  timers: Pick<Platform['timers'], 'now'> &
+    Partial<Pick<Platform['timers'], 'setTimeout' | 'clearTimeout'>>;
 }
 
 /**

@@ -4,7 +4,7 @@ import { fork, take } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import { createAppStore, type AppStore } from '../core/store';
-import type { LoginContext, ServerJob } from '../core/types';
+import type { ServerJob } from '../core/types';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakeConsole } from '../platform/console/fake';
 import {
@@ -24,6 +24,7 @@ import type {
   WorkflowContext,
   WorkflowOmbrel,
   WorkflowPlatform,
+  WorkflowUserData,
 } from './context';
 import { pushListener, pushListeners } from './pushWorkflow';
 
@@ -253,7 +254,7 @@ export interface FakeServices
   ombrel: FakeServer & WorkflowOmbrel;
   logging: { logLocal: jest.Mock; logRemote: jest.Mock };
   userData: {
-    login: jest.Mock<Promise<LoginContext>, [string, string, string]>;
+    login: jest.Mock<ReturnType<WorkflowUserData['login']>, [string, string, string]>;
     logout: jest.Mock<Promise<void>, []>;
     getUserData: jest.Mock<Promise<StoredUserData | undefined>, []>;
   };
