@@ -1,9 +1,9 @@
 import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { makeError, type ActionLike } from '../core/actionHelpers';
+import { makeError, type ActionOf } from '../core/actionHelpers';
 import { login, requestCustomFields } from '../core/actions';
 import { checkDefinitions } from '../core/reducers/customFields';
-import type { CustomFieldDefinition, CustomFieldNamespace } from '../core/types';
+import type { CustomFieldDefinition } from '../core/types';
 import { serviceOf, toError, type WorkflowContext } from './context';
 
 /** What the custom field definitions' loading reaches. */
@@ -23,8 +23,8 @@ export function* customFieldsWorkflow() {
     yield put(requestCustomFields.init('route'));
   }
 
-  function* requestOne(action: ActionLike) {
-    const namespace = action.payload as CustomFieldNamespace;
+  function* requestOne(action: ActionOf<typeof requestCustomFields.init>) {
+    const namespace = action.payload;
     try {
       const answer: unknown = yield call(
         [ombrel, ombrel.readCustomFieldByApplicationId],
@@ -47,5 +47,5 @@ export function* customFieldsWorkflow() {
   }
 
   yield takeLatest(login.resolve.type, requestAll);
-  yield takeEvery(requestCustomFields.init.type, requestOne);
+  yield takeEvery(requestCustomFields.init, requestOne);
 }

@@ -88,7 +88,7 @@ function nextMade(): number {
  * The change with an id of its own and the order it was made in (new ones when it has none,
  * so changes given them in turn keep that order), its other meta kept.
  */
-export function withChangeId(action: ActionLike): ActionLike {
+export function withChangeId<A extends ActionLike>(action: A): A {
   const meta = (
     action.meta !== null && typeof action.meta === 'object' ? action.meta : {}
   ) as SkipOptimisticMeta;
