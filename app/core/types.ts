@@ -151,6 +151,12 @@ export interface MediaFieldRef {
   cfNamespace: CustomFieldNamespace;
 }
 
+/** Why an upload failed, in its failure action's `error`: `status` is absent when no answer came. */
+export interface UploadFailure {
+  message: string;
+  status?: number;
+}
+
 /** What a media transfer carries and reports. */
 export interface MediaTransferRequest {
   fieldid: string;
@@ -163,7 +169,7 @@ export interface MediaTransferRequest {
   fileName?: string;
   data?: string;
   progress?: number | null;
-  error?: unknown;
+  error?: UploadFailure;
 }
 
 export interface MediaUploadPayload {

@@ -3,6 +3,7 @@ import { call, put, select } from 'redux-saga/effects';
 import type { ActionLike } from '../core/actionHelpers';
 import { keptCaptures, saveCustomField, type SaveCustomFieldPayload } from '../core/actions';
 import { getKeptDayServer, getUserId } from '../core/selectors';
+import { getIn } from '../core/update';
 import type { MediaUploadPayload } from '../core/types';
 import {
   createDriverEntries,
@@ -249,11 +250,11 @@ export function* dropAllCaptures() {
 export function namesKeptCapture(action: ActionLike, waiting: readonly CaptureRef[]): boolean {
   if (!saveCustomField.init.match(action)) return false;
   // A restored queue's payload is read as it was stored.
-  const value = action.payload as Partial<SaveCustomFieldPayload> | undefined;
+  const member = (key: keyof SaveCustomFieldPayload) => String(getIn(action.payload, [key]));
   return waiting.some(
     (entry) =>
-      entry.jobOrRouteId === String(value?.jobId) &&
-      entry.fieldid === String(value?.customFieldId) &&
-      entry.fileName === String(value?.customFieldValue),
+      entry.jobOrRouteId === member('jobId') &&
+      entry.fieldid === member('customFieldId') &&
+      entry.fileName === member('customFieldValue'),
   );
 }
