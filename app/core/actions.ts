@@ -19,6 +19,7 @@ import type {
   MediaUploadPayload,
   Route,
   ServerJob,
+  ServerCustomFieldDefinition,
   ServerRoute,
 } from './types';
 
@@ -235,7 +236,7 @@ export const requestRoute = createOptimisticAction('route/requestRoute', {
 });
 export interface CustomFieldsResult {
   namespace: CustomFieldNamespace;
-  customFields: CustomFieldDefinition[];
+  customFields: ServerCustomFieldDefinition[];
 }
 export const requestCustomFields = createOptimisticAction('customFields/requestCustomFields', {
   init: carrying<CustomFieldNamespace>(),

@@ -107,22 +107,35 @@ export interface Route {
   isFull: boolean;
 }
 
-export type CustomFieldType =
-  | 'Text'
-  | 'Paragraph'
-  | 'Checkbox'
-  | 'List'
-  | 'Number'
-  | 'Media'
-  | 'Document';
+/** The types of custom field the app shows, each with its editor. */
+export const CUSTOM_FIELD_TYPES = [
+  'Text',
+  'Paragraph',
+  'Checkbox',
+  'List',
+  'Number',
+  'Media',
+  'Document',
+] as const;
+export type CustomFieldType = (typeof CUSTOM_FIELD_TYPES)[number];
 
-/** A custom field definition; a "List" definition's `defaultValue` holds its parsed options. */
-export interface CustomFieldDefinition {
+/** True for a type of custom field the app shows. */
+export function isCustomFieldType(value: unknown): value is CustomFieldType {
+  return (CUSTOM_FIELD_TYPES as readonly unknown[]).includes(value);
+}
+
+/** A custom field definition as the server sends it: its `cfType` may be one the app does not know. */
+export interface ServerCustomFieldDefinition {
   id: number;
-  cfType: CustomFieldType | string;
+  cfType: string;
   label: string;
   defaultValue: unknown;
   [member: string]: unknown;
+}
+
+/** A custom field definition in the store; a "List" definition's `defaultValue` holds its parsed options. */
+export interface CustomFieldDefinition extends ServerCustomFieldDefinition {
+  cfType: CustomFieldType;
 }
 
 export type CustomFieldNamespace = 'job' | 'route';
@@ -130,7 +143,7 @@ export type CustomFieldNamespace = 'job' | 'route';
 /** What a screen gets for one custom field of a job or route. */
 export interface CustomFieldEntry {
   id: number;
-  type: string;
+  type: CustomFieldType;
   label: string;
   options: unknown[] | null;
   value?: string;

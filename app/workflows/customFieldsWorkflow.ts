@@ -3,7 +3,7 @@ import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 import { makeError, type ActionOf } from '../core/actionHelpers';
 import { login, requestCustomFields } from '../core/actions';
 import { checkDefinitions } from '../core/reducers/customFields';
-import type { CustomFieldDefinition } from '../core/types';
+import type { ServerCustomFieldDefinition } from '../core/types';
 import { serviceOf, toError, type WorkflowContext } from './context';
 
 /** What the custom field definitions' loading reaches. */
@@ -34,7 +34,7 @@ export function* customFieldsWorkflow() {
       if (!Array.isArray(answer)) {
         throw makeError(`The server sent no list of ${namespace} custom field definitions`);
       }
-      const customFields = answer as CustomFieldDefinition[];
+      const customFields = answer as ServerCustomFieldDefinition[];
       // The store leaves such definitions out; the rest of the list is still taken.
       for (const failure of checkDefinitions(customFields))
         logging.logRemote(LABEL, failure.message);

@@ -7,7 +7,7 @@ import {
   requestCustomFields,
   setIsLoading,
 } from '../../core/actions';
-import type { CustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
+import type { ServerCustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
 import { createRoute } from '../frame/registry';
 import { TabBarProvider, type TabBarOperations } from '../frame/tabBar';
 import {
@@ -72,7 +72,7 @@ export function seedToday(
   test: JobScreenTest,
   jobs: ServerJob[],
   routes: ServerRoute[] = [],
-  routeFields: CustomFieldDefinition[] = [],
+  routeFields: ServerCustomFieldDefinition[] = [],
 ): void {
   if (routeFields.length > 0) {
     test.post(requestCustomFields.resolve({ namespace: 'route', customFields: routeFields }));
