@@ -8,7 +8,8 @@ export type IdSet = Record<Id, true>;
 export interface ServerComment {
   commentText: string;
   userName?: string;
-  userID?: number;
+  /** A number from the server; the app's own comments carry the text "-1". */
+  userID?: number | string;
   created?: string;
 }
 

@@ -25,7 +25,7 @@ import { pushFailureTexts } from './pushWorkflow';
 export type JobId = number | string;
 
 /** The comment record that finish and add comment append; `created` is when it was made. */
-export function commentRecord(text: string, created = new Date().toISOString()) {
+export function commentRecord(text: string, created = new Date().toISOString()): ServerComment {
   return { commentText: text, userName: 'user', userID: '-1', created };
 }
 
@@ -34,13 +34,13 @@ function receivedComments(record: ServerJob): ServerComment[] {
 }
 
 function withComment(record: ServerJob, text: string, created: string): ServerJob['commentItems'] {
-  return [...receivedComments(record), commentRecord(text, created) as unknown as ServerComment];
+  return [...receivedComments(record), commentRecord(text, created)];
 }
 
 /** True when the record holds the comment made at `created`, as a send that got no answer left it. */
 function holdsComment(record: ServerJob, text: string, created: string): boolean {
   return receivedComments(record).some(
-    (item) => item.commentText === text && (item as { created?: unknown }).created === created,
+    (item) => item.commentText === text && item.created === created,
   );
 }
 

@@ -27,7 +27,7 @@ import {
   type TransferAction,
   type TransferActionTypes,
 } from '../server/mediaTransfer';
-import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
+import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 import { mimeTypeForExtension, safeFileName, thumbnailName } from './fileNames';
 import {
   captureOwner,
@@ -275,7 +275,7 @@ function* savedAnew(action: ActionOf<typeof saveCustomField.init>) {
  * now, and gives back those still waiting (refused ones too, which are not sent): a custom field
  * value naming one of them must not reach the server before its file.
  */
-export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
+export function* sendKeptCaptures(): Workflow<KeptCapture[]> {
   const who: KeptCapture['owner'] | null = yield* captureOwner();
   if (!who) return [] as KeptCapture[];
   const { files } = yield* service('platform');
