@@ -1,5 +1,4 @@
 import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
 
 import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
 import { fieldKey, route, type Navigator } from '../base/routes';
