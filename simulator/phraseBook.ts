@@ -55,6 +55,8 @@ const german: Readonly<Record<string, string>> = {
   'There are no jobs today': 'Heute gibt es keine Aufträge',
   'Uploading...': 'Wird hochgeladen...',
   Username: 'Benutzername',
+  "You are {distance} from this job's address. Finish anyway?":
+    'Sie sind {distance} von der Adresse dieses Auftrags entfernt. Trotzdem abschließen?',
   '{done} of {total} jobs done': '{done} von {total} Aufträgen erledigt',
   'Next job at {time}': 'Nächster Auftrag um {time}',
   '1 change waiting to be sent': '1 Änderung wartet auf das Senden',

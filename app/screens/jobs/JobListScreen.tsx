@@ -2,14 +2,7 @@ import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  clearNewJobs,
-  finishJobDialog,
-  hideJob,
-  requestRoute,
-  showNewJobs,
-  startJob,
-} from '../../core/actions';
+import { clearNewJobs, hideJob, requestRoute, showNewJobs, startJob } from '../../core/actions';
 import {
   getItemsToday,
   getNewJobIds,
@@ -30,6 +23,7 @@ import { LastKnownStateLine } from './LastKnownStateLine';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
+import { useFinishJob } from './useFinishJob';
 
 export interface JobListScreenProps {
   navigator: Navigator;
@@ -44,6 +38,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   const loading = useSelector(ui.getIsLoading);
   const newJobIds = useSelector(getNewJobIds);
   const list = useRef<FlatList<Item>>(null);
+  const finish = useFinishJob();
 
   useImperativeHandle(ref, () => ({
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -55,11 +50,11 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   );
   const changeStatus = useCallback(
     (job: JobItem) => {
-      if (job.status === 1) dispatch(finishJobDialog(job.id));
+      if (job.status === 1) finish(job);
       else if (job.status === 2) dispatch(hideJob(job.id));
       else dispatch(startJob.init(job.id));
     },
-    [dispatch],
+    [dispatch, finish],
   );
   const toggleRoute = useCallback(
     (open: boolean, routeId: number) => {

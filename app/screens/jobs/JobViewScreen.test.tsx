@@ -78,7 +78,7 @@ describe('JobViewScreen', () => {
   ])('%s posts its action with the job id', async (name, jobState, expected) => {
     const test = await showJob(todaysJob({ id: 4, jobState }));
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(posted(test, ...jobActionTypes)).toEqual([[expected, 4]]);
+    await waitFor(() => expect(posted(test, ...jobActionTypes)).toEqual([[expected, 4]]));
   });
 
   it('shows "-" without an address, the time, and comments with and without their header', async () => {

@@ -2,14 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  addComment,
-  finishJobDialog,
-  pauseJob,
-  requestJob,
-  saveCustomField,
-  startJob,
-} from '../../core/actions';
+import { addComment, pauseJob, requestJob, saveCustomField, startJob } from '../../core/actions';
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import { useEnvironment } from '../frame/environment';
@@ -18,6 +11,7 @@ import { useTabBar } from '../frame/tabBar';
 import { theme } from '../frame/theme';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
+import { useFinishJob } from './useFinishJob';
 
 /** How long the screen waits for a job that is neither in the store nor being fetched. */
 export const LOAD_TIMEOUT_MS = 15_000;
@@ -36,6 +30,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   const job = useSelector((state: RootState) => getJobById(state, id));
   const loading = useSelector((state: RootState) => jobs.isLoading(state, id));
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const finish = useFinishJob();
 
   const goBack = useCallback(() => {
     navigator.pop();
@@ -113,7 +108,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       onStart={() => dispatch(startJob.init(jobId))}
       onStartAndRoute={() => void startAndRoute()}
       onPause={() => dispatch(pauseJob.init(jobId))}
-      onFinish={() => dispatch(finishJobDialog(jobId))}
+      onFinish={() => finish(job)}
       onAddComment={() => void askForComment()}
       onSaveCustomField={(customFieldId, customFieldValue) =>
         dispatch(saveCustomField.init({ jobId, customFieldId, customFieldValue }))
