@@ -102,6 +102,10 @@ const german: Readonly<Record<string, string>> = {
   Today: 'Heute',
   Selected: 'Ausgewählt',
   'Jobs on this day': 'Aufträge an diesem Tag',
+  'Running 10 minutes late': 'Ich komme 10 Minuten später',
+  'Customer not at home': 'Kunde nicht zu Hause',
+  'Left with the neighbour': 'Beim Nachbarn abgegeben',
+  'Delivered to reception': 'An der Rezeption abgegeben',
 };
 
 /** Every phrase that the app looks up. */

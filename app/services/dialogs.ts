@@ -38,12 +38,13 @@ export interface Dialogs {
     message: string | undefined,
     texts: { positive: string; negative: string; neutral: string },
   ): Promise<'positive' | 'negative' | 'neutral'>;
-  /** `ok` with the text only for the positive button. */
+  /** `ok` with the text only for the positive button; `suggestions` are one-tap phrases for the text. */
   showPrompt(
     title: string | undefined,
     message: string | undefined,
     positiveText: string,
     negativeText: string,
+    suggestions?: readonly string[],
   ): Promise<PromptResult>;
   /** Hides the tab bar when a list scrolls down more than 60 points, shows it when it scrolls back up as far. */
   toggleTabbar(scrollEvent: ScrollEvent, tabBar: TabBarToggle): void;
@@ -86,10 +87,11 @@ export function createDialogs(initialHost?: DialogHost): Dialogs {
       });
       return outcome === 'positive' || outcome === 'negative' ? outcome : 'neutral';
     },
-    async showPrompt(title, message, positiveText, negativeText) {
+    async showPrompt(title, message, positiveText, negativeText, suggestions) {
+      const request = { title, message, positiveText, negativeText };
       const answer = await (
         await withHost()
-      ).prompt({ title, message, positiveText, negativeText });
+      ).prompt(suggestions?.length ? { ...request, suggestions } : request);
       return answer.outcome === 'positive' ? { ok: true, text: answer.text } : { ok: false };
     },
     toggleTabbar(scrollEvent, tabBar) {

@@ -38,6 +38,7 @@ import {
   withChangeId,
 } from './storedChanges';
 import type { DriverScope } from '../services/driverEntries';
+import { quickReplies } from '../services/quickReplies';
 import {
   addCommentOperation,
   answersAnotherCall,
@@ -340,6 +341,7 @@ export function* jobOperationsWorkflow() {
         localize('Enter a comment'),
         localize('OK'),
         localize('Cancel'),
+        quickReplies(localize),
       );
       if (answer.ok) yield put(finishJob.init({ id, description: answer.text }));
     } catch (error) {

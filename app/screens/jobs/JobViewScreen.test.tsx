@@ -123,6 +123,12 @@ describe('JobViewScreen', () => {
       message: 'Enter a comment',
       positiveText: 'OK',
       negativeText: 'Cancel',
+      suggestions: [
+        'Running 10 minutes late',
+        'Customer not at home',
+        'Left with the neighbour',
+        'Delivered to reception',
+      ],
     });
     await act(async () => undefined);
     expect(posted(test, addComment.init.type).map(([, payload]) => payload)).toEqual(expected);

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { addComment, pauseJob, requestJob, saveCustomField, startJob } from '../../core/actions';
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
+import { quickReplies } from '../../services/quickReplies';
 import { useEnvironment } from '../frame/environment';
 import type { Navigator } from '../frame/registry';
 import { useTabBar } from '../frame/tabBar';
@@ -97,6 +98,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       phraseBook.localize('Enter a comment'),
       phraseBook.localize('OK'),
       phraseBook.localize('Cancel'),
+      quickReplies((phrase) => phraseBook.localize(phrase)),
     );
     if (answer.ok) dispatch(addComment.init({ jobId, text: answer.text }));
   };
