@@ -106,6 +106,13 @@ const german: Readonly<Record<string, string>> = {
   'Customer not at home': 'Kunde nicht zu Hause',
   'Left with the neighbour': 'Beim Nachbarn abgegeben',
   'Delivered to reception': 'An der Rezeption abgegeben',
+  'Add the place to your proof?': 'Den Ort zum Nachweis hinzufügen?',
+  'Ombrel writes where each photo and signature is taken into the file, so that the office can see that the proof was given at the address. Everything works without it too.':
+    'Ombrel schreibt in jedes Foto und jede Unterschrift, wo sie aufgenommen wurden, damit das Büro sieht, dass der Nachweis an der Adresse erbracht wurde. Alles funktioniert auch ohne.',
+  Allow: 'Erlauben',
+  'Not now': 'Nicht jetzt',
+  'Taken {time}': 'Aufgenommen {time}',
+  "{distance} from the job's address": '{distance} von der Adresse des Auftrags',
 };
 
 /** Every phrase that the app looks up. */

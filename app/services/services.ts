@@ -9,6 +9,7 @@ import { createLogging, type Logging } from './logging';
 import { createNavigationPort, type NavigationPort } from './navigation';
 import { createPhraseBook, type PhraseBookService } from './phraseBook';
 import { createPositionService, type PositionService } from './position';
+import { createProofRecords, type ProofRecords } from './proofRecords';
 import { createUserData, type UserDataService } from './userData';
 
 /**
@@ -27,6 +28,8 @@ export interface Services {
   dialogs: Dialogs;
   /** The phone's position, asked for once at the first proof. */
   position: PositionService;
+  /** When and where the proofs captured on this phone were taken, by field and file. */
+  proofs: ProofRecords;
   /** The tabs' screen stacks, once the screens have attached them. */
   navigators: NavigationPort;
   /** The lookup service's answer for a server token (look for a non-empty `endpoint`). */
@@ -83,6 +86,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
       dialogs,
       localize: (phrase) => phraseBook.localize(phrase),
     }),
+    proofs: createProofRecords(platform.storage),
     navigators: createNavigationPort(),
     lookupServer: (token) => lookupServer(platform.http, config.lookupServiceAddress, token),
   };

@@ -23,6 +23,7 @@ import {
   sentPicture,
 } from './mediaFiles';
 import { ImageBody, MediaBlock, TextBody, VideoBody } from './MediaViews';
+import { stampCapture, useProofCaption } from './proofCaption';
 import { useDisplayUri } from './useDisplayUri';
 import { useMediaMenu, type NewMediaFile } from './useMediaMenu';
 
@@ -122,12 +123,14 @@ export function MediaField({
   const push = (routeId: string, argument: unknown) =>
     navigator?.push(screens.getRoute(routeId, argument));
 
-  const newFile = (file: NewMediaFile) => {
+  const send = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
     setSent({ value: file.fileName, picture: sentPicture(file.fileName, file.data) });
     dispatch(
       uploadMediaCustomFieldFile.init({
-        ...file,
+        uri: file.uri,
+        fileName: file.fileName,
+        data: file.data,
         fieldid: String(id),
         jobOrRouteId: String(jobOrRouteId),
         cfNamespace,
@@ -135,6 +138,20 @@ export function MediaField({
     );
     onSave?.(file.fileName);
     if (file.uri) setOwnThumb(file.uri);
+  };
+  // a proof taken now goes with when and where it was taken written into it
+  const newFile = (file: NewMediaFile) => {
+    if (!file.captured) return send(file);
+    void stampCapture(file, services).then(({ file: stamped, stamp }) => {
+      const { fileName } = file;
+      services.proofs.remember({
+        jobOrRouteId: String(jobOrRouteId),
+        fieldId: String(id),
+        fileName,
+        ...stamp,
+      });
+      send(stamped);
+    });
   };
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
@@ -161,6 +178,7 @@ export function MediaField({
     kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
   );
   const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
+  const caption = useProofCaption(cfNamespace, jobOrRouteId, id, kind === 'Image' ? value : null);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
@@ -187,6 +205,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<ImageBody uri={picture} />}
+          caption={caption}
           onOpen={openImage}
         />
       );

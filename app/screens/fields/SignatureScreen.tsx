@@ -24,7 +24,7 @@ export function SignatureScreen({ navigator, onSave }: SignatureScreenProps) {
   const back = useViewerBack(navigator);
   const save = async () => {
     const data = (await canvas.current?.read()) ?? null;
-    if (data) onSave?.({ fileName: signatureFileName(), data });
+    if (data) onSave?.({ fileName: signatureFileName(), data, captured: true });
     navigator.pop();
   };
   return (
