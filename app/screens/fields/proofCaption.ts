@@ -8,7 +8,7 @@ import { jobs } from '../../core/selectors';
 import type { CustomFieldNamespace } from '../../core/types';
 import { stampProof, type ProofStamp } from '../../services/proofStamp';
 import type { Services } from '../../services/services';
-import { useServices } from '../frame/environment';
+import { useServices } from '../base/environment';
 import { shortTime } from '../jobs/timeFormats';
 import type { NewMediaFile } from './useMediaMenu';
 

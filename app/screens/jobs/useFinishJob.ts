@@ -9,7 +9,7 @@ import type { AppConfig } from '../../config';
 import type { Dialogs } from '../../services/dialogs';
 import type { PhraseBookService } from '../../services/phraseBook';
 import type { PositionService } from '../../services/position';
-import { useServices } from '../frame/environment';
+import { useServices } from '../base/environment';
 
 /**
  * Whether the driver means to finish the job where he is: asked only when the phone's position is
