@@ -30,6 +30,7 @@ import {
   withChangeId,
 } from './storedChanges';
 import type { DriverScope } from '../services/driverEntries';
+import { quickReplies } from '../services/quickReplies';
 import {
   addCommentOperation,
   answersAnotherCall,
@@ -338,6 +339,7 @@ export function* jobOperationsWorkflow() {
         localize('Enter a comment'),
         localize('OK'),
         localize('Cancel'),
+        quickReplies(localize),
       );
       if (answer.ok) yield put(finishJob.init({ id, description: answer.text }));
     } catch (error) {
