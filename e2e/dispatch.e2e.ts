@@ -13,7 +13,8 @@ test('a job added on the board reaches the phone, and a START on the phone turns
   await page.setViewportSize(phones[0]);
   await openTodaysJobs(page, sim);
 
-  const deskContext = await browser.newContext({ viewport: desk });
+  // the dispatcher's browser is in another zone: the board reads and shows the simulator's times
+  const deskContext = await browser.newContext({ viewport: desk, timezoneId: 'Pacific/Auckland' });
   const board = await deskContext.newPage();
   const reports = policyReports(board);
   await openBoard(board, sim);
