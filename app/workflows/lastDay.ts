@@ -11,7 +11,14 @@ import { dayKey } from '../core/dates';
 import { DisplayStatuses } from '../core/displayStatus';
 import { showChange } from '../core/reducers/optimisticChanges';
 import type { RootState } from '../core/reducers/root';
-import type { Job, LoginContext, OptimisticChange, Route } from '../core/types';
+import {
+  isCustomFieldType,
+  type CustomFieldDefinition,
+  type Job,
+  type LoginContext,
+  type OptimisticChange,
+  type Route,
+} from '../core/types';
 import { remove } from '../core/update';
 import { jobKeyOf } from './offlineQueueWorkflow';
 
@@ -102,10 +109,17 @@ export function readStoredDay(
       )
     : [];
   const customFields = isRecord(parsed.customFields) ? parsed.customFields : {};
-  const definitions = (namespace: 'job' | 'route') =>
-    isRecord(customFields[namespace])
-      ? (customFields[namespace] as LastDay['customFields']['job'])
-      : {};
+  // Only definitions of the types the app shows, as the store holds them.
+  const definitions = (namespace: 'job' | 'route'): LastDay['customFields']['job'] => {
+    const kept = customFields[namespace];
+    if (!isRecord(kept)) return {};
+    return Object.fromEntries(
+      Object.entries(kept).filter(
+        (entry): entry is [string, CustomFieldDefinition] =>
+          isRecord(entry[1]) && isCustomFieldType(entry[1].cfType),
+      ),
+    );
+  };
   if (jobs.includes(null)) onBad('Some kept jobs cannot be read');
   return {
     baseUrl: owner.baseUrl,

@@ -28,7 +28,7 @@ const ofRef = (ref: MediaFieldRef | undefined): FieldPath | null =>
   ref ? fieldPath(ref.cfNamespace, ref.jobOrRouteId, ref.fieldid) : null;
 
 function filesOf(state: FieldFilesState, path: FieldPath): FieldFiles | undefined {
-  return getIn(state, path);
+  return getIn(state, path) as FieldFiles | undefined;
 }
 
 function change(
@@ -83,7 +83,7 @@ export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles,
     .on(downloadMediaCustomFieldThumbnails.init, (state, action) => {
       const path = ofRef(action.payload);
       if (!path || filesOf(state, path)?.thumbnail === undefined) return state;
-      return updateIn(state, path, (files: FieldFiles) => remove(files, 'thumbnail'));
+      return updateIn(state, path, (files) => remove(files as FieldFiles, 'thumbnail'));
     })
     .on(downloadMediaCustomFieldThumbnails.resolve, (state, action) =>
       change(state, ofRequest(action.payload), { thumbnail: action.payload?.filePath }),
