@@ -82,8 +82,9 @@ export function WebViewJobMap({ markers, onReady, ref }: JobMapProps) {
       testID="job-map"
       style={StyleSheet.absoluteFill}
       source={{ html }}
+      // the page is the app's own and never goes elsewhere: a link of the tile service's credits
+      // opens in the phone's browser (the web view's way with an address off this list)
       originWhitelist={['about:blank']}
-      // the page is the app's own: it goes nowhere, opens no window and reads no file
       onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
       setSupportMultipleWindows={false}
       allowFileAccess={false}
