@@ -44,12 +44,6 @@ if (fs.existsSync(usedGlyphMap)) {
   ]);
 }
 
-// rxjs's ES2015 build is smaller than its default ES5 one and needs no helper library
-config.resolver.unstable_conditionsByPlatform = {
-  ...config.resolver.unstable_conditionsByPlatform,
-  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
-};
-
 // the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js)
 const mapPage = writeMapPage();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { mapPageFor } from '../app/screens/map/mapPage';
-import { theme } from '../app/screens/frame/theme';
+import { theme } from '../app/screens/base/theme';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 
 // the phone's map page as the bundler writes it, with Leaflet inlined

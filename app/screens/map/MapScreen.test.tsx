@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { useImperativeHandle as mockUseImperativeHandle, type ReactNode, type Ref } from 'react';
 
 import { batchAddJobs, changeTab } from '../../core/actions';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { placed, showMap } from './testing';
 
 // a build with a Google Maps key, which draws the native map

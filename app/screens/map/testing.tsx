@@ -4,8 +4,7 @@ import { Provider } from 'react-redux';
 
 import { setIsLoading } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
-import { EnvironmentProvider } from '../frame/environment';
-import { createRoute } from '../frame/registry';
+import { EnvironmentProvider } from '../base/environment';
 import { todayAt } from '../jobs/testing';
 import { createRecordingNavigator, createScreenTest } from '../testing';
 import { MapScreen } from './MapScreen';
@@ -32,9 +31,6 @@ export const placed = (
 export async function showMap() {
   const test = createScreenTest();
   await test.services.phraseBook.configurePhraseBook();
-  test.environment.screens.registerRoute('jobView', (id) =>
-    createRoute('jobView', () => null, { id }),
-  );
   const navigator = createRecordingNavigator();
   const view = render(
     <Provider store={test.store}>
