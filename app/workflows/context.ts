@@ -83,6 +83,12 @@ export interface WorkflowContext {
 }
 
 /**
+ * A workflow step that gives back `R`. The runner sends each effect's result back into it,
+ * typed where it is read (`const x: T = yield call(...)`), as its own iterator type does.
+ */
+export type Workflow<R> = Generator<unknown, R, any>;
+
+/**
  * The reader of one workflow's part of the context. `Part` is a `Pick` of `WorkflowContext`,
  * whose members may be `Pick`s of the context's own: `service(key)` reaches only what the part
  * names, and a part that the context does not provide fails the type check here.

@@ -8,9 +8,17 @@ import dayjs from 'dayjs';
 import type { ActionLike } from '../core/actionHelpers';
 import { finishJob, pauseJob, saveCustomField, startJob, type LastDay } from '../core/actions';
 import { dayKey } from '../core/dates';
+import { DisplayStatuses } from '../core/displayStatus';
 import { showChange } from '../core/reducers/optimisticChanges';
 import type { RootState } from '../core/reducers/root';
-import type { Job, LoginContext, OptimisticChange, Route } from '../core/types';
+import {
+  isCustomFieldType,
+  type CustomFieldDefinition,
+  type Job,
+  type LoginContext,
+  type OptimisticChange,
+  type Route,
+} from '../core/types';
 import { remove } from '../core/update';
 import { storedKeys, type StoredDayRecord } from '../services/storedKeys';
 import { jobKeyOf } from './offlineQueueWorkflow';
@@ -96,10 +104,17 @@ export function readStoredDay(
     (route): route is Route => isRecord(route) && typeof route.id === 'number',
   );
   const { customFields } = parsed;
-  const definitions = (namespace: 'job' | 'route') =>
-    isRecord(customFields[namespace])
-      ? (customFields[namespace] as LastDay['customFields']['job'])
-      : {};
+  // Only definitions of the types the app shows, as the store holds them.
+  const definitions = (namespace: 'job' | 'route'): LastDay['customFields']['job'] => {
+    const kept = customFields[namespace];
+    if (!isRecord(kept)) return {};
+    return Object.fromEntries(
+      Object.entries(kept).filter(
+        (entry): entry is [string, CustomFieldDefinition] =>
+          isRecord(entry[1]) && isCustomFieldType(entry[1].cfType),
+      ),
+    );
+  };
   if (jobs.includes(null)) onBad('Some kept jobs cannot be read');
   return {
     baseUrl: owner.baseUrl,
@@ -123,9 +138,9 @@ function serverCopy(job: Job): Job {
 
 /** What a stored change shows on its job until its answer; null for one that shows nothing. */
 function shownBy(change: ActionLike): OptimisticChange | null {
-  if (startJob.init.match(change)) return { status: 1 };
-  if (pauseJob.init.match(change)) return { status: 0 };
-  if (finishJob.init.match(change)) return { status: 2 };
+  if (startJob.init.match(change)) return { status: DisplayStatuses.Started };
+  if (pauseJob.init.match(change)) return { status: DisplayStatuses.NotStarted };
+  if (finishJob.init.match(change)) return { status: DisplayStatuses.Finished };
   if (saveCustomField.init.match(change) && change.payload?.customFieldId != null) {
     return {
       fieldId: String(change.payload.customFieldId),

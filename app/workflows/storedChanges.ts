@@ -15,7 +15,7 @@ import {
   type DriverScope,
 } from '../services/driverEntries';
 import { storedKeys } from '../services/storedKeys';
-import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
+import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 import { captureOwner } from './keptCaptures';
 
 /** What the stored changes reach: the storage, its reports, the login's server. */
@@ -77,7 +77,7 @@ function nextMade(): number {
  * The change with an id of its own and the order it was made in (new ones when it has none,
  * so changes given them in turn keep that order), its other meta kept.
  */
-export function withChangeId(action: ActionLike): ActionLike {
+export function withChangeId<A extends ActionLike>(action: A): A {
   const meta = (
     action.meta !== null && typeof action.meta === 'object' ? action.meta : {}
   ) as SkipOptimisticMeta;
@@ -134,7 +134,7 @@ export function* holdChanges(actions: readonly ActionLike[], owner: DriverScope 
 export function* startHoldingChange(
   action: ActionLike,
   owner: DriverScope | null,
-): Generator<unknown, Promise<unknown>, any> {
+): Workflow<Promise<unknown>> {
   if (!owner || changeIdOf(action) === undefined) return Promise.resolve();
   const store: DriverEntries<ActionLike> = yield* entries();
   return store.update(owner, (list) => upsert(list, action));

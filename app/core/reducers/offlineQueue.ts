@@ -25,6 +25,6 @@ function addInOrder(state: OfflineQueueState, action: ActionLike): OfflineQueueS
 
 export const offlineQueueReducer = createReducer<OfflineQueueState>([], (cases) =>
   cases
-    .on(queue, (state, action) => (action.payload ? addInOrder(state, action.payload) : state))
+    .on(queue, (state, action) => addInOrder(state, action.payload))
     .on(resetQueue, (state) => (state.length === 0 ? state : [])),
 );
