@@ -7,7 +7,7 @@ import { createAppLifecycle } from './platform/lifecycle';
 import { createLinks, type Links } from './platform/links';
 import { ApplicationRootView } from './screens/shell/ApplicationRootView';
 import type { ScreenEnvironment } from './screens/base/environment';
-import { createNavigatorRegistry, createScreenRegistry } from './screens/base/registry';
+import { createScreenRegistry, createStackRegistry } from './screens/base/registry';
 import { route } from './screens/base/routes';
 import { theme } from './screens/base/theme';
 import { createServices } from './services/services';
@@ -41,13 +41,13 @@ export function createAppEnvironment(): ScreenEnvironment {
   });
   installFocusRing({ ring: theme.invertedTextColor, halo: theme.secondaryColor });
   const screens = createScreenRegistry();
-  const navigators = createNavigatorRegistry();
+  const stacks = createStackRegistry();
   // Workflows open routes (a tapped notification's job) on the tabs' stacks through the services.
-  services.navigators.attach((tabId) => {
-    const navigator = navigators.getNavigator(tabId);
+  services.navigation.attach((tabId) => {
+    const navigator = stacks.get(tabId);
     return navigator && { openJob: (id) => navigator.push(route('jobView', { id })) };
   });
-  return { services, links, lifecycle: createAppLifecycle(), screens, navigators };
+  return { services, links, lifecycle: createAppLifecycle(), screens, stacks };
 }
 
 /** The root component of the app for the platform's registry: no inputs. */

@@ -14,7 +14,7 @@ import {
 } from '../platform/fake';
 import { createServices, type Services } from '../services/services';
 import { EnvironmentProvider, type ScreenEnvironment } from './base/environment';
-import { createNavigatorRegistry, createScreenRegistry } from './base/registry';
+import { createScreenRegistry, createStackRegistry } from './base/registry';
 import type { Navigator, RouteRecord, RouteResult } from './base/routes';
 import { buildScene, configureScene } from './shell/scenes';
 import { StackNavigator } from './shell/StackNavigator';
@@ -56,7 +56,7 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
     links: platform.links,
     lifecycle: platform.lifecycle,
     screens: createScreenRegistry(),
-    navigators: createNavigatorRegistry(),
+    stacks: createStackRegistry(),
   };
   return {
     store,

@@ -25,7 +25,7 @@ export interface Services {
   phraseBook: PhraseBookService;
   dialogs: Dialogs;
   /** The tabs' screen stacks, once the screens have attached them. */
-  navigators: NavigationPort;
+  navigation: NavigationPort;
   /** The lookup service's answer for a server token (look for a non-empty `endpoint`). */
   lookupServer(token: string): Promise<unknown>;
 }
@@ -73,7 +73,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     }),
     phraseBook: createPhraseBook({ rpc, console: platform.console, device: platform.device }),
     dialogs,
-    navigators: createNavigationPort(),
+    navigation: createNavigationPort(),
     lookupServer: (token) => lookupServer(platform.http, config.lookupServiceAddress, token),
   };
 }

@@ -120,7 +120,7 @@ export interface WorkflowContext {
   userData: WorkflowUserData;
   phraseBook: WorkflowPhraseBook;
   dialogs: WorkflowDialogs;
-  navigators: Pick<NavigationPort, 'getNavigator'>;
+  navigation: Pick<NavigationPort, 'openerOf'>;
 }
 
 /**

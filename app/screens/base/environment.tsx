@@ -3,13 +3,13 @@ import { createContext, useContext } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Links } from '../../platform/links';
 import type { Services } from '../../services/services';
-import type { NavigatorRegistry, ScreenRegistry } from './registry';
+import type { ScreenRegistry, StackRegistry } from './registry';
 
 /** What the screens reach besides the store: the services, the registries and the platform's links and back key. */
 export interface ScreenEnvironment {
   services: Services;
   screens: ScreenRegistry;
-  navigators: NavigatorRegistry;
+  stacks: StackRegistry;
   links: Links;
   lifecycle: AppLifecycle;
 }
