@@ -28,6 +28,7 @@ describe('createAppStore', () => {
       'routes',
       'metadata',
       'customFields',
+      'fieldFiles',
       'sync',
     ]);
   });

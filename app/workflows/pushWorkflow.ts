@@ -23,7 +23,6 @@ import {
   setIsLoading,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
-import { fileMapKeys, type FileMapKey } from '../core/jobMap';
 import { checkJobBatch } from '../core/jobRecords';
 import type { RootState } from '../core/reducers/root';
 import { checkRouteBatch } from '../core/reducers/routes';
@@ -221,8 +220,6 @@ function* removeJobs(events: PushEventLike[]) {
   const removed: Job[] = [];
   for (const id of payloads<unknown>(events, 'jobId')) {
     const key = String(id);
-    // The map also holds the file maps under their own keys; those are no jobs.
-    if (fileMapKeys.includes(key as FileMapKey)) continue;
     if (Object.prototype.hasOwnProperty.call(map, key)) removed.push(map[key]);
   }
   yield put(batchRemoveJobs(removed));

@@ -4,6 +4,8 @@ import type { ActionLike } from '../actionHelpers';
 import { logout } from '../actions';
 import { createCalendarReducer, type CalendarState } from './calendar';
 import { customFieldsReducer, type CustomFieldsState } from './customFields';
+import type { FieldFilesState } from '../fieldFiles';
+import { fieldFilesReducer } from './fieldFiles';
 import type { JobsState } from '../jobMap';
 import { jobsReducer } from './jobs';
 import { metadataReducer, type MetadataState } from './metadata';
@@ -22,6 +24,7 @@ export interface RootState {
   routes: RoutesState;
   metadata: MetadataState;
   customFields: CustomFieldsState;
+  fieldFiles: FieldFilesState;
   sync: SyncSliceState;
 }
 
@@ -45,6 +48,7 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       routes: routesReducer(previous?.routes, action),
       metadata: metadataReducer(previous?.metadata, action),
       customFields: customFieldsReducer(previous?.customFields, action),
+      fieldFiles: fieldFilesReducer(previous?.fieldFiles, action),
       sync: syncReducer(previous?.sync, action),
     };
     if (previous) {

@@ -93,7 +93,7 @@ const ref = (filename: string) => ({
   fieldid: '7',
   jobOrRouteId: '2',
   filename,
-  cfNamespace: 'job',
+  cfNamespace: 'job' as const,
 });
 const posted = (test: ReturnType<typeof createScreenTest>, type: string) =>
   test.actions.filter((action) => action.type === type).map((action) => action.payload);
@@ -239,6 +239,26 @@ describe('MediaField', () => {
     }
     expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toHaveLength(6);
     jest.useRealTimers();
+  });
+
+  it('keeps its picture while another field fetches its thumbnail', async () => {
+    const { test } = await showField('delivery.jpg');
+    const shown = () => screen.UNSAFE_queryByType(Image)?.props.source;
+    await act(async () => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.resolve(
+          transferRequest({ filePath: '/d/delivery_thumb.jpg' }),
+        ),
+      );
+    });
+    const picture = shown();
+    expect(picture).toEqual({ uri: expect.stringContaining('delivery_thumb.jpg') });
+    await act(async () => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.init({ ...ref('b.jpg'), fieldid: '8' }),
+      );
+    });
+    expect(shown()).toEqual(picture);
   });
 
   it('opens a downloaded image without a new download when the thumbnail has its name', async () => {

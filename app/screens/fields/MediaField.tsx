@@ -18,7 +18,6 @@ import {
   fullFileMatches,
   hasThumbnail,
   isFailedTransfer,
-  pathOf,
   picturePath,
   progressFigure,
   sentPicture,
@@ -73,16 +72,6 @@ export function MediaField({
   const kept = useSelector((state: RootState) =>
     getKeptCapture(state, cfNamespace, jobOrRouteId, id),
   );
-  const storeThumb = pathOf(data.thumbImgUrl);
-  // The field's own picture outlives the store's thumbnail, which a request for another field clears.
-  const [own, setOwn] = useState({ thumb: storeThumb, value, storeThumb });
-  if (own.value !== value || own.storeThumb !== storeThumb) {
-    const fresh = storeThumb !== own.storeThumb ? storeThumb : undefined;
-    const thumb = !value ? undefined : (fresh ?? own.thumb);
-    setOwn({ thumb, value, storeThumb });
-  }
-  const ownThumb = own.thumb;
-  const setOwnThumb = (thumb: string) => setOwn({ thumb, value, storeThumb });
   const ref: MediaFieldRef = {
     fieldid: String(id),
     jobOrRouteId: String(jobOrRouteId),
@@ -135,7 +124,6 @@ export function MediaField({
       }),
     );
     onSave?.(file.fileName);
-    if (file.uri) setOwnThumb(file.uri);
   };
   // a drawn signature comes back from the signature screen as a new file
   useRouteResult('signature', key, ({ fileName, data }) => newFile({ fileName, data }));
@@ -161,13 +149,14 @@ export function MediaField({
   const download = progressFigure(data.progress);
   const kind = fileKind(value);
   const stored = useDisplayUri(
-    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
+    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl) : undefined,
   );
   const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
-    if (!fullFileMatches(data.imgurl, ownThumb)) dispatch(downloadMediaCustomFieldFile.init(ref));
+    if (!fullFileMatches(data.imgurl, data.thumbImgUrl))
+      dispatch(downloadMediaCustomFieldFile.init(ref));
     push(route('photoViewer', ref));
   };
   const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;

@@ -10,6 +10,7 @@ import {
   showNewJobs,
   startJob,
 } from '../../core/actions';
+import { nextStep } from '../../core/displayStatus';
 import {
   getItemsToday,
   getNewJobIds,
@@ -51,9 +52,10 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   );
   const changeStatus = useCallback(
     (job: JobItem) => {
-      if (job.status === 1) dispatch(finishJobDialog(job.id));
-      else if (job.status === 2) dispatch(hideJob(job.id));
-      else dispatch(startJob.init(job.id));
+      const step = nextStep(job.status);
+      if (step === 'start') dispatch(startJob.init(job.id));
+      else if (step === 'finish') dispatch(finishJobDialog(job.id));
+      else if (step === 'hide') dispatch(hideJob(job.id));
     },
     [dispatch],
   );
