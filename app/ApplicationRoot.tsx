@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import type { AppConfig } from './config';
 import { createPlatform } from './platform';
+import { createCamera } from './platform/camera';
 import { installFocusRing } from './platform/focusRing';
 import { createAppLifecycle } from './platform/lifecycle';
 import { createLinks, type Links } from './platform/links';
@@ -32,10 +33,11 @@ function pageConfig(links: Links): Partial<AppConfig> {
   };
 }
 
-/** The services, registries and platform links of one process. */
+/** The services, registries and the screens' platform of one process. */
 export function createAppEnvironment(): ScreenEnvironment {
   const links = createLinks();
-  const services = createServices(createPlatform(), {
+  const platform = createPlatform();
+  const services = createServices(platform, {
     config: pageConfig(links),
     getLocale: () => dayjs.locale(),
   });
@@ -47,7 +49,14 @@ export function createAppEnvironment(): ScreenEnvironment {
     const navigator = stacks.get(tabId);
     return navigator && { openJob: (id) => navigator.push(route('jobView', { id })) };
   });
-  return { services, links, lifecycle: createAppLifecycle(), screens, stacks };
+  // the screens reach the services' facilities and their own ones through one record
+  const screenPlatform = {
+    ...platform,
+    links,
+    lifecycle: createAppLifecycle(),
+    camera: createCamera(),
+  };
+  return { services, screens, stacks, platform: screenPlatform };
 }
 
 /** The root component of the app for the platform's registry: no inputs. */

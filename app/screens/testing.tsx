@@ -53,8 +53,7 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
   });
   const environment: ScreenEnvironment = {
     services,
-    links: platform.links,
-    lifecycle: platform.lifecycle,
+    platform,
     screens: createScreenRegistry(),
     stacks: createStackRegistry(),
   };

@@ -25,7 +25,8 @@ interface TabStackOptions {
 }
 
 function TabStack({ tabBar, ref, options }: TabNavigatorProps & { options: TabStackOptions }) {
-  const { stacks, lifecycle } = useEnvironment();
+  const { stacks, platform } = useEnvironment();
+  const { lifecycle } = platform;
   const [initialRoute] = useState(() => route(options.firstRoute));
   const [navigator, setNavigator] = useState<Navigator>();
   const lastScene = useRef<SceneHandle | null>(null);

@@ -3,8 +3,8 @@ import { useEffect, type ComponentType } from 'react';
 import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ServerScreen } from '../login/ServerScreen';
-import type { PicturePicker } from '../../platform';
-import { useServices } from '../base/environment';
+import type { PicturePicker } from '../../platform/types';
+import { useEnvironment } from '../base/environment';
 import { laterLibraries } from './laterLibraries';
 import { loadLaterScreens } from './laterScreensChunk';
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
@@ -54,7 +54,7 @@ function preloadLaterScreens(picker: Pick<PicturePicker, 'preload'>): void {
 /** The screen, which starts the background load of the later screens once it shows. */
 function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function PreloadingScreen(props: P) {
-    const { platform } = useServices();
+    const { platform } = useEnvironment();
     useEffect(() => preloadLaterScreens(platform.picker), [platform]);
     return <Screen {...props} />;
   };
