@@ -12,7 +12,8 @@ module.exports = {
   // a screen test's first render can take seconds on a loaded machine; the behaviours' own timers are faked
   testTimeout: 20_000,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/app/screens/jestSetup.ts'],
+  // the ESM-only cookie package is what Fastify's inject (light-my-request) reads cookies with
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition|cookie/))',
   ],
 };

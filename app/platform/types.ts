@@ -6,6 +6,7 @@ import type { EventStreamReader } from './eventStream/types';
 import type { FileStore } from './files/types';
 import type { HttpClient } from './http/types';
 import type { KeyValueStorage } from './storage/types';
+import type { LocationService } from './location/types';
 import type { Messaging } from './messaging/types';
 import type { PicturePicker } from './picker/types';
 import type { Timers } from './timers/types';
@@ -23,6 +24,7 @@ export type {
 export type { HttpClient, HttpRequest, HttpResponse } from './http/types';
 export type { FileStore } from './files/types';
 export type { KeyValueStorage } from './storage/types';
+export type { GeoPosition, LocationAccess, LocationService } from './location/types';
 export type { LocalNotification, Messaging, NotificationRecord } from './messaging/types';
 export type { TransferClient } from './transfer/types';
 export type { PickedPicture, PickResult, PicturePicker } from './picker/types';
@@ -44,4 +46,6 @@ export interface Platform {
   messaging: Messaging;
   /** The camera and the photo library, for media fields. */
   picker: PicturePicker;
+  /** The phone's position, for the proof's place and the question before finishing far away. */
+  location: LocationService;
 }

@@ -48,6 +48,8 @@ const expected: AndroidExpectations = {
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
+    // the position is read only while the app is in front
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
   ],
 };
 
