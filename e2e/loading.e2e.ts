@@ -8,7 +8,14 @@ import { driver1, enterServer, expectTabs, logIn, screens } from './support/driv
 import { distDir } from './support/webBuild';
 
 /** The chunks that the screens after the login screens load, by the start of their names. */
-const laterChunks = ['laterScreens', 'LeafletMap', 'pdf', 'signature_pad', 'pickerLibrary'];
+const laterChunks = [
+  'laterScreens',
+  'LeafletMap',
+  'pdf',
+  'signature_pad',
+  'pickerLibrary',
+  'QrCameraView',
+];
 
 /** The name of a script of the build without its hash: "laterScreens" for laterScreens-0a1b….js. */
 const chunkName = (url: string) =>
