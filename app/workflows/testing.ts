@@ -28,7 +28,7 @@ import type {
 } from './context';
 import { pushListener, pushListeners } from './pushWorkflow';
 
-/** The push client's wait for an answer, which the workflows' calls run into. */
+/** How long the workflows' calls wait for their push answer. */
 export { WAIT_FOR_ACTION_MS } from './pushAnswers';
 
 /** The server's address and session of the stream a fake push client starts with. */
