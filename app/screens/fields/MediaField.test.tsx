@@ -207,7 +207,9 @@ describe('MediaField', () => {
     const refuse = () =>
       act(() => {
         test.store.dispatch(
-          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+          downloadMediaCustomFieldThumbnails.reject(
+            transferRequest({ error: { message: 'status 400', status: 400 } }),
+          ),
         );
       });
     expect(asked()).toBe(1);
@@ -240,7 +242,9 @@ describe('MediaField', () => {
     for (let refusal = 0; refusal < 8; refusal++) {
       act(() => {
         test.store.dispatch(
-          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+          downloadMediaCustomFieldThumbnails.reject(
+            transferRequest({ error: { message: 'status 400', status: 400 } }),
+          ),
         );
       });
       act(() => jest.advanceTimersByTime(60_000));

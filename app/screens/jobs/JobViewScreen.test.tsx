@@ -273,7 +273,7 @@ describe('JobViewScreen', () => {
 
   it('loads the job again when the app is online again, keeping the view, and then drops the line', async () => {
     const test = await showJob(todaysJob({ id: 4, jobState: 3, description: 'Parcels' }));
-    act(() => test.post(offline()));
+    act(() => test.post(offline(null)));
     act(() => test.post(requestJob.init(4)));
     act(() =>
       test.post(
