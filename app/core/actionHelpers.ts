@@ -204,8 +204,8 @@ export function createReducer<S>(
 
 /** True for an action replayed from the offline queue, whose effect was shown when first posted. */
 export function skipsOptimistic(action: ActionLike): boolean {
-  const meta = action.meta as { skipOptimistic?: unknown } | undefined;
-  return !!meta && !!meta.skipOptimistic;
+  const { meta } = action;
+  return typeof meta === 'object' && meta !== null && !!Reflect.get(meta, 'skipOptimistic');
 }
 
 /** Like `createReducer`, but actions replayed from the offline queue leave the state alone. */

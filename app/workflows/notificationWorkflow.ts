@@ -14,7 +14,7 @@ export const OPEN_JOB_WAIT_MS = 15000;
 const CHANNEL = { id: 'jobs', name: 'Jobs', description: 'Jobs', importance: 'high' } as const;
 
 /** What the notifications reach: the messaging service, the token's calls, the tabs' stacks. */
-export type NotificationContext = Pick<WorkflowContext, 'logging' | 'navigators'> & {
+export type NotificationContext = Pick<WorkflowContext, 'logging' | 'navigation'> & {
   platform: Pick<WorkflowPlatform, 'storage' | 'messaging'>;
   ombrel: Pick<WorkflowContext['ombrel'], 'updateFCMToken' | 'removeFCMToken'>;
 };
@@ -91,9 +91,9 @@ function* openJob(notification: NotificationRecord) {
         return;
       }
     }
-    const navigators = yield* service('navigators');
-    const navigator = navigators.getNavigator('jobs');
-    if (navigator) navigator.openJob(jobId);
+    const navigation = yield* service('navigation');
+    const jobsTab = navigation.openerOf('jobs');
+    if (jobsTab) jobsTab.openJob(jobId);
     else logging.logLocal('openJob error - navigator');
     return;
   }

@@ -281,9 +281,7 @@ export function* sessionWorkflow() {
       yield put(automaticInit);
       const end: ActionLike = yield join(outcome);
       const unreachable =
-        end.type === loginDeferred.type ||
-        (end.type === login.reject.type &&
-          (end.meta as LoginRejectMeta | undefined)?.unreachable === true);
+        loginDeferred.match(end) || (login.reject.match(end) && end.meta?.unreachable === true);
       if (!unreachable) return;
       // Tried again when the network comes back, or the push stream reaches the server again (a
       // resume without a pause left it connected); the app coming back starts this handler anew.

@@ -1,14 +1,8 @@
 import { call } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
-import {
-  addComment,
-  finishJob,
-  pauseJob,
-  saveCustomField,
-  startJob,
-  type SkipOptimisticMeta,
-} from '../core/actions';
+import { addComment, finishJob, pauseJob, saveCustomField, startJob } from '../core/actions';
+import { getIn } from '../core/update';
 import {
   createDriverEntries,
   type DriverEntries,
@@ -60,7 +54,7 @@ export function storedChanges(
 
 /** The id that names one change the driver made, wherever it waits; undefined before it has one. */
 export function changeIdOf(action: ActionLike): string | undefined {
-  const id = (action.meta as SkipOptimisticMeta | undefined)?.changeId;
+  const id = getIn(action.meta, ['changeId']);
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -78,10 +72,8 @@ function nextMade(): number {
  * so changes given them in turn keep that order), its other meta kept.
  */
 export function withChangeId<A extends ActionLike>(action: A): A {
-  const meta = (
-    action.meta !== null && typeof action.meta === 'object' ? action.meta : {}
-  ) as SkipOptimisticMeta;
-  if (changeIdOf(action) !== undefined && typeof meta.made === 'number') return action;
+  const meta = action.meta !== null && typeof action.meta === 'object' ? action.meta : {};
+  if (changeIdOf(action) !== undefined && typeof getIn(meta, ['made']) === 'number') return action;
   issued += 1;
   const changeId =
     changeIdOf(action) ??
