@@ -47,8 +47,29 @@ if (fs.existsSync(usedGlyphMap)) {
 // the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js)
 const mapPage = writeMapPage();
 
+// The phone's bundle holds the date locales of the languages the build is set for
+// (OMBREL_DATE_LOCALES, base languages separated by commas, "all" for every one); by default
+// those the app has calendar wording for. The others resolve to nothing, and a phone asking for
+// one of them shows English dates. The web build loads each locale on demand and ships them all.
+const DEFAULT_DATE_LANGUAGES = 'en,af,da,de,es,fr,it,nb,nl,pt,sv';
+const dateLanguages = (process.env.OMBREL_DATE_LOCALES || DEFAULT_DATE_LANGUAGES)
+  .split(',')
+  .map((tag) => tag.trim().toLowerCase())
+  .filter(Boolean);
+const dateLocaleModule = /^dayjs\/locale\/([a-z]+)(-[a-z]+)?$/;
+const leftOutDateLocale = (context, moduleName) => {
+  const locale = dateLocaleModule.exec(moduleName);
+  return (
+    locale !== null &&
+    !dateLanguages.includes('all') &&
+    !dateLanguages.includes(locale[1]) &&
+    context.originModulePath.endsWith(path.join('app', 'startup', 'dateLocales.ts'))
+  );
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === mapPageModule) return { type: 'sourceFile', filePath: mapPage };
+  if (platform !== 'web' && leftOutDateLocale(context, moduleName)) return { type: 'empty' };
   if (platform === 'web') {
     for (const [origin, name, target] of webRedirects) {
       if (context.originModulePath.endsWith(origin) && name.test(moduleName)) {

@@ -8,7 +8,9 @@ import { useEnvironment } from '../base/environment';
 export interface NewMediaFile {
   uri?: string;
   fileName: string;
-  data: string;
+  /** The content in Base64, unless it lies in the app's file store at `storedPath`. */
+  data?: string;
+  storedPath?: string;
   /** Taken just now (a photo from the camera, a signature): a proof stamped with when and where. */
   captured?: boolean;
 }
@@ -55,7 +57,9 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
       }
       if (!result.cancelled) {
         const { uri, fileName, data } = result;
-        onFile({ uri, fileName, data, captured: name === 'takePhoto' });
+        // a picture without content in hand lies among the app's files, at its address
+        const storedPath = data === undefined ? uri : undefined;
+        onFile({ uri, fileName, data, storedPath, captured: name === 'takePhoto' });
       }
     };
     showActionSheetWithOptions(
