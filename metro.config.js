@@ -48,10 +48,10 @@ if (fs.existsSync(usedGlyphMap)) {
 const mapPage = writeMapPage();
 
 // The phone's bundle holds the date locales of the languages the build is set for
-// (OMBREL_DATE_LOCALES, base languages separated by commas, "all" for every one); by default
-// those the app has calendar wording for. The others resolve to nothing, and a phone asking for
-// one of them shows English dates. The web build loads each locale on demand and ships them all.
-const DEFAULT_DATE_LANGUAGES = 'en,af,da,de,es,fr,it,nb,nl,pt,sv';
+// (OMBREL_DATE_LOCALES, base languages separated by commas; "all", the default, for every one).
+// The others resolve to nothing, and a phone asking for one of them shows English dates. The web
+// build loads each locale on demand and ships them all.
+const DEFAULT_DATE_LANGUAGES = 'all';
 const dateLanguages = (process.env.OMBREL_DATE_LOCALES || DEFAULT_DATE_LANGUAGES)
   .split(',')
   .map((tag) => tag.trim().toLowerCase())
