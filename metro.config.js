@@ -11,7 +11,10 @@ const config = getDefaultConfig(__dirname);
 const inPackage = (...parts) => path.join('node_modules', ...parts);
 const ownModule = (name) => path.join(__dirname, 'metro', name);
 
-/** Web redirects: [the importing module's path end, the import it names, what it gets instead]. */
+/**
+ * Web redirects: [the importing module's path end (or a pattern of its path), the import it names,
+ * what it gets instead].
+ */
 const webRedirects = [
   // the stack navigator reads only InteractionManager off the whole react-native index
   [
@@ -19,6 +22,8 @@ const webRedirects = [
     /^react-native(-web(\/dist\/index(\.js)?)?)?$/,
     ownModule('navigationInteractionManager.js'),
   ],
+  // the navigation libraries' colour questions, answered by the colour library the app has
+  [/node_modules[\\/]@react-navigation[\\/]/, /^color$/, ownModule('navigationColor.js')],
   // Animated's list components would bring the whole list family; nothing draws them
   [
     inPackage('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
@@ -72,7 +77,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && leftOutDateLocale(context, moduleName)) return { type: 'empty' };
   if (platform === 'web') {
     for (const [origin, name, target] of webRedirects) {
-      if (context.originModulePath.endsWith(origin) && name.test(moduleName)) {
+      const fromOrigin =
+        typeof origin === 'string'
+          ? context.originModulePath.endsWith(origin)
+          : origin.test(context.originModulePath);
+      if (fromOrigin && name.test(moduleName)) {
         return { type: 'sourceFile', filePath: target };
       }
     }
