@@ -92,7 +92,13 @@ export interface SyncState {
 export const syncState = createAction<'offline/syncState', SyncState>('offline/syncState');
 
 // Push data
-export const batchAddJobs = createAction<'push/batchAddJobs', ServerJob[]>('push/batchAddJobs');
+export interface BatchAddJobsMeta extends SkipOptimisticMeta {
+  /** A day ("YYYYMMDD") the driver has read: the batch's jobs that join it are marked new. */
+  newOn?: string;
+}
+export const batchAddJobs = createAction<'push/batchAddJobs', ServerJob[], BatchAddJobsMeta>(
+  'push/batchAddJobs',
+);
 export const batchRemoveJobs = createAction<'push/batchRemoveJobs', Job[]>('push/batchRemoveJobs');
 export const batchAddRoutes = createAction<'push/batchAddRoutes', ServerRoute[]>(
   'push/batchAddRoutes',

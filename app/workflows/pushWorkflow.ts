@@ -15,7 +15,6 @@ import {
   heartbeat,
   login,
   logout,
-  markNewJobs,
   offline,
   online,
   pushOpen,
@@ -25,10 +24,9 @@ import {
 import { dayKey } from '../core/dates';
 import { fileMapKeys, type FileMapKey } from '../core/jobMap';
 import { checkJobBatch } from '../core/jobRecords';
-import type { RootState } from '../core/reducers/root';
 import { checkRouteBatch } from '../core/reducers/routes';
 import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';
-import type { IdSet, Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
+import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
 import {
   serviceOf,
   translate,
@@ -196,24 +194,14 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   );
   if (kept.length === 0) return;
   yield* reportLeftOut(services, checkJobBatch(kept));
-  const todayBefore: IdSet | undefined = yield select(todaysIds);
   const today: Dayjs = yield select(getToday);
-  yield put(batchAddJobs(kept));
   // A job that joins today's list after that list was read is new to the driver; when today
-  // moves (midnight, a resume the next morning) the new day's list starts unread.
+  // moves (midnight, a resume the next morning) the new day's list starts unread. The batch
+  // marks them itself, so the list is drawn once.
   const read = routing.readDay;
-  if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
-  const todayAfter: IdSet | undefined = yield select(todaysIds);
-  const map: Record<string, Job> = yield select(jobs.getAll);
-  const keptIds = new Set(kept.map((record) => String(record.id)));
-  const joined = Object.keys(todayAfter ?? {}).filter(
-    (id) => !todayBefore?.[id] && map[id] && keptIds.has(id),
-  );
-  if (joined.length > 0) yield put(markNewJobs(joined.map(Number)));
-}
-
-function todaysIds(state: RootState): IdSet | undefined {
-  return jobs.getByDate(state)[dayKey(getToday(state))];
+  const day = dayKey(today);
+  const readToday = read !== null && read.userId === userId && read.day === day;
+  yield put(batchAddJobs(kept, readToday ? { newOn: day } : undefined));
 }
 
 function* removeJobs(events: PushEventLike[]) {

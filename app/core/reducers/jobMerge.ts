@@ -84,7 +84,7 @@ function withFields(old: Job, fields: Partial<Job>): Job {
 }
 
 /** A job the map does not hold yet, built in one step; fields the server left out stay absent. */
-function newJob(read: ReadJob, now: Dayjs): Job {
+function newJob(read: ReadJob, now: Dayjs, marked: boolean): Job {
   const { record } = read;
   const job: Job = {
     id: record.id,
@@ -99,7 +99,7 @@ function newJob(read: ReadJob, now: Dayjs): Job {
     originalJob: record.createdTime !== undefined ? record : null,
     commentItems: record.commentItems,
     hidden: false,
-    new: false,
+    new: marked,
   };
   const partial =
     job.title === undefined ||
@@ -113,17 +113,19 @@ function newJob(read: ReadJob, now: Dayjs): Job {
 /**
  * The job map with the batch's jobs merged in, copied once (a plain copy: merge's general walk
  * over every key of the map costs more than the copy); records in other states leave it alone.
+ * A stored job for which `joins` holds is marked new.
  */
-export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
+export function addJobs(byId: JobMap, batch: JobBatch, joins?: (key: string) => boolean): JobMap {
   const now = dayjs();
   const changes = new Map<string, Job>();
   for (const read of batch.jobs) {
-    if (!isStoredState(read.record.jobState)) continue;
     // A later record of the same id in the batch builds on the earlier one.
     const old: Partial<Job> | undefined = changes.get(read.key) ?? byId[read.key];
-    let next: Job;
-    if (!old) {
-      next = newJob(read, now);
+    let next: Job | undefined;
+    if (!isStoredState(read.record.jobState)) {
+      next = old as Job | undefined;
+    } else if (!old) {
+      next = newJob(read, now, joins?.(read.key) === true);
     } else if (old.optimistic) {
       next = overServerRecord(old, read, now);
     } else if (old.originalJobOnly) {
@@ -135,7 +137,8 @@ export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
         next = withFields(next, { hidden: next.hidden ?? false, new: next.new ?? false });
       }
     }
-    if (next !== byId[read.key]) changes.set(read.key, next);
+    if (next && next.new !== true && joins?.(read.key)) next = set(next, 'new', true);
+    if (next && next !== byId[read.key]) changes.set(read.key, next);
   }
   if (changes.size === 0) return byId;
   const next: JobMap = { ...byId };

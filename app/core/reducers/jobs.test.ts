@@ -97,6 +97,59 @@ describe('push/batchAddJobs', () => {
     expect(after.byDate).toEqual({ '20260310': {}, '20260312': { '2': true } });
   });
 
+  type JoinCase = [
+    job: string,
+    before: Partial<ServerJob> | null,
+    record: Partial<ServerJob>,
+    marked: boolean,
+  ];
+  it.each<JoinCase>([
+    [
+      'a new job on the read day',
+      null,
+      { jobState: 1, scheduledTime: at('2026-03-10T09:00') },
+      true,
+    ],
+    [
+      'a job moved into the read day',
+      { scheduledTime: at('2026-03-11T09:00') },
+      { scheduledTime: at('2026-03-10T09:00') },
+      true,
+    ],
+    [
+      'a job already on the read day',
+      { scheduledTime: at('2026-03-10T08:00') },
+      { scheduledTime: at('2026-03-10T09:00') },
+      false,
+    ],
+    ['a new job on another day', null, { scheduledTime: at('2026-03-11T09:00') }, false],
+    [
+      'a stored job arriving deleted into the read day',
+      { scheduledTime: at('2026-03-11T09:00') },
+      { jobState: 7, scheduledTime: at('2026-03-10T09:00') },
+      true,
+    ],
+  ])('with a read day, marks %s new: %s', (_name, before, record, marked) => {
+    const stored = before ? add(undefined, { id: 2, ...before }) : undefined;
+    const next = jobsReducer(
+      stored,
+      batchAddJobs([makeServerJob({ id: 2, ...record })], { newOn: '20260310' }),
+    );
+    expect(next.byId['2'].new).toBe(marked);
+    expect(add(stored, { id: 2, ...record }).byId['2'].new).toBe(false);
+  });
+
+  it('marks nothing new on a read day that the batch leaves as it was', () => {
+    const stored = add(undefined, { id: 2, scheduledTime: at('2026-03-10T09:00') });
+    const next = jobsReducer(
+      stored,
+      batchAddJobs([makeServerJob({ id: 2, scheduledTime: at('2026-03-10T09:00') })], {
+        newOn: '20260310',
+      }),
+    );
+    expect(next).toBe(stored);
+  });
+
   it('leaves a stored job as it was when it arrives deleted', () => {
     const started = add(undefined, { id: 2, jobState: 3 });
     const after = add(started, { id: 2, jobState: 7, description: 'gone' });

@@ -113,7 +113,10 @@ const isLoadingReducer = createReducer<Record<string, boolean>>({}, (cases) =>
     ),
 );
 
-/** A batch of server records: read once, then merged into the job map and filed in the day index. */
+/**
+ * A batch of server records: read once, then filed in the day index and merged into the job map;
+ * with `newOn`, the stored jobs that join that day are marked new in the same update.
+ */
 function addJobBatch(
   state: Partial<JobsState>,
   action: ActionOf<typeof batchAddJobs>,
@@ -121,10 +124,19 @@ function addJobBatch(
   // Records that cannot be read are left out of both maps.
   const batch = readJobBatch(action.payload);
   const byId = state.byId ?? {};
+  const index = state.byDate ?? {};
+  const byDate = indexJobs(index, state.byId, batch);
+  const day = action.meta?.newOn;
+  const before = day === undefined ? undefined : index[day];
+  const after = day === undefined ? undefined : byDate[day];
+  const joins =
+    after && after !== before
+      ? (key: string) => after[key] === true && before?.[key] !== true
+      : undefined;
   return {
     // A replayed batch leaves the job map as the optimistic reducers do.
-    byId: skipsOptimistic(action) ? byId : addJobs(byId, batch),
-    byDate: indexJobs(state.byDate ?? {}, state.byId, batch),
+    byId: skipsOptimistic(action) ? byId : addJobs(byId, batch, joins),
+    byDate,
   };
 }
 
