@@ -38,9 +38,31 @@ export interface OptimisticAction<
   reject: ActionCreator<`${T}/reject`, ErrorValue, MReject>;
 }
 
+/**
+ * A creator whose payload `prepare` makes from its input, as a server batch is read once when its
+ * action is made; the action always carries that payload.
+ */
+export interface PreparedActionCreator<T extends string, I, P, M extends object = object> {
+  (input: I, meta?: M): Action<T, P, M> & { payload: P };
+  readonly type: T;
+  toString(): T;
+  /** True when the action is of this creator's type. */
+  match(action: { type: unknown }): action is Action<T, P, M> & { payload: P };
+}
+
+/** What tells the actions of one type: its text and a check that types them. */
+export interface ActionMatcher<T extends string, P, M extends object> {
+  readonly type: T;
+  match(action: { type: unknown }): action is Action<T, P, M>;
+}
+
 /** The action type a creator makes. */
 export type ActionOf<C> =
-  C extends ActionCreator<infer T, infer P, infer M> ? Action<T, P, M> : never;
+  C extends PreparedActionCreator<infer T, infer _I, infer P, infer M>
+    ? Action<T, P, M> & { payload: P }
+    : C extends ActionCreator<infer T, infer P, infer M>
+      ? Action<T, P, M>
+      : never;
 
 export function isErrorValue(value: unknown): value is ErrorValue {
   return value instanceof Error;
@@ -69,6 +91,21 @@ export function createAction<T extends string, P = undefined, M extends object =
     // An own toString lets the workflow runner and handler tables take the creator as its type.
     toString: () => type,
     match: (action: { type: unknown }): action is Action<T, P, M> => action.type === type,
+  });
+}
+
+/** A creator of actions of one type whose payload `prepare` makes from the creator's input. */
+export function createPreparedAction<T extends string, I, P, M extends object = object>(
+  type: T,
+  prepare: (input: I) => P,
+): PreparedActionCreator<T, I, P, M> {
+  const plain = createAction<T, P, M>(type);
+  const creator = (input: I, meta?: M) =>
+    plain(prepare(input), meta) as Action<T, P, M> & { payload: P };
+  return Object.assign(creator, {
+    type,
+    toString: () => type,
+    match: plain.match as PreparedActionCreator<T, I, P, M>['match'],
   });
 }
 
@@ -105,7 +142,7 @@ export interface HandlerBuilder<S> {
    * @throws Error when the creator's type has a handler already.
    */
   on<T extends string, P, M extends object>(
-    creator: ActionCreator<T, P, M>,
+    creator: ActionMatcher<T, P, M>,
     handler: Handler<S, Action<T, P, M>>,
   ): HandlerBuilder<S>;
   /** Sets the handler of every type that has no handler of its own. */

@@ -1,5 +1,13 @@
 import type { Dayjs } from 'dayjs';
-import { createAction, createOptimisticAction, type ActionLike } from './actionHelpers';
+import {
+  createAction,
+  createOptimisticAction,
+  createPreparedAction,
+  type ActionLike,
+} from './actionHelpers';
+import { readDefinitions, type DefinitionBatch } from './records/customField';
+import { readJobBatch } from './records/job';
+import { readRouteBatch } from './records/route';
 import type {
   CustomFieldDefinition,
   CustomFieldNamespace,
@@ -96,13 +104,23 @@ export interface BatchAddJobsMeta extends SkipOptimisticMeta {
   /** A day ("YYYYMMDD") the driver has read: the batch's jobs that join it are marked new. */
   newOn?: string;
 }
-export const batchAddJobs = createAction<'push/batchAddJobs', ServerJob[], BatchAddJobsMeta>(
+/**
+ * Server job records for the store, read as the action is made: its payload holds the records
+ * read and those left out, which the poster reports, so that the reducer reads nothing again.
+ */
+export const batchAddJobs = createPreparedAction<
   'push/batchAddJobs',
-);
+  readonly ServerJob[],
+  ReturnType<typeof readJobBatch>,
+  BatchAddJobsMeta
+>('push/batchAddJobs', readJobBatch);
 export const batchRemoveJobs = createAction<'push/batchRemoveJobs', Job[]>('push/batchRemoveJobs');
-export const batchAddRoutes = createAction<'push/batchAddRoutes', ServerRoute[]>(
+/** Server route records for the store, read as the action is made, as `batchAddJobs`. */
+export const batchAddRoutes = createPreparedAction<
   'push/batchAddRoutes',
-);
+  readonly ServerRoute[],
+  ReturnType<typeof readRouteBatch>
+>('push/batchAddRoutes', readRouteBatch);
 export const batchRemoveRoutes = createAction<'push/batchRemoveRoutes', (number | string)[]>(
   'push/batchRemoveRoutes',
 );
@@ -251,13 +269,27 @@ export const requestRoute = createOptimisticAction<'route/requestRoute', JobId, 
 );
 export interface CustomFieldsResult {
   namespace: CustomFieldNamespace;
-  customFields: CustomFieldDefinition[];
+  customFields: readonly CustomFieldDefinition[];
 }
-export const requestCustomFields = createOptimisticAction<
+/** A namespace's definitions as read, and those left out with the reason. */
+export interface ReadCustomFields extends DefinitionBatch {
+  namespace: CustomFieldNamespace;
+}
+const customFieldsLoad = createOptimisticAction<
   'customFields/requestCustomFields',
-  CustomFieldNamespace,
-  CustomFieldsResult
+  CustomFieldNamespace
 >('customFields/requestCustomFields');
+/** The definitions' load; its answer's definitions are read as the resolve action is made. */
+export const requestCustomFields = {
+  ...customFieldsLoad,
+  resolve: createPreparedAction(
+    'customFields/requestCustomFields/resolve',
+    ({ namespace, customFields }: CustomFieldsResult): ReadCustomFields => ({
+      namespace,
+      ...readDefinitions(customFields),
+    }),
+  ),
+};
 export const selectDate = createAction<'calendar/selectDate', Dayjs>('calendar/selectDate');
 /** Payload: the month now shown, as a date-time within it (other payloads leave it unchanged). */
 export const selectMonth = createAction<'calendar/selectMonth', unknown>('calendar/selectMonth');

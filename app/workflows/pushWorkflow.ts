@@ -23,8 +23,6 @@ import {
 } from '../core/actions';
 import { dayKey } from '../core/dates';
 import { fileMapKeys, type FileMapKey } from '../core/jobMap';
-import { checkJobBatch } from '../core/jobRecords';
-import { checkRouteBatch } from '../core/reducers/routes';
 import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';
 import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
 import {
@@ -193,7 +191,6 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
       record !== null && typeof record === 'object' && record.assignedWorkerId === userId,
   );
   if (kept.length === 0) return;
-  yield* reportLeftOut(services, checkJobBatch(kept));
   const today: Dayjs = yield select(getToday);
   // A job that joins today's list after that list was read is new to the driver; when today
   // moves (midnight, a resume the next morning) the new day's list starts unread. The batch
@@ -201,7 +198,9 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   const read = routing.readDay;
   const day = dayKey(today);
   const readToday = read !== null && read.userId === userId && read.day === day;
-  yield put(batchAddJobs(kept, readToday ? { newOn: day } : undefined));
+  const batch = batchAddJobs(kept, readToday ? { newOn: day } : undefined);
+  yield* reportLeftOut(services, batch.payload.failures);
+  yield put(batch);
 }
 
 function* removeJobs(events: PushEventLike[]) {
@@ -217,9 +216,9 @@ function* removeJobs(events: PushEventLike[]) {
 }
 
 function* addRoutes(events: PushEventLike[], services: PushContext) {
-  const records = payloads<ServerRoute>(events, 'ombrelRoute');
-  yield* reportLeftOut(services, checkRouteBatch(records));
-  yield put(batchAddRoutes(records));
+  const batch = batchAddRoutes(payloads<ServerRoute>(events, 'ombrelRoute'));
+  yield* reportLeftOut(services, batch.payload.failures);
+  yield put(batch);
 }
 
 function* failureAlert(events: PushEventLike[], services: PushContext) {

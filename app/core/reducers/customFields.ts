@@ -1,46 +1,11 @@
 import { createReducer } from '../actionHelpers';
 import { requestCustomFields, restoreLastDay } from '../actions';
-import { describeFailure, recordKey, type RecordFailure } from '../records';
 import type { CustomFieldDefinition } from '../types';
 import { set } from '../update';
 
 export interface CustomFieldsState {
   job: Record<string, CustomFieldDefinition>;
   route: Record<string, CustomFieldDefinition>;
-}
-
-/** Reads the server's definitions; a "List" whose options are not a JSON list is left out and listed. */
-export function readDefinitions(definitions: readonly CustomFieldDefinition[] | null | undefined): {
-  map: Record<string, CustomFieldDefinition>;
-  failures: RecordFailure[];
-} {
-  const map: Record<string, CustomFieldDefinition> = {};
-  const failures: RecordFailure[] = [];
-  for (const definition of Array.isArray(definitions) ? definitions : []) {
-    try {
-      const key = recordKey(definition);
-      if (definition.cfType !== 'List') {
-        map[key] = definition;
-        continue;
-      }
-      let options: unknown;
-      try {
-        options = JSON.parse(String(definition.defaultValue));
-      } catch {
-        throw new Error('List options are not valid JSON');
-      }
-      if (!Array.isArray(options)) throw new Error('List options are not a list');
-      map[key] = { ...definition, defaultValue: options };
-    } catch (error) {
-      failures.push(describeFailure('custom field definition', definition, error));
-    }
-  }
-  return { map, failures };
-}
-
-/** The definitions of a query answer that the store would leave out, with the reason. */
-export function checkDefinitions(definitions: readonly CustomFieldDefinition[]): RecordFailure[] {
-  return readDefinitions(definitions).failures;
 }
 
 export const customFieldsReducer = createReducer<CustomFieldsState>(
@@ -50,7 +15,7 @@ export const customFieldsReducer = createReducer<CustomFieldsState>(
       .on(requestCustomFields.resolve, (state, action) => {
         const namespace = action.payload?.namespace;
         if (namespace !== 'job' && namespace !== 'route') return state;
-        return set(state, namespace, readDefinitions(action.payload?.customFields).map);
+        return set(state, namespace, action.payload?.definitions ?? {});
       })
       // the definitions kept with the day, unless the server's have come
       .on(restoreLastDay, (state, action) => {

@@ -5,7 +5,7 @@ import { createReducer } from '../actionHelpers';
 import { batchRemoveJobs } from '../actions';
 import { dayKey } from '../dates';
 import type { DayIndex, JobMap } from '../jobMap';
-import { jobDate, type JobBatch } from '../jobRecords';
+import { jobDate, type JobBatch } from '../records/job';
 import type { IdSet, Job } from '../types';
 import { merge } from '../update';
 

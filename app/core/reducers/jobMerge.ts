@@ -5,8 +5,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { JobMap } from '../jobMap';
-import { isStoredState, jobDate, JobStateMap, type JobBatch, type ReadJob } from '../jobRecords';
-import { deepEqual, shallowEqual } from '../records';
+import { deepEqual, shallowEqual } from '../equality';
+import { isStoredState, jobDate, JobStateMap, type JobBatch, type ReadJob } from '../records/job';
 import type { Job, JobLocation, OptimisticOverlay, ServerJob } from '../types';
 import { merge, set } from '../update';
 import { shown } from './optimisticChanges';

@@ -17,7 +17,6 @@ import type { ActionLike } from '../actionHelpers';
 import { customFieldText, makeServerJob } from '../testing';
 import type { MediaTransferRequest, ServerJob } from '../types';
 import type { JobsState } from '../jobMap';
-import { checkJobBatch } from '../jobRecords';
 import { jobsReducer } from './jobs';
 
 const at = (text: string) => `${text}:00.000Z`;
@@ -293,9 +292,9 @@ describe('a batch with a record the store cannot take', () => {
   });
 
   it('names each bad record for the report', () => {
-    const failures = checkJobBatch(
+    const { failures } = batchAddJobs(
       [good, ...bad.map(([, r]) => r)].map((r) => makeServerJob(r as never)),
-    );
+    ).payload;
     expect(failures.map((f) => f.message)).toEqual([
       'job 2 left out: customFields is not valid JSON',
       'job 3 left out: customFields is not a list',

@@ -23,7 +23,6 @@ import {
   startJob,
 } from '../actions';
 import type { JobMap, JobsState } from '../jobMap';
-import { readJobBatch } from '../jobRecords';
 import type { Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
 import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
@@ -121,8 +120,8 @@ function addJobBatch(
   state: Partial<JobsState>,
   action: ActionOf<typeof batchAddJobs>,
 ): Pick<JobsState, 'byId' | 'byDate'> {
-  // Records that cannot be read are left out of both maps.
-  const batch = readJobBatch(action.payload);
+  // The records were read as the action was made; those that could not be are left out.
+  const batch = action.payload;
   const byId = state.byId ?? {};
   const index = state.byDate ?? {};
   const byDate = indexJobs(index, state.byId, batch);

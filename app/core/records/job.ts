@@ -1,15 +1,14 @@
-/** The server's job records: their state numbers, and reading a batch of them for the store. */
+/**
+ * Job records as the server sends them: their state numbers, reading a batch of them for the
+ * store, and writing a record back with a driver's change.
+ */
 import type { Dayjs } from 'dayjs';
 
-import { parseServerDate } from './dates';
-import {
-  customFieldMap,
-  parseCustomFieldText,
-  readBatch,
-  recordKey,
-  type RecordFailure,
-} from './records';
-import type { DisplayStatus, ServerJob } from './types';
+import { parseServerDate } from '../dates';
+import type { DisplayStatus, ServerJob } from '../types';
+import { readBatch, recordKey, type RecordFailure } from './batch';
+import { withComment } from './comment';
+import { customFieldMap, parseCustomFieldText, withFieldValue } from './customField';
 
 /** The server's job state numbers. */
 export const JobState = {
@@ -19,6 +18,7 @@ export const JobState = {
   Deleted: 7,
   Assigned: 9,
 } as const;
+export type JobStateNumber = (typeof JobState)[keyof typeof JobState];
 
 /** Server job state number to the status the app shows. */
 export const JobStateMap: Readonly<Record<number, DisplayStatus>> = {
@@ -28,9 +28,6 @@ export const JobStateMap: Readonly<Record<number, DisplayStatus>> = {
   3: 1,
   5: 2,
 };
-
-/** Namespace text to the number the server expects for it. */
-export const CustomFieldNamespaceMap = { job: 0, route: 1 } as const;
 
 const storedStates: ReadonlySet<number> = new Set([
   JobState.Dispatched,
@@ -51,6 +48,7 @@ export interface ReadJob {
   completedTime: Dayjs | null;
   customFields: Record<string, string>;
 }
+/** A batch of job records as read, and those left out with the reason. */
 export interface JobBatch {
   jobs: ReadJob[];
   failures: RecordFailure[];
@@ -83,31 +81,39 @@ function readJob(record: ServerJob, readDate: (text: unknown) => Dayjs | null): 
   };
 }
 
-// Batches read, by their list: the push workflow checks a batch and then posts that very
-// list, so the reducer takes the reading instead of reading every record a second time.
-const readings = new WeakMap<readonly ServerJob[], JobBatch>();
-
 /** Reads a batch of server job records; records the store cannot take are listed as failures. */
 export function readJobBatch(records: readonly ServerJob[] | null | undefined): JobBatch {
-  const known = records ? readings.get(records) : undefined;
-  if (known) return known;
   const readDate = dateReader();
   const { read, failures } = readBatch('job', records, (record) => readJob(record, readDate));
   return { jobs: read, failures };
 }
 
-/**
- * The records of a "push/batchAddJobs" payload that the store would leave out, with the reason,
- * so that the workflow posting the batch can report them. The reading is kept for the reducer of
- * that same list.
- */
-export function checkJobBatch(records: readonly ServerJob[]): RecordFailure[] {
-  const batch = readJobBatch(records);
-  readings.set(records, batch);
-  return batch.failures;
-}
-
 /** The date-time that decides a job's day: scheduled, else completed, else `now`. */
 export function jobDate(read: ReadJob, now: Dayjs): Dayjs {
   return read.scheduledTime ?? read.completedTime ?? now;
+}
+
+/** What a driver's change writes into the server's record; what it leaves out stays as sent. */
+export interface JobWrite {
+  state?: JobStateNumber;
+  /** The job's description (the record's `comment`). */
+  description?: string;
+  /** A comment appended to the record's comments, made at `created`. */
+  comment?: { text: string; created: string };
+  /** One custom field set in the record's field text. */
+  field?: { id: string; value: string };
+}
+
+/** The server's record with the change written in, every other member exactly as the server sent it. */
+export function writeJob(base: ServerJob, change: JobWrite): ServerJob {
+  const record: ServerJob = { ...base };
+  if (change.state !== undefined) record.jobState = change.state;
+  if (change.description !== undefined) record.comment = change.description;
+  if (change.comment) {
+    record.commentItems = withComment(base, change.comment.text, change.comment.created);
+  }
+  if (change.field) {
+    record.customFields = withFieldValue(base.customFields, change.field.id, change.field.value);
+  }
+  return record;
 }

@@ -1,0 +1,88 @@
+/**
+ * Custom fields as the server writes them: a record's values as a JSON text of { Key, Value }
+ * entries, and the definitions of a namespace's fields.
+ */
+import type { CustomFieldDefinition } from '../types';
+import { describeFailure, recordKey, type RecordFailure } from './batch';
+
+type FieldEntry = { Key: unknown; Value: unknown };
+
+/**
+ * Reads a custom field text: a JSON list of { Key, Value }. Missing or empty gives no entries.
+ * @throws Error when the text is not JSON or not a list, so that its record can be left out.
+ */
+export function parseCustomFieldText(text: unknown): FieldEntry[] {
+  if (text === undefined || text === null || text === '') return [];
+  if (typeof text !== 'string') throw new Error('customFields is not a text');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('customFields is not valid JSON');
+  }
+  if (!Array.isArray(parsed)) throw new Error('customFields is not a list');
+  return parsed.filter(
+    (entry): entry is FieldEntry => entry !== null && typeof entry === 'object' && 'Key' in entry,
+  );
+}
+
+/** Builds a value map from custom field entries; `shorten` keeps only what precedes a "|". */
+export function customFieldMap(entries: FieldEntry[], shorten: boolean): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const { Key, Value } of entries) {
+    const text = Value === undefined || Value === null ? '' : String(Value);
+    const cut = shorten ? text.indexOf('|') : -1;
+    map[String(Key)] = cut >= 0 ? text.slice(0, cut) : text;
+  }
+  return map;
+}
+
+/** The server's own text with one field set (or added); its other fields stay exactly as sent. */
+export function withFieldValue(text: unknown, fieldId: string, value: string): string {
+  const entries = parseCustomFieldText(text).map((entry) => ({ ...entry }));
+  const existing = entries.find((entry) => String(entry.Key) === fieldId);
+  if (existing) existing.Value = value;
+  else entries.push({ Key: fieldId, Value: value });
+  return JSON.stringify(entries);
+}
+
+/** True when the text holds the field with exactly that value. */
+export function holdsFieldValue(text: unknown, fieldId: string, value: string): boolean {
+  return parseCustomFieldText(text).some(
+    (entry) => String(entry.Key) === fieldId && entry.Value === value,
+  );
+}
+
+/** A namespace's definitions as read, by id, and those left out with the reason. */
+export interface DefinitionBatch {
+  definitions: Record<string, CustomFieldDefinition>;
+  failures: RecordFailure[];
+}
+
+/** Reads the server's definitions; a "List" whose options are not a JSON list is left out and listed. */
+export function readDefinitions(
+  records: readonly CustomFieldDefinition[] | null | undefined,
+): DefinitionBatch {
+  const definitions: Record<string, CustomFieldDefinition> = {};
+  const failures: RecordFailure[] = [];
+  for (const definition of Array.isArray(records) ? records : []) {
+    try {
+      const key = recordKey(definition);
+      if (definition.cfType !== 'List') {
+        definitions[key] = definition;
+        continue;
+      }
+      let options: unknown;
+      try {
+        options = JSON.parse(String(definition.defaultValue));
+      } catch {
+        throw new Error('List options are not valid JSON');
+      }
+      if (!Array.isArray(options)) throw new Error('List options are not a list');
+      definitions[key] = { ...definition, defaultValue: options };
+    } catch (error) {
+      failures.push(describeFailure('custom field definition', definition, error));
+    }
+  }
+  return { definitions, failures };
+}
