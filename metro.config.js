@@ -42,12 +42,6 @@ if (fs.existsSync(usedGlyphMap)) {
   ]);
 }
 
-// rxjs's ES2015 build is smaller than its default ES5 one and needs no helper library
-config.resolver.unstable_conditionsByPlatform = {
-  ...config.resolver.unstable_conditionsByPlatform,
-  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
-};
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     for (const [origin, name, target] of webRedirects) {

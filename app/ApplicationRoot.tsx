@@ -5,10 +5,11 @@ import { createPlatform } from './platform';
 import { installFocusRing } from './platform/focusRing';
 import { createAppLifecycle } from './platform/lifecycle';
 import { createLinks, type Links } from './platform/links';
-import { ApplicationRootView } from './screens/frame/ApplicationRootView';
-import type { ScreenEnvironment } from './screens/frame/environment';
-import { createNavigatorRegistry, createScreenRegistry } from './screens/frame/registry';
-import { theme } from './screens/frame/theme';
+import { ApplicationRootView } from './screens/shell/ApplicationRootView';
+import type { ScreenEnvironment } from './screens/base/environment';
+import { createNavigatorRegistry, createScreenRegistry } from './screens/base/registry';
+import { route } from './screens/base/routes';
+import { theme } from './screens/base/theme';
 import { createServices } from './services/services';
 import { createAppCore } from './startup/appCore';
 import { loadPreferredDateLocale } from './startup/configureDateLocale';
@@ -44,11 +45,7 @@ export function createAppEnvironment(): ScreenEnvironment {
   // Workflows open routes (a tapped notification's job) on the tabs' stacks through the services.
   services.navigators.attach((tabId) => {
     const navigator = navigators.getNavigator(tabId);
-    return (
-      navigator && {
-        push: (routeId, argument) => navigator.push(screens.getRoute(routeId, argument)),
-      }
-    );
+    return navigator && { openJob: (id) => navigator.push(route('jobView', { id })) };
   });
   return { services, links, lifecycle: createAppLifecycle(), screens, navigators };
 }

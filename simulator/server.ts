@@ -25,7 +25,7 @@ import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
 import { ThumbnailMaker } from './thumbnails';
-import { hasStartPage, registerWebRoot, sendStartPage } from './webRoot';
+import { hasStartPage, inlineScriptDigests, registerWebRoot, sendStartPage } from './webRoot';
 
 export interface ServerOptions {
   database: string;
@@ -133,7 +133,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     perAddress: options.bounds.connectionsPerAddress,
     log: (message, detail) => app.log.warn(detail, message),
   });
+  const webRoot =
+    options.webRoot && fs.existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
   registerHttpGuards(app, {
+    scriptDigests: webRoot ? inlineScriptDigests(webRoot) : [],
     guardedPrefixes: ['/comQuastor/'],
     hostNames: options.host
       ? [...options.bounds.hostNames, options.host]
@@ -216,8 +219,6 @@ export function buildServer(options: ServerOptions): BuiltServer {
     return { endpoint };
   });
 
-  const webRoot =
-    options.webRoot && fs.existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
   if (webRoot) {
     registerWebRoot(app, webRoot);
   } else {

@@ -70,6 +70,10 @@ export const online = createAction('netInfo/online');
 /** Payload: the status text to show, or null. */
 export const offline = createAction<'netInfo/offline', string | null>('netInfo/offline');
 export const heartbeat = createAction('netInfo/heartbeat');
+/** The push routing read today's list to its end ("FinishedReadingRange"): whose, and which day. */
+export const todayRead = createAction<'netInfo/todayRead', { userId: number; day: string }>(
+  'netInfo/todayRead',
+);
 
 // Offline queue
 export interface SkipOptimisticMeta {

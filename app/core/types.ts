@@ -1,5 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
+import type { DisplayStatus } from './displayStatus';
+
 /** Ids of jobs, routes and custom fields in their decimal text form, as map keys. */
 export type Id = string;
 /** A map used as a set of ids. */
@@ -57,9 +59,6 @@ export interface JobLocation {
   lng: number | null;
   address: string | undefined;
 }
-
-/** Display status: 0 not started (also paused), 1 started, 2 finished, -1 not shown. */
-export type DisplayStatus = -1 | 0 | 1 | 2;
 
 /** The store's form of a job. */
 export interface Job {

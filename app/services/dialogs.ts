@@ -10,15 +10,6 @@ export type {
 /** The prompt's answer: `text` only when the positive button was pressed. */
 export type PromptResult = { ok: true; text: string } | { ok: false };
 
-/** A list's scroll event, as React Native delivers it. */
-export type ScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
-
-/** The tab bar's show/hide operation that the tab container hands to its screens. */
-export type TabBarToggle = { toggle(show: boolean): void };
-
-/** Scroll distance, in points, beyond which the tab bar is hidden or shown. */
-export const TABBAR_SCROLL_DISTANCE = 60;
-
 export interface Dialogs {
   showToast(text: string): void;
   showAlert(title: string, message?: string): Promise<void>;
@@ -45,8 +36,6 @@ export interface Dialogs {
     positiveText: string,
     negativeText: string,
   ): Promise<PromptResult>;
-  /** Hides the tab bar when a list scrolls down more than 60 points, shows it when it scrolls back up as far. */
-  toggleTabbar(scrollEvent: ScrollEvent, tabBar: TabBarToggle): void;
   /**
    * Mounts the host that draws the dialogs; dialogs asked for before a host exists wait for it.
    * Returns the detach operation.
@@ -57,7 +46,6 @@ export interface Dialogs {
 export function createDialogs(initialHost?: DialogHost): Dialogs {
   let host = initialHost;
   let waiting: ((host: DialogHost) => void)[] = [];
-  let scrollOffset = 0;
   const withHost = (): Promise<DialogHost> =>
     host ? Promise.resolve(host) : new Promise((resolve) => waiting.push(resolve));
 
@@ -91,13 +79,6 @@ export function createDialogs(initialHost?: DialogHost): Dialogs {
         await withHost()
       ).prompt({ title, message, positiveText, negativeText });
       return answer.outcome === 'positive' ? { ok: true, text: answer.text } : { ok: false };
-    },
-    toggleTabbar(scrollEvent, tabBar) {
-      const y = scrollEvent.nativeEvent.contentOffset.y;
-      if (Math.abs(y - scrollOffset) > TABBAR_SCROLL_DISTANCE) {
-        tabBar.toggle(y < scrollOffset);
-        scrollOffset = y;
-      }
     },
     attachHost(next) {
       host = next;

@@ -1,7 +1,7 @@
-/** A tab's screen stack as the workflows may use it: open a route on top. */
+/** A tab's screen stack as the workflows may use it: open a screen on top. */
 export interface RouteOpener {
-  /** Opens the route built from the registry with this argument (a job id for "jobView"). */
-  push(routeId: string, argument?: unknown): void;
+  /** Opens the job view of this job on top of the stack. */
+  openJob(jobId: number | string): void;
 }
 
 /**

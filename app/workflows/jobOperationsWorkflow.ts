@@ -1,5 +1,5 @@
 import { call, fork, join, put, race, select, take, takeEvery, delay } from 'redux-saga/effects';
-import type { Task } from 'redux-saga';
+import { channel, type Channel, type Task } from 'redux-saga';
 
 import { makeError, type ActionLike } from '../core/actionHelpers';
 import {
@@ -19,14 +19,8 @@ import type { RootState } from '../core/reducers/root';
 import { getNetInfo, jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
 import { isTransientFailure, RpcError } from '../server/errors';
-import {
-  callAndAwaitPush,
-  serviceOf,
-  toError,
-  translate,
-  type PushEventLike,
-  type WorkflowContext,
-} from './context';
+import { callAndAwaitPush } from './pushAnswers';
+import { serviceOf, toError, translate, type PushEventLike, type WorkflowContext } from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {
@@ -126,27 +120,33 @@ export function* jobOperationsWorkflow() {
   const phraseBook = yield* service('phraseBook');
   const dialogs = yield* service('dialogs');
 
-  const lanes = new Map<string, Promise<void>>();
+  /** Per job with a change under way, the turns of the changes waiting behind it, in order. */
+  const lanes = new Map<string, Channel<true>[]>();
 
   /**
    * Runs `body` after every earlier change of the same job has ended; `first` runs at once, its
-   * place in the lane already taken.
+   * place in the lane already taken. A change waits by taking its turn from its own channel,
+   * which the change before it fills as it ends, also when it was cancelled.
    */
   function* inLane(key: string, first: () => Generator, body: () => Generator) {
-    const waiting = lanes.get(key);
-    const previous = waiting ?? Promise.resolve();
-    let release!: () => void;
-    const mine = new Promise<void>((resolve) => (release = resolve));
-    const tail = previous.then(() => mine);
-    lanes.set(key, tail);
+    let waiting = lanes.get(key);
+    const turn = waiting ? channel<true>() : null;
+    if (waiting && turn) waiting.push(turn);
+    else lanes.set(key, (waiting = []));
     try {
       yield call(first);
       // The first change of a job goes on at once, so that offline it is queued at once.
-      if (waiting) yield call(() => previous);
+      if (turn) yield take(turn);
       yield call(body);
     } finally {
-      release();
-      if (lanes.get(key) === tail) lanes.delete(key);
+      const place = turn ? waiting.indexOf(turn) : -1;
+      // Cancelled before its turn came: the one behind it waits for the change under way.
+      if (place >= 0) waiting.splice(place, 1);
+      else {
+        const next = waiting.shift();
+        if (next) next.put(true);
+        else lanes.delete(key);
+      }
     }
   }
 

@@ -8,6 +8,7 @@ import dayjs from 'dayjs';
 import type { ActionLike } from '../core/actionHelpers';
 import { finishJob, pauseJob, saveCustomField, startJob, type LastDay } from '../core/actions';
 import { dayKey } from '../core/dates';
+import { DisplayStatuses } from '../core/displayStatus';
 import { showChange } from '../core/reducers/optimisticChanges';
 import type { RootState } from '../core/reducers/root';
 import type { Job, LoginContext, OptimisticChange, Route } from '../core/types';
@@ -128,9 +129,9 @@ function serverCopy(job: Job): Job {
 
 /** What a stored change shows on its job until its answer; null for one that shows nothing. */
 function shownBy(change: ActionLike): OptimisticChange | null {
-  if (startJob.init.match(change)) return { status: 1 };
-  if (pauseJob.init.match(change)) return { status: 0 };
-  if (finishJob.init.match(change)) return { status: 2 };
+  if (startJob.init.match(change)) return { status: DisplayStatuses.Started };
+  if (pauseJob.init.match(change)) return { status: DisplayStatuses.NotStarted };
+  if (finishJob.init.match(change)) return { status: DisplayStatuses.Finished };
   if (saveCustomField.init.match(change) && change.payload?.customFieldId != null) {
     return {
       fieldId: String(change.payload.customFieldId),

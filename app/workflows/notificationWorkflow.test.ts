@@ -28,7 +28,7 @@ function setUp(options: { stored?: string; token?: string | null; navigator?: bo
       getNavigator: (tab: string) =>
         options.navigator === false || tab !== 'jobs'
           ? undefined
-          : { push: (...args: unknown[]) => pushed.push(args) },
+          : { openJob: (jobId: number | string) => void pushed.push(['openJob', jobId]) },
     },
     ombrel: {
       ...base.ombrel,
@@ -137,7 +137,7 @@ describe('notifications', () => {
     expect(pushed).toEqual([]);
     app.dispatch(online());
     await advance();
-    expect(pushed).toEqual([['jobView', '42']]);
+    expect(pushed).toEqual([['openJob', '42']]);
     expect(messaging.removals).toBe(1);
   });
 
@@ -196,6 +196,6 @@ describe('notifications', () => {
       app.dispatch(logout.init());
       await advance();
     }
-    expect(pushed).toEqual([['jobView', '9']]);
+    expect(pushed).toEqual([['openJob', '9']]);
   });
 });

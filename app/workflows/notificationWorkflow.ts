@@ -92,7 +92,7 @@ function* openJob(notification: NotificationRecord) {
     }
     const navigators = yield* service('navigators');
     const navigator = navigators.getNavigator('jobs');
-    if (navigator) navigator.push('jobView', jobId);
+    if (navigator) navigator.openJob(jobId);
     else logging.logLocal('openJob error - navigator');
     return;
   }

@@ -38,7 +38,7 @@ describe('routeQueryWorkflow', () => {
     await advance();
     expect(app.services.ombrel.callsOf('queryRoute').map((c) => c.args)).toEqual([[101, 'today']]);
     expect(app.posted(requestRoute.resolve.type)).toHaveLength(1);
-    expect(app.services.push.attachedReplays()).toBe(0);
+    expect(app.services.push.observers()).toBe(0);
   });
 
   it.each(['RouteBroadcast', 'JobBroadcast'])(
@@ -93,7 +93,7 @@ describe('routeQueryWorkflow', () => {
       expect(app.services.dialogs.showToast.mock.calls).toEqual([
         [(rejected.payload as Error).message],
       ]);
-      expect(app.services.push.attachedReplays()).toBe(0);
+      expect(app.services.push.observers()).toBe(0);
     },
   );
 

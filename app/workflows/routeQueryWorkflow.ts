@@ -4,7 +4,8 @@ import { makeError, type ActionLike } from '../core/actionHelpers';
 import { requestRoute } from '../core/actions';
 import { routes } from '../core/selectors';
 import type { Route } from '../core/types';
-import { callAndAwaitPush, serviceOf, toError, type WorkflowContext } from './context';
+import { serviceOf, toError, type WorkflowContext } from './context';
+import { callAndAwaitPush } from './pushAnswers';
 
 /** What the route queries reach. */
 export type RouteQueryContext = Pick<WorkflowContext, 'ombrel' | 'logging' | 'dialogs'>;

@@ -5,7 +5,8 @@
 import type { Dayjs } from 'dayjs';
 
 import { parseServerDate } from '../dates';
-import type { DisplayStatus, ServerJob } from '../types';
+import { DisplayStatuses, type DisplayStatus } from '../displayStatus';
+import type { ServerJob } from '../types';
 import { readBatch, recordKey, type RecordFailure } from './batch';
 import { withComment } from './comment';
 import { customFieldMap, parseCustomFieldText, withFieldValue } from './customField';
@@ -22,11 +23,11 @@ export type JobStateNumber = (typeof JobState)[keyof typeof JobState];
 
 /** Server job state number to the status the app shows. */
 export const JobStateMap: Readonly<Record<number, DisplayStatus>> = {
-  7: -1,
-  9: -1,
-  1: 0,
-  3: 1,
-  5: 2,
+  7: DisplayStatuses.NotShown,
+  9: DisplayStatuses.NotShown,
+  1: DisplayStatuses.NotStarted,
+  3: DisplayStatuses.Started,
+  5: DisplayStatuses.Finished,
 };
 
 const storedStates: ReadonlySet<number> = new Set([

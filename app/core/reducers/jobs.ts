@@ -22,11 +22,11 @@ import {
   showNewJobs,
   startJob,
 } from '../actions';
+import { DisplayStatuses } from '../displayStatus';
 import type { JobMap, JobsState } from '../jobMap';
 import type { Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
 import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
-import { onFileActions } from './jobFiles';
 import { addJobs } from './jobMerge';
 import { endChange, showChange } from './optimisticChanges';
 
@@ -46,7 +46,7 @@ function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
 }
 
 const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
-  onFileActions(cases)
+  cases
     .on(batchRemoveJobs, (state, action) =>
       remove(
         state,
@@ -65,9 +65,15 @@ const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
     )
     .on(requestJob.resolve, (state, action) => clearOriginalJobOnly(state, action.payload))
     .on(requestJob.reject, (state, action) => clearOriginalJobOnly(state, action.meta?.jobId))
-    .on(startJob.init, (state, action) => showChange(state, action.payload, { status: 1 }))
-    .on(pauseJob.init, (state, action) => showChange(state, action.payload, { status: 0 }))
-    .on(finishJob.init, (state, action) => showChange(state, action.payload?.id, { status: 2 }))
+    .on(startJob.init, (state, action) =>
+      showChange(state, action.payload, { status: DisplayStatuses.Started }),
+    )
+    .on(pauseJob.init, (state, action) =>
+      showChange(state, action.payload, { status: DisplayStatuses.NotStarted }),
+    )
+    .on(finishJob.init, (state, action) =>
+      showChange(state, action.payload?.id, { status: DisplayStatuses.Finished }),
+    )
     .on(startJob.resolve, (state, action) => endChange(state, action.payload, true))
     .on(pauseJob.resolve, (state, action) => endChange(state, action.payload, true))
     .on(finishJob.resolve, (state, action) => endChange(state, action.payload?.id, true))
@@ -155,7 +161,7 @@ function restoreJobs(
   };
 }
 
-/** The jobs slice: jobs by id (with the file maps), the day index and the job requests running. */
+/** The jobs slice: jobs by id, the day index and the job requests running. */
 export function jobsReducer(state: Partial<JobsState> | undefined, action: ActionLike): JobsState {
   const current = state ?? {};
   const { byId, byDate } = batchAddJobs.match(action)

@@ -4,10 +4,13 @@ import type { ActionLike } from '../actionHelpers';
 import { logout } from '../actions';
 import { createCalendarReducer, type CalendarState } from './calendar';
 import { customFieldsReducer, type CustomFieldsState } from './customFields';
+import type { FieldFilesState } from '../fieldFiles';
+import { fieldFilesReducer } from './fieldFiles';
 import type { JobsState } from '../jobMap';
 import { jobsReducer } from './jobs';
 import { metadataReducer, type MetadataState } from './metadata';
 import { offlineQueueReducer, type OfflineQueueState } from './offlineQueue';
+import { pushRoutingReducer, type PushRoutingState } from './pushRouting';
 import { routesReducer, type RoutesState } from './routes';
 import { syncReducer, type SyncSliceState } from './sync';
 import { uiReducer, type UiState } from './ui';
@@ -22,7 +25,9 @@ export interface RootState {
   routes: RoutesState;
   metadata: MetadataState;
   customFields: CustomFieldsState;
+  fieldFiles: FieldFilesState;
   sync: SyncSliceState;
+  pushRouting: PushRoutingState;
 }
 
 export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
@@ -45,7 +50,9 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       routes: routesReducer(previous?.routes, action),
       metadata: metadataReducer(previous?.metadata, action),
       customFields: customFieldsReducer(previous?.customFields, action),
+      fieldFiles: fieldFilesReducer(previous?.fieldFiles, action),
       sync: syncReducer(previous?.sync, action),
+      pushRouting: pushRoutingReducer(previous?.pushRouting, action),
     };
     if (previous) {
       const unchanged = (Object.keys(next) as (keyof RootState)[]).every(

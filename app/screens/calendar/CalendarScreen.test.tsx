@@ -4,8 +4,7 @@ import { FlatList } from 'react-native';
 
 import { batchAddJobs, batchAddMetadata, selectDate, selectMonth } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
-import { createRoute } from '../frame/registry';
-import { TabBarProvider, type TabBarOperations } from '../frame/tabBar';
+import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -28,7 +27,6 @@ async function showCalendar() {
   const { screens } = test.environment;
   screens.registerTab('jobs', () => null, 'Jobs', 'md-car');
   screens.registerTab('calendar', () => null, 'Calendar', 'md-calendar');
-  screens.registerRoute('jobView', (id) => createRoute('jobView', () => null, { id }));
   const tabJumps: [number, boolean | undefined][] = [];
   const tabBar: TabBarOperations = {
     toggle: () => undefined,

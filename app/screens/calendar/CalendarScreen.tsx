@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -21,11 +21,10 @@ import {
   type Item,
   type JobItem,
 } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import type { SceneHandle } from '../frame/scenes';
-import { useTabBar } from '../frame/tabBar';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { route, type ScreenProps } from '../base/routes';
+import { useTabBar } from '../base/tabBar';
+import { theme } from '../base/theme';
 import { ItemList } from '../jobs/ItemList';
 import { ScrollContainer, type ScrollContainerProps } from '../jobs/ScrollContainer';
 import { CalendarHeader, HEADER_COLLAPSED, HEADER_OPEN } from './CalendarHeader';
@@ -33,10 +32,7 @@ import { applyCalendarLocale, firstDayOfWeek, headerDate } from './calendarLocal
 import { calendarDate, calendarMarks } from './calendarMarks';
 import { MonthHeader } from './MonthHeader';
 
-export interface CalendarScreenProps {
-  navigator: Navigator;
-  ref?: Ref<SceneHandle>;
-}
+export type CalendarScreenProps = ScreenProps<'calendar'>;
 
 const calendarTheme = {
   calendarBackground: theme.secondaryBackgroundColor,
@@ -91,7 +87,7 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
     (day: DateData) => {
       const tapped = dayjs(day.dateString);
       if (tapped.isSame(dayjs(), 'day')) {
-        const jobsTab = screens.tabs.get('jobs');
+        const jobsTab = screens.tab('jobs');
         if (jobsTab) tabBar.goToTab(jobsTab, true);
       } else {
         dispatch(selectDate(tapped));
@@ -104,8 +100,8 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
     [dispatch],
   );
   const openJob = useCallback(
-    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
-    [navigator, screens],
+    (job: JobItem) => navigator.push(route('jobView', { id: job.id })),
+    [navigator],
   );
   const toggleRoute = useCallback(
     (open: boolean, routeId: number) => {

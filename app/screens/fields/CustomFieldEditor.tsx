@@ -1,13 +1,12 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
 import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { fieldKey, route, type Navigator } from '../base/routes';
 import { CheckboxFieldEditor } from './CheckboxFieldEditor';
 import { ListFieldEditor } from './ListFieldEditor';
 import { MediaField } from './MediaField';
-import { TextFieldEditor } from './TextFieldEditor';
+import { TextFieldEditor, type FieldScan } from './TextFieldEditor';
 
 /** The owner's save of one field: the field's id and its new value. */
 export type CustomFieldSave = (fieldId: number, value: string) => void;
@@ -44,21 +43,19 @@ export function CustomFieldEditor({
     [id, value, onSave],
   );
   const save = onSave ? changed : undefined;
-  const { screens } = useEnvironment();
-  const scan = useCallback(
-    (deliver: (code: string) => void) =>
-      navigator?.push(screens.getRoute('parcelScan', { label, onCode: deliver })),
-    [navigator, screens, label],
+  const field = fieldKey(cfNamespace, jobOrRouteId, id);
+  const scan = useMemo<FieldScan | undefined>(
+    () =>
+      navigator && {
+        field,
+        open: () => navigator.push(route('parcelScan', { label, field })),
+      },
+    [navigator, label, field],
   );
   switch (type) {
     case 'Text':
       return (
-        <TextFieldEditor
-          label={label}
-          value={value}
-          onSave={save}
-          onScan={save && navigator ? scan : undefined}
-        />
+        <TextFieldEditor label={label} value={value} onSave={save} scan={save ? scan : undefined} />
       );
     case 'Paragraph':
       return <TextFieldEditor label={label} value={value} onSave={save} />;

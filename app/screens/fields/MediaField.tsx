@@ -10,14 +10,14 @@ import {
 import { getCfData, getKeptCapture } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { useEnvironment } from '../base/environment';
+import { useRouteResult } from '../base/routeResult';
+import { fieldKey, route, type Navigator, type RouteRecord } from '../base/routes';
 import {
   fileKind,
   fullFileMatches,
   hasThumbnail,
   isFailedTransfer,
-  pathOf,
   picturePath,
   progressFigure,
   sentPicture,
@@ -63,7 +63,7 @@ export function MediaField({
   onSave,
 }: MediaFieldProps) {
   const dispatch = useDispatch();
-  const { services, screens } = useEnvironment();
+  const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const data = useSelector(
     (state: RootState) => getCfData(state, cfNamespace, jobOrRouteId, id),
@@ -72,16 +72,6 @@ export function MediaField({
   const kept = useSelector((state: RootState) =>
     getKeptCapture(state, cfNamespace, jobOrRouteId, id),
   );
-  const storeThumb = pathOf(data.thumbImgUrl);
-  // The field's own picture outlives the store's thumbnail, which a request for another field clears.
-  const [own, setOwn] = useState({ thumb: storeThumb, value, storeThumb });
-  if (own.value !== value || own.storeThumb !== storeThumb) {
-    const fresh = storeThumb !== own.storeThumb ? storeThumb : undefined;
-    const thumb = !value ? undefined : (fresh ?? own.thumb);
-    setOwn({ thumb, value, storeThumb });
-  }
-  const ownThumb = own.thumb;
-  const setOwnThumb = (thumb: string) => setOwn({ thumb, value, storeThumb });
   const ref: MediaFieldRef = {
     fieldid: String(id),
     jobOrRouteId: String(jobOrRouteId),
@@ -119,8 +109,8 @@ export function MediaField({
     return () => clearTimeout(timer);
   }, [thumbFailed, value]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const push = (routeId: string, argument: unknown) =>
-    navigator?.push(screens.getRoute(routeId, argument));
+  const push = (shown: RouteRecord) => navigator?.push(shown);
+  const key = fieldKey(cfNamespace, jobOrRouteId, id);
 
   const newFile = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
@@ -134,8 +124,9 @@ export function MediaField({
       }),
     );
     onSave?.(file.fileName);
-    if (file.uri) setOwnThumb(file.uri);
   };
+  // a drawn signature comes back from the signature screen as a new file
+  useRouteResult('signature', key, ({ fileName, data }) => newFile({ fileName, data }));
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
     if (!value) return;
@@ -150,7 +141,7 @@ export function MediaField({
   };
   const openMenu = useMediaMenu({
     onFile: newFile,
-    onSignature: () => push('signature', newFile),
+    onSignature: () => push(route('signature', { field: key })),
     onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
@@ -158,14 +149,15 @@ export function MediaField({
   const download = progressFigure(data.progress);
   const kind = fileKind(value);
   const stored = useDisplayUri(
-    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
+    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl) : undefined,
   );
   const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
-    if (!fullFileMatches(data.imgurl, ownThumb)) dispatch(downloadMediaCustomFieldFile.init(ref));
-    push('photoView', ref);
+    if (!fullFileMatches(data.imgurl, data.thumbImgUrl))
+      dispatch(downloadMediaCustomFieldFile.init(ref));
+    push(route('photoViewer', ref));
   };
   const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;
   const common = {
@@ -207,7 +199,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<TextBody text={`${localize('Tap here to open')} ${value}`} />}
-          onOpen={() => push('pdfView', ref)}
+          onOpen={() => push(route('pdfViewer', ref))}
         />
       );
     case 'Other':

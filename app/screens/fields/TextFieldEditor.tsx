@@ -2,14 +2,21 @@ import dayjs from 'dayjs';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useEnvironment } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { useRouteResult } from '../base/routeResult';
+import { theme } from '../base/theme';
 import { customFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
 import { decimalSeparator, shownNumber, storedNumber } from './numberText';
 import { fieldAction } from './fieldPhrases';
 import { callableNumber, phoneLink } from './phoneNumber';
 import { useUnsavedText } from './unsavedTexts';
+
+/** A field's scanner: `open` opens it, and it hands back the code it read for `field`. */
+export interface FieldScan {
+  field: string;
+  open(): void;
+}
 
 export interface TextFieldEditorProps {
   label: string;
@@ -19,8 +26,8 @@ export interface TextFieldEditorProps {
   numeric?: boolean;
   /** Without it the input cannot be edited. */
   onSave?(value: string): void;
-  /** Opens the scanner, which hands back the code it read; no scan button without it. */
-  onScan?(deliver: (code: string) => void): void;
+  /** The scanner of this field (`field`: its key): no scan button without it. */
+  scan?: FieldScan;
 }
 
 /**
@@ -34,7 +41,7 @@ export function TextFieldEditor({
   value,
   numeric = false,
   onSave,
-  onScan,
+  scan,
 }: TextFieldEditorProps) {
   const { services, links } = useEnvironment();
   const { dialogs, phraseBook } = services;
@@ -50,6 +57,11 @@ export function TextFieldEditor({
   }, [onSave, toSave]);
   useUnsavedText(unsaved ? save : null);
   const number = callableNumber(text);
+  // the code read becomes the text and is saved as the submit key would
+  useRouteResult('parcelScan', scan?.field, ({ code }) => {
+    setText(code);
+    onSave?.(code);
+  });
 
   const call = async (callee: string) => {
     const link = phoneLink(callee);
@@ -93,18 +105,12 @@ export function TextFieldEditor({
             onPress={save}
           />
         ) : null}
-        {onScan && editable ? (
+        {scan && editable ? (
           <FieldButton
             icon="md-barcode"
             color={theme.secondaryColor}
             label={fieldAction(phraseBook.localize, 'Scan {field}', label)}
-            // the code read becomes the text and is saved as the submit key would
-            onPress={() =>
-              onScan((code) => {
-                setText(code);
-                onSave?.(code);
-              })
-            }
+            onPress={scan.open}
           />
         ) : null}
         {number ? (

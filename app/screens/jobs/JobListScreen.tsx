@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -10,6 +10,7 @@ import {
   showNewJobs,
   startJob,
 } from '../../core/actions';
+import { nextStep } from '../../core/displayStatus';
 import {
   getItemsToday,
   getNewJobIds,
@@ -18,10 +19,9 @@ import {
   type Item,
   type JobItem,
 } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import type { SceneHandle } from '../frame/scenes';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { route, type ScreenProps } from '../base/routes';
+import { theme } from '../base/theme';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
@@ -31,14 +31,11 @@ import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
 
-export interface JobListScreenProps {
-  navigator: Navigator;
-  ref?: Ref<SceneHandle>;
-}
+export type JobListScreenProps = ScreenProps<'jobList'>;
 
 /** Today's jobs and routes, each job with the button for its next step. */
 export function JobListScreen({ navigator, ref }: JobListScreenProps) {
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const dispatch = useDispatch();
   const items = useSelector(getItemsToday);
   const loading = useSelector(ui.getIsLoading);
@@ -50,14 +47,15 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   }));
 
   const openJob = useCallback(
-    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
-    [navigator, screens],
+    (job: JobItem) => navigator.push(route('jobView', { id: job.id })),
+    [navigator],
   );
   const changeStatus = useCallback(
     (job: JobItem) => {
-      if (job.status === 1) dispatch(finishJobDialog(job.id));
-      else if (job.status === 2) dispatch(hideJob(job.id));
-      else dispatch(startJob.init(job.id));
+      const step = nextStep(job.status);
+      if (step === 'start') dispatch(startJob.init(job.id));
+      else if (step === 'finish') dispatch(finishJobDialog(job.id));
+      else if (step === 'hide') dispatch(hideJob(job.id));
     },
     [dispatch],
   );

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { DisplayStatuses, nextStep } from '../../core/displayStatus';
 import type { JobItem } from '../../core/selectors';
-import { useServices } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 import {
   ADDRESS_GAP,
@@ -49,7 +50,7 @@ const run = (value: Animated.Value, toValue: number, done?: () => void) =>
   });
 
 /** The look whose text suits the background every colour change starts from. */
-const startLook = statusLook(0);
+const startLook = statusLook(DisplayStatuses.NotStarted);
 
 /**
  * One job: time, title and address, and the button for its next step. The whole row outside the
@@ -95,7 +96,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
 
   const pressStatus = () => {
     if (!onStatus) return;
-    if (job.status !== 2) {
+    if (nextStep(job.status) !== 'hide') {
       onStatus(job);
       return;
     }

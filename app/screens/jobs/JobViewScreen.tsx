@@ -12,20 +12,17 @@ import {
 } from '../../core/actions';
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import { useTabBar } from '../frame/tabBar';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { ScreenProps } from '../base/routes';
+import { useTabBar } from '../base/tabBar';
+import { theme } from '../base/theme';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
 
 /** How long the screen waits for a job that is neither in the store nor being fetched. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
-export interface JobViewScreenProps {
-  navigator: Navigator;
-  id: number | string;
-}
+export type JobViewScreenProps = ScreenProps<'jobView'>;
 
 /** One job, fetched afresh when shown, with the buttons that work it. */
 export function JobViewScreen({ navigator, id }: JobViewScreenProps) {

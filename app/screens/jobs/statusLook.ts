@@ -1,5 +1,5 @@
-import type { DisplayStatus } from '../../core/types';
-import { convertHex, theme } from '../frame/theme';
+import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
+import { convertHex, theme } from '../base/theme';
 
 export interface StatusLook {
   card: string;
@@ -16,18 +16,22 @@ export interface StatusLook {
 const dark = theme.primaryTextColor;
 const light = theme.invertedTextColor;
 
-const looks: Record<0 | 1 | 2, StatusLook> = {
-  0: {
-    card: theme.secondaryBackgroundColor,
-    title: dark,
-    address: convertHex(dark, 0.58),
-    time: theme.secondaryTextColor,
-    info: convertHex(dark, 0.1),
-    icon: 'md-play',
-    label: 'START',
-    button: theme.green,
-  },
-  1: {
+const notStarted: StatusLook = {
+  card: theme.secondaryBackgroundColor,
+  title: dark,
+  address: convertHex(dark, 0.58),
+  time: theme.secondaryTextColor,
+  info: convertHex(dark, 0.1),
+  icon: 'md-play',
+  label: 'START',
+  button: theme.green,
+};
+
+// A status that is not shown looks like one not started.
+const looks: Record<DisplayStatus, StatusLook> = {
+  [DisplayStatuses.NotShown]: notStarted,
+  [DisplayStatuses.NotStarted]: notStarted,
+  [DisplayStatuses.Started]: {
     card: theme.orange,
     title: light,
     address: light,
@@ -37,7 +41,7 @@ const looks: Record<0 | 1 | 2, StatusLook> = {
     label: 'FINISH',
     button: light,
   },
-  2: {
+  [DisplayStatuses.Finished]: {
     card: theme.green,
     title: light,
     address: light,
@@ -49,6 +53,5 @@ const looks: Record<0 | 1 | 2, StatusLook> = {
   },
 };
 
-/** How a job card shows its status; a status that is not shown looks like one not started. */
-export const statusLook = (status: DisplayStatus): StatusLook =>
-  status === 1 || status === 2 ? looks[status] : looks[0];
+/** How a job card shows its status; a status it does not know looks like one not started. */
+export const statusLook = (status: DisplayStatus): StatusLook => looks[status] ?? notStarted;

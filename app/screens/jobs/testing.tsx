@@ -8,8 +8,7 @@ import {
   setIsLoading,
 } from '../../core/actions';
 import type { CustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
-import { createRoute } from '../frame/registry';
-import { TabBarProvider, type TabBarOperations } from '../frame/tabBar';
+import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import {
   createRecordingNavigator,
   createScreenTest,
@@ -25,15 +24,12 @@ export interface JobScreenTest extends ScreenTest {
   post(action: unknown): void;
 }
 
-/** A screen test with the phrase book read, the job view registered and a recording tab bar. */
+/** A screen test with the phrase book read and a recording tab bar. */
 export async function createJobScreenTest(
   options: Parameters<typeof createScreenTest>[0] = {},
 ): Promise<JobScreenTest> {
   const test = createScreenTest(options);
   await test.services.phraseBook.configurePhraseBook();
-  test.environment.screens.registerRoute('jobView', (id) =>
-    createRoute('jobView', () => null, { id }),
-  );
   const tabBarToggles: boolean[] = [];
   const tabBar: TabBarOperations = {
     toggle: (show) => void tabBarToggles.push(show),

@@ -1,17 +1,15 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { route, type ScreenProps } from '../base/routes';
+import { theme } from '../base/theme';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';
 
 export const NO_SERVER = 'No server was found';
 
-export interface FindingScreenProps extends SceneProps {
-  token?: string;
-}
+export type FindingScreenProps = ScreenProps<'finding'>;
 
 function endpointOf(answer: unknown): string | undefined {
   if (answer === null || typeof answer !== 'object') return undefined;
@@ -21,7 +19,7 @@ function endpointOf(answer: unknown): string | undefined {
 
 /** Looks up the server of a token, then goes on to the login screen or back to the server screen. */
 export function FindingScreen({ navigator, token }: FindingScreenProps) {
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const t = useLoginText();
 
   useEffect(() => {
@@ -38,16 +36,16 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
     void find().then(async (endpoint) => {
       if (closed) return;
       if (endpoint) {
-        navigator.reset(screens.getRoute('loginView', { endpoint }));
+        navigator.reset(route('login', { endpoint }));
         return;
       }
       await services.dialogs.showAlert(services.phraseBook.localizeBeforeLogin(NO_SERVER));
-      if (!closed) navigator.reset(screens.getRoute('serverView'));
+      if (!closed) navigator.reset(route('server'));
     });
     return () => {
       closed = true;
     };
-  }, [token, navigator, screens, services]);
+  }, [token, navigator, services]);
 
   return (
     <LoginLayout heading={t('Finding your server')}>

@@ -4,10 +4,10 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { clearErrors, login } from '../../core/actions';
 import { user } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import { Icon } from '../frame/icons';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { Icon } from '../base/icons';
+import { route, type ScreenProps } from '../base/routes';
+import { theme } from '../base/theme';
 import { Button } from '../widgets/Button';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { TextField, type TextFieldHandle } from '../widgets/TextField';
@@ -18,14 +18,11 @@ import { useLoginText } from './useLoginText';
 export const NO_USERNAME = 'Please enter a username';
 export const NO_PASSWORD = 'Please enter a password';
 
-export interface LoginScreenProps extends SceneProps {
-  endpoint: string;
-  username?: string;
-}
+export type LoginScreenProps = ScreenProps<'login'>;
 
 /** User name and password for the chosen server. */
 export function LoginScreen({ navigator, endpoint, username: initialUsername }: LoginScreenProps) {
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const t = useLoginText();
   const dispatch = useDispatch();
   const isLoading = useSelector(user.getIsLoading);
@@ -54,7 +51,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   const chooseServer = () => {
     void services.userData
       .removeUserData()
-      .then(() => navigator.reset(screens.getRoute('serverView', { initialEndpoint: endpoint })));
+      .then(() => navigator.reset(route('server', { initialEndpoint: endpoint })));
   };
 
   return (

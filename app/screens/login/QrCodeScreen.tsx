@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QrCameraView, type CameraUnavailable } from '../../platform/camera';
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { route, type ScreenProps } from '../base/routes';
+import { theme } from '../base/theme';
 import { Button } from '../widgets/Button';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';
@@ -23,8 +23,8 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
 };
 
 /** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
-export function QrCodeScreen({ navigator }: SceneProps) {
-  const { screens, lifecycle } = useEnvironment();
+export function QrCodeScreen({ navigator }: ScreenProps<'qrCode'>) {
+  const { lifecycle } = useEnvironment();
   const t = useLoginText();
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
@@ -62,7 +62,7 @@ export function QrCodeScreen({ navigator }: SceneProps) {
       </View>
       <QrCameraView
         style={styles.camera}
-        onCode={(token) => navigator.reset(screens.getRoute('tokenView', { token }))}
+        onCode={(token) => navigator.reset(route('finding', { token }))}
         onUnavailable={setUnavailable}
       />
       <Button text={t('Back')} onPress={() => navigator.pop()} />

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { route, type ScreenProps } from '../base/routes';
+import { theme } from '../base/theme';
 import { Button } from '../widgets/Button';
 import { TextField } from '../widgets/TextField';
 import { LoginLayout } from './LoginLayout';
@@ -11,13 +10,10 @@ import { useLoginText } from './useLoginText';
 
 export const NO_ADDRESS = 'Please enter a server address';
 
-export interface ServerScreenProps extends SceneProps {
-  initialEndpoint?: string;
-}
+export type ServerScreenProps = ScreenProps<'server'>;
 
 /** The server's address, typed or read from a QR code. */
 export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) {
-  const { screens } = useEnvironment();
   const t = useLoginText();
   const [endpoint, setEndpoint] = useState(initialEndpoint ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -28,15 +24,12 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
       return;
     }
     // the login derives the address forms from the text as typed
-    navigator.reset(screens.getRoute('loginView', { endpoint }));
+    navigator.reset(route('login', { endpoint }));
   };
 
   return (
     <LoginLayout heading={t('Server address')}>
-      <Button
-        text={t('Scan QR code')}
-        onPress={() => navigator.push(screens.getRoute('qrCodeView'))}
-      />
+      <Button text={t('Scan QR code')} onPress={() => navigator.push(route('qrCode'))} />
       <Text style={styles.or}>{t('or manually enter')}</Text>
       <TextField
         icon="md-globe"

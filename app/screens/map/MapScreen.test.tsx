@@ -4,9 +4,8 @@ import { Provider } from 'react-redux';
 
 import { batchAddJobs, changeTab, setIsLoading } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
-import { EnvironmentProvider } from '../frame/environment';
-import { createRoute } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { EnvironmentProvider } from '../base/environment';
+import { theme } from '../base/theme';
 import { todayAt } from '../jobs/testing';
 import { createRecordingNavigator, createScreenTest } from '../testing';
 import { MapScreen } from './MapScreen';
@@ -65,9 +64,6 @@ const placed = (id: number, description: string, fields: Partial<ServerJob> = {}
 async function showMap() {
   const test = createScreenTest();
   await test.services.phraseBook.configurePhraseBook();
-  test.environment.screens.registerRoute('jobView', (id) =>
-    createRoute('jobView', () => null, { id }),
-  );
   const navigator = createRecordingNavigator();
   const view = render(
     <Provider store={test.store}>

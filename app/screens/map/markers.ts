@@ -1,5 +1,6 @@
+import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
 import type { Job } from '../../core/types';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 
 /** A point on the map, in degrees. */
 export interface Coordinate {
@@ -20,10 +21,11 @@ export interface MarkerModel {
 }
 
 /** The pin colour of a display status: not started, started, finished. */
-export const pinColours: Record<number, string> = {
-  0: theme.secondaryColor,
-  1: theme.orange,
-  2: theme.green,
+export const pinColours: Record<DisplayStatus, string> = {
+  [DisplayStatuses.NotShown]: theme.secondaryColor,
+  [DisplayStatuses.NotStarted]: theme.secondaryColor,
+  [DisplayStatuses.Started]: theme.orange,
+  [DisplayStatuses.Finished]: theme.green,
 };
 
 const sameModel = (model: MarkerModel, job: Job, lat: number, lng: number): boolean =>

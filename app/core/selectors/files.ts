@@ -1,0 +1,76 @@
+/** Selectors of the media fields' files: local paths, thumbnails, transfer progress, kept captures. */
+import type { FieldFiles } from '../fieldFiles';
+import type { RootState } from '../reducers/root';
+import type { CustomFieldNamespace } from '../types';
+import { createSelector, type IdArg } from './memo';
+
+function filesOf(
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): FieldFiles | undefined {
+  return state.fieldFiles[namespace]?.[String(id)]?.[String(fieldId)];
+}
+
+/** The local path of the field's file, null while its download runs, or a failure marker. */
+export const getImgurl = (
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): FieldFiles['file'] => filesOf(state, namespace, id, fieldId)?.file;
+
+/** The name of the field's capture whose upload is still to reach the server, or nothing. */
+export const getKeptCapture = (
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): string | undefined => filesOf(state, namespace, id, fieldId)?.keptCapture ?? undefined;
+
+/** The local path of the field's thumbnail, or a failure marker. */
+export const getThumbImgUrl = (
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): FieldFiles['thumbnail'] => filesOf(state, namespace, id, fieldId)?.thumbnail;
+
+/**
+ * Download progress as a text with one decimal ("42.0"), "NaN" when the field has no numeric
+ * progress (the download ended), null when nothing was downloaded for the job or route.
+ */
+export const getProgress = (
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): string | null => {
+  const fields = state.fieldFiles[namespace]?.[String(id)];
+  if (!fields || !Object.values(fields).some((files) => 'progress' in files)) return null;
+  const value = fields[String(fieldId)]?.progress;
+  return typeof value === 'number' ? value.toFixed(1) : 'NaN';
+};
+
+/** Upload progress as a text with one decimal while it is a non-zero number, else null. */
+export const getUploadprogress = (
+  state: RootState,
+  namespace: CustomFieldNamespace,
+  id: IdArg,
+  fieldId: IdArg,
+): string | null => {
+  const value = filesOf(state, namespace, id, fieldId)?.uploadProgress;
+  return typeof value === 'number' && value !== 0 ? value.toFixed(1) : null;
+};
+
+/** The file state of one custom field. */
+export const getCfData = createSelector(
+  [getThumbImgUrl, getImgurl, getProgress, getUploadprogress],
+  (thumbImgUrl, imgurl, progress, uploadprogress) => ({
+    imgurl,
+    thumbImgUrl,
+    progress,
+    uploadprogress,
+  }),
+);

@@ -1,0 +1,250 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type {
+  ConfirmRequest,
+  DialogHost as DialogHostPort,
+  DialogOutcome,
+  Dialogs,
+  PromptRequest,
+} from '../../services/dialogs';
+import { theme } from '../base/theme';
+import { Touchable } from '../widgets/Touchable';
+
+const TOAST_MS = 2000;
+
+/** What a dialog asks the driver: its kind and texts. */
+type Request =
+  | { kind: 'alert'; title: string; message?: string }
+  | ({ kind: 'confirm' } & ConfirmRequest)
+  | ({ kind: 'prompt' } & PromptRequest);
+
+type Answer = { outcome: DialogOutcome; text: string };
+
+type Shown = Request & { id: number; close(outcome: DialogOutcome, text?: string): void };
+
+export interface DialogHostProps {
+  dialogs: Dialogs;
+  /** The back key, which closes the dialog shown where the platform does not do it itself. */
+  backKey?: Pick<AppLifecycle, 'addBackHandler'>;
+}
+
+/** Draws the dialogs module's alerts, confirmations, prompts and toasts, one dialog at a time. */
+export function DialogHost({ dialogs, backKey }: DialogHostProps) {
+  const [queue, setQueue] = useState<Shown[]>([]);
+  const [toasts, setToasts] = useState<{ id: number; text: string }[]>([]);
+
+  useEffect(() => {
+    let nextId = 0;
+    const toastTimers = new Set<ReturnType<typeof setTimeout>>();
+    // Every dialog is queued and shown in turn; its promise settles with how it was closed.
+    const open = (request: Request) =>
+      new Promise<Answer>((resolve) => {
+        const dialog: Shown = {
+          ...request,
+          id: nextId++,
+          close: (outcome, text = '') => {
+            setQueue((shown) => shown.filter((d) => d !== dialog));
+            resolve({ outcome, text });
+          },
+        };
+        setQueue((shown) => [...shown, dialog]);
+      });
+    const host: DialogHostPort = {
+      toast(text) {
+        const id = nextId++;
+        setToasts((shown) => [...shown, { id, text }]);
+        const timer = setTimeout(() => {
+          toastTimers.delete(timer);
+          setToasts((shown) => shown.filter((toast) => toast.id !== id));
+        }, TOAST_MS);
+        toastTimers.add(timer);
+      },
+      alert: async (title, message) => void (await open({ kind: 'alert', title, message })),
+      confirm: async (request) => (await open({ kind: 'confirm', ...request })).outcome,
+      prompt: (request) => open({ kind: 'prompt', ...request }),
+    };
+    const detach = dialogs.attachHost(host);
+    return () => {
+      detach();
+      for (const timer of toastTimers) clearTimeout(timer);
+    };
+  }, [dialogs]);
+
+  const current = queue[0];
+  return (
+    <>
+      {current ? <DialogView key={current.id} dialog={current} backKey={backKey} /> : null}
+      {toasts.length > 0 ? (
+        <View style={styles.toasts} pointerEvents="none">
+          {toasts.map((toast) => (
+            <Text key={toast.id} style={styles.toast} accessibilityRole="alert">
+              {toast.text}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProps, 'backKey'>) {
+  const [text, setText] = useState('');
+  const dismiss = () => dialog.close('dismissed');
+
+  // a phone's modal takes the back key itself; the browser's back button reaches the handlers
+  useEffect(
+    () =>
+      backKey?.addBackHandler(() => {
+        dialog.close('dismissed');
+        return true;
+      }),
+    [backKey, dialog],
+  );
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      aria-label={dialog.title ?? dialog.message ?? 'Dialog'}
+    >
+      <View style={styles.backdrop}>
+        {/* a tap outside the dialog closes it as the back key does; a prompt keeps its text */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dialog.kind === 'prompt' ? undefined : dismiss}
+          accessible={false}
+          focusable={false}
+          testID="dialogBackdrop"
+        />
+        <View style={styles.dialog}>
+          {/* at large text the dialog scrolls inside the window, so its buttons stay reachable */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+            {dialog.title ? (
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+                {dialog.title}
+              </Text>
+            ) : null}
+            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+            {dialog.kind === 'prompt' ? (
+              <TextInput
+                style={styles.input}
+                value={text}
+                onChangeText={setText}
+                autoFocus
+                accessibilityLabel={dialog.message ?? dialog.title ?? 'Text'}
+                onSubmitEditing={() => dialog.close('positive', text)}
+              />
+            ) : null}
+            <View style={styles.buttons}>
+              {dialog.kind === 'alert' ? (
+                <DialogButton text="OK" onPress={() => dialog.close('positive')} />
+              ) : (
+                <>
+                  <DialogButton
+                    text={dialog.negativeText}
+                    onPress={() => dialog.close('negative')}
+                  />
+                  {dialog.kind === 'confirm' && dialog.neutralText ? (
+                    <DialogButton
+                      text={dialog.neutralText}
+                      onPress={() => dialog.close('neutral')}
+                    />
+                  ) : null}
+                  <DialogButton
+                    text={dialog.positiveText}
+                    onPress={() => dialog.close('positive', text)}
+                  />
+                </>
+              )}
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
+  return (
+    <Touchable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{text.toUpperCase()}</Text>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: theme.dialogBackdropColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.space,
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    maxHeight: '100%',
+    backgroundColor: theme.secondaryBackgroundColor,
+    borderRadius: 2,
+    elevation: 24,
+  },
+  scroll: { flexGrow: 0 },
+  content: { padding: theme.space * 2 },
+  title: {
+    fontSize: theme.biggestTextSize,
+    color: theme.primaryTextColor,
+    marginBottom: theme.space * 2,
+  },
+  message: {
+    fontSize: theme.biggerTextSize,
+    color: theme.secondaryTextColor,
+    marginBottom: theme.space,
+  },
+  input: {
+    fontSize: theme.biggerTextSize,
+    borderBottomWidth: 2,
+    borderBottomColor: theme.secondaryColor,
+    paddingVertical: theme.space / 2,
+    marginBottom: theme.space,
+  },
+  // buttons that do not fit side by side go onto a second row
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: theme.space,
+  },
+  button: {
+    minWidth: 64,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: theme.space * 2,
+  },
+  buttonText: { color: theme.secondaryColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
+  toasts: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 96,
+    alignItems: 'center',
+  },
+  toast: {
+    backgroundColor: theme.toastBackgroundColor,
+    color: theme.invertedTextColor,
+    fontSize: theme.normalTextSize,
+    paddingVertical: theme.space,
+    paddingHorizontal: theme.space * 2,
+    borderRadius: 18,
+    marginTop: theme.space,
+    overflow: 'hidden',
+  },
+});
