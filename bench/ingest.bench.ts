@@ -105,7 +105,7 @@ const built = Object.fromEntries(parsed.map((r) => [String(r.id), buildJob(r)]))
 const mergeMs = time(runs, () => merge(base.jobs.byId, built));
 const floorMs = buildMs + mergeMs;
 // Not in the floor, but any copy-on-write day index pays it: the batch touches all 60 days.
-const daysMs = time(runs, () => Object.values(base.jobs.byDate).map((set) => ({ ...set })));
+const daysMs = time(runs, () => Object.values(base.jobs.byDate).map((ids) => [...ids]));
 const reducerMs = time(runs, () => reducer(base, batchAddJobs(parsed)));
 
 const singles = 500;
@@ -154,7 +154,7 @@ const todayJobs = Array.from({ length: 200 }, (_, i) => serverJob(500000 + i, 0,
 const otherJobs = Array.from({ length: 300 }, (_, i) => serverJob(600000 + i, 1 + (i % 59), 8));
 const big = reducer(reducer(base, batchAddJobs(parsed)), batchAddJobs(todayJobs));
 const small = storeWith([...todayJobs, ...otherJobs]);
-const todayInBig = Object.keys(big.jobs.byDate[start.format('YYYYMMDD')]).length;
+const todayInBig = big.jobs.byDate[start.format('YYYYMMDD')].length;
 const bigMs = todayCost(big);
 const smallMs = todayCost(small);
 const storedInBig = Object.keys(big.jobs.byId).filter((key) => /^\d+$/.test(key)).length;

@@ -42,7 +42,7 @@ describe('push/batchAddJobs', () => {
       undefined,
       undefined,
     ]);
-    expect(Object.keys(state.byDate['20260310']).sort()).toEqual(['1', '3', '5', '7', '9']);
+    expect(state.byDate['20260310']).toEqual(['1', '3', '5', '7', '9']);
   });
 
   it('builds the job record from the server record', () => {
@@ -84,13 +84,51 @@ describe('push/batchAddJobs', () => {
     const state = add(undefined, { id: 2, scheduledTime: '', completedTime: null });
     expect(state.byId['2'].scheduledTime).toBeNull();
     expect(state.byId['2'].location).toBeNull();
-    expect(state.byDate['20260310']).toEqual({ '2': true });
+    expect(state.byDate['20260310']).toEqual(['2']);
   });
 
   it('moves a job to its new day and keeps the emptied day', () => {
     const before = add(undefined, { id: 2, scheduledTime: at('2026-03-10T09:00') });
     const after = add(before, { id: 2, scheduledTime: at('2026-03-12T09:00') });
-    expect(after.byDate).toEqual({ '20260310': {}, '20260312': { '2': true } });
+    expect(after.byDate).toEqual({ '20260310': [], '20260312': ['2'] });
+  });
+
+  type DayCase = [change: string, ids: number[], removed: number[], day: string[]];
+  it.each<DayCase>([
+    ['one job added among others', [30], [], ['2', '9', '10', '30', '100']],
+    [
+      'jobs added before, between and after',
+      [1, 50, 200],
+      [],
+      ['1', '2', '9', '10', '50', '100', '200'],
+    ],
+    ['one job moved away', [], [9], ['2', '10', '100']],
+    ['jobs added and moved away at once', [1, 11], [2, 100], ['1', '9', '10', '11']],
+  ])('keeps a day in ascending id order with %s', (_name, ids, removed, day) => {
+    const on = (id: number, text: string) => ({ id, scheduledTime: at(text) });
+    const stored = add(undefined, ...[100, 9, 2, 10].map((id) => on(id, '2026-03-10T09:00')));
+    expect(stored.byDate['20260310']).toEqual(['2', '9', '10', '100']);
+    const kept = stored.byDate['20260310'];
+    const next = add(
+      stored,
+      ...ids.map((id) => on(id, '2026-03-10T10:00')),
+      ...removed.map((id) => on(id, '2026-03-11T10:00')),
+    );
+    expect(next.byDate['20260310']).toEqual(day);
+    // the stored state's list is never changed in place: a changed day is a new list
+    expect(kept).toEqual(['2', '9', '10', '100']);
+    expect(next.byDate['20260310']).not.toBe(kept);
+  });
+
+  it('leaves the lists of the days a batch does not change as they were', () => {
+    const stored = add(
+      undefined,
+      { id: 1, scheduledTime: at('2026-03-10T09:00') },
+      { id: 2, scheduledTime: at('2026-03-11T09:00') },
+    );
+    const next = add(stored, { id: 3, scheduledTime: at('2026-03-11T10:00') });
+    expect(next.byDate['20260310']).toBe(stored.byDate['20260310']);
+    expect(next.byDate['20260311']).toEqual(['2', '3']);
   });
 
   type JoinCase = [
@@ -272,7 +310,7 @@ describe('a batch with a record the store cannot take', () => {
   it.each(bad)('keeps the rest of the batch and leaves out a record with %s', (_name, record) => {
     const state = add(undefined, good, record as never, { id: 9 });
     expect(Object.keys(state.byId).sort()).toEqual(['1', '9']);
-    expect(Object.keys(state.byDate['20260310']).sort()).toEqual(['1', '9']);
+    expect(state.byDate['20260310']).toEqual(['1', '9']);
   });
 
   it('reads each record of a repeated date text alike, leaving out every unreadable one', () => {
@@ -313,7 +351,7 @@ describe('driver changes', () => {
     const record = makeServerJob({ id: 2, jobState: 3, scheduledTime: at('2026-03-12T09:00') });
     const next = jobsReducer(stored, batchAddJobs([record], { skipOptimistic: true }));
     expect(next.byId).toBe(stored.byId);
-    expect(next.byDate).toEqual({ '20260310': {}, '20260312': { '2': true } });
+    expect(next.byDate).toEqual({ '20260310': [], '20260312': ['2'] });
   });
 
   it.each([
@@ -346,7 +384,7 @@ describe('driver changes', () => {
     const stored = add(undefined, { id: 2 }, { id: 3 });
     const next = jobsReducer(stored, batchRemoveJobs([stored.byId['2']]));
     expect(Object.keys(next.byId)).toEqual(['3']);
-    expect(next.byDate['20260310']).toEqual({ '3': true });
+    expect(next.byDate['20260310']).toEqual(['3']);
   });
 });
 

@@ -129,15 +129,19 @@ function addJobBatch(
   // The records were read as the action was made; those that could not be are left out.
   const batch = action.payload;
   const byId = state.byId ?? {};
-  const index = state.byDate ?? {};
-  const byDate = indexJobs(index, state.byId, batch);
   const day = action.meta?.newOn;
-  const before = day === undefined ? undefined : index[day];
-  const after = day === undefined ? undefined : byDate[day];
-  const joins =
-    after && after !== before
-      ? (key: string) => after[key] === true && before?.[key] !== true
-      : undefined;
+  const joined = new Set<string>();
+  const byDate = indexJobs(
+    state.byDate ?? {},
+    state.byId,
+    batch,
+    day === undefined
+      ? undefined
+      : (filedOn, id) => {
+          if (filedOn === day) joined.add(id);
+        },
+  );
+  const joins = joined.size > 0 ? (key: string) => joined.has(key) : undefined;
   return {
     // A replayed batch leaves the job map as the optimistic reducers do.
     byId: skipsOptimistic(action) ? byId : addJobs(byId, batch, joins),
