@@ -7,11 +7,11 @@ import { describeFailure, recordKey, type RecordFailure } from './batch';
 
 type FieldEntry = { Key: unknown; Value: unknown };
 
-/**
- * Reads a custom field text: a JSON list of { Key, Value }. Missing or empty gives no entries.
- * @throws Error when the text is not JSON or not a list, so that its record can be left out.
- */
-export function parseCustomFieldText(text: unknown): FieldEntry[] {
+const isEntry = (entry: unknown): entry is FieldEntry =>
+  entry !== null && typeof entry === 'object' && 'Key' in entry;
+
+/** The parsed list of a custom field text; missing or empty gives none. */
+function parsedList(text: unknown): unknown[] {
   if (text === undefined || text === null || text === '') return [];
   if (typeof text !== 'string') throw new Error('customFields is not a text');
   let parsed: unknown;
@@ -21,18 +21,30 @@ export function parseCustomFieldText(text: unknown): FieldEntry[] {
     throw new Error('customFields is not valid JSON');
   }
   if (!Array.isArray(parsed)) throw new Error('customFields is not a list');
-  return parsed.filter(
-    (entry): entry is FieldEntry => entry !== null && typeof entry === 'object' && 'Key' in entry,
-  );
+  return parsed;
 }
 
-/** Builds a value map from custom field entries; `shorten` keeps only what precedes a "|". */
-export function customFieldMap(entries: FieldEntry[], shorten: boolean): Record<string, string> {
+/**
+ * Reads a custom field text: a JSON list of { Key, Value }. Missing or empty gives no entries.
+ * @throws Error when the text is not JSON or not a list, so that its record can be left out.
+ */
+export function parseCustomFieldText(text: unknown): FieldEntry[] {
+  return parsedList(text).filter(isEntry);
+}
+
+/**
+ * A record's custom field values by field id, read from its text in one pass; `shorten` keeps
+ * only what precedes a "|".
+ * @throws Error as `parseCustomFieldText` does.
+ */
+export function readFieldValues(text: unknown, shorten: boolean): Record<string, string> {
   const map: Record<string, string> = {};
-  for (const { Key, Value } of entries) {
-    const text = Value === undefined || Value === null ? '' : String(Value);
-    const cut = shorten ? text.indexOf('|') : -1;
-    map[String(Key)] = cut >= 0 ? text.slice(0, cut) : text;
+  for (const entry of parsedList(text)) {
+    if (!isEntry(entry)) continue;
+    const { Key, Value } = entry;
+    const value = Value === undefined || Value === null ? '' : String(Value);
+    const cut = shorten ? value.indexOf('|') : -1;
+    map[String(Key)] = cut >= 0 ? value.slice(0, cut) : value;
   }
   return map;
 }

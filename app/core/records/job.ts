@@ -9,7 +9,7 @@ import { DisplayStatuses, type DisplayStatus } from '../displayStatus';
 import type { ServerJob } from '../types';
 import { readBatch, recordKey, type RecordFailure } from './batch';
 import { withComment } from './comment';
-import { customFieldMap, parseCustomFieldText, withFieldValue } from './customField';
+import { readFieldValues, withFieldValue } from './customField';
 
 /** The server's job state numbers. */
 export const JobState = {
@@ -55,6 +55,22 @@ export interface JobBatch {
   failures: RecordFailure[];
 }
 
+/**
+ * A read record, made by a constructor rather than an object literal: once the engine has seen a
+ * literal's objects outlive young collections (a batch of thousands is read before it is
+ * stored), it allocates every later one in the old generation, though a read record lives only
+ * until its batch is stored.
+ */
+class ReadRecord implements ReadJob {
+  constructor(
+    public key: string,
+    public record: ServerJob,
+    public scheduledTime: Dayjs | null,
+    public completedTime: Dayjs | null,
+    public customFields: Record<string, string>,
+  ) {}
+}
+
 /** A date-time reader that parses each distinct text once: a batch repeats its days' slots. */
 function dateReader(): (text: unknown) => Dayjs | null {
   const parsed = new Map<string, Dayjs>();
@@ -73,13 +89,13 @@ function dateReader(): (text: unknown) => Dayjs | null {
 function readJob(record: ServerJob, readDate: (text: unknown) => Dayjs | null): ReadJob {
   const key = recordKey(record);
   if (typeof record.jobState !== 'number') throw new Error('no jobState');
-  return {
+  return new ReadRecord(
     key,
     record,
-    scheduledTime: readDate(record.scheduledTime),
-    completedTime: readDate(record.completedTime),
-    customFields: customFieldMap(parseCustomFieldText(record.customFields), true),
-  };
+    readDate(record.scheduledTime),
+    readDate(record.completedTime),
+    readFieldValues(record.customFields, true),
+  );
 }
 
 /** Reads a batch of server job records; records the store cannot take are listed as failures. */

@@ -1,7 +1,7 @@
 /** Route records as the server sends them, read into the store's routes. */
 import type { Route, ServerRoute } from '../types';
 import { readBatch, recordKey, type RecordFailure } from './batch';
-import { customFieldMap, parseCustomFieldText } from './customField';
+import { readFieldValues } from './customField';
 
 /** A batch of route records as read, and those left out with the reason. */
 export interface RouteBatch {
@@ -15,7 +15,7 @@ function readRoute(record: ServerRoute): Route {
     id: record.id,
     name: record.name,
     note: record.label,
-    customFields: customFieldMap(parseCustomFieldText(record.customFields), false),
+    customFields: readFieldValues(record.customFields, false),
     isFull: record.createdDate !== undefined,
   };
 }
