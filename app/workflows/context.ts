@@ -79,8 +79,14 @@ export interface WorkflowContext {
   userData: WorkflowUserData;
   phraseBook: WorkflowPhraseBook;
   dialogs: WorkflowDialogs;
-  navigators: Pick<NavigationPort, 'getNavigator'>;
+  navigation: Pick<NavigationPort, 'openerOf'>;
 }
+
+/**
+ * A workflow step that gives back `R`. The runner sends each effect's result back into it,
+ * typed where it is read (`const x: T = yield call(...)`), as its own iterator type does.
+ */
+export type Workflow<R> = Generator<unknown, R, any>;
 
 /**
  * The reader of one workflow's part of the context. `Part` is a `Pick` of `WorkflowContext`,

@@ -399,6 +399,7 @@ describe('finish prompt', () => {
       '~Enter a comment',
       '~OK',
       '~Cancel',
+      expect.any(Array),
     );
     expect(app.posted(finishJob.init.type)).toEqual(posted);
   });

@@ -14,6 +14,7 @@ import {
   type FinishJobPayload,
   type JobRejectMeta,
   type SaveCustomFieldPayload,
+  type SkipOptimisticMeta,
 } from '../core/actions';
 import { holdsComment } from '../core/records/comment';
 import { holdsFieldValue } from '../core/records/customField';
@@ -26,6 +27,9 @@ export type JobId = number | string;
 
 /** The operation's name, the first word of its error report's label. */
 export type Label = 'startJob' | 'pauseJob' | 'finishJob' | 'saveCustomField' | 'addComment';
+
+/** The init action that asks for a job change: its payload `P`, and the meta a replay carries. */
+export type ChangeTrigger<P> = ActionLike & { payload: P; meta?: SkipOptimisticMeta };
 
 /** One kind of job change, by its trigger's payload `P`. */
 export interface UpdateOperation<P> {

@@ -209,9 +209,7 @@ describe('the listeners', () => {
       { action: 'JobRemoved', requestId: '0', jobId: 99 },
     );
     await advance(DATA_WINDOW_MS);
-    expect(
-      app.posted(batchRemoveJobs.type).map((a) => (a.payload as { id: number }[]).map((j) => j.id)),
-    ).toEqual([[1]]);
+    expect(app.posted(batchRemoveJobs).map((a) => a.payload.map((j) => j.id))).toEqual([[1]]);
     expect(Object.keys(app.store.getState().jobs.byId)).toEqual(['2']);
     app.services.push.emit({ action: 'JobRemoved', requestId: '0', jobId: 'progress' });
     await advance(DATA_WINDOW_MS);

@@ -89,10 +89,8 @@ describe('routeQueryWorkflow', () => {
         expect.any(Error),
       );
       expect(app.store.getState().ui.errors).toHaveLength(1);
-      const [rejected] = app.posted(requestRoute.reject.type);
-      expect(app.services.dialogs.showToast.mock.calls).toEqual([
-        [(rejected.payload as Error).message],
-      ]);
+      const [rejected] = app.posted(requestRoute.reject);
+      expect(app.services.dialogs.showToast.mock.calls).toEqual([[rejected.payload.message]]);
       expect(app.services.push.observers()).toBe(0);
     },
   );

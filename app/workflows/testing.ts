@@ -337,8 +337,11 @@ export interface TestApp {
   /** Every action the store has seen, in order. */
   actions: ActionLike[];
   typesPosted(): string[];
-  /** Actions of one type. */
+  /** Actions of one type; given its creator, typed as the creator makes them. */
   posted(type: string): ActionLike[];
+  posted<A extends { type: unknown }>(creator: {
+    match(action: { type: unknown }): action is A;
+  }): A[];
   dispatch(action: ActionLike): void;
 }
 
@@ -381,7 +384,8 @@ export function startTestApp(
     services,
     actions,
     typesPosted: () => actions.map((a) => a.type),
-    posted: (type) => actions.filter((a) => a.type === type),
+    posted: (kind: string | { match(action: { type: unknown }): boolean }) =>
+      actions.filter((a) => (typeof kind === 'string' ? a.type === kind : kind.match(a))),
     dispatch: (action) => {
       store.dispatch(action as UnknownAction);
     },

@@ -2,7 +2,7 @@
 import type { ServerComment, ServerJob } from '../types';
 
 /** The comment record that finish and add comment append; `created` is when it was made. */
-export function commentRecord(text: string, created = new Date().toISOString()) {
+export function commentRecord(text: string, created = new Date().toISOString()): ServerComment {
   return { commentText: text, userName: 'user', userID: '-1', created };
 }
 
@@ -13,7 +13,7 @@ export function readComments(record: ServerJob): ServerComment[] {
 
 /** The record's comments with one made at `created` appended. */
 export function withComment(record: ServerJob, text: string, created: string): ServerComment[] {
-  return [...readComments(record), commentRecord(text, created) as unknown as ServerComment];
+  return [...readComments(record), commentRecord(text, created)];
 }
 
 /** True when the record holds the comment made at `created`, as a send that got no answer left it. */

@@ -2,7 +2,11 @@
  * Custom fields as the server writes them: a record's values as a JSON text of { Key, Value }
  * entries, and the definitions of a namespace's fields.
  */
-import type { CustomFieldDefinition } from '../types';
+import {
+  isCustomFieldType,
+  type CustomFieldDefinition,
+  type ServerCustomFieldDefinition,
+} from '../types';
 import { describeFailure, recordKey, type RecordFailure } from './batch';
 
 type FieldEntry = { Key: unknown; Value: unknown };
@@ -71,17 +75,22 @@ export interface DefinitionBatch {
   failures: RecordFailure[];
 }
 
-/** Reads the server's definitions; a "List" whose options are not a JSON list is left out and listed. */
+/**
+ * Reads the server's definitions; one of a type the app does not show, or a "List" whose options
+ * are not a JSON list, is left out and listed.
+ */
 export function readDefinitions(
-  records: readonly CustomFieldDefinition[] | null | undefined,
+  records: readonly ServerCustomFieldDefinition[] | null | undefined,
 ): DefinitionBatch {
   const definitions: Record<string, CustomFieldDefinition> = {};
   const failures: RecordFailure[] = [];
   for (const definition of Array.isArray(records) ? records : []) {
     try {
       const key = recordKey(definition);
-      if (definition.cfType !== 'List') {
-        definitions[key] = definition;
+      const { cfType } = definition;
+      if (!isCustomFieldType(cfType)) throw new Error(`The field type ${cfType} is not known`);
+      if (cfType !== 'List') {
+        definitions[key] = { ...definition, cfType };
         continue;
       }
       let options: unknown;
@@ -91,7 +100,7 @@ export function readDefinitions(
         throw new Error('List options are not valid JSON');
       }
       if (!Array.isArray(options)) throw new Error('List options are not a list');
-      definitions[key] = { ...definition, defaultValue: options };
+      definitions[key] = { ...definition, cfType, defaultValue: options };
     } catch (error) {
       failures.push(describeFailure('custom field definition', definition, error));
     }

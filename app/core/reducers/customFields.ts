@@ -13,14 +13,13 @@ export const customFieldsReducer = createReducer<CustomFieldsState>(
   (cases) =>
     cases
       .on(requestCustomFields.resolve, (state, action) => {
-        const namespace = action.payload?.namespace;
-        if (namespace !== 'job' && namespace !== 'route') return state;
-        return set(state, namespace, action.payload?.definitions ?? {});
+        // the definitions were read as the action was made
+        const { namespace, definitions } = action.payload;
+        return set(state, namespace, definitions);
       })
       // the definitions kept with the day, unless the server's have come
       .on(restoreLastDay, (state, action) => {
-        const kept = action.payload?.customFields;
-        if (!kept) return state;
+        const kept = action.payload.customFields;
         let next = state;
         for (const namespace of ['job', 'route'] as const) {
           if (Object.keys(next[namespace]).length === 0 && kept[namespace]) {

@@ -4,9 +4,9 @@ import type { FileStore } from '../files/types';
 import { libraryOptions, pickedAsset, pickerOptions } from './pickedAsset';
 import { scaledResult } from './scale';
 import type { PicturePicker } from './types';
+import { isUnusableFile } from './unusableFile';
 
 export type * from './types';
-export { isUnusableFile } from './unusableFile';
 
 /** The phone's camera and photo library through expo-image-picker; its pictures stay where it puts them. */
 export function createPicturePicker(_files: FileStore): PicturePicker {
@@ -23,5 +23,6 @@ export function createPicturePicker(_files: FileStore): PicturePicker {
     },
     // the app's bundle holds the picker
     preload: async () => {},
+    isUnusableFile,
   };
 }

@@ -1,8 +1,8 @@
 import type { FileStore } from '../files/types';
 import type { PickResult, PicturePicker } from './types';
+import { isUnusableFile } from './unusableFile';
 
 export type * from './types';
-export { isUnusableFile } from './unusableFile';
 
 /**
  * The browser's file chooser ("capture" asks a phone's browser for its camera). A picked file
@@ -21,5 +21,6 @@ export function createPicturePicker(files: FileStore): PicturePicker {
     takePhoto: async () => keep(await (await library()).takePicture('camera')),
     chooseFromLibrary: async () => keep(await (await library()).takePicture('library')),
     preload: () => library().then(() => undefined),
+    isUnusableFile,
   };
 }

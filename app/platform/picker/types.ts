@@ -23,4 +23,6 @@ export interface PicturePicker {
   chooseFromLibrary(): Promise<PickResult>;
   /** Loads the picker's code ahead of its first use where it loads apart (the web); fails offline. */
   preload(): Promise<void>;
+  /** Whether a failure of a call came from the file chosen rather than from the picker itself. */
+  isUnusableFile(error: unknown): boolean;
 }
