@@ -2,13 +2,12 @@
  * Ingest benchmark: one push batch of 5,000 jobs into a store holding 50,000 jobs over 60 days,
  * against the floor of the work any store must do, and the cost of today's list afterwards; then
  * the table of batch sizes against store sizes, each batch's whole way through the app (parsing
- * its messages, the push workflow's check and the reducer) against the floor.
+ * its messages, the reading of its records as its action is made, and the reducer) against the floor.
  */
 import dayjs from 'dayjs';
 import { merge } from 'timm';
 
 import { batchAddJobs } from '../app/core/actions';
-import { checkJobBatch } from '../app/core/jobRecords';
 import { createRootReducer, type RootState } from '../app/core/reducers/root';
 import { getItemsToday, getRouteCustomFields, getSettings, getToday } from '../app/core/selectors';
 import type { Job, ServerJob } from '../app/core/types';
@@ -106,7 +105,7 @@ const built = Object.fromEntries(parsed.map((r) => [String(r.id), buildJob(r)]))
 const mergeMs = time(runs, () => merge(base.jobs.byId, built));
 const floorMs = buildMs + mergeMs;
 // Not in the floor, but any copy-on-write day index pays it: the batch touches all 60 days.
-const daysMs = time(runs, () => Object.values(base.jobs.byDate).map((set) => ({ ...set })));
+const daysMs = time(runs, () => Object.values(base.jobs.byDate).map((ids) => [...ids]));
 const reducerMs = time(runs, () => reducer(base, batchAddJobs(parsed)));
 
 const singles = 500;
@@ -155,7 +154,7 @@ const todayJobs = Array.from({ length: 200 }, (_, i) => serverJob(500000 + i, 0,
 const otherJobs = Array.from({ length: 300 }, (_, i) => serverJob(600000 + i, 1 + (i % 59), 8));
 const big = reducer(reducer(base, batchAddJobs(parsed)), batchAddJobs(todayJobs));
 const small = storeWith([...todayJobs, ...otherJobs]);
-const todayInBig = Object.keys(big.jobs.byDate[start.format('YYYYMMDD')]).length;
+const todayInBig = big.jobs.byDate[start.format('YYYYMMDD')].length;
 const bigMs = todayCost(big);
 const smallMs = todayCost(small);
 const storedInBig = Object.keys(big.jobs.byId).filter((key) => /^\d+$/.test(key)).length;
@@ -189,7 +188,7 @@ console.log(
   'a batch of N (half of them changes of stored jobs) into a store of M jobs over 60 days:',
 );
 console.log(
-  'parsing + workflow check + reducer, against parsing + building the jobs + one copy of',
+  'parsing + reading the records + reducer, against parsing + building the jobs + one copy of',
 );
 console.log(
   'the stored map (the floor); ratio, with the two times in ms (median of 5, each looped)',
@@ -213,7 +212,6 @@ for (const n of sizes) {
     );
     const appMs = settled(() => {
       const records = texts.map((text) => JSON.parse(text).job as ServerJob);
-      checkJobBatch(records);
       reducer(store, batchAddJobs(records));
     });
     const floorCellMs = settled(() => {

@@ -66,6 +66,26 @@ export interface OptimisticAction<
   reject: ActionCreator<`${T}/reject`, PReject, MReject>;
 }
 
+/**
+ * A creator whose payload `prepare` makes from its input, as a server batch is read once when its
+ * action is made.
+ */
+export type PreparedActionCreator<T extends string, I, P, M extends object = object> = ((
+  input: I,
+  meta?: M,
+) => Action<T, P, M>) & {
+  readonly type: T;
+  toString(): T;
+  /** True when the action is of this creator's type. */
+  match(action: { type: unknown }): action is Action<T, P, M>;
+};
+
+/** What tells the actions of one type: its text and a check that types them. */
+export interface ActionMatcher<T extends string, P, M extends object> {
+  readonly type: T;
+  match(action: { type: unknown }): action is Action<T, P, M>;
+}
+
 /** The action type a creator makes. */
 export type ActionOf<C> = C extends {
   match(action: { type: unknown }): action is infer A extends { type: unknown };
@@ -107,6 +127,19 @@ export function createAction<T extends string, P = undefined, M extends object =
     toString: () => type,
     match: (action: { type: unknown }) => action.type === type,
   }) as unknown as ActionCreator<T, P, M>;
+}
+
+/** A creator of the type's actions whose payload `prepare` makes from the creator's input. */
+export function createPreparedAction<T extends string, I, P, M extends object = object>(
+  type: T,
+  prepare: (input: I) => P,
+): PreparedActionCreator<T, I, P, M> {
+  const plain = createAction<T, P, M>(type) as (payload: P, meta?: M) => Action<T, P, M>;
+  return Object.assign((input: I, meta?: M) => plain(prepare(input), meta), {
+    type,
+    toString: () => type,
+    match: (action: { type: unknown }) => action.type === type,
+  }) as unknown as PreparedActionCreator<T, I, P, M>;
 }
 
 /** What each phase of an optimistic action carries; a missing phase carries nothing. */
@@ -160,7 +193,7 @@ export interface HandlerBuilder<S> {
    * @throws Error when the creator's type has a handler already.
    */
   on<T extends string, P, M extends object>(
-    creator: ActionCreator<T, P, M>,
+    creator: ActionMatcher<T, P, M>,
     handler: Handler<S, Action<T, P, M>>,
   ): HandlerBuilder<S>;
   /** Sets the handler of every type that has no handler of its own. */

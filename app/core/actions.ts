@@ -3,10 +3,14 @@ import {
   carrying,
   createAction,
   createOptimisticAction,
+  createPreparedAction,
   type ActionLike,
   type Carries,
   type ErrorValue,
 } from './actionHelpers';
+import { readDefinitions, type DefinitionBatch } from './records/customField';
+import { readJobBatch } from './records/job';
+import { readRouteBatch } from './records/route';
 import type {
   CustomFieldDefinition,
   CustomFieldNamespace,
@@ -102,9 +106,27 @@ export interface SyncState {
 export const syncState = createAction('offline/syncState', carrying<SyncState>());
 
 // Push data
-export const batchAddJobs = createAction('push/batchAddJobs', carrying<ServerJob[]>());
+export interface BatchAddJobsMeta extends SkipOptimisticMeta {
+  /** A day ("YYYYMMDD") the driver has read: the batch's jobs that join it are marked new. */
+  newOn?: string;
+}
+/**
+ * Server job records for the store, read as the action is made: its payload holds the records
+ * read and those left out, which the poster reports, so that the reducer reads nothing again.
+ */
+export const batchAddJobs = createPreparedAction<
+  'push/batchAddJobs',
+  readonly ServerJob[],
+  ReturnType<typeof readJobBatch>,
+  BatchAddJobsMeta
+>('push/batchAddJobs', readJobBatch);
 export const batchRemoveJobs = createAction('push/batchRemoveJobs', carrying<Job[]>());
-export const batchAddRoutes = createAction('push/batchAddRoutes', carrying<ServerRoute[]>());
+/** Server route records for the store, read as the action is made, as `batchAddJobs`. */
+export const batchAddRoutes = createPreparedAction<
+  'push/batchAddRoutes',
+  readonly ServerRoute[],
+  ReturnType<typeof readRouteBatch>
+>('push/batchAddRoutes', readRouteBatch);
 export const batchRemoveRoutes = createAction(
   'push/batchRemoveRoutes',
   carrying<(number | string)[]>(),
@@ -240,12 +262,26 @@ export const requestRoute = createOptimisticAction('route/requestRoute', {
 });
 export interface CustomFieldsResult {
   namespace: CustomFieldNamespace;
-  customFields: ServerCustomFieldDefinition[];
+  customFields: readonly ServerCustomFieldDefinition[];
 }
-export const requestCustomFields = createOptimisticAction('customFields/requestCustomFields', {
+/** A namespace's definitions as read, and those left out with the reason. */
+export interface ReadCustomFields extends DefinitionBatch {
+  namespace: CustomFieldNamespace;
+}
+const customFieldsLoad = createOptimisticAction('customFields/requestCustomFields', {
   init: carrying<CustomFieldNamespace>(),
-  resolve: carrying<CustomFieldsResult>(),
 });
+/** The definitions' load; its answer's definitions are read as the resolve action is made. */
+export const requestCustomFields = {
+  ...customFieldsLoad,
+  resolve: createPreparedAction(
+    'customFields/requestCustomFields/resolve',
+    ({ namespace, customFields }: CustomFieldsResult): ReadCustomFields => ({
+      namespace,
+      ...readDefinitions(customFields),
+    }),
+  ),
+};
 export const selectDate = createAction('calendar/selectDate', carrying<Dayjs>());
 /** Payload: the month now shown, as a date-time within it (other payloads leave it unchanged). */
 export const selectMonth = createAction('calendar/selectMonth', carrying<unknown>());

@@ -19,6 +19,7 @@ export function parseServerDate(text: unknown): Dayjs | null {
   if (text === undefined || text === null || text === '') return null;
   if (typeof text !== 'string') throw new Error(`date-time is not a text: ${JSON.stringify(text)}`);
   const value = dayjs(text);
-  if (!value.isValid()) throw new Error(`not a date-time: ${JSON.stringify(text)}`);
+  // the time value, not isValid(), whose text form of the date costs more than the parsing
+  if (Number.isNaN(value.valueOf())) throw new Error(`not a date-time: ${JSON.stringify(text)}`);
   return value;
 }

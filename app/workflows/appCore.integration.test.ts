@@ -182,7 +182,7 @@ describe('jobs flowing between the app and the server', () => {
     // The month's markers arrive with the calendar's subscription.
     await eventually(() => Object.keys(store.getState().metadata).length > 0);
     const key = dayKey(dayjs(later!.scheduledTime));
-    expect(store.getState().jobs.byDate[key]?.[String(later!.id)]).toBe(true);
+    expect(store.getState().jobs.byDate[key]).toContain(String(later!.id));
   });
 
   it('sends each operation as one whole record and gets it confirmed', async () => {

@@ -2,7 +2,6 @@ import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { makeError, type ActionOf } from '../core/actionHelpers';
 import { login, requestCustomFields } from '../core/actions';
-import { checkDefinitions } from '../core/reducers/customFields';
 import type { ServerCustomFieldDefinition } from '../core/types';
 import { serviceOf, toError, type WorkflowContext } from './context';
 
@@ -34,11 +33,13 @@ export function* customFieldsWorkflow() {
       if (!Array.isArray(answer)) {
         throw makeError(`The server sent no list of ${namespace} custom field definitions`);
       }
-      const customFields = answer as ServerCustomFieldDefinition[];
+      const read = requestCustomFields.resolve({
+        namespace,
+        customFields: answer as ServerCustomFieldDefinition[],
+      });
       // The store leaves such definitions out; the rest of the list is still taken.
-      for (const failure of checkDefinitions(customFields))
-        logging.logRemote(LABEL, failure.message);
-      yield put(requestCustomFields.resolve({ namespace, customFields }));
+      for (const failure of read.payload.failures) logging.logRemote(LABEL, failure.message);
+      yield put(read);
     } catch (error) {
       const value = toError(error);
       logging.logRemote(LABEL, value);

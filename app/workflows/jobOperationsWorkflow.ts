@@ -72,10 +72,7 @@ function* waitForRequestEnd(key: string) {
 function containsJob(key: string) {
   return (action: ActionLike) =>
     batchAddJobs.match(action) &&
-    Array.isArray(action.payload) &&
-    action.payload.some(
-      (record) => record && String(record.id) === key && record.createdTime !== undefined,
-    );
+    action.payload.jobs.some((read) => read.key === key && read.record.createdTime !== undefined);
 }
 
 /**

@@ -16,42 +16,14 @@ import {
   type SaveCustomFieldPayload,
   type SkipOptimisticMeta,
 } from '../core/actions';
-import { JobState } from '../core/jobRecords';
-import { parseCustomFieldText } from '../core/records';
-import type { ServerComment, ServerJob } from '../core/types';
+import { holdsComment } from '../core/records/comment';
+import { holdsFieldValue } from '../core/records/customField';
+import { JobState, writeJob } from '../core/records/job';
+import type { ServerJob } from '../core/types';
 import type { PushEventLike } from './context';
 import { pushFailureTexts } from './pushWorkflow';
 
 export type JobId = number | string;
-
-/** The comment record that finish and add comment append; `created` is when it was made. */
-export function commentRecord(text: string, created = new Date().toISOString()): ServerComment {
-  return { commentText: text, userName: 'user', userID: '-1', created };
-}
-
-function receivedComments(record: ServerJob): ServerComment[] {
-  return Array.isArray(record.commentItems) ? record.commentItems : [];
-}
-
-function withComment(record: ServerJob, text: string, created: string): ServerJob['commentItems'] {
-  return [...receivedComments(record), commentRecord(text, created)];
-}
-
-/** True when the record holds the comment made at `created`, as a send that got no answer left it. */
-function holdsComment(record: ServerJob, text: string, created: string): boolean {
-  return receivedComments(record).some(
-    (item) => item.commentText === text && item.created === created,
-  );
-}
-
-/** The server's own text with one field set (or added); its other fields stay exactly as sent. */
-function withServerField(text: unknown, fieldId: string, value: string): string {
-  const entries = parseCustomFieldText(text).map((entry) => ({ ...entry }));
-  const existing = entries.find((entry) => String(entry.Key) === fieldId);
-  if (existing) existing.Value = value;
-  else entries.push({ Key: fieldId, Value: value });
-  return JSON.stringify(entries);
-}
 
 /** The operation's name, the first word of its error report's label. */
 export type Label = 'startJob' | 'pauseJob' | 'finishJob' | 'saveCustomField' | 'addComment';
@@ -89,7 +61,7 @@ export const startOperation: UpdateOperation<JobId> = {
   creator: startJob,
   jobId: (id) => id,
   toast: 'Job started',
-  build: (base) => ({ ...base, jobState: JobState.Active }),
+  build: (base) => writeJob(base, { state: JobState.Active }),
   holds: (base) => base.jobState === JobState.Active,
 };
 export const pauseOperation: UpdateOperation<JobId> = {
@@ -97,7 +69,7 @@ export const pauseOperation: UpdateOperation<JobId> = {
   creator: pauseJob,
   jobId: (id) => id,
   toast: 'Job paused',
-  build: (base) => ({ ...base, jobState: JobState.Dispatched }),
+  build: (base) => writeJob(base, { state: JobState.Dispatched }),
   holds: (base) => base.jobState === JobState.Dispatched,
 };
 export const finishOperation: UpdateOperation<FinishJobPayload> = {
@@ -106,12 +78,12 @@ export const finishOperation: UpdateOperation<FinishJobPayload> = {
   jobId: (payload) => payload.id,
   toast: 'Job finished',
   comments: true,
-  build: (base, { description }, created) => ({
-    ...base,
-    jobState: JobState.Completed,
-    comment: description,
-    commentItems: withComment(base, description, created),
-  }),
+  build: (base, { description }, created) =>
+    writeJob(base, {
+      state: JobState.Completed,
+      description,
+      comment: { text: description, created },
+    }),
   holds: (base, { description }, created) =>
     base.jobState === JobState.Completed && holdsComment(base, description, created),
 };
@@ -120,10 +92,7 @@ export const addCommentOperation: UpdateOperation<AddCommentPayload> = {
   creator: addComment,
   jobId: (payload) => payload.jobId,
   comments: true,
-  build: (base, { text }, created) => ({
-    ...base,
-    commentItems: withComment(base, text, created),
-  }),
+  build: (base, { text }, created) => writeJob(base, { comment: { text, created } }),
   holds: (base, { text }, created) => holdsComment(base, text, created),
 };
 export const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> = {
@@ -132,14 +101,10 @@ export const saveCustomFieldOperation: UpdateOperation<SaveCustomFieldPayload> =
   jobId: (payload) => payload.jobId,
   toast: 'Job saved',
   // The other fields stay as the server holds them: an office edit the app has not read is kept.
-  build: (base, { customFieldId, customFieldValue }) => ({
-    ...base,
-    customFields: withServerField(base.customFields, String(customFieldId), customFieldValue),
-  }),
+  build: (base, { customFieldId, customFieldValue }) =>
+    writeJob(base, { field: { id: String(customFieldId), value: customFieldValue } }),
   holds: (base, { customFieldId, customFieldValue }) =>
-    parseCustomFieldText(base.customFields).some(
-      (entry) => String(entry.Key) === String(customFieldId) && entry.Value === customFieldValue,
-    ),
+    holdsFieldValue(base.customFields, String(customFieldId), customFieldValue),
 };
 
 /**

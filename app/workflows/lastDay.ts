@@ -43,7 +43,7 @@ export function storedDayText(state: RootState, owner: DayOwner, context: LoginC
   const day = dayKey(state.calendar.today);
   const jobs: Job[] = [];
   const routes: Route[] = [];
-  for (const id of Object.keys(state.jobs.byDate[day] ?? {})) {
+  for (const id of state.jobs.byDate[day] ?? []) {
     const job = state.jobs.byId[id];
     if (!job) continue;
     jobs.push(job);

@@ -12,7 +12,6 @@ import {
   heartbeat,
   login,
   logout,
-  markNewJobs,
   offline,
   online,
   pushOpen,
@@ -41,6 +40,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const LISTENERS = 11;
+/** The ids of the stored jobs marked new, ascending. */
+const markedNew = (app: TestApp) =>
+  Object.values(app.store.getState().jobs.byId)
+    .filter((stored) => stored.new === true)
+    .map((stored) => stored.id);
 /** Services whose push stream the pass opens itself. */
 const closedStream = () => createFakeServices({ pushConnected: false });
 const driver = { userId: 7, applicationId: 3, privileges: {} };
@@ -160,12 +164,19 @@ describe('the listeners', () => {
     await advance(DATA_WINDOW_MS);
     app.services.push.emit({ action: 'FinishedReadingRange', requestId: '0' });
     await advance(DATA_WINDOW_MS);
+    // the list is drawn once for the window: no store update holds the new job unmarked
+    const unmarked: string[] = [];
+    app.store.subscribe(() => {
+      const five = app.store.getState().jobs.byId['5'];
+      if (five && five.new !== true) unmarked.push(five.title ?? '');
+    });
     app.services.push.emit(
       { action: 'JobUpdated', requestId: '0', ombrelJob: job(1) },
       { action: 'JobUpdated', requestId: '0', ombrelJob: job(5) },
     );
     await advance(DATA_WINDOW_MS);
-    expect(app.posted(markNewJobs.type)).toEqual([markNewJobs([5])]);
+    expect(markedNew(app)).toEqual([5]);
+    expect(unmarked).toEqual([]);
     expect(getNewJobIds(app.store.getState())).toEqual([5]);
   });
 
@@ -379,7 +390,7 @@ describe('new jobs across a change of today', () => {
     expect(app.store.getState().calendar.today.date()).toBe(11);
     // The new day's subscription sends its jobs, the untimed one of the evening among them.
     await send(app, untimed(1), timed(4, '2026-03-11T09:00:00'));
-    expect(app.posted(markNewJobs.type)).toEqual([markNewJobs([3])]);
+    expect(markedNew(app)).toEqual([3]);
     expect(getNewJobIds(app.store.getState())).toEqual([]);
     await rangeRead(app);
     await send(app, timed(5, '2026-03-11T10:00:00'));
@@ -411,7 +422,7 @@ describe('new jobs across a change of today', () => {
       ombrelJob: { ...timed(9, '2026-03-10T21:00:00'), assignedWorkerId: 8 },
     });
     await advance(DATA_WINDOW_MS);
-    expect(app.posted(markNewJobs.type)).toEqual([markNewJobs([3])]);
+    expect(app.store.getState().jobs.byId['9']).toMatchObject({ new: false });
   });
 });
 

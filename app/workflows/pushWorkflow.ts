@@ -14,7 +14,6 @@ import {
   heartbeat,
   login,
   logout,
-  markNewJobs,
   offline,
   online,
   pushOpen,
@@ -23,11 +22,9 @@ import {
   todayRead,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
-import { checkJobBatch } from '../core/jobRecords';
 import type { RootState } from '../core/reducers/root';
-import { checkRouteBatch } from '../core/reducers/routes';
 import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';
-import type { IdSet, Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
+import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
 import {
   serviceOf,
   translate,
@@ -186,25 +183,16 @@ function* addJobs(events: PushEventLike[], services: PushContext) {
       record !== null && typeof record === 'object' && record.assignedWorkerId === userId,
   );
   if (kept.length === 0) return;
-  yield* reportLeftOut(services, checkJobBatch(kept));
-  const todayBefore: IdSet | undefined = yield select(todaysIds);
   const today: Dayjs = yield select(getToday);
-  yield put(batchAddJobs(kept));
   // A job that joins today's list after that list was read is new to the driver; when today
-  // moves (midnight, a resume the next morning) the new day's list starts unread.
+  // moves (midnight, a resume the next morning) the new day's list starts unread. The batch
+  // marks them itself, so the list is drawn once.
   const read: ReturnType<typeof readDayOf> = yield select(readDayOf);
-  if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
-  const todayAfter: IdSet | undefined = yield select(todaysIds);
-  const map: Record<string, Job> = yield select(jobs.getAll);
-  const keptIds = new Set(kept.map((record) => String(record.id)));
-  const joined = Object.keys(todayAfter ?? {}).filter(
-    (id) => !todayBefore?.[id] && map[id] && keptIds.has(id),
-  );
-  if (joined.length > 0) yield put(markNewJobs(joined.map(Number)));
-}
-
-function todaysIds(state: RootState): IdSet | undefined {
-  return jobs.getByDate(state)[dayKey(getToday(state))];
+  const day = dayKey(today);
+  const readToday = read !== null && read.userId === userId && read.day === day;
+  const batch = batchAddJobs(kept, readToday ? { newOn: day } : undefined);
+  yield* reportLeftOut(services, batch.payload.failures);
+  yield put(batch);
 }
 
 function* removeJobs(events: PushEventLike[]) {
@@ -218,9 +206,9 @@ function* removeJobs(events: PushEventLike[]) {
 }
 
 function* addRoutes(events: PushEventLike[], services: PushContext) {
-  const records = payloads<ServerRoute>(events, 'ombrelRoute');
-  yield* reportLeftOut(services, checkRouteBatch(records));
-  yield put(batchAddRoutes(records));
+  const batch = batchAddRoutes(payloads<ServerRoute>(events, 'ombrelRoute'));
+  yield* reportLeftOut(services, batch.payload.failures);
+  yield put(batch);
 }
 
 function* failureAlert(events: PushEventLike[], services: PushContext) {

@@ -62,7 +62,7 @@ export function staleOfRange(
 ): { jobs: Job[]; routeIds: string[] } {
   const map = jobs.getAll(state);
   const stale: Job[] = [];
-  for (const id of Object.keys(jobs.getByDate(state)[day] ?? {})) {
+  for (const id of jobs.getByDate(state)[day] ?? []) {
     const job = map[id];
     if (!job || read.jobIds.has(id) || waitsToBeSent(state, job)) continue;
     if (!includeUnscheduled && !job.scheduledTime) continue;

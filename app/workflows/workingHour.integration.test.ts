@@ -21,7 +21,7 @@ import {
   startJob,
   uploadMediaCustomFieldFile,
 } from '../core/actions';
-import { JobStateMap } from '../core/jobRecords';
+import { JobStateMap } from '../core/records/job';
 import type { AppStore } from '../core/store';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createDetachedNodeTimers } from '../platform/timers/node';

@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 
 import type { RootState } from '../../app/core/reducers/root';
 import { getItemsToday, getJobsToday } from '../../app/core/selectors';
-import { JobStateMap } from '../../app/core/jobRecords';
+import { JobStateMap } from '../../app/core/records/job';
 import type { JobRecord, SimulatorAdmin } from '../../simulator';
 import type { ReceivedRow } from '../../simulator/store';
 

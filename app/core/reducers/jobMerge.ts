@@ -5,8 +5,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { JobMap } from '../jobMap';
-import { isStoredState, jobDate, JobStateMap, type JobBatch, type ReadJob } from '../jobRecords';
-import { deepEqual, shallowEqual } from '../records';
+import { deepEqual, shallowEqual } from '../equality';
+import { isStoredState, jobDate, JobStateMap, type JobBatch, type ReadJob } from '../records/job';
 import type { Job, JobLocation, OptimisticOverlay, ServerJob } from '../types';
 import { merge, set } from '../update';
 import { shown } from './optimisticChanges';
@@ -83,24 +83,34 @@ function withFields(old: Job, fields: Partial<Job>): Job {
   return (next as Job | undefined) ?? old;
 }
 
-/** A job the map does not hold yet, built in one step; fields the server left out stay absent. */
-function newJob(read: ReadJob, now: Dayjs): Job {
+/**
+ * Fills a new job as a plain object. Jobs are built by this constructor, not by an object literal:
+ * once the engine has seen a literal's objects outlive young collections (a day's first load
+ * keeps thousands), it allocates every later one of that literal in the old generation, where
+ * the jobs of small batches that a later record replaces cost a full collection to free.
+ */
+const StoredJob = function (this: Job, read: ReadJob, now: Dayjs, marked: boolean) {
   const { record } = read;
-  const job: Job = {
-    id: record.id,
-    title: record.description,
-    description: record.comment,
-    location: readLocation(record),
-    scheduledTime: read.scheduledTime,
-    date: jobDate(read, now),
-    status: JobStateMap[record.jobState],
-    customFields: read.customFields,
-    routeId: record.routeID,
-    originalJob: record.createdTime !== undefined ? record : null,
-    commentItems: record.commentItems,
-    hidden: false,
-    new: false,
-  };
+  this.id = record.id;
+  this.title = record.description;
+  this.description = record.comment;
+  this.location = readLocation(record);
+  this.scheduledTime = read.scheduledTime;
+  this.date = jobDate(read, now);
+  this.status = JobStateMap[record.jobState];
+  this.customFields = read.customFields;
+  this.routeId = record.routeID;
+  this.originalJob = record.createdTime !== undefined ? record : null;
+  this.commentItems = record.commentItems;
+  this.hidden = false;
+  this.new = marked;
+} as unknown as new (read: ReadJob, now: Dayjs, marked: boolean) => Job;
+// what it builds is a plain object, as a literal would be
+StoredJob.prototype = Object.prototype;
+
+/** A job the map does not hold yet, built in one step; fields the server left out stay absent. */
+function newJob(read: ReadJob, now: Dayjs, marked: boolean): Job {
+  const job = new StoredJob(read, now, marked);
   const partial =
     job.title === undefined ||
     job.description === undefined ||
@@ -113,34 +123,36 @@ function newJob(read: ReadJob, now: Dayjs): Job {
 /**
  * The job map with the batch's jobs merged in, copied once (a plain copy: merge's general walk
  * over every key of the map costs more than the copy); records in other states leave it alone.
+ * A stored job for which `joins` holds is marked new.
  */
-export function addJobs(byId: JobMap, batch: JobBatch): JobMap {
+export function addJobs(byId: JobMap, batch: JobBatch, joins?: (key: string) => boolean): JobMap {
   const now = dayjs();
-  const changes = new Map<string, Job>();
+  let next: JobMap | undefined;
   for (const read of batch.jobs) {
-    if (!isStoredState(read.record.jobState)) continue;
     // A later record of the same id in the batch builds on the earlier one.
-    const old: Partial<Job> | undefined = changes.get(read.key) ?? byId[read.key];
-    let next: Job;
-    if (!old) {
-      next = newJob(read, now);
+    const old: Partial<Job> | undefined = (next ?? byId)[read.key];
+    let job: Job | undefined;
+    if (!isStoredState(read.record.jobState)) {
+      job = old as Job | undefined;
+    } else if (!old) {
+      job = newJob(read, now, joins?.(read.key) === true);
     } else if (old.optimistic) {
-      next = overServerRecord(old, read, now);
+      job = overServerRecord(old, read, now);
     } else if (old.originalJobOnly) {
       const originalJob = read.record.createdTime !== undefined ? read.record : null;
-      next = set(old as Job, 'originalJob', originalJob);
+      job = set(old as Job, 'originalJob', originalJob);
     } else {
-      next = withFields(old as Job, jobFields(read, old, now));
-      if (next.hidden === undefined || next.new === undefined) {
-        next = withFields(next, { hidden: next.hidden ?? false, new: next.new ?? false });
+      job = withFields(old as Job, jobFields(read, old, now));
+      if (job.hidden === undefined || job.new === undefined) {
+        job = withFields(job, { hidden: job.hidden ?? false, new: job.new ?? false });
       }
     }
-    if (next !== byId[read.key]) changes.set(read.key, next);
+    if (job && job.new !== true && joins?.(read.key)) job = set(job, 'new', true);
+    if (!job || job === old) continue;
+    next ??= { ...byId };
+    next[read.key] = job;
   }
-  if (changes.size === 0) return byId;
-  const next: JobMap = { ...byId };
-  for (const [key, job] of changes) next[key] = job;
-  return next;
+  return next ?? byId;
 }
 
 /** A pushed record of a job with waiting changes: the server's values are kept under them. */

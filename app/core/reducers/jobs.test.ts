@@ -14,7 +14,6 @@ import type { ActionLike } from '../actionHelpers';
 import { customFieldText, makeServerJob } from '../testing';
 import type { ServerJob } from '../types';
 import type { JobsState } from '../jobMap';
-import { checkJobBatch } from '../jobRecords';
 import { jobsReducer } from './jobs';
 
 const at = (text: string) => `${text}:00.000Z`;
@@ -43,7 +42,7 @@ describe('push/batchAddJobs', () => {
       undefined,
       undefined,
     ]);
-    expect(Object.keys(state.byDate['20260310']).sort()).toEqual(['1', '3', '5', '7', '9']);
+    expect(state.byDate['20260310']).toEqual(['1', '3', '5', '7', '9']);
   });
 
   it('builds the job record from the server record', () => {
@@ -85,13 +84,104 @@ describe('push/batchAddJobs', () => {
     const state = add(undefined, { id: 2, scheduledTime: '', completedTime: null });
     expect(state.byId['2'].scheduledTime).toBeNull();
     expect(state.byId['2'].location).toBeNull();
-    expect(state.byDate['20260310']).toEqual({ '2': true });
+    expect(state.byDate['20260310']).toEqual(['2']);
   });
 
   it('moves a job to its new day and keeps the emptied day', () => {
     const before = add(undefined, { id: 2, scheduledTime: at('2026-03-10T09:00') });
     const after = add(before, { id: 2, scheduledTime: at('2026-03-12T09:00') });
-    expect(after.byDate).toEqual({ '20260310': {}, '20260312': { '2': true } });
+    expect(after.byDate).toEqual({ '20260310': [], '20260312': ['2'] });
+  });
+
+  type DayCase = [change: string, ids: number[], removed: number[], day: string[]];
+  it.each<DayCase>([
+    ['one job added among others', [30], [], ['2', '9', '10', '30', '100']],
+    [
+      'jobs added before, between and after',
+      [1, 50, 200],
+      [],
+      ['1', '2', '9', '10', '50', '100', '200'],
+    ],
+    ['one job moved away', [], [9], ['2', '10', '100']],
+    ['jobs added and moved away at once', [1, 11], [2, 100], ['1', '9', '10', '11']],
+  ])('keeps a day in ascending id order with %s', (_name, ids, removed, day) => {
+    const on = (id: number, text: string) => ({ id, scheduledTime: at(text) });
+    const stored = add(undefined, ...[100, 9, 2, 10].map((id) => on(id, '2026-03-10T09:00')));
+    expect(stored.byDate['20260310']).toEqual(['2', '9', '10', '100']);
+    const kept = stored.byDate['20260310'];
+    const next = add(
+      stored,
+      ...ids.map((id) => on(id, '2026-03-10T10:00')),
+      ...removed.map((id) => on(id, '2026-03-11T10:00')),
+    );
+    expect(next.byDate['20260310']).toEqual(day);
+    // the stored state's list is never changed in place: a changed day is a new list
+    expect(kept).toEqual(['2', '9', '10', '100']);
+    expect(next.byDate['20260310']).not.toBe(kept);
+  });
+
+  it('leaves the lists of the days a batch does not change as they were', () => {
+    const stored = add(
+      undefined,
+      { id: 1, scheduledTime: at('2026-03-10T09:00') },
+      { id: 2, scheduledTime: at('2026-03-11T09:00') },
+    );
+    const next = add(stored, { id: 3, scheduledTime: at('2026-03-11T10:00') });
+    expect(next.byDate['20260310']).toBe(stored.byDate['20260310']);
+    expect(next.byDate['20260311']).toEqual(['2', '3']);
+  });
+
+  type JoinCase = [
+    job: string,
+    before: Partial<ServerJob> | null,
+    record: Partial<ServerJob>,
+    marked: boolean,
+  ];
+  it.each<JoinCase>([
+    [
+      'a new job on the read day',
+      null,
+      { jobState: 1, scheduledTime: at('2026-03-10T09:00') },
+      true,
+    ],
+    [
+      'a job moved into the read day',
+      { scheduledTime: at('2026-03-11T09:00') },
+      { scheduledTime: at('2026-03-10T09:00') },
+      true,
+    ],
+    [
+      'a job already on the read day',
+      { scheduledTime: at('2026-03-10T08:00') },
+      { scheduledTime: at('2026-03-10T09:00') },
+      false,
+    ],
+    ['a new job on another day', null, { scheduledTime: at('2026-03-11T09:00') }, false],
+    [
+      'a stored job arriving deleted into the read day',
+      { scheduledTime: at('2026-03-11T09:00') },
+      { jobState: 7, scheduledTime: at('2026-03-10T09:00') },
+      true,
+    ],
+  ])('with a read day, marks %s new: %s', (_name, before, record, marked) => {
+    const stored = before ? add(undefined, { id: 2, ...before }) : undefined;
+    const next = jobsReducer(
+      stored,
+      batchAddJobs([makeServerJob({ id: 2, ...record })], { newOn: '20260310' }),
+    );
+    expect(next.byId['2'].new).toBe(marked);
+    expect(add(stored, { id: 2, ...record }).byId['2'].new).toBe(false);
+  });
+
+  it('marks nothing new on a read day that the batch leaves as it was', () => {
+    const stored = add(undefined, { id: 2, scheduledTime: at('2026-03-10T09:00') });
+    const next = jobsReducer(
+      stored,
+      batchAddJobs([makeServerJob({ id: 2, scheduledTime: at('2026-03-10T09:00') })], {
+        newOn: '20260310',
+      }),
+    );
+    expect(next).toBe(stored);
   });
 
   it('leaves a stored job as it was when it arrives deleted', () => {
@@ -220,7 +310,7 @@ describe('a batch with a record the store cannot take', () => {
   it.each(bad)('keeps the rest of the batch and leaves out a record with %s', (_name, record) => {
     const state = add(undefined, good, record as never, { id: 9 });
     expect(Object.keys(state.byId).sort()).toEqual(['1', '9']);
-    expect(Object.keys(state.byDate['20260310']).sort()).toEqual(['1', '9']);
+    expect(state.byDate['20260310']).toEqual(['1', '9']);
   });
 
   it('reads each record of a repeated date text alike, leaving out every unreadable one', () => {
@@ -237,9 +327,9 @@ describe('a batch with a record the store cannot take', () => {
   });
 
   it('names each bad record for the report', () => {
-    const failures = checkJobBatch(
+    const { failures } = batchAddJobs(
       [good, ...bad.map(([, r]) => r)].map((r) => makeServerJob(r as never)),
-    );
+    ).payload;
     expect(failures.map((f) => f.message)).toEqual([
       'job 2 left out: customFields is not valid JSON',
       'job 3 left out: customFields is not a list',
@@ -261,7 +351,7 @@ describe('driver changes', () => {
     const record = makeServerJob({ id: 2, jobState: 3, scheduledTime: at('2026-03-12T09:00') });
     const next = jobsReducer(stored, batchAddJobs([record], { skipOptimistic: true }));
     expect(next.byId).toBe(stored.byId);
-    expect(next.byDate).toEqual({ '20260310': {}, '20260312': { '2': true } });
+    expect(next.byDate).toEqual({ '20260310': [], '20260312': ['2'] });
   });
 
   it.each([
@@ -294,7 +384,7 @@ describe('driver changes', () => {
     const stored = add(undefined, { id: 2 }, { id: 3 });
     const next = jobsReducer(stored, batchRemoveJobs([stored.byId['2']]));
     expect(Object.keys(next.byId)).toEqual(['3']);
-    expect(next.byDate['20260310']).toEqual({ '3': true });
+    expect(next.byDate['20260310']).toEqual(['3']);
   });
 });
 

@@ -25,7 +25,6 @@ import {
 } from '../actions';
 import { DisplayStatuses } from '../displayStatus';
 import type { JobMap, JobsState } from '../jobMap';
-import { readJobBatch } from '../jobRecords';
 import type { Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
 import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
@@ -112,18 +111,34 @@ const isLoadingReducer = createReducer<Record<string, boolean>>({}, (cases) =>
     ),
 );
 
-/** A batch of server records: read once, then merged into the job map and filed in the day index. */
+/**
+ * A batch of server records: read once, then filed in the day index and merged into the job map;
+ * with `newOn`, the stored jobs that join that day are marked new in the same update.
+ */
 function addJobBatch(
   state: Partial<JobsState>,
   action: ActionOf<typeof batchAddJobs>,
 ): Pick<JobsState, 'byId' | 'byDate'> {
-  // Records that cannot be read are left out of both maps.
-  const batch = readJobBatch(action.payload);
+  // The records were read as the action was made; those that could not be are left out.
+  const batch = action.payload;
   const byId = state.byId ?? {};
+  const day = action.meta?.newOn;
+  const joined = new Set<string>();
+  const byDate = indexJobs(
+    state.byDate ?? {},
+    state.byId,
+    batch,
+    day === undefined
+      ? undefined
+      : (filedOn, id) => {
+          if (filedOn === day) joined.add(id);
+        },
+  );
+  const joins = joined.size > 0 ? (key: string) => joined.has(key) : undefined;
   return {
     // A replayed batch leaves the job map as the optimistic reducers do.
-    byId: skipsOptimistic(action) ? byId : addJobs(byId, batch),
-    byDate: indexJobs(state.byDate ?? {}, state.byId, batch),
+    byId: skipsOptimistic(action) ? byId : addJobs(byId, batch, joins),
+    byDate,
   };
 }
 

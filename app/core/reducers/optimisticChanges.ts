@@ -3,7 +3,7 @@
  * in the order they were made, until each one's own answer.
  */
 import type { Job, OptimisticChange, OptimisticOverlay } from '../types';
-import { shallowEqual } from '../records';
+import { shallowEqual } from '../equality';
 import { merge, remove, set, setIn } from '../update';
 
 /** The job map as these operations see it. */

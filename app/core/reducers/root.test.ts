@@ -23,9 +23,7 @@ import {
 } from '../actions';
 import { customFieldText, makeServerRoute } from '../testing';
 import type { ServerCustomFieldDefinition } from '../types';
-import { checkDefinitions } from './customFields';
 import { createRootReducer, type RootState } from './root';
-import { checkRouteBatch } from './routes';
 
 const start = dayjs('2026-03-10T10:15:00');
 const context = { userId: 12, applicationId: 3, privileges: {} };
@@ -202,7 +200,7 @@ describe('routes slice', () => {
       makeServerRoute({ id: 3 }),
     ];
     expect(Object.keys(run(batchAddRoutes(records)).routes.byId)).toEqual(['1', '3']);
-    expect(checkRouteBatch(records).map((f) => f.message)).toEqual([
+    expect(batchAddRoutes(records).payload.failures.map((f) => f.message)).toEqual([
       'route 2 left out: customFields is not valid JSON',
     ]);
   });
@@ -275,7 +273,11 @@ describe('customFields slice', () => {
     const list = [definition({ id: 1 }), definition({ id: 2, ...fields }), definition({ id: 3 })];
     const state = run(requestCustomFields.resolve({ namespace: 'job', customFields: list }));
     expect(Object.keys(state.customFields.job)).toEqual(['1', '3']);
-    expect(checkDefinitions(list).map((f) => f.message)).toEqual([
+    const { failures } = requestCustomFields.resolve({
+      namespace: 'job',
+      customFields: list,
+    }).payload;
+    expect(failures.map((f) => f.message)).toEqual([
       `custom field definition 2 left out: ${reason}`,
     ]);
   });

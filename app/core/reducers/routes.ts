@@ -1,14 +1,7 @@
 import { createReducer, type ActionLike } from '../actionHelpers';
 import { batchAddRoutes, batchRemoveRoutes, requestRoute, restoreLastDay } from '../actions';
-import {
-  customFieldMap,
-  deepEqual,
-  parseCustomFieldText,
-  readBatch,
-  recordKey,
-  type RecordFailure,
-} from '../records';
-import type { Route, ServerRoute } from '../types';
+import { deepEqual } from '../equality';
+import type { Route } from '../types';
 import { merge, remove, set } from '../update';
 
 export interface RoutesState {
@@ -17,36 +10,11 @@ export interface RoutesState {
   isLoading: Record<string, true>;
 }
 
-function readRoute(record: ServerRoute): Route {
-  recordKey(record);
-  return {
-    id: record.id,
-    name: record.name,
-    note: record.label,
-    customFields: customFieldMap(parseCustomFieldText(record.customFields), false),
-    isFull: record.createdDate !== undefined,
-  };
-}
-
-/** Reads a batch of server route records; records the store cannot take are listed as failures. */
-export function readRouteBatch(records: readonly ServerRoute[] | null | undefined): {
-  routes: Route[];
-  failures: RecordFailure[];
-} {
-  const { read, failures } = readBatch('route', records, readRoute);
-  return { routes: read, failures };
-}
-
-/** The records of a "push/batchAddRoutes" payload that the store would leave out, with the reason. */
-export function checkRouteBatch(records: readonly ServerRoute[]): RecordFailure[] {
-  return readRouteBatch(records).failures;
-}
-
 const byId = createReducer<Record<string, Route>>({}, (cases) =>
   cases
     .on(batchAddRoutes, (state, action) => {
       const changes: Record<string, Route> = {};
-      for (const route of readRouteBatch(action.payload).routes) {
+      for (const route of action.payload?.routes ?? []) {
         const key = String(route.id);
         // A route is replaced as a whole; an equal record keeps its identity.
         changes[key] = deepEqual(state[key], route) ? state[key] : route;

@@ -9,7 +9,7 @@ import { getSelectedDate, getToday } from './calendar';
 import { customFieldList, getRouteCustomFields } from './customFields';
 import { jobs } from './jobs';
 import { createSelector } from './memo';
-import { compareItems, sortedIds } from './order';
+import { compareItems } from './order';
 import { routes } from './routes';
 import { getSettings } from './ui';
 
@@ -38,7 +38,7 @@ function itemsOfDay(
   if (!set) return [];
   const jobItems: Item[] = [];
   const routeJobs = new Map<string, JobItem[]>();
-  for (const id of sortedIds(set)) {
+  for (const id of set) {
     const job = byId[id];
     if (!job || job.hidden === true) continue;
     if (settings.hideFinished && job.status === DisplayStatuses.Finished) continue;

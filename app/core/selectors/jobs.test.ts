@@ -161,7 +161,9 @@ describe('days and loading', () => {
       jobsOf({ id: 3, scheduledTime: on('2026-03-11') }),
       jobsOf(...batch),
     );
-    const daysOf4 = Object.keys(state.jobs.byDate).filter((key) => state.jobs.byDate[key]['4']);
+    const daysOf4 = Object.keys(state.jobs.byDate).filter((key) =>
+      state.jobs.byDate[key].includes('4'),
+    );
     expect(daysOf4).toEqual([day]);
     // The selected day (the 11th) lists job 3 only, unless job 4 ends there.
     expect(getIsLoading(state)).toBe(day === '20260311');
@@ -175,7 +177,7 @@ describe('days and loading', () => {
         { id: 4, scheduledTime: on('2026-03-12') },
       ),
     );
-    expect(state.jobs.byDate).toEqual({ '20260310': {}, '20260312': { '4': true } });
+    expect(state.jobs.byDate).toEqual({ '20260310': [], '20260312': ['4'] });
   });
 
   type UnscheduledCase = [label: string, actions: { type: string }[], loading: boolean];

@@ -9,7 +9,6 @@ import type { CustomFieldEntry, Job } from '../types';
 import { getSelectedDate, getToday, metadata } from './calendar';
 import { customFieldList, getJobCustomFields } from './customFields';
 import { createSelector, type IdArg } from './memo';
-import { sortedIds } from './order';
 import { routes } from './routes';
 
 /** The job map and the day index, read as they stand. */
@@ -37,7 +36,7 @@ export const getJobById = createSelector(
 function todaysJobs(byId: JobMap, byDate: DayIndex, today: Dayjs | null | undefined): Job[] {
   if (!today) return [];
   const list: Job[] = [];
-  for (const id of sortedIds(byDate[dayKey(today)])) {
+  for (const id of byDate[dayKey(today)] ?? []) {
     if (byId[id]) list.push(byId[id]);
   }
   return list;
@@ -68,9 +67,7 @@ export const getIsLoading = createSelector(
   (byDate, markers, day, byId) => {
     if (!day) return false;
     const key = dayKey(day);
-    const indexed = Object.keys(byDate[key] ?? {}).filter(
-      (id) => !byId[id] || byId[id].scheduledTime != null,
-    );
+    const indexed = (byDate[key] ?? []).filter((id) => !byId[id] || byId[id].scheduledTime != null);
     const listed = markers[key] ?? {};
     if (indexed.length !== Object.keys(listed).length) return true;
     return indexed.some((id) => !(id in listed));

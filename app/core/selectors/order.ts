@@ -1,13 +1,7 @@
 /** The order of ids and of a day's items. */
 import type { Dayjs } from 'dayjs';
 
-function compareIds(a: number | string, b: number | string): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  const na = Number(a);
-  const nb = Number(b);
-  if (Number.isFinite(na) && Number.isFinite(nb) && na !== nb) return na - nb;
-  return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0;
-}
+import { compareIds } from '../ids';
 
 /** The order of a day's items: timed by time, untimed first, then by id. */
 export function compareItems(
