@@ -1,3 +1,4 @@
+import type { Camera } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { DebugConsole } from './console/types';
 import type { CredentialStorage } from './credentials/types';
@@ -5,6 +6,8 @@ import type { DeviceInfoService } from './device/types';
 import type { EventStreamReader } from './eventStream/types';
 import type { FileStore } from './files/types';
 import type { HttpClient } from './http/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { Links } from './links/types';
 import type { KeyValueStorage } from './storage/types';
 import type { LocationService } from './location/types';
 import type { Messaging } from './messaging/types';
@@ -12,6 +15,7 @@ import type { PicturePicker } from './picker/types';
 import type { Timers } from './timers/types';
 import type { TransferClient } from './transfer/types';
 
+export type { Camera } from './camera/types';
 export type { Connectivity } from './connectivity/types';
 export type { DebugConsole } from './console/types';
 export type { CredentialStorage } from './credentials/types';
@@ -48,4 +52,15 @@ export interface Platform {
   picker: PicturePicker;
   /** The phone's position, for the proof's place and the question before finishing far away. */
   location: LocationService;
+}
+
+/**
+ * Every facility the screens use, all reached one way (`useEnvironment().platform`): the
+ * services' platform, and the facilities only the screens use, which the app builds where it
+ * draws (the links, the app's life cycle and back key, the camera's scan view).
+ */
+export interface ScreenPlatform extends Platform {
+  links: Links;
+  lifecycle: AppLifecycle;
+  camera: Camera;
 }

@@ -14,7 +14,7 @@ import {
 } from '../platform/fake';
 import { createServices, type Services } from '../services/services';
 import { EnvironmentProvider, type ScreenEnvironment } from './base/environment';
-import { createNavigatorRegistry, createScreenRegistry } from './base/registry';
+import { createScreenRegistry, createStackRegistry } from './base/registry';
 import type { Navigator, RouteRecord, RouteResult } from './base/routes';
 import { buildScene, configureScene } from './shell/scenes';
 import { StackNavigator } from './shell/StackNavigator';
@@ -53,10 +53,9 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
   });
   const environment: ScreenEnvironment = {
     services,
-    links: platform.links,
-    lifecycle: platform.lifecycle,
+    platform,
     screens: createScreenRegistry(),
-    navigators: createNavigatorRegistry(),
+    stacks: createStackRegistry(),
   };
   return {
     store,

@@ -1,14 +1,8 @@
 import type { DebugConsole, EventStreamReader, HttpClient, Timers } from '../platform/types';
-import { PushStream, type PushHandle, type PushMessage } from './pushStream';
+import { PushStream, type PushHandle, type PushMessage, type StreamEvent } from './pushStream';
 
 /** What the push client emits: a push message, or one of its own connection events. */
-export type PushEvent =
-  | PushMessage
-  | { action: 'Open' }
-  | { action: 'Error'; error: string }
-  | { action: 'Heartbeat' }
-  /** The server refused the stream's session: it has ended. */
-  | { action: 'SessionEnded' };
+export type PushEvent = PushMessage | StreamEvent;
 
 /** The one push client of the process: at most one stream, and listeners that outlive it. */
 export interface PushClient {
@@ -67,10 +61,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
         baseUrl,
         sessionId,
         applicationId,
-        onOpen: () => emit({ action: 'Open' }),
-        onError: (error) => emit({ action: 'Error', error }),
-        onHeartbeat: () => emit({ action: 'Heartbeat' }),
-        onSessionEnded: () => emit({ action: 'SessionEnded' }),
+        onEvent: emit,
         platform: options,
       });
       const handle = stream.subscribeId(PUSH_NAMESPACE, 0, (messages) => {

@@ -5,11 +5,11 @@ export interface RouteOpener {
 }
 
 /**
- * The tabs' screen stacks, reached from outside the screens (a tapped notification opens a job).
- * The screens attach the lookup once they exist; until then no stack is found.
+ * The tabs' screen stacks as the workflows reach them (a tapped notification opens a job): the
+ * screens attach their stack registry once it exists; until then no stack is found.
  */
 export interface NavigationPort {
-  getNavigator(tabId: string): RouteOpener | undefined;
+  openerOf(tabId: string): RouteOpener | undefined;
   attach(lookup: (tabId: string) => RouteOpener | undefined): void;
   detach(): void;
 }
@@ -17,7 +17,7 @@ export interface NavigationPort {
 export function createNavigationPort(): NavigationPort {
   let lookup: ((tabId: string) => RouteOpener | undefined) | null = null;
   return {
-    getNavigator: (tabId) => lookup?.(tabId),
+    openerOf: (tabId) => lookup?.(tabId),
     attach(next) {
       lookup = next;
     },

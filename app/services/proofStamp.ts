@@ -1,7 +1,8 @@
 import { addMetadataFromBase64DataURI } from 'meta-png';
 import * as piexif from 'piexif-ts';
 
-import type { GeoPosition } from '../platform/types';
+import type { GeoPosition, Timers } from '../platform/types';
+import type { PositionService } from './position';
 
 /** When and where a proof was captured. */
 export interface ProofStamp {
@@ -136,4 +137,17 @@ export function stampProof(base64: string, stamp: ProofStamp): string {
     // an unreadable picture goes as it is
   }
   return base64;
+}
+
+/**
+ * The stamp of a proof captured now: the clock's moment with the phone's offset, and the position
+ * when the driver allows it (asked once, at the first proof).
+ */
+export async function stampNow(deps: {
+  timers: Pick<Timers, 'now'>;
+  position: Pick<PositionService, 'forProof'>;
+}): Promise<ProofStamp> {
+  const takenAt = deps.timers.now();
+  const offsetMinutes = -new Date(takenAt).getTimezoneOffset();
+  return { takenAt, offsetMinutes, position: await deps.position.forProof() };
 }

@@ -31,7 +31,7 @@ export interface Services {
   /** When and where the proofs captured on this phone were taken, by field and file. */
   proofs: ProofRecords;
   /** The tabs' screen stacks, once the screens have attached them. */
-  navigators: NavigationPort;
+  navigation: NavigationPort;
   /** The lookup service's answer for a server token (look for a non-empty `endpoint`). */
   lookupServer(token: string): Promise<unknown>;
 }
@@ -87,7 +87,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
       localize: (phrase) => phraseBook.localize(phrase),
     }),
     proofs: createProofRecords(platform.storage),
-    navigators: createNavigationPort(),
+    navigation: createNavigationPort(),
     lookupServer: (token) => lookupServer(platform.http, config.lookupServiceAddress, token),
   };
 }

@@ -79,7 +79,7 @@ export interface WorkflowContext {
   userData: WorkflowUserData;
   phraseBook: WorkflowPhraseBook;
   dialogs: WorkflowDialogs;
-  navigators: Pick<NavigationPort, 'getNavigator'>;
+  navigation: Pick<NavigationPort, 'openerOf'>;
 }
 
 /**

@@ -11,10 +11,11 @@ import {
   sameScope,
   type DriverScope,
 } from '../services/driverEntries';
+import { storedKeys } from '../services/storedKeys';
 import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 
-/** The key-value entry listing the kept captures, under the name that earlier versions stored it. */
-export const KEPT_CAPTURES_KEY = 'pendingUploads';
+/** The key-value entry listing the kept captures. */
+export const KEPT_CAPTURES_KEY = storedKeys.keptCaptures.key;
 
 /** What the kept captures reach: the login's server, the stored list, the captures' files, the clock. */
 export type KeptCapturesContext = Pick<WorkflowContext, 'rpc' | 'logging'> & {
@@ -60,10 +61,10 @@ function* capturesStore() {
   return createDriverEntries<StoredCapture>({
     storage,
     logging,
-    key: KEPT_CAPTURES_KEY,
+    entry: storedKeys.keptCaptures,
     isEntry: isStoredCapture,
     entryKind: 'kept captures',
-    labels: { read: 'pendingUploads error', write: 'pendingUploads error' },
+    labels: { read: 'keptCaptures error', write: 'keptCaptures error' },
   });
 }
 

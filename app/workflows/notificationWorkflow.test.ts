@@ -24,8 +24,8 @@ function setUp(options: { stored?: string; token?: string | null; navigator?: bo
   const services: FakeServices & NotificationContext = {
     ...base,
     platform: { ...base.platform, messaging },
-    navigators: {
-      getNavigator: (tab: string) =>
+    navigation: {
+      openerOf: (tab: string) =>
         options.navigator === false || tab !== 'jobs'
           ? undefined
           : { openJob: (jobId: number | string) => void pushed.push(['openJob', jobId]) },

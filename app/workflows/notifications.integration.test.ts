@@ -28,7 +28,7 @@ beforeEach(async () => {
   platform = createNodePlatform({ silent: true, messagingToken: 'device-abc' });
   services = createServices(platform);
   opened = [];
-  services.navigators.attach((tab) =>
+  services.navigation.attach((tab) =>
     tab === 'jobs' ? { openJob: (jobId) => void opened.push(['openJob', jobId]) } : undefined,
   );
   store = createAppCore(services);

@@ -8,6 +8,7 @@ import {
   type DriverEntries,
   type DriverScope,
 } from '../services/driverEntries';
+import { storedKeys } from '../services/storedKeys';
 import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 import { captureOwner } from './keptCaptures';
 
@@ -22,7 +23,7 @@ const service = serviceOf<StoredChangesContext>();
  * The key-value storage entry that keeps every change not yet answered (queued, or under way)
  * across restarts of the process.
  */
-export const OFFLINE_QUEUE_KEY = 'offlineQueue';
+export const OFFLINE_QUEUE_KEY = storedKeys.offlineQueue.key;
 
 /** The operations that may wait in the queue; nothing else is ever queued or restored. */
 export const QUEUEABLE_TYPES: readonly string[] = [
@@ -37,17 +38,6 @@ function isQueueable(value: object): value is ActionLike {
   return QUEUEABLE_TYPES.includes((value as ActionLike).type);
 }
 
-/** The form earlier versions stored: the whole queue under one owner. */
-function readQueueOfOneOwner(parsed: unknown): unknown[] | undefined {
-  const record = parsed as { owner?: unknown; actions?: unknown } | null;
-  if (record === null || typeof record !== 'object' || !Array.isArray(record.actions)) {
-    return undefined;
-  }
-  return record.actions.map((action: unknown) =>
-    action !== null && typeof action === 'object' ? { ...action, owner: record.owner } : action,
-  );
-}
-
 /** The stored changes: each under the driver, on the server, who made it. */
 export function storedChanges(
   services: Pick<StoredChangesContext, 'logging' | 'platform'>,
@@ -55,11 +45,10 @@ export function storedChanges(
   return createDriverEntries<ActionLike>({
     storage: services.platform.storage,
     logging: services.logging,
-    key: OFFLINE_QUEUE_KEY,
+    entry: storedKeys.offlineQueue,
     isEntry: isQueueable,
     entryKind: 'queueable operations',
     labels: { read: 'restoreOfflineQueue error', write: 'storeOfflineQueue error' },
-    readOldForm: readQueueOfOneOwner,
   });
 }
 

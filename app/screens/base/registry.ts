@@ -61,18 +61,18 @@ export function createScreenRegistry(): ScreenRegistry {
   };
 }
 
-/** Navigators found by name from outside the screens (the jobs tab's, for notifications). */
-export interface NavigatorRegistry {
-  addNavigator(name: string, navigator: Navigator): void;
-  removeNavigator(name: string): void;
-  getNavigator(name: string): Navigator | undefined;
+/** The tabs' stack navigators by tab, found from outside the stacks (the jobs tab's, for notifications). */
+export interface StackRegistry {
+  add(tabId: string, navigator: Navigator): void;
+  remove(tabId: string): void;
+  get(tabId: string): Navigator | undefined;
 }
 
-export function createNavigatorRegistry(): NavigatorRegistry {
-  const navigators = new Map<string, Navigator>();
+export function createStackRegistry(): StackRegistry {
+  const stacks = new Map<string, Navigator>();
   return {
-    addNavigator: (name, navigator) => void navigators.set(name, navigator),
-    removeNavigator: (name) => void navigators.delete(name),
-    getNavigator: (name) => navigators.get(name),
+    add: (tabId, navigator) => void stacks.set(tabId, navigator),
+    remove: (tabId) => void stacks.delete(tabId),
+    get: (tabId) => stacks.get(tabId),
   };
 }

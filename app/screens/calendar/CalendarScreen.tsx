@@ -18,6 +18,7 @@ import {
   getIsLoading,
   getItemsByDate,
   getSelectedDate,
+  getToday,
   type Item,
   type JobItem,
 } from '../../core/selectors';
@@ -71,8 +72,10 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const loading = useSelector(getIsLoading);
   const items = useSelector(getItemsByDate);
   const eventDates = useSelector(getEventDates);
+  // the store's today, as the job list has it: the wall clock moves it only through the store
+  const today = useSelector(getToday);
   // the month shown first is tomorrow's, also on the last day of a month
-  const [startDate] = useState(() => calendarDate(dayjs().add(1, 'day')));
+  const [startDate] = useState(() => calendarDate(today.add(1, 'day')));
   const [scrollY] = useState(() => new Animated.Value(0));
   const [collapsed, setCollapsed] = useState(false);
   const list = useRef<FlatList<Item>>(null);
@@ -86,14 +89,14 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const pressDay = useCallback(
     (day: DateData) => {
       const tapped = dayjs(day.dateString);
-      if (tapped.isSame(dayjs(), 'day')) {
+      if (tapped.isSame(today, 'day')) {
         const jobsTab = screens.tab('jobs');
         if (jobsTab) tabBar.goToTab(jobsTab, true);
       } else {
         dispatch(selectDate(tapped));
       }
     },
-    [dispatch, screens, tabBar],
+    [dispatch, screens, tabBar, today],
   );
   const changeMonth = useCallback(
     (month: DateData) => dispatch(selectMonth(dayjs(month.dateString))),
@@ -137,11 +140,11 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const selectedText = calendarDate(selected);
   const marks = useMemo(
     () =>
-      calendarMarks(eventDates, selectedText, calendarDate(dayjs()), {
+      calendarMarks(eventDates, selectedText, calendarDate(today), {
         selected: localize('Selected'),
         hasJobs: localize('Jobs on this day'),
       }),
-    [eventDates, selectedText, localize],
+    [eventDates, selectedText, today, localize],
   );
   const month = (
     // the header lies over the top of the content and shrinks as the content scrolls under it

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import { getToday } from '../../core/selectors';
 import { useServices } from '../base/environment';
 import { theme } from '../base/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -41,7 +43,8 @@ export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
 
 function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
   const { phraseBook } = useServices();
-  const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : dayjs();
+  const today = useSelector(getToday);
+  const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : today;
   return (
     <View style={styles.header}>
       <IconButton

@@ -23,7 +23,8 @@ import {
   sentPicture,
 } from './mediaFiles';
 import { ImageBody, MediaBlock, TextBody, VideoBody } from './MediaViews';
-import { stampCapture, useProofCaption } from './proofCaption';
+import { stampNow, stampProof } from '../../services/proofStamp';
+import { useProofCaption } from './proofCaption';
 import { useDisplayUri } from './useDisplayUri';
 import { useMediaMenu, type NewMediaFile } from './useMediaMenu';
 
@@ -131,15 +132,16 @@ export function MediaField({
   // a proof taken now goes with when and where it was taken written into it
   const newFile = (file: NewMediaFile) => {
     if (!file.captured) return send(file);
-    void stampCapture(file, services).then(({ file: stamped, stamp }) => {
+    const { platform, position, proofs } = services;
+    void stampNow({ timers: platform.timers, position }).then((stamp) => {
       const { fileName } = file;
-      services.proofs.remember({
+      proofs.remember({
         jobOrRouteId: String(jobOrRouteId),
         fieldId: String(id),
         fileName,
         ...stamp,
       });
-      send(stamped);
+      send({ ...file, data: stampProof(file.data, stamp) });
     });
   };
   // a drawn signature comes back from the signature screen as a new file, a proof taken now

@@ -174,8 +174,9 @@ describe('TextFieldEditor in the job view', () => {
 });
 
 describe('the scan button of a text field', () => {
-  it('opens the scanner, and the code it hands back becomes the text and is saved', async () => {
+  it('opens the scanner, and the code the camera reads becomes the text and is saved', async () => {
     const { test, stack } = await showJobFieldsInStack({ 1: 'old' });
+    test.platform.camera.codes = ['PKG-4471-ZA'];
     fireEvent.press(await screen.findByRole('button', { name: 'Scan Customer phone' }));
     const routes = stack.navigator().getCurrentRoutes();
     expect(routes).toEqual([
@@ -184,11 +185,8 @@ describe('the scan button of a text field', () => {
     ]);
     // the stack keeps plain data only, so a kept navigation state can be restored
     expect(JSON.parse(JSON.stringify(routes))).toEqual(routes);
-    act(() =>
-      stack
-        .navigator()
-        .popWithResult({ route: 'parcelScan', field: `job/${JOB_ID}/1`, code: 'PKG-4471-ZA' }),
-    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Read PKG-4471-ZA' }));
+    expect(stack.navigator().getCurrentRoutes()).toEqual([route('jobView', { id: JOB_ID })]);
     expect(phoneInput().props.value).toBe('PKG-4471-ZA');
     expect(savesPosted(test)).toEqual([
       { jobId: JOB_ID, customFieldId: 1, customFieldValue: 'PKG-4471-ZA' },

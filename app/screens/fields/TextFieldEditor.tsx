@@ -43,7 +43,7 @@ export function TextFieldEditor({
   onSave,
   scan,
 }: TextFieldEditorProps) {
-  const { services, links } = useEnvironment();
+  const { services, platform } = useEnvironment();
   const { dialogs, phraseBook } = services;
   const separator = useMemo(() => (numeric ? decimalSeparator(dayjs.locale()) : '.'), [numeric]);
   const shown = numeric ? shownNumber(value ?? '', separator) : (value ?? '');
@@ -66,8 +66,8 @@ export function TextFieldEditor({
   const call = async (callee: string) => {
     const link = phoneLink(callee);
     try {
-      if (!(await links.canOpenURL(link))) throw new Error(`Cannot open ${link}`);
-      await links.openURL(link);
+      if (!(await platform.links.canOpenURL(link))) throw new Error(`Cannot open ${link}`);
+      await platform.links.openURL(link);
     } catch {
       await dialogs.showAlert(phraseBook.localize('Could not make phone call'));
     }

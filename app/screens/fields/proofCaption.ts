@@ -6,11 +6,9 @@ import { distanceText, jobPosition, metresBetween, type LatLng } from '../../cor
 import type { RootState } from '../../core/reducers/root';
 import { jobs } from '../../core/selectors';
 import type { CustomFieldNamespace } from '../../core/types';
-import { stampProof, type ProofStamp } from '../../services/proofStamp';
-import type { Services } from '../../services/services';
+import type { ProofStamp } from '../../services/proofStamp';
 import { useServices } from '../base/environment';
 import { shortTime } from '../jobs/timeFormats';
-import type { NewMediaFile } from './useMediaMenu';
 
 /**
  * The line under a proof: "Taken 10:02 · 40 m from the job's address", or "Taken 10:02" without
@@ -50,19 +48,4 @@ export function useProofCaption(
   );
   if (!record) return undefined;
   return proofCaption(record, job, (phrase) => phraseBook.localize(phrase), platform.timers.now());
-}
-
-/**
- * A proof just captured with its stamp written into it: the moment it reached the field, and the
- * place when the driver allows it (asked once, at the first proof).
- */
-export async function stampCapture(
-  file: NewMediaFile,
-  services: Pick<Services, 'position' | 'platform'>,
-): Promise<{ file: NewMediaFile; stamp: ProofStamp }> {
-  const takenAt = services.platform.timers.now();
-  const offsetMinutes = -new Date(takenAt).getTimezoneOffset();
-  const position = await services.position.forProof();
-  const stamp: ProofStamp = { takenAt, offsetMinutes, position };
-  return { file: { ...file, data: stampProof(file.data, stamp) }, stamp };
 }

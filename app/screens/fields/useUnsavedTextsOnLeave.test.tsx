@@ -31,7 +31,7 @@ async function openJobInTabs() {
   renderScreen(test, <MainTabContainer />);
   await screen.findByRole('button', { name: 'Settings' });
   await waitFor(() => expect(handlers).toHaveLength(3));
-  const jobs = test.environment.navigators.getNavigator('jobs')!;
+  const jobs = test.environment.stacks.get('jobs')!;
   act(() => jobs.push(route('jobView', { id: JOB_ID })));
   act(() => test.post(requestJob.resolve(JOB_ID)));
   await screen.findByLabelText('Instructions');

@@ -21,7 +21,7 @@ export type JobViewScreenProps = ScreenProps<'jobView'>;
 
 /** One job, fetched afresh when shown, with the buttons that work it. */
 export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
-  const { services, links } = useEnvironment();
+  const { services, platform } = useEnvironment();
   const { dialogs, logging, phraseBook } = services;
   const tabBar = useTabBar();
   const dispatch = useDispatch();
@@ -83,7 +83,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
 
   const jobId = job.id;
   const startAndRoute = async () => {
-    const link = await openNavigation(links, job.location, (error) =>
+    const link = await openNavigation(platform.links, job.location, (error) =>
       logging.logRemote('startAndRoute error', error),
     );
     if (!link) dialogs.showToast(phraseBook.localize('This job has no address to navigate to'));

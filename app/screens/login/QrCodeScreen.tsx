@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QrCameraView, type CameraUnavailable } from '../../platform/camera';
+import type { CameraUnavailable } from '../../platform/camera/types';
 import { useEnvironment } from '../base/environment';
 import { route, type ScreenProps } from '../base/routes';
 import { theme } from '../base/theme';
@@ -24,7 +24,7 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
 
 /** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
 export function QrCodeScreen({ navigator }: ScreenProps<'qrCode'>) {
-  const { lifecycle } = useEnvironment();
+  const { lifecycle, camera } = useEnvironment().platform;
   const t = useLoginText();
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
@@ -60,7 +60,7 @@ export function QrCodeScreen({ navigator }: ScreenProps<'qrCode'>) {
         </Text>
         <Text style={styles.guideText}>{t(POINT_AT_QR_CODE)}</Text>
       </View>
-      <QrCameraView
+      <camera.ScanView
         style={styles.camera}
         onCode={(token) => navigator.reset(route('finding', { token }))}
         onUnavailable={setUnavailable}

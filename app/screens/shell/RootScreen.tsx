@@ -15,7 +15,8 @@ export const SWITCH_SERVER_MESSAGE = 'A new server was detected. Do you want to 
 
 /** The login navigator while nobody is logged in, the tabs once somebody is. */
 export function RootScreen() {
-  const { services, links } = useEnvironment();
+  const { services, platform } = useEnvironment();
+  const { links } = platform;
   const isLoggedIn = useSelector(getIsLoggedIn);
   const hasErrors = useSelector(selectHasErrors);
   const loginNavigator = useRef<Navigator | undefined>(undefined);

@@ -29,17 +29,17 @@ describe('the tab navigators', () => {
     const { test, view, handlers } = setUp();
     await screen.findByRole('button', { name: 'Settings' });
     await waitFor(() => expect(handlers).toHaveLength(3));
-    expect(test.environment.navigators.getNavigator('jobs')).toBeDefined();
+    expect(test.environment.stacks.get('jobs')).toBeDefined();
     view.unmount();
     expect(handlers).toHaveLength(0);
-    expect(test.environment.navigators.getNavigator('jobs')).toBeUndefined();
+    expect(test.environment.stacks.get('jobs')).toBeUndefined();
   });
 
   it('back closes a job view, leaves the job list to the platform, and brings the calendar back to the jobs tab', async () => {
     const { test, handlers, pressBack, lastTab } = setUp();
     await screen.findByRole('button', { name: 'Settings' });
     await waitFor(() => expect(handlers).toHaveLength(3));
-    const jobs = test.environment.navigators.getNavigator('jobs')!;
+    const jobs = test.environment.stacks.get('jobs')!;
     act(() => jobs.push(route('jobView', { id: 42 })));
     expect(jobs.getCurrentRoutes().map((shown) => shown.name)).toEqual(['jobList', 'jobView']);
 

@@ -25,7 +25,8 @@ interface TabStackOptions {
 }
 
 function TabStack({ tabBar, ref, options }: TabNavigatorProps & { options: TabStackOptions }) {
-  const { navigators, lifecycle } = useEnvironment();
+  const { stacks, platform } = useEnvironment();
+  const { lifecycle } = platform;
   const [initialRoute] = useState(() => route(options.firstRoute));
   const [navigator, setNavigator] = useState<Navigator>();
   const lastScene = useRef<SceneHandle | null>(null);
@@ -35,12 +36,12 @@ function TabStack({ tabBar, ref, options }: TabNavigatorProps & { options: TabSt
     const removeHandler = lifecycle.addBackHandler(
       hardwareBackPress(options.tabId, tabBar, navigator),
     );
-    if (options.registerAs) navigators.addNavigator(options.registerAs, navigator);
+    if (options.registerAs) stacks.add(options.registerAs, navigator);
     return () => {
       removeHandler();
-      if (options.registerAs) navigators.removeNavigator(options.registerAs);
+      if (options.registerAs) stacks.remove(options.registerAs);
     };
-  }, [navigator, lifecycle, navigators, tabBar, options.tabId, options.registerAs]);
+  }, [navigator, lifecycle, stacks, tabBar, options.tabId, options.registerAs]);
 
   useImperativeHandle(
     ref,

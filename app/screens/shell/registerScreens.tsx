@@ -3,13 +3,14 @@ import { useEffect, type ComponentType } from 'react';
 import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ServerScreen } from '../login/ServerScreen';
-import type { PicturePicker } from '../../platform';
-import { useServices } from '../base/environment';
+import type { PicturePicker } from '../../platform/types';
+import { useEnvironment } from '../base/environment';
 import { laterLibraries } from './laterLibraries';
 import { loadLaterScreens } from './laterScreensChunk';
 import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { ScreenRegistry } from '../base/registry';
+import type { RouteName, ScreenProps } from '../base/routes';
 import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
 
 // Only the login screens come with the first page; every other screen, with the libraries it
@@ -54,7 +55,7 @@ function preloadLaterScreens(picker: Pick<PicturePicker, 'preload'>): void {
 /** The screen, which starts the background load of the later screens once it shows. */
 function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function PreloadingScreen(props: P) {
-    const { platform } = useServices();
+    const { platform } = useEnvironment();
     useEffect(() => preloadLaterScreens(platform.picker), [platform]);
     return <Screen {...props} />;
   };
@@ -72,6 +73,28 @@ const tabs = {
   map: preloadingAfter(MapTabNavigator),
 };
 
+type RouteEntry<N extends RouteName> = {
+  screen: ComponentType<ScreenProps<N>>;
+  /** Whether a swipe to the right closes the screen (the default). */
+  gestures?: boolean;
+};
+/** The screen of every route: a route of the parameter list without its screen does not compile. */
+const routeScreens: { [N in RouteName]: RouteEntry<N> } = {
+  loading: { screen: LoadingScreen },
+  finding: { screen: loginScreens.finding },
+  server: { screen: loginScreens.server },
+  qrCode: { screen: later.qrCode.Component },
+  login: { screen: loginScreens.login },
+  jobList: { screen: later.jobList.Component },
+  jobView: { screen: later.jobView.Component },
+  calendar: { screen: later.calendar.Component },
+  map: { screen: later.map.Component },
+  photoViewer: { screen: later.photo.Component, gestures: false },
+  pdfViewer: { screen: later.pdf.Component, gestures: false },
+  signature: { screen: later.signature.Component, gestures: false },
+  parcelScan: { screen: later.parcelScan.Component },
+};
+
 /** Every tab and route of the app; the screens not built yet show the loading screen. */
 export function registerScreens(registry: ScreenRegistry): void {
   registry.registerTab('jobs', tabs.jobs, 'Jobs', 'md-car');
@@ -79,17 +102,9 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerTab('map', tabs.map, 'Map', 'md-globe');
   registry.registerTab('settings', later.settings.Component, 'Settings', 'md-settings');
 
-  registry.registerRoute('loading', LoadingScreen);
-  registry.registerRoute('finding', loginScreens.finding);
-  registry.registerRoute('server', loginScreens.server);
-  registry.registerRoute('qrCode', later.qrCode.Component);
-  registry.registerRoute('login', loginScreens.login);
-  registry.registerRoute('jobList', later.jobList.Component);
-  registry.registerRoute('jobView', later.jobView.Component);
-  registry.registerRoute('calendar', later.calendar.Component);
-  registry.registerRoute('map', later.map.Component);
-  registry.registerRoute('photoViewer', later.photo.Component, { gestures: false });
-  registry.registerRoute('pdfViewer', later.pdf.Component, { gestures: false });
-  registry.registerRoute('signature', later.signature.Component, { gestures: false });
-  registry.registerRoute('parcelScan', later.parcelScan.Component);
+  const register = <N extends RouteName>(name: N) => {
+    const { screen, gestures }: RouteEntry<N> = routeScreens[name];
+    registry.registerRoute(name, screen, { gestures });
+  };
+  (Object.keys(routeScreens) as RouteName[]).forEach(register);
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QrCameraView, type BarcodeKind, type CameraUnavailable } from '../../platform/camera';
+import type { BarcodeKind, CameraUnavailable } from '../../platform/camera/types';
 import { useEnvironment } from '../base/environment';
 import type { ScreenProps } from '../base/routes';
 import { theme } from '../base/theme';
@@ -33,7 +33,8 @@ export type ParcelScanScreenProps = ScreenProps<'parcelScan'>;
  * a camera it says why and hands back nothing.
  */
 export function ParcelScanScreen({ navigator, label, field }: ParcelScanScreenProps) {
-  const { services } = useEnvironment();
+  const { services, platform } = useEnvironment();
+  const { camera } = platform;
   const { localize } = services.phraseBook;
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
   const [read, setRead] = useState(false);
@@ -59,7 +60,7 @@ export function ParcelScanScreen({ navigator, label, field }: ParcelScanScreenPr
           <Text style={styles.guide}>
             {localize('Point the camera at the barcode or QR code on the parcel.')}
           </Text>
-          <QrCameraView
+          <camera.ScanView
             style={styles.camera}
             barcodeTypes={PARCEL_CODES}
             askText={localize('The camera reads the code on the parcel.')}
