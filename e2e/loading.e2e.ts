@@ -8,7 +8,14 @@ import { driver1, enterServer, expectTabs, logIn, screens } from './support/driv
 import { distDir } from './support/webBuild';
 
 /** The chunks that the screens after the login screens load, by the start of their names. */
-const laterChunks = ['laterScreens', 'LeafletMap', 'pdf', 'signature_pad', 'pickerLibrary'];
+const laterChunks = [
+  'laterScreens',
+  'LeafletMap',
+  'pdf',
+  'signature_pad',
+  'pickerLibrary',
+  'QrCameraView',
+];
 
 /** The name of a script of the build without its hash: "laterScreens" for laterScreens-0a1b….js. */
 const chunkName = (url: string) =>
@@ -28,8 +35,8 @@ function recordScripts(page: Page): string[] {
 /** The scripts that the build's start page names. */
 function firstPageScripts(): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  // a script element's own address, or the one that the page's loader fetches after the splash
-  return [...html.matchAll(/(?:<script[^>]*src=|script\.src = )"([^"]+)"/g)].map((match) =>
+  // the scripts that the page's loader fetches after the splash, or its script elements name
+  return [...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
     chunkName(`http://localhost${match[1]}`),
   );
 }

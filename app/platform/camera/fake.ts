@@ -12,6 +12,7 @@ export interface FakeCamera extends Camera {
 export function createFakeCamera(): FakeCamera {
   const camera: FakeCamera = {
     codes: [],
+    preload: async () => {},
     ScanView: function FakeScanView({ onCode }: QrCameraViewProps) {
       return createElement(
         View,

@@ -26,4 +26,6 @@ export interface QrCameraViewProps {
 /** The camera as the screens use it: a live picture that reads codes. */
 export interface Camera {
   ScanView: ComponentType<QrCameraViewProps>;
+  /** Loads the camera's code ahead of its first use where it loads apart (the web); fails offline. */
+  preload(): Promise<void>;
 }

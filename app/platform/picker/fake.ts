@@ -1,4 +1,5 @@
 import type { PickResult, PicturePicker } from './types';
+import { isUnusableFile } from './unusableFile';
 
 /** A picker whose answers the test gives: a result, or an error to fail with. */
 export interface FakePicturePicker extends PicturePicker {
@@ -23,5 +24,6 @@ export function createFakePicturePicker(): FakePicturePicker {
     takePhoto: () => answer('takePhoto'),
     chooseFromLibrary: () => answer('chooseFromLibrary'),
     preload: async () => {},
+    isUnusableFile,
   };
 }

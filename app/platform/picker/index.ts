@@ -4,6 +4,7 @@ import type { FileStore } from '../files/types';
 import { libraryOptions, pickedAsset, pickerOptions } from './pickedAsset';
 import { scaledResult } from './scale';
 import type { PicturePicker } from './types';
+import { isUnusableFile } from './unusableFile';
 
 export type * from './types';
 
@@ -22,5 +23,6 @@ export function createPicturePicker(_files: FileStore): PicturePicker {
     },
     // the app's bundle holds the picker
     preload: async () => {},
+    isUnusableFile,
   };
 }

@@ -1,5 +1,6 @@
 import type { FileStore } from '../files/types';
 import type { PickResult, PicturePicker } from './types';
+import { isUnusableFile } from './unusableFile';
 
 export type * from './types';
 
@@ -20,5 +21,6 @@ export function createPicturePicker(files: FileStore): PicturePicker {
     takePhoto: async () => keep(await (await library()).takePicture('camera')),
     chooseFromLibrary: async () => keep(await (await library()).takePicture('library')),
     preload: () => library().then(() => undefined),
+    isUnusableFile,
   };
 }

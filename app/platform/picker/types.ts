@@ -23,11 +23,6 @@ export interface PicturePicker {
   chooseFromLibrary(): Promise<PickResult>;
   /** Loads the picker's code ahead of its first use where it loads apart (the web); fails offline. */
   preload(): Promise<void>;
+  /** Whether a failure of a call came from the file chosen rather than from the picker itself. */
+  isUnusableFile(error: unknown): boolean;
 }
-
-/** The name of the failure of a chosen file that the field cannot take (neither photo nor video). */
-export const UNUSABLE_FILE = 'UnusableFileError';
-
-/** Whether a picker failure came from the file chosen rather than from the picker itself. */
-export const isUnusableFile = (error: unknown): boolean =>
-  error instanceof Error && error.name === UNUSABLE_FILE;

@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
-import { isUnusableFile, type PickResult } from '../../platform/picker/types';
+import type { PickResult } from '../../platform/picker/types';
 import { useEnvironment } from '../base/environment';
 
 /** A new file for the field: its local path (none for a drawing), its name and its content. */
@@ -44,7 +44,7 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
       } catch (error) {
         // the driver reads what went wrong in words; the error itself goes to the report
         logging.logRemote(`${name} error`, error);
-        const [title, message] = isUnusableFile(error)
+        const [title, message] = platform.picker.isUnusableFile(error)
           ? ['This file cannot be used here.', 'Choose a photo or a video.']
           : [failureTitles[name], undefined];
         void dialogs.showAlert(

@@ -3,7 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ServerScreen } from '../login/ServerScreen';
-import type { PicturePicker } from '../../platform/types';
+import type { ScreenPlatform } from '../../platform/types';
 import { useEnvironment } from '../base/environment';
 import { laterLibraries } from './laterLibraries';
 import { loadLaterScreens } from './laterScreensChunk';
@@ -46,17 +46,17 @@ let preloading = false;
  * Loads the later screens and libraries in the background, once, so that a driver who logged in
  * online still opens them after the network is gone.
  */
-function preloadLaterScreens(picker: Pick<PicturePicker, 'preload'>): void {
+function preloadLaterScreens({ picker, camera }: Pick<ScreenPlatform, 'picker' | 'camera'>): void {
   if (preloading) return;
   preloading = true;
-  preloadWhenIdle([...Object.values(later), ...laterLibraries, picker]);
+  preloadWhenIdle([...Object.values(later), ...laterLibraries, picker, camera]);
 }
 
 /** The screen, which starts the background load of the later screens once it shows. */
 function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function PreloadingScreen(props: P) {
     const { platform } = useEnvironment();
-    useEffect(() => preloadLaterScreens(platform.picker), [platform]);
+    useEffect(() => preloadLaterScreens(platform), [platform]);
     return <Screen {...props} />;
   };
 }
