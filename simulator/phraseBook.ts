@@ -55,6 +55,8 @@ const german: Readonly<Record<string, string>> = {
   'There are no jobs today': 'Heute gibt es keine Aufträge',
   'Uploading...': 'Wird hochgeladen...',
   Username: 'Benutzername',
+  "You are {distance} from this job's address. Finish anyway?":
+    'Sie sind {distance} von der Adresse dieses Auftrags entfernt. Trotzdem abschließen?',
   '{done} of {total} jobs done': '{done} von {total} Aufträgen erledigt',
   'Next job at {time}': 'Nächster Auftrag um {time}',
   '1 change waiting to be sent': '1 Änderung wartet auf das Senden',
@@ -100,6 +102,17 @@ const german: Readonly<Record<string, string>> = {
   Today: 'Heute',
   Selected: 'Ausgewählt',
   'Jobs on this day': 'Aufträge an diesem Tag',
+  'Running 10 minutes late': 'Ich komme 10 Minuten später',
+  'Customer not at home': 'Kunde nicht zu Hause',
+  'Left with the neighbour': 'Beim Nachbarn abgegeben',
+  'Delivered to reception': 'An der Rezeption abgegeben',
+  'Add the place to your proof?': 'Den Ort zum Nachweis hinzufügen?',
+  'Ombrel writes where each photo and signature is taken into the file, so that the office can see that the proof was given at the address. Everything works without it too.':
+    'Ombrel schreibt in jedes Foto und jede Unterschrift, wo sie aufgenommen wurden, damit das Büro sieht, dass der Nachweis an der Adresse erbracht wurde. Alles funktioniert auch ohne.',
+  Allow: 'Erlauben',
+  'Not now': 'Nicht jetzt',
+  'Taken {time}': 'Aufgenommen {time}',
+  "{distance} from the job's address": '{distance} von der Adresse des Auftrags',
 };
 
 /** Every phrase that the app looks up. */

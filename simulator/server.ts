@@ -1,4 +1,7 @@
-/** Builds the simulator's HTTP server: RPC, push stream, media, lookup, admin API and the web build. */
+/**
+ * Builds the simulator's HTTP server: RPC, push stream, media, lookup, admin API, the dispatcher's
+ * page and the web build.
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +14,7 @@ import { Faults } from './faults';
 import { Fleet } from './fleet';
 import { registerHealth } from './health';
 import { boundConnections } from './connectionBounds';
+import { registerDispatchPage } from './dispatchPage';
 import { registerHttpGuards } from './httpGuards';
 import { type LogFormat, logDestination } from './logFormat';
 import { registerLoginThrottle } from './loginThrottle';
@@ -69,7 +73,7 @@ const notBuiltPage = `<!doctype html>
 <code>npx expo export -p web</code> and start the simulator again.</p></body></html>
 `;
 
-const apiPrefixes = ['/comquastor', '/admin', '/v1'];
+const apiPrefixes = ['/comquastor', '/admin', '/v1', '/dispatch'];
 
 /** A path of the server's own interfaces, which never gets the web app's page (in any case). */
 function isApiPath(url: string): boolean {
@@ -204,6 +208,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);
+  registerDispatchPage(app);
   registerTiles(app, {
     perCaller: options.bounds.tilesPerCaller,
     queued: options.bounds.tilesQueued,

@@ -30,6 +30,7 @@ describe('createAppStore', () => {
       'customFields',
       'fieldFiles',
       'sync',
+      'pushRouting',
     ]);
   });
 });

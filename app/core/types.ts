@@ -10,7 +10,8 @@ export type IdSet = Record<Id, true>;
 export interface ServerComment {
   commentText: string;
   userName?: string;
-  userID?: number;
+  /** A number from the server; the app's own comments carry the text "-1". */
+  userID?: number | string;
   created?: string;
 }
 
@@ -106,22 +107,35 @@ export interface Route {
   isFull: boolean;
 }
 
-export type CustomFieldType =
-  | 'Text'
-  | 'Paragraph'
-  | 'Checkbox'
-  | 'List'
-  | 'Number'
-  | 'Media'
-  | 'Document';
+/** The types of custom field the app shows, each with its editor. */
+export const CUSTOM_FIELD_TYPES = [
+  'Text',
+  'Paragraph',
+  'Checkbox',
+  'List',
+  'Number',
+  'Media',
+  'Document',
+] as const;
+export type CustomFieldType = (typeof CUSTOM_FIELD_TYPES)[number];
 
-/** A custom field definition; a "List" definition's `defaultValue` holds its parsed options. */
-export interface CustomFieldDefinition {
+/** True for a type of custom field the app shows. */
+export function isCustomFieldType(value: unknown): value is CustomFieldType {
+  return (CUSTOM_FIELD_TYPES as readonly unknown[]).includes(value);
+}
+
+/** A custom field definition as the server sends it: its `cfType` may be one the app does not know. */
+export interface ServerCustomFieldDefinition {
   id: number;
-  cfType: CustomFieldType | string;
+  cfType: string;
   label: string;
   defaultValue: unknown;
   [member: string]: unknown;
+}
+
+/** A custom field definition in the store; a "List" definition's `defaultValue` holds its parsed options. */
+export interface CustomFieldDefinition extends ServerCustomFieldDefinition {
+  cfType: CustomFieldType;
 }
 
 export type CustomFieldNamespace = 'job' | 'route';
@@ -129,7 +143,7 @@ export type CustomFieldNamespace = 'job' | 'route';
 /** What a screen gets for one custom field of a job or route. */
 export interface CustomFieldEntry {
   id: number;
-  type: string;
+  type: CustomFieldType;
   label: string;
   options: unknown[] | null;
   value?: string;
@@ -150,6 +164,12 @@ export interface MediaFieldRef {
   cfNamespace: CustomFieldNamespace;
 }
 
+/** Why an upload failed, in its failure action's `error`: `status` is absent when no answer came. */
+export interface UploadFailure {
+  message: string;
+  status?: number;
+}
+
 /** What a media transfer carries and reports. */
 export interface MediaTransferRequest {
   fieldid: string;
@@ -162,7 +182,7 @@ export interface MediaTransferRequest {
   fileName?: string;
   data?: string;
   progress?: number | null;
-  error?: unknown;
+  error?: UploadFailure;
 }
 
 export interface MediaUploadPayload {

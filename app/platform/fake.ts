@@ -8,6 +8,7 @@ import { createFakeFileStore, type FakeFileStore } from './files/fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeHttpClient, type FakeHttpClient, type FakeHttpHandler } from './http/fake';
+import { createFakeLocationService, type FakeLocationService } from './location/fake';
 import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
 import { createFakePicturePicker, type FakePicturePicker } from './picker/fake';
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from './storage/fake';
@@ -40,6 +41,7 @@ export interface FakePlatform extends ScreenPlatform {
   files: FakeFileStore;
   messaging: FakeMessaging;
   picker: FakePicturePicker;
+  location: FakeLocationService;
   links: FakeLinks;
   lifecycle: FakeAppLifecycle;
   camera: FakeCamera;
@@ -76,6 +78,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files: createFakeFileStore(),
     messaging: createFakeMessaging(),
     picker: createFakePicturePicker(),
+    location: createFakeLocationService(),
     links: createFakeLinks({ initialURL: options.initialURL, referrer: options.referrer }),
     lifecycle: createFakeAppLifecycle(),
     camera: createFakeCamera(),

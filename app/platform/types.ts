@@ -9,6 +9,7 @@ import type { HttpClient } from './http/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { Links } from './links/types';
 import type { KeyValueStorage } from './storage/types';
+import type { LocationService } from './location/types';
 import type { Messaging } from './messaging/types';
 import type { PicturePicker } from './picker/types';
 import type { Timers } from './timers/types';
@@ -27,6 +28,7 @@ export type {
 export type { HttpClient, HttpRequest, HttpResponse } from './http/types';
 export type { FileStore } from './files/types';
 export type { KeyValueStorage } from './storage/types';
+export type { GeoPosition, LocationAccess, LocationService } from './location/types';
 export type { LocalNotification, Messaging, NotificationRecord } from './messaging/types';
 export type { TransferClient } from './transfer/types';
 export type { PickedPicture, PickResult, PicturePicker } from './picker/types';
@@ -48,6 +50,8 @@ export interface Platform {
   messaging: Messaging;
   /** The camera and the photo library, for media fields. */
   picker: PicturePicker;
+  /** The phone's position, for the proof's place and the question before finishing far away. */
+  location: LocationService;
 }
 
 /**

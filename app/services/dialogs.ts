@@ -29,12 +29,13 @@ export interface Dialogs {
     message: string | undefined,
     texts: { positive: string; negative: string; neutral: string },
   ): Promise<'positive' | 'negative' | 'neutral'>;
-  /** `ok` with the text only for the positive button. */
+  /** `ok` with the text only for the positive button; `suggestions` are one-tap phrases for the text. */
   showPrompt(
     title: string | undefined,
     message: string | undefined,
     positiveText: string,
     negativeText: string,
+    suggestions?: readonly string[],
   ): Promise<PromptResult>;
   /**
    * Mounts the host that draws the dialogs; dialogs asked for before a host exists wait for it.
@@ -74,10 +75,11 @@ export function createDialogs(initialHost?: DialogHost): Dialogs {
       });
       return outcome === 'positive' || outcome === 'negative' ? outcome : 'neutral';
     },
-    async showPrompt(title, message, positiveText, negativeText) {
+    async showPrompt(title, message, positiveText, negativeText, suggestions) {
+      const request = { title, message, positiveText, negativeText };
       const answer = await (
         await withHost()
-      ).prompt({ title, message, positiveText, negativeText });
+      ).prompt(suggestions?.length ? { ...request, suggestions } : request);
       return answer.outcome === 'positive' ? { ok: true, text: answer.text } : { ok: false };
     },
     attachHost(next) {

@@ -4,9 +4,10 @@ import { call, cancel, delay, fork, race, select, take } from 'redux-saga/effect
 import { appClose, login, logout, online } from '../core/actions';
 import { getNetInfo } from '../core/selectors';
 import type { Messaging, NotificationRecord } from '../platform/messaging/types';
+import { storedKeys } from '../services/storedKeys';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 
-export const FCM_TOKEN_KEY = 'fcmToken';
+export const FCM_TOKEN_KEY = storedKeys.fcmToken.key;
 /** The device type the server files the token under: Android. */
 export const DEVICE_TYPE = 1;
 export const OPEN_JOB_WAIT_MS = 15000;

@@ -2,7 +2,6 @@ import type { Dayjs } from 'dayjs';
 import { buffers, eventChannel, type EventChannel, type Task } from 'redux-saga';
 import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 
-import type { ActionLike } from '../core/actionHelpers';
 import {
   appClose,
   appPause,
@@ -21,6 +20,7 @@ import {
   pushOpen,
   sessionEnded,
   setIsLoading,
+  todayRead,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
 import { checkJobBatch } from '../core/jobRecords';
@@ -65,15 +65,11 @@ export const pushFailureTexts: Readonly<Record<string, string>> = {
     'There was a problem updating your route details. Please contact your fleet manager.',
 };
 
-/** What the push routing remembers beside the store, from one batch and one pass to the next. */
-export interface RoutingState {
-  /** Whose today's list was last read to its end ("FinishedReadingRange"), and on which day. */
-  readDay: { userId: number; day: string } | null;
-  /** Whether the renewal after the stream's last "Open" has declared the app online. */
-  connectionConfirmed: boolean;
-}
+type Handler = (events: PushEventLike[], services: PushContext) => Generator;
 
-type Handler = (events: PushEventLike[], services: PushContext, routing: RoutingState) => Generator;
+/** Whose today's list was last read to its end, and on which day (the store keeps it). */
+const readDayOf = (state: RootState) => state.pushRouting.readDay;
+const confirmedOf = (state: RootState) => state.pushRouting.connectionConfirmed;
 
 /** The kinds whose arrival says nothing about whether the open stream works. */
 const CONNECTION_KINDS = ['Open', 'Error'];
@@ -98,7 +94,7 @@ export function pushBatches(
       batch = null;
       if (!closed && events && events.length > 0) emit(events);
     };
-    const subscription = services.push.getObservable().subscribe((event) => {
+    const stop = services.push.listen((event) => {
       if (!kinds.includes(event.action)) return;
       if (batch) {
         batch.push(event);
@@ -110,7 +106,7 @@ export function pushBatches(
     });
     return () => {
       closed = true;
-      subscription.unsubscribe();
+      stop();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, buffers.expanding<PushEventLike[]>(16));
@@ -121,12 +117,7 @@ export function pushBatches(
  * reported and the listener goes on with the next batch, so one bad batch does not stop the
  * routing of that kind for the rest of the session.
  */
-export function* pushListener(
-  kinds: readonly string[],
-  windowMs: number,
-  handler: Handler,
-  routing: RoutingState,
-) {
+export function* pushListener(kinds: readonly string[], windowMs: number, handler: Handler) {
   const services = yield* allServices();
   const channel: EventChannel<PushEventLike[]> = yield call(pushBatches, services, kinds, windowMs);
   const showsLife = !kinds.some((kind) => CONNECTION_KINDS.includes(kind));
@@ -134,8 +125,8 @@ export function* pushListener(
     for (;;) {
       const events: PushEventLike[] = yield take(channel);
       try {
-        if (showsLife) yield* confirmOnline(services, routing);
-        yield call(handler, events, services, routing);
+        if (showsLife) yield* confirmOnline(services);
+        yield call(handler, events, services);
       } catch (error) {
         services.logging.logRemote(LISTENER_ERROR, error);
       }
@@ -161,8 +152,9 @@ function* allServices() {
  * marked the app offline (a failed pong, say), the app is online again, with the queue's replay.
  * Before the renewal of a new connection has run, it is that renewal that goes online.
  */
-function* confirmOnline(services: PushContext, routing: RoutingState) {
-  if (!routing.connectionConfirmed || !services.push.isOpen()) return;
+function* confirmOnline(services: PushContext) {
+  const confirmed: boolean = yield select(confirmedOf);
+  if (!confirmed || !services.push.isOpen()) return;
   const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
   if (!netInfo.isConnected) yield put(online());
 }
@@ -187,7 +179,7 @@ function* connectivityCheck(events: PushEventLike[], services: PushContext) {
   yield put(offline(translate(services.phraseBook, phrase)));
 }
 
-function* addJobs(events: PushEventLike[], services: PushContext, routing: RoutingState) {
+function* addJobs(events: PushEventLike[], services: PushContext) {
   const userId: number = yield select(getUserId);
   const kept = payloads<ServerJob | undefined>(events, 'ombrelJob').filter(
     (record): record is ServerJob =>
@@ -200,7 +192,7 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   yield put(batchAddJobs(kept));
   // A job that joins today's list after that list was read is new to the driver; when today
   // moves (midnight, a resume the next morning) the new day's list starts unread.
-  const read = routing.readDay;
+  const read: ReturnType<typeof readDayOf> = yield select(readDayOf);
   if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
   const todayAfter: IdSet | undefined = yield select(todaysIds);
   const map: Record<string, Job> = yield select(jobs.getAll);
@@ -245,8 +237,8 @@ export const pushListeners: readonly [
   [
     ['Open'],
     0,
-    function* (_events, _services, routing) {
-      routing.connectionConfirmed = false;
+    function* () {
+      // a new connection is unconfirmed until its renewal has run (the store notes both)
       yield put(pushOpen());
     },
   ],
@@ -261,11 +253,11 @@ export const pushListeners: readonly [
   [
     ['FinishedReadingRange'],
     DATA_WINDOW_MS,
-    function* (_events, _services, routing) {
+    function* () {
       yield put(setIsLoading(false));
       const userId: number = yield select(getUserId);
       const today: Dayjs = yield select(getToday);
-      routing.readDay = { userId, day: dayKey(today) };
+      yield put(todayRead({ userId, day: dayKey(today) }));
     },
   ],
   [['JobBroadcast', 'JobUpdated'], DATA_WINDOW_MS, addJobs],
@@ -294,14 +286,6 @@ export const pushListeners: readonly [
   ],
   [Object.keys(pushFailureTexts), 0, failureAlert],
 ];
-
-/** Notes each `online` that the renewal of the current connection posts. */
-function* followConfirmations(routing: RoutingState) {
-  for (;;) {
-    yield take(online.type);
-    routing.connectionConfirmed = true;
-  }
-}
 
 /**
  * Marks the app offline as soon as the device says its network is gone, rather than when the
@@ -347,16 +331,13 @@ const PASS_ENDS = [
 export function* pushWorkflow() {
   const services = yield* allServices();
   const { push, logging, userData, platform } = services;
-  const routing: RoutingState = { readDay: null, connectionConfirmed: false };
   for (;;) {
     yield take(login.resolve.type);
-    routing.connectionConfirmed = false;
     const listeners: Task[] = [];
     try {
       for (const [kinds, windowMs, handler] of pushListeners) {
-        listeners.push(yield fork(pushListener, kinds, windowMs, handler, routing));
+        listeners.push(yield fork(pushListener, kinds, windowMs, handler));
       }
-      listeners.push(yield fork(followConfirmations, routing));
       listeners.push(yield fork(watchNetworkLoss, services));
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       if (!record?.baseUrl) throw new Error('No server address is stored for the push stream');
@@ -367,10 +348,8 @@ export function* pushWorkflow() {
       );
       const applicationId: number = yield select(getApplicationId);
       push.open(record.baseUrl, cookie ?? '', applicationId);
-      const end: ActionLike = yield take(PASS_ENDS);
-      if (end.type === logout.resolve.type || end.type === logout.reject.type) {
-        routing.readDay = null;
-      }
+      // a logout's end also forgets the day read, with the rest of the store
+      yield take(PASS_ENDS);
       push.close();
       yield cancel(listeners);
       yield put(offline(null));

@@ -99,12 +99,18 @@ function paintSplashFirst(): void {
   const page = path.join(distDir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
   if (logo) html = html.replace('src="/splash-logo.png"', `src="/assets/app/resources/${logo}"`);
+  // the page's scripts, in their order: added with `async` off, they still run in that order
+  const scripts: string[] = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, script: string) => {
+    scripts.push(script);
+    return scripts.length === 1 ? '<!-- app scripts -->' : '';
+  });
   html = html.replace(
-    /<script src="([^"]+)" defer><\/script>/,
-    (_tag, script: string) =>
-      '<script>(function () { var started = false; function start() { if (started) return; ' +
-      "started = true; var script = document.createElement('script'); " +
-      `script.src = ${JSON.stringify(script)}; document.body.appendChild(script); } ` +
+    '<!-- app scripts -->',
+    '<script>(function () { var started = false; function start() { if (started) return; ' +
+      `started = true; ${JSON.stringify(scripts)}.forEach(function (address) { ` +
+      "var script = document.createElement('script'); script.src = address; script.async = false; " +
+      'document.body.appendChild(script); }); } ' +
       "try { new PerformanceObserver(function (list) { if (list.getEntriesByName('first-contentful-paint').length) start(); }).observe({ type: 'paint', buffered: true }); } catch (error) { start(); } " +
       'setTimeout(start, 200); })();</script>',
   );

@@ -19,7 +19,7 @@ import {
   type FileError,
 } from '../fieldFiles';
 import type { MediaFieldRef, MediaTransferRequest } from '../types';
-import { getIn, remove, setIn, updateIn } from '../update';
+import { remove, setIn } from '../update';
 
 const ofRequest = (request: MediaTransferRequest | undefined): FieldPath | null =>
   request ? fieldPath(request.type, request.joborrouteid, request.fieldid) : null;
@@ -27,8 +27,11 @@ const ofRequest = (request: MediaTransferRequest | undefined): FieldPath | null 
 const ofRef = (ref: MediaFieldRef | undefined): FieldPath | null =>
   ref ? fieldPath(ref.cfNamespace, ref.jobOrRouteId, ref.fieldid) : null;
 
-function filesOf(state: FieldFilesState, path: FieldPath): FieldFiles | undefined {
-  return getIn(state, path);
+function filesOf(
+  state: FieldFilesState,
+  [namespace, owner, field]: FieldPath,
+): FieldFiles | undefined {
+  return state[namespace]?.[owner]?.[field];
 }
 
 function change(
@@ -82,8 +85,9 @@ export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles,
     // Only the fetched field's thumbnail goes: the one of an earlier value must not stand for it.
     .on(downloadMediaCustomFieldThumbnails.init, (state, action) => {
       const path = ofRef(action.payload);
-      if (!path || filesOf(state, path)?.thumbnail === undefined) return state;
-      return updateIn(state, path, (files: FieldFiles) => remove(files, 'thumbnail'));
+      const files = path && filesOf(state, path);
+      if (!files || files.thumbnail === undefined) return state;
+      return setIn(state, path, remove(files, 'thumbnail'));
     })
     .on(downloadMediaCustomFieldThumbnails.resolve, (state, action) =>
       change(state, ofRequest(action.payload), { thumbnail: action.payload?.filePath }),

@@ -10,6 +10,7 @@ import type { JobsState } from '../jobMap';
 import { jobsReducer } from './jobs';
 import { metadataReducer, type MetadataState } from './metadata';
 import { offlineQueueReducer, type OfflineQueueState } from './offlineQueue';
+import { pushRoutingReducer, type PushRoutingState } from './pushRouting';
 import { routesReducer, type RoutesState } from './routes';
 import { syncReducer, type SyncSliceState } from './sync';
 import { uiReducer, type UiState } from './ui';
@@ -26,6 +27,7 @@ export interface RootState {
   customFields: CustomFieldsState;
   fieldFiles: FieldFilesState;
   sync: SyncSliceState;
+  pushRouting: PushRoutingState;
 }
 
 export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
@@ -50,6 +52,7 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       customFields: customFieldsReducer(previous?.customFields, action),
       fieldFiles: fieldFilesReducer(previous?.fieldFiles, action),
       sync: syncReducer(previous?.sync, action),
+      pushRouting: pushRoutingReducer(previous?.pushRouting, action),
     };
     if (previous) {
       const unchanged = (Object.keys(next) as (keyof RootState)[]).every(

@@ -18,7 +18,7 @@ export function customFieldList(
   values: Record<string, string> | undefined,
   definitions: Record<string, CustomFieldDefinition>,
 ): CustomFieldEntry[] {
-  return sortedIds(definitions as unknown as Record<string, true>).map((key) => {
+  return sortedIds(definitions).map((key) => {
     const definition = definitions[key];
     const entry: CustomFieldEntry = {
       id: definition.id,

@@ -4,38 +4,27 @@ import type { RootState } from '../reducers/root';
 import type { CustomFieldNamespace } from '../types';
 import { createSelector, type IdArg } from './memo';
 
-function filesOf(
-  state: RootState,
-  namespace: CustomFieldNamespace,
-  id: IdArg,
-  fieldId: IdArg,
-): FieldFiles | undefined {
+/** The field a file selector reads: its namespace, its job's or route's id, its own id. */
+type FieldArgs = [namespace: CustomFieldNamespace, id: IdArg, fieldId: IdArg];
+
+function filesOf(state: RootState, ...[namespace, id, fieldId]: FieldArgs): FieldFiles | undefined {
   return state.fieldFiles[namespace]?.[String(id)]?.[String(fieldId)];
 }
 
+const entryOf =
+  <K extends keyof FieldFiles>(key: K) =>
+  (state: RootState, ...field: FieldArgs): FieldFiles[K] =>
+    filesOf(state, ...field)?.[key];
+
 /** The local path of the field's file, null while its download runs, or a failure marker. */
-export const getImgurl = (
-  state: RootState,
-  namespace: CustomFieldNamespace,
-  id: IdArg,
-  fieldId: IdArg,
-): FieldFiles['file'] => filesOf(state, namespace, id, fieldId)?.file;
+export const getImgurl = entryOf('file');
 
 /** The name of the field's capture whose upload is still to reach the server, or nothing. */
-export const getKeptCapture = (
-  state: RootState,
-  namespace: CustomFieldNamespace,
-  id: IdArg,
-  fieldId: IdArg,
-): string | undefined => filesOf(state, namespace, id, fieldId)?.keptCapture ?? undefined;
+export const getKeptCapture = (state: RootState, ...field: FieldArgs): string | undefined =>
+  filesOf(state, ...field)?.keptCapture ?? undefined;
 
 /** The local path of the field's thumbnail, or a failure marker. */
-export const getThumbImgUrl = (
-  state: RootState,
-  namespace: CustomFieldNamespace,
-  id: IdArg,
-  fieldId: IdArg,
-): FieldFiles['thumbnail'] => filesOf(state, namespace, id, fieldId)?.thumbnail;
+export const getThumbImgUrl = entryOf('thumbnail');
 
 /**
  * Download progress as a text with one decimal ("42.0"), "NaN" when the field has no numeric
@@ -43,9 +32,7 @@ export const getThumbImgUrl = (
  */
 export const getProgress = (
   state: RootState,
-  namespace: CustomFieldNamespace,
-  id: IdArg,
-  fieldId: IdArg,
+  ...[namespace, id, fieldId]: FieldArgs
 ): string | null => {
   const fields = state.fieldFiles[namespace]?.[String(id)];
   if (!fields || !Object.values(fields).some((files) => 'progress' in files)) return null;
@@ -54,13 +41,8 @@ export const getProgress = (
 };
 
 /** Upload progress as a text with one decimal while it is a non-zero number, else null. */
-export const getUploadprogress = (
-  state: RootState,
-  namespace: CustomFieldNamespace,
-  id: IdArg,
-  fieldId: IdArg,
-): string | null => {
-  const value = filesOf(state, namespace, id, fieldId)?.uploadProgress;
+export const getUploadprogress = (state: RootState, ...field: FieldArgs): string | null => {
+  const value = filesOf(state, ...field)?.uploadProgress;
   return typeof value === 'number' && value !== 0 ? value.toFixed(1) : null;
 };
 

@@ -23,7 +23,7 @@ export function compareItems(
   return compareIds(a.id, b.id);
 }
 
-/** The ids of a set in ascending id order; none for a missing set. */
-export function sortedIds(set: Record<string, true> | undefined): string[] {
+/** The keys of a set (or any map by id) in ascending id order; none for a missing one. */
+export function sortedIds(set: Record<string, unknown> | undefined): string[] {
   return set ? Object.keys(set).sort(compareIds) : [];
 }

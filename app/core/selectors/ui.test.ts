@@ -56,11 +56,7 @@ describe('errors by the screen they concern', () => {
         'comment refused',
       ],
     ],
-    [
-      'the whole list: every error',
-      getErrors,
-      failures.map((action) => (action.payload as Error).message),
-    ],
+    ['the whole list: every error', getErrors, failures.map((action) => action.payload.message)],
   ])('%s, oldest first', (_screen, select, expected) => {
     expect(select(run(...failures))).toEqual(expected);
   });

@@ -1,5 +1,4 @@
 import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
 
 import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
 import { fieldKey, route, type Navigator } from '../base/routes';
@@ -21,9 +20,16 @@ export interface CustomFieldEditorProps extends CustomFieldEntry {
   onSave?: CustomFieldSave;
 }
 
+/** A type without its editor in the switch below fails to compile here. */
+// The store holds only the types the app shows: its definitions are read so.
+function noEditorFor(_type: never): null {
+  return null;
+}
+
 /**
  * The editor that fits the field's type; it hands a value to the owner's save only when it
- * differs from the field's current value. An unknown type gives an empty row.
+ * differs from the field's current value. Definitions of types the app does not show never
+ * reach it (they are left out when read).
  */
 export function CustomFieldEditor({
   id,
@@ -80,6 +86,6 @@ export function CustomFieldEditor({
         />
       );
     default:
-      return <View />;
+      return noEditorFor(type);
   }
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActionSheetIOS, Image } from 'react-native';
 
 import {
+  batchAddJobs,
   downloadAndOpenWithExternalApp,
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldThumbnails,
@@ -10,9 +11,10 @@ import {
   uploadMediaCustomFieldFileProgress,
 } from '../../core/actions';
 import type { CustomFieldNamespace } from '../../core/types';
-import { flushPromises } from '../../platform/fake';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../../platform/fake';
 import { unusableFile } from '../../platform/picker/unusableFile';
 import { route } from '../base/routes';
+import { todaysJob } from '../jobs/testing';
 import { createRecordingNavigator, createScreenTest, renderScreen, renderStack } from '../testing';
 import { MediaField } from './MediaField';
 import { transferRequest } from './testing';
@@ -34,9 +36,13 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showField(
   value: string | undefined,
-  { cfNamespace = 'job' as CustomFieldNamespace, saves = [] as string[] } = {},
+  {
+    cfNamespace = 'job' as CustomFieldNamespace,
+    saves = [] as string[],
+    platform = undefined as FakePlatform | undefined,
+  } = {},
 ) {
-  const test = createScreenTest();
+  const test = createScreenTest({ platform });
   await test.services.phraseBook.configurePhraseBook();
   const navigator = createRecordingNavigator();
   const ui = (next: string | undefined) => (
@@ -172,6 +178,8 @@ describe('MediaField', () => {
           .getCurrentRoutes()
           .map((shown) => shown.name),
       ).toEqual(['jobView']);
+      // a signature is a proof: it goes once its stamp is written
+      await act(flushPromises);
       expect(saves).toEqual(taken ? ['signature_1.png'] : []);
       if (!taken) return;
       expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([
@@ -199,7 +207,9 @@ describe('MediaField', () => {
     const refuse = () =>
       act(() => {
         test.store.dispatch(
-          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+          downloadMediaCustomFieldThumbnails.reject(
+            transferRequest({ error: { message: 'status 400', status: 400 } }),
+          ),
         );
       });
     expect(asked()).toBe(1);
@@ -232,7 +242,9 @@ describe('MediaField', () => {
     for (let refusal = 0; refusal < 8; refusal++) {
       act(() => {
         test.store.dispatch(
-          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+          downloadMediaCustomFieldThumbnails.reject(
+            transferRequest({ error: { message: 'status 400', status: 400 } }),
+          ),
         );
       });
       act(() => jest.advanceTimersByTime(60_000));
@@ -312,6 +324,87 @@ describe('MediaField', () => {
       },
     ]);
     expect(saves).toEqual(['porch.jpg']);
+  });
+
+  describe('a proof taken now', () => {
+    // 10:02 in Johannesburg; a tiny JPEG from a camera
+    const now = Date.UTC(2027, 0, 3, 8, 2);
+    const photo = {
+      cancelled: false as const,
+      uri: '/camera/porch.jpg',
+      fileName: 'porch.jpg',
+      data: '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAEAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWAAqu/9k=',
+    };
+    type ProofCase = [string, 'granted' | 'undetermined', 'positive' | 'negative', number, string];
+    it.each<ProofCase>([
+      ['allowed before', 'granted', 'negative', 0, "Taken 10:02 AM · 40 m from the job's address"],
+      [
+        'allowed when first asked',
+        'undetermined',
+        'positive',
+        1,
+        "Taken 10:02 AM · 40 m from the job's address",
+      ],
+      ['refused when first asked', 'undetermined', 'negative', 1, 'Taken 10:02 AM'],
+    ])(
+      '%s: the upload carries the stamp and the field says it',
+      async (_name, state, answer, questions, caption) => {
+        const sheets = recordSheets();
+        const platform = createFakePlatform({ now });
+        platform.location.state = state;
+        platform.location.allowWhenAsked = true;
+        platform.location.position = { latitude: -26.20046, longitude: 28.0493 };
+        const { test, saves, rerender } = await showField(undefined, { platform });
+        test.dialogs.answer(answer);
+        test.store.dispatch(
+          batchAddJobs([
+            todaysJob({
+              id: 2,
+              startLocation: { position: { latitude: -26.2001, longitude: 28.0493 } },
+            }),
+          ]),
+        );
+        test.platform.picker.answers.push(photo);
+        fireEvent.press(screen.getByText('Take an action'));
+        await act(async () => {
+          sheets[0].answer(0);
+          await flushPromises();
+        });
+        expect(test.dialogs.shown.filter((dialog) => dialog.kind === 'confirm')).toHaveLength(
+          questions,
+        );
+        const [upload] = posted(test, uploadMediaCustomFieldFile.init.type) as { data: string }[];
+        expect(upload.data).not.toBe(photo.data);
+        // the EXIF segment follows the JPEG's start at once, and names the offset of the capture's time
+        expect(atob(upload.data).slice(2, 4)).toBe('\xff\xe1');
+        expect(atob(upload.data)).toContain('+02:00');
+        expect(atob(upload.data).includes('WGS-84')).toBe(caption.includes('40 m'));
+        expect(saves).toEqual(['porch.jpg']);
+        // the job's record names the saved file
+        rerender('porch.jpg');
+        expect(screen.getByText(caption)).toBeTruthy();
+        // another file in the field is not this proof
+        rerender('other.jpg');
+        expect(screen.queryByText(/^Taken/)).toBeNull();
+      },
+    );
+
+    it('a photo from the library goes as it is, with no caption', async () => {
+      const sheets = recordSheets();
+      const platform = createFakePlatform({ now });
+      platform.location.state = 'granted';
+      const { test } = await showField(undefined, { platform });
+      test.platform.picker.answers.push(photo);
+      fireEvent.press(screen.getByText('Take an action'));
+      await act(async () => {
+        sheets[0].answer(1);
+        await flushPromises();
+      });
+      expect(posted(test, uploadMediaCustomFieldFile.init.type)).toMatchObject([
+        { data: photo.data },
+      ]);
+      expect(screen.queryByText(/^Taken/)).toBeNull();
+    });
   });
 
   type PickerFailure = [call: string, entry: number, error: Error, alert: object];

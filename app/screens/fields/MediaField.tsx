@@ -23,6 +23,8 @@ import {
   sentPicture,
 } from './mediaFiles';
 import { ImageBody, MediaBlock, TextBody, VideoBody } from './MediaViews';
+import { stampNow, stampProof } from '../../services/proofStamp';
+import { useProofCaption } from './proofCaption';
 import { useDisplayUri } from './useDisplayUri';
 import { useMediaMenu, type NewMediaFile } from './useMediaMenu';
 
@@ -112,12 +114,14 @@ export function MediaField({
   const push = (shown: RouteRecord) => navigator?.push(shown);
   const key = fieldKey(cfNamespace, jobOrRouteId, id);
 
-  const newFile = (file: NewMediaFile) => {
+  const send = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
     setSent({ value: file.fileName, picture: sentPicture(file.fileName, file.data) });
     dispatch(
       uploadMediaCustomFieldFile.init({
-        ...file,
+        uri: file.uri,
+        fileName: file.fileName,
+        data: file.data,
         fieldid: String(id),
         jobOrRouteId: String(jobOrRouteId),
         cfNamespace,
@@ -125,8 +129,25 @@ export function MediaField({
     );
     onSave?.(file.fileName);
   };
-  // a drawn signature comes back from the signature screen as a new file
-  useRouteResult('signature', key, ({ fileName, data }) => newFile({ fileName, data }));
+  // a proof taken now goes with when and where it was taken written into it
+  const newFile = (file: NewMediaFile) => {
+    if (!file.captured) return send(file);
+    const { platform, position, proofs } = services;
+    void stampNow({ timers: platform.timers, position }).then((stamp) => {
+      const { fileName } = file;
+      proofs.remember({
+        jobOrRouteId: String(jobOrRouteId),
+        fieldId: String(id),
+        fileName,
+        ...stamp,
+      });
+      send({ ...file, data: stampProof(file.data, stamp) });
+    });
+  };
+  // a drawn signature comes back from the signature screen as a new file, a proof taken now
+  useRouteResult('signature', key, ({ fileName, data }) =>
+    newFile({ fileName, data, captured: true }),
+  );
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
     if (!value) return;
@@ -152,6 +173,7 @@ export function MediaField({
     kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl) : undefined,
   );
   const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
+  const caption = useProofCaption(cfNamespace, jobOrRouteId, id, kind === 'Image' ? value : null);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
@@ -179,6 +201,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<ImageBody uri={picture} />}
+          caption={caption}
           onOpen={openImage}
         />
       );

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { requestCustomFields, requestJob, saveCustomField } from '../../core/actions';
-import type { CustomFieldDefinition, MediaTransferRequest } from '../../core/types';
+import type { ServerCustomFieldDefinition, MediaTransferRequest } from '../../core/types';
 import { route } from '../base/routes';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { createJobScreenTest, seedToday, todaysJob, type JobScreenTest } from '../jobs/testing';
@@ -9,7 +9,7 @@ import { registerScreens } from '../shell/registerScreens';
 import { renderStack } from '../testing';
 
 /** One field of every type the office can define, and one of a type the app does not know. */
-export const fieldDefinitions: CustomFieldDefinition[] = [
+export const fieldDefinitions: ServerCustomFieldDefinition[] = [
   { id: 1, cfType: 'Text', label: 'Customer phone', defaultValue: '' },
   { id: 2, cfType: 'Paragraph', label: 'Instructions', defaultValue: '' },
   { id: 3, cfType: 'Checkbox', label: 'Signed for', defaultValue: 'unchecked' },

@@ -9,6 +9,8 @@ export interface NewMediaFile {
   uri?: string;
   fileName: string;
   data: string;
+  /** Taken just now (a photo from the camera, a signature): a proof stamped with when and where. */
+  captured?: boolean;
 }
 
 export interface MediaMenuHandlers {
@@ -51,8 +53,10 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
         );
         return;
       }
-      if (!result.cancelled)
-        onFile({ uri: result.uri, fileName: result.fileName, data: result.data });
+      if (!result.cancelled) {
+        const { uri, fileName, data } = result;
+        onFile({ uri, fileName, data, captured: name === 'takePhoto' });
+      }
     };
     showActionSheetWithOptions(
       {

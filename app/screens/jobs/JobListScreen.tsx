@@ -2,14 +2,7 @@ import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  clearNewJobs,
-  finishJobDialog,
-  hideJob,
-  requestRoute,
-  showNewJobs,
-  startJob,
-} from '../../core/actions';
+import { clearNewJobs, hideJob, requestRoute, showNewJobs, startJob } from '../../core/actions';
 import { nextStep } from '../../core/displayStatus';
 import {
   getItemsToday,
@@ -30,6 +23,7 @@ import { LastKnownStateLine } from './LastKnownStateLine';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
+import { useFinishJob } from './useFinishJob';
 
 export type JobListScreenProps = ScreenProps<'jobList'>;
 
@@ -41,6 +35,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   const loading = useSelector(ui.getIsLoading);
   const newJobIds = useSelector(getNewJobIds);
   const list = useRef<FlatList<Item>>(null);
+  const finish = useFinishJob();
 
   useImperativeHandle(ref, () => ({
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
@@ -54,10 +49,10 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
     (job: JobItem) => {
       const step = nextStep(job.status);
       if (step === 'start') dispatch(startJob.init(job.id));
-      else if (step === 'finish') dispatch(finishJobDialog(job.id));
+      else if (step === 'finish') finish(job);
       else if (step === 'hide') dispatch(hideJob(job.id));
     },
-    [dispatch],
+    [dispatch, finish],
   );
   const toggleRoute = useCallback(
     (open: boolean, routeId: number) => {

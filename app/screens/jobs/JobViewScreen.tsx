@@ -2,22 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  addComment,
-  finishJobDialog,
-  pauseJob,
-  requestJob,
-  saveCustomField,
-  startJob,
-} from '../../core/actions';
+import { addComment, pauseJob, requestJob, saveCustomField, startJob } from '../../core/actions';
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
+import { quickReplies } from '../../services/quickReplies';
 import { useEnvironment } from '../base/environment';
 import type { ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
 import { theme } from '../base/theme';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
+import { useFinishJob } from './useFinishJob';
 
 /** How long the screen waits for a job that is neither in the store nor being fetched. */
 export const LOAD_TIMEOUT_MS = 15_000;
@@ -33,6 +28,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   const job = useSelector((state: RootState) => getJobById(state, id));
   const loading = useSelector((state: RootState) => jobs.isLoading(state, id));
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const finish = useFinishJob();
 
   const goBack = useCallback(() => {
     navigator.pop();
@@ -99,6 +95,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       phraseBook.localize('Enter a comment'),
       phraseBook.localize('OK'),
       phraseBook.localize('Cancel'),
+      quickReplies((phrase) => phraseBook.localize(phrase)),
     );
     if (answer.ok) dispatch(addComment.init({ jobId, text: answer.text }));
   };
@@ -110,7 +107,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       onStart={() => dispatch(startJob.init(jobId))}
       onStartAndRoute={() => void startAndRoute()}
       onPause={() => dispatch(pauseJob.init(jobId))}
-      onFinish={() => dispatch(finishJobDialog(jobId))}
+      onFinish={() => finish(job)}
       onAddComment={() => void askForComment()}
       onSaveCustomField={(customFieldId, customFieldValue) =>
         dispatch(saveCustomField.init({ jobId, customFieldId, customFieldValue }))

@@ -7,7 +7,7 @@ import {
   requestCustomFields,
   setIsLoading,
 } from '../../core/actions';
-import type { CustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
+import type { ServerCustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
 import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import {
   createRecordingNavigator,
@@ -68,7 +68,7 @@ export function seedToday(
   test: JobScreenTest,
   jobs: ServerJob[],
   routes: ServerRoute[] = [],
-  routeFields: CustomFieldDefinition[] = [],
+  routeFields: ServerCustomFieldDefinition[] = [],
 ): void {
   if (routeFields.length > 0) {
     test.post(requestCustomFields.resolve({ namespace: 'route', customFields: routeFields }));
