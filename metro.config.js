@@ -31,12 +31,6 @@ const webRedirects = [
     /^(leaflet\/dist\/leaflet|\.\/leafletControls)\.css$/,
     ownModule('mapStyleSheets.js'),
   ],
-  // the EXIF library's package names a browser build that it does not ship; its main build runs there
-  [
-    path.join('app', 'services', 'proofStamp.ts'),
-    /^piexif-ts$/,
-    path.join(__dirname, inPackage('piexif-ts', 'dist', 'piexif.js')),
-  ],
 ];
 
 // the icon component gets the glyphs that the app names, not the font's 1,300 (the web build

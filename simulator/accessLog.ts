@@ -1,7 +1,8 @@
 /**
  * One log line per request: its method, its path (the session id that push calls carry in their
  * address left out), its status, the time it took, the caller's address and the user it acted
- * for. The push stream's pongs, one per phone every ping, are logged at debug only.
+ * for. The push stream's pongs, one per phone every ping, and the dispatcher's page's refreshes of
+ * its board are logged at debug only.
  */
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -35,11 +36,21 @@ type PinoLogger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean }
 
 const quietPaths = ['/comQuastor/sse/pong'];
 
+/**
+ * The header of the dispatcher's page's own reads of the board, every 2 s while it is open: they
+ * are logged at debug when they succeed (a refusal is logged as any other request's).
+ */
+export const boardRefreshHeader = 'x-ombrel-board-refresh';
+
+function isQuiet(request: FastifyRequest, status: number): boolean {
+  if (quietPaths.some((quietPath) => request.url.startsWith(quietPath))) return true;
+  return request.method === 'GET' && status < 400 && request.headers[boardRefreshHeader] === '1';
+}
+
 export function registerAccessLog(app: FastifyInstance): void {
   app.decorateRequest('callerName', null);
   app.addHook('onResponse', async (request, reply) => {
-    const quiet = quietPaths.some((quietPath) => request.url.startsWith(quietPath));
-    const level = quiet ? 'debug' : 'info';
+    const level = isQuiet(request, reply.statusCode) ? 'debug' : 'info';
     // tests and benchmarks run silent: nothing to build then
     if (!(request.log as PinoLogger).isLevelEnabled(level)) return;
     const path = redactUrl(request.url);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { boardRefreshHeader } from './accessLog';
 import { httpCall } from './httpCall';
 import { SimulatorAdmin, demoUsers, startSimulator, type RunningSimulator } from './index';
 import { TestDriver } from './testDriver';
@@ -544,6 +545,24 @@ describe('the log of npm start', () => {
     expect(stdout).not.toContain('secret-session');
     expect(stdout).not.toContain('not-the-password');
     expect(JSON.stringify(records)).not.toContain(demoUsers[0].password);
+  }, 30000);
+
+  it("keeps the dispatcher's page's refreshes of its board out of the info lines", async () => {
+    const read = (baseUrl: string, headers: Record<string, string>) =>
+      httpCall('GET', `${baseUrl}/admin/jobs?workerId=2`, {
+        authorization: 'Bearer log-token',
+        ...headers,
+      });
+    const stdout = await logOf('text', async (baseUrl) => {
+      await read(baseUrl, { [boardRefreshHeader]: '1' });
+      await read(baseUrl, { [boardRefreshHeader]: '1', authorization: 'Bearer wrong' });
+      await read(baseUrl, {});
+    });
+    const reads = stdout.split('\n').filter((line) => line.includes('INFO: GET /admin/jobs'));
+    expect(reads).toEqual([
+      expect.stringMatching(/INFO: GET \/admin\/jobs\?workerId=2 401 \d+ ms from 127\.0\.0\.1$/),
+      expect.stringMatching(/INFO: GET \/admin\/jobs\?workerId=2 200 \d+ ms from 127\.0\.0\.1$/),
+    ]);
   }, 30000);
 
   it('logs readable lines with SIM_LOG_FORMAT=text', async () => {

@@ -1,5 +1,5 @@
 import { addMetadataFromBase64DataURI } from 'meta-png';
-import * as piexif from 'piexif-ts';
+import piexif from 'piexifjs';
 
 import type { GeoPosition, Timers } from '../platform/types';
 import type { PositionService } from './position';
@@ -17,6 +17,13 @@ export interface ProofStamp {
 /** The PNG text keywords that carry a signature's stamp: the standard one, and the place. */
 export const PNG_TIME_KEY = 'Creation Time';
 export const PNG_PLACE_KEY = 'Location';
+
+// EXIF 2.31's offset of the original time, which the library's tag table predates; its writer
+// reads the types from that table
+const OFFSET_TIME_ORIGINAL = 36881;
+piexif.TAGS.Exif[OFFSET_TIME_ORIGINAL] ??= { name: 'OffsetTimeOriginal', type: 'Ascii' };
+
+type ExifTags = Record<number, unknown>;
 
 const pad = (value: number, size = 2) => String(value).padStart(size, '0');
 
@@ -43,10 +50,10 @@ function rationalDegrees(value: number): number[][] {
   ];
 }
 
-function gpsTags(position: GeoPosition, takenAt: number): piexif.IExifElement {
+function gpsTags(position: GeoPosition, takenAt: number): ExifTags {
   const utc = new Date(takenAt);
-  const gps = piexif.TagValues.GPSIFD;
-  const tags: piexif.IExifElement = {
+  const gps = piexif.GPSIFD;
+  const tags: ExifTags = {
     [gps.GPSVersionID]: [2, 3, 0, 0],
     [gps.GPSLatitudeRef]: position.latitude < 0 ? 'S' : 'N',
     [gps.GPSLatitude]: rationalDegrees(position.latitude),
@@ -68,7 +75,7 @@ function gpsTags(position: GeoPosition, takenAt: number): piexif.IExifElement {
 
 function stampJpeg(base64: string, stamp: ProofStamp): string {
   const url = `data:image/jpeg;base64,${base64}`;
-  let exif: piexif.IExif = {};
+  let exif: ReturnType<typeof piexif.load> = {};
   try {
     // the camera's own tags (orientation, lens) stay; unreadable ones are replaced
     exif = piexif.load(url);
@@ -76,11 +83,10 @@ function stampJpeg(base64: string, stamp: ProofStamp): string {
     exif = {};
   }
   const { date, time, offset } = wallClock(stamp);
-  const tags = piexif.TagValues.ExifIFD;
   exif.Exif = {
     ...exif.Exif,
-    [tags.DateTimeOriginal]: `${date.replaceAll('-', ':')} ${time}`,
-    [tags.OffsetTimeOriginal]: offset,
+    [piexif.ExifIFD.DateTimeOriginal]: `${date.replaceAll('-', ':')} ${time}`,
+    [OFFSET_TIME_ORIGINAL]: offset,
   };
   if (stamp.position) exif.GPS = gpsTags(stamp.position, stamp.takenAt);
   else delete exif.GPS;
@@ -124,7 +130,7 @@ export function pictureKind(base64: string): 'jpeg' | 'png' | null {
 
 /**
  * The picture with its stamp written into the file: a JPEG's EXIF `DateTimeOriginal` with
- * `OffsetTimeOriginal` and the GPS position, a PNG's "Creation Time" and "Location" text chunks.
+ * `OffsetTimeOriginal` and the GPS position (piexifjs), a PNG's "Creation Time" and "Location" text chunks.
  * Any other content, or one the libraries cannot read, is given back as it was: a proof is
  * never lost for its stamp.
  */

@@ -15,8 +15,11 @@ export class AdminRefusal extends Error {
  * @param {string} token
  */
 export function adminClient(token) {
-  /** @param {string} method @param {string} path @param {unknown} [body] */
-  async function call(method, path, body) {
+  /**
+   * @param {string} method @param {string} path @param {unknown} [body]
+   * @param {boolean} [refresh] a read of the board's own refresh, which the log keeps at debug
+   */
+  async function call(method, path, body, refresh = false) {
     let answer;
     try {
       answer = await fetch(path, {
@@ -24,6 +27,7 @@ export function adminClient(token) {
         headers: {
           Authorization: `Bearer ${token}`,
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(refresh ? { 'X-Ombrel-Board-Refresh': '1' } : {}),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
         cache: 'no-store',
@@ -51,8 +55,8 @@ export function adminClient(token) {
   const job = (/** @type {number} */ id) => `/admin/jobs/${encodeURIComponent(String(id))}`;
   return {
     status: () => call('GET', '/admin/status'),
-    users: () => call('GET', '/admin/users'),
-    jobs: () => call('GET', '/admin/jobs'),
+    users: () => call('GET', '/admin/users', undefined, true),
+    jobs: () => call('GET', '/admin/jobs', undefined, true),
     /** @param {Record<string, unknown>} record */
     addJob: (record) => call('POST', '/admin/jobs', record),
     /** @param {number} id @param {string | null} scheduledTime */

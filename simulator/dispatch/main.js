@@ -20,6 +20,8 @@ const page = {
   /** @type {any[]} */
   jobs: [],
   drawn: '',
+  /** The users the driver choices were filled with: refilled only when they change (an open choice would close). */
+  choices: '',
   /** @type {ReturnType<typeof setTimeout> | undefined} */
   timer: undefined,
   polls: 0,
@@ -65,8 +67,12 @@ function draw() {
   });
   if (key)
     /** @type {HTMLElement | null} */ (byId('board').querySelector(`[data-key="${key}"]`))?.focus();
-  fillDrivers(byId('add-driver'));
-  fillDrivers(byId('reassign-driver'));
+  const users = JSON.stringify(page.users);
+  if (users !== page.choices) {
+    page.choices = users;
+    fillDrivers(byId('add-driver'));
+    fillDrivers(byId('reassign-driver'));
+  }
 }
 
 /** Asks for the users and jobs now, and draws what changed. */
@@ -108,6 +114,7 @@ function signOut(message) {
   page.users = [];
   page.jobs = [];
   page.drawn = '';
+  page.choices = '';
   byId('board').replaceChildren();
   byId('work').hidden = true;
   byId('sign-out').hidden = true;
