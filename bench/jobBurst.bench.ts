@@ -55,6 +55,7 @@ function services(subject: Subject<PushEventLike>): PushContext {
     platform: {
       connectivity: { isConnected: async () => true, onChange: () => () => {} },
       http: { getCookie: async () => 'session' },
+      timers: { now: () => Date.now() },
     },
     push: {
       open: () => {},

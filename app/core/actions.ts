@@ -62,6 +62,46 @@ export const online = createAction('netInfo/online');
 /** Payload: the status text to show, or null. */
 export const offline = createAction<'netInfo/offline', string | null>('netInfo/offline');
 export const heartbeat = createAction('netInfo/heartbeat');
+/** A push message came at `at` (ms since the epoch); `opened` when it announced a new stream. */
+export const pushSeen = createAction<'connection/pushSeen', { at: number; opened: boolean }>(
+  'connection/pushSeen',
+);
+/** How far the server's clock runs ahead of the phone's, in ms, from an answer's `Date` header. */
+export const serverClock = createAction<'connection/serverClock', number>('connection/serverClock');
+/** Whether the system lets the app show notifications, as the last request for it answered. */
+export const notificationsAllowed = createAction<'connection/notificationsAllowed', boolean>(
+  'connection/notificationsAllowed',
+);
+/** The outcome of one connection check that the driver asked for. */
+export interface ConnectionCheckResult {
+  /** When the answer came, ms since the epoch. */
+  at: number;
+  /** How long the round trip took, in ms. */
+  ms: number;
+}
+/** A failed connection check: what the failure was, as the stored errors keep it. */
+export interface ConnectionCheckFailure {
+  at: number;
+  message: string;
+  kind?: string;
+  status?: number;
+  server?: boolean;
+  /** The device said it had no network when the call failed. */
+  deviceOffline?: boolean;
+  /** The server said the session has ended. */
+  sessionEnded?: boolean;
+  /** The failure says nothing about the server's will: trying later may pass. */
+  transient?: boolean;
+}
+export const checkConnection = {
+  init: createAction('connection/check/init'),
+  resolve: createAction<'connection/check/resolve', ConnectionCheckResult>(
+    'connection/check/resolve',
+  ),
+  reject: createAction<'connection/check/reject', ConnectionCheckFailure>(
+    'connection/check/reject',
+  ),
+};
 
 // Offline queue
 export interface SkipOptimisticMeta {

@@ -175,6 +175,8 @@ export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;
 /** What the sync line says: changes waiting to be sent, or that all were sent. */
 export const getSyncState = (state: RootState) => state.sync;
+/** What the connection check shows: the stream's life, the server's clock, the last check. */
+export const getConnection = (state: RootState) => state.connection;
 
 // Offline queue
 /** The operations waiting in the offline queue, in the order they are to be sent. */

@@ -29,6 +29,7 @@ describe('createAppStore', () => {
       'metadata',
       'customFields',
       'sync',
+      'connection',
     ]);
   });
 });

@@ -19,6 +19,7 @@ import {
   offline,
   online,
   pushOpen,
+  pushSeen,
   sessionEnded,
   setIsLoading,
 } from '../core/actions';
@@ -40,7 +41,7 @@ import {
 
 /** What the push routing reaches; its handlers get it whole. */
 export type PushContext = Pick<WorkflowContext, 'push' | 'logging' | 'userData' | 'phraseBook'> & {
-  platform: Pick<WorkflowPlatform, 'connectivity' | 'http'>;
+  platform: Pick<WorkflowPlatform, 'connectivity' | 'http' | 'timers'>;
 };
 
 const service = serviceOf<PushContext>();
@@ -135,7 +136,10 @@ export function* pushListener(
     for (;;) {
       const events: PushEventLike[] = yield take(channel);
       try {
-        if (showsLife) yield* confirmOnline(services, routing);
+        if (showsLife) {
+          yield put(pushSeen({ at: services.platform.timers.now(), opened: false }));
+          yield* confirmOnline(services, routing);
+        }
         yield call(handler, events, services, routing);
       } catch (error) {
         services.logging.logRemote(LISTENER_ERROR, error);
@@ -248,9 +252,10 @@ export const pushListeners: readonly [
   [
     ['Open'],
     0,
-    function* (_events, _services, routing) {
+    function* (_events, services, routing) {
       routing.connectionConfirmed = false;
       yield put(pushOpen());
+      yield put(pushSeen({ at: services.platform.timers.now(), opened: true }));
     },
   ],
   [['Error'], 0, connectivityCheck],

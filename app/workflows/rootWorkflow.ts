@@ -1,6 +1,7 @@
 import { call, fork, take } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { connectionCheckWorkflow } from './connectionCheckWorkflow';
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { driverFilesWorkflow } from './driverFilesWorkflow';
@@ -31,6 +32,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['todayWorkflow', todayWorkflow],
   ['driverFilesWorkflow', driverFilesWorkflow],
   ['lastDayWorkflow', lastDayWorkflow],
+  ['connectionCheckWorkflow', connectionCheckWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

@@ -3,6 +3,7 @@ import type { ActionLike } from '../actionHelpers';
 
 import { logout } from '../actions';
 import { createCalendarReducer, type CalendarState } from './calendar';
+import { connectionReducer, type ConnectionState } from './connection';
 import { customFieldsReducer, type CustomFieldsState } from './customFields';
 import type { JobsState } from '../jobMap';
 import { jobsReducer } from './jobs';
@@ -23,6 +24,7 @@ export interface RootState {
   metadata: MetadataState;
   customFields: CustomFieldsState;
   sync: SyncSliceState;
+  connection: ConnectionState;
 }
 
 export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
@@ -46,6 +48,7 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       metadata: metadataReducer(previous?.metadata, action),
       customFields: customFieldsReducer(previous?.customFields, action),
       sync: syncReducer(previous?.sync, action),
+      connection: connectionReducer(previous?.connection, action),
     };
     if (previous) {
       const unchanged = (Object.keys(next) as (keyof RootState)[]).every(

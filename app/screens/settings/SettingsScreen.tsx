@@ -11,6 +11,7 @@ import { convertHex, theme } from '../frame/theme';
 import { SyncStatusLine } from '../jobs/SyncStatusLine';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
+import { ConnectionCheck } from './ConnectionCheck';
 import { unsentChangesWarning } from './unsentChanges';
 
 type Loaded = { state: 'reading' } | { state: 'read'; record: UserData } | { state: 'none' };
@@ -72,6 +73,7 @@ export function SettingsScreen() {
             </View>
           ))}
         </View>
+        <ConnectionCheck />
         <View style={styles.section}>
           <Touchable
             onPress={() => void logOut()}
