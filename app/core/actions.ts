@@ -32,6 +32,16 @@ export const clearErrors = createAction('ui/clearErrors');
 export const setIsLoading = createAction<'ui/setIsLoading', boolean>('ui/setIsLoading');
 export const showAll = createAction('ui/showAll');
 export const showPending = createAction('ui/showPending');
+/** The look a driver chose: always light, always dark, or as the phone is set. */
+export type Appearance = 'light' | 'dark' | 'system';
+/** The driver chose a look in Settings. */
+export const chooseAppearance = createAction<'ui/chooseAppearance', Appearance>(
+  'ui/chooseAppearance',
+);
+/** The look the driver chose before, read back from the phone's storage. */
+export const restoreAppearance = createAction<'ui/restoreAppearance', Appearance>(
+  'ui/restoreAppearance',
+);
 
 // User
 export interface LoginRejectMeta {

@@ -173,6 +173,8 @@ export const ui = {
 };
 export const getNetInfo = (state: RootState) => state.ui.netInfo;
 export const getSettings = (state: RootState) => state.ui.settings;
+/** The look the driver chose: light, dark, or as the phone is set. */
+export const getAppearance = (state: RootState) => state.ui.appearance;
 /** What the sync line says: changes waiting to be sent, or that all were sent. */
 export const getSyncState = (state: RootState) => state.sync;
 /** What the connection check shows: the stream's life, the server's clock, the last check. */

@@ -1,6 +1,7 @@
 import { call, fork, take } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { appearanceWorkflow } from './appearanceWorkflow';
 import { connectionCheckWorkflow } from './connectionCheckWorkflow';
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
@@ -33,6 +34,7 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['driverFilesWorkflow', driverFilesWorkflow],
   ['lastDayWorkflow', lastDayWorkflow],
   ['connectionCheckWorkflow', connectionCheckWorkflow],
+  ['appearanceWorkflow', appearanceWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

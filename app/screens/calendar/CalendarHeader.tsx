@@ -59,6 +59,6 @@ export function CalendarHeader({
 const styles = StyleSheet.create({
   header: { backgroundColor: theme.primaryColor, overflow: 'hidden', justifyContent: 'flex-end' },
   open: { paddingHorizontal: theme.space * 2, paddingBottom: theme.space },
-  year: { color: convertHex(theme.invertedTextColor, 0.75), fontSize: theme.biggerTextSize },
+  year: { color: convertHex(theme.invertedTextColor, 0.9), fontSize: theme.biggerTextSize },
   date: { color: theme.invertedTextColor, fontSize: 34 },
 });
