@@ -71,6 +71,22 @@ module.exports = {
       ['^app/(core|services|resources)/', PLATFORM_INDEX, '^app/config\\.ts$'],
       'Screens reach the server only through actions and services, and the platform only through its entries.',
     ),
+    {
+      name: 'screens-not-to-shell',
+      comment:
+        'The shell (navigators, registration, the root view) imports every screen; only the app root imports the shell.',
+      severity: 'error',
+      from: { path: '^app/screens/', pathNot: ['^app/screens/shell/', TESTS] },
+      to: { path: '^app/screens/shell/' },
+    },
+    {
+      name: 'screens-base-uses-no-screen',
+      comment:
+        'The base of the screens (theme, icons, environment, registry types) draws on no screen.',
+      severity: 'error',
+      from: { path: '^app/screens/base/', pathNot: TESTS },
+      to: { path: '^app/screens/', pathNot: '^app/screens/base/' },
+    },
     layer('resources-use-nothing-else', 'resources', [], 'Images and their table only.'),
     {
       name: 'app-not-to-simulator-or-tests',

@@ -7,7 +7,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { ensureWebBuild } from '../e2e/support/webBuild';
-import { theme } from '../app/screens/frame/theme';
+import { theme } from '../app/screens/base/theme';
 import type { RunningSimulator } from '../simulator';
 import { logIn, startDemoSimulator } from './browserDriver';
 

@@ -1,4 +1,4 @@
-import { theme } from '../app/screens/frame/theme';
+import { theme } from '../app/screens/base/theme';
 import { checkScreen, expect, test } from './support/fixtures';
 import {
   expectRowColour,

@@ -1,4 +1,4 @@
-import { theme } from '../app/screens/frame/theme';
+import { theme } from '../app/screens/base/theme';
 import type { RunningSimulator } from '../simulator';
 import { driver1, screens } from './support/driver';
 import { checkScreen, expect, test } from './support/fixtures';

@@ -13,13 +13,13 @@ import {
   type FakePlatform,
 } from '../platform/fake';
 import { createServices, type Services } from '../services/services';
-import { EnvironmentProvider, type ScreenEnvironment } from './frame/environment';
+import { EnvironmentProvider, type ScreenEnvironment } from './base/environment';
 import {
   createNavigatorRegistry,
   createScreenRegistry,
   type Navigator,
   type RouteRecord,
-} from './frame/registry';
+} from './base/registry';
 
 export interface ScreenTest {
   store: AppStore;

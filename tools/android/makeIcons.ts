@@ -13,7 +13,7 @@ const rootDir = path.resolve(__dirname, '..', '..');
 const logo = path.join(rootDir, 'app', 'resources', 'logo.png');
 const outDir = path.join(rootDir, 'assets', 'android');
 
-/** The app's navigation bar colour (app/screens/frame/theme.ts), behind the white mark; app.json
+/** The app's navigation bar colour (app/screens/base/theme.ts), behind the white mark; app.json
 // names it as the adaptive icon's background. */
 const iconBackground = '#5A6F82';
 

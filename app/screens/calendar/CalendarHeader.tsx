@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { useTextWindow } from '../frame/textWindow';
-import { convertHex, theme } from '../frame/theme';
+import { useTextWindow } from '../base/textWindow';
+import { convertHex, theme } from '../base/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 
 /** The header's open and collapsed heights, in points. */

@@ -4,8 +4,8 @@ import { FlatList } from 'react-native';
 
 import { batchAddJobs, batchAddMetadata, selectDate, selectMonth } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
-import { createRoute } from '../frame/registry';
-import { TabBarProvider, type TabBarOperations } from '../frame/tabBar';
+import { createRoute } from '../base/registry';
+import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { CalendarScreen } from './CalendarScreen';
 

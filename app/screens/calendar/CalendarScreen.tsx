@@ -21,11 +21,10 @@ import {
   type Item,
   type JobItem,
 } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import type { SceneHandle } from '../frame/scenes';
-import { useTabBar } from '../frame/tabBar';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { Navigator, SceneHandle } from '../base/registry';
+import { useTabBar } from '../base/tabBar';
+import { theme } from '../base/theme';
 import { ItemList } from '../jobs/ItemList';
 import { ScrollContainer, type ScrollContainerProps } from '../jobs/ScrollContainer';
 import { CalendarHeader, HEADER_COLLAPSED, HEADER_OPEN } from './CalendarHeader';

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import { theme } from '../base/theme';
 import { IconButton } from '../widgets/IconButton';
 import { weekdays } from './calendarLocale';
 

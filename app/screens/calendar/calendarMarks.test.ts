@@ -1,4 +1,4 @@
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { calendarMarks } from './calendarMarks';
 
 const events = ['2026-03-04', '2026-03-07'];

@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import type { MarkedDates } from 'react-native-calendars/src/types';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 
 /** The calendar's form of a date-time: "YYYY-MM-DD" in local time. */
 export const calendarDate = (date: Dayjs): string => date.format('YYYY-MM-DD');

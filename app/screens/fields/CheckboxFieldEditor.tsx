@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 import { customFieldStyles } from '../widgets/styles';
 

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { useEnvironment } from '../base/environment';
+import type { Navigator } from '../base/registry';
 import { CheckboxFieldEditor } from './CheckboxFieldEditor';
 import { ListFieldEditor } from './ListFieldEditor';
 import { MediaField } from './MediaField';

@@ -1,5 +1,5 @@
 import type { CustomFieldEntry } from '../../core/types';
-import type { Navigator } from '../frame/registry';
+import type { Navigator } from '../base/registry';
 import { CustomFieldEditor, type CustomFieldSave } from './CustomFieldEditor';
 import { UnsavedTextsProvider } from './unsavedTexts';
 import { useUnsavedTextsOnLeave } from './useUnsavedTextsOnLeave';

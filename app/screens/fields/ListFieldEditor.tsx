@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { customFieldStyles } from '../widgets/styles';
 import { listOptions } from './listOptions';
 

@@ -12,7 +12,7 @@ import {
 import type { CustomFieldNamespace } from '../../core/types';
 import { flushPromises } from '../../platform/fake';
 import { unusableFile } from '../../platform/picker/unusableFile';
-import { createRoute } from '../frame/registry';
+import { createRoute } from '../base/registry';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { MediaField } from './MediaField';
 import { transferRequest } from './testing';

@@ -10,8 +10,8 @@ import {
 import { getCfData, getKeptCapture } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { useEnvironment } from '../base/environment';
+import type { Navigator } from '../base/registry';
 import {
   fileKind,
   fullFileMatches,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { player } from '../../resources';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 
 export interface MediaBlockProps {

@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 
 import { batchAddJobs } from '../../core/actions';
-import { registerScreens } from '../frame/registerScreens';
-import type { RouteRecord } from '../frame/registry';
+import { registerScreens } from '../shell/registerScreens';
+import type { RouteRecord } from '../base/registry';
 import { todaysJob } from '../jobs/testing';
 import { JOB_ID, savesPosted, showJobFields, valuesText } from './testing';
 

@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useEnvironment } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { theme } from '../base/theme';
 import { customFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
 import { decimalSeparator, shownNumber, storedNumber } from './numberText';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../frame/environment';
+import { useServices } from '../base/environment';
 
 /** The address an image view shows a stored file from; nothing until it is known or without a path. */
 export function useDisplayUri(path: string | undefined): string | undefined {

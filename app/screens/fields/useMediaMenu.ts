@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import type { PickResult } from '../../platform';
 import { isUnusableFile } from '../../platform/picker';
-import { useServices } from '../frame/environment';
+import { useServices } from '../base/environment';
 
 /** A new file for the field: its local path (none for a drawing), its name and its content. */
 export interface NewMediaFile {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { requestCustomFields, requestJob } from '../../core/actions';
 import type { DialogOutcome } from '../../services/dialogs';
-import { MainTabContainer } from '../frame/MainTabContainer';
-import { registerScreens } from '../frame/registerScreens';
+import { MainTabContainer } from '../shell/MainTabContainer';
+import { registerScreens } from '../shell/registerScreens';
 import { createJobScreenTest, seedToday, todaysJob } from '../jobs/testing';
 import { renderScreen } from '../testing';
 import { fieldDefinitions, JOB_ID, savesPosted, valuesText } from './testing';

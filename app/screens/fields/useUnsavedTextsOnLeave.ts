@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useServices } from '../frame/environment';
-import { useLeaveGuard } from '../frame/leaveGuard';
+import { useServices } from '../base/environment';
+import { useLeaveGuard } from '../base/leaveGuard';
 import { createUnsavedTexts, type UnsavedTexts } from './unsavedTexts';
 
 /**

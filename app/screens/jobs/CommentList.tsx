@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServerComment } from '../../core/types';
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 import { calendarTime } from './timeFormats';
 
 /** The author id of comments written by the system, shown without a header. */

@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getDaySummary, ui, type DaySummary as Summary } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { theme } from '../base/theme';
 import { shortTime } from './timeFormats';
 
 /** The summary's line: "3 of 12 jobs done · Next job at 14:30", the phrases through the phrase book. */

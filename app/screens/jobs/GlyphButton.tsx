@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 import { Glyph } from './glyphs';
 

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { Item } from '../../core/selectors';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { cardStyle as cardFrame } from '../widgets/styles';
 import { cardHeight, type RowLayout } from './cardHeights';
 import { JobCard } from './JobCard';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayStatus } from '../../core/types';
-import { useServices } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 import { Glyph } from './glyphs';
 

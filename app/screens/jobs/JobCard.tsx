@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { cardStyle } from '../widgets/styles';
 import { JobRow, type JobRowProps } from './JobRow';
 

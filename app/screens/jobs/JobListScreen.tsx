@@ -18,10 +18,9 @@ import {
   type Item,
   type JobItem,
 } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import type { SceneHandle } from '../frame/scenes';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { Navigator, SceneHandle } from '../base/registry';
+import { theme } from '../base/theme';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { JobItem } from '../../core/selectors';
-import { useServices } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 import {
   ADDRESS_GAP,

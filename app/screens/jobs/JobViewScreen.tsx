@@ -12,10 +12,10 @@ import {
 } from '../../core/actions';
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import { useTabBar } from '../frame/tabBar';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { Navigator } from '../base/registry';
+import { useTabBar } from '../base/tabBar';
+import { theme } from '../base/theme';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
 

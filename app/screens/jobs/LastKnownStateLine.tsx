@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { ui } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { theme } from '../base/theme';
 
 /** Above the day's list while it shows the day kept on the phone: "Last known state". */
 export function LastKnownStateLine() {

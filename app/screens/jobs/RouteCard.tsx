@@ -12,7 +12,7 @@ import {
 import type { RouteItem } from '../../core/selectors';
 import { CustomFieldEditor } from '../fields/CustomFieldEditor';
 import { shownValue } from '../fields/fieldValue';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { cardStyle } from '../widgets/styles';
 import { ROUTE_HEADER_PADDING, ROUTE_NAME_LINE_HEIGHT, routeHeaderHeight } from './cardHeights';
 import { GlyphButton } from './GlyphButton';

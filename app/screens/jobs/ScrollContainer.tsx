@@ -6,8 +6,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { useServices } from '../frame/environment';
-import { useTabBar } from '../frame/tabBar';
+import { useServices } from '../base/environment';
+import { useTabBar } from '../base/tabBar';
 
 export type ScrollContainerProps = ScrollViewProps & { ref?: Ref<ScrollView> };
 

@@ -3,8 +3,8 @@ import { useSelector } from 'react-redux';
 
 import type { SyncState } from '../../core/actions';
 import { getSyncState } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { theme } from '../base/theme';
 
 /** "3 changes waiting to be sent", "1 change waiting to be sent" or "All changes sent". */
 export function syncText(state: SyncState, localize: (phrase: string) => string): string | null {

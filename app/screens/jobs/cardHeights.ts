@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Item, JobItem, RouteItem } from '../../core/selectors';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 
 /** Line heights of a row's title and address, and of a route's name, at font scale 1. */
 export const TITLE_LINE_HEIGHT = 20;

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import { Icon, type IconProps } from '../frame/icons';
+import { Icon, type IconProps } from '../base/icons';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
-/** The glyphs of the job screens, mapped to the icon font's own names; others go to the frame's table. */
+/** The glyphs of the job screens, mapped to the icon font's own names; others go to the base's table. */
 const jobGlyphs: Record<string, IoniconName> = {
   'md-play': 'play',
   'md-pause': 'pause',

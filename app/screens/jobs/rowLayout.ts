@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { useTextWindow } from '../frame/textWindow';
+import { useTextWindow } from '../base/textWindow';
 import type { RowLayout } from './cardHeights';
 
 /** Below this window width (in points at the normal text size) a row stacks its parts. */

@@ -1,5 +1,5 @@
 import type { DisplayStatus } from '../../core/types';
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 
 export interface StatusLook {
   card: string;

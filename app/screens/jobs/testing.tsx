@@ -8,8 +8,8 @@ import {
   setIsLoading,
 } from '../../core/actions';
 import type { CustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
-import { createRoute } from '../frame/registry';
-import { TabBarProvider, type TabBarOperations } from '../frame/tabBar';
+import { createRoute } from '../base/registry';
+import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import {
   createRecordingNavigator,
   createScreenTest,

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { SceneProps } from '../base/registry';
+import { theme } from '../base/theme';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';
 

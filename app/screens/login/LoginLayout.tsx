@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { logo } from '../../resources';
-import { useTextWindow } from '../frame/textWindow';
-import { theme } from '../frame/theme';
+import { useTextWindow } from '../base/textWindow';
+import { theme } from '../base/theme';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 
 export interface LoginLayoutProps {

@@ -4,10 +4,10 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { clearErrors, login } from '../../core/actions';
 import { user } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import { Icon } from '../frame/icons';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { Icon } from '../base/icons';
+import type { SceneProps } from '../base/registry';
+import { theme } from '../base/theme';
 import { Button } from '../widgets/Button';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { TextField, type TextFieldHandle } from '../widgets/TextField';

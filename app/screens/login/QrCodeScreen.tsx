@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QrCameraView, type CameraUnavailable } from '../../platform/camera';
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { SceneProps } from '../base/registry';
+import { theme } from '../base/theme';
 import { Button } from '../widgets/Button';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';

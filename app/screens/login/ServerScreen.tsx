@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { SceneProps } from '../base/registry';
+import { theme } from '../base/theme';
 import { Button } from '../widgets/Button';
 import { TextField } from '../widgets/TextField';
 import { LoginLayout } from './LoginLayout';

@@ -4,7 +4,7 @@ import { clearErrors, login } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import { unreachableMessage } from '../../server/errors';
 import { createFakePlatform } from '../../platform/fake';
-import { registerScreens } from '../frame/registerScreens';
+import { registerScreens } from '../shell/registerScreens';
 import {
   createRecordingNavigator,
   type NavigatorCall,

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useServices } from '../frame/environment';
+import { useServices } from '../base/environment';
 
 /** The texts of the screens before login in the device's language (English where the app has no words). */
 export function useLoginText(): (phrase: string, address?: string) => string {

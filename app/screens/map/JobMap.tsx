@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Callout, Marker, UrlTile, type Region } from 'react-native-maps';
 
 import { appConfig } from '../../config';
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 import type { JobMapProps } from './jobMapTypes';
 import type { Coordinate, MarkerModel } from './markers';
 import { spreadInRegion } from './regionSpread';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import type { JobMapProps } from './jobMapTypes';
 
 // the map library is loaded the first time the map's tab comes to the front

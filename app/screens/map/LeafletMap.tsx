@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
 import { appConfig } from '../../config';
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 import type { JobMapProps } from './jobMapTypes';
 import type { MarkerModel } from './markers';
 import { spreadPins } from './spreadPins';

@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { batchAddJobs, changeTab, setIsLoading } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
-import { EnvironmentProvider } from '../frame/environment';
-import { createRoute } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { EnvironmentProvider } from '../base/environment';
+import { createRoute } from '../base/registry';
+import { theme } from '../base/theme';
 import { todayAt } from '../jobs/testing';
 import { createRecordingNavigator, createScreenTest } from '../testing';
 import { MapScreen } from './MapScreen';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getCurrentTab, getJobsToday } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
+import { useEnvironment } from '../base/environment';
+import type { Navigator } from '../base/registry';
 import { JobMap } from './JobMap';
 import type { JobMapHandle } from './jobMapTypes';
 import { ScreenHeading } from '../widgets/ScreenHeading';

@@ -1,5 +1,5 @@
 import type { Job } from '../../core/types';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 
 /** A point on the map, in degrees. */
 export interface Coordinate {

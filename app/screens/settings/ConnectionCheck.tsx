@@ -5,8 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { checkConnection } from '../../core/actions';
 import { getConnection, getOfflineQueue } from '../../core/selectors';
-import { useEnvironment } from '../frame/environment';
-import { convertHex, theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import { convertHex, theme } from '../base/theme';
 import { shortTime } from '../jobs/timeFormats';
 import { Touchable } from '../widgets/Touchable';
 import { agoText, checkText, clockText, notificationsText, streamText } from './connectionTexts';

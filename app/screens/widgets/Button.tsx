@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { Touchable } from './Touchable';
 
 export interface ButtonProps {

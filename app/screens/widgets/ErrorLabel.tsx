@@ -6,8 +6,8 @@ import type { RootState } from '../../core/reducers/root';
 import type { ErrorEntry } from '../../core/reducers/ui';
 import { getErrors } from '../../core/selectors';
 import { errorSentence } from '../../services/errorSentences';
-import { useServices } from '../frame/environment';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import { theme } from '../base/theme';
 import { Touchable } from './Touchable';
 
 export interface ErrorLabelProps {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../frame/icons';
-import { theme } from '../frame/theme';
+import { Icon } from '../base/icons';
+import { theme } from '../base/theme';
 
 export interface IconLabelProps {
   icon: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { IconButton } from './IconButton';
 import { IconLabel } from './IconLabel';
 import { Touchable } from './Touchable';

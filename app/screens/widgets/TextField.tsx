@@ -8,8 +8,8 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { Icon } from '../frame/icons';
-import { theme } from '../frame/theme';
+import { Icon } from '../base/icons';
+import { theme } from '../base/theme';
 
 export interface TextFieldHandle {
   focus(): void;

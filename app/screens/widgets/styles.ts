@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { convertHex, theme } from '../frame/theme';
+import { convertHex, theme } from '../base/theme';
 
 /** The card look of job and route cards. */
 export const cardStyle = {

@@ -5,7 +5,7 @@ import type { UnknownAction } from 'redux';
 import { clearErrors, login } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import { createAppStore } from '../../core/store';
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import { Button } from './Button';
 import { ErrorLabel } from './ErrorLabel';
 import { NavigationBar } from './NavigationBar';

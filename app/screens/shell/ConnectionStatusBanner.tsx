@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getNetInfo } from '../../core/selectors';
-import { theme } from './theme';
+import { theme } from '../base/theme';
 
 /** A grey bar with the connection's status text while the app is offline and has one. */
 export function ConnectionStatusBanner() {

@@ -11,6 +11,11 @@ export interface Navigator {
   getCurrentRoutes(): RouteRecord[];
 }
 
+/** What a built screen may offer its tab navigator. */
+export interface SceneHandle {
+  scrollToTop?(): void;
+}
+
 /** Inputs of every screen built for a route, besides its params. */
 export interface SceneProps {
   navigator: Navigator;

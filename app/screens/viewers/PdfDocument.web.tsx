@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import type { PdfDocumentProps } from './pdfDocument';
 
 /**

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { downloadMediaCustomFieldFile } from '../../core/actions';
-import { useServices } from '../frame/environment';
+import { useServices } from '../base/environment';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PdfDocument } from './PdfDocument';
 import {
@@ -13,7 +13,7 @@ import {
   viewerStyles,
   type MediaViewerProps,
 } from './PhotoViewer';
-import { useDisplayUri } from './useDisplayUri';
+import { useDisplayUri } from '../fields/useDisplayUri';
 
 /** One field's PDF document, full size on black; each opening fetches the document again. */
 export function PdfViewer({ navigator, ...ref }: MediaViewerProps) {

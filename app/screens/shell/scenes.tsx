@@ -2,12 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { Ref } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type { Navigator, RouteRecord } from './registry';
-
-/** What a built screen may offer its tab navigator. */
-export interface SceneHandle {
-  scrollToTop?(): void;
-}
+import type { Navigator, RouteRecord, SceneHandle } from '../base/registry';
 
 /** The route's screen with its navigator and every field of its params as inputs. */
 export function buildScene(route: RouteRecord, navigator: Navigator, ref?: Ref<SceneHandle>) {

@@ -11,7 +11,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import type { Navigator, RouteRecord } from './registry';
+import type { Navigator, RouteRecord } from '../base/registry';
 
 type SceneParams = { key: string };
 type ParamList = { scene: SceneParams };

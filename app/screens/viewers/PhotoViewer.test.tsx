@@ -4,11 +4,11 @@ import {
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldFileProgress,
 } from '../../core/actions';
-import { TabBarProvider } from '../frame/tabBar';
+import { TabBarProvider } from '../base/tabBar';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { PdfViewer } from './PdfViewer';
 import { PhotoViewer } from './PhotoViewer';
-import { transferRequest } from './testing';
+import { transferRequest } from '../fields/testing';
 
 const ref = {
   fieldid: '7',

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { hardwareBackPress } from './backButton';
-import { createRoute, type RouteRecord, type TabRecord } from './registry';
-import type { ActiveTab } from './tabBar';
+import { createRoute, type RouteRecord, type TabRecord } from '../base/registry';
+import type { ActiveTab } from '../base/tabBar';
 
 const Screen = () => null;
 const route = (id: string): RouteRecord => createRoute(id, Screen);

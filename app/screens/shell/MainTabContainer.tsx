@@ -5,11 +5,11 @@ import { useDispatch } from 'react-redux';
 
 import { changeTab } from '../../core/actions';
 import { ConnectionStatusBanner } from './ConnectionStatusBanner';
-import { useEnvironment } from './environment';
+import { useEnvironment } from '../base/environment';
 import { LoadingScreen } from './LoadingScreen';
 import { TabBar, type TabBarHandle } from './TabBar';
-import { TabBarProvider, type TabBarOperations, type TabPage } from './tabBar';
-import { theme } from './theme';
+import { TabBarProvider, type TabBarOperations, type TabPage } from '../base/tabBar';
+import { theme } from '../base/theme';
 
 /** The four tabs under the connection banner and above the tab bar, once the phrase book is in. */
 export function MainTabContainer() {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { theme } from './theme';
+import { theme } from '../base/theme';
 
 /** The plain screen shown while something must load before anything else can show. */
 export function LoadingScreen() {

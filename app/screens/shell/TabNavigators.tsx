@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 
 import { hardwareBackPress } from './backButton';
-import { useEnvironment } from './environment';
-import type { Navigator, RouteRecord } from './registry';
-import { buildScene, configureScene, type SceneHandle } from './scenes';
+import { useEnvironment } from '../base/environment';
+import type { Navigator, RouteRecord, SceneHandle } from '../base/registry';
+import { buildScene, configureScene } from './scenes';
 import { StackNavigator } from './StackNavigator';
-import type { TabBarOperations, TabPage } from './tabBar';
+import type { TabBarOperations, TabPage } from '../base/tabBar';
 
 export interface TabNavigatorProps {
   tabBar: TabBarOperations;

@@ -1,5 +1,5 @@
-import type { Navigator } from './registry';
-import type { TabBarOperations } from './tabBar';
+import type { Navigator } from '../base/registry';
+import type { TabBarOperations } from '../base/tabBar';
 
 /**
  * The back-key handler of one tab's navigator: only the active tab acts; the job list lets the

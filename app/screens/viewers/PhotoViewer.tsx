@@ -6,12 +6,12 @@ import { downloadMediaCustomFieldFile } from '../../core/actions';
 import type { RootState } from '../../core/reducers/root';
 import { getImgurl, getProgress } from '../../core/selectors';
 import type { MediaFieldRef } from '../../core/types';
-import type { Navigator } from '../frame/registry';
-import { useTabBar } from '../frame/tabBar';
-import { useServices } from '../frame/environment';
+import type { Navigator } from '../base/registry';
+import { useTabBar } from '../base/tabBar';
+import { useServices } from '../base/environment';
 import { NavigationBar } from '../widgets/NavigationBar';
-import { pathOf, progressFigure } from './mediaFiles';
-import { useDisplayUri } from './useDisplayUri';
+import { pathOf, progressFigure } from '../fields/mediaFiles';
+import { useDisplayUri } from '../fields/useDisplayUri';
 import { ZoomableImage } from './ZoomableImage';
 
 export interface MediaViewerProps extends MediaFieldRef {

@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices } from '../frame/environment';
-import type { Navigator } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useServices } from '../base/environment';
+import type { Navigator } from '../base/registry';
+import { theme } from '../base/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { SignatureCanvas } from './SignatureCanvas';
 import { signatureFileName, type SignatureCanvasHandle } from './signatureCanvas';
 import { SignatureToolbar } from './SignatureToolbar';
-import type { NewMediaFile } from './useMediaMenu';
+import type { NewMediaFile } from '../fields/useMediaMenu';
 import { useViewerBack } from './PhotoViewer';
 
 export interface SignatureScreenProps {

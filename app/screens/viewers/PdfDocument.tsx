@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { theme } from '../frame/theme';
+import { theme } from '../base/theme';
 import type { PdfDocumentProps } from './pdfDocument';
 
 /** The phone's PDF view, full size; it zooms and scrolls by itself. */

@@ -8,7 +8,7 @@ import { createScreenTest, renderScreen, type ScreenTest } from '../testing';
 import { ConnectionStatusBanner } from './ConnectionStatusBanner';
 import { MainTabContainer } from './MainTabContainer';
 import { TabBar, type TabBarHandle } from './TabBar';
-import type { TabBarOperations, TabPage } from './tabBar';
+import type { TabBarOperations, TabPage } from '../base/tabBar';
 
 const phraseBook = {
   Jobs: 'Aufträge',

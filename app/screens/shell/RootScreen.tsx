@@ -4,9 +4,9 @@ import { useSelector } from 'react-redux';
 
 import { getIsLoggedIn, hasErrors as selectHasErrors } from '../../core/selectors';
 import { chooseFirstLoginScreen, tokenFromLink, type FirstLoginScreen } from './deepLinks';
-import { useEnvironment } from './environment';
+import { useEnvironment } from '../base/environment';
 import { LoggedInTabs } from './registerScreens';
-import type { Navigator, RouteRecord } from './registry';
+import type { Navigator, RouteRecord } from '../base/registry';
 import { buildScene, configureFadeScene } from './scenes';
 import { StackNavigator } from './StackNavigator';
 

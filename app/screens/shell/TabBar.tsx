@@ -1,10 +1,10 @@
 import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { Icon } from './icons';
-import type { TabLabel } from './registry';
-import { useTextWindow } from './textWindow';
-import { theme } from './theme';
+import { Icon } from '../base/icons';
+import type { TabLabel } from '../base/registry';
+import { useTextWindow } from '../base/textWindow';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 
 export const TAB_BAR_HEIGHT = 56;

@@ -9,7 +9,7 @@ import type {
   Dialogs,
   PromptRequest,
 } from '../../services/dialogs';
-import { theme } from './theme';
+import { theme } from '../base/theme';
 import { Touchable } from '../widgets/Touchable';
 
 const TOAST_MS = 2000;

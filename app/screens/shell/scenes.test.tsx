@@ -1,5 +1,5 @@
 import { registerScreens } from './registerScreens';
-import { createScreenRegistry } from './registry';
+import { createScreenRegistry } from '../base/registry';
 import { configureScene } from './scenes';
 
 describe('the stack scenes of the registered routes', () => {

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QrCameraView, type BarcodeKind, type CameraUnavailable } from '../../platform/camera';
-import { useEnvironment } from '../frame/environment';
-import type { SceneProps } from '../frame/registry';
-import { theme } from '../frame/theme';
+import { useEnvironment } from '../base/environment';
+import type { SceneProps } from '../base/registry';
+import { theme } from '../base/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
-import { fieldAction } from './fieldPhrases';
+import { fieldAction } from '../fields/fieldPhrases';
 
 /** The codes parcels carry. */
 export const PARCEL_CODES: readonly BarcodeKind[] = [

@@ -4,12 +4,12 @@ import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ServerScreen } from '../login/ServerScreen';
 import type { PicturePicker } from '../../platform';
-import { useServices } from './environment';
+import { useServices } from '../base/environment';
 import { laterLibraries } from './laterLibraries';
 import { loadLaterScreens } from './laterScreensChunk';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { createRoute, type ScreenRegistry } from './registry';
+import { createRoute, type ScreenRegistry } from '../base/registry';
 import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
 
 type Params = Record<string, unknown>;

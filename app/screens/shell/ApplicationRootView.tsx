@@ -7,7 +7,7 @@ import type { UnknownAction } from 'redux';
 import type { AppStore } from '../../core/store';
 import { startLifecycle } from './lifecycle';
 import { DialogHost } from './DialogHost';
-import { EnvironmentProvider, type ScreenEnvironment } from './environment';
+import { EnvironmentProvider, type ScreenEnvironment } from '../base/environment';
 import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { registerScreens } from './registerScreens';
