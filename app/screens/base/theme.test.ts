@@ -86,6 +86,15 @@ describe.each<[ColourScheme]>([['light'], ['dark']])(
       expect(colord(over(colour, ground)).contrast(ground)).toBeGreaterThanOrEqual(4.5);
     });
 
+    // a pin is a shape that carries meaning: 3:1 against the ground of the tiles
+    it.each<[pin: string, colour: string]>([
+      ['not started', theme.pinColor],
+      ['started', theme.startedPinColor],
+      ['finished', theme.finishedPinColor],
+    ])('a %s pin on the map: at least 3:1', (_name, colour) => {
+      expect(colord(colour).contrast(theme.primaryBackgroundColor)).toBeGreaterThanOrEqual(3);
+    });
+
     it('has every colour of the other look, and the same measures', () => {
       const other = themes[scheme === 'light' ? 'dark' : 'light'];
       expect(Object.keys(theme).sort()).toEqual(Object.keys(other).sort());

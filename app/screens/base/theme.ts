@@ -1,8 +1,8 @@
 /** The light or the dark look of the app. */
 export type ColourScheme = 'light' | 'dark';
 
-/** Text sizes, spacing and shapes: the same in both looks. */
-const measures = {
+/** Text sizes, spacing and shapes: the same in both looks, for layouts worked out ahead. */
+export const measures = {
   biggestTextSize: 20,
   biggerTextSize: 16,
   normalTextSize: 14,
@@ -60,8 +60,33 @@ const lightColours = {
   mapControlColor: '#FFFFFF',
   mapControlTextColor: '#000000',
   mapControlBorderColor: 'rgba(0,0,0,0.2)',
-  /** The rim of a map pin, which sets it off from the tiles. */
-  pinBorderColor: '#FFFFFF',
+  /** The map pins of jobs not started, started and finished: the status colours. */
+  pinColor: '#136F8C',
+  startedPinColor: '#B55A08',
+  finishedPinColor: '#268256',
+  /** The text of the phone's map bubbles, which the map draws white in both looks. */
+  mapCalloutTextColor: '#000000',
+  /** The ground of the map's credits line, and the filter its tiles are drawn through. */
+  mapAttributionColor: 'rgba(255,255,255,0.8)',
+  mapTileFilter: 'none',
+  shadowColor: 'rgba(0,0,0,0.3)',
+  /** A pressed button's ripple (Android). */
+  rippleColor: 'rgba(0,0,0,0.12)',
+  /** The band over a picture that carries its white title. */
+  scrimColor: 'rgba(0,0,0,0.6)',
+  mediaOverlayColor: 'rgba(52, 52, 52, 0.4)',
+  /** The viewers of photos and videos: a picture shows best on black, by day and by night. */
+  viewerBackgroundColor: '#000000',
+  viewerTextColor: '#FFFFFF',
+  /** A signature is drawn in black on white paper in both looks, as it is printed. */
+  signaturePaperColor: '#FFFFFF',
+  signatureInkColor: '#000000',
+  textFieldSelectionColor: 'rgba(255,255,255,0.5)',
+  textFieldPlaceholderColor: 'rgba(255,255,255,0.85)',
+  /** The camera's white page behind the scanner's guide. */
+  scannerBackgroundColor: '#FFFFFF',
+  /** The ring round a chosen day in the calendar, and its ground. */
+  calendarDayColor: '#FFFFFF',
 };
 
 export type ThemeColours = { [K in keyof typeof lightColours]: string };
@@ -109,7 +134,26 @@ const darkColours: ThemeColours = {
   mapControlColor: '#2B2B2B',
   mapControlTextColor: '#FFFFFF',
   mapControlBorderColor: 'rgba(255,255,255,0.3)',
-  pinBorderColor: '#1E1E1E',
+  // lighter at night, so that the pins stand off the dark tiles by 3:1
+  pinColor: '#6CCBEA',
+  startedPinColor: '#F0A050',
+  finishedPinColor: '#6FD3A0',
+  mapCalloutTextColor: '#000000',
+  mapAttributionColor: 'rgba(30,30,30,0.85)',
+  // the day tiles turned to night: lightness inverted, hues kept, a little dimmed
+  mapTileFilter: 'invert(1) hue-rotate(180deg) brightness(0.85) contrast(0.9)',
+  shadowColor: 'rgba(0,0,0,0.6)',
+  rippleColor: 'rgba(255,255,255,0.16)',
+  scrimColor: 'rgba(0,0,0,0.6)',
+  mediaOverlayColor: 'rgba(20, 20, 20, 0.6)',
+  viewerBackgroundColor: '#000000',
+  viewerTextColor: '#FFFFFF',
+  signaturePaperColor: '#FFFFFF',
+  signatureInkColor: '#000000',
+  textFieldSelectionColor: 'rgba(255,255,255,0.5)',
+  textFieldPlaceholderColor: 'rgba(255,255,255,0.85)',
+  scannerBackgroundColor: '#121212',
+  calendarDayColor: '#1E1E1E',
 };
 
 /** One look whole: its colours, the shared measures, and which look it is. */
@@ -127,6 +171,3 @@ export function convertHex(colour: string, alpha: number): string {
   const component = (at: number) => parseInt(hex.slice(at, at + 2), 16);
   return `rgba(${[component(0), component(2), component(4), alpha].join(', ')})`;
 }
-
-/** The day look, for the modules that have not yet moved to the look shown. */
-export const theme = lightTheme;

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useServices } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { IconButton } from '../widgets/IconButton';
 import { weekdays } from './calendarLocale';
 
@@ -20,6 +20,7 @@ export interface MonthHeaderProps {
  * heading for a screen reader, and the names are in the app's language.
  */
 export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  const styles = useStyles();
   return (
     <View testID={testID}>
       <MonthTitle month={month} addMonth={addMonth} />
@@ -40,13 +41,15 @@ export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
 }
 
 function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { phraseBook } = useServices();
   const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : dayjs();
   return (
     <View style={styles.header}>
       <IconButton
         icon="md-arrow-dropleft"
-        color={theme.primaryColor}
+        color={theme.actionTextColor}
         accessibilityLabel={phraseBook.localize('Previous month')}
         onPress={() => addMonth?.(-1)}
       />
@@ -55,7 +58,7 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
       </Text>
       <IconButton
         icon="md-arrow-dropright"
-        color={theme.primaryColor}
+        color={theme.actionTextColor}
         accessibilityLabel={phraseBook.localize('Next month')}
         onPress={() => addMonth?.(1)}
       />
@@ -63,7 +66,7 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,4 +87,4 @@ const styles = StyleSheet.create({
     fontSize: theme.biggerTextSize,
     color: theme.primaryTextColor,
   },
-});
+}));

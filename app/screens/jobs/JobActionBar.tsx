@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DisplayStatus } from '../../core/types';
 import { useServices } from '../base/environment';
-import { theme } from '../base/theme';
+import type { ThemeColours } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 import { Glyph } from './glyphs';
 
@@ -17,7 +18,8 @@ interface ActionButton {
   key: string;
   icon: string;
   label: string;
-  colour: string;
+  /** The fill of its circle, which carries a white glyph. */
+  colour: keyof ThemeColours;
   shown: (status: DisplayStatus) => boolean;
   enabled: (status: DisplayStatus) => boolean;
   handler: keyof JobActions;
@@ -35,7 +37,7 @@ export const actionButtons: ActionButton[] = [
     key: 'start',
     icon: 'md-play',
     label: 'Start',
-    colour: theme.green,
+    colour: 'green',
     shown: always,
     enabled: (status) => status === 0,
     handler: 'onStart',
@@ -44,7 +46,7 @@ export const actionButtons: ActionButton[] = [
     key: 'startAndRoute',
     icon: 'md-compass',
     label: 'Start and Route',
-    colour: theme.green,
+    colour: 'green',
     shown: (status) => status === 0,
     enabled: (status) => status === 0,
     handler: 'onStartAndRoute',
@@ -53,7 +55,7 @@ export const actionButtons: ActionButton[] = [
     key: 'pause',
     icon: 'md-pause',
     label: 'Pause',
-    colour: theme.secondaryColor,
+    colour: 'secondaryColor',
     shown: (status) => status === 1 || status === 2,
     enabled: (status) => status === 1,
     handler: 'onPause',
@@ -62,7 +64,7 @@ export const actionButtons: ActionButton[] = [
     key: 'finish',
     icon: 'md-checkbox-outline',
     label: 'Finish',
-    colour: theme.secondaryColor,
+    colour: 'secondaryColor',
     shown: always,
     enabled: (status) => status === 1,
     handler: 'onFinish',
@@ -71,6 +73,8 @@ export const actionButtons: ActionButton[] = [
 
 /** The job's state in words above the round buttons that move it through its states. */
 export function JobActionBar({ status, ...actions }: JobActions & { status: DisplayStatus }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { localize } = useServices().phraseBook;
   return (
     <View style={styles.bar} testID="job-action-bar">
@@ -96,11 +100,15 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
                 <View
                   style={[
                     styles.circle,
-                    { backgroundColor: button.colour },
+                    { backgroundColor: theme[button.colour] },
                     enabled ? styles.shadow : null,
                   ]}
                 >
-                  <Glyph name={button.icon} size={theme.iconSize * 1.25} color="#FFFFFF" />
+                  <Glyph
+                    name={button.icon}
+                    size={theme.iconSize * 1.25}
+                    color={theme.invertedTextColor}
+                  />
                 </View>
                 <Text style={styles.label}>{label}</Text>
               </Touchable>
@@ -113,7 +121,7 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
 
 const LABEL_LINE = 16;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   bar: {
     paddingTop: theme.space,
     paddingBottom: theme.space * 2,
@@ -144,7 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shadow: { elevation: 3, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' },
+  shadow: { elevation: 3, boxShadow: `0 2px 4px ${theme.shadowColor}` },
   // two lines are kept for every label, so the bar is as tall whether a label wraps or not;
   // a label that needs more at large text gets them
   label: {
@@ -155,4 +163,4 @@ const styles = StyleSheet.create({
     color: theme.primaryTextColor,
     textAlign: 'center',
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import {
@@ -20,7 +20,7 @@ import {
 } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
 import type { Navigator, SceneHandle } from '../base/registry';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
@@ -37,6 +37,7 @@ export interface JobListScreenProps {
 
 /** Today's jobs and routes, each job with the button for its next step. */
 export function JobListScreen({ navigator, ref }: JobListScreenProps) {
+  const styles = useStyles();
   const { screens, services } = useEnvironment();
   const dispatch = useDispatch();
   const items = useSelector(getItemsToday);
@@ -97,7 +98,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   list: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import {
@@ -15,7 +15,7 @@ import type { RootState } from '../../core/reducers/root';
 import { useEnvironment } from '../base/environment';
 import type { Navigator } from '../base/registry';
 import { useTabBar } from '../base/tabBar';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
 
@@ -29,6 +29,8 @@ export interface JobViewScreenProps {
 
 /** One job, fetched afresh when shown, with the buttons that work it. */
 export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { services, links } = useEnvironment();
   const { dialogs, logging, phraseBook } = services;
   const tabBar = useTabBar();
@@ -83,7 +85,11 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   if (!job || (loading && !shownOnce)) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={theme.accentTextColor}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }
@@ -123,11 +129,11 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   loading: {
     flex: 1,
     paddingTop: theme.space * 2,
     alignItems: 'center',
     backgroundColor: theme.primaryBackgroundColor,
   },
-});
+}));

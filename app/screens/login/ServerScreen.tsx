@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useEnvironment } from '../base/environment';
 import type { SceneProps } from '../base/registry';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { TextField } from '../widgets/TextField';
 import { LoginLayout } from './LoginLayout';
@@ -17,6 +17,7 @@ export interface ServerScreenProps extends SceneProps {
 
 /** The server's address, typed or read from a QR code. */
 export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) {
+  const styles = useStyles();
   const { screens } = useEnvironment();
   const t = useLoginText();
   const [endpoint, setEndpoint] = useState(initialEndpoint ?? '');
@@ -55,11 +56,11 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   or: {
     color: theme.invertedTextColor,
     fontSize: theme.normalTextSize,
     textAlign: 'center',
     marginVertical: theme.space * 2,
   },
-});
+}));

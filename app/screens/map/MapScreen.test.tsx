@@ -6,7 +6,8 @@ import { batchAddJobs, changeTab, setIsLoading } from '../../core/actions';
 import type { ServerJob } from '../../core/types';
 import { EnvironmentProvider } from '../base/environment';
 import { createRoute } from '../base/registry';
-import { theme } from '../base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../base/theme';
 import { todayAt } from '../jobs/testing';
 import { createRecordingNavigator, createScreenTest } from '../testing';
 import { MapScreen } from './MapScreen';

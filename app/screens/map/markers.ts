@@ -1,5 +1,5 @@
 import type { Job } from '../../core/types';
-import { theme } from '../base/theme';
+import { lightTheme, type Theme } from '../base/theme';
 
 /** A point on the map, in degrees. */
 export interface Coordinate {
@@ -19,19 +19,25 @@ export interface MarkerModel {
   onPress(): void;
 }
 
-/** The pin colour of a display status: not started, started, finished. */
-export const pinColours: Record<number, string> = {
-  0: theme.secondaryColor,
-  1: theme.orange,
-  2: theme.green,
-};
+/** The look's colours that the pins are drawn in. */
+export type PinColours = Pick<Theme, 'pinColor' | 'startedPinColor' | 'finishedPinColor'>;
 
-const sameModel = (model: MarkerModel, job: Job, lat: number, lng: number): boolean =>
+/** The pin colour of a display status: not started, started, finished. */
+export const pinColour = (status: number, theme: PinColours): string =>
+  status === 1 ? theme.startedPinColor : status === 2 ? theme.finishedPinColor : theme.pinColor;
+
+const sameModel = (
+  model: MarkerModel,
+  job: Job,
+  lat: number,
+  lng: number,
+  colour: string,
+): boolean =>
   model.coordinate.latitude === lat &&
   model.coordinate.longitude === lng &&
   model.title === (job.title ?? '') &&
   model.description === (job.location?.address ?? '') &&
-  model.colour === (pinColours[job.status] ?? theme.secondaryColor);
+  model.colour === colour;
 
 /**
  * One marker per job that has a position, reusing the previous marker of a job whose id,
@@ -41,6 +47,7 @@ export function buildMarkers(
   jobs: readonly Job[],
   previous: ReadonlyMap<number, MarkerModel>,
   open: (jobId: number) => void,
+  theme: PinColours = lightTheme,
 ): Map<number, MarkerModel> {
   const next = new Map<number, MarkerModel>();
   for (const job of jobs) {
@@ -50,12 +57,12 @@ export function buildMarkers(
     if (typeof lat !== 'number' || typeof lng !== 'number' || !isFinite(lat) || !isFinite(lng)) {
       continue;
     }
+    const colour = pinColour(job.status, theme);
     const kept = previous.get(job.id);
-    if (kept && sameModel(kept, job, lat, lng)) {
+    if (kept && sameModel(kept, job, lat, lng, colour)) {
       next.set(job.id, kept);
       continue;
     }
-    const colour = pinColours[job.status] ?? theme.secondaryColor;
     next.set(job.id, {
       key: `${job.id}-${colour}`,
       jobId: job.id,
@@ -75,10 +82,10 @@ export function buildMarkers(
  */
 export function createMarkerBuilder(
   open: (jobId: number) => void,
-): (jobs: readonly Job[]) => MarkerModel[] {
+): (jobs: readonly Job[], theme?: PinColours) => MarkerModel[] {
   let previous: ReadonlyMap<number, MarkerModel> = new Map();
-  return (jobs) => {
-    previous = buildMarkers(jobs, previous, open);
+  return (jobs, theme) => {
+    previous = buildMarkers(jobs, previous, open, theme);
     return [...previous.values()];
   };
 }

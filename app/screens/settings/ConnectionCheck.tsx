@@ -6,7 +6,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { checkConnection } from '../../core/actions';
 import { getConnection, getOfflineQueue } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import { convertHex, theme } from '../base/theme';
+import { convertHex } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { shortTime } from '../jobs/timeFormats';
 import { Touchable } from '../widgets/Touchable';
 import { agoText, checkText, clockText, notificationsText, streamText } from './connectionTexts';
@@ -33,6 +34,7 @@ function useNow(): number {
  * notifications may come, a clock that is off, and a check that makes one harmless round trip.
  */
 export function ConnectionCheck() {
+  const styles = useStyles();
   const { localize } = useEnvironment().services.phraseBook;
   const dispatch = useDispatch();
   const connection = useSelector(getConnection);
@@ -86,7 +88,7 @@ export function ConnectionCheck() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   section: {
     backgroundColor: theme.secondaryBackgroundColor,
     marginTop: theme.space * 2,
@@ -109,7 +111,7 @@ const styles = StyleSheet.create({
     color: convertHex(theme.primaryTextColor, 0.6),
     marginTop: 2,
   },
-  warning: { fontSize: theme.normalTextSize, color: theme.red },
-  action: { fontSize: theme.normalTextSize, color: theme.secondaryColor, fontWeight: 'bold' },
+  warning: { fontSize: theme.normalTextSize, color: theme.errorTextColor },
+  action: { fontSize: theme.normalTextSize, color: theme.accentTextColor, fontWeight: 'bold' },
   result: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
-});
+}));

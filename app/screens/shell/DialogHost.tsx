@@ -9,7 +9,7 @@ import type {
   Dialogs,
   PromptRequest,
 } from '../../services/dialogs';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 const TOAST_MS = 2000;
@@ -32,6 +32,7 @@ export interface DialogHostProps {
 
 /** Draws the dialogs module's alerts, confirmations, prompts and toasts, one dialog at a time. */
 export function DialogHost({ dialogs, backKey }: DialogHostProps) {
+  const styles = useStyles();
   const [queue, setQueue] = useState<Shown[]>([]);
   const [toasts, setToasts] = useState<{ id: number; text: string }[]>([]);
 
@@ -90,6 +91,7 @@ export function DialogHost({ dialogs, backKey }: DialogHostProps) {
 }
 
 function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProps, 'backKey'>) {
+  const styles = useStyles();
   const [text, setText] = useState('');
   const dismiss = () => dialog.close('dismissed');
 
@@ -168,6 +170,7 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
 }
 
 function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Touchable
       accessibilityRole="button"
@@ -180,7 +183,7 @@ function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   backdrop: {
     flex: 1,
     backgroundColor: theme.dialogBackdropColor,
@@ -210,8 +213,9 @@ const styles = StyleSheet.create({
   },
   input: {
     fontSize: theme.biggerTextSize,
+    color: theme.primaryTextColor,
     borderBottomWidth: 2,
-    borderBottomColor: theme.secondaryColor,
+    borderBottomColor: theme.accentTextColor,
     paddingVertical: theme.space / 2,
     marginBottom: theme.space,
   },
@@ -229,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: theme.space * 2,
   },
-  buttonText: { color: theme.secondaryColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
+  buttonText: { color: theme.accentTextColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
   toasts: {
     position: 'absolute',
     left: 0,
@@ -247,4 +251,4 @@ const styles = StyleSheet.create({
     marginTop: theme.space,
     overflow: 'hidden',
   },
-});
+}));

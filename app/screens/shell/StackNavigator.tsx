@@ -1,6 +1,7 @@
 import {
   BaseNavigationContainer,
   CommonActions,
+  DarkTheme,
   DefaultTheme,
   LinkingContext,
   NavigationIndependentTree,
@@ -9,9 +10,10 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { Navigator, RouteRecord } from '../base/registry';
+import { useTheme } from '../base/themeContext';
 
 type SceneParams = { key: string };
 type ParamList = { scene: SceneParams };
@@ -106,6 +108,22 @@ export function StackNavigator({
 }: StackNavigatorProps) {
   const [stack] = useState(() => createStackState(initialRoute));
   const { navigator, navigationRef, initialParams, recordOf, onReady } = stack;
+  const theme = useTheme();
+  // the library's cards show its ground while a screen slides: the look's own
+  const navigationTheme = useMemo(() => {
+    const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.primaryBackgroundColor,
+        card: theme.secondaryBackgroundColor,
+        text: theme.primaryTextColor,
+        border: theme.lineColor,
+        primary: theme.accentTextColor,
+      },
+    };
+  }, [theme]);
 
   useEffect(() => {
     onNavigator?.(navigator);
@@ -116,7 +134,7 @@ export function StackNavigator({
     <NavigationIndependentTree>
       {/* the base container installs no back-key handler of its own: the tabs' handlers decide */}
       <LinkingContext.Provider value={noLinking}>
-        <BaseNavigationContainer ref={navigationRef} theme={DefaultTheme} onReady={onReady}>
+        <BaseNavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady}>
           <Stack.Navigator
             initialRouteName="scene"
             screenOptions={({ route }) => {

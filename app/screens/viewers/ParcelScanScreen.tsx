@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { QrCameraView, type BarcodeKind, type CameraUnavailable } from '../../platform/camera';
 import { useEnvironment } from '../base/environment';
 import type { SceneProps } from '../base/registry';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { fieldAction } from '../fields/fieldPhrases';
 
@@ -34,6 +34,7 @@ export interface ParcelScanScreenProps extends SceneProps {
 
 /** The camera reads a parcel's code into a field; without a camera it says why and saves nothing. */
 export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenProps) {
+  const styles = useStyles();
   const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
@@ -78,7 +79,7 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   camera: { flex: 1 },
   message: { padding: theme.space * 2 },
@@ -95,4 +96,4 @@ const styles = StyleSheet.create({
     marginBottom: theme.space,
   },
   text: { fontSize: theme.biggerTextSize, color: theme.primaryTextColor, textAlign: 'center' },
-});
+}));

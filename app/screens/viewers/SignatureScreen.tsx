@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useServices } from '../base/environment';
 import type { Navigator } from '../base/registry';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { SignatureCanvas } from './SignatureCanvas';
 import { signatureFileName, type SignatureCanvasHandle } from './signatureCanvas';
@@ -19,6 +19,7 @@ export interface SignatureScreenProps {
 
 /** A canvas to draw a signature on; "Save" hands it over as a PNG, back hands over nothing. */
 export function SignatureScreen({ navigator, onSave }: SignatureScreenProps) {
+  const styles = useStyles();
   const { phraseBook } = useServices();
   const canvas = useRef<SignatureCanvasHandle>(null);
   const back = useViewerBack(navigator);
@@ -48,7 +49,7 @@ export function SignatureScreen({ navigator, onSave }: SignatureScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.secondaryBackgroundColor },
   canvas: { flex: 1 },
-});
+}));
