@@ -7,8 +7,6 @@ const TESTS =
   '(\\.test\\.tsx?|/testing\\.tsx?|/jestSetup\\.ts|/fixtures\\.ts|/transferTesting\\.ts)$';
 /** A platform facility's interface file: what the layers above may name of the device. */
 const PLATFORM_TYPES = ['^app/platform/types\\.ts$', '^app/platform/[^/]+/types\\.ts$'];
-/** A platform facility's entry: what the screens may call of the device directly. */
-const PLATFORM_INDEX = ['^app/platform/index\\.ts$', '^app/platform/[^/]+/index\\.ts$'];
 
 /** Forbids every import of the app outside `allowed` (regular expressions) from the layer. */
 function layer(name, folder, allowed, comment) {
@@ -66,10 +64,10 @@ module.exports = {
       'Start-up builds the app core from the services the entry hands it; it never draws.',
     ),
     layer(
-      'screens-use-core-services-and-platform-entries',
+      'screens-use-core-services-and-platform-types',
       'screens',
-      ['^app/(core|services|resources)/', PLATFORM_INDEX, '^app/config\\.ts$'],
-      'Screens reach the server only through actions and services, and the platform only through its entries.',
+      ['^app/(core|services|resources)/', PLATFORM_TYPES, '^app/config\\.ts$'],
+      "Screens reach the server only through actions and services, and every device facility one way: the environment's platform record, whose interfaces they name.",
     ),
     {
       name: 'screens-not-to-shell',

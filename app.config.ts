@@ -4,7 +4,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 /**
  * The parts of the app's configuration that come from the build's environment (README,
  * "Building the Android app"): the link domain, the fleet's Firebase configuration, the
- * map key and the release's version code. app.json holds the rest; the version name is
+ * map key (and with it the map the phone draws) and the release's version code. app.json holds the rest; the version name is
  * package.json's `version` (app.json names none, so Expo takes it from there).
  */
 
@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServicesFile ? { googleServicesFile } : {}),
       ...(mapsApiKey ? { config: { googleMaps: { apiKey: mapsApiKey } } } : {}),
     },
+    // Google's map opens only with its key: without one the Map tab draws Leaflet in a web view
+    extra: { ...config.extra, map: mapsApiKey ? 'native' : 'leaflet' },
   };
   return withLinkQueries(withFirebase, queriedSchemes);
 };

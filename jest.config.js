@@ -1,4 +1,6 @@
 // Unit and integration tests; core, server, workflow and service tests declare the node environment.
+const { mapPageModule, writeMapPage } = require('./metro/mapPage');
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: [
@@ -12,7 +14,10 @@ module.exports = {
   // a screen test's first render can take seconds on a loaded machine; the behaviours' own timers are faked
   testTimeout: 20_000,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/app/screens/jestSetup.ts'],
+  // the ESM-only cookie package is what Fastify's inject (light-my-request) reads cookies with
+  // the phone's map page, which the bundler writes too (metro/mapPage.js)
+  moduleNameMapper: { [`^${mapPageModule}$`]: writeMapPage() },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition|cookie/))',
   ],
 };

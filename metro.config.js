@@ -4,6 +4,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { mapPageModule, writeMapPage } = require('./metro/mapPage');
+
 const config = getDefaultConfig(__dirname);
 
 const inPackage = (...parts) => path.join('node_modules', ...parts);
@@ -29,6 +31,12 @@ const webRedirects = [
     /^(leaflet\/dist\/leaflet|\.\/leafletControls)\.css$/,
     ownModule('mapStyleSheets.js'),
   ],
+  // the EXIF library's package names a browser build that it does not ship; its main build runs there
+  [
+    path.join('app', 'services', 'proofStamp.ts'),
+    /^piexif-ts$/,
+    path.join(__dirname, inPackage('piexif-ts', 'dist', 'piexif.js')),
+  ],
 ];
 
 // the icon component gets the glyphs that the app names, not the font's 1,300 (the web build
@@ -42,13 +50,11 @@ if (fs.existsSync(usedGlyphMap)) {
   ]);
 }
 
-// rxjs's ES2015 build is smaller than its default ES5 one and needs no helper library
-config.resolver.unstable_conditionsByPlatform = {
-  ...config.resolver.unstable_conditionsByPlatform,
-  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
-};
+// the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js)
+const mapPage = writeMapPage();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === mapPageModule) return { type: 'sourceFile', filePath: mapPage };
   if (platform === 'web') {
     for (const [origin, name, target] of webRedirects) {
       if (context.originModulePath.endsWith(origin) && name.test(moduleName)) {

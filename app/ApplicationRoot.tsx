@@ -2,12 +2,14 @@ import dayjs from 'dayjs';
 
 import type { AppConfig } from './config';
 import { createPlatform } from './platform';
+import { createCamera } from './platform/camera';
 import { installFocusRing } from './platform/focusRing';
 import { createAppLifecycle } from './platform/lifecycle';
 import { createLinks, type Links } from './platform/links';
 import { ApplicationRootView } from './screens/shell/ApplicationRootView';
 import type { ScreenEnvironment } from './screens/base/environment';
-import { createNavigatorRegistry, createScreenRegistry } from './screens/base/registry';
+import { createScreenRegistry, createStackRegistry } from './screens/base/registry';
+import { route } from './screens/base/routes';
 import { lightTheme } from './screens/base/theme';
 import { createServices } from './services/services';
 import { createAppCore } from './startup/appCore';
@@ -31,27 +33,31 @@ function pageConfig(links: Links): Partial<AppConfig> {
   };
 }
 
-/** The services, registries and platform links of one process. */
+/** The services, registries and the screens' platform of one process. */
 export function createAppEnvironment(): ScreenEnvironment {
   const links = createLinks();
-  const services = createServices(createPlatform(), {
+  const platform = createPlatform();
+  const services = createServices(platform, {
     config: pageConfig(links),
     getLocale: () => dayjs.locale(),
   });
   // a white ring on a brand-coloured halo stands out on the grounds of both looks
   installFocusRing({ ring: lightTheme.invertedTextColor, halo: lightTheme.secondaryColor });
   const screens = createScreenRegistry();
-  const navigators = createNavigatorRegistry();
+  const stacks = createStackRegistry();
   // Workflows open routes (a tapped notification's job) on the tabs' stacks through the services.
-  services.navigators.attach((tabId) => {
-    const navigator = navigators.getNavigator(tabId);
-    return (
-      navigator && {
-        push: (routeId, argument) => navigator.push(screens.getRoute(routeId, argument)),
-      }
-    );
+  services.navigation.attach((tabId) => {
+    const navigator = stacks.get(tabId);
+    return navigator && { openJob: (id) => navigator.push(route('jobView', { id })) };
   });
-  return { services, links, lifecycle: createAppLifecycle(), screens, navigators };
+  // the screens reach the services' facilities and their own ones through one record
+  const screenPlatform = {
+    ...platform,
+    links,
+    lifecycle: createAppLifecycle(),
+    camera: createCamera(),
+  };
+  return { services, screens, stacks, platform: screenPlatform };
 }
 
 /** The root component of the app for the platform's registry: no inputs. */

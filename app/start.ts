@@ -4,7 +4,8 @@ import { appIdentity, createAppEnvironment, createApplicationRoot } from './Appl
 import { handleNativeError, handleUncaughtError } from './startup/errorHandlers';
 
 const environment = createAppEnvironment();
-const { lifecycle, services } = environment;
+const { services } = environment;
+const { lifecycle } = environment.platform;
 lifecycle.setUncaughtErrorHandler((error) => handleUncaughtError(services.logging, error));
 lifecycle.setNativeErrorHandler((text) => handleNativeError(services.logging, text));
 lifecycle.registerRoot(appIdentity.name, createApplicationRoot(environment));

@@ -8,7 +8,6 @@
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import dayjs from 'dayjs';
 import type { UnknownAction } from 'redux';
-import { Subject } from 'rxjs';
 import { fork, take } from 'redux-saga/effects';
 
 import { batchAddJobs, login } from '../app/core/actions';
@@ -49,7 +48,21 @@ const messages: PushEventLike[] = Array.from({ length: MESSAGES }, (_, i) => ({
   ombrelJob: serverJob(i + 1),
 }));
 
-function services(subject: Subject<PushEventLike>): PushContext {
+/** The push client's listeners, which the burst is handed to as the stream would. */
+function pushListeners() {
+  const listeners = new Set<(event: PushEventLike) => void>();
+  return {
+    listen(listener: (event: PushEventLike) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    next(event: PushEventLike) {
+      for (const listener of listeners) listener(event);
+    },
+  };
+}
+
+function services(subject: ReturnType<typeof pushListeners>): PushContext {
   const none = async () => undefined;
   return {
     platform: {
@@ -61,9 +74,7 @@ function services(subject: Subject<PushEventLike>): PushContext {
       open: () => {},
       close: () => {},
       isOpen: () => true,
-      getObservable: () => subject.asObservable(),
-      getReplaySubject: () => ({ stream: subject.asObservable(), unsubscribe: () => {} }),
-      waitForAction: () => new Promise(() => {}),
+      listen: subject.listen,
     },
     logging: { logLocal: () => {}, logRemote: (...values) => console.error(...values) },
     userData: {
@@ -135,7 +146,7 @@ async function run(
 
 /** The burst through the push routing; `readDay` first ends today's reading, as a login does. */
 async function throughPushRouting(readDay = false): Promise<Figures & { batchActions: number }> {
-  const subject = new Subject<PushEventLike>();
+  const subject = pushListeners();
   let batchActions = 0;
   function* root() {
     yield fork(function* () {

@@ -14,11 +14,14 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { ensureWebBuild } from '../e2e/support/webBuild';
 import { startDemoSimulator } from './browserDriver';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LH_RUNS ?? 3);
 
 interface Audit {
   numericValue?: number;
-  details?: { overallSavingsBytes?: number };
+  details?: {
+    overallSavingsBytes?: number;
+    items?: { items?: { node?: { snippet?: string }; phase?: string; timing?: number }[] }[];
+  };
 }
 interface LighthouseResult {
   categories: Record<string, { score: number | null }>;
@@ -119,6 +122,17 @@ async function main(): Promise<void> {
   console.log(
     `savings it still sees: unused JavaScript ${kb(saving('unused-javascript'))}, text compression ${kb(saving('uses-text-compression'))}`,
   );
+  // which element was the largest paint, and where its time went (first run)
+  const [element, phases] =
+    runs[0].audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const snippet = element?.items?.[0]?.node?.snippet;
+  if (snippet) console.log(`largest paint (first run): ${snippet}`);
+  const parts = (phases?.items ?? []).filter((item) => item.phase);
+  if (parts.length) {
+    console.log(
+      `  its time: ${parts.map((item) => `${item.phase} ${(item.timing ?? 0).toFixed(0)} ms`).join(', ')}`,
+    );
+  }
   const failed = Object.entries(runs[0].audits)
     .filter(([, audit]) => (audit as { score?: number | null }).score === 0)
     .map(([id]) => id);

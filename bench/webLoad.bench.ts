@@ -34,7 +34,10 @@ function javascriptSize(): { files: number; raw: number; gzip: number } {
 /** What the first page loads: the scripts that index.html names; chunks loaded on demand are left out. */
 export function firstLoadSize(dist: string): { files: number; raw: number; gzip: number } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
+  // a script element's own address, or the one that the page's loader fetches after the splash
+  const sources = [...html.matchAll(/(?:<script[^>]*src=|script\.src = )"([^"]+)"/g)].map(
+    (match) => match[1],
+  );
   let raw = 0;
   let gzip = 0;
   for (const source of sources) {

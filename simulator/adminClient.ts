@@ -57,6 +57,8 @@ export interface OpenJobNotification {
 }
 
 export interface SimulatorStatus {
+  /** The time zone of the demo's days and of times given without a zone. */
+  timeZone: string;
   openStreams: number;
   connections: {
     connId: number;

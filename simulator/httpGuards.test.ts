@@ -1,5 +1,9 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { demoUsers, fieldIds, startSimulator, type RunningSimulator } from './index';
 import { httpCall } from './httpCall';
@@ -232,6 +236,38 @@ describe('security headers', () => {
     expect(directives.get('connect-src')?.[0]).toBe("'self'");
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+});
+
+describe("the start page's inline script", () => {
+  it('runs by its digest alone, and no other inline script does', async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-webroot-'));
+    const loader = 'document.title = "loaded";';
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<!doctype html><script src="/app.js" defer></script><script>${loader}</script>`,
+    );
+    const served = await startSimulator({
+      port: 0,
+      database: ':memory:',
+      pingIntervalMs: 0,
+      webRoot,
+    });
+    try {
+      const answer = await httpCall('GET', `${served.baseUrl}/`, {});
+      const scriptSrc = /script-src ([^;]*)/.exec(
+        String(answer.headers['content-security-policy']),
+      );
+      const digest = createHash('sha256').update(loader).digest('base64');
+      expect(scriptSrc?.[1].split(' ')).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        `'sha256-${digest}'`,
+      ]);
+    } finally {
+      await served.stop();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
   });
 });
 

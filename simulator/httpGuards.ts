@@ -13,15 +13,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const maxJsonDepth = 64;
 
 /**
- * The page may run only its own scripts (no inline script, no eval; WebAssembly for the QR
- * reader), talk only to its own origin and may not be framed. Styles stay inline, as
- * react-native-web writes them into style elements.
+ * The page may run only its own scripts (files of its origin and the start page's own inline
+ * scripts by their digests; no eval; WebAssembly for the QR reader), talk only to its own origin
+ * and may not be framed. Styles stay inline, as react-native-web writes them into style elements.
  */
-const contentSecurityPolicy = {
+const contentSecurityPolicy = (scriptDigests: readonly string[]) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...scriptDigests.map((digest) => `'${digest}'`)],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     mediaSrc: ["'self'", 'data:', 'blob:'],
@@ -33,7 +33,7 @@ const contentSecurityPolicy = {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   },
-};
+});
 
 /** Whether a request comes from a page of another origin, as the browser marks it. */
 export function isCrossOrigin(request: FastifyRequest): boolean {
@@ -114,6 +114,8 @@ export interface HttpGuardOptions {
   hostNames: readonly string[];
   /** Time for a request's body to arrive whole, in ms; then it is answered 408 and closed. */
   requestTimeoutMs: number;
+  /** The digests (`sha256-…`) of the start page's inline scripts, the only ones allowed to run. */
+  scriptDigests?: readonly string[];
 }
 
 /** Ends a request whose body has not arrived whole in time, so that a trickle holds nothing. */
@@ -143,7 +145,7 @@ function limitBodyTime(request: FastifyRequest, reply: FastifyReply, ms: number)
 export function registerHttpGuards(app: FastifyInstance, options: HttpGuardOptions): void {
   const { guardedPrefixes } = options;
   app.register(helmet, {
-    contentSecurityPolicy,
+    contentSecurityPolicy: contentSecurityPolicy(options.scriptDigests ?? []),
     // the simulator speaks plain HTTP: upgrading or pinning to HTTPS would break its own page
     strictTransportSecurity: false,
     // as frame-ancestors 'none', for browsers that know only the older header

@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       ? `  Admin token (generated; set SIM_ADMIN_TOKEN to choose one): ${sim.adminToken}`
       : '  Admin token: the value of SIM_ADMIN_TOKEN',
     `  CLI: SIM_ADMIN_TOKEN=<token> SIM_URL=${sim.baseUrl} npm run sim -- help`,
+    `  Dispatcher's page (from this machine, with the admin token): ${sim.baseUrl}/dispatch`,
     '',
   ];
   console.log(lines.join('\n'));

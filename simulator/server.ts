@@ -1,4 +1,7 @@
-/** Builds the simulator's HTTP server: RPC, push stream, media, lookup, admin API and the web build. */
+/**
+ * Builds the simulator's HTTP server: RPC, push stream, media, lookup, admin API, the dispatcher's
+ * page and the web build.
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +14,7 @@ import { Faults } from './faults';
 import { Fleet } from './fleet';
 import { registerHealth } from './health';
 import { boundConnections } from './connectionBounds';
+import { registerDispatchPage } from './dispatchPage';
 import { registerHttpGuards } from './httpGuards';
 import { type LogFormat, logDestination } from './logFormat';
 import { registerLoginThrottle } from './loginThrottle';
@@ -25,7 +29,7 @@ import { registerTiles } from './tiles';
 import { type Scenario, seed } from './seed';
 import { Store } from './store';
 import { ThumbnailMaker } from './thumbnails';
-import { hasStartPage, registerWebRoot, sendStartPage } from './webRoot';
+import { hasStartPage, inlineScriptDigests, registerWebRoot, sendStartPage } from './webRoot';
 
 export interface ServerOptions {
   database: string;
@@ -69,7 +73,7 @@ const notBuiltPage = `<!doctype html>
 <code>npx expo export -p web</code> and start the simulator again.</p></body></html>
 `;
 
-const apiPrefixes = ['/comquastor', '/admin', '/v1'];
+const apiPrefixes = ['/comquastor', '/admin', '/v1', '/dispatch'];
 
 /** A path of the server's own interfaces, which never gets the web app's page (in any case). */
 function isApiPath(url: string): boolean {
@@ -133,7 +137,10 @@ export function buildServer(options: ServerOptions): BuiltServer {
     perAddress: options.bounds.connectionsPerAddress,
     log: (message, detail) => app.log.warn(detail, message),
   });
+  const webRoot =
+    options.webRoot && fs.existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
   registerHttpGuards(app, {
+    scriptDigests: webRoot ? inlineScriptDigests(webRoot) : [],
     guardedPrefixes: ['/comQuastor/'],
     hostNames: options.host
       ? [...options.bounds.hostNames, options.host]
@@ -201,6 +208,7 @@ export function buildServer(options: ServerOptions): BuiltServer {
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerAdmin(app, ctx, options.adminToken);
+  registerDispatchPage(app);
   registerTiles(app, {
     perCaller: options.bounds.tilesPerCaller,
     queued: options.bounds.tilesQueued,
@@ -216,8 +224,6 @@ export function buildServer(options: ServerOptions): BuiltServer {
     return { endpoint };
   });
 
-  const webRoot =
-    options.webRoot && fs.existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
   if (webRoot) {
     registerWebRoot(app, webRoot);
   } else {

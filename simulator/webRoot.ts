@@ -2,6 +2,7 @@
  * Serves the app's web build: compressed (brotli or gzip, as the browser accepts), the bundles
  * whose names carry their content's hash cached for a year, every other file checked anew.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -52,3 +53,15 @@ export function registerWebRoot(app: FastifyInstance, webRoot: string): void {
 
 /** Whether the build has a start page to answer unknown pages with. */
 export const hasStartPage = (webRoot: string) => fs.existsSync(path.join(webRoot, 'index.html'));
+
+/**
+ * The digests (`sha256-…`, as a Content-Security-Policy names them) of the inline scripts of the
+ * build's start page; none without a start page.
+ */
+export function inlineScriptDigests(webRoot: string): string[] {
+  if (!hasStartPage(webRoot)) return [];
+  const page = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) => `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`,
+  );
+}

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import {
+  carrying,
   createAction,
   createOptimisticAction,
   createOptimisticReducer,
@@ -9,7 +10,7 @@ import {
 } from './actionHelpers';
 
 describe('createAction', () => {
-  const thing = createAction<'test/thing', unknown>('test/thing');
+  const thing = createAction('test/thing', carrying<unknown>());
   const failure = makeError('it broke', { code: 7 });
 
   it.each<[string, unknown[], object]>([
@@ -40,6 +41,31 @@ describe('createAction', () => {
   });
 });
 
+describe('what a creator carries', () => {
+  const job = createOptimisticAction('job/startJob', {
+    init: carrying<number, { skipOptimistic?: boolean }>(),
+    resolve: carrying<number>(),
+    reject: carrying<Error, { jobId: number }>(),
+  });
+
+  it('requires the payload of a creator that carries one, and only that', () => {
+    // @ts-expect-error a creator that carries a payload needs it
+    expect(() => job.init()).not.toThrow();
+    // @ts-expect-error the payload is the creator's number
+    expect(job.resolve('7')).toStrictEqual({ type: 'job/startJob/resolve', payload: '7' });
+    // @ts-expect-error a creator without payload takes none
+    expect(createAction('n/reset')(3)).toStrictEqual({ type: 'n/reset', payload: 3 });
+  });
+
+  it('hands a handler and a matched action their payload without a check', () => {
+    const action: { type: string; payload?: unknown } = job.init(4, { skipOptimistic: true });
+    const seen: number[] = [];
+    if (job.init.match(action)) seen.push(action.payload + 1);
+    if (job.resolve.match(action)) seen.push(0);
+    expect(seen).toEqual([5]);
+  });
+});
+
 describe('createOptimisticAction', () => {
   it('makes the three phases of the base type', () => {
     const op = createOptimisticAction('job/startJob');
@@ -52,10 +78,10 @@ describe('createOptimisticAction', () => {
 });
 
 describe('reducers', () => {
-  const inc = createAction<'n/inc', number>('n/inc');
+  const inc = createAction('n/inc', carrying<number>());
   const reset = createAction('n/reset');
   const counter = (cases: HandlerBuilder<number>) =>
-    cases.on(inc, (state, action) => state + (action.payload ?? 1)).on(reset, () => 0);
+    cases.on(inc, (state, action) => state + action.payload).on(reset, () => 0);
 
   it("starts from the initial state and runs the handler of the action's creator", () => {
     const reducer = createReducer<number>(10, counter);
@@ -91,11 +117,11 @@ describe('reducers', () => {
   });
 
   it('types each action by its creator', () => {
-    const transfer = createAction<'n/transfer', { progress: number }>('n/transfer');
+    const transfer = createAction('n/transfer', carrying<{ progress: number }>());
     const reducer = createReducer(0, (cases) =>
       cases
         // @ts-expect-error a misspelt payload member does not compile
-        .on(transfer, (state, action) => action.payload?.progresss ?? state)
+        .on(transfer, (state, action) => action.payload.progresss ?? state)
         .on(inc, (state, action) => {
           // @ts-expect-error the payload is the creator's number, not a record
           const wrong: string = action.payload;

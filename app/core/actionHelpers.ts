@@ -8,39 +8,70 @@ export interface ErrorValue extends Error {
   nativeError?: unknown;
 }
 
-export interface Action<T extends string = string, P = unknown, M extends object = object> {
+/** An action without a payload has none; one with a payload always carries it. */
+type PayloadPart<P> = [P] extends [undefined] ? { payload?: undefined } : { payload: P };
+
+export type Action<T extends string = string, P = undefined, M extends object = object> = {
   type: T;
-  payload?: P;
   meta?: M;
   error?: true;
   // Lets an action go wherever the store takes one.
   [extraProps: string]: unknown;
-}
+} & PayloadPart<P>;
+
+/** The call of a creator: its payload is required unless it carries none. */
+type CreatorCall<T extends string, P, M extends object> = [P] extends [undefined]
+  ? (payload?: undefined, meta?: M) => Action<T, P, M>
+  : (payload: P, meta?: M) => Action<T, P, M>;
 
 /** A creator of actions of one type; it converts to its type text, so it can stand for it. */
-export interface ActionCreator<T extends string, P = undefined, M extends object = object> {
-  (payload?: P | ErrorValue, meta?: M): Action<T, P, M>;
+export type ActionCreator<T extends string, P = undefined, M extends object = object> = CreatorCall<
+  T,
+  P,
+  M
+> & {
   readonly type: T;
   toString(): T;
   /** True when the action is of this creator's type. */
   match(action: { type: unknown }): action is Action<T, P, M>;
+};
+
+/**
+ * What the actions of a creator carry: a payload `P` and a meta record `M`. It exists only for
+ * the compiler, so that a creator's type text is written once and its payload inferred.
+ */
+export interface Carries<P, M extends object = object> {
+  readonly payload?: P;
+  readonly meta?: M;
 }
 
+const CARRIES: Carries<never, never> = Object.freeze({});
+
+/** Names the payload (and meta) a creator's actions carry: `createAction('a/b', carrying<P>())`. */
+export function carrying<P, M extends object = object>(): Carries<P, M> {
+  return CARRIES;
+}
+
+/** The three phases of an optimistic action; a reject carries an error value unless told. */
 export interface OptimisticAction<
   T extends string,
   PInit = undefined,
   PResolve = undefined,
   MInit extends object = object,
   MReject extends object = object,
+  PReject = ErrorValue,
 > {
   init: ActionCreator<`${T}/init`, PInit, MInit>;
   resolve: ActionCreator<`${T}/resolve`, PResolve>;
-  reject: ActionCreator<`${T}/reject`, ErrorValue, MReject>;
+  reject: ActionCreator<`${T}/reject`, PReject, MReject>;
 }
 
 /** The action type a creator makes. */
-export type ActionOf<C> =
-  C extends ActionCreator<infer T, infer P, infer M> ? Action<T, P, M> : never;
+export type ActionOf<C> = C extends {
+  match(action: { type: unknown }): action is infer A extends { type: unknown };
+}
+  ? A
+  : never;
 
 export function isErrorValue(value: unknown): value is ErrorValue {
   return value instanceof Error;
@@ -53,13 +84,19 @@ export function makeError(message: string, nativeError?: unknown): ErrorValue {
   return error;
 }
 
+/**
+ * A creator of the type's actions, carrying what `carries` names (nothing without it). Called
+ * with an error value, the action carries it as its payload and is flagged `error`.
+ */
 export function createAction<T extends string, P = undefined, M extends object = object>(
   type: T,
+  // Only its type matters: it names the payload and meta.
+  _carries?: Carries<P, M>,
 ): ActionCreator<T, P, M> {
-  const creator = (payload?: P | ErrorValue, meta?: M): Action<T, P, M> => {
-    const action: Action<T, P, M> = { type };
+  const creator = (payload?: P, meta?: M) => {
+    const action: { type: T; payload?: P; meta?: M; error?: true } = { type };
     // null is a value and becomes the payload; only a missing value leaves it out.
-    if (payload !== undefined) action.payload = payload as P;
+    if (payload !== undefined) action.payload = payload;
     if (meta !== undefined && meta !== null) action.meta = meta;
     if (isErrorValue(payload)) action.error = true;
     return action;
@@ -68,8 +105,21 @@ export function createAction<T extends string, P = undefined, M extends object =
     type,
     // An own toString lets the workflow runner and handler tables take the creator as its type.
     toString: () => type,
-    match: (action: { type: unknown }): action is Action<T, P, M> => action.type === type,
-  });
+    match: (action: { type: unknown }) => action.type === type,
+  }) as unknown as ActionCreator<T, P, M>;
+}
+
+/** What each phase of an optimistic action carries; a missing phase carries nothing. */
+export interface OptimisticCarries<
+  PInit,
+  PResolve,
+  MInit extends object,
+  MReject extends object,
+  PReject,
+> {
+  init?: Carries<PInit, MInit>;
+  resolve?: Carries<PResolve>;
+  reject?: Carries<PReject, MReject>;
 }
 
 export function createOptimisticAction<
@@ -78,11 +128,16 @@ export function createOptimisticAction<
   PResolve = undefined,
   MInit extends object = object,
   MReject extends object = object,
->(type: T): OptimisticAction<T, PInit, PResolve, MInit, MReject> {
+  PReject = ErrorValue,
+>(
+  type: T,
+  // Only its type matters: it names what each phase carries.
+  _carries?: OptimisticCarries<PInit, PResolve, MInit, MReject, PReject>,
+): OptimisticAction<T, PInit, PResolve, MInit, MReject, PReject> {
   return {
     init: createAction<`${T}/init`, PInit, MInit>(`${type}/${INIT}`),
     resolve: createAction<`${T}/resolve`, PResolve>(`${type}/${RESOLVE}`),
-    reject: createAction<`${T}/reject`, ErrorValue, MReject>(`${type}/${REJECT}`),
+    reject: createAction<`${T}/reject`, PReject, MReject>(`${type}/${REJECT}`),
   };
 }
 
@@ -149,8 +204,8 @@ export function createReducer<S>(
 
 /** True for an action replayed from the offline queue, whose effect was shown when first posted. */
 export function skipsOptimistic(action: ActionLike): boolean {
-  const meta = action.meta as { skipOptimistic?: unknown } | undefined;
-  return !!meta && !!meta.skipOptimistic;
+  const { meta } = action;
+  return typeof meta === 'object' && meta !== null && !!Reflect.get(meta, 'skipOptimistic');
 }
 
 /** Like `createReducer`, but actions replayed from the offline queue leave the state alone. */

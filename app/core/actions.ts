@@ -1,5 +1,12 @@
 import type { Dayjs } from 'dayjs';
-import { createAction, createOptimisticAction, type ActionLike } from './actionHelpers';
+import {
+  carrying,
+  createAction,
+  createOptimisticAction,
+  type ActionLike,
+  type Carries,
+  type ErrorValue,
+} from './actionHelpers';
 import type {
   CustomFieldDefinition,
   CustomFieldNamespace,
@@ -12,6 +19,7 @@ import type {
   MediaUploadPayload,
   Route,
   ServerJob,
+  ServerCustomFieldDefinition,
   ServerRoute,
 } from './types';
 
@@ -27,21 +35,17 @@ export interface TabChange {
   /** Absent for the first tab shown after login. */
   previous?: string;
 }
-export const changeTab = createAction<'ui/changeTab', TabChange>('ui/changeTab');
+export const changeTab = createAction('ui/changeTab', carrying<TabChange>());
 export const clearErrors = createAction('ui/clearErrors');
-export const setIsLoading = createAction<'ui/setIsLoading', boolean>('ui/setIsLoading');
+export const setIsLoading = createAction('ui/setIsLoading', carrying<boolean>());
 export const showAll = createAction('ui/showAll');
 export const showPending = createAction('ui/showPending');
 /** The look a driver chose: always light, always dark, or as the phone is set. */
 export type Appearance = 'light' | 'dark' | 'system';
 /** The driver chose a look in Settings. */
-export const chooseAppearance = createAction<'ui/chooseAppearance', Appearance>(
-  'ui/chooseAppearance',
-);
+export const chooseAppearance = createAction('ui/chooseAppearance', carrying<Appearance>());
 /** The look the driver chose before, read back from the phone's storage. */
-export const restoreAppearance = createAction<'ui/restoreAppearance', Appearance>(
-  'ui/restoreAppearance',
-);
+export const restoreAppearance = createAction('ui/restoreAppearance', carrying<Appearance>());
 
 // User
 export interface LoginRejectMeta {
@@ -50,18 +54,16 @@ export interface LoginRejectMeta {
   /** The driver would not send the password to a server that does not encrypt the connection. */
   declined?: boolean;
 }
-export const login = createOptimisticAction<
-  'user/login',
-  LoginCredentials,
-  LoginContext,
-  object,
-  LoginRejectMeta
->('user/login');
+export const login = createOptimisticAction('user/login', {
+  init: carrying<LoginCredentials>(),
+  resolve: carrying<LoginContext>(),
+  reject: carrying<ErrorValue, LoginRejectMeta>(),
+});
 /**
  * An automatic login that did not reach the server while a driver is logged in: the driver stays
  * logged in and offline until a later login. Payload: the failure's message.
  */
-export const loginDeferred = createAction<'user/loginDeferred', string>('user/loginDeferred');
+export const loginDeferred = createAction('user/loginDeferred', carrying<string>());
 export const logout = createOptimisticAction('user/logout');
 /** The server has ended the driver's session: the app logs in again with the stored record. */
 export const sessionEnded = createAction('user/sessionEnded');
@@ -70,17 +72,19 @@ export const sessionEnded = createAction('user/sessionEnded');
 export const pushOpen = createAction('netInfo/pushOpen');
 export const online = createAction('netInfo/online');
 /** Payload: the status text to show, or null. */
-export const offline = createAction<'netInfo/offline', string | null>('netInfo/offline');
+export const offline = createAction('netInfo/offline', carrying<string | null>());
 export const heartbeat = createAction('netInfo/heartbeat');
 /** A push message came at `at` (ms since the epoch); `opened` when it announced a new stream. */
-export const pushSeen = createAction<'connection/pushSeen', { at: number; opened: boolean }>(
+export const pushSeen = createAction(
   'connection/pushSeen',
+  carrying<{ at: number; opened: boolean }>(),
 );
 /** How far the server's clock runs ahead of the phone's, in ms, from an answer's `Date` header. */
-export const serverClock = createAction<'connection/serverClock', number>('connection/serverClock');
+export const serverClock = createAction('connection/serverClock', carrying<number>());
 /** Whether the system lets the app show notifications, as the last request for it answered. */
-export const notificationsAllowed = createAction<'connection/notificationsAllowed', boolean>(
+export const notificationsAllowed = createAction(
   'connection/notificationsAllowed',
+  carrying<boolean>(),
 );
 /** The outcome of one connection check that the driver asked for. */
 export interface ConnectionCheckResult {
@@ -105,13 +109,14 @@ export interface ConnectionCheckFailure {
 }
 export const checkConnection = {
   init: createAction('connection/check/init'),
-  resolve: createAction<'connection/check/resolve', ConnectionCheckResult>(
-    'connection/check/resolve',
-  ),
-  reject: createAction<'connection/check/reject', ConnectionCheckFailure>(
-    'connection/check/reject',
-  ),
+  resolve: createAction('connection/check/resolve', carrying<ConnectionCheckResult>()),
+  reject: createAction('connection/check/reject', carrying<ConnectionCheckFailure>()),
 };
+/** The push routing read today's list to its end ("FinishedReadingRange"): whose, and which day. */
+export const todayRead = createAction(
+  'netInfo/todayRead',
+  carrying<{ userId: number; day: string }>(),
+);
 
 // Offline queue
 export interface SkipOptimisticMeta {
@@ -126,10 +131,10 @@ export interface SkipOptimisticMeta {
   made?: number;
 }
 /** Payload: a copy of an init action, marked to skip the optimistic reducers when posted again. */
-export const queue = createAction<'offline/queueAction', ActionLike>('offline/queueAction');
+export const queue = createAction('offline/queueAction', carrying<ActionLike>());
 export const resetQueue = createAction('offline/resetQueue');
 /** Payload: how many captures of the driver logged in are kept on the phone until uploaded. */
-export const keptCaptures = createAction<'offline/keptCaptures', number>('offline/keptCaptures');
+export const keptCaptures = createAction('offline/keptCaptures', carrying<number>());
 /** What the driver is told of the changes not yet confirmed by the server. */
 export interface SyncState {
   /** Queued changes, kept captures and replayed changes still waiting for their answer. */
@@ -139,30 +144,29 @@ export interface SyncState {
   /** True while there is something to say: changes kept while offline, or their replay. */
   shown: boolean;
 }
-export const syncState = createAction<'offline/syncState', SyncState>('offline/syncState');
+export const syncState = createAction('offline/syncState', carrying<SyncState>());
 
 // Push data
-export const batchAddJobs = createAction<'push/batchAddJobs', ServerJob[]>('push/batchAddJobs');
-export const batchRemoveJobs = createAction<'push/batchRemoveJobs', Job[]>('push/batchRemoveJobs');
-export const batchAddRoutes = createAction<'push/batchAddRoutes', ServerRoute[]>(
-  'push/batchAddRoutes',
-);
-export const batchRemoveRoutes = createAction<'push/batchRemoveRoutes', (number | string)[]>(
+export const batchAddJobs = createAction('push/batchAddJobs', carrying<ServerJob[]>());
+export const batchRemoveJobs = createAction('push/batchRemoveJobs', carrying<Job[]>());
+export const batchAddRoutes = createAction('push/batchAddRoutes', carrying<ServerRoute[]>());
+export const batchRemoveRoutes = createAction(
   'push/batchRemoveRoutes',
+  carrying<(number | string)[]>(),
 );
-export const batchAddMetadata = createAction<'push/batchAddMetadata', JobMetadata[]>(
-  'push/batchAddMetadata',
-);
-export const batchRemoveMetadata = createAction<'push/batchRemoveMetadata', JobMetadata[]>(
+export const batchAddMetadata = createAction('push/batchAddMetadata', carrying<JobMetadata[]>());
+export const batchRemoveMetadata = createAction(
   'push/batchRemoveMetadata',
+  carrying<JobMetadata[]>(),
 );
 
 // Jobs
-type JobId = number | string;
-export const showNewJobs = createAction<'jobs/showNewJobs', JobId[]>('jobs/showNewJobs');
-export const clearNewJobs = createAction<'jobs/clearNewJobs', JobId[]>('jobs/clearNewJobs');
+/** A job id as payloads carry it: the number the server gave, or its decimal text. */
+export type JobId = number | string;
+export const showNewJobs = createAction('jobs/showNewJobs', carrying<JobId[]>());
+export const clearNewJobs = createAction('jobs/clearNewJobs', carrying<JobId[]>());
 /** Marks jobs that reached today's list after it had been read once, for the new-jobs banner. */
-export const markNewJobs = createAction<'jobs/markNewJobs', JobId[]>('jobs/markNewJobs');
+export const markNewJobs = createAction('jobs/markNewJobs', carrying<JobId[]>());
 /**
  * The last day a driver read, as the phone kept it: given back at a start before the server has
  * answered, shown as the last known state until the server sends its own.
@@ -178,131 +182,116 @@ export interface LastDay {
     route: Record<string, CustomFieldDefinition>;
   };
 }
-export const restoreLastDay = createAction<'jobs/restoreLastDay', LastDay>('jobs/restoreLastDay');
+export const restoreLastDay = createAction('jobs/restoreLastDay', carrying<LastDay>());
 
 export interface RequestJobMeta extends SkipOptimisticMeta {
   originalJobOnly?: boolean;
 }
-export const requestJob = createOptimisticAction<
-  'job/requestJob',
-  JobId,
-  JobId,
-  RequestJobMeta,
-  { jobId: JobId }
->('job/requestJob');
+export const requestJob = createOptimisticAction('job/requestJob', {
+  init: carrying<JobId, RequestJobMeta>(),
+  resolve: carrying<JobId>(),
+  reject: carrying<ErrorValue, { jobId: JobId }>(),
+});
 /** The meta of a job change's reject: which job's shown change it undoes. */
 export interface JobRejectMeta {
   jobId: JobId;
 }
-export const startJob = createOptimisticAction<
-  'job/startJob',
-  JobId,
-  JobId,
-  SkipOptimisticMeta,
-  JobRejectMeta
->('job/startJob');
-export const pauseJob = createOptimisticAction<
-  'job/pauseJob',
-  JobId,
-  JobId,
-  SkipOptimisticMeta,
-  JobRejectMeta
->('job/pauseJob');
-export const finishJobDialog = createAction<'job/finishJobDialog', JobId>('job/finishJobDialog');
+export const startJob = createOptimisticAction('job/startJob', {
+  init: carrying<JobId, SkipOptimisticMeta>(),
+  resolve: carrying<JobId>(),
+  reject: carrying<ErrorValue, JobRejectMeta>(),
+});
+export const pauseJob = createOptimisticAction('job/pauseJob', {
+  init: carrying<JobId, SkipOptimisticMeta>(),
+  resolve: carrying<JobId>(),
+  reject: carrying<ErrorValue, JobRejectMeta>(),
+});
+export const finishJobDialog = createAction('job/finishJobDialog', carrying<JobId>());
 
 export interface FinishJobPayload {
   id: JobId;
   description: string;
 }
-export const finishJob = createOptimisticAction<
-  'job/finishJob',
-  FinishJobPayload,
-  FinishJobPayload,
-  SkipOptimisticMeta,
-  JobRejectMeta
->('job/finishJob');
-export const hideJob = createAction<'job/hideJob', JobId>('job/hideJob');
+export const finishJob = createOptimisticAction('job/finishJob', {
+  init: carrying<FinishJobPayload, SkipOptimisticMeta>(),
+  resolve: carrying<FinishJobPayload>(),
+  reject: carrying<ErrorValue, JobRejectMeta>(),
+});
+export const hideJob = createAction('job/hideJob', carrying<JobId>());
 
 export interface SaveCustomFieldPayload {
   jobId: JobId;
   customFieldId: number | string;
   customFieldValue: string;
 }
-export const saveCustomField = createOptimisticAction<
-  'job/saveCustomField',
-  SaveCustomFieldPayload,
-  SaveCustomFieldPayload,
-  SkipOptimisticMeta,
-  JobRejectMeta
->('job/saveCustomField');
+export const saveCustomField = createOptimisticAction('job/saveCustomField', {
+  init: carrying<SaveCustomFieldPayload, SkipOptimisticMeta>(),
+  resolve: carrying<SaveCustomFieldPayload>(),
+  reject: carrying<ErrorValue, JobRejectMeta>(),
+});
 
 export interface AddCommentPayload {
   jobId: JobId;
   text: string;
 }
-export const addComment = createOptimisticAction<
-  'job/addComment',
-  AddCommentPayload,
-  AddCommentPayload,
-  SkipOptimisticMeta,
-  JobRejectMeta
->('job/addComment');
+export const addComment = createOptimisticAction('job/addComment', {
+  init: carrying<AddCommentPayload, SkipOptimisticMeta>(),
+  resolve: carrying<AddCommentPayload>(),
+  reject: carrying<ErrorValue, JobRejectMeta>(),
+});
 
 // Custom field media. The reject phases carry the transfer request, not an error value.
-function createTransferAction<T extends string, PInit>(type: T) {
-  return {
-    init: createAction<`${T}/init`, PInit>(`${type}/init`),
-    resolve: createAction<`${T}/resolve`, MediaTransferRequest>(`${type}/resolve`),
-    reject: createAction<`${T}/reject`, MediaTransferRequest>(`${type}/reject`),
-  };
+function createTransferAction<T extends string, PInit>(type: T, init: Carries<PInit>) {
+  const request = carrying<MediaTransferRequest>();
+  return createOptimisticAction(type, { init, resolve: request, reject: request });
 }
-export const downloadMediaCustomFieldFile = createTransferAction<
+export const downloadMediaCustomFieldFile = createTransferAction(
   'job/downloadMediaCustomFieldFile',
-  MediaFieldRef
->('job/downloadMediaCustomFieldFile');
-export const downloadMediaCustomFieldFileProgress = createAction<
+  carrying<MediaFieldRef>(),
+);
+export const downloadMediaCustomFieldFileProgress = createAction(
   'job/downloadMediaCustomFieldFileProgress',
-  MediaTransferRequest
->('job/downloadMediaCustomFieldFileProgress');
-export const downloadMediaCustomFieldThumbnails = createTransferAction<
+  carrying<MediaTransferRequest>(),
+);
+export const downloadMediaCustomFieldThumbnails = createTransferAction(
   'job/downloadMediaCustomFieldThumbnails',
-  MediaFieldRef
->('job/downloadMediaCustomFieldThumbnails');
-export const downloadMediaCustomFieldThumbnailProgress = createAction<
+  carrying<MediaFieldRef>(),
+);
+export const downloadMediaCustomFieldThumbnailProgress = createAction(
   'job/downloadMediaCustomFieldThumbnailProgress',
-  MediaTransferRequest
->('job/downloadMediaCustomFieldThumbnailProgress');
-export const uploadMediaCustomFieldFile = createTransferAction<
+  carrying<MediaTransferRequest>(),
+);
+export const uploadMediaCustomFieldFile = createTransferAction(
   'job/uploadMediaCustomFieldFile',
-  MediaUploadPayload
->('job/uploadMediaCustomFieldFile');
-export const uploadMediaCustomFieldFileProgress = createAction<
+  carrying<MediaUploadPayload>(),
+);
+export const uploadMediaCustomFieldFileProgress = createAction(
   'job/uploadMediaCustomFieldFileProgress',
-  MediaTransferRequest
->('job/uploadMediaCustomFieldFileProgress');
-export const downloadAndOpenWithExternalApp = createAction<
+  carrying<MediaTransferRequest>(),
+);
+export const downloadAndOpenWithExternalApp = createAction(
   'job/downloadAndOpenWithExternalApp',
-  MediaFieldRef
->('job/downloadAndOpenWithExternalApp');
-export const openFileWithExternalApp = createAction<
+  carrying<MediaFieldRef>(),
+);
+export const openFileWithExternalApp = createAction(
   'job/openFileWithExternalApp',
-  MediaTransferRequest
->('job/openFileWithExternalApp');
+  carrying<MediaTransferRequest>(),
+);
 
 // Routes, custom field definitions and calendar
-export const requestRoute = createOptimisticAction<'route/requestRoute', JobId, JobId>(
-  'route/requestRoute',
-);
+export const requestRoute = createOptimisticAction('route/requestRoute', {
+  init: carrying<JobId>(),
+  resolve: carrying<JobId>(),
+});
 export interface CustomFieldsResult {
   namespace: CustomFieldNamespace;
-  customFields: CustomFieldDefinition[];
+  customFields: ServerCustomFieldDefinition[];
 }
-export const requestCustomFields = createOptimisticAction<
-  'customFields/requestCustomFields',
-  CustomFieldNamespace,
-  CustomFieldsResult
->('customFields/requestCustomFields');
-export const selectDate = createAction<'calendar/selectDate', Dayjs>('calendar/selectDate');
+export const requestCustomFields = createOptimisticAction('customFields/requestCustomFields', {
+  init: carrying<CustomFieldNamespace>(),
+  resolve: carrying<CustomFieldsResult>(),
+});
+export const selectDate = createAction('calendar/selectDate', carrying<Dayjs>());
 /** Payload: the month now shown, as a date-time within it (other payloads leave it unchanged). */
-export const selectMonth = createAction<'calendar/selectMonth', unknown>('calendar/selectMonth');
+export const selectMonth = createAction('calendar/selectMonth', carrying<unknown>());
 export const updateToday = createAction('calendar/updateToday');

@@ -9,7 +9,8 @@ import {
   recordKey,
   type RecordFailure,
 } from './records';
-import type { DisplayStatus, ServerJob } from './types';
+import { DisplayStatuses, type DisplayStatus } from './displayStatus';
+import type { ServerJob } from './types';
 
 /** The server's job state numbers. */
 export const JobState = {
@@ -22,11 +23,11 @@ export const JobState = {
 
 /** Server job state number to the status the app shows. */
 export const JobStateMap: Readonly<Record<number, DisplayStatus>> = {
-  7: -1,
-  9: -1,
-  1: 0,
-  3: 1,
-  5: 2,
+  7: DisplayStatuses.NotShown,
+  9: DisplayStatuses.NotShown,
+  1: DisplayStatuses.NotStarted,
+  3: DisplayStatuses.Started,
+  5: DisplayStatuses.Finished,
 };
 
 /** Namespace text to the number the server expects for it. */

@@ -28,7 +28,9 @@ describe('createAppStore', () => {
       'routes',
       'metadata',
       'customFields',
+      'fieldFiles',
       'sync',
+      'pushRouting',
       'connection',
     ]);
   });

@@ -1,5 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
+import type { DisplayStatus } from './displayStatus';
+
 /** Ids of jobs, routes and custom fields in their decimal text form, as map keys. */
 export type Id = string;
 /** A map used as a set of ids. */
@@ -8,7 +10,8 @@ export type IdSet = Record<Id, true>;
 export interface ServerComment {
   commentText: string;
   userName?: string;
-  userID?: number;
+  /** A number from the server; the app's own comments carry the text "-1". */
+  userID?: number | string;
   created?: string;
 }
 
@@ -58,9 +61,6 @@ export interface JobLocation {
   address: string | undefined;
 }
 
-/** Display status: 0 not started (also paused), 1 started, 2 finished, -1 not shown. */
-export type DisplayStatus = -1 | 0 | 1 | 2;
-
 /** The store's form of a job. */
 export interface Job {
   id: number;
@@ -107,22 +107,35 @@ export interface Route {
   isFull: boolean;
 }
 
-export type CustomFieldType =
-  | 'Text'
-  | 'Paragraph'
-  | 'Checkbox'
-  | 'List'
-  | 'Number'
-  | 'Media'
-  | 'Document';
+/** The types of custom field the app shows, each with its editor. */
+export const CUSTOM_FIELD_TYPES = [
+  'Text',
+  'Paragraph',
+  'Checkbox',
+  'List',
+  'Number',
+  'Media',
+  'Document',
+] as const;
+export type CustomFieldType = (typeof CUSTOM_FIELD_TYPES)[number];
 
-/** A custom field definition; a "List" definition's `defaultValue` holds its parsed options. */
-export interface CustomFieldDefinition {
+/** True for a type of custom field the app shows. */
+export function isCustomFieldType(value: unknown): value is CustomFieldType {
+  return (CUSTOM_FIELD_TYPES as readonly unknown[]).includes(value);
+}
+
+/** A custom field definition as the server sends it: its `cfType` may be one the app does not know. */
+export interface ServerCustomFieldDefinition {
   id: number;
-  cfType: CustomFieldType | string;
+  cfType: string;
   label: string;
   defaultValue: unknown;
   [member: string]: unknown;
+}
+
+/** A custom field definition in the store; a "List" definition's `defaultValue` holds its parsed options. */
+export interface CustomFieldDefinition extends ServerCustomFieldDefinition {
+  cfType: CustomFieldType;
 }
 
 export type CustomFieldNamespace = 'job' | 'route';
@@ -130,7 +143,7 @@ export type CustomFieldNamespace = 'job' | 'route';
 /** What a screen gets for one custom field of a job or route. */
 export interface CustomFieldEntry {
   id: number;
-  type: string;
+  type: CustomFieldType;
   label: string;
   options: unknown[] | null;
   value?: string;
@@ -151,6 +164,12 @@ export interface MediaFieldRef {
   cfNamespace: CustomFieldNamespace;
 }
 
+/** Why an upload failed, in its failure action's `error`: `status` is absent when no answer came. */
+export interface UploadFailure {
+  message: string;
+  status?: number;
+}
+
 /** What a media transfer carries and reports. */
 export interface MediaTransferRequest {
   fieldid: string;
@@ -163,7 +182,7 @@ export interface MediaTransferRequest {
   fileName?: string;
   data?: string;
   progress?: number | null;
-  error?: unknown;
+  error?: UploadFailure;
 }
 
 export interface MediaUploadPayload {

@@ -8,7 +8,7 @@ import * as timm from 'timm';
 export type Key = string | number;
 export type Path = readonly Key[];
 // Records of the store are plain maps; their fields are typed by the slices that own them.
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
 
 /** A new list with the value appended; a missing list counts as empty. */
 export function add<T>(list: readonly T[] | null | undefined, value: T): T[] {
@@ -54,11 +54,11 @@ export function remove<T extends object>(
 }
 
 /** The value at the path, or undefined when any step is missing. */
-export function getIn(record: unknown, path: Path): any {
-  let value: any = record;
+export function getIn(record: unknown, path: Path): unknown {
+  let value = record;
   for (const key of path) {
     if (value === null || typeof value !== 'object') return undefined;
-    value = value[String(key)];
+    value = Reflect.get(value, String(key));
   }
   return value;
 }
@@ -85,7 +85,7 @@ export function setIn<T extends object>(
 export function updateIn<T extends object>(
   record: T | null | undefined,
   path: Path,
-  update: (value: any) => unknown,
+  update: (value: unknown) => unknown,
 ): T {
   return setIn(record, path, update(getIn(record, path)));
 }

@@ -1,3 +1,4 @@
+import { createFakeCamera, type FakeCamera } from './camera/fake';
 import { createFakeConnectivity, type FakeConnectivity } from './connectivity/fake';
 import { createFakeConsole, type FakeConsole } from './console/fake';
 import { createFakeCredentialStorage, type FakeCredentialStorage } from './credentials/fake';
@@ -7,12 +8,13 @@ import { createFakeFileStore, type FakeFileStore } from './files/fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLinks, type FakeLinks } from './links/fake';
 import { createFakeHttpClient, type FakeHttpClient, type FakeHttpHandler } from './http/fake';
+import { createFakeLocationService, type FakeLocationService } from './location/fake';
 import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
 import { createFakePicturePicker, type FakePicturePicker } from './picker/fake';
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from './storage/fake';
 import { createFakeTimers, type FakeTimers } from './timers/fake';
 import { createFakeTransferClient, type FakeTransferClient } from './transfer/fake';
-import type { Platform } from './types';
+import type { ScreenPlatform } from './types';
 
 export { flushPromises } from './timers/fake';
 export type { FakeHttpAnswer, FakeHttpCall, FakeHttpHandler } from './http/fake';
@@ -20,12 +22,13 @@ export type { FakeEventStream } from './eventStream/fake';
 export { createFakeDialogHost, type FakeDialogHost, type ShownDialog } from './dialogs/fake';
 export { createFakeAppLifecycle, type FakeAppLifecycle } from './lifecycle/fake';
 export { createFakeLinks, type FakeLinks } from './links/fake';
+export { createFakeCamera, type FakeCamera } from './camera/fake';
 
 /**
  * The platform in memory, every facility with its test controls; with the screens' own
- * facilities (`links`, `lifecycle`) besides, which the app builds where it draws.
+ * facilities (`links`, `lifecycle`, `camera`) besides, which the app builds where it draws.
  */
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends ScreenPlatform {
   http: FakeHttpClient;
   eventStream: FakeEventStreamReader;
   storage: FakeKeyValueStorage;
@@ -38,8 +41,10 @@ export interface FakePlatform extends Platform {
   files: FakeFileStore;
   messaging: FakeMessaging;
   picker: FakePicturePicker;
+  location: FakeLocationService;
   links: FakeLinks;
   lifecycle: FakeAppLifecycle;
+  camera: FakeCamera;
 }
 
 export interface FakePlatformOptions {
@@ -73,7 +78,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files: createFakeFileStore(),
     messaging: createFakeMessaging(),
     picker: createFakePicturePicker(),
+    location: createFakeLocationService(),
     links: createFakeLinks({ initialURL: options.initialURL, referrer: options.referrer }),
     lifecycle: createFakeAppLifecycle(),
+    camera: createFakeCamera(),
   };
 }

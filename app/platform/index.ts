@@ -5,6 +5,7 @@ import { createDeviceInfoService } from './device';
 import { createEventStreamReader } from './eventStream';
 import { createFileStore } from './files';
 import { createHttpClient } from './http';
+import { createLocationService } from './location';
 import { createMessaging } from './messaging';
 import { createPicturePicker } from './picker';
 import { createKeyValueStorage } from './storage';
@@ -31,5 +32,6 @@ export function createPlatform(): Platform {
     files,
     messaging: createMessaging(debugConsole),
     picker: createPicturePicker(files),
+    location: createLocationService(),
   };
 }

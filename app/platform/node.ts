@@ -11,6 +11,7 @@ import { createNodeEventStreamReader } from './eventStream/node';
 import { createNodeFileStore, type NodeFileStore } from './files/node';
 import { createNodeHttpClient, type NodeHttpClient } from './http/node';
 import { createFakeMessaging, type FakeMessaging } from './messaging/fake';
+import { createFakeLocationService } from './location/fake';
 import { createFakePicturePicker } from './picker/fake';
 import { createNodeKeyValueStorage } from './storage/node';
 import { createNodeTimers } from './timers/node';
@@ -63,6 +64,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     ),
     // Node has no camera: every pick is cancelled unless a test answers.
     picker: createFakePicturePicker(),
+    // Node has no position: it is refused unless a test gives one.
+    location: createFakeLocationService({ state: 'denied' }),
     ...options.overrides,
   } as NodePlatform;
 }

@@ -14,12 +14,10 @@ import {
 } from '../platform/fake';
 import { createServices, type Services } from '../services/services';
 import { EnvironmentProvider, type ScreenEnvironment } from './base/environment';
-import {
-  createNavigatorRegistry,
-  createScreenRegistry,
-  type Navigator,
-  type RouteRecord,
-} from './base/registry';
+import { createScreenRegistry, createStackRegistry } from './base/registry';
+import type { Navigator, RouteRecord, RouteResult } from './base/routes';
+import { buildScene, configureScene } from './shell/scenes';
+import { StackNavigator } from './shell/StackNavigator';
 
 export interface ScreenTest {
   store: AppStore;
@@ -55,10 +53,9 @@ export function createScreenTest(options: ScreenTestOptions = {}): ScreenTest {
   });
   const environment: ScreenEnvironment = {
     services,
-    links: platform.links,
-    lifecycle: platform.lifecycle,
+    platform,
     screens: createScreenRegistry(),
-    navigators: createNavigatorRegistry(),
+    stacks: createStackRegistry(),
   };
   return {
     store,
@@ -81,14 +78,40 @@ export function renderScreen(test: ScreenTest, ui: ReactElement) {
   );
 }
 
+/**
+ * Renders a real stack of the test's registered routes, starting on `initialRoute`, through
+ * `draw` (the plain render by default); `navigator()` is its navigator once built.
+ */
+export function renderStack(
+  test: ScreenTest,
+  initialRoute: RouteRecord,
+  draw: (ui: ReactElement) => ReturnType<typeof render> = (ui) => renderScreen(test, ui),
+) {
+  let built: Navigator | undefined;
+  const view = draw(
+    <StackNavigator
+      initialRoute={initialRoute}
+      renderScene={buildScene}
+      configureScene={configureScene}
+      onNavigator={(navigator) => void (built = navigator ?? built)}
+    />,
+  );
+  const navigator = (): Navigator => {
+    if (!built) throw new Error('The stack was not built');
+    return built;
+  };
+  return { view, navigator };
+}
+
 /** One request to a navigator: the operation, and the route's name and parameters where it has them. */
 export type NavigatorCall =
   | [operation: 'pop' | 'popToTop']
+  | [operation: 'popWithResult', result: RouteResult]
   | [operation: 'push' | 'reset', route: string]
-  | [operation: 'push' | 'reset', route: string, params: Record<string, unknown>];
+  | [operation: 'push' | 'reset', route: string, params: object];
 
 const routeCall = (operation: 'push' | 'reset', route: RouteRecord): NavigatorCall =>
-  route.params ? [operation, route.id, route.params] : [operation, route.id];
+  route.params ? [operation, route.name, route.params] : [operation, route.name];
 
 /** A navigator that records what it was asked to do. */
 export function createRecordingNavigator(): Navigator & { calls: NavigatorCall[] } {
@@ -98,6 +121,7 @@ export function createRecordingNavigator(): Navigator & { calls: NavigatorCall[]
     push: (route) => void calls.push(routeCall('push', route)),
     pop: () => void calls.push(['pop']),
     popToTop: () => void calls.push(['popToTop']),
+    popWithResult: (result) => void calls.push(['popWithResult', result]),
     reset: (route) => void calls.push(routeCall('reset', route)),
     getCurrentRoutes: () => [],
   };

@@ -1,6 +1,6 @@
 import { buffers, channel, type Channel } from 'redux-saga';
 
-import type { MediaTransferRequest } from '../core/types';
+import type { MediaTransferRequest, UploadFailure } from '../core/types';
 import type { Timers } from '../platform/timers/types';
 import type { ProgressListener, TransferClient } from '../platform/transfer/types';
 
@@ -99,12 +99,6 @@ export function startMediaDownload(
     actions.close();
   })();
   return actions;
-}
-
-/** Why an upload failed, in its failure action's `error`: `status` is absent when no answer came. */
-export interface UploadFailure {
-  message: string;
-  status?: number;
 }
 
 /** The driver's text for an upload that the platform ended with status 0, without an answer. */

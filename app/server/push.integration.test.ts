@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import dayjs from 'dayjs';
+import { runSaga } from 'redux-saga';
 
 import { demoUsers, startSimulator, type RunningSimulator } from '../../simulator';
 import type { EventStreamReader, HttpClient } from '../platform/types';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { createFakeTimers, type FakeTimers } from '../platform/timers/fake';
 import { createServices, type Services } from '../services/services';
+import { callAndAwaitPush } from '../workflows/pushAnswers';
 import type { PushEvent } from './pushClient';
 import type { PushMessage } from './pushStream';
 
@@ -52,7 +54,7 @@ async function start(pingIntervalMs: number, holdAnswer?: (method: string) => Pr
   };
   services = createServices({ ...platform, http, eventStream });
   events = [];
-  services.push.getObservable().subscribe((event) => events.push(event));
+  services.push.listen((event) => events.push(event));
   const context = await services.userData.login(sim.baseUrl, driver1.username, driver1.password);
   const sessionId = (await platform.http.getCookie(sim.baseUrl, 'MelbrikSessionID'))!;
   return { context, sessionId };
@@ -75,24 +77,28 @@ describe('push stream against the simulator', () => {
     await eventually(() => count('Open') === 1);
     expect((await sim.admin.status()).connections[0].handles).toEqual({ Ombrel_Stream: [1] });
 
-    const replay = services.push.getReplaySubject();
     const today = dayjs();
-    const requestId = services.ombrel.subscribeToUser(
-      'today',
-      today.startOf('day'),
-      today.endOf('day'),
-      true,
-      context.userId,
-    );
+    let id = '';
+    // the workflows' wait for a push answer, which listens from before the call on
+    const waiting = runSaga(
+      { context: { push: services.push, platform }, dispatch: () => {}, getState: () => ({}) },
+      callAndAwaitPush,
+      () =>
+        services.ombrel.subscribeToUser(
+          'today',
+          today.startOf('day'),
+          today.endOf('day'),
+          true,
+          context.userId,
+        ),
+      ['Subscribed', 'Resubscribed'],
+      (sent: string) => (id = sent),
+    ).toPromise();
     // The confirmation and the day's jobs arrive while the RPC answer is still held back.
     await eventually(() => count('Subscribed') === 1 && count('FinishedReadingRange') === 1);
     releaseAnswer();
-    const id = await requestId;
-    const confirmation = await services.push.waitForAction(replay.stream, id, [
-      'Subscribed',
-      'Resubscribed',
-    ]);
-    replay.unsubscribe();
+    const confirmation = (await waiting) as PushMessage;
+    expect(id).not.toBe('');
     expect(confirmation).toEqual(expect.objectContaining({ action: 'Subscribed', requestId: id }));
     const jobs = events.filter((event) => event.action === 'JobBroadcast');
     expect(jobs.length).toBeGreaterThan(0);

@@ -9,7 +9,7 @@ function setup() {
   const sessions: string[] = [];
   const push = createPushClient({ ...platform, onSessionId: (sid) => sessions.push(sid) });
   const events: PushEvent[] = [];
-  push.getObservable().subscribe((event) => events.push(event));
+  push.listen((event) => events.push(event));
   return { platform, push, events, sessions };
 }
 
@@ -90,79 +90,28 @@ describe('PushClient', () => {
   });
 });
 
-describe('waitForAction', () => {
-  type WaitCase = [string, PushEvent[], string | null];
-  it.each<WaitCase>([
-    [
-      'a matching request id of any kind',
-      [{ action: 'JobEditFailed', requestId: '17' }],
-      'JobEditFailed',
-    ],
-    ['a listed kind without request', [{ action: 'JobUpdated', requestId: '0' }], 'JobUpdated'],
-    [
-      'only the first match',
-      [
-        { action: 'Open' },
-        { action: 'JobUpdated', requestId: '17', n: 1 },
-        { action: 'JobUpdated', requestId: '17', n: 2 },
-      ],
-      'JobUpdated',
-    ],
-    ['nothing for another request', [{ action: 'JobUpdated', requestId: '18' }], null],
-    [
-      'nothing for an unlisted kind without request',
-      [{ action: 'JobRemoved', requestId: '0' }],
-      null,
-    ],
-    [
-      'nothing for connection events',
-      [{ action: 'Open' }, { action: 'Heartbeat' }, { action: 'Error', error: 'x' }],
-      null,
-    ],
-  ])('finds %s', async (_name, sent, expected) => {
+describe('listen', () => {
+  it('hands each event to the listeners attached, from their attaching to their detaching', async () => {
     const { platform, push } = setup();
-    const replay = push.getReplaySubject();
-    const wait = push.waitForAction(replay.stream, '17', ['JobUpdated']).then(
-      (event) => event.action,
-      (error: Error) => error.message,
-    );
-    push.open(BASE, 's', 7);
-    platform.eventStream.latest()!.emit(data(...sent.filter((e) => 'requestId' in e)));
-    await platform.timers.advance(14999);
-    await platform.timers.advance(1);
-    replay.unsubscribe();
-    expect(await wait).toBe(
-      expected ?? 'waitForAction timeout: no answer to request 17 within 15000 ms',
-    );
-  });
-
-  it('times out at 15 s, not before, and leaves no timer behind after a match', async () => {
-    const { platform, push } = setup();
-    let settled = false;
-    const wait = push.waitForAction(push.getObservable(), '1', []).finally(() => (settled = true));
-    await platform.timers.advance(14999);
-    expect(settled).toBe(false);
-    await platform.timers.advance(1);
-    await expect(wait).rejects.toThrow('timeout');
-    const found = push.waitForAction(push.getReplaySubject().stream, '2', []);
-    push.open(BASE, 's', 7);
-    platform.eventStream.latest()!.emit(data({ action: 'X', requestId: '2' }));
-    await expect(found).resolves.toEqual({ action: 'X', requestId: '2' });
-    expect(platform.timers.pendingDelays()).toEqual([]);
-  });
-
-  it('finds on a replay stream an answer that came before the wait began', async () => {
-    const { platform, push } = setup();
-    push.open(BASE, 's', 7);
-    const replay = push.getReplaySubject();
-    platform.eventStream.latest()!.emit(data({ action: 'Subscribed', requestId: '9' }));
-    await expect(push.waitForAction(replay.stream, '9', [])).resolves.toMatchObject({
-      action: 'Subscribed',
+    const heard: string[] = [];
+    let stopLate = () => {};
+    const stopFirst = push.listen((event) => {
+      heard.push(`first ${event.action}`);
+      // one attached while an event is handed on hears the next one
+      if (event.action === 'A') stopLate = push.listen((next) => heard.push(`late ${next.action}`));
     });
-    replay.unsubscribe();
-    platform.eventStream.latest()!.emit(data({ action: 'Late', requestId: '10' }));
-    const late = push.waitForAction(replay.stream, '10', []).catch((e: Error) => e.message);
-    await platform.timers.advance(15000);
-    expect(await late).toContain('timeout');
+    push.listen(() => {
+      throw new Error('broken listener');
+    });
+    push.listen((event) => heard.push(`last ${event.action}`));
+    push.open(BASE, 's', 7);
+    const reader = platform.eventStream.latest()!;
+    reader.emit(data({ action: 'A', requestId: '0' }));
+    reader.emit(data({ action: 'B', requestId: '0' }));
+    stopFirst();
+    stopLate();
+    reader.emit(data({ action: 'C', requestId: '0' }));
+    expect(heard).toEqual(['first A', 'last A', 'first B', 'last B', 'late B', 'last C']);
+    expect(platform.console.text()).toContain('Push listener error');
   });
 });

@@ -1,30 +1,10 @@
-// The stream's four pieces by their own modules: the package's index would bring all of rxjs into
-// the web build's first page, which has no tree shaking.
-import { Observable } from 'rxjs/internal/Observable';
-import { first } from 'rxjs/internal/operators/first';
-import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
-import { Subject } from 'rxjs/internal/Subject';
-
 import type { DebugConsole, EventStreamReader, HttpClient, Timers } from '../platform/types';
-import { PushStream, type PushHandle, type PushMessage } from './pushStream';
+import { PushStream, type PushHandle, type PushMessage, type StreamEvent } from './pushStream';
 
 /** What the push client emits: a push message, or one of its own connection events. */
-export type PushEvent =
-  | PushMessage
-  | { action: 'Open' }
-  | { action: 'Error'; error: string }
-  | { action: 'Heartbeat' }
-  /** The server refused the stream's session: it has ended. */
-  | { action: 'SessionEnded' };
+export type PushEvent = PushMessage | StreamEvent;
 
-/** A replay stream attached to the event subject from its creation on. */
-export interface ReplayStream {
-  readonly stream: Observable<PushEvent>;
-  /** Detaches the replay stream from the event subject. */
-  unsubscribe(): void;
-}
-
-/** The one push client of the process: at most one stream, and an event subject that outlives it. */
+/** The one push client of the process: at most one stream, and listeners that outlive it. */
 export interface PushClient {
   /** Opens a stream with the "Ombrel_Stream" subscription; does nothing while one exists. */
   open(baseUrl: string, sessionId: string, applicationId: number): void;
@@ -32,24 +12,16 @@ export interface PushClient {
   close(): void;
   /** True while a stream exists whose connection the server has announced and not lost since. */
   isOpen(): boolean;
-  /** The event subject: never ends; each listener gets the events emitted while attached. */
-  getObservable(): Observable<PushEvent>;
-  getReplaySubject(): ReplayStream;
   /**
-   * The first event of `stream` whose `requestId` is `requestId`, or whose `requestId` is "0"
-   * and whose `action` is one of `kinds`. Fails after 15 s without one.
+   * Hands `listener` every event emitted from now on, in order, until the returned function is
+   * called. The listeners outlive the streams: one attached between two logins hears the next.
    */
-  waitForAction(
-    stream: Observable<PushEvent>,
-    requestId: string,
-    kinds: readonly string[],
-  ): Promise<PushEvent>;
+  listen(listener: (event: PushEvent) => void): () => void;
   /** The current stream, for diagnostics and tests. */
   readonly stream: PushStream | undefined;
 }
 
 export const PUSH_NAMESPACE = 'Ombrel_Stream';
-export const WAIT_FOR_ACTION_MS = 15000;
 
 export interface PushClientOptions {
   http: HttpClient;
@@ -61,9 +33,19 @@ export interface PushClientOptions {
 }
 
 export function createPushClient(options: PushClientOptions): PushClient {
-  const subject = new Subject<PushEvent>();
+  const listeners = new Set<(event: PushEvent) => void>();
   let current: { stream: PushStream; handle: PushHandle } | undefined;
-  const emit = (event: PushEvent) => subject.next(event);
+  const emit = (event: PushEvent) => {
+    // Those attached while an event is handed on hear the next one; those detached, no more.
+    for (const listener of [...listeners]) {
+      if (!listeners.has(listener)) continue;
+      try {
+        listener(event);
+      } catch (error) {
+        options.console.log('Push listener error', error);
+      }
+    }
+  };
 
   return {
     get stream() {
@@ -79,10 +61,7 @@ export function createPushClient(options: PushClientOptions): PushClient {
         baseUrl,
         sessionId,
         applicationId,
-        onOpen: () => emit({ action: 'Open' }),
-        onError: (error) => emit({ action: 'Error', error }),
-        onHeartbeat: () => emit({ action: 'Heartbeat' }),
-        onSessionEnded: () => emit({ action: 'SessionEnded' }),
+        onEvent: emit,
         platform: options,
       });
       const handle = stream.subscribeId(PUSH_NAMESPACE, 0, (messages) => {
@@ -102,37 +81,11 @@ export function createPushClient(options: PushClientOptions): PushClient {
       stream.close();
     },
     isOpen: () => current?.stream.isOpen === true,
-    getObservable: () => subject.asObservable(),
-    getReplaySubject() {
-      const replay = new ReplaySubject<PushEvent>();
-      const subscription = subject.subscribe(replay);
-      return { stream: replay.asObservable(), unsubscribe: () => subscription.unsubscribe() };
-    },
-    waitForAction(stream, requestId, kinds) {
-      return new Promise((resolve, reject) => {
-        const matches = (event: PushEvent) => {
-          const id = (event as PushMessage).requestId;
-          return id === requestId || (id === '0' && kinds.includes(event.action));
-        };
-        const timer = options.timers.setTimeout(() => {
-          subscription.unsubscribe();
-          reject(
-            new Error(
-              `waitForAction timeout: no answer to request ${requestId} within ${WAIT_FOR_ACTION_MS} ms`,
-            ),
-          );
-        }, WAIT_FOR_ACTION_MS);
-        const subscription = stream.pipe(first(matches)).subscribe({
-          next: (event) => {
-            options.timers.clearTimeout(timer);
-            resolve(event);
-          },
-          error: (error) => {
-            options.timers.clearTimeout(timer);
-            reject(error);
-          },
-        });
-      });
+    listen(listener) {
+      // each call attaches anew, even the same function twice
+      const attached = (event: PushEvent) => listener(event);
+      listeners.add(attached);
+      return () => listeners.delete(attached);
     },
   };
 }

@@ -14,9 +14,10 @@ function setup(options: { sessionId?: string } = {}) {
     baseUrl: BASE,
     sessionId: options.sessionId ?? SID,
     applicationId: 7,
-    onOpen: () => log.push('open'),
-    onError: (text) => log.push(`error: ${text}`),
-    onHeartbeat: () => log.push('heartbeat'),
+    onEvent: (event) => {
+      if (event.action === 'Error') log.push(`error: ${event.error}`);
+      else if (event.action !== 'SessionEnded') log.push(event.action.toLowerCase());
+    },
     platform,
   });
   const postedUrls = () => platform.http.calls.map((call) => call.url);
@@ -171,7 +172,7 @@ describe('connection', () => {
       baseUrl: BASE,
       sessionId: SID,
       applicationId: 7,
-      onSessionEnded,
+      onEvent: (event) => event.action === 'SessionEnded' && onSessionEnded(),
       platform,
     });
     stream.open();
@@ -194,7 +195,7 @@ describe('connection', () => {
       baseUrl: BASE,
       sessionId: SID,
       applicationId: 7,
-      onSessionEnded,
+      onEvent: (event) => event.action === 'SessionEnded' && onSessionEnded(),
       platform,
     });
     stream.open();

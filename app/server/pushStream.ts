@@ -24,16 +24,21 @@ export interface PushHandle {
 
 export type PushVerb = 'open' | 'pong' | 'subscribe' | 'unsubscribe';
 
+/** What the stream tells of its connection, beside the messages its handles receive. */
+export type StreamEvent =
+  | { action: 'Open' }
+  /** Every report of the stream, as one text; none ends the connection. */
+  | { action: 'Error'; error: string }
+  | { action: 'Heartbeat' }
+  /** The server refused to open the stream for the session (HTTP 401): it has ended. */
+  | { action: 'SessionEnded' };
+
 export interface PushStreamOptions {
   baseUrl: string;
   sessionId: string;
   applicationId: number;
-  onOpen?: () => void;
-  /** Gets every report of the stream as one text. */
-  onError?: (text: string) => void;
-  onHeartbeat?: () => void;
-  /** The server refused to open the stream for the session (HTTP 401): it has ended. */
-  onSessionEnded?: () => void;
+  /** Hears the stream's own events, in order. */
+  onEvent?: (event: StreamEvent) => void;
   platform: { http: HttpClient; eventStream: EventStreamReader; timers: Timers };
 }
 
@@ -49,7 +54,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * messages to handles and reconnects once per 5 s after an error. Whatever the server forgot is
  * renewed by the same rule: a connection id it announces again after a restart, a reconnection
  * it pings without announcing it, a subscribe call of the connection step that failed. Every
- * problem is reported through the error callback as one text; none ends the connection.
+ * problem is reported as an "Error" event with one text; none ends the connection.
  */
 export class PushStream {
   readonly baseUrl: string;
@@ -91,7 +96,7 @@ export class PushStream {
         onError: (error) => {
           if (!this.isClosing) {
             const status = (error as { status?: number }).status;
-            if (status === 401) this.options.onSessionEnded?.();
+            if (status === 401) this.options.onEvent?.({ action: 'SessionEnded' });
             // a browser's reader tells no status: a refused open is asked about with a pong
             else if (status === undefined && !this.readerAnnounced) void this._probeSession();
             this._onError('eventSource error', error);
@@ -241,7 +246,7 @@ export class PushStream {
     }
     if (changed) this.renewAll = false;
     this.isOpen = true;
-    this.options.onOpen?.();
+    this.options.onEvent?.({ action: 'Open' });
   }
 
   async _pong(): Promise<void> {
@@ -252,7 +257,7 @@ export class PushStream {
     } catch (error) {
       this._onError('pong error', error, this._withoutSid(url));
     }
-    this.options.onHeartbeat?.();
+    this.options.onEvent?.({ action: 'Heartbeat' });
   }
 
   /** Whether the session of a stream that would not open is still there; a failed call says nothing. */
@@ -269,7 +274,7 @@ export class PushStream {
 
   /** Tells of an ended session when the server refuses a call of the stream with 401. */
   private _checkSession(status: number): void {
-    if (status === 401) this.options.onSessionEnded?.();
+    if (status === 401) this.options.onEvent?.({ action: 'SessionEnded' });
   }
 
   /** Sends the subscribe call; false after a transport failure, which is reported. */
@@ -325,10 +330,10 @@ export class PushStream {
 
   /** Passes one report as a text; the session id never leaves in it. */
   _onError(...values: unknown[]): void {
-    if (!this.options.onError) return;
+    if (!this.options.onEvent) return;
     let text = parseMessages(values);
     if (this.sessionId) text = text.split(this.sessionId).join('[sid]');
-    this.options.onError(text);
+    this.options.onEvent({ action: 'Error', error: text });
   }
 
   private _withoutSid(url: string): string {

@@ -87,7 +87,7 @@ describe('session against the simulator', () => {
   it('carries the session cookie to the push stream and its POST calls when no session id is sent', async () => {
     await services.userData.login(sim.baseUrl, driver1.username, driver1.password);
     const events: PushEvent[] = [];
-    services.push.getObservable().subscribe((event) => events.push(event));
+    services.push.listen((event) => events.push(event));
     services.push.open(sim.baseUrl, '', 7);
     await eventually(() => events.some((event) => event.action === 'Open'));
     const status = await sim.admin.status();

@@ -2,8 +2,6 @@
 import { createDialogs, type DialogOutcome } from './dialogs';
 import { createFakeDialogHost } from '../platform/dialogs/fake';
 
-const scrollTo = (y: number) => ({ nativeEvent: { contentOffset: { y } } });
-
 describe('confirm and prompt', () => {
   type Case = [DialogOutcome, boolean, { ok: boolean; text?: string }];
   it.each<Case>([
@@ -77,31 +75,5 @@ describe('confirm and prompt', () => {
       { kind: 'alert', title: 'No server was found', message: undefined },
       { kind: 'toast', text: 'File saved' },
     ]);
-  });
-});
-
-describe('toggleTabbar', () => {
-  it.each<[string, number[], boolean[]]>([
-    ['down by 61 hides', [61], [false]],
-    ['down by 60 leaves it', [60], []],
-    ['back up by 61 from there shows', [61, 0], [false, true]],
-    ['up by 60 from there leaves it', [61, 1], [false]],
-    ['small steps add up from the last toggle', [30, 61, 100, 200], [false, false]],
-  ])('scrolling %s', (_name, offsets, toggles) => {
-    const dialogs = createDialogs(createFakeDialogHost());
-    const shown: boolean[] = [];
-    for (const y of offsets)
-      dialogs.toggleTabbar(scrollTo(y), { toggle: (show) => shown.push(show) });
-    expect(shown).toEqual(toggles);
-  });
-
-  it('shares the remembered offset between lists', () => {
-    const dialogs = createDialogs(createFakeDialogHost());
-    const jobList: boolean[] = [];
-    const calendar: boolean[] = [];
-    dialogs.toggleTabbar(scrollTo(300), { toggle: (show) => jobList.push(show) });
-    dialogs.toggleTabbar(scrollTo(250), { toggle: (show) => calendar.push(show) });
-    dialogs.toggleTabbar(scrollTo(200), { toggle: (show) => calendar.push(show) });
-    expect([jobList, calendar]).toEqual([[false], [true]]);
   });
 });

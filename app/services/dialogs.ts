@@ -10,15 +10,6 @@ export type {
 /** The prompt's answer: `text` only when the positive button was pressed. */
 export type PromptResult = { ok: true; text: string } | { ok: false };
 
-/** A list's scroll event, as React Native delivers it. */
-export type ScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
-
-/** The tab bar's show/hide operation that the tab container hands to its screens. */
-export type TabBarToggle = { toggle(show: boolean): void };
-
-/** Scroll distance, in points, beyond which the tab bar is hidden or shown. */
-export const TABBAR_SCROLL_DISTANCE = 60;
-
 export interface Dialogs {
   showToast(text: string): void;
   showAlert(title: string, message?: string): Promise<void>;
@@ -38,15 +29,14 @@ export interface Dialogs {
     message: string | undefined,
     texts: { positive: string; negative: string; neutral: string },
   ): Promise<'positive' | 'negative' | 'neutral'>;
-  /** `ok` with the text only for the positive button. */
+  /** `ok` with the text only for the positive button; `suggestions` are one-tap phrases for the text. */
   showPrompt(
     title: string | undefined,
     message: string | undefined,
     positiveText: string,
     negativeText: string,
+    suggestions?: readonly string[],
   ): Promise<PromptResult>;
-  /** Hides the tab bar when a list scrolls down more than 60 points, shows it when it scrolls back up as far. */
-  toggleTabbar(scrollEvent: ScrollEvent, tabBar: TabBarToggle): void;
   /**
    * Mounts the host that draws the dialogs; dialogs asked for before a host exists wait for it.
    * Returns the detach operation.
@@ -57,7 +47,6 @@ export interface Dialogs {
 export function createDialogs(initialHost?: DialogHost): Dialogs {
   let host = initialHost;
   let waiting: ((host: DialogHost) => void)[] = [];
-  let scrollOffset = 0;
   const withHost = (): Promise<DialogHost> =>
     host ? Promise.resolve(host) : new Promise((resolve) => waiting.push(resolve));
 
@@ -86,18 +75,12 @@ export function createDialogs(initialHost?: DialogHost): Dialogs {
       });
       return outcome === 'positive' || outcome === 'negative' ? outcome : 'neutral';
     },
-    async showPrompt(title, message, positiveText, negativeText) {
+    async showPrompt(title, message, positiveText, negativeText, suggestions) {
+      const request = { title, message, positiveText, negativeText };
       const answer = await (
         await withHost()
-      ).prompt({ title, message, positiveText, negativeText });
+      ).prompt(suggestions?.length ? { ...request, suggestions } : request);
       return answer.outcome === 'positive' ? { ok: true, text: answer.text } : { ok: false };
-    },
-    toggleTabbar(scrollEvent, tabBar) {
-      const y = scrollEvent.nativeEvent.contentOffset.y;
-      if (Math.abs(y - scrollOffset) > TABBAR_SCROLL_DISTANCE) {
-        tabBar.toggle(y < scrollOffset);
-        scrollOffset = y;
-      }
     },
     attachHost(next) {
       host = next;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createFakeKeyValueStorage } from '../platform/storage/fake';
 import { createDriverEntries, type DriverScope } from './driverEntries';
+import { storedList } from './storedKeys';
 
 interface Note {
   id: string;
@@ -15,16 +16,19 @@ function setUp(stored?: string) {
   const notes = createDriverEntries<Note>({
     storage,
     logging: { logRemote },
-    key: KEY,
+    entry: storedList({
+      key: KEY,
+      version: 2,
+      fromOldForm: (parsed) => {
+        const old = parsed as { owner?: unknown; ids?: unknown } | null;
+        return Array.isArray(old?.ids)
+          ? old.ids.map((id: unknown) => ({ id, owner: old.owner }))
+          : undefined;
+      },
+    }),
     isEntry: (value): value is Note => typeof (value as Partial<Note>).id === 'string',
     entryKind: 'notes',
     labels: { read: 'notes read error', write: 'notes write error' },
-    readOldForm: (parsed) => {
-      const old = parsed as { owner?: unknown; ids?: unknown } | null;
-      return Array.isArray(old?.ids)
-        ? old.ids.map((id: unknown) => ({ id, owner: old.owner }))
-        : undefined;
-    },
   });
   return { storage, notes, logRemote };
 }

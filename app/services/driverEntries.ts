@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/types';
 import type { Logging } from './logging';
+import { storedValue, UnreadableStoredValue, type StoredKey } from './storedKeys';
 
 /** Whose entries: a driver (the server's user id) on one server (its address). */
 export interface DriverScope {
@@ -13,19 +14,14 @@ type StoredEntry<T> = T & { owner: DriverScope };
 export interface DriverEntriesOptions<T extends object> {
   storage: KeyValueStorage;
   logging: Pick<Logging, 'logRemote'>;
-  /** The key-value entry that holds the list, for every driver at once. */
-  key: string;
+  /** The stored key that holds the list, for every driver at once (`storedKeys`). */
+  entry: StoredKey<unknown[]>;
   /** True for a value that is an entry of this list (its `owner` taken off). */
   isEntry(value: object): value is T;
   /** What the stored entries are, as the report of unreadable ones names them ("kept captures"). */
   entryKind: string;
   /** The labels that reports of a failed read and a failed write carry. */
   labels: { read: string; write: string };
-  /**
-   * The stored entries of a value that an earlier version stored in another form, each with its
-   * `owner`; undefined when the value is not of that form either.
-   */
-  readOldForm?(parsed: unknown): unknown[] | undefined;
 }
 
 /**
@@ -81,7 +77,9 @@ function readScope(value: unknown): DriverScope | null {
 export function createDriverEntries<T extends object>(
   options: DriverEntriesOptions<T>,
 ): DriverEntries<T> {
-  const { storage, logging, key, labels } = options;
+  const { storage, logging, labels } = options;
+  const { key } = options.entry;
+  const stored = storedValue(storage, options.entry);
 
   function readRecord(value: unknown): StoredEntry<T> | null {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -91,18 +89,15 @@ export function createDriverEntries<T extends object>(
   }
 
   async function readAll(): Promise<StoredEntry<T>[]> {
-    let values: unknown[] | undefined;
+    let values: unknown[];
     try {
-      const text = await storage.getItem(key);
-      if (text === null) return [];
-      const parsed: unknown = JSON.parse(text);
-      values = Array.isArray(parsed) ? parsed : options.readOldForm?.(parsed);
+      values = (await stored.read()) ?? [];
     } catch (error) {
-      logging.logRemote(labels.read, error);
-      return [];
-    }
-    if (!values) {
-      logging.logRemote(labels.read, `The stored ${options.entryKind} are no list`);
+      const noList = error instanceof UnreadableStoredValue;
+      logging.logRemote(
+        labels.read,
+        noList ? `The stored ${options.entryKind} are no list` : error,
+      );
       return [];
     }
     const entries = values
@@ -119,8 +114,8 @@ export function createDriverEntries<T extends object>(
 
   async function writeAll(entries: StoredEntry<T>[]): Promise<void> {
     try {
-      if (entries.length === 0) await storage.removeItem(key);
-      else await storage.setItem(key, JSON.stringify(entries));
+      if (entries.length === 0) await stored.remove();
+      else await stored.write(entries);
     } catch (error) {
       logging.logRemote(labels.write, error);
     }

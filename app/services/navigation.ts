@@ -1,15 +1,15 @@
-/** A tab's screen stack as the workflows may use it: open a route on top. */
+/** A tab's screen stack as the workflows may use it: open a screen on top. */
 export interface RouteOpener {
-  /** Opens the route built from the registry with this argument (a job id for "jobView"). */
-  push(routeId: string, argument?: unknown): void;
+  /** Opens the job view of this job on top of the stack. */
+  openJob(jobId: number | string): void;
 }
 
 /**
- * The tabs' screen stacks, reached from outside the screens (a tapped notification opens a job).
- * The screens attach the lookup once they exist; until then no stack is found.
+ * The tabs' screen stacks as the workflows reach them (a tapped notification opens a job): the
+ * screens attach their stack registry once it exists; until then no stack is found.
  */
 export interface NavigationPort {
-  getNavigator(tabId: string): RouteOpener | undefined;
+  openerOf(tabId: string): RouteOpener | undefined;
   attach(lookup: (tabId: string) => RouteOpener | undefined): void;
   detach(): void;
 }
@@ -17,7 +17,7 @@ export interface NavigationPort {
 export function createNavigationPort(): NavigationPort {
   let lookup: ((tabId: string) => RouteOpener | undefined) | null = null;
   return {
-    getNavigator: (tabId) => lookup?.(tabId),
+    openerOf: (tabId) => lookup?.(tabId),
     attach(next) {
       lookup = next;
     },

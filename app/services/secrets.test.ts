@@ -64,7 +64,7 @@ describe('secrets', () => {
     await services.userData.login(BASE, 'ann', PASSWORD);
     const sessionId = (await platform.http.getCookie(BASE, 'MelbrikSessionID'))!;
     expect(sessionId).toBe(SESSION);
-    push.getObservable().subscribe((event) => {
+    push.listen((event) => {
       if (event.action === 'Error') logging.logRemote('errorCallback', 'isConnected=true', [event]);
     });
     push.open(BASE, sessionId, 7);

@@ -8,6 +8,8 @@ import { createDialogs, type DialogHost, type Dialogs } from './dialogs';
 import { createLogging, type Logging } from './logging';
 import { createNavigationPort, type NavigationPort } from './navigation';
 import { createPhraseBook, type PhraseBookService } from './phraseBook';
+import { createPositionService, type PositionService } from './position';
+import { createProofRecords, type ProofRecords } from './proofRecords';
 import { createUserData, type UserDataService } from './userData';
 
 /**
@@ -24,8 +26,12 @@ export interface Services {
   userData: UserDataService;
   phraseBook: PhraseBookService;
   dialogs: Dialogs;
+  /** The phone's position, asked for once at the first proof. */
+  position: PositionService;
+  /** When and where the proofs captured on this phone were taken, by field and file. */
+  proofs: ProofRecords;
   /** The tabs' screen stacks, once the screens have attached them. */
-  navigators: NavigationPort;
+  navigation: NavigationPort;
   /** The lookup service's answer for a server token (look for a non-empty `endpoint`). */
   lookupServer(token: string): Promise<unknown>;
 }
@@ -57,6 +63,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     console: platform.console,
     onSessionId: logging.addSecret,
   });
+  const phraseBook = createPhraseBook({ rpc, console: platform.console, device: platform.device });
   return {
     platform,
     config,
@@ -71,9 +78,16 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
       rpc,
       logging,
     }),
-    phraseBook: createPhraseBook({ rpc, console: platform.console, device: platform.device }),
+    phraseBook,
     dialogs,
-    navigators: createNavigationPort(),
+    position: createPositionService({
+      location: platform.location,
+      storage: platform.storage,
+      dialogs,
+      localize: (phrase) => phraseBook.localize(phrase),
+    }),
+    proofs: createProofRecords(platform.storage),
+    navigation: createNavigationPort(),
     lookupServer: (token) => lookupServer(platform.http, config.lookupServiceAddress, token),
   };
 }

@@ -4,6 +4,7 @@ import type { CredentialStorage, HttpClient, KeyValueStorage } from '../platform
 import { RpcError } from '../server/errors';
 import { LOGIN_ABANDONED, type LoginContext, type RpcClient } from '../server/rpcClient';
 import type { Logging } from './logging';
+import { protectedEntries, storedKeys, storedValue } from './storedKeys';
 
 /** The driver's stored identity: the address, user name and password of the last login. */
 export interface UserData {
@@ -15,11 +16,11 @@ export interface UserData {
   autoLogin: boolean;
 }
 
-export const USER_DATA_KEY = 'userData';
+export const USER_DATA_KEY = storedKeys.userData.key;
 /** The server's session cookie; its value is a secret like the password. */
 export const SESSION_COOKIE = 'MelbrikSessionID';
 /** The protected entry that holds the record's password. */
-export const PASSWORD_ENTRY = 'userData.password';
+export const PASSWORD_ENTRY = protectedEntries.password;
 
 export interface UserDataService {
   /**
@@ -46,10 +47,9 @@ export interface UserDataDeps {
   logging: Pick<Logging, 'logLocal' | 'addSecret'>;
 }
 
-const asText = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export function createUserData(deps: UserDataDeps): UserDataService {
-  const { storage, credentials, logging } = deps;
+  const { credentials, logging } = deps;
+  const stored = storedValue(deps.storage, storedKeys.userData);
   let loginGeneration = 0;
 
   const write = async (record: UserData) => {
@@ -57,8 +57,7 @@ export function createUserData(deps: UserDataDeps): UserDataService {
       // The password first, so that a failure never leaves a record that lost it.
       if (record.password) await credentials.setSecret(PASSWORD_ENTRY, record.password);
       else await credentials.deleteSecret(PASSWORD_ENTRY);
-      const { baseUrl, username, autoLogin } = record;
-      await storage.setItem(USER_DATA_KEY, JSON.stringify({ baseUrl, username, autoLogin }));
+      await stored.write(record);
     } catch (error) {
       logging.logLocal('Failed to write to userData storage', error);
     }
@@ -68,21 +67,12 @@ export function createUserData(deps: UserDataDeps): UserDataService {
     let record: UserData;
     let legacyMember: boolean;
     try {
-      const text = await storage.getItem(USER_DATA_KEY);
-      if (text === null) return undefined;
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        throw new TypeError('The stored user data is not a record.');
-      }
-      const stored = parsed as Record<string, unknown>;
-      legacyMember = 'password' in stored;
-      const password = (await credentials.getSecret(PASSWORD_ENTRY)) || asText(stored.password);
-      record = {
-        baseUrl: asText(stored.baseUrl),
-        username: asText(stored.username),
-        password,
-        autoLogin: stored.autoLogin === true,
-      };
+      const read = await stored.read();
+      if (read === undefined) return undefined;
+      const { plainPassword, ...rest } = read;
+      legacyMember = plainPassword !== undefined;
+      const password = (await credentials.getSecret(PASSWORD_ENTRY)) || (plainPassword ?? '');
+      record = { ...rest, password };
     } catch (error) {
       logging.logLocal('Failed to read from userData storage', error);
       return undefined;
@@ -124,7 +114,7 @@ export function createUserData(deps: UserDataDeps): UserDataService {
     getUserData,
     async removeUserData() {
       try {
-        await storage.removeItem(USER_DATA_KEY);
+        await stored.remove();
         await credentials.deleteSecret(PASSWORD_ENTRY);
       } catch (error) {
         logging.logLocal('Failed to remove from userData storage', error);

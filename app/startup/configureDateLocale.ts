@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { addCalendarWording } from './calendarWording';
-import { dateLocaleNames, loadDateLocale } from './dateLocales';
+import { dateLocaleNames, loadDateLocale, requireDateLocale } from './dateLocales';
 
 export interface DateLocaleDeps {
   device: { getPreferredLocales(): string[] };
@@ -37,7 +37,10 @@ export function configureDateLocale(
   supported: readonly string[] = supportedDateLocales(),
 ): string {
   const chosen = chooseDateLocale(deps.device.getPreferredLocales(), supported);
-  if (chosen) dayjs.locale(chosen);
+  if (chosen) {
+    requireDateLocale(chosen);
+    dayjs.locale(chosen);
+  }
   const inForce = dayjs.locale();
   addCalendarWording(inForce);
   deps.console.log('locale', inForce);

@@ -152,3 +152,6 @@ export const dateLocaleNames = (): string[] => ['en', ...Object.keys(loaders)];
 export async function loadDateLocale(name: string): Promise<void> {
   await loaders[name]?.();
 }
+
+/** The web build loads the chosen locale ahead (`loadDateLocale`): nothing to run here. */
+export function requireDateLocale(_name: string): void {}

@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import { chooseAppearance, login, logout, restoreLastDay } from '../core/actions';
 import { getAppearance } from '../core/selectors';
-import { APPEARANCE_KEY, appearanceWorkflow } from './appearanceWorkflow';
+import { storedKeys } from '../services/storedKeys';
+import { appearanceWorkflow } from './appearanceWorkflow';
 import { advance, createFakeServices, startTestApp } from './testing';
+
+const APPEARANCE_KEY = storedKeys.appearance.key;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -14,6 +14,7 @@ import {
   type DriverEntries,
   type DriverScope,
 } from '../services/driverEntries';
+import { storedKeys } from '../services/storedKeys';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 
 /** What the look's choice reaches: the storage, its reports, the login's server. */
@@ -22,9 +23,6 @@ export type AppearanceContext = Pick<WorkflowContext, 'logging' | 'rpc'> & {
 };
 
 const service = serviceOf<AppearanceContext>();
-
-/** The key-value storage entry holding each driver's chosen look. */
-export const APPEARANCE_KEY = 'appearance';
 
 interface AppearanceEntry {
   appearance: Appearance;
@@ -38,7 +36,7 @@ function* entries() {
   const list: DriverEntries<AppearanceEntry> = createDriverEntries<AppearanceEntry>({
     storage,
     logging,
-    key: APPEARANCE_KEY,
+    entry: storedKeys.appearance,
     isEntry: (value): value is AppearanceEntry =>
       appearances.includes((value as Partial<AppearanceEntry>).appearance),
     entryKind: 'chosen looks',

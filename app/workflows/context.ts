@@ -1,48 +1,29 @@
-import type { Observable } from 'rxjs';
 import { CANCEL } from 'redux-saga';
-import { call, getContext } from 'redux-saga/effects';
+import { getContext } from 'redux-saga/effects';
 
 import { makeError, type ErrorValue } from '../core/actionHelpers';
-import type { LoginContext } from '../core/types';
-import type { FileStore } from '../platform/files/types';
-import type { Messaging } from '../platform/messaging/types';
-import type { Timers } from '../platform/timers/types';
-import type { TransferClient } from '../platform/transfer/types';
-import { RpcError } from '../server/errors';
+import type { Platform } from '../platform/types';
 import type { OmbrelApi } from '../server/operations';
+import type { PushClient } from '../server/pushClient';
+import type { PushMessage } from '../server/pushStream';
 import type { RpcClient } from '../server/rpcClient';
 import type { Dialogs, PromptResult } from '../services/dialogs';
+import type { Logging } from '../services/logging';
 import type { NavigationPort } from '../services/navigation';
+import type { PhraseBookService } from '../services/phraseBook';
+import type { UserData, UserDataService } from '../services/userData';
+
+// Every shape here is a `Pick` of the service or facility that the runner is handed: a change
+// of a service's signature shows in the workflows at once, and nothing is declared twice.
 
 /** The request id that a job-module call returns; the push messages answering it carry it. */
 export type RequestId = string;
 
-/** A push message or one of the push client's own connection events. */
-export interface PushEventLike {
-  action: string;
-  requestId?: string;
-  [member: string]: unknown;
-}
+/** A push message or one of the push client's own connection events, as a listener hears it. */
+export type PushEventLike = PushMessage;
 
-export interface ReplayStreamLike {
-  readonly stream: Observable<PushEventLike>;
-  unsubscribe(): void;
-}
-
-/** What the workflows call of the push client. */
-export interface WorkflowPush {
-  open(baseUrl: string, sessionId: string, applicationId: number): void;
-  close(): void;
-  /** Whether the stream is connected and announced by the server now. */
-  isOpen(): boolean;
-  getObservable(): Observable<PushEventLike>;
-  getReplaySubject(): ReplayStreamLike;
-  waitForAction(
-    stream: Observable<PushEventLike>,
-    requestId: string,
-    kinds: readonly string[],
-  ): Promise<PushEventLike>;
-}
+/** What the workflows call of the push client; they wait on it through `pushAnswers.ts`. */
+export type WorkflowPush = Pick<PushClient, 'open' | 'close' | 'isOpen' | 'listen'>;
 
 /** What the workflows call of the job module's RPC operations. */
 export type WorkflowOmbrel = Pick<
@@ -56,29 +37,16 @@ export type WorkflowOmbrel = Pick<
   | 'readCustomFieldByApplicationId'
 >;
 
-export interface WorkflowLogging {
-  logLocal(...values: unknown[]): void;
-  logRemote(...values: unknown[]): void;
-}
+export type WorkflowLogging = Pick<Logging, 'logLocal' | 'logRemote'>;
 
-export interface StoredUserData {
-  baseUrl: string;
-  username: string;
-  password: string;
-  autoLogin: boolean;
-}
+/** The user data record as the workflows get it, with its password. */
+export type StoredUserData = UserData;
 
-export interface WorkflowUserData {
-  login(baseUrl: string, username: string, password: string): Promise<LoginContext>;
-  logout(): Promise<void>;
-  getUserData(): Promise<StoredUserData | undefined>;
-}
+export type WorkflowUserData = Pick<UserDataService, 'login' | 'logout' | 'getUserData'>;
 
-export interface WorkflowPhraseBook {
-  localize(phrase: string): string;
-  /** A text shown before login, in the device's language where the app has words for it. */
-  localizeBeforeLogin?(phrase: string, address?: string): string;
-}
+/** The translations; the texts before login may be missing (the English phrase stands then). */
+export type WorkflowPhraseBook = Pick<PhraseBookService, 'localize'> &
+  Partial<Pick<PhraseBookService, 'localizeBeforeLogin'>>;
 
 export type PromptAnswer = PromptResult;
 
@@ -86,23 +54,14 @@ export type PromptAnswer = PromptResult;
 export type WorkflowDialogs = Pick<Dialogs, 'showToast' | 'showConfirm' | 'showPrompt'>;
 
 /** The device facilities the workflows use, each as far as they use it. */
-export interface WorkflowPlatform {
-  storage: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-    removeItem(key: string): Promise<void>;
-  };
-  connectivity: {
-    isConnected(): Promise<boolean>;
-    onChange(listener: (connected: boolean) => void): () => void;
-  };
-  console: { log(...values: unknown[]): void };
-  http: { getCookie(url: string, name: string): Promise<string | undefined> };
-  transfer: TransferClient;
-  files: FileStore;
+export interface WorkflowPlatform extends Pick<Platform, 'transfer' | 'files' | 'messaging'> {
+  storage: Pick<Platform['storage'], 'getItem' | 'setItem' | 'removeItem'>;
+  connectivity: Pick<Platform['connectivity'], 'isConnected' | 'onChange'>;
+  console: Pick<Platform['console'], 'log'>;
+  http: Pick<Platform['http'], 'getCookie'>;
   /** The clock; its timers for waits that must not hold a Node tool's process (see `sleep`). */
-  timers: Pick<Timers, 'now'> & Partial<Pick<Timers, 'setTimeout' | 'clearTimeout'>>;
-  messaging: Messaging;
+  timers: Pick<Platform['timers'], 'now'> &
+    Partial<Pick<Platform['timers'], 'setTimeout' | 'clearTimeout'>>;
 }
 
 /**
@@ -123,8 +82,14 @@ export interface WorkflowContext {
   userData: WorkflowUserData;
   phraseBook: WorkflowPhraseBook;
   dialogs: WorkflowDialogs;
-  navigators: Pick<NavigationPort, 'getNavigator'>;
+  navigation: Pick<NavigationPort, 'openerOf'>;
 }
+
+/**
+ * A workflow step that gives back `R`. The runner sends each effect's result back into it,
+ * typed where it is read (`const x: T = yield call(...)`), as its own iterator type does.
+ */
+export type Workflow<R> = Generator<unknown, R, any>;
 
 /**
  * The reader of one workflow's part of the context. `Part` is a `Pick` of `WorkflowContext`,
@@ -136,54 +101,6 @@ export function serviceOf<Part>(..._provided: WorkflowContext extends Part ? [] 
     const value: Part[K] = yield getContext(key);
     return value;
   };
-}
-
-/** What the push calls of this module reach. */
-type PushCallContext = Pick<WorkflowContext, 'push'>;
-
-const service = serviceOf<PushCallContext>();
-
-/** The kind of push acknowledgement a call waits for, besides its own request id. */
-export type AckKinds = readonly string[];
-
-/** Waits for the push answer; a wait that ends without one fails as a call without an answer. */
-async function awaitAnswer(
-  push: WorkflowPush,
-  stream: Observable<PushEventLike>,
-  requestId: RequestId,
-  kinds: AckKinds,
-): Promise<PushEventLike> {
-  try {
-    return await push.waitForAction(stream, requestId, kinds);
-  } catch (error) {
-    throw new RpcError(error instanceof Error ? error.message : String(error), undefined, {
-      kind: 'noAnswer',
-      cause: error,
-    });
-  }
-}
-
-/**
- * Sends a job-module call and waits for the push message that answers it. The replay stream is
- * taken before the call, so an answer arriving while the call runs is not lost, and detached in
- * every outcome (also when the waiting run is cancelled). `onSent` runs once the call has gone
- * out and got its request id.
- */
-export function* callAndAwaitPush(
-  send: () => Promise<RequestId>,
-  kinds: AckKinds,
-  onSent?: (requestId: RequestId) => void,
-) {
-  const push = yield* service('push');
-  const replay = push.getReplaySubject();
-  try {
-    const requestId: RequestId = yield call(send);
-    onSent?.(requestId);
-    const answer: PushEventLike = yield call(awaitAnswer, push, replay.stream, requestId, kinds);
-    return answer;
-  } finally {
-    replay.unsubscribe();
-  }
 }
 
 /**

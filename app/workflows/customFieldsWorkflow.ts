@@ -1,9 +1,9 @@
 import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { makeError, type ActionLike } from '../core/actionHelpers';
+import { makeError, type ActionOf } from '../core/actionHelpers';
 import { login, requestCustomFields } from '../core/actions';
 import { checkDefinitions } from '../core/reducers/customFields';
-import type { CustomFieldDefinition, CustomFieldNamespace } from '../core/types';
+import type { ServerCustomFieldDefinition } from '../core/types';
 import { serviceOf, toError, type WorkflowContext } from './context';
 
 /** What the custom field definitions' loading reaches. */
@@ -23,8 +23,8 @@ export function* customFieldsWorkflow() {
     yield put(requestCustomFields.init('route'));
   }
 
-  function* requestOne(action: ActionLike) {
-    const namespace = action.payload as CustomFieldNamespace;
+  function* requestOne(action: ActionOf<typeof requestCustomFields.init>) {
+    const namespace = action.payload;
     try {
       const answer: unknown = yield call(
         [ombrel, ombrel.readCustomFieldByApplicationId],
@@ -34,7 +34,7 @@ export function* customFieldsWorkflow() {
       if (!Array.isArray(answer)) {
         throw makeError(`The server sent no list of ${namespace} custom field definitions`);
       }
-      const customFields = answer as CustomFieldDefinition[];
+      const customFields = answer as ServerCustomFieldDefinition[];
       // The store leaves such definitions out; the rest of the list is still taken.
       for (const failure of checkDefinitions(customFields))
         logging.logRemote(LABEL, failure.message);
@@ -47,5 +47,5 @@ export function* customFieldsWorkflow() {
   }
 
   yield takeLatest(login.resolve.type, requestAll);
-  yield takeEvery(requestCustomFields.init.type, requestOne);
+  yield takeEvery(requestCustomFields.init, requestOne);
 }

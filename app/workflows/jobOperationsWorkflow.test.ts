@@ -37,6 +37,9 @@ const fullJob = (fields: Partial<ServerJob> = {}) =>
     ...fields,
   });
 
+/** The push listener of the job routing that `startApp` runs; every wait's channel comes on top. */
+const ROUTING_LISTENERS = 1;
+
 /** An app with the job operations, online, holding the job in the store and on the server. */
 async function startApp(record: ServerJob | null = fullJob(), options = { online: true }) {
   const app = startTestApp([offlineQueueWorkflow, jobOperationsWorkflow], createFakeServices(), {
@@ -120,7 +123,7 @@ describe('the update operations', () => {
       expect(sent(app)).toEqual([{ ...fullJob(), ...changes }]);
       expect(app.posted(resolveType)).toEqual([{ type: resolveType, payload: trigger.payload }]);
       expect(app.services.dialogs.showToast.mock.calls).toEqual(toast ? [[toast]] : []);
-      expect(app.services.push.attachedReplays()).toBe(0);
+      expect(app.services.push.observers()).toBe(ROUTING_LISTENERS);
       expect(app.store.getState().ui.errors).toEqual([]);
     },
   );
@@ -194,7 +197,7 @@ describe('the update operations', () => {
     );
     expect(app.services.dialogs.showToast).not.toHaveBeenCalled();
     expect(app.store.getState().jobs.byId['4'].status).toBe(1);
-    expect(app.services.push.attachedReplays()).toBe(0);
+    expect(app.services.push.observers()).toBe(ROUTING_LISTENERS);
   });
 
   it('confirms a change made before the phrase book is loaded, with the English toast', async () => {
@@ -219,7 +222,7 @@ describe('the update operations', () => {
       'pauseJob error',
       expect.any(Error),
     );
-    expect(app.services.push.attachedReplays()).toBe(0);
+    expect(app.services.push.observers()).toBe(ROUTING_LISTENERS);
   });
 
   it('ends the wait at a "JobUpdated" with request id "0"', async () => {
@@ -396,6 +399,7 @@ describe('finish prompt', () => {
       '~Enter a comment',
       '~OK',
       '~Cancel',
+      expect.any(Array),
     );
     expect(app.posted(finishJob.init.type)).toEqual(posted);
   });

@@ -1,7 +1,7 @@
 import { call, fork, join, put, race, select, take, takeEvery, delay } from 'redux-saga/effects';
-import type { Task } from 'redux-saga';
+import { channel, type Channel, type Task } from 'redux-saga';
 
-import { makeError, type ActionLike } from '../core/actionHelpers';
+import { makeError, type ActionLike, type ActionOf } from '../core/actionHelpers';
 import {
   addComment,
   batchAddJobs,
@@ -12,21 +12,13 @@ import {
   saveCustomField,
   startJob,
   queue,
-  type RequestJobMeta,
-  type SkipOptimisticMeta,
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
 import { getNetInfo, jobs } from '../core/selectors';
 import type { Job, ServerJob } from '../core/types';
 import { isTransientFailure, RpcError } from '../server/errors';
-import {
-  callAndAwaitPush,
-  serviceOf,
-  toError,
-  translate,
-  type PushEventLike,
-  type WorkflowContext,
-} from './context';
+import { callAndAwaitPush } from './pushAnswers';
+import { serviceOf, toError, translate, type PushEventLike, type WorkflowContext } from './context';
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {
@@ -38,6 +30,7 @@ import {
   withChangeId,
 } from './storedChanges';
 import type { DriverScope } from '../services/driverEntries';
+import { quickReplies } from '../services/quickReplies';
 import {
   addCommentOperation,
   answersAnotherCall,
@@ -46,6 +39,7 @@ import {
   refusalText,
   saveCustomFieldOperation,
   startOperation,
+  type ChangeTrigger,
   type JobId,
   type UpdateOperation,
 } from './jobUpdates';
@@ -129,27 +123,33 @@ export function* jobOperationsWorkflow() {
   const phraseBook = yield* service('phraseBook');
   const dialogs = yield* service('dialogs');
 
-  const lanes = new Map<string, Promise<void>>();
+  /** Per job with a change under way, the turns of the changes waiting behind it, in order. */
+  const lanes = new Map<string, Channel<true>[]>();
 
   /**
    * Runs `body` after every earlier change of the same job has ended; `first` runs at once, its
-   * place in the lane already taken.
+   * place in the lane already taken. A change waits by taking its turn from its own channel,
+   * which the change before it fills as it ends, also when it was cancelled.
    */
   function* inLane(key: string, first: () => Generator, body: () => Generator) {
-    const waiting = lanes.get(key);
-    const previous = waiting ?? Promise.resolve();
-    let release!: () => void;
-    const mine = new Promise<void>((resolve) => (release = resolve));
-    const tail = previous.then(() => mine);
-    lanes.set(key, tail);
+    let waiting = lanes.get(key);
+    const turn = waiting ? channel<true>() : null;
+    if (waiting && turn) waiting.push(turn);
+    else lanes.set(key, (waiting = []));
     try {
       yield call(first);
       // The first change of a job goes on at once, so that offline it is queued at once.
-      if (waiting) yield call(() => previous);
+      if (turn) yield take(turn);
       yield call(body);
     } finally {
-      release();
-      if (lanes.get(key) === tail) lanes.delete(key);
+      const place = turn ? waiting.indexOf(turn) : -1;
+      // Cancelled before its turn came: the one behind it waits for the change under way.
+      if (place >= 0) waiting.splice(place, 1);
+      else {
+        const next = waiting.shift();
+        if (next) next.put(true);
+        else lanes.delete(key);
+      }
     }
   }
 
@@ -193,14 +193,13 @@ export function* jobOperationsWorkflow() {
 
   function* update<P>(
     operation: UpdateOperation<P>,
-    action: ActionLike,
+    action: ChangeTrigger<P>,
     session: unknown,
     owner: DriverScope | null,
   ) {
-    const payload = action.payload as P;
+    const { payload, meta = {} } = action;
     const jobId = operation.jobId(payload);
     const key = String(jobId);
-    const meta = (action.meta ?? {}) as SkipOptimisticMeta;
     const created = meta.commentCreated ?? new Date().toISOString();
     let sent = meta.attempted === true;
     // Kept for the next online, like a change made offline, carrying what its next send needs;
@@ -269,8 +268,8 @@ export function* jobOperationsWorkflow() {
   }
 
   /** The trigger with what every later send of it must carry: its id and its comment's time. */
-  function stamped<P>(operation: UpdateOperation<P>, trigger: ActionLike): ActionLike {
-    const meta = (trigger.meta ?? {}) as SkipOptimisticMeta;
+  function stamped<P>(operation: UpdateOperation<P>, trigger: ChangeTrigger<P>): ChangeTrigger<P> {
+    const meta = trigger.meta ?? {};
     const made =
       operation.comments && meta.commentCreated === undefined
         ? { ...trigger, meta: { ...meta, commentCreated: new Date().toISOString() } }
@@ -279,9 +278,9 @@ export function* jobOperationsWorkflow() {
   }
 
   function guarded<P>(operation: UpdateOperation<P>) {
-    return function* (trigger: ActionLike) {
+    return function* (trigger: ChangeTrigger<P>) {
       const action = stamped(operation, trigger);
-      const key = String(operation.jobId(action.payload as P));
+      const key = String(operation.jobId(action.payload));
       const session: unknown = yield select(loginContextOf);
       const owner: DriverScope | null = yield* changeOwner();
       // Kept in storage before anything waits, in the order the driver made the changes (the
@@ -308,8 +307,8 @@ export function* jobOperationsWorkflow() {
     };
   }
 
-  function* load(action: ActionLike) {
-    const jobId = action.payload as JobId;
+  function* load(action: ActionOf<typeof requestJob.init>) {
+    const jobId = action.payload;
     try {
       const job: Job | undefined = yield select(jobs.getById, String(jobId));
       if (!job?.originalJob) {
@@ -324,14 +323,14 @@ export function* jobOperationsWorkflow() {
       const reject = requestJob.reject(value, { jobId });
       // A load for a change that got no answer is not the driver's error: the change is kept,
       // and what becomes of it is what he is shown.
-      const forChange = (action.meta as RequestJobMeta | undefined)?.originalJobOnly === true;
+      const forChange = action.meta?.originalJobOnly === true;
       if (forChange && isTransientFailure(error)) delete reject.error;
       yield put(reject);
     }
   }
 
-  function* finishPrompt(action: ActionLike) {
-    const id = action.payload as JobId;
+  function* finishPrompt(action: ActionOf<typeof finishJobDialog>) {
+    const id = action.payload;
     const localize = (phrase: string) => translate(phraseBook, phrase);
     try {
       const answer: Awaited<ReturnType<typeof dialogs.showPrompt>> = yield call(
@@ -340,6 +339,7 @@ export function* jobOperationsWorkflow() {
         localize('Enter a comment'),
         localize('OK'),
         localize('Cancel'),
+        quickReplies(localize),
       );
       if (answer.ok) yield put(finishJob.init({ id, description: answer.text }));
     } catch (error) {
@@ -347,12 +347,12 @@ export function* jobOperationsWorkflow() {
     }
   }
 
-  yield takeEvery(requestJob.init.type, load);
-  yield takeEvery(startJob.init.type, guarded(startOperation));
-  yield takeEvery(pauseJob.init.type, guarded(pauseOperation));
-  yield takeEvery(finishJobDialog.type, finishPrompt);
-  yield takeEvery(finishJob.init.type, guarded(finishOperation));
-  yield takeEvery(saveCustomField.init.type, guarded(saveCustomFieldOperation));
-  yield takeEvery(addComment.init.type, guarded(addCommentOperation));
+  yield takeEvery(requestJob.init, load);
+  yield takeEvery(startJob.init, guarded(startOperation));
+  yield takeEvery(pauseJob.init, guarded(pauseOperation));
+  yield takeEvery(finishJobDialog, finishPrompt);
+  yield takeEvery(finishJob.init, guarded(finishOperation));
+  yield takeEvery(saveCustomField.init, guarded(saveCustomFieldOperation));
+  yield takeEvery(addComment.init, guarded(addCommentOperation));
   yield fork(mediaOperationsWorkflow);
 }

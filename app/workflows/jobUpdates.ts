@@ -14,6 +14,7 @@ import {
   type FinishJobPayload,
   type JobRejectMeta,
   type SaveCustomFieldPayload,
+  type SkipOptimisticMeta,
 } from '../core/actions';
 import { JobState } from '../core/jobRecords';
 import { parseCustomFieldText } from '../core/records';
@@ -24,7 +25,7 @@ import { pushFailureTexts } from './pushWorkflow';
 export type JobId = number | string;
 
 /** The comment record that finish and add comment append; `created` is when it was made. */
-export function commentRecord(text: string, created = new Date().toISOString()) {
+export function commentRecord(text: string, created = new Date().toISOString()): ServerComment {
   return { commentText: text, userName: 'user', userID: '-1', created };
 }
 
@@ -33,13 +34,13 @@ function receivedComments(record: ServerJob): ServerComment[] {
 }
 
 function withComment(record: ServerJob, text: string, created: string): ServerJob['commentItems'] {
-  return [...receivedComments(record), commentRecord(text, created) as unknown as ServerComment];
+  return [...receivedComments(record), commentRecord(text, created)];
 }
 
 /** True when the record holds the comment made at `created`, as a send that got no answer left it. */
 function holdsComment(record: ServerJob, text: string, created: string): boolean {
   return receivedComments(record).some(
-    (item) => item.commentText === text && (item as { created?: unknown }).created === created,
+    (item) => item.commentText === text && item.created === created,
   );
 }
 
@@ -54,6 +55,9 @@ function withServerField(text: unknown, fieldId: string, value: string): string 
 
 /** The operation's name, the first word of its error report's label. */
 export type Label = 'startJob' | 'pauseJob' | 'finishJob' | 'saveCustomField' | 'addComment';
+
+/** The init action that asks for a job change: its payload `P`, and the meta a replay carries. */
+export type ChangeTrigger<P> = ActionLike & { payload: P; meta?: SkipOptimisticMeta };
 
 /** One kind of job change, by its trigger's payload `P`. */
 export interface UpdateOperation<P> {

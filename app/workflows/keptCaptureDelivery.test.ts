@@ -126,6 +126,20 @@ describe('an upload the server answered with an error status', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it('sends a photo that the version before kept under the former name of the list', async () => {
+    const { app, transfer } = await startApp();
+    transfer.answers.push({ status: 500 });
+    takePhoto(app, 'shot.png');
+    await advance(1000);
+    const { data } = app.services.platform.storage;
+    // the phone as the version before left it, which named the list "pendingUploads"
+    data.set('pendingUploads', data.get(KEPT_CAPTURES_KEY)!);
+    data.delete(KEPT_CAPTURES_KEY);
+    await advance(KEPT_RETRY_MS);
+    expect(photoOnServer(app)).toBe('shot.png');
+    expect([...data.keys()]).toEqual([]);
+  });
+
   it('after a refusal keeps the photo on the phone, shows it, and sends neither until the driver acts', async () => {
     const { app, transfer, files } = await startApp();
     transfer.answers.push({ status: 400 });

@@ -3,6 +3,7 @@ import { call, put, select } from 'redux-saga/effects';
 import type { ActionLike } from '../core/actionHelpers';
 import { keptCaptures, saveCustomField, type SaveCustomFieldPayload } from '../core/actions';
 import { getKeptDayServer, getUserId } from '../core/selectors';
+import { getIn } from '../core/update';
 import type { MediaUploadPayload } from '../core/types';
 import {
   createDriverEntries,
@@ -10,10 +11,11 @@ import {
   sameScope,
   type DriverScope,
 } from '../services/driverEntries';
-import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
+import { storedKeys } from '../services/storedKeys';
+import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 
-/** The key-value entry listing the kept captures, under the name that earlier versions stored it. */
-export const KEPT_CAPTURES_KEY = 'pendingUploads';
+/** The key-value entry listing the kept captures. */
+export const KEPT_CAPTURES_KEY = storedKeys.keptCaptures.key;
 
 /** What the kept captures reach: the login's server, the stored list, the captures' files, the clock. */
 export type KeptCapturesContext = Pick<WorkflowContext, 'rpc' | 'logging'> & {
@@ -59,10 +61,10 @@ function* capturesStore() {
   return createDriverEntries<StoredCapture>({
     storage,
     logging,
-    key: KEPT_CAPTURES_KEY,
+    entry: storedKeys.keptCaptures,
     isEntry: isStoredCapture,
     entryKind: 'kept captures',
-    labels: { read: 'pendingUploads error', write: 'pendingUploads error' },
+    labels: { read: 'keptCaptures error', write: 'keptCaptures error' },
   });
 }
 
@@ -106,7 +108,7 @@ export function* capturesUnderWay() {
 }
 
 /** The driver logged in now, on which server; null while nobody is. */
-export function* captureOwner(): Generator<unknown, DriverScope | null, any> {
+export function* captureOwner(): Workflow<DriverScope | null> {
   const rpc = yield* service('rpc');
   const userId: number = yield select(getUserId);
   // before the login answers, the driver of the day kept on the phone, on its server
@@ -131,7 +133,7 @@ export function* readKeptCaptures(owner: DriverScope) {
 }
 
 /** How many captures of the driver logged in are kept on the phone until their upload is answered. */
-export function* countKeptCaptures(): Generator<unknown, number, any> {
+export function* countKeptCaptures(): Workflow<number> {
   const who: DriverScope | null = yield* captureOwner();
   if (!who) return 0;
   const list: KeptCapture[] = yield* readKeptCaptures(who);
@@ -142,7 +144,7 @@ export function* countKeptCaptures(): Generator<unknown, number, any> {
  * How many kept captures of the driver logged in wait to be sent again: not those under way,
  * nor refused ones.
  */
-export function* countCapturesToSend(): Generator<unknown, number, any> {
+export function* countCapturesToSend(): Workflow<number> {
   const who: DriverScope | null = yield* captureOwner();
   if (!who) return 0;
   const state: AppCaptures = yield* stateOfApp();
@@ -166,7 +168,7 @@ function* updateKeptCaptures(
  * The captures a custom field value of the driver logged in must wait for: those kept on the
  * phone (refused ones included, until the driver acts) and those being taken now.
  */
-export function* capturesToWaitFor(): Generator<unknown, CaptureRef[], any> {
+export function* capturesToWaitFor(): Workflow<CaptureRef[]> {
   const state: AppCaptures = yield* stateOfApp();
   const who: DriverScope | null = yield* captureOwner();
   const kept: KeptCapture[] = who ? yield* readKeptCaptures(who) : [];
@@ -249,11 +251,11 @@ export function* dropAllCaptures() {
 export function namesKeptCapture(action: ActionLike, waiting: readonly CaptureRef[]): boolean {
   if (!saveCustomField.init.match(action)) return false;
   // A restored queue's payload is read as it was stored.
-  const value = action.payload as Partial<SaveCustomFieldPayload> | undefined;
+  const member = (key: keyof SaveCustomFieldPayload) => String(getIn(action.payload, [key]));
   return waiting.some(
     (entry) =>
-      entry.jobOrRouteId === String(value?.jobId) &&
-      entry.fieldid === String(value?.customFieldId) &&
-      entry.fileName === String(value?.customFieldValue),
+      entry.jobOrRouteId === member('jobId') &&
+      entry.fieldid === member('customFieldId') &&
+      entry.fileName === member('customFieldValue'),
   );
 }

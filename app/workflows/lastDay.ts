@@ -8,14 +8,23 @@ import dayjs from 'dayjs';
 import type { ActionLike } from '../core/actionHelpers';
 import { finishJob, pauseJob, saveCustomField, startJob, type LastDay } from '../core/actions';
 import { dayKey } from '../core/dates';
+import { DisplayStatuses } from '../core/displayStatus';
 import { showChange } from '../core/reducers/optimisticChanges';
 import type { RootState } from '../core/reducers/root';
-import type { Job, LoginContext, OptimisticChange, Route } from '../core/types';
+import {
+  isCustomFieldType,
+  type CustomFieldDefinition,
+  type Job,
+  type LoginContext,
+  type OptimisticChange,
+  type Route,
+} from '../core/types';
 import { remove } from '../core/update';
+import { storedKeys, type StoredDayRecord } from '../services/storedKeys';
 import { jobKeyOf } from './offlineQueueWorkflow';
 
 /** The key-value storage entry of the day kept. */
-export const LAST_DAY_KEY = 'lastDay';
+export const LAST_DAY_KEY = storedKeys.lastDay.key;
 
 /** Whose day it is: the driver of a stored user record, on its server. */
 export interface DayOwner {
@@ -49,7 +58,7 @@ export function storedDayText(state: RootState, owner: DayOwner, context: LoginC
     routes,
     customFields: state.customFields,
   };
-  return JSON.stringify(stored);
+  return storedKeys.lastDay.write(stored);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -80,31 +89,32 @@ export function readStoredDay(
   onBad: (reason: string) => void,
 ): LastDay | null {
   if (text === null) return null;
-  let parsed: unknown;
+  let parsed: StoredDayRecord;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    onBad('The kept day is no JSON text');
-    return null;
-  }
-  if (!isRecord(parsed) || !isRecord(parsed.owner) || !isRecord(parsed.context)) {
-    onBad('The kept day is no record of a driver');
+    parsed = storedKeys.lastDay.read(text);
+  } catch (error) {
+    onBad(error instanceof Error ? error.message : String(error));
     return null;
   }
   const kept = parsed.owner;
   if (kept.baseUrl !== owner.baseUrl || kept.username !== owner.username) return null;
   if (parsed.day !== today || typeof parsed.context.userId !== 'number') return null;
-  const jobs = (Array.isArray(parsed.jobs) ? parsed.jobs : []).map(readJob);
-  const routes = Array.isArray(parsed.routes)
-    ? parsed.routes.filter(
-        (route): route is Route => isRecord(route) && typeof route.id === 'number',
-      )
-    : [];
-  const customFields = isRecord(parsed.customFields) ? parsed.customFields : {};
-  const definitions = (namespace: 'job' | 'route') =>
-    isRecord(customFields[namespace])
-      ? (customFields[namespace] as LastDay['customFields']['job'])
-      : {};
+  const jobs = parsed.jobs.map(readJob);
+  const routes = parsed.routes.filter(
+    (route): route is Route => isRecord(route) && typeof route.id === 'number',
+  );
+  const { customFields } = parsed;
+  // Only definitions of the types the app shows, as the store holds them.
+  const definitions = (namespace: 'job' | 'route'): LastDay['customFields']['job'] => {
+    const kept = customFields[namespace];
+    if (!isRecord(kept)) return {};
+    return Object.fromEntries(
+      Object.entries(kept).filter(
+        (entry): entry is [string, CustomFieldDefinition] =>
+          isRecord(entry[1]) && isCustomFieldType(entry[1].cfType),
+      ),
+    );
+  };
   if (jobs.includes(null)) onBad('Some kept jobs cannot be read');
   return {
     baseUrl: owner.baseUrl,
@@ -128,9 +138,9 @@ function serverCopy(job: Job): Job {
 
 /** What a stored change shows on its job until its answer; null for one that shows nothing. */
 function shownBy(change: ActionLike): OptimisticChange | null {
-  if (startJob.init.match(change)) return { status: 1 };
-  if (pauseJob.init.match(change)) return { status: 0 };
-  if (finishJob.init.match(change)) return { status: 2 };
+  if (startJob.init.match(change)) return { status: DisplayStatuses.Started };
+  if (pauseJob.init.match(change)) return { status: DisplayStatuses.NotStarted };
+  if (finishJob.init.match(change)) return { status: DisplayStatuses.Finished };
   if (saveCustomField.init.match(change) && change.payload?.customFieldId != null) {
     return {
       fieldId: String(change.payload.customFieldId),

@@ -9,7 +9,6 @@ import {
   restoreLastDay,
   setIsLoading,
   type LastDay,
-  type LoginRejectMeta,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
 import type { RootState } from '../core/reducers/root';
@@ -158,7 +157,7 @@ export function* lastDayWorkflow() {
   for (;;) {
     const action: ActionLike = yield take(steps as never);
     if (restoreLastDay.match(action)) {
-      restored = action.payload ?? null;
+      restored = action.payload;
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       owner = ownerOf(record);
       live = true;
@@ -171,14 +170,14 @@ export function* lastDayWorkflow() {
         !!owner &&
         next.baseUrl === owner.baseUrl &&
         next.username === owner.username &&
-        restored.context.userId === action.payload?.userId;
+        restored.context.userId === action.payload.userId;
       // Another driver's day is not shown; the driver's own stays until the server's replaces it.
       if (same) restored = null;
       else yield call(forgetRestored);
       if (!same) live = false;
       owner = next;
     } else if (login.reject.match(action)) {
-      const unreachable = (action.meta as LoginRejectMeta | undefined)?.unreachable === true;
+      const unreachable = action.meta?.unreachable === true;
       if (restored && !unreachable) {
         yield call(forgetRestored);
         yield call(clearStored);

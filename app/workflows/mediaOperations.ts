@@ -1,7 +1,7 @@
 import { END, type Channel } from 'redux-saga';
 import { call, put, takeEvery, takeMaybe } from 'redux-saga/effects';
 
-import type { ActionLike } from '../core/actionHelpers';
+import { skipsOptimistic, type ActionCreator, type ActionOf } from '../core/actionHelpers';
 import {
   downloadAndOpenWithExternalApp,
   downloadMediaCustomFieldFile,
@@ -13,19 +13,21 @@ import {
   saveCustomField,
   uploadMediaCustomFieldFile,
   uploadMediaCustomFieldFileProgress,
-  type SaveCustomFieldPayload,
-  type SkipOptimisticMeta,
 } from '../core/actions';
-import type { MediaFieldRef, MediaTransferRequest, MediaUploadPayload } from '../core/types';
+import type {
+  MediaFieldRef,
+  MediaTransferRequest,
+  MediaUploadPayload,
+  UploadFailure,
+} from '../core/types';
 import { isTransientStatus } from '../server/errors';
 import {
   startMediaDownload,
   startMediaUpload,
   type TransferAction,
   type TransferActionTypes,
-  type UploadFailure,
 } from '../server/mediaTransfer';
-import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
+import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 import { mimeTypeForExtension, safeFileName, thumbnailName } from './fileNames';
 import {
   captureOwner,
@@ -99,13 +101,13 @@ function* download(ref: MediaFieldRef, name: string, types: TransferActionTypes,
 
 /** The three downloads: the trigger, the name asked for, what they report with, and their label. */
 const downloads: readonly {
-  trigger: string;
+  trigger: ActionCreator<string, MediaFieldRef>;
   name: (ref: MediaFieldRef) => string;
   types: TransferActionTypes;
   label: string;
 }[] = [
   {
-    trigger: downloadMediaCustomFieldThumbnails.init.type,
+    trigger: downloadMediaCustomFieldThumbnails.init,
     name: (ref) => thumbnailName(String(ref.filename ?? '')),
     types: {
       progress: downloadMediaCustomFieldThumbnailProgress.type,
@@ -115,7 +117,7 @@ const downloads: readonly {
     label: 'downloadMediaCustomFieldThumbnails error',
   },
   {
-    trigger: downloadMediaCustomFieldFile.init.type,
+    trigger: downloadMediaCustomFieldFile.init,
     name: (ref) => ref.filename,
     types: {
       progress: downloadMediaCustomFieldFileProgress.type,
@@ -125,7 +127,7 @@ const downloads: readonly {
     label: 'downloadMediaCustomFieldFile error',
   },
   {
-    trigger: downloadAndOpenWithExternalApp.type,
+    trigger: downloadAndOpenWithExternalApp,
     name: (ref) => ref.filename,
     types: {
       progress: downloadMediaCustomFieldFileProgress.type,
@@ -137,10 +139,10 @@ const downloads: readonly {
   },
 ];
 
-function* openWithExternalApp(action: ActionLike) {
+function* openWithExternalApp(action: ActionOf<typeof openFileWithExternalApp>) {
   const logging = yield* service('logging');
   const { files } = yield* service('platform');
-  const from = String((action.payload as MediaTransferRequest | undefined)?.filePath ?? '');
+  const from = String(action.payload.filePath ?? '');
   let destination = from;
   try {
     destination = `${files.handOverFolder}/${safeFileName(from.slice(from.lastIndexOf('/') + 1))}`;
@@ -219,7 +221,7 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
     if (action === END) break;
     if (action.type === uploadMediaCustomFieldFile.resolve.type) outcome = 'saved';
     if (action.type === uploadMediaCustomFieldFile.reject.type) {
-      outcome = outcomeOf(action.payload.error as UploadFailure | undefined);
+      outcome = outcomeOf(action.payload.error);
     }
     yield put(action);
   }
@@ -228,20 +230,20 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
   return outcome;
 }
 
-function* upload(action: ActionLike) {
+function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
   const logging = yield* service('logging');
-  const payload = action.payload as MediaUploadPayload;
+  const { payload } = action;
   // Before anything waits: the field value saved right after this trigger must wait for it.
   const taken: () => void = yield* takingCapture({
-    jobOrRouteId: String(payload?.jobOrRouteId),
-    fieldid: String(payload?.fieldid),
-    fileName: String(payload?.fileName),
+    jobOrRouteId: payload.jobOrRouteId,
+    fieldid: payload.fieldid,
+    fileName: payload.fileName,
   });
   try {
     let kept: KeptCapture | null = null;
     try {
       const who: KeptCapture['owner'] | null = yield* captureOwner();
-      if (who && payload?.data) kept = yield* keepCapture(payload, who);
+      if (who && payload.data) kept = yield* keepCapture(payload, who);
     } catch (error) {
       // The upload still goes ahead; only its retry is lost.
       logging.logRemote('uploadMediaCustomFieldFile error', error);
@@ -253,9 +255,9 @@ function* upload(action: ActionLike) {
 }
 
 /** A value the driver saved anew in a field ends the wait of the field's refused captures. */
-function* savedAnew(action: ActionLike) {
-  const value = action.payload as Partial<SaveCustomFieldPayload> | undefined;
-  if ((action.meta as SkipOptimisticMeta | undefined)?.skipOptimistic || !value) return;
+function* savedAnew(action: ActionOf<typeof saveCustomField.init>) {
+  const value = action.payload;
+  if (skipsOptimistic(action)) return;
   const logging = yield* service('logging');
   try {
     yield* dropRefusedOfField(
@@ -273,7 +275,7 @@ function* savedAnew(action: ActionLike) {
  * now, and gives back those still waiting (refused ones too, which are not sent): a custom field
  * value naming one of them must not reach the server before its file.
  */
-export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
+export function* sendKeptCaptures(): Workflow<KeptCapture[]> {
   const who: KeptCapture['owner'] | null = yield* captureOwner();
   if (!who) return [] as KeptCapture[];
   const { files } = yield* service('platform');
@@ -313,12 +315,11 @@ export function* sendKeptCaptures(): Generator<unknown, KeptCapture[], any> {
 /** Moves media field files between the phone and the server, one run per trigger. */
 export function* mediaOperationsWorkflow() {
   for (const { trigger, name, types, label } of downloads) {
-    yield takeEvery(trigger, function* (action: ActionLike) {
-      const ref = action.payload as MediaFieldRef | undefined;
-      yield* download(ref as MediaFieldRef, ref ? name(ref) : '', types, label);
+    yield takeEvery(trigger, function* (action: ActionOf<typeof trigger>) {
+      yield* download(action.payload, name(action.payload), types, label);
     });
   }
-  yield takeEvery(openFileWithExternalApp.type, openWithExternalApp);
-  yield takeEvery(uploadMediaCustomFieldFile.init.type, upload);
-  yield takeEvery(saveCustomField.init.type, savedAnew);
+  yield takeEvery(openFileWithExternalApp, openWithExternalApp);
+  yield takeEvery(uploadMediaCustomFieldFile.init, upload);
+  yield takeEvery(saveCustomField.init, savedAnew);
 }

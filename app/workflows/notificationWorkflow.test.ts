@@ -24,11 +24,11 @@ function setUp(options: { stored?: string; token?: string | null; navigator?: bo
   const services: FakeServices & NotificationContext = {
     ...base,
     platform: { ...base.platform, messaging },
-    navigators: {
-      getNavigator: (tab: string) =>
+    navigation: {
+      openerOf: (tab: string) =>
         options.navigator === false || tab !== 'jobs'
           ? undefined
-          : { push: (...args: unknown[]) => pushed.push(args) },
+          : { openJob: (jobId: number | string) => void pushed.push(['openJob', jobId]) },
     },
     ombrel: {
       ...base.ombrel,
@@ -137,7 +137,7 @@ describe('notifications', () => {
     expect(pushed).toEqual([]);
     app.dispatch(online());
     await advance();
-    expect(pushed).toEqual([['jobView', '42']]);
+    expect(pushed).toEqual([['openJob', '42']]);
     expect(messaging.removals).toBe(1);
   });
 
@@ -196,7 +196,7 @@ describe('notifications', () => {
       app.dispatch(logout.init());
       await advance();
     }
-    expect(pushed).toEqual([['jobView', '9']]);
+    expect(pushed).toEqual([['openJob', '9']]);
   });
 });
 

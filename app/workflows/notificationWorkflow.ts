@@ -4,16 +4,17 @@ import { call, cancel, delay, fork, put, race, select, take } from 'redux-saga/e
 import { appClose, login, logout, notificationsAllowed, online } from '../core/actions';
 import { getNetInfo } from '../core/selectors';
 import type { Messaging, NotificationRecord } from '../platform/messaging/types';
+import { storedKeys } from '../services/storedKeys';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
 
-export const FCM_TOKEN_KEY = 'fcmToken';
+export const FCM_TOKEN_KEY = storedKeys.fcmToken.key;
 /** The device type the server files the token under: Android. */
 export const DEVICE_TYPE = 1;
 export const OPEN_JOB_WAIT_MS = 15000;
 const CHANNEL = { id: 'jobs', name: 'Jobs', description: 'Jobs', importance: 'high' } as const;
 
 /** What the notifications reach: the messaging service, the token's calls, the tabs' stacks. */
-export type NotificationContext = Pick<WorkflowContext, 'logging' | 'navigators'> & {
+export type NotificationContext = Pick<WorkflowContext, 'logging' | 'navigation'> & {
   platform: Pick<WorkflowPlatform, 'storage' | 'messaging'>;
   ombrel: Pick<WorkflowContext['ombrel'], 'updateFCMToken' | 'removeFCMToken'>;
 };
@@ -90,9 +91,9 @@ function* openJob(notification: NotificationRecord) {
         return;
       }
     }
-    const navigators = yield* service('navigators');
-    const navigator = navigators.getNavigator('jobs');
-    if (navigator) navigator.push('jobView', jobId);
+    const navigation = yield* service('navigation');
+    const jobsTab = navigation.openerOf('jobs');
+    if (jobsTab) jobsTab.openJob(jobId);
     else logging.logLocal('openJob error - navigator');
     return;
   }

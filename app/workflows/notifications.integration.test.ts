@@ -28,10 +28,8 @@ beforeEach(async () => {
   platform = createNodePlatform({ silent: true, messagingToken: 'device-abc' });
   services = createServices(platform);
   opened = [];
-  services.navigators.attach((tab) =>
-    tab === 'jobs'
-      ? { push: (routeId, argument) => void opened.push([routeId, argument]) }
-      : undefined,
+  services.navigation.attach((tab) =>
+    tab === 'jobs' ? { openJob: (jobId) => void opened.push(['openJob', jobId]) } : undefined,
   );
   store = createAppCore(services);
   store.dispatch(
@@ -71,7 +69,7 @@ describe('notifications against the simulator', () => {
     const [row] = await sim.admin.outbox();
     platform.messaging.deliver(notificationFromMessage(row.message, true));
     await eventually(() => opened.length === 1);
-    expect(opened).toEqual([['jobView', String(job.id)]]);
+    expect(opened).toEqual([['openJob', String(job.id)]]);
   });
 
   it('shows a notification that arrives in the foreground again', async () => {

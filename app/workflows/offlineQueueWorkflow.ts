@@ -1,7 +1,7 @@
 import { buffers, type Saga } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 
-import type { ActionLike } from '../core/actionHelpers';
+import { skipsOptimistic, type ActionLike } from '../core/actionHelpers';
 import {
   finishJob,
   keptCaptures,
@@ -15,6 +15,7 @@ import {
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
 import { getNetInfo, getOfflineQueue } from '../core/selectors';
+import { getIn } from '../core/update';
 import type { SkipOptimisticMeta } from '../core/actions';
 import { sameScope, type DriverEntries, type DriverScope } from '../services/driverEntries';
 import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
@@ -50,8 +51,7 @@ const service = serviceOf<OfflineQueueContext>();
  * to its meta what a later send must know (an earlier attempt, the comment's time).
  */
 export function markForReplay(trigger: ActionLike, extra: SkipOptimisticMeta = {}): ActionLike {
-  const meta =
-    trigger.meta !== null && typeof trigger.meta === 'object' ? (trigger.meta as object) : {};
+  const meta = trigger.meta !== null && typeof trigger.meta === 'object' ? trigger.meta : {};
   const copy: ActionLike = {
     type: trigger.type,
     meta: { ...meta, ...extra, skipOptimistic: true },
@@ -63,12 +63,11 @@ export function markForReplay(trigger: ActionLike, extra: SkipOptimisticMeta = {
 /** The job a queueable operation changes, as text, or null for any other action. */
 export function jobKeyOf(action: ActionLike): string | null {
   if (!QUEUEABLE_TYPES.includes(action.type)) return null;
-  const payload = action.payload as { id?: unknown; jobId?: unknown } | string | number | null;
+  // A restored queue's payload is read as it was stored.
+  const { payload } = action;
   const id =
     payload !== null && typeof payload === 'object'
-      ? action.type === finishJob.init.type
-        ? payload.id
-        : payload.jobId
+      ? getIn(payload, [action.type === finishJob.init.type ? 'id' : 'jobId'])
       : payload;
   return id === undefined || id === null ? null : String(id);
 }
@@ -76,10 +75,6 @@ export function jobKeyOf(action: ActionLike): string | null {
 /** True when the queue holds a change of the job, which a new change of it must not overtake. */
 export function queueHoldsJob(state: RootState, key: string): boolean {
   return getOfflineQueue(state).some((action) => jobKeyOf(action) === key);
-}
-
-function isReplayed(action: ActionLike): boolean {
-  return (action.meta as SkipOptimisticMeta | undefined)?.skipOptimistic === true;
 }
 
 /**
@@ -91,7 +86,7 @@ function isReplayed(action: ActionLike): boolean {
  * trigger its id has kept it already).
  */
 export function* runOnlineOrQueue(trigger: ActionLike, body: Saga<[]>) {
-  const replayed = isReplayed(trigger);
+  const replayed = skipsOptimistic(trigger);
   // A trigger with an id was kept in storage by whoever gave it the id.
   const change = withChangeId(trigger);
   // Its write starts at once, so that the queue does not wait for it; a send does.

@@ -19,6 +19,7 @@ import {
   pushSeen,
   setIsLoading,
   startJob,
+  todayRead,
 } from '../core/actions';
 import { getNewJobIds } from '../core/selectors';
 import { RETRY_DELAY_MS } from '../server/pushStream';
@@ -200,16 +201,14 @@ describe('the listeners', () => {
       { action: 'JobRemoved', requestId: '0', jobId: 99 },
     );
     await advance(DATA_WINDOW_MS);
-    expect(
-      app.posted(batchRemoveJobs.type).map((a) => (a.payload as { id: number }[]).map((j) => j.id)),
-    ).toEqual([[1]]);
+    expect(app.posted(batchRemoveJobs).map((a) => a.payload.map((j) => j.id))).toEqual([[1]]);
     expect(Object.keys(app.store.getState().jobs.byId)).toEqual(['2']);
     app.services.push.emit({ action: 'JobRemoved', requestId: '0', jobId: 'progress' });
     await advance(DATA_WINDOW_MS);
     expect(app.posted(batchRemoveJobs.type)[1].payload).toEqual([]);
   });
 
-  type BatchCase = [label: string, events: PushEventLike[], expected: ActionLike];
+  type BatchCase = [label: string, events: PushEventLike[], expected: ActionLike | ActionLike[]];
   const marker = { id: 1, dateTime: '2026-03-10T08:00:00.000Z' };
   it.each<BatchCase>([
     [
@@ -238,7 +237,8 @@ describe('the listeners', () => {
     [
       'the end of a range',
       [{ action: 'FinishedReadingRange', requestId: '0' }],
-      setIsLoading(false),
+      // and the store notes whose today's list has been read
+      [setIsLoading(false), todayRead({ userId: 7, day: expect.stringMatching(/^\d{8}$/) })],
     ],
   ])('post the %s of a window in one action after 500 ms', async (_label, events, expected) => {
     const app = await connected();
@@ -247,7 +247,9 @@ describe('the listeners', () => {
     expect(app.actions).toEqual([]);
     await advance(1);
     // the window's first event tells that the stream lives, before what it brought
-    expect(app.actions).toEqual([pushSeen({ at: expect.any(Number), opened: false }), expected]);
+    expect(app.actions).toEqual(
+      [pushSeen({ at: expect.any(Number), opened: false }), expected].flat(),
+    );
   });
 
   type ErrorCase = [label: string, network: boolean, phraseBook: boolean, status: string];

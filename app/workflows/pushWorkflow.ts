@@ -2,7 +2,6 @@ import type { Dayjs } from 'dayjs';
 import { buffers, eventChannel, type EventChannel, type Task } from 'redux-saga';
 import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 
-import type { ActionLike } from '../core/actionHelpers';
 import {
   appClose,
   appPause,
@@ -22,9 +21,9 @@ import {
   pushSeen,
   sessionEnded,
   setIsLoading,
+  todayRead,
 } from '../core/actions';
 import { dayKey } from '../core/dates';
-import { fileMapKeys, type FileMapKey } from '../core/jobMap';
 import { checkJobBatch } from '../core/jobRecords';
 import type { RootState } from '../core/reducers/root';
 import { checkRouteBatch } from '../core/reducers/routes';
@@ -67,15 +66,11 @@ export const pushFailureTexts: Readonly<Record<string, string>> = {
     'There was a problem updating your route details. Please contact your fleet manager.',
 };
 
-/** What the push routing remembers beside the store, from one batch and one pass to the next. */
-export interface RoutingState {
-  /** Whose today's list was last read to its end ("FinishedReadingRange"), and on which day. */
-  readDay: { userId: number; day: string } | null;
-  /** Whether the renewal after the stream's last "Open" has declared the app online. */
-  connectionConfirmed: boolean;
-}
+type Handler = (events: PushEventLike[], services: PushContext) => Generator;
 
-type Handler = (events: PushEventLike[], services: PushContext, routing: RoutingState) => Generator;
+/** Whose today's list was last read to its end, and on which day (the store keeps it). */
+const readDayOf = (state: RootState) => state.pushRouting.readDay;
+const confirmedOf = (state: RootState) => state.pushRouting.connectionConfirmed;
 
 /** The kinds whose arrival says nothing about whether the open stream works. */
 const CONNECTION_KINDS = ['Open', 'Error'];
@@ -100,7 +95,7 @@ export function pushBatches(
       batch = null;
       if (!closed && events && events.length > 0) emit(events);
     };
-    const subscription = services.push.getObservable().subscribe((event) => {
+    const stop = services.push.listen((event) => {
       if (!kinds.includes(event.action)) return;
       if (batch) {
         batch.push(event);
@@ -112,7 +107,7 @@ export function pushBatches(
     });
     return () => {
       closed = true;
-      subscription.unsubscribe();
+      stop();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, buffers.expanding<PushEventLike[]>(16));
@@ -123,12 +118,7 @@ export function pushBatches(
  * reported and the listener goes on with the next batch, so one bad batch does not stop the
  * routing of that kind for the rest of the session.
  */
-export function* pushListener(
-  kinds: readonly string[],
-  windowMs: number,
-  handler: Handler,
-  routing: RoutingState,
-) {
+export function* pushListener(kinds: readonly string[], windowMs: number, handler: Handler) {
   const services = yield* allServices();
   const channel: EventChannel<PushEventLike[]> = yield call(pushBatches, services, kinds, windowMs);
   const showsLife = !kinds.some((kind) => CONNECTION_KINDS.includes(kind));
@@ -138,9 +128,9 @@ export function* pushListener(
       try {
         if (showsLife) {
           yield put(pushSeen({ at: services.platform.timers.now(), opened: false }));
-          yield* confirmOnline(services, routing);
+          yield* confirmOnline(services);
         }
-        yield call(handler, events, services, routing);
+        yield call(handler, events, services);
       } catch (error) {
         services.logging.logRemote(LISTENER_ERROR, error);
       }
@@ -166,8 +156,9 @@ function* allServices() {
  * marked the app offline (a failed pong, say), the app is online again, with the queue's replay.
  * Before the renewal of a new connection has run, it is that renewal that goes online.
  */
-function* confirmOnline(services: PushContext, routing: RoutingState) {
-  if (!routing.connectionConfirmed || !services.push.isOpen()) return;
+function* confirmOnline(services: PushContext) {
+  const confirmed: boolean = yield select(confirmedOf);
+  if (!confirmed || !services.push.isOpen()) return;
   const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
   if (!netInfo.isConnected) yield put(online());
 }
@@ -192,7 +183,7 @@ function* connectivityCheck(events: PushEventLike[], services: PushContext) {
   yield put(offline(translate(services.phraseBook, phrase)));
 }
 
-function* addJobs(events: PushEventLike[], services: PushContext, routing: RoutingState) {
+function* addJobs(events: PushEventLike[], services: PushContext) {
   const userId: number = yield select(getUserId);
   const kept = payloads<ServerJob | undefined>(events, 'ombrelJob').filter(
     (record): record is ServerJob =>
@@ -205,7 +196,7 @@ function* addJobs(events: PushEventLike[], services: PushContext, routing: Routi
   yield put(batchAddJobs(kept));
   // A job that joins today's list after that list was read is new to the driver; when today
   // moves (midnight, a resume the next morning) the new day's list starts unread.
-  const read = routing.readDay;
+  const read: ReturnType<typeof readDayOf> = yield select(readDayOf);
   if (!read || read.userId !== userId || read.day !== dayKey(today)) return;
   const todayAfter: IdSet | undefined = yield select(todaysIds);
   const map: Record<string, Job> = yield select(jobs.getAll);
@@ -225,8 +216,6 @@ function* removeJobs(events: PushEventLike[]) {
   const removed: Job[] = [];
   for (const id of payloads<unknown>(events, 'jobId')) {
     const key = String(id);
-    // The map also holds the file maps under their own keys; those are no jobs.
-    if (fileMapKeys.includes(key as FileMapKey)) continue;
     if (Object.prototype.hasOwnProperty.call(map, key)) removed.push(map[key]);
   }
   yield put(batchRemoveJobs(removed));
@@ -252,8 +241,8 @@ export const pushListeners: readonly [
   [
     ['Open'],
     0,
-    function* (_events, services, routing) {
-      routing.connectionConfirmed = false;
+    function* (_events, services) {
+      // a new connection is unconfirmed until its renewal has run (the store notes both)
       yield put(pushOpen());
       yield put(pushSeen({ at: services.platform.timers.now(), opened: true }));
     },
@@ -269,11 +258,11 @@ export const pushListeners: readonly [
   [
     ['FinishedReadingRange'],
     DATA_WINDOW_MS,
-    function* (_events, _services, routing) {
+    function* () {
       yield put(setIsLoading(false));
       const userId: number = yield select(getUserId);
       const today: Dayjs = yield select(getToday);
-      routing.readDay = { userId, day: dayKey(today) };
+      yield put(todayRead({ userId, day: dayKey(today) }));
     },
   ],
   [['JobBroadcast', 'JobUpdated'], DATA_WINDOW_MS, addJobs],
@@ -302,14 +291,6 @@ export const pushListeners: readonly [
   ],
   [Object.keys(pushFailureTexts), 0, failureAlert],
 ];
-
-/** Notes each `online` that the renewal of the current connection posts. */
-function* followConfirmations(routing: RoutingState) {
-  for (;;) {
-    yield take(online.type);
-    routing.connectionConfirmed = true;
-  }
-}
 
 /**
  * Marks the app offline as soon as the device says its network is gone, rather than when the
@@ -355,16 +336,13 @@ const PASS_ENDS = [
 export function* pushWorkflow() {
   const services = yield* allServices();
   const { push, logging, userData, platform } = services;
-  const routing: RoutingState = { readDay: null, connectionConfirmed: false };
   for (;;) {
     yield take(login.resolve.type);
-    routing.connectionConfirmed = false;
     const listeners: Task[] = [];
     try {
       for (const [kinds, windowMs, handler] of pushListeners) {
-        listeners.push(yield fork(pushListener, kinds, windowMs, handler, routing));
+        listeners.push(yield fork(pushListener, kinds, windowMs, handler));
       }
-      listeners.push(yield fork(followConfirmations, routing));
       listeners.push(yield fork(watchNetworkLoss, services));
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
       if (!record?.baseUrl) throw new Error('No server address is stored for the push stream');
@@ -375,10 +353,8 @@ export function* pushWorkflow() {
       );
       const applicationId: number = yield select(getApplicationId);
       push.open(record.baseUrl, cookie ?? '', applicationId);
-      const end: ActionLike = yield take(PASS_ENDS);
-      if (end.type === logout.resolve.type || end.type === logout.reject.type) {
-        routing.readDay = null;
-      }
+      // a logout's end also forgets the day read, with the rest of the store
+      yield take(PASS_ENDS);
       push.close();
       yield cancel(listeners);
       yield put(offline(null));

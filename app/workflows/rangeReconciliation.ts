@@ -4,15 +4,14 @@
  * app was not listening (an outage longer than the server's replay), and leaves the store once
  * the range has been read.
  */
-import type { Observable } from 'rxjs';
-import { call, delay, put, race, select } from 'redux-saga/effects';
+import { call, delay, flush, put, race, select, take } from 'redux-saga/effects';
 
 import { batchRemoveJobs, batchRemoveRoutes } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
 import { jobs, routes } from '../core/selectors';
 import type { Job } from '../core/types';
-import { WAIT_FOR_ACTION_MS } from '../server/pushClient';
-import type { PushEventLike, ReplayStreamLike } from './context';
+import type { PushEventLike } from './context';
+import { WAIT_FOR_ACTION_MS, type PushEvents } from './pushAnswers';
 import { queueHoldsJob } from './offlineQueueWorkflow';
 import { DATA_WINDOW_MS } from './pushWorkflow';
 
@@ -30,26 +29,24 @@ export interface SubscribedDay {
   includeUnscheduled: boolean;
 }
 
+/** Notes the ids of the job and the route that an event carries, in this range or not. */
+function note(read: RangeRead, event: PushEventLike): void {
+  const job = event.ombrelJob as { id?: unknown } | undefined;
+  const route = event.ombrelRoute as { id?: unknown } | undefined;
+  if (job?.id != null) read.jobIds.add(String(job.id));
+  if (route?.id != null) read.routeIds.add(String(route.id));
+}
+
 /**
- * Notes the id of every job and route pushed since the replay stream was taken, in this range or
- * not (a job that the office added or moved here meanwhile is held as well), until `stop`;
- * `finished` resolves once the "FinishedReadingRange" answering `requestId` has come.
+ * Notes every job and route pushed since the channel was made (a job that the office added or
+ * moved here meanwhile is held as well), up to the "FinishedReadingRange" answering `requestId`.
  */
-export function readRange(
-  stream: Observable<PushEventLike>,
-  requestId: string,
-): { read: RangeRead; finished: Promise<void>; stop(): void } {
-  const read: RangeRead = { jobIds: new Set(), routeIds: new Set() };
-  let finish!: () => void;
-  const finished = new Promise<void>((resolve) => (finish = resolve));
-  const subscription = stream.subscribe((event) => {
-    const job = event.ombrelJob as { id?: unknown } | undefined;
-    const route = event.ombrelRoute as { id?: unknown } | undefined;
-    if (job?.id != null) read.jobIds.add(String(job.id));
-    if (route?.id != null) read.routeIds.add(String(route.id));
-    if (event.action === 'FinishedReadingRange' && event.requestId === requestId) finish();
-  });
-  return { read, finished, stop: () => subscription.unsubscribe() };
+function* readUntilEnd(events: PushEvents, requestId: string, read: RangeRead) {
+  for (;;) {
+    const event: PushEventLike = yield take(events);
+    note(read, event);
+    if (event.action === 'FinishedReadingRange' && event.requestId === requestId) return;
+  }
 }
 
 /** A job with a change that has not reached the server yet stays, whatever the server sent. */
@@ -96,30 +93,27 @@ const loginOf = (state: RootState) => state.user.loginContext;
  * Waits for the range of the subscribe call `requestId` to be read, then for the store to have
  * taken what it sent (one gathering window after the end mark), and
  * removes what the range no longer holds. Gives up after the push answer time limit, or when the
- * driver has changed meanwhile; detaches the replay stream in every outcome.
+ * driver has changed meanwhile; closes the channel in every outcome.
  */
-export function* reconcileRange(
-  replay: ReplayStreamLike,
-  requestId: string,
-  subscribed: SubscribedDay,
-) {
+export function* reconcileRange(events: PushEvents, requestId: string, subscribed: SubscribedDay) {
   const session: unknown = yield select(loginOf);
-  const range = readRange(replay.stream, requestId);
+  const read: RangeRead = { jobIds: new Set(), routeIds: new Set() };
   try {
     const { timeout } = (yield race({
-      finished: call(() => range.finished),
+      finished: call(readUntilEnd, events, requestId, read),
       timeout: delay(WAIT_FOR_ACTION_MS),
     })) as { timeout?: true };
     if (timeout) return;
     // The window of the records sent before the end mark closes within this time.
     yield delay(DATA_WINDOW_MS);
+    const since: PushEventLike[] = yield flush(events);
+    for (const event of since) note(read, event);
     const state: RootState = yield select();
     if (loginOf(state) !== session) return;
-    const stale = staleOfRange(state, subscribed, range.read);
+    const stale = staleOfRange(state, subscribed, read);
     if (stale.jobs.length > 0) yield put(batchRemoveJobs(stale.jobs));
     if (stale.routeIds.length > 0) yield put(batchRemoveRoutes(stale.routeIds));
   } finally {
-    range.stop();
-    replay.unsubscribe();
+    events.close();
   }
 }

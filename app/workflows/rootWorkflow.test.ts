@@ -26,7 +26,7 @@ function startApp() {
   const services: FakeServices & WorkflowContext = {
     ...base,
     rpc: { ...base.rpc, baseUrl: stored.baseUrl, applicationId: 3 },
-    navigators: { getNavigator: () => ({ push: () => {} }) },
+    navigation: { openerOf: () => ({ openJob: () => {} }) },
     ombrel: Object.assign(base.ombrel, {
       updateFCMToken: async () => {},
       removeFCMToken: async () => {},

@@ -38,7 +38,7 @@ describe('routeQueryWorkflow', () => {
     await advance();
     expect(app.services.ombrel.callsOf('queryRoute').map((c) => c.args)).toEqual([[101, 'today']]);
     expect(app.posted(requestRoute.resolve.type)).toHaveLength(1);
-    expect(app.services.push.attachedReplays()).toBe(0);
+    expect(app.services.push.observers()).toBe(0);
   });
 
   it.each(['RouteBroadcast', 'JobBroadcast'])(
@@ -89,11 +89,9 @@ describe('routeQueryWorkflow', () => {
         expect.any(Error),
       );
       expect(app.store.getState().ui.errors).toHaveLength(1);
-      const [rejected] = app.posted(requestRoute.reject.type);
-      expect(app.services.dialogs.showToast.mock.calls).toEqual([
-        [(rejected.payload as Error).message],
-      ]);
-      expect(app.services.push.attachedReplays()).toBe(0);
+      const [rejected] = app.posted(requestRoute.reject);
+      expect(app.services.dialogs.showToast.mock.calls).toEqual([[rejected.payload.message]]);
+      expect(app.services.push.observers()).toBe(0);
     },
   );
 

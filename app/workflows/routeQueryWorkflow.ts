@@ -1,10 +1,11 @@
 import { call, put, select, takeEvery } from 'redux-saga/effects';
 
-import { makeError, type ActionLike } from '../core/actionHelpers';
+import { makeError, type ActionOf } from '../core/actionHelpers';
 import { requestRoute } from '../core/actions';
 import { routes } from '../core/selectors';
 import type { Route } from '../core/types';
-import { callAndAwaitPush, serviceOf, toError, type WorkflowContext } from './context';
+import { serviceOf, toError, type WorkflowContext } from './context';
+import { callAndAwaitPush } from './pushAnswers';
 
 /** What the route queries reach. */
 export type RouteQueryContext = Pick<WorkflowContext, 'ombrel' | 'logging' | 'dialogs'>;
@@ -23,8 +24,8 @@ export function* routeQueryWorkflow() {
   const logging = yield* service('logging');
   const dialogs = yield* service('dialogs');
 
-  function* requestOne(action: ActionLike) {
-    const routeId = action.payload as number | string;
+  function* requestOne(action: ActionOf<typeof requestRoute.init>) {
+    const routeId = action.payload;
     try {
       const route: Route | undefined = yield select(routes.getById, routeId);
       if (!route) throw makeError(`Route ${String(routeId)} is not among the routes received`);
@@ -44,5 +45,5 @@ export function* routeQueryWorkflow() {
     }
   }
 
-  yield takeEvery(requestRoute.init.type, requestOne);
+  yield takeEvery(requestRoute.init, requestOne);
 }

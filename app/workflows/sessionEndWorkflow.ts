@@ -21,12 +21,12 @@ export function* sessionEndWorkflow() {
   const push = yield* service('push');
   const ended: EventChannel<true> = eventChannel((emit) => {
     const stopRpc = rpc.onSessionEnded(() => emit(true));
-    const subscription = push.getObservable().subscribe((event) => {
+    const stopPush = push.listen((event) => {
       if (event.action === 'SessionEnded') emit(true);
     });
     return () => {
       stopRpc();
-      subscription.unsubscribe();
+      stopPush();
     };
   }, buffers.sliding(1));
   try {

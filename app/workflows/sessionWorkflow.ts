@@ -1,7 +1,7 @@
 import { eventChannel, type EventChannel, type Task } from 'redux-saga';
 import { call, delay, fork, join, put, race, select, take, takeLatest } from 'redux-saga/effects';
 
-import { makeError, type ActionLike } from '../core/actionHelpers';
+import { makeError, type ActionLike, type ActionOf } from '../core/actionHelpers';
 import {
   appOpen,
   appPause,
@@ -15,7 +15,7 @@ import {
   type LoginRejectMeta,
 } from '../core/actions';
 import { getIsLoggedIn } from '../core/selectors';
-import type { LoginContext, LoginCredentials } from '../core/types';
+import type { LoginContext } from '../core/types';
 import { unreachableMessage } from '../server/errors';
 import { NO_APPLICATION } from '../server/rpcClient';
 import {
@@ -157,8 +157,8 @@ export function* sessionWorkflow() {
   // The "http://" addresses the driver agreed to send a password to: asked once each.
   const plainHttpAccepted = new Set<string>();
 
-  function* logIn(action: ActionLike) {
-    const { baseUrl, username, password } = (action.payload ?? {}) as Partial<LoginCredentials>;
+  function* logIn(action: ActionOf<typeof login.init>) {
+    const { baseUrl, username, password } = action.payload;
     const automatic = action === automaticInit;
     let remembered: string | null = null;
     let refused = false;
@@ -183,7 +183,7 @@ export function* sessionWorkflow() {
       }
       try {
         const result: { context?: LoginContext } = yield race({
-          context: call([userData, userData.login], candidate, username ?? '', password ?? ''),
+          context: call([userData, userData.login], candidate, username, password),
           timeout: delay(LOGIN_ATTEMPT_MS),
         });
         if (result.context) {
@@ -281,9 +281,7 @@ export function* sessionWorkflow() {
       yield put(automaticInit);
       const end: ActionLike = yield join(outcome);
       const unreachable =
-        end.type === loginDeferred.type ||
-        (end.type === login.reject.type &&
-          (end.meta as LoginRejectMeta | undefined)?.unreachable === true);
+        loginDeferred.match(end) || (login.reject.match(end) && end.meta?.unreachable === true);
       if (!unreachable) return;
       // Tried again when the network comes back, or the push stream reaches the server again (a
       // resume without a pause left it connected); the app coming back starts this handler anew.
@@ -299,7 +297,7 @@ export function* sessionWorkflow() {
     }
   }
 
-  yield takeLatest(login.init.type, logIn);
+  yield takeLatest(login.init, logIn);
   yield takeLatest(logout.init.type, logOut);
   // a session the server ended is opened again as at a resume, without asking the driver
   yield takeLatest([appOpen.type, appResume.type, sessionEnded.type], autoLogin);

@@ -1,20 +1,15 @@
 import { call } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
-import {
-  addComment,
-  finishJob,
-  pauseJob,
-  saveCustomField,
-  startJob,
-  type SkipOptimisticMeta,
-} from '../core/actions';
+import { addComment, finishJob, pauseJob, saveCustomField, startJob } from '../core/actions';
+import { getIn } from '../core/update';
 import {
   createDriverEntries,
   type DriverEntries,
   type DriverScope,
 } from '../services/driverEntries';
-import { serviceOf, type WorkflowContext, type WorkflowPlatform } from './context';
+import { storedKeys } from '../services/storedKeys';
+import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 import { captureOwner } from './keptCaptures';
 
 /** What the stored changes reach: the storage, its reports, the login's server. */
@@ -28,7 +23,7 @@ const service = serviceOf<StoredChangesContext>();
  * The key-value storage entry that keeps every change not yet answered (queued, or under way)
  * across restarts of the process.
  */
-export const OFFLINE_QUEUE_KEY = 'offlineQueue';
+export const OFFLINE_QUEUE_KEY = storedKeys.offlineQueue.key;
 
 /** The operations that may wait in the queue; nothing else is ever queued or restored. */
 export const QUEUEABLE_TYPES: readonly string[] = [
@@ -43,17 +38,6 @@ function isQueueable(value: object): value is ActionLike {
   return QUEUEABLE_TYPES.includes((value as ActionLike).type);
 }
 
-/** The form earlier versions stored: the whole queue under one owner. */
-function readQueueOfOneOwner(parsed: unknown): unknown[] | undefined {
-  const record = parsed as { owner?: unknown; actions?: unknown } | null;
-  if (record === null || typeof record !== 'object' || !Array.isArray(record.actions)) {
-    return undefined;
-  }
-  return record.actions.map((action: unknown) =>
-    action !== null && typeof action === 'object' ? { ...action, owner: record.owner } : action,
-  );
-}
-
 /** The stored changes: each under the driver, on the server, who made it. */
 export function storedChanges(
   services: Pick<StoredChangesContext, 'logging' | 'platform'>,
@@ -61,17 +45,16 @@ export function storedChanges(
   return createDriverEntries<ActionLike>({
     storage: services.platform.storage,
     logging: services.logging,
-    key: OFFLINE_QUEUE_KEY,
+    entry: storedKeys.offlineQueue,
     isEntry: isQueueable,
     entryKind: 'queueable operations',
     labels: { read: 'restoreOfflineQueue error', write: 'storeOfflineQueue error' },
-    readOldForm: readQueueOfOneOwner,
   });
 }
 
 /** The id that names one change the driver made, wherever it waits; undefined before it has one. */
 export function changeIdOf(action: ActionLike): string | undefined {
-  const id = (action.meta as SkipOptimisticMeta | undefined)?.changeId;
+  const id = getIn(action.meta, ['changeId']);
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -88,11 +71,9 @@ function nextMade(): number {
  * The change with an id of its own and the order it was made in (new ones when it has none,
  * so changes given them in turn keep that order), its other meta kept.
  */
-export function withChangeId(action: ActionLike): ActionLike {
-  const meta = (
-    action.meta !== null && typeof action.meta === 'object' ? action.meta : {}
-  ) as SkipOptimisticMeta;
-  if (changeIdOf(action) !== undefined && typeof meta.made === 'number') return action;
+export function withChangeId<A extends ActionLike>(action: A): A {
+  const meta = action.meta !== null && typeof action.meta === 'object' ? action.meta : {};
+  if (changeIdOf(action) !== undefined && typeof getIn(meta, ['made']) === 'number') return action;
   issued += 1;
   const changeId =
     changeIdOf(action) ??
@@ -145,7 +126,7 @@ export function* holdChanges(actions: readonly ActionLike[], owner: DriverScope 
 export function* startHoldingChange(
   action: ActionLike,
   owner: DriverScope | null,
-): Generator<unknown, Promise<unknown>, any> {
+): Workflow<Promise<unknown>> {
   if (!owner || changeIdOf(action) === undefined) return Promise.resolve();
   const store: DriverEntries<ActionLike> = yield* entries();
   return store.update(owner, (list) => upsert(list, action));

@@ -69,7 +69,7 @@ describe('renewal at pushOpen', () => {
       expect(app.store.getState().ui.netInfo.isConnected).toBe(true);
       // a range's records are followed until the gathering window after its end mark
       await advance(DATA_WINDOW_MS);
-      expect(app.services.push.attachedReplays()).toBe(0);
+      expect(app.services.push.observers()).toBe(0);
     },
   );
 

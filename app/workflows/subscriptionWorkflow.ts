@@ -19,8 +19,8 @@ import {
   getUserId,
 } from '../core/selectors';
 import { dayKey } from '../core/dates';
+import { callAndAwaitPush, pushEvents } from './pushAnswers';
 import {
-  callAndAwaitPush,
   serviceOf,
   toError,
   type PushEventLike,
@@ -66,7 +66,7 @@ export function* subscriptionWorkflow() {
   function* subscribeJobs(id: string, start: Dayjs, end: Dayjs, includeUnscheduled: boolean) {
     const workerId: number = yield select(getUserId);
     // Taken before the call, so that the range's records are all seen; handed on once confirmed.
-    const range = push.getReplaySubject();
+    const range = pushEvents(push);
     let handedOn = false;
     try {
       let requestId = '';
@@ -87,7 +87,7 @@ export function* subscriptionWorkflow() {
     } catch (error) {
       logging.logRemote('subscribeToUser error', toError(error));
     } finally {
-      if (!handedOn) range.unsubscribe();
+      if (!handedOn) range.close();
     }
   }
 

@@ -40,7 +40,7 @@ async function startApp() {
 }
 
 const shown = (app: TestApp): SyncState => app.store.getState().sync;
-const posted = (app: TestApp) => app.posted(syncState.type).map((a) => a.payload as SyncState);
+const posted = (app: TestApp) => app.posted(syncState).map((a) => a.payload);
 
 const threeChanges: ActionLike[] = [
   startJob.init(4),

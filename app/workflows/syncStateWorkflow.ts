@@ -1,7 +1,7 @@
 import type { Task } from 'redux-saga';
 import { actionChannel, call, cancel, delay, fork, put, select, take } from 'redux-saga/effects';
 
-import type { ActionLike } from '../core/actionHelpers';
+import { skipsOptimistic, type ActionLike } from '../core/actionHelpers';
 import {
   addComment,
   finishJob,
@@ -16,10 +16,10 @@ import {
   saveCustomField,
   startJob,
   syncState,
-  type SkipOptimisticMeta,
   type SyncState,
 } from '../core/actions';
 import { getNetInfo, getOfflineQueue } from '../core/selectors';
+import { getIn } from '../core/update';
 import { countKeptCaptures } from './keptCaptures';
 import { jobKeyOf } from './offlineQueueWorkflow';
 
@@ -45,9 +45,6 @@ function removeFirst(list: InFlight[], type: string, job: string | null): InFlig
   const at = list.findIndex((entry) => entry.type === type && entry.job === job);
   return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
 }
-
-const isReplayed = (action: ActionLike) =>
-  (action.meta as SkipOptimisticMeta | undefined)?.skipOptimistic === true;
 
 function* hideAllSent() {
   yield delay(ALL_SENT_SHOWN_MS);
@@ -92,23 +89,23 @@ export function* syncStateWorkflow() {
       refused = false;
     } else if (type === login.resolve.type) {
       kept = yield call(countKeptCaptures);
-    } else if (type === keptCaptures.type) {
-      kept = typeof action.payload === 'number' ? action.payload : kept;
-    } else if (initTypes.includes(type) && isReplayed(action)) {
+    } else if (keptCaptures.match(action)) {
+      kept = action.payload;
+    } else if (initTypes.includes(type) && skipsOptimistic(action)) {
       const netInfo: ReturnType<typeof getNetInfo> = yield select(getNetInfo);
       if (netInfo.isConnected) inFlight = [...inFlight, { type, job: jobKeyOf(action), action }];
     } else if (resolveTypes.includes(type)) {
       const init = initOf(type);
       inFlight = removeFirst(inFlight, init, jobKeyOf({ type: init, payload: action.payload }));
     } else if (rejectTypes.includes(type)) {
-      const jobId = (action.meta as { jobId?: unknown } | undefined)?.jobId;
+      const jobId = getIn(action.meta, ['jobId']);
       const before = inFlight;
       inFlight = removeFirst(inFlight, initOf(type), jobId == null ? null : String(jobId));
       if (inFlight !== before) refused = true;
-    } else if (type === queue.type) {
+    } else if (queue.match(action)) {
       // a replayed change that got no usable answer goes back to the queue: counted there again
-      const queued = action.payload as ActionLike | undefined;
-      if (queued) inFlight = removeFirst(inFlight, queued.type, jobKeyOf(queued));
+      const queued = action.payload;
+      inFlight = removeFirst(inFlight, queued.type, jobKeyOf(queued));
     }
 
     const queuedNow: ActionLike[] = yield select(getOfflineQueue);

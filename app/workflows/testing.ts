@@ -1,11 +1,10 @@
-import { Observable } from 'rxjs';
 import type { UnknownAction } from 'redux';
 import type { Saga } from 'redux-saga';
 import { fork, take } from 'redux-saga/effects';
 
 import type { ActionLike } from '../core/actionHelpers';
 import { createAppStore, type AppStore } from '../core/store';
-import type { LoginContext, ServerJob } from '../core/types';
+import type { ServerJob } from '../core/types';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakeConsole } from '../platform/console/fake';
 import {
@@ -25,11 +24,12 @@ import type {
   WorkflowContext,
   WorkflowOmbrel,
   WorkflowPlatform,
+  WorkflowUserData,
 } from './context';
-import { pushListener, pushListeners, type RoutingState } from './pushWorkflow';
+import { pushListener, pushListeners } from './pushWorkflow';
 
 /** The push client's wait for an answer, which the workflows' calls run into. */
-export { WAIT_FOR_ACTION_MS } from '../server/pushClient';
+export { WAIT_FOR_ACTION_MS } from './pushAnswers';
 
 /** The server's address and session of the stream a fake push client starts with. */
 const PUSH_SESSION = {
@@ -57,9 +57,7 @@ export interface FakePush extends PushClient {
    * events reach nobody.
    */
   emit(...events: PushEventLike[]): void;
-  /** Replay streams taken and not yet detached. */
-  attachedReplays(): number;
-  /** Subscribers of the event subject now (listeners and replay streams). */
+  /** Listeners attached now (the routing's, and the channels of waits under way). */
   observers(): number;
 }
 
@@ -78,18 +76,8 @@ export function createFakePush(connected = true): FakePush {
   });
   let eventId = 0;
   let connId = 0;
-  let replays = 0;
   let observers = 0;
-  const { open, getObservable, getReplaySubject } = client;
-  const counted = <T>(source: Observable<T>) =>
-    new Observable<T>((subscriber) => {
-      observers += 1;
-      const subscription = source.subscribe(subscriber);
-      return () => {
-        observers -= 1;
-        subscription.unsubscribe();
-      };
-    });
+  const { open, listen } = client;
   const send = (data: Record<string, unknown>) => {
     const connection = eventStream.latest();
     if (connection && !connection.closed) connection.emit({ id: ++eventId, data });
@@ -124,21 +112,16 @@ export function createFakePush(connected = true): FakePush {
       }
       sendMessages(messages);
     },
-    attachedReplays: () => replays,
-    observers: () => observers + replays,
-    getObservable: () => counted(getObservable()),
-    getReplaySubject() {
-      const replay = getReplaySubject();
-      replays += 1;
+    observers: () => observers,
+    listen(listener: Parameters<PushClient['listen']>[0]) {
+      const stop = listen(listener);
+      observers += 1;
       let attached = true;
-      return {
-        stream: replay.stream,
-        unsubscribe() {
-          if (!attached) return;
-          attached = false;
-          replays -= 1;
-          replay.unsubscribe();
-        },
+      return () => {
+        if (!attached) return;
+        attached = false;
+        observers -= 1;
+        stop();
       };
     },
   });
@@ -273,7 +256,7 @@ export interface FakeServices
   ombrel: FakeServer & WorkflowOmbrel;
   logging: { logLocal: jest.Mock; logRemote: jest.Mock };
   userData: {
-    login: jest.Mock<Promise<LoginContext>, [string, string, string]>;
+    login: jest.Mock<ReturnType<WorkflowUserData['login']>, [string, string, string]>;
     logout: jest.Mock<Promise<void>, []>;
     getUserData: jest.Mock<Promise<StoredUserData | undefined>, []>;
   };
@@ -362,8 +345,11 @@ export interface TestApp {
   /** Every action the store has seen, in order. */
   actions: ActionLike[];
   typesPosted(): string[];
-  /** Actions of one type. */
+  /** Actions of one type; given its creator, typed as the creator makes them. */
   posted(type: string): ActionLike[];
+  posted<A extends { type: unknown }>(creator: {
+    match(action: { type: unknown }): action is A;
+  }): A[];
   dispatch(action: ActionLike): void;
 }
 
@@ -391,8 +377,7 @@ export function startTestApp(
     yield fork(recorder);
     for (const workflow of workflows) yield fork(workflow);
     if (options.routeJobs) {
-      const routing: RoutingState = { readDay: null, connectionConfirmed: false };
-      yield fork(pushListener, ...jobRouting, routing);
+      yield fork(pushListener, ...jobRouting);
     }
   }
   const store = createAppStore(() => {}, {
@@ -407,7 +392,8 @@ export function startTestApp(
     services,
     actions,
     typesPosted: () => actions.map((a) => a.type),
-    posted: (type) => actions.filter((a) => a.type === type),
+    posted: (kind: string | { match(action: { type: unknown }): boolean }) =>
+      actions.filter((a) => (typeof kind === 'string' ? a.type === kind : kind.match(a))),
     dispatch: (action) => {
       store.dispatch(action as UnknownAction);
     },

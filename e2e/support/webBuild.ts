@@ -86,26 +86,35 @@ function precompress(folder: string): void {
 }
 
 /**
- * Points the splash at the logo that the app's screens show, so that the page fetches it once: the
- * bundler's copy has an address of its own, known after the export.
+ * Draws the splash before anything else: its logo is the one the app's screens show (the
+ * bundler's copy, whose address is known after the export), so the page fetches it once, and the
+ * app's script is fetched once the splash has been drawn (or after 200 ms, for a tab that does not
+ * draw); a browser that cannot tell fetches it at once.
  */
-function shareSplashLogo(): void {
+function paintSplashFirst(): void {
   const folder = path.join(distDir, 'assets', 'app', 'resources');
   const logo = fs.existsSync(folder)
     ? fs.readdirSync(folder).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
     : undefined;
-  if (!logo) return;
   const page = path.join(distDir, 'index.html');
-  const html = fs.readFileSync(page, 'utf8');
-  fs.writeFileSync(
-    page,
-    html.replace('src="/splash-logo.png"', `src="/assets/app/resources/${logo}"`),
+  let html = fs.readFileSync(page, 'utf8');
+  if (logo) html = html.replace('src="/splash-logo.png"', `src="/assets/app/resources/${logo}"`);
+  html = html.replace(
+    /<script src="([^"]+)" defer><\/script>/,
+    (_tag, script: string) =>
+      '<script>(function () { var started = false; function start() { if (started) return; ' +
+      "started = true; var script = document.createElement('script'); " +
+      `script.src = ${JSON.stringify(script)}; document.body.appendChild(script); } ` +
+      "try { new PerformanceObserver(function (list) { if (list.getEntriesByName('first-contentful-paint').length) start(); }).observe({ type: 'paint', buffered: true }); } catch (error) { start(); } " +
+      'setTimeout(start, 200); })();</script>',
   );
+  fs.writeFileSync(page, html);
 }
 
 /**
  * Exports the web build (offline, no prompts) with only the icons that the app names, ships the
- * QR reader's WebAssembly, the PDF worker and the splash's logo with it, and compresses it.
+ * QR reader's WebAssembly, the PDF worker and the splash's logo with it, draws the splash first,
+ * and compresses it.
  */
 export function buildWeb(): void {
   const started = Date.now();
@@ -118,7 +127,7 @@ export function buildWeb(): void {
   // the font's cutting is asynchronous; this build step is not
   quietly(process.execPath, ['--import', 'tsx', path.join(__dirname, 'iconFont.ts'), distDir]);
   for (const [source, name] of shipped) fs.copyFileSync(source, path.join(distDir, name));
-  shareSplashLogo();
+  paintSplashFirst();
   precompress(distDir);
   const { files, bytes } = buildSize(distDir);
   console.log(

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { redactUrl } from '../accessLog';
 import type { SimContext } from '../context';
+import { isLoopback } from '../loopback';
 import { sameSecret } from '../records';
 import { backupAdmin } from './backup';
 import { faultsAdmin } from './faults';
@@ -30,12 +31,6 @@ const resources = [
   faultsAdmin,
   backupAdmin,
 ];
-
-function isLoopback(ip: string): boolean {
-  return (
-    ip === '127.0.0.1' || ip === '::1' || ip.startsWith('::ffff:127.') || ip.startsWith('127.')
-  );
-}
 
 export function registerAdmin(app: FastifyInstance, ctx: SimContext, adminToken: string): void {
   app.register(

@@ -1,4 +1,7 @@
-/** The admin API's view of the simulator as a whole: a reset to a scenario, and its status. */
+/**
+ * The admin API's view of the simulator as a whole: a reset to a scenario, and its status, with
+ * the time zone of its days (in which the dispatcher's page shows and reads times).
+ */
 import type { FastifyInstance } from 'fastify';
 
 import type { SimContext } from '../context';
@@ -26,6 +29,7 @@ export async function simulatorAdmin(scope: FastifyInstance, { ctx }: { ctx: Sim
   );
 
   scope.get('/status', async () => ({
+    timeZone: ctx.timeZone,
     openStreams: hub.openStreamCount(),
     connections: [...hub.connections.values()].map((c) => ({
       connId: c.connId,

@@ -32,6 +32,7 @@ module.exports = {
     '<rootDir>/tools/android/jest.setup.ts',
   ],
   setupFilesAfterEnv: ['<rootDir>/tools/android/jest.afterEnv.ts'],
+  moduleNameMapper: { ...androidPreset.moduleNameMapper, ...unitConfig.moduleNameMapper },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition|set-cookie-parser|eventsource-parser))',
   ],

@@ -14,6 +14,10 @@ export const allowedPermissions: Record<string, string> = {
   'android.permission.ACCESS_WIFI_STATE':
     'NetInfo reads whether the connection is Wi-Fi (declared by NetInfo and react-native-blob-util)',
   'android.permission.CAMERA': 'scanning server and parcel codes and taking photos for a job',
+  'android.permission.ACCESS_FINE_LOCATION':
+    'the place written into a photo or signature, and the question before finishing far from the job (expo-location, asked once, in the foreground)',
+  'android.permission.ACCESS_COARSE_LOCATION':
+    'the approximate position a driver may give instead of the precise one (expo-location)',
   'android.permission.POST_NOTIFICATIONS': 'notifications of new and changed jobs (Android 13+)',
   'android.permission.VIBRATE': 'a notification that vibrates the phone',
   'android.permission.WAKE_LOCK':

@@ -4,7 +4,8 @@
  * checks what a phone needs of it: the verified https link filter, cleartext traffic, the link
  * queries, the permissions, the package name, and native libraries that build under Gradle 9;
  * and what a store needs: the version from the build setting and package.json, and the app's
- * own icons in place of the template's.
+ * own icons in place of the template's; and which map each build draws (Leaflet in a web view
+ * without a Google Maps key, Google's native map with one).
  */
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -18,6 +19,7 @@ import sharp from 'sharp';
 
 import { appConfig } from '../../app/config';
 import { checkGeneratedProject, jcenterUsers, type AndroidExpectations } from './manifestRules';
+import { checkMapChoice } from './mapRules';
 import {
   allowedPermissions,
   checkPermissions,
@@ -48,6 +50,8 @@ const expected: AndroidExpectations = {
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
+    // the position is read only while the app is in front
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
   ],
 };
 
@@ -70,6 +74,8 @@ interface Generated {
   dir: string;
   appGradle: string;
   manifest: AndroidConfig.Manifest.AndroidManifest;
+  /** The `extra` of the configuration that the build embeds, which chooses the map. */
+  extra: unknown;
   /** The files under android/app/src/main/res by their path there. */
   resources: Map<string, Buffer>;
 }
@@ -101,9 +107,14 @@ interface Build {
   withFirebase: boolean;
   /** ANDROID_VERSION_CODE; unset without it. */
   versionCode?: string;
+  /** GOOGLE_MAPS_API_KEY; unset without it. */
+  mapsKey?: string;
 }
 
-async function prebuild({ withFirebase, versionCode }: Build): Promise<Generated> {
+// A stand-in for a fleet's Maps SDK key.
+const sampleMapsKey = 'sample-maps-key';
+
+async function prebuild({ withFirebase, versionCode, mapsKey }: Build): Promise<Generated> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ombrel-android-prebuild-'));
   copies.push(dir);
   for (const file of configFiles.filter((name) => existsSync(path.join(rootDir, name)))) {
@@ -116,7 +127,9 @@ async function prebuild({ withFirebase, versionCode }: Build): Promise<Generated
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.GOOGLE_SERVICES_JSON;
   delete env.ANDROID_VERSION_CODE;
+  delete env.GOOGLE_MAPS_API_KEY;
   if (versionCode !== undefined) env.ANDROID_VERSION_CODE = versionCode;
+  if (mapsKey !== undefined) env.GOOGLE_MAPS_API_KEY = mapsKey;
   if (withFirebase) {
     env.GOOGLE_SERVICES_JSON = path.join(dir, 'fleet-google-services.json');
     await fs.writeFile(env.GOOGLE_SERVICES_JSON, JSON.stringify(sampleGoogleServices));
@@ -126,9 +139,16 @@ async function prebuild({ withFirebase, versionCode }: Build): Promise<Generated
     env,
     maxBuffer: 16 * 1024 * 1024,
   });
+  // the configuration that the build embeds for expo-constants, where the app reads its map
+  const { stdout } = await promisify(execFile)(
+    'npx',
+    ['expo', 'config', '--type', 'public', '--json'],
+    { cwd: dir, env, maxBuffer: 16 * 1024 * 1024 },
+  );
   const app = path.join(dir, 'android', 'app');
   return {
     dir,
+    extra: (JSON.parse(stdout) as { extra?: unknown }).extra,
     appGradle: await fs.readFile(path.join(app, 'build.gradle'), 'utf8'),
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
@@ -223,7 +243,11 @@ async function main(): Promise<number> {
   try {
     const [plain, firebase, refused, template, libraries] = await Promise.all([
       prebuild({ withFirebase: false }),
-      prebuild({ withFirebase: true, versionCode: String(releaseVersionCode) }),
+      prebuild({
+        withFirebase: true,
+        versionCode: String(releaseVersionCode),
+        mapsKey: sampleMapsKey,
+      }),
       refusesVersionCode('1.5'),
       templateResources(),
       libraryManifests(),
@@ -232,8 +256,12 @@ async function main(): Promise<number> {
     const { version } = JSON.parse(
       await fs.readFile(path.join(rootDir, 'package.json'), 'utf8'),
     ) as { version: string };
+    const plainMap = checkMapChoice(plain, false);
+    const keyedMap = checkMapChoice(firebase, true);
     const problems = [
       ...checkGeneratedProject(plain, expected),
+      ...plainMap.problems.map((problem) => `without GOOGLE_MAPS_API_KEY: ${problem}`),
+      ...keyedMap.problems.map((problem) => `with GOOGLE_MAPS_API_KEY: ${problem}`),
       ...checkPermissions(permissions, allowedPermissions, expected.forbiddenPermissions),
       ...checkRelease(plain, template, { versionCode: 1, versionName: version }).map(
         (problem) => `without ANDROID_VERSION_CODE: ${problem}`,
@@ -272,7 +300,8 @@ async function main(): Promise<number> {
         `${permissions.size} permissions after merging ${libraries.length} libraries' manifests, each allowed, ` +
         `package ${expected.packageName}, Firebase optional, version ${version} ` +
         `(code from ANDROID_VERSION_CODE, 1 without it, a non-number refused), ` +
-        `the app's own launcher, adaptive and notification icons (${seconds} s)`,
+        `the app's own launcher, adaptive and notification icons, ` +
+        `the map ${plainMap.map} without GOOGLE_MAPS_API_KEY and ${keyedMap.map} with it (${seconds} s)`,
     );
     return 0;
   } finally {

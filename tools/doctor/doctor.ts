@@ -125,13 +125,13 @@ function nextEvent(
 ): Promise<PushEvent | 'timeout'> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      subscription.unsubscribe();
+      stop();
       resolve('timeout');
     }, ms);
-    const subscription = services.push.getObservable().subscribe((event) => {
+    const stop = services.push.listen((event) => {
       if (!accept(event) && event.action !== 'Error') return;
       clearTimeout(timer);
-      subscription.unsubscribe();
+      stop();
       resolve(event);
     });
   });
@@ -144,26 +144,29 @@ async function collectAnswer(
   isLast: (event: PushEvent) => boolean,
   ms: number,
 ): Promise<{ events: PushEvent[]; ended: boolean }> {
-  const replay = services.push.getReplaySubject();
-  const events: PushEvent[] = [];
+  // Heard from before the call on, so that an answer arriving while it runs is not missed.
+  const heard: PushEvent[] = [];
+  let check = () => {};
+  const stop = services.push.listen((event) => {
+    heard.push(event);
+    check();
+  });
   try {
     const requestId = await send();
+    const events = () =>
+      heard.filter((event) => (event as { requestId?: string }).requestId === requestId);
     return await new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        subscription.unsubscribe();
-        resolve({ events, ended: false });
-      }, ms);
-      const subscription = replay.stream.subscribe((event) => {
-        if ((event as { requestId?: string }).requestId !== requestId) return;
-        events.push(event);
-        if (!isLast(event)) return;
+      const timer = setTimeout(() => resolve({ events: events(), ended: false }), ms);
+      check = () => {
+        if (!events().some(isLast)) return;
         clearTimeout(timer);
-        subscription.unsubscribe();
-        resolve({ events, ended: true });
-      });
+        const answer = events();
+        resolve({ events: answer.slice(0, answer.findIndex(isLast) + 1), ended: true });
+      };
+      check();
     });
   } finally {
-    replay.unsubscribe();
+    stop();
   }
 }
 

@@ -3,10 +3,8 @@
  * with the app's own server client. The password comes from OMBREL_DOCTOR_PASSWORD or a prompt
  * that does not echo it; it is never printed.
  */
-import { createInterface } from 'node:readline';
-import { Writable } from 'node:stream';
-
 import { appConfig } from '../../app/config';
+import { askSilently } from '../terminal/askSilently';
 import { redactUserInfo } from './addresses';
 import { runDoctor } from './doctor';
 
@@ -16,37 +14,11 @@ The password is read from OMBREL_DOCTOR_PASSWORD, or asked for without echo.
 A first argument without ".", ":" or "/" is a server token, looked up at
 OMBREL_LOOKUP_SERVICE_ADDRESS (default ${appConfig.lookupServiceAddress}).`;
 
-/**
- * Asks for the password on the terminal, echoing nothing of what is typed; null when the input
- * ends first (Ctrl-D). Ctrl-C ends the doctor with 130, never as a success.
- */
-function promptPassword(): Promise<string | null> {
-  process.stderr.write('Password: ');
-  const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
-  const reader = createInterface({ input: process.stdin, output: silent, terminal: true });
-  reader.on('SIGINT', () => {
-    process.stderr.write('\n');
-    process.exit(130);
-  });
-  return new Promise((resolve) => {
-    let answered = false;
-    reader.on('close', () => {
-      process.stderr.write('\n');
-      if (!answered) resolve(null);
-    });
-    reader.question('', (answer) => {
-      answered = true;
-      resolve(answer);
-      reader.close();
-    });
-  });
-}
-
 /** The password from OMBREL_DOCTOR_PASSWORD, else the terminal; null when neither can give one. */
 async function readPassword(): Promise<string | null> {
   const given = process.env.OMBREL_DOCTOR_PASSWORD;
   if (given !== undefined) return given;
-  return process.stdin.isTTY ? promptPassword() : null;
+  return process.stdin.isTTY ? askSilently('Password: ') : null;
 }
 
 async function main(): Promise<number> {

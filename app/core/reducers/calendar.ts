@@ -29,7 +29,6 @@ export function createCalendarReducer(programStart: Dayjs = dayjs()): Reducer<Ca
       })
       .on(selectDate, (state, action) => {
         const day = action.payload;
-        if (!dayjs.isDayjs(day)) return state;
         return state.selectedDate && state.selectedDate.isSame(day, 'day')
           ? state
           : merge(state, { selectedDate: day });

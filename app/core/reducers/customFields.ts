@@ -1,7 +1,11 @@
 import { createReducer } from '../actionHelpers';
 import { requestCustomFields, restoreLastDay } from '../actions';
 import { describeFailure, recordKey, type RecordFailure } from '../records';
-import type { CustomFieldDefinition } from '../types';
+import {
+  isCustomFieldType,
+  type CustomFieldDefinition,
+  type ServerCustomFieldDefinition,
+} from '../types';
 import { set } from '../update';
 
 export interface CustomFieldsState {
@@ -9,8 +13,13 @@ export interface CustomFieldsState {
   route: Record<string, CustomFieldDefinition>;
 }
 
-/** Reads the server's definitions; a "List" whose options are not a JSON list is left out and listed. */
-export function readDefinitions(definitions: readonly CustomFieldDefinition[] | null | undefined): {
+/**
+ * Reads the server's definitions; one of a type the app does not show, or a "List" whose options
+ * are not a JSON list, is left out and listed.
+ */
+export function readDefinitions(
+  definitions: readonly ServerCustomFieldDefinition[] | null | undefined,
+): {
   map: Record<string, CustomFieldDefinition>;
   failures: RecordFailure[];
 } {
@@ -19,8 +28,10 @@ export function readDefinitions(definitions: readonly CustomFieldDefinition[] | 
   for (const definition of Array.isArray(definitions) ? definitions : []) {
     try {
       const key = recordKey(definition);
-      if (definition.cfType !== 'List') {
-        map[key] = definition;
+      const { cfType } = definition;
+      if (!isCustomFieldType(cfType)) throw new Error(`The field type ${cfType} is not known`);
+      if (cfType !== 'List') {
+        map[key] = { ...definition, cfType };
         continue;
       }
       let options: unknown;
@@ -30,7 +41,7 @@ export function readDefinitions(definitions: readonly CustomFieldDefinition[] | 
         throw new Error('List options are not valid JSON');
       }
       if (!Array.isArray(options)) throw new Error('List options are not a list');
-      map[key] = { ...definition, defaultValue: options };
+      map[key] = { ...definition, cfType, defaultValue: options };
     } catch (error) {
       failures.push(describeFailure('custom field definition', definition, error));
     }
@@ -39,7 +50,9 @@ export function readDefinitions(definitions: readonly CustomFieldDefinition[] | 
 }
 
 /** The definitions of a query answer that the store would leave out, with the reason. */
-export function checkDefinitions(definitions: readonly CustomFieldDefinition[]): RecordFailure[] {
+export function checkDefinitions(
+  definitions: readonly ServerCustomFieldDefinition[],
+): RecordFailure[] {
   return readDefinitions(definitions).failures;
 }
 
@@ -48,14 +61,12 @@ export const customFieldsReducer = createReducer<CustomFieldsState>(
   (cases) =>
     cases
       .on(requestCustomFields.resolve, (state, action) => {
-        const namespace = action.payload?.namespace;
-        if (namespace !== 'job' && namespace !== 'route') return state;
-        return set(state, namespace, readDefinitions(action.payload?.customFields).map);
+        const { namespace, customFields } = action.payload;
+        return set(state, namespace, readDefinitions(customFields).map);
       })
       // the definitions kept with the day, unless the server's have come
       .on(restoreLastDay, (state, action) => {
-        const kept = action.payload?.customFields;
-        if (!kept) return state;
+        const kept = action.payload.customFields;
         let next = state;
         for (const namespace of ['job', 'route'] as const) {
           if (Object.keys(next[namespace]).length === 0 && kept[namespace]) {

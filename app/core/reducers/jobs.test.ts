@@ -4,18 +4,15 @@ import dayjs from 'dayjs';
 import {
   batchAddJobs,
   batchRemoveJobs,
-  downloadMediaCustomFieldFile,
-  downloadMediaCustomFieldThumbnails,
   finishJob,
   hideJob,
   requestJob,
   saveCustomField,
   startJob,
-  uploadMediaCustomFieldFile,
 } from '../actions';
 import type { ActionLike } from '../actionHelpers';
 import { customFieldText, makeServerJob } from '../testing';
-import type { MediaTransferRequest, ServerJob } from '../types';
+import type { ServerJob } from '../types';
 import type { JobsState } from '../jobMap';
 import { checkJobBatch } from '../jobRecords';
 import { jobsReducer } from './jobs';
@@ -298,59 +295,6 @@ describe('driver changes', () => {
     const next = jobsReducer(stored, batchRemoveJobs([stored.byId['2']]));
     expect(Object.keys(next.byId)).toEqual(['3']);
     expect(next.byDate['20260310']).toEqual({ '3': true });
-  });
-});
-
-describe('custom field files', () => {
-  const ref = { fieldid: '7', jobOrRouteId: '2', filename: 'a.jpg', cfNamespace: 'job' as const };
-  const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
-    fieldid: '7',
-    joborrouteid: '2',
-    type: 'job',
-    appId: '1',
-    fieldKey: '7',
-    ...extra,
-  });
-
-  it('marks a download as pending without losing a known path', () => {
-    const pending = jobsReducer(undefined, downloadMediaCustomFieldFile.init(ref));
-    expect(pending.byId.customFieldsFiles).toEqual({ '2': { '7': null } });
-    const done = jobsReducer(
-      pending,
-      downloadMediaCustomFieldFile.resolve(request({ filePath: '/d/a.jpg' })),
-    );
-    expect(jobsReducer(done, downloadMediaCustomFieldFile.init(ref))).toBe(done);
-    const failed = jobsReducer(done, downloadMediaCustomFieldFile.reject(request({})));
-    expect(failed.byId.customFieldsFiles).toEqual({ '2': { '7': { error: undefined } } });
-  });
-
-  it('uses an uploaded file as its own thumbnail, and clears thumbnails on a new round', () => {
-    const up = jobsReducer(
-      undefined,
-      uploadMediaCustomFieldFile.resolve(request({ filePath: '/p/s.png' })),
-    );
-    expect(up.byId.customFieldsFiles).toEqual({ '2': { '7': '/p/s.png' } });
-    expect(up.byId.customFieldsThumbnails).toEqual({ '2': { '7': '/p/s.png' } });
-    const cleared = jobsReducer(up, downloadMediaCustomFieldThumbnails.init(ref));
-    expect(cleared.byId.customFieldsThumbnails).toBeNull();
-  });
-
-  it('marks a capture whose upload failed as kept until an upload of that name succeeds', () => {
-    const failed = jobsReducer(
-      undefined,
-      uploadMediaCustomFieldFile.reject(request({ fileName: 'a.jpg' })),
-    );
-    expect(failed.byId.keptCaptures).toEqual({ '2': { '7': 'a.jpg' } });
-    const other = jobsReducer(
-      failed,
-      uploadMediaCustomFieldFile.resolve(request({ fileName: 'b.jpg', filePath: '/p/b.jpg' })),
-    );
-    expect(other.byId.keptCaptures).toEqual({ '2': { '7': 'a.jpg' } });
-    const sent = jobsReducer(
-      other,
-      uploadMediaCustomFieldFile.resolve(request({ fileName: 'a.jpg', filePath: '/p/a.jpg' })),
-    );
-    expect(sent.byId.keptCaptures).toEqual({ '2': { '7': null } });
   });
 });
 

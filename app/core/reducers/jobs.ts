@@ -21,20 +21,21 @@ import {
   saveCustomField,
   showNewJobs,
   startJob,
+  type JobId,
 } from '../actions';
+import { DisplayStatuses } from '../displayStatus';
 import type { JobMap, JobsState } from '../jobMap';
 import { readJobBatch } from '../jobRecords';
 import type { Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
 import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
-import { onFileActions } from './jobFiles';
 import { addJobs } from './jobMerge';
 import { endChange, showChange } from './optimisticChanges';
 
 /** The jobs of the ids with the changes laid over them, the map copied once (not merge's key walk). */
-function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
+function updateJobs(byId: JobMap, ids: readonly JobId[], changes: Partial<Job>): JobMap {
   let next: JobMap | undefined;
-  for (const id of Array.isArray(ids) ? ids : []) {
+  for (const id of ids) {
     const key = String(id);
     const job = byId[key];
     if (!job) continue;
@@ -47,32 +48,36 @@ function updateJobs(byId: JobMap, ids: unknown, changes: Partial<Job>): JobMap {
 }
 
 const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
-  onFileActions(cases)
+  cases
     .on(batchRemoveJobs, (state, action) =>
       remove(
         state,
-        (Array.isArray(action.payload) ? action.payload : [])
-          .filter((job) => job && job.id != null)
-          .map((job) => String(job.id)),
+        action.payload.map((job) => String(job.id)),
       ),
     )
     .on(showNewJobs, (state, action) => updateJobs(state, action.payload, { hidden: false }))
     .on(clearNewJobs, (state, action) => updateJobs(state, action.payload, { new: false }))
     .on(markNewJobs, (state, action) => updateJobs(state, action.payload, { new: true }))
     .on(requestJob.init, (state, action) =>
-      action.meta?.originalJobOnly && action.payload != null
+      action.meta?.originalJobOnly
         ? mergeIn(state, [String(action.payload)], { originalJobOnly: true })
         : state,
     )
     .on(requestJob.resolve, (state, action) => clearOriginalJobOnly(state, action.payload))
     .on(requestJob.reject, (state, action) => clearOriginalJobOnly(state, action.meta?.jobId))
-    .on(startJob.init, (state, action) => showChange(state, action.payload, { status: 1 }))
-    .on(pauseJob.init, (state, action) => showChange(state, action.payload, { status: 0 }))
-    .on(finishJob.init, (state, action) => showChange(state, action.payload?.id, { status: 2 }))
+    .on(startJob.init, (state, action) =>
+      showChange(state, action.payload, { status: DisplayStatuses.Started }),
+    )
+    .on(pauseJob.init, (state, action) =>
+      showChange(state, action.payload, { status: DisplayStatuses.NotStarted }),
+    )
+    .on(finishJob.init, (state, action) =>
+      showChange(state, action.payload.id, { status: DisplayStatuses.Finished }),
+    )
     .on(startJob.resolve, (state, action) => endChange(state, action.payload, true))
     .on(pauseJob.resolve, (state, action) => endChange(state, action.payload, true))
-    .on(finishJob.resolve, (state, action) => endChange(state, action.payload?.id, true))
-    .on(saveCustomField.resolve, (state, action) => endChange(state, action.payload?.jobId, true))
+    .on(finishJob.resolve, (state, action) => endChange(state, action.payload.id, true))
+    .on(saveCustomField.resolve, (state, action) => endChange(state, action.payload.jobId, true))
     .on(startJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
     .on(pauseJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
     .on(finishJob.reject, (state, action) => endChange(state, action.meta?.jobId, false))
@@ -80,20 +85,18 @@ const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
     .on(hideJob, (state, action) => setJobField(state, action.payload, { hidden: true }))
 
     .on(saveCustomField.init, (state, action) =>
-      action.payload && action.payload.jobId != null && action.payload.customFieldId != null
-        ? showChange(state, action.payload.jobId, {
-            fieldId: String(action.payload.customFieldId),
-            value: action.payload.customFieldValue,
-          })
-        : state,
+      showChange(state, action.payload.jobId, {
+        fieldId: String(action.payload.customFieldId),
+        value: action.payload.customFieldValue,
+      }),
     ),
 );
 
-function setJobField(state: JobMap, id: unknown, changes: Partial<Job>): JobMap {
-  return id == null ? state : mergeIn(state, [String(id)], changes);
+function setJobField(state: JobMap, id: JobId, changes: Partial<Job>): JobMap {
+  return mergeIn(state, [String(id)], changes);
 }
 
-function clearOriginalJobOnly(state: JobMap, id: unknown): JobMap {
+function clearOriginalJobOnly(state: JobMap, id: JobId | undefined): JobMap {
   if (id == null) return state;
   const key = String(id);
   const job = state[key];
@@ -102,12 +105,8 @@ function clearOriginalJobOnly(state: JobMap, id: unknown): JobMap {
 
 const isLoadingReducer = createReducer<Record<string, boolean>>({}, (cases) =>
   cases
-    .on(requestJob.init, (state, action) =>
-      action.payload == null ? state : set(state, String(action.payload), true),
-    )
-    .on(requestJob.resolve, (state, action) =>
-      action.payload == null ? state : set(state, String(action.payload), false),
-    )
+    .on(requestJob.init, (state, action) => set(state, String(action.payload), true))
+    .on(requestJob.resolve, (state, action) => set(state, String(action.payload), false))
     .on(requestJob.reject, (state, action) =>
       action.meta?.jobId == null ? state : set(state, String(action.meta.jobId), false),
     ),
@@ -135,7 +134,7 @@ function restoreJobs(
 ): Pick<JobsState, 'byId' | 'byDate'> {
   const byId = state.byId ?? {};
   // what the server sent meanwhile is newer than the day kept
-  const kept: Job[] = (action.payload?.jobs ?? []).filter(
+  const kept: Job[] = action.payload.jobs.filter(
     (job) => job && !byId[String(job.id)] && dayjs.isDayjs(job.date),
   );
   return {
@@ -144,7 +143,7 @@ function restoreJobs(
   };
 }
 
-/** The jobs slice: jobs by id (with the file maps), the day index and the job requests running. */
+/** The jobs slice: jobs by id, the day index and the job requests running. */
 export function jobsReducer(state: Partial<JobsState> | undefined, action: ActionLike): JobsState {
   const current = state ?? {};
   const { byId, byDate } = batchAddJobs.match(action)

@@ -1,14 +1,14 @@
 import type { ActionLike } from '../actionHelpers';
 
 import { createReducer } from '../actionHelpers';
-import { queue, resetQueue, type SkipOptimisticMeta } from '../actions';
-import { add, insert } from '../update';
+import { queue, resetQueue } from '../actions';
+import { add, getIn, insert } from '../update';
 
 /** Actions waiting for the connection, oldest first. */
 export type OfflineQueueState = ActionLike[];
 
 function madeOf(action: ActionLike): number | undefined {
-  const made = (action.meta as SkipOptimisticMeta | undefined)?.made;
+  const made = getIn(action.meta, ['made']);
   return typeof made === 'number' ? made : undefined;
 }
 
@@ -25,6 +25,6 @@ function addInOrder(state: OfflineQueueState, action: ActionLike): OfflineQueueS
 
 export const offlineQueueReducer = createReducer<OfflineQueueState>([], (cases) =>
   cases
-    .on(queue, (state, action) => (action.payload ? addInOrder(state, action.payload) : state))
+    .on(queue, (state, action) => addInOrder(state, action.payload))
     .on(resetQueue, (state) => (state.length === 0 ? state : [])),
 );

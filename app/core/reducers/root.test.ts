@@ -22,7 +22,7 @@ import {
   updateToday,
 } from '../actions';
 import { customFieldText, makeServerRoute } from '../testing';
-import type { CustomFieldDefinition } from '../types';
+import type { ServerCustomFieldDefinition } from '../types';
 import { checkDefinitions } from './customFields';
 import { createRootReducer, type RootState } from './root';
 import { checkRouteBatch } from './routes';
@@ -235,7 +235,9 @@ describe('metadata slice', () => {
 });
 
 describe('customFields slice', () => {
-  const definition = (fields: Partial<CustomFieldDefinition>): CustomFieldDefinition => ({
+  const definition = (
+    fields: Partial<ServerCustomFieldDefinition>,
+  ): ServerCustomFieldDefinition => ({
     id: 1,
     cfType: 'Text',
     label: 'Note',
@@ -262,16 +264,19 @@ describe('customFields slice', () => {
     expect(replaced.customFields.route).toBe(state.customFields.route);
   });
 
-  it('leaves out a list whose options are not JSON and keeps the other definitions', () => {
-    const list = [
-      definition({ id: 1 }),
-      definition({ id: 2, cfType: 'List', defaultValue: '[a, b' }),
-      definition({ id: 3 }),
-    ];
+  it.each<[string, Partial<ServerCustomFieldDefinition>, string]>([
+    [
+      'a list whose options are not JSON',
+      { cfType: 'List', defaultValue: '[a, b' },
+      'List options are not valid JSON',
+    ],
+    ['a type the app does not show', { cfType: 'Barcode' }, 'The field type Barcode is not known'],
+  ])('leaves out %s and keeps the other definitions', (_name, fields, reason) => {
+    const list = [definition({ id: 1 }), definition({ id: 2, ...fields }), definition({ id: 3 })];
     const state = run(requestCustomFields.resolve({ namespace: 'job', customFields: list }));
     expect(Object.keys(state.customFields.job)).toEqual(['1', '3']);
     expect(checkDefinitions(list).map((f) => f.message)).toEqual([
-      'custom field definition 2 left out: List options are not valid JSON',
+      `custom field definition 2 left out: ${reason}`,
     ]);
   });
 });

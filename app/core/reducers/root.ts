@@ -5,10 +5,13 @@ import { logout } from '../actions';
 import { createCalendarReducer, type CalendarState } from './calendar';
 import { connectionReducer, type ConnectionState } from './connection';
 import { customFieldsReducer, type CustomFieldsState } from './customFields';
+import type { FieldFilesState } from '../fieldFiles';
+import { fieldFilesReducer } from './fieldFiles';
 import type { JobsState } from '../jobMap';
 import { jobsReducer } from './jobs';
 import { metadataReducer, type MetadataState } from './metadata';
 import { offlineQueueReducer, type OfflineQueueState } from './offlineQueue';
+import { pushRoutingReducer, type PushRoutingState } from './pushRouting';
 import { routesReducer, type RoutesState } from './routes';
 import { syncReducer, type SyncSliceState } from './sync';
 import { uiReducer, type UiState } from './ui';
@@ -23,7 +26,9 @@ export interface RootState {
   routes: RoutesState;
   metadata: MetadataState;
   customFields: CustomFieldsState;
+  fieldFiles: FieldFilesState;
   sync: SyncSliceState;
+  pushRouting: PushRoutingState;
   connection: ConnectionState;
 }
 
@@ -47,7 +52,9 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       routes: routesReducer(previous?.routes, action),
       metadata: metadataReducer(previous?.metadata, action),
       customFields: customFieldsReducer(previous?.customFields, action),
+      fieldFiles: fieldFilesReducer(previous?.fieldFiles, action),
       sync: syncReducer(previous?.sync, action),
+      pushRouting: pushRoutingReducer(previous?.pushRouting, action),
       connection: connectionReducer(previous?.connection, action),
     };
     if (previous) {

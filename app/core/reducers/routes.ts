@@ -53,13 +53,11 @@ const byId = createReducer<Record<string, Route>>({}, (cases) =>
       }
       return merge(state, changes);
     })
-    .on(batchRemoveRoutes, (state, action) =>
-      remove(state, (Array.isArray(action.payload) ? action.payload : []).map(String)),
-    )
+    .on(batchRemoveRoutes, (state, action) => remove(state, action.payload.map(String)))
     // what the server sent meanwhile is newer than the day kept on the phone
     .on(restoreLastDay, (state, action) => {
       const kept: Record<string, Route> = {};
-      for (const route of action.payload?.routes ?? []) {
+      for (const route of action.payload.routes) {
         if (!state[String(route.id)]) kept[String(route.id)] = route;
       }
       return merge(state, kept);
@@ -68,12 +66,8 @@ const byId = createReducer<Record<string, Route>>({}, (cases) =>
 
 const isLoading = createReducer<Record<string, true>>({}, (cases) =>
   cases
-    .on(requestRoute.init, (state, action) =>
-      action.payload == null ? state : set(state, String(action.payload), true),
-    )
-    .on(requestRoute.resolve, (state, action) =>
-      action.payload == null ? state : remove(state, String(action.payload)),
-    ),
+    .on(requestRoute.init, (state, action) => set(state, String(action.payload), true))
+    .on(requestRoute.resolve, (state, action) => remove(state, String(action.payload))),
 );
 
 export function routesReducer(state: RoutesState | undefined, action: ActionLike): RoutesState {

@@ -9,7 +9,6 @@ const initial: SyncSliceState = { waiting: 0, allSent: false, shown: false };
 export const syncReducer = createReducer<SyncSliceState>(initial, (cases) =>
   cases.on(syncState, (state, action) => {
     const next = action.payload;
-    if (!next) return state;
     return next.waiting === state.waiting &&
       next.allSent === state.allSent &&
       next.shown === state.shown

@@ -53,12 +53,17 @@ export interface UiState {
 }
 
 const currentTab = createReducer<string>('jobs', (cases) =>
-  cases.on(changeTab, (state, action) => action.payload?.current ?? state),
+  cases.on(changeTab, (state, action) => action.payload.current),
 );
+
+/** A member of a record of any action's payload or meta, or undefined. */
+function memberOf(record: unknown, key: string): unknown {
+  return typeof record === 'object' && record !== null ? Reflect.get(record, key) : undefined;
+}
 
 /** The message an error action adds to the list: its payload's `message` as text. */
 function errorMessage(action: ActionLike): string {
-  const message = (action.payload as { message?: unknown } | undefined)?.message;
+  const message = memberOf(action.payload, 'message');
   return typeof message === 'string' ? message : message == null ? '' : String(message);
 }
 
@@ -71,17 +76,14 @@ const errors = createReducer<string[]>([], (cases) =>
 );
 
 function errorEntry(action: ActionLike): ErrorEntry {
-  const jobId = (action.meta as { jobId?: unknown } | undefined)?.jobId;
-  const failure = (action.payload ?? {}) as {
-    nativeError?: unknown;
-    kind?: unknown;
-    status?: unknown;
-  };
+  const jobId = memberOf(action.meta, 'jobId');
+  const kind = memberOf(action.payload, 'kind');
+  const status = memberOf(action.payload, 'status');
   const entry: ErrorEntry = { type: action.type, message: errorMessage(action) };
   if (typeof jobId === 'number' || typeof jobId === 'string') entry.jobId = String(jobId);
-  if (failure.nativeError !== undefined) entry.server = true;
-  if (typeof failure.kind === 'string') entry.kind = failure.kind;
-  if (typeof failure.status === 'number') entry.status = failure.status;
+  if (memberOf(action.payload, 'nativeError') !== undefined) entry.server = true;
+  if (typeof kind === 'string') entry.kind = kind;
+  if (typeof status === 'number') entry.status = status;
   return entry;
 }
 
@@ -116,7 +118,7 @@ const lastKnownState = createReducer<boolean>(false, (cases) =>
 
 const keptDayServer = createReducer<string | null>(null, (cases) =>
   cases
-    .on(restoreLastDay, (state, action) => action.payload?.baseUrl ?? state)
+    .on(restoreLastDay, (state, action) => action.payload.baseUrl)
     .on(setIsLoading, (state, action) => (action.payload === false ? null : state))
     .on(login.reject, () => null),
 );
@@ -127,7 +129,7 @@ const netInfo = createReducer<NetInfo>({ isConnected: false, statusText: null },
     .on(offline, (state, action) =>
       merge(state, {
         isConnected: false,
-        statusText: typeof action.payload === 'string' ? action.payload : null,
+        statusText: action.payload ?? null,
       }),
     ),
 );

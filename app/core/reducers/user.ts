@@ -27,9 +27,7 @@ export const userReducer = createReducer<UserState>(empty, (cases) =>
     .on(loginDeferred, (state) => merge(state, { isLoading: false }))
     // The driver of the day kept on the phone, until the automatic login answers.
     .on(restoreLastDay, (state, action) =>
-      state.loginContext || !action.payload?.context
-        ? state
-        : merge(state, { loginContext: action.payload.context }),
+      state.loginContext ? state : merge(state, { loginContext: action.payload.context }),
     )
     .on(logout.resolve, () => ({}))
     .on(logout.reject, () => ({})),

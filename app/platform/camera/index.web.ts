@@ -1,2 +1,10 @@
+import { QrCameraView } from './QrCameraView';
+import type { Camera } from './types';
+
 export { QrCameraView } from './QrCameraView';
-export type { BarcodeKind, CameraUnavailable, QrCameraViewProps } from './types';
+export type { BarcodeKind, Camera, CameraUnavailable, QrCameraViewProps } from './types';
+
+/** The browser's camera for the screens. */
+export function createCamera(): Camera {
+  return { ScanView: QrCameraView };
+}

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Why the camera picture cannot be shown: no camera, or its use was refused. */
@@ -20,4 +21,9 @@ export interface QrCameraViewProps {
    */
   onUnavailable?(reason: CameraUnavailable): void;
   style?: StyleProp<ViewStyle>;
+}
+
+/** The camera as the screens use it: a live picture that reads codes. */
+export interface Camera {
+  ScanView: ComponentType<QrCameraViewProps>;
 }

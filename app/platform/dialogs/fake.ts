@@ -11,6 +11,7 @@ export type ShownDialog =
       message?: string;
       positiveText: string;
       negativeText: string;
+      suggestions?: readonly string[];
     };
 
 /** A dialog host that records what it was asked to show and answers as the test says. */

@@ -18,6 +18,8 @@ export interface PromptRequest {
   message?: string;
   positiveText: string;
   negativeText: string;
+  /** One-tap phrases that a tap puts into the text field, where the driver can still edit them. */
+  suggestions?: readonly string[];
 }
 
 /**

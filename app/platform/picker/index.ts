@@ -6,7 +6,6 @@ import { scaledResult } from './scale';
 import type { PicturePicker } from './types';
 
 export type * from './types';
-export { isUnusableFile } from './unusableFile';
 
 /** The phone's camera and photo library through expo-image-picker; its pictures stay where it puts them. */
 export function createPicturePicker(_files: FileStore): PicturePicker {

@@ -2,7 +2,6 @@ import type { FileStore } from '../files/types';
 import type { PickResult, PicturePicker } from './types';
 
 export type * from './types';
-export { isUnusableFile } from './unusableFile';
 
 /**
  * The browser's file chooser ("capture" asks a phone's browser for its camera). A picked file

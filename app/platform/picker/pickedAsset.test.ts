@@ -1,7 +1,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { pickedAsset } from './pickedAsset';
-import { isUnusableFile } from './unusableFile';
+import { isUnusableFile } from './types';
 
 const asset = (extra: Partial<ImagePickerAsset>): ImagePickerAsset => ({
   uri: 'blob:picked/1',

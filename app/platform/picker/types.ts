@@ -24,3 +24,10 @@ export interface PicturePicker {
   /** Loads the picker's code ahead of its first use where it loads apart (the web); fails offline. */
   preload(): Promise<void>;
 }
+
+/** The name of the failure of a chosen file that the field cannot take (neither photo nor video). */
+export const UNUSABLE_FILE = 'UnusableFileError';
+
+/** Whether a picker failure came from the file chosen rather than from the picker itself. */
+export const isUnusableFile = (error: unknown): boolean =>
+  error instanceof Error && error.name === UNUSABLE_FILE;

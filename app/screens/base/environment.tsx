@@ -1,17 +1,18 @@
 import { createContext, useContext } from 'react';
 
-import type { AppLifecycle } from '../../platform/lifecycle';
-import type { Links } from '../../platform/links';
+import type { ScreenPlatform } from '../../platform/types';
 import type { Services } from '../../services/services';
-import type { NavigatorRegistry, ScreenRegistry } from './registry';
+import type { ScreenRegistry, StackRegistry } from './registry';
 
-/** What the screens reach besides the store: the services, the registries and the platform's links and back key. */
+/**
+ * What the screens reach besides the store: the services, the registries, and every device
+ * facility through `platform` (the one way a screen reaches one).
+ */
 export interface ScreenEnvironment {
   services: Services;
   screens: ScreenRegistry;
-  navigators: NavigatorRegistry;
-  links: Links;
-  lifecycle: AppLifecycle;
+  stacks: StackRegistry;
+  platform: ScreenPlatform;
 }
 
 const EnvironmentContext = createContext<ScreenEnvironment | null>(null);

@@ -1,102 +1,78 @@
 import type { ComponentType } from 'react';
 
-/** What a stack navigator offers the screens it shows. */
-export interface Navigator {
-  push(route: RouteRecord): void;
-  pop(): void;
-  popToTop(): void;
-  /** Replaces the whole stack by this one route. */
-  reset(route: RouteRecord): void;
-  /** Bottom first. */
-  getCurrentRoutes(): RouteRecord[];
-}
+import type { Navigator, RouteName, ScreenProps } from './routes';
+import type { TabPageProps, TabRecord } from './tabBar';
 
-/** What a built screen may offer its tab navigator. */
-export interface SceneHandle {
-  scrollToTop?(): void;
-}
+export type { Navigator, RouteRecord, SceneHandle, SceneProps, ScreenProps } from './routes';
+export type { TabLabel, TabPageProps, TabRecord } from './tabBar';
 
-/** Inputs of every screen built for a route, besides its params. */
-export interface SceneProps {
-  navigator: Navigator;
-}
-
-// Screens take their own inputs; the registry holds them under one loose type.
-export type SceneComponent = ComponentType<any>;
-
-export interface RouteRecord {
-  id: string;
-  component: SceneComponent;
-  params?: Record<string, unknown>;
-  /** Whether a swipe to the right closes the screen. */
+/** The registered screen of route `N` and whether a swipe to the right closes it. */
+export interface RouteScreenOf<N extends RouteName> {
+  name: N;
+  component: ComponentType<ScreenProps<N>>;
   gestures: boolean;
 }
 
-export interface TabLabel {
-  name: string;
-  icon: string;
-}
-
-export interface TabRecord {
-  id: string;
-  component: SceneComponent;
-  label: TabLabel;
-  index: number;
-}
+/** One registered route, of any name. */
+export type RouteScreen = { [N in RouteName]: RouteScreenOf<N> }[RouteName];
 
 /** The screens of the app, registered once at start-up. */
 export interface ScreenRegistry {
-  tabs: Map<string, TabRecord>;
-  routes: Map<string, (argument?: unknown) => RouteRecord>;
-  registerTab(id: string, component: SceneComponent, name: string, icon: string): void;
-  registerRoute(id: string, factory: (argument?: unknown) => RouteRecord): void;
-  /** A new route record from the factory of `id`; throws for an id never registered. */
-  getRoute(id: string, argument?: unknown): RouteRecord;
+  registerTab(id: string, component: ComponentType<TabPageProps>, name: string, icon: string): void;
+  /** The screen of a route; `gestures: false` keeps a swipe from closing it. */
+  registerRoute<N extends RouteName>(
+    name: N,
+    component: ComponentType<ScreenProps<N>>,
+    options?: { gestures?: boolean },
+  ): void;
+  /** The registered screen of `name`; throws for a route never registered. */
+  routeScreen<N extends RouteName>(name: N): RouteScreenOf<N>;
+  /** Every registered route, in the order registered. */
+  routeList(): RouteScreen[];
   tabList(): TabRecord[];
-}
-
-export function createRoute(
-  id: string,
-  component: SceneComponent,
-  params?: Record<string, unknown>,
-  gestures = true,
-): RouteRecord {
-  return { id, component, params, gestures };
+  tab(id: string): TabRecord | undefined;
 }
 
 export function createScreenRegistry(): ScreenRegistry {
   const tabs = new Map<string, TabRecord>();
-  const routes = new Map<string, (argument?: unknown) => RouteRecord>();
+  const routes: { [N in RouteName]?: RouteScreenOf<N> } = {};
+  const order: RouteName[] = [];
   return {
-    tabs,
-    routes,
     registerTab(id, component, name, icon) {
       tabs.set(id, { id, component, label: { name, icon }, index: tabs.size });
     },
-    registerRoute(id, factory) {
-      routes.set(id, factory);
+    registerRoute<N extends RouteName>(
+      name: N,
+      component: ComponentType<ScreenProps<N>>,
+      options: { gestures?: boolean } = {},
+    ) {
+      if (!routes[name]) order.push(name);
+      const screen: RouteScreenOf<N> = { name, component, gestures: options.gestures ?? true };
+      Object.assign(routes, { [name]: screen });
     },
-    getRoute(id, argument) {
-      const factory = routes.get(id);
-      if (!factory) throw new Error(`No route "${id}" is registered`);
-      return factory(argument);
+    routeScreen(name) {
+      const screen = routes[name];
+      if (!screen) throw new Error(`No route "${name}" is registered`);
+      return screen;
     },
+    routeList: () => order.map((name) => routes[name]).filter((screen) => screen !== undefined),
     tabList: () => [...tabs.values()].sort((a, b) => a.index - b.index),
+    tab: (id) => tabs.get(id),
   };
 }
 
-/** Navigators found by name from outside the screens (the jobs tab's, for notifications). */
-export interface NavigatorRegistry {
-  addNavigator(name: string, navigator: Navigator): void;
-  removeNavigator(name: string): void;
-  getNavigator(name: string): Navigator | undefined;
+/** The tabs' stack navigators by tab, found from outside the stacks (the jobs tab's, for notifications). */
+export interface StackRegistry {
+  add(tabId: string, navigator: Navigator): void;
+  remove(tabId: string): void;
+  get(tabId: string): Navigator | undefined;
 }
 
-export function createNavigatorRegistry(): NavigatorRegistry {
-  const navigators = new Map<string, Navigator>();
+export function createStackRegistry(): StackRegistry {
+  const stacks = new Map<string, Navigator>();
   return {
-    addNavigator: (name, navigator) => void navigators.set(name, navigator),
-    removeNavigator: (name) => void navigators.delete(name),
-    getNavigator: (name) => navigators.get(name),
+    add: (tabId, navigator) => void stacks.set(tabId, navigator),
+    remove: (tabId) => void stacks.delete(tabId),
+    get: (tabId) => stacks.get(tabId),
   };
 }

@@ -1,10 +1,26 @@
-import { createContext, useContext } from 'react';
-
-import type { TabRecord } from './registry';
+import { createContext, useContext, type ComponentType, type Ref } from 'react';
 
 /** A tab's page may offer to go back to its first screen. */
 export interface TabPage {
   resetNavigator?(): void;
+}
+
+/** Inputs of a tab's page. */
+export interface TabPageProps {
+  tabBar: TabBarOperations;
+  ref?: Ref<TabPage>;
+}
+
+export interface TabLabel {
+  name: string;
+  icon: string;
+}
+
+export interface TabRecord {
+  id: string;
+  component: ComponentType<TabPageProps>;
+  label: TabLabel;
+  index: number;
 }
 
 export type ActiveTab = TabRecord & { page: TabPage | undefined };

@@ -2,9 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { FlatList } from 'react-native';
 
-import { batchAddJobs, batchAddMetadata, selectDate, selectMonth } from '../../core/actions';
+import {
+  batchAddJobs,
+  batchAddMetadata,
+  selectDate,
+  selectMonth,
+  updateToday,
+} from '../../core/actions';
 import type { ServerJob } from '../../core/types';
-import { createRoute } from '../base/registry';
 import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
 import { CalendarScreen } from './CalendarScreen';
@@ -28,7 +33,6 @@ async function showCalendar() {
   const { screens } = test.environment;
   screens.registerTab('jobs', () => null, 'Jobs', 'md-car');
   screens.registerTab('calendar', () => null, 'Calendar', 'md-calendar');
-  screens.registerRoute('jobView', (id) => createRoute('jobView', () => null, { id }));
   const tabJumps: [number, boolean | undefined][] = [];
   const tabBar: TabBarOperations = {
     toggle: () => undefined,
@@ -68,6 +72,22 @@ describe('CalendarScreen', () => {
     expect((chosen.payload as dayjs.Dayjs).format('YYYY-MM-DD HH:mm')).toBe('2026-03-12 00:00');
     expect(screen.getByText('Thu, Mar 12')).toBeTruthy();
     expect(screen.getByText('2026')).toBeTruthy();
+  });
+
+  it("takes today from the store's clock, which the wall clock passing midnight does not move", async () => {
+    const { tabJumps, posted, post } = await showCalendar();
+    jest.setSystemTime(new Date('2026-03-31T00:05:00+02:00'));
+    fireEvent.press(day('2026-03-30'));
+    expect(tabJumps).toEqual([[0, true]]);
+    fireEvent.press(day('2026-03-31'));
+    expect(posted(selectDate.type)).toHaveLength(1);
+    post(updateToday());
+    fireEvent.press(day('2026-03-31'));
+    expect(tabJumps).toEqual([
+      [0, true],
+      [0, true],
+    ]);
+    expect(posted(selectDate.type)).toHaveLength(1);
   });
 
   it('posts the month it moves to', async () => {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   View,
@@ -17,11 +17,12 @@ import {
   getIsLoading,
   getItemsByDate,
   getSelectedDate,
+  getToday,
   type Item,
   type JobItem,
 } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import type { Navigator, SceneHandle } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
 import type { Theme } from '../base/theme';
 import { themedStyles, useTheme } from '../base/themeContext';
@@ -32,10 +33,7 @@ import { applyCalendarLocale, firstDayOfWeek, headerDate } from './calendarLocal
 import { calendarDate, calendarMarks } from './calendarMarks';
 import { MonthHeader } from './MonthHeader';
 
-export interface CalendarScreenProps {
-  navigator: Navigator;
-  ref?: Ref<SceneHandle>;
-}
+export type CalendarScreenProps = ScreenProps<'calendar'>;
 
 /** The month's colours and day squares, in the look shown. */
 const calendarThemeOf = (theme: Theme) => ({
@@ -78,8 +76,10 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const loading = useSelector(getIsLoading);
   const items = useSelector(getItemsByDate);
   const eventDates = useSelector(getEventDates);
+  // the store's today, as the job list has it: the wall clock moves it only through the store
+  const today = useSelector(getToday);
   // the month shown first is tomorrow's, also on the last day of a month
-  const [startDate] = useState(() => calendarDate(dayjs().add(1, 'day')));
+  const [startDate] = useState(() => calendarDate(today.add(1, 'day')));
   // the month shown, so that the calendar drawn anew for a new look stays on it
   const [shownMonth, setShownMonth] = useState(startDate);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -95,14 +95,14 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const pressDay = useCallback(
     (day: DateData) => {
       const tapped = dayjs(day.dateString);
-      if (tapped.isSame(dayjs(), 'day')) {
-        const jobsTab = screens.tabs.get('jobs');
+      if (tapped.isSame(today, 'day')) {
+        const jobsTab = screens.tab('jobs');
         if (jobsTab) tabBar.goToTab(jobsTab, true);
       } else {
         dispatch(selectDate(tapped));
       }
     },
-    [dispatch, screens, tabBar],
+    [dispatch, screens, tabBar, today],
   );
   const changeMonth = useCallback(
     (month: DateData) => {
@@ -112,8 +112,8 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
     [dispatch],
   );
   const openJob = useCallback(
-    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
-    [navigator, screens],
+    (job: JobItem) => navigator.push(route('jobView', { id: job.id })),
+    [navigator],
   );
   const toggleRoute = useCallback(
     (open: boolean, routeId: number) => {
@@ -152,14 +152,11 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
       calendarMarks(
         eventDates,
         selectedText,
-        calendarDate(dayjs()),
-        {
-          selected: localize('Selected'),
-          hasJobs: localize('Jobs on this day'),
-        },
+        calendarDate(today),
+        { selected: localize('Selected'), hasJobs: localize('Jobs on this day') },
         theme,
       ),
-    [eventDates, selectedText, localize, theme],
+    [eventDates, selectedText, today, localize, theme],
   );
   const month = (
     // the header lies over the top of the content and shrinks as the content scrolls under it

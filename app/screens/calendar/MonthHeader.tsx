@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import { Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import { getToday } from '../../core/selectors';
 import { useServices } from '../base/environment';
 import { themedStyles, useTheme } from '../base/themeContext';
 import { IconButton } from '../widgets/IconButton';
@@ -44,7 +46,8 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
   const theme = useTheme();
   const styles = useStyles();
   const { phraseBook } = useServices();
-  const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : dayjs();
+  const today = useSelector(getToday);
+  const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : today;
   return (
     <View style={styles.header}>
       <IconButton

@@ -1,13 +1,11 @@
-import { useCallback } from 'react';
-import { View } from 'react-native';
+import { useCallback, useMemo } from 'react';
 
 import type { CustomFieldEntry, CustomFieldNamespace } from '../../core/types';
-import { useEnvironment } from '../base/environment';
-import type { Navigator } from '../base/registry';
+import { fieldKey, route, type Navigator } from '../base/routes';
 import { CheckboxFieldEditor } from './CheckboxFieldEditor';
 import { ListFieldEditor } from './ListFieldEditor';
 import { MediaField } from './MediaField';
-import { TextFieldEditor } from './TextFieldEditor';
+import { TextFieldEditor, type FieldScan } from './TextFieldEditor';
 
 /** The owner's save of one field: the field's id and its new value. */
 export type CustomFieldSave = (fieldId: number, value: string) => void;
@@ -22,9 +20,16 @@ export interface CustomFieldEditorProps extends CustomFieldEntry {
   onSave?: CustomFieldSave;
 }
 
+/** A type without its editor in the switch below fails to compile here. */
+// The store holds only the types the app shows: its definitions are read so.
+function noEditorFor(_type: never): null {
+  return null;
+}
+
 /**
  * The editor that fits the field's type; it hands a value to the owner's save only when it
- * differs from the field's current value. An unknown type gives an empty row.
+ * differs from the field's current value. Definitions of types the app does not show never
+ * reach it (they are left out when read).
  */
 export function CustomFieldEditor({
   id,
@@ -44,21 +49,19 @@ export function CustomFieldEditor({
     [id, value, onSave],
   );
   const save = onSave ? changed : undefined;
-  const { screens } = useEnvironment();
-  const scan = useCallback(
-    (deliver: (code: string) => void) =>
-      navigator?.push(screens.getRoute('parcelScan', { label, onCode: deliver })),
-    [navigator, screens, label],
+  const field = fieldKey(cfNamespace, jobOrRouteId, id);
+  const scan = useMemo<FieldScan | undefined>(
+    () =>
+      navigator && {
+        field,
+        open: () => navigator.push(route('parcelScan', { label, field })),
+      },
+    [navigator, label, field],
   );
   switch (type) {
     case 'Text':
       return (
-        <TextFieldEditor
-          label={label}
-          value={value}
-          onSave={save}
-          onScan={save && navigator ? scan : undefined}
-        />
+        <TextFieldEditor label={label} value={value} onSave={save} scan={save ? scan : undefined} />
       );
     case 'Paragraph':
       return <TextFieldEditor label={label} value={value} onSave={save} />;
@@ -83,6 +86,6 @@ export function CustomFieldEditor({
         />
       );
     default:
-      return <View />;
+      return noEditorFor(type);
   }
 }

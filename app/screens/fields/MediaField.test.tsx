@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActionSheetIOS, Image } from 'react-native';
 
 import {
+  batchAddJobs,
   downloadAndOpenWithExternalApp,
   downloadMediaCustomFieldFile,
   downloadMediaCustomFieldThumbnails,
@@ -10,10 +11,11 @@ import {
   uploadMediaCustomFieldFileProgress,
 } from '../../core/actions';
 import type { CustomFieldNamespace } from '../../core/types';
-import { flushPromises } from '../../platform/fake';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../../platform/fake';
 import { unusableFile } from '../../platform/picker/unusableFile';
-import { createRoute } from '../base/registry';
-import { createRecordingNavigator, createScreenTest, renderScreen } from '../testing';
+import { route } from '../base/routes';
+import { todaysJob } from '../jobs/testing';
+import { createRecordingNavigator, createScreenTest, renderScreen, renderStack } from '../testing';
 import { MediaField } from './MediaField';
 import { transferRequest } from './testing';
 
@@ -34,16 +36,15 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showField(
   value: string | undefined,
-  { cfNamespace = 'job' as CustomFieldNamespace, saves = [] as string[] } = {},
+  {
+    cfNamespace = 'job' as CustomFieldNamespace,
+    saves = [] as string[],
+    platform = undefined as FakePlatform | undefined,
+  } = {},
 ) {
-  const test = createScreenTest();
+  const test = createScreenTest({ platform });
   await test.services.phraseBook.configurePhraseBook();
   const navigator = createRecordingNavigator();
-  for (const id of ['photoView', 'pdfView', 'signature']) {
-    test.environment.screens.registerRoute(id, (argument) =>
-      createRoute(id, () => null, { argument }, false),
-    );
-  }
   const ui = (next: string | undefined) => (
     <MediaField
       id={7}
@@ -66,11 +67,39 @@ async function showField(
   return { test, navigator, saves, rerender };
 }
 
+/** The field on a job's screen in a real stack, beside a stand-in signature screen. */
+async function showFieldInStack() {
+  const test = createScreenTest();
+  await test.services.phraseBook.configurePhraseBook();
+  const saves: string[] = [];
+  let setValue: (next: string | undefined) => void = () => undefined;
+  test.environment.screens.registerRoute('jobView', function Owner({ navigator }) {
+    const [shown, set] = useState<string | undefined>(undefined);
+    setValue = set;
+    return (
+      <MediaField
+        id={7}
+        label="Photo"
+        value={shown}
+        cfNamespace="job"
+        jobOrRouteId={2}
+        navigator={navigator}
+        onSave={(saved) => void saves.push(saved)}
+      />
+    );
+  });
+  test.environment.screens.registerRoute('signature', () => null);
+  const stack = renderStack(test, route('jobView', { id: 2 }));
+  await screen.findByText('Take an action');
+  const rerender = (next: string | undefined) => act(() => setValue(next));
+  return { test, saves, rerender, stack };
+}
+
 const ref = (filename: string) => ({
   fieldid: '7',
   jobOrRouteId: '2',
   filename,
-  cfNamespace: 'job',
+  cfNamespace: 'job' as const,
 });
 const posted = (test: ReturnType<typeof createScreenTest>, type: string) =>
   test.actions.filter((action) => action.type === type).map((action) => action.payload);
@@ -80,14 +109,14 @@ describe('MediaField', () => {
     value: string,
     shown: string | null,
     thumbnail: boolean,
-    opens: 'photoView' | 'pdfView' | 'outside',
+    opens: 'photoViewer' | 'pdfViewer' | 'outside',
   ];
   it.each<KindCase>([
-    ['scan.PDF', 'Tap here to open scan.PDF', false, 'pdfView'],
+    ['scan.PDF', 'Tap here to open scan.PDF', false, 'pdfViewer'],
     ['clip.Mp4', 'clip.Mp4', false, 'outside'],
     ['song.mp3', null, false, 'outside'],
-    ['photo.jpeg', null, false, 'photoView'],
-    ['photo.jpg', null, true, 'photoView'],
+    ['photo.jpeg', null, false, 'photoViewer'],
+    ['photo.jpg', null, true, 'photoViewer'],
     ['scan.bmp', 'scan.bmp', true, 'outside'],
     ['notes', 'notes', false, 'outside'],
   ])('shows %s by its kind and opens it', async (value, shown, thumbnail, opens) => {
@@ -101,7 +130,7 @@ describe('MediaField', () => {
       expect(posted(test, downloadAndOpenWithExternalApp.type)).toEqual([ref(value)]);
       expect(navigator.calls).toEqual([]);
     } else {
-      expect(navigator.calls).toEqual([['push', opens, { argument: ref(value) }]]);
+      expect(navigator.calls).toEqual([['push', opens, ref(value)]]);
     }
   });
 
@@ -117,21 +146,59 @@ describe('MediaField', () => {
     ]);
   });
 
-  it('shows a drawn signature from what it sent, without asking for a thumbnail not made yet', async () => {
-    const sheets = recordSheets();
-    const { test, navigator, saves, rerender } = await showField(undefined);
-    fireEvent.press(screen.getByText('Take an action'));
-    act(() => sheets[0].answer(2));
-    const receive = (navigator.calls[0][2] as { argument: (file: object) => void }).argument;
-    act(() => receive({ fileName: 'signature_1.png', data: 'iVBORw0KGgo' }));
-    expect(saves).toEqual(['signature_1.png']);
-    rerender('signature_1.png');
-    await act(async () => undefined);
-    expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toEqual([]);
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
-      uri: 'data:image/png;base64,iVBORw0KGgo',
-    });
-  });
+  type SignatureCase = [field: string, taken: boolean];
+  it.each<SignatureCase>([
+    ['job/2/7', true],
+    ['job/2/8', false],
+  ])(
+    'a signature handed back for %s is taken: %s, and shows from what it sent without asking for a thumbnail not made yet',
+    async (field, taken) => {
+      const sheets = recordSheets();
+      const { test, saves, rerender, stack } = await showFieldInStack();
+      fireEvent.press(screen.getByText('Take an action'));
+      act(() => sheets[0].answer(2));
+      const routes = stack.navigator().getCurrentRoutes();
+      expect(routes).toEqual([
+        route('jobView', { id: 2 }),
+        route('signature', { field: 'job/2/7' }),
+      ]);
+      // the stack keeps plain data only, so a kept navigation state can be restored
+      expect(JSON.parse(JSON.stringify(routes))).toEqual(routes);
+      act(() =>
+        stack.navigator().popWithResult({
+          route: 'signature',
+          field,
+          fileName: 'signature_1.png',
+          data: 'iVBORw0KGgo',
+        }),
+      );
+      expect(
+        stack
+          .navigator()
+          .getCurrentRoutes()
+          .map((shown) => shown.name),
+      ).toEqual(['jobView']);
+      // a signature is a proof: it goes once its stamp is written
+      await act(flushPromises);
+      expect(saves).toEqual(taken ? ['signature_1.png'] : []);
+      if (!taken) return;
+      expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([
+        {
+          fileName: 'signature_1.png',
+          data: 'iVBORw0KGgo',
+          fieldid: '7',
+          jobOrRouteId: '2',
+          cfNamespace: 'job',
+        },
+      ]);
+      rerender('signature_1.png');
+      await act(async () => undefined);
+      expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toEqual([]);
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+        uri: 'data:image/png;base64,iVBORw0KGgo',
+      });
+    },
+  );
 
   it('asks again for a thumbnail the server refused, a while later each time, until it comes', async () => {
     jest.useFakeTimers();
@@ -140,7 +207,9 @@ describe('MediaField', () => {
     const refuse = () =>
       act(() => {
         test.store.dispatch(
-          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+          downloadMediaCustomFieldThumbnails.reject(
+            transferRequest({ error: { message: 'status 400', status: 400 } }),
+          ),
         );
       });
     expect(asked()).toBe(1);
@@ -173,13 +242,35 @@ describe('MediaField', () => {
     for (let refusal = 0; refusal < 8; refusal++) {
       act(() => {
         test.store.dispatch(
-          downloadMediaCustomFieldThumbnails.reject(transferRequest({ error: 'status 400' })),
+          downloadMediaCustomFieldThumbnails.reject(
+            transferRequest({ error: { message: 'status 400', status: 400 } }),
+          ),
         );
       });
       act(() => jest.advanceTimersByTime(60_000));
     }
     expect(posted(test, downloadMediaCustomFieldThumbnails.init.type)).toHaveLength(6);
     jest.useRealTimers();
+  });
+
+  it('keeps its picture while another field fetches its thumbnail', async () => {
+    const { test } = await showField('delivery.jpg');
+    const shown = () => screen.UNSAFE_queryByType(Image)?.props.source;
+    await act(async () => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.resolve(
+          transferRequest({ filePath: '/d/delivery_thumb.jpg' }),
+        ),
+      );
+    });
+    const picture = shown();
+    expect(picture).toEqual({ uri: expect.stringContaining('delivery_thumb.jpg') });
+    await act(async () => {
+      test.store.dispatch(
+        downloadMediaCustomFieldThumbnails.init({ ...ref('b.jpg'), fieldid: '8' }),
+      );
+    });
+    expect(shown()).toEqual(picture);
   });
 
   it('opens a downloaded image without a new download when the thumbnail has its name', async () => {
@@ -196,7 +287,7 @@ describe('MediaField', () => {
     });
     fireEvent.press(screen.getByText('Photo'));
     expect(posted(test, downloadMediaCustomFieldFile.init.type)).toEqual([]);
-    expect(navigator.calls).toEqual([['push', 'photoView', { argument: ref('delivery.jpg') }]]);
+    expect(navigator.calls).toEqual([['push', 'photoViewer', ref('delivery.jpg')]]);
   });
 
   it('takes a picked photo: uploads it, saves its name, and shows it at once', async () => {
@@ -233,6 +324,87 @@ describe('MediaField', () => {
       },
     ]);
     expect(saves).toEqual(['porch.jpg']);
+  });
+
+  describe('a proof taken now', () => {
+    // 10:02 in Johannesburg; a tiny JPEG from a camera
+    const now = Date.UTC(2027, 0, 3, 8, 2);
+    const photo = {
+      cancelled: false as const,
+      uri: '/camera/porch.jpg',
+      fileName: 'porch.jpg',
+      data: '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAEAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWAAqu/9k=',
+    };
+    type ProofCase = [string, 'granted' | 'undetermined', 'positive' | 'negative', number, string];
+    it.each<ProofCase>([
+      ['allowed before', 'granted', 'negative', 0, "Taken 10:02 AM · 40 m from the job's address"],
+      [
+        'allowed when first asked',
+        'undetermined',
+        'positive',
+        1,
+        "Taken 10:02 AM · 40 m from the job's address",
+      ],
+      ['refused when first asked', 'undetermined', 'negative', 1, 'Taken 10:02 AM'],
+    ])(
+      '%s: the upload carries the stamp and the field says it',
+      async (_name, state, answer, questions, caption) => {
+        const sheets = recordSheets();
+        const platform = createFakePlatform({ now });
+        platform.location.state = state;
+        platform.location.allowWhenAsked = true;
+        platform.location.position = { latitude: -26.20046, longitude: 28.0493 };
+        const { test, saves, rerender } = await showField(undefined, { platform });
+        test.dialogs.answer(answer);
+        test.store.dispatch(
+          batchAddJobs([
+            todaysJob({
+              id: 2,
+              startLocation: { position: { latitude: -26.2001, longitude: 28.0493 } },
+            }),
+          ]),
+        );
+        test.platform.picker.answers.push(photo);
+        fireEvent.press(screen.getByText('Take an action'));
+        await act(async () => {
+          sheets[0].answer(0);
+          await flushPromises();
+        });
+        expect(test.dialogs.shown.filter((dialog) => dialog.kind === 'confirm')).toHaveLength(
+          questions,
+        );
+        const [upload] = posted(test, uploadMediaCustomFieldFile.init.type) as { data: string }[];
+        expect(upload.data).not.toBe(photo.data);
+        // the EXIF segment follows the JPEG's start at once, and names the offset of the capture's time
+        expect(atob(upload.data).slice(2, 4)).toBe('\xff\xe1');
+        expect(atob(upload.data)).toContain('+02:00');
+        expect(atob(upload.data).includes('WGS-84')).toBe(caption.includes('40 m'));
+        expect(saves).toEqual(['porch.jpg']);
+        // the job's record names the saved file
+        rerender('porch.jpg');
+        expect(screen.getByText(caption)).toBeTruthy();
+        // another file in the field is not this proof
+        rerender('other.jpg');
+        expect(screen.queryByText(/^Taken/)).toBeNull();
+      },
+    );
+
+    it('a photo from the library goes as it is, with no caption', async () => {
+      const sheets = recordSheets();
+      const platform = createFakePlatform({ now });
+      platform.location.state = 'granted';
+      const { test } = await showField(undefined, { platform });
+      test.platform.picker.answers.push(photo);
+      fireEvent.press(screen.getByText('Take an action'));
+      await act(async () => {
+        sheets[0].answer(1);
+        await flushPromises();
+      });
+      expect(posted(test, uploadMediaCustomFieldFile.init.type)).toMatchObject([
+        { data: photo.data },
+      ]);
+      expect(screen.queryByText(/^Taken/)).toBeNull();
+    });
   });
 
   type PickerFailure = [call: string, entry: number, error: Error, alert: object];

@@ -11,18 +11,20 @@ import { getCfData, getKeptCapture } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
 import type { CustomFieldNamespace, MediaFieldRef } from '../../core/types';
 import { useEnvironment } from '../base/environment';
-import type { Navigator } from '../base/registry';
+import { useRouteResult } from '../base/routeResult';
+import { fieldKey, route, type Navigator, type RouteRecord } from '../base/routes';
 import {
   fileKind,
   fullFileMatches,
   hasThumbnail,
   isFailedTransfer,
-  pathOf,
   picturePath,
   progressFigure,
   sentPicture,
 } from './mediaFiles';
 import { ImageBody, MediaBlock, TextBody, VideoBody } from './MediaViews';
+import { stampNow, stampProof } from '../../services/proofStamp';
+import { useProofCaption } from './proofCaption';
 import { useDisplayUri } from './useDisplayUri';
 import { useMediaMenu, type NewMediaFile } from './useMediaMenu';
 
@@ -63,7 +65,7 @@ export function MediaField({
   onSave,
 }: MediaFieldProps) {
   const dispatch = useDispatch();
-  const { services, screens } = useEnvironment();
+  const { services } = useEnvironment();
   const { localize } = services.phraseBook;
   const data = useSelector(
     (state: RootState) => getCfData(state, cfNamespace, jobOrRouteId, id),
@@ -72,16 +74,6 @@ export function MediaField({
   const kept = useSelector((state: RootState) =>
     getKeptCapture(state, cfNamespace, jobOrRouteId, id),
   );
-  const storeThumb = pathOf(data.thumbImgUrl);
-  // The field's own picture outlives the store's thumbnail, which a request for another field clears.
-  const [own, setOwn] = useState({ thumb: storeThumb, value, storeThumb });
-  if (own.value !== value || own.storeThumb !== storeThumb) {
-    const fresh = storeThumb !== own.storeThumb ? storeThumb : undefined;
-    const thumb = !value ? undefined : (fresh ?? own.thumb);
-    setOwn({ thumb, value, storeThumb });
-  }
-  const ownThumb = own.thumb;
-  const setOwnThumb = (thumb: string) => setOwn({ thumb, value, storeThumb });
   const ref: MediaFieldRef = {
     fieldid: String(id),
     jobOrRouteId: String(jobOrRouteId),
@@ -119,23 +111,43 @@ export function MediaField({
     return () => clearTimeout(timer);
   }, [thumbFailed, value]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const push = (routeId: string, argument: unknown) =>
-    navigator?.push(screens.getRoute(routeId, argument));
+  const push = (shown: RouteRecord) => navigator?.push(shown);
+  const key = fieldKey(cfNamespace, jobOrRouteId, id);
 
-  const newFile = (file: NewMediaFile) => {
+  const send = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
     setSent({ value: file.fileName, picture: sentPicture(file.fileName, file.data) });
     dispatch(
       uploadMediaCustomFieldFile.init({
-        ...file,
+        uri: file.uri,
+        fileName: file.fileName,
+        data: file.data,
         fieldid: String(id),
         jobOrRouteId: String(jobOrRouteId),
         cfNamespace,
       }),
     );
     onSave?.(file.fileName);
-    if (file.uri) setOwnThumb(file.uri);
   };
+  // a proof taken now goes with when and where it was taken written into it
+  const newFile = (file: NewMediaFile) => {
+    if (!file.captured) return send(file);
+    const { platform, position, proofs } = services;
+    void stampNow({ timers: platform.timers, position }).then((stamp) => {
+      const { fileName } = file;
+      proofs.remember({
+        jobOrRouteId: String(jobOrRouteId),
+        fieldId: String(id),
+        fileName,
+        ...stamp,
+      });
+      send({ ...file, data: stampProof(file.data, stamp) });
+    });
+  };
+  // a drawn signature comes back from the signature screen as a new file, a proof taken now
+  useRouteResult('signature', key, ({ fileName, data }) =>
+    newFile({ fileName, data, captured: true }),
+  );
   // the file on the server stays, but the field forgets it: the driver says so first
   const confirmDelete = async () => {
     if (!value) return;
@@ -150,7 +162,7 @@ export function MediaField({
   };
   const openMenu = useMediaMenu({
     onFile: newFile,
-    onSignature: () => push('signature', newFile),
+    onSignature: () => push(route('signature', { field: key })),
     onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
@@ -158,14 +170,16 @@ export function MediaField({
   const download = progressFigure(data.progress);
   const kind = fileKind(value);
   const stored = useDisplayUri(
-    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl, ownThumb) : undefined,
+    kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl) : undefined,
   );
   const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
+  const caption = useProofCaption(cfNamespace, jobOrRouteId, id, kind === 'Image' ? value : null);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));
   const openImage = () => {
-    if (!fullFileMatches(data.imgurl, ownThumb)) dispatch(downloadMediaCustomFieldFile.init(ref));
-    push('photoView', ref);
+    if (!fullFileMatches(data.imgurl, data.thumbImgUrl))
+      dispatch(downloadMediaCustomFieldFile.init(ref));
+    push(route('photoViewer', ref));
   };
   const loading = (figure: string) => `${localize('Loading...')} ${figure} %`;
   const common = {
@@ -187,6 +201,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<ImageBody uri={picture} />}
+          caption={caption}
           onOpen={openImage}
         />
       );
@@ -207,7 +222,7 @@ export function MediaField({
           {...common}
           title={label}
           body={<TextBody text={`${localize('Tap here to open')} ${value}`} />}
-          onOpen={() => push('pdfView', ref)}
+          onOpen={() => push(route('pdfViewer', ref))}
         />
       );
     case 'Other':

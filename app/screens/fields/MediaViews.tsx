@@ -18,6 +18,8 @@ export interface MediaBlockProps {
   onAction?: () => void;
   /** Shown when the field's file is kept on the phone and not on the server yet. */
   waitingText?: string;
+  /** A line under the body: when and where the proof was taken. */
+  caption?: string;
 }
 
 /** One media field: a 200-point body under its title band, and the action button below it. */
@@ -29,6 +31,7 @@ export function MediaBlock({
   actionText,
   onAction,
   waitingText,
+  caption,
 }: MediaBlockProps) {
   const styles = useStyles();
   return (
@@ -48,6 +51,7 @@ export function MediaBlock({
         {body}
         {waitingText ? <Text style={styles.waiting}>{waitingText}</Text> : null}
       </Touchable>
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       {actionText && onAction ? (
         <Touchable
           style={styles.action}
@@ -135,6 +139,11 @@ const useStyles = themedStyles((theme) => ({
     fontWeight: 'bold',
     textAlign: 'center',
     textTransform: 'uppercase',
+  },
+  caption: {
+    color: theme.secondaryTextColor,
+    fontSize: theme.smallerTextSize,
+    paddingVertical: theme.space / 2,
   },
   waiting: {
     position: 'absolute',

@@ -3,10 +3,9 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 
 import { batchAddJobs } from '../../core/actions';
-import { registerScreens } from '../shell/registerScreens';
-import type { RouteRecord } from '../base/registry';
+import { route } from '../base/routes';
 import { todaysJob } from '../jobs/testing';
-import { JOB_ID, savesPosted, showJobFields, valuesText } from './testing';
+import { JOB_ID, savesPosted, showJobFields, showJobFieldsInStack, valuesText } from './testing';
 
 const phoneInput = () => screen.getByLabelText('Customer phone');
 const callButton = () => screen.queryByRole('button', { name: /^Call / });
@@ -175,22 +174,33 @@ describe('TextFieldEditor in the job view', () => {
 });
 
 describe('the scan button of a text field', () => {
-  it('opens the scanner, and the code read becomes the text and is saved', async () => {
-    const pushed: RouteRecord[] = [];
-    const test = await showJobFields({ 1: 'old' }, (setup) => {
-      registerScreens(setup.environment.screens);
-      setup.navigator.push = (route) => void pushed.push(route);
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Scan Customer phone' }));
-    expect(pushed.map((route) => [route.id, route.params?.label])).toEqual([
-      ['parcelScan', 'Customer phone'],
+  it('opens the scanner, and the code the camera reads becomes the text and is saved', async () => {
+    const { test, stack } = await showJobFieldsInStack({ 1: 'old' });
+    test.platform.camera.codes = ['PKG-4471-ZA'];
+    fireEvent.press(await screen.findByRole('button', { name: 'Scan Customer phone' }));
+    const routes = stack.navigator().getCurrentRoutes();
+    expect(routes).toEqual([
+      route('jobView', { id: JOB_ID }),
+      route('parcelScan', { label: 'Customer phone', field: `job/${JOB_ID}/1` }),
     ]);
-    const onCode = pushed[0].params?.onCode as (code: string) => void;
-    act(() => onCode('PKG-4471-ZA'));
+    // the stack keeps plain data only, so a kept navigation state can be restored
+    expect(JSON.parse(JSON.stringify(routes))).toEqual(routes);
+    fireEvent.press(await screen.findByRole('button', { name: 'Read PKG-4471-ZA' }));
+    expect(stack.navigator().getCurrentRoutes()).toEqual([route('jobView', { id: JOB_ID })]);
     expect(phoneInput().props.value).toBe('PKG-4471-ZA');
     expect(savesPosted(test)).toEqual([
       { jobId: JOB_ID, customFieldId: 1, customFieldValue: 'PKG-4471-ZA' },
     ]);
+  });
+
+  it('leaves a code handed back for another field alone', async () => {
+    const { test, stack } = await showJobFieldsInStack({ 1: 'old' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Scan Customer phone' }));
+    act(() =>
+      stack.navigator().popWithResult({ route: 'parcelScan', field: `job/${JOB_ID}/8`, code: 'X' }),
+    );
+    expect(phoneInput().props.value).toBe('old');
+    expect(savesPosted(test)).toEqual([]);
   });
 
   it('is offered beside text fields only', async () => {

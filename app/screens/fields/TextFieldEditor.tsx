@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEnvironment } from '../base/environment';
+import { useRouteResult } from '../base/routeResult';
 import { themedStyles, useTheme } from '../base/themeContext';
 import { useCustomFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
@@ -10,6 +11,12 @@ import { decimalSeparator, shownNumber, storedNumber } from './numberText';
 import { fieldAction } from './fieldPhrases';
 import { callableNumber, phoneLink } from './phoneNumber';
 import { useUnsavedText } from './unsavedTexts';
+
+/** A field's scanner: `open` opens it, and it hands back the code it read for `field`. */
+export interface FieldScan {
+  field: string;
+  open(): void;
+}
 
 export interface TextFieldEditorProps {
   label: string;
@@ -19,8 +26,8 @@ export interface TextFieldEditorProps {
   numeric?: boolean;
   /** Without it the input cannot be edited. */
   onSave?(value: string): void;
-  /** Opens the scanner, which hands back the code it read; no scan button without it. */
-  onScan?(deliver: (code: string) => void): void;
+  /** The scanner of this field (`field`: its key): no scan button without it. */
+  scan?: FieldScan;
 }
 
 /**
@@ -34,12 +41,12 @@ export function TextFieldEditor({
   value,
   numeric = false,
   onSave,
-  onScan,
+  scan,
 }: TextFieldEditorProps) {
   const theme = useTheme();
   const styles = useStyles();
   const customFieldStyles = useCustomFieldStyles();
-  const { services, links } = useEnvironment();
+  const { services, platform } = useEnvironment();
   const { dialogs, phraseBook } = services;
   const separator = useMemo(() => (numeric ? decimalSeparator(dayjs.locale()) : '.'), [numeric]);
   const shown = numeric ? shownNumber(value ?? '', separator) : (value ?? '');
@@ -53,12 +60,17 @@ export function TextFieldEditor({
   }, [onSave, toSave]);
   useUnsavedText(unsaved ? save : null);
   const number = callableNumber(text);
+  // the code read becomes the text and is saved as the submit key would
+  useRouteResult('parcelScan', scan?.field, ({ code }) => {
+    setText(code);
+    onSave?.(code);
+  });
 
   const call = async (callee: string) => {
     const link = phoneLink(callee);
     try {
-      if (!(await links.canOpenURL(link))) throw new Error(`Cannot open ${link}`);
-      await links.openURL(link);
+      if (!(await platform.links.canOpenURL(link))) throw new Error(`Cannot open ${link}`);
+      await platform.links.openURL(link);
     } catch {
       await dialogs.showAlert(phraseBook.localize('Could not make phone call'));
     }
@@ -96,18 +108,12 @@ export function TextFieldEditor({
             onPress={save}
           />
         ) : null}
-        {onScan && editable ? (
+        {scan && editable ? (
           <FieldButton
             icon="md-barcode"
             color={theme.accentTextColor}
             label={fieldAction(phraseBook.localize, 'Scan {field}', label)}
-            // the code read becomes the text and is saved as the submit key would
-            onPress={() =>
-              onScan((code) => {
-                setText(code);
-                onSave?.(code);
-              })
-            }
+            onPress={scan.open}
           />
         ) : null}
         {number ? (

@@ -30,27 +30,29 @@ describe('file kinds and thumbnails', () => {
 
 describe('picturePath', () => {
   const failed = { error: 'x' };
-  it.each<[imgurl: unknown, thumb: unknown, own: string | undefined, shown: string | undefined]>([
-    ['/d/a.jpg', '/d/a_thumb.jpg', '/p/a.jpg', '/d/a.jpg'],
-    [null, '/d/a_thumb.jpg', '/p/a.jpg', '/d/a_thumb.jpg'],
-    [failed, failed, '/p/a.jpg', '/p/a.jpg'],
-    ['  ', undefined, undefined, undefined],
-  ])('takes the first path that is set (%p, %p, %p)', (imgurl, thumb, own, shown) => {
-    expect(picturePath(imgurl, thumb, own)).toBe(shown);
+  it.each<[imgurl: unknown, thumb: unknown, shown: string | undefined]>([
+    ['/d/a.jpg', '/d/a_thumb.jpg', '/d/a.jpg'],
+    [null, '/d/a_thumb.jpg', '/d/a_thumb.jpg'],
+    [failed, '/d/a_thumb.jpg', '/d/a_thumb.jpg'],
+    [failed, failed, undefined],
+    ['  ', undefined, undefined],
+  ])('takes the first path that is set (%p, %p)', (imgurl, thumb, shown) => {
+    expect(picturePath(imgurl, thumb)).toBe(shown);
   });
 });
 
 describe('fullFileMatches', () => {
-  it.each<[imgurl: unknown, own: string | undefined, matches: boolean]>([
+  it.each<[imgurl: unknown, thumb: unknown, matches: boolean]>([
     ['/d/delivery.jpg', '/d/delivery_thumb.jpg', true],
     ['/d/delivery.jpg', '/p/delivery.jpg', true],
     ['/d/other.jpg', '/d/delivery_thumb.jpg', false],
     ['/d/a_thumb.jpg', '/d/a_thumb_thumb.jpg', true],
     ['', '/d/a_thumb.jpg', false],
     [{ error: 'x' }, '/d/a_thumb.jpg', false],
+    ['/d/delivery.jpg', { error: 'x' }, false],
     [null, undefined, false],
-  ])('%p against %p', (imgurl, own, matches) => {
-    expect(fullFileMatches(imgurl, own)).toBe(matches);
+  ])('%p against %p', (imgurl, thumb, matches) => {
+    expect(fullFileMatches(imgurl, thumb)).toBe(matches);
   });
 });
 

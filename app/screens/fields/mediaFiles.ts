@@ -45,13 +45,9 @@ export function sentPicture(fileName: string, data: string): string | undefined 
   return `data:image/${type};base64,${data}`;
 }
 
-/** The picture of an image field: the full file, else the store's thumbnail, else the field's own. */
-export function picturePath(
-  imgurl: unknown,
-  thumbImgUrl: unknown,
-  ownThumbImgUrl: string | undefined,
-): string | undefined {
-  return pathOf(imgurl) ?? pathOf(thumbImgUrl) ?? pathOf(ownThumbImgUrl);
+/** The picture of an image field: the full file, else its thumbnail. */
+export function picturePath(imgurl: unknown, thumbImgUrl: unknown): string | undefined {
+  return pathOf(imgurl) ?? pathOf(thumbImgUrl);
 }
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -60,10 +56,10 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  * Whether the full file at `imgurl` is the file the field's thumbnail shows: their names agree
  * once the thumbnail's first "_thumb" is taken out. Otherwise the full file must be fetched.
  */
-export function fullFileMatches(imgurl: unknown, ownThumbImgUrl: string | undefined): boolean {
+export function fullFileMatches(imgurl: unknown, thumbImgUrl: unknown): boolean {
   const full = pathOf(imgurl);
   if (!full) return false;
-  return lastSegment(full) === lastSegment(ownThumbImgUrl ?? '').replace('_thumb', '');
+  return lastSegment(full) === lastSegment(pathOf(thumbImgUrl) ?? '').replace('_thumb', '');
 }
 
 /** A progress figure to show, or nothing: a figure that is not a number counts as none. */

@@ -1,12 +1,15 @@
 import { act } from '@testing-library/react-native';
 
 import { requestCustomFields, requestJob, saveCustomField } from '../../core/actions';
-import type { CustomFieldDefinition, MediaTransferRequest } from '../../core/types';
+import type { ServerCustomFieldDefinition, MediaTransferRequest } from '../../core/types';
+import { route } from '../base/routes';
 import { JobViewScreen } from '../jobs/JobViewScreen';
 import { createJobScreenTest, seedToday, todaysJob, type JobScreenTest } from '../jobs/testing';
+import { registerScreens } from '../shell/registerScreens';
+import { renderStack } from '../testing';
 
 /** One field of every type the office can define, and one of a type the app does not know. */
-export const fieldDefinitions: CustomFieldDefinition[] = [
+export const fieldDefinitions: ServerCustomFieldDefinition[] = [
   { id: 1, cfType: 'Text', label: 'Customer phone', defaultValue: '' },
   { id: 2, cfType: 'Paragraph', label: 'Instructions', defaultValue: '' },
   { id: 3, cfType: 'Checkbox', label: 'Signed for', defaultValue: 'unchecked' },
@@ -44,6 +47,17 @@ export async function showJobFields(
   test.render(<JobViewScreen navigator={test.navigator} id={JOB_ID} />);
   act(() => test.post(requestJob.resolve(JOB_ID)));
   return test;
+}
+
+/** The job view as above on a real stack of every registered screen. */
+export async function showJobFieldsInStack(values: Record<number, string>) {
+  const test = await createJobScreenTest();
+  registerScreens(test.environment.screens);
+  test.post(requestCustomFields.resolve({ namespace: 'job', customFields: fieldDefinitions }));
+  seedToday(test, [todaysJob({ id: JOB_ID, customFields: valuesText(values) })]);
+  const stack = renderStack(test, route('jobView', { id: JOB_ID }), test.render);
+  act(() => test.post(requestJob.resolve(JOB_ID)));
+  return { test, stack };
 }
 
 /** The payloads of every field save posted. */

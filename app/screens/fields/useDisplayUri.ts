@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../base/environment';
+import { useEnvironment } from '../base/environment';
 
 /** The address an image view shows a stored file from; nothing until it is known or without a path. */
 export function useDisplayUri(path: string | undefined): string | undefined {
-  const { platform, logging } = useServices();
+  const { services, platform } = useEnvironment();
+  const { logging } = services;
   const [shown, setShown] = useState<{ path: string; uri: string }>();
   useEffect(() => {
     if (!path) return;

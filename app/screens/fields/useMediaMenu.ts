@@ -1,15 +1,16 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
-import type { PickResult } from '../../platform';
-import { isUnusableFile } from '../../platform/picker';
-import { useServices } from '../base/environment';
+import { isUnusableFile, type PickResult } from '../../platform/picker/types';
+import { useEnvironment } from '../base/environment';
 
 /** A new file for the field: its local path (none for a drawing), its name and its content. */
 export interface NewMediaFile {
   uri?: string;
   fileName: string;
   data: string;
+  /** Taken just now (a photo from the camera, a signature): a proof stamped with when and where. */
+  captured?: boolean;
 }
 
 export interface MediaMenuHandlers {
@@ -33,7 +34,8 @@ const failureTitles = {
 /** Opens the field's action menu "Select file" and hands its answer to the handlers. */
 export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandlers): () => void {
   const { showActionSheetWithOptions } = useActionSheet();
-  const { platform, logging, phraseBook, dialogs } = useServices();
+  const { services, platform } = useEnvironment();
+  const { logging, phraseBook, dialogs } = services;
   return useCallback(() => {
     const pick = async (name: 'takePhoto' | 'chooseFromLibrary') => {
       let result: PickResult;
@@ -51,8 +53,10 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
         );
         return;
       }
-      if (!result.cancelled)
-        onFile({ uri: result.uri, fileName: result.fileName, data: result.data });
+      if (!result.cancelled) {
+        const { uri, fileName, data } = result;
+        onFile({ uri, fileName, data, captured: name === 'takePhoto' });
+      }
     };
     showActionSheetWithOptions(
       {

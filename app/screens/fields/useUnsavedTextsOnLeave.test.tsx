@@ -4,6 +4,7 @@ import { requestCustomFields, requestJob } from '../../core/actions';
 import type { DialogOutcome } from '../../services/dialogs';
 import { MainTabContainer } from '../shell/MainTabContainer';
 import { registerScreens } from '../shell/registerScreens';
+import { route } from '../base/routes';
 import { createJobScreenTest, seedToday, todaysJob } from '../jobs/testing';
 import { renderScreen } from '../testing';
 import { fieldDefinitions, JOB_ID, savesPosted, valuesText } from './testing';
@@ -30,12 +31,12 @@ async function openJobInTabs() {
   renderScreen(test, <MainTabContainer />);
   await screen.findByRole('button', { name: 'Settings' });
   await waitFor(() => expect(handlers).toHaveLength(3));
-  const jobs = test.environment.navigators.getNavigator('jobs')!;
-  act(() => jobs.push(test.environment.screens.getRoute('jobView', JOB_ID)));
+  const jobs = test.environment.stacks.get('jobs')!;
+  act(() => jobs.push(route('jobView', { id: JOB_ID })));
   act(() => test.post(requestJob.resolve(JOB_ID)));
   await screen.findByLabelText('Instructions');
   const pressBack = () => act(() => void test.platform.lifecycle.pressBack());
-  const routes = () => jobs.getCurrentRoutes().map((route) => route.id);
+  const routes = () => jobs.getCurrentRoutes().map((shown) => shown.name);
   return { test, pressBack, routes };
 }
 

@@ -1,6 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DisplayStatus } from '../../core/types';
+import {
+  DisplayStatuses,
+  type DisplayStatus,
+  nextStep,
+  type NextStep,
+} from '../../core/displayStatus';
 import { useServices } from '../base/environment';
 import type { ThemeColours } from '../base/theme';
 import { themedStyles, useTheme } from '../base/themeContext';
@@ -20,18 +25,27 @@ interface ActionButton {
   label: string;
   /** The fill of its circle, which carries a white glyph. */
   colour: keyof ThemeColours;
-  shown: (status: DisplayStatus) => boolean;
-  enabled: (status: DisplayStatus) => boolean;
+  shown: (step: NextStep | null) => boolean;
+  enabled: (step: NextStep | null) => boolean;
   handler: keyof JobActions;
 }
 
 const always = () => true;
+const startable = (step: NextStep | null) => step === 'start';
+const started = (step: NextStep | null) => step === 'finish';
+
+const words: Record<DisplayStatus, string> = {
+  [DisplayStatuses.NotShown]: 'Ready to start',
+  [DisplayStatuses.NotStarted]: 'Ready to start',
+  [DisplayStatuses.Started]: 'Started',
+  [DisplayStatuses.Finished]: 'Finished',
+};
 
 /** The job's state in words, looked up in the phrase book; a paused job is ready to start again. */
 export const statusWords = (status: DisplayStatus): string =>
-  status === 2 ? 'Finished' : status === 1 ? 'Started' : 'Ready to start';
+  words[status] ?? words[DisplayStatuses.NotStarted];
 
-/** Which buttons a status offers and which of them can be pressed. */
+/** Which buttons a job's next step offers and which of them can be pressed. */
 export const actionButtons: ActionButton[] = [
   {
     key: 'start',
@@ -39,7 +53,7 @@ export const actionButtons: ActionButton[] = [
     label: 'Start',
     colour: 'green',
     shown: always,
-    enabled: (status) => status === 0,
+    enabled: startable,
     handler: 'onStart',
   },
   {
@@ -47,8 +61,8 @@ export const actionButtons: ActionButton[] = [
     icon: 'md-compass',
     label: 'Start and Route',
     colour: 'green',
-    shown: (status) => status === 0,
-    enabled: (status) => status === 0,
+    shown: startable,
+    enabled: startable,
     handler: 'onStartAndRoute',
   },
   {
@@ -56,8 +70,9 @@ export const actionButtons: ActionButton[] = [
     icon: 'md-pause',
     label: 'Pause',
     colour: 'secondaryColor',
-    shown: (status) => status === 1 || status === 2,
-    enabled: (status) => status === 1,
+    // a finished job shows it greyed, where it was while the job ran
+    shown: (step) => step === 'finish' || step === 'hide',
+    enabled: started,
     handler: 'onPause',
   },
   {
@@ -66,7 +81,7 @@ export const actionButtons: ActionButton[] = [
     label: 'Finish',
     colour: 'secondaryColor',
     shown: always,
-    enabled: (status) => status === 1,
+    enabled: started,
     handler: 'onFinish',
   },
 ];
@@ -76,6 +91,7 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
   const theme = useTheme();
   const styles = useStyles();
   const { localize } = useServices().phraseBook;
+  const step = nextStep(status);
   return (
     <View style={styles.bar} testID="job-action-bar">
       <Text style={styles.state} accessibilityLiveRegion="polite">
@@ -83,9 +99,9 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
       </Text>
       <View style={styles.buttons}>
         {actionButtons
-          .filter((button) => button.shown(status))
+          .filter((button) => button.shown(step))
           .map((button) => {
-            const enabled = button.enabled(status);
+            const enabled = button.enabled(step);
             const label = localize(button.label);
             return (
               <Touchable

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import {
@@ -69,8 +69,11 @@ describe('JobListScreen', () => {
       seedToday(t, [todaysJob({ id: 7, jobState, description: 'Parcels' })]),
     );
     fireEvent.press(screen.getByRole('button', { name: `${label} Parcels` }));
-    const posted = typesOf(test, startJob.init.type, finishJobDialog.type, hideJob.type);
-    expect(posted.map((action) => [action.type, action.payload])).toEqual([[expected, 7]]);
+    // FINISH looks for the phone's position first
+    await waitFor(() => {
+      const posted = typesOf(test, startJob.init.type, finishJobDialog.type, hideJob.type);
+      expect(posted.map((action) => [action.type, action.payload])).toEqual([[expected, 7]]);
+    });
   });
 
   it('HIDE collapses the card for a second, then hides the job and its card is gone', async () => {

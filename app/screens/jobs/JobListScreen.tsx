@@ -1,15 +1,9 @@
-import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  clearNewJobs,
-  finishJobDialog,
-  hideJob,
-  requestRoute,
-  showNewJobs,
-  startJob,
-} from '../../core/actions';
+import { clearNewJobs, hideJob, requestRoute, showNewJobs, startJob } from '../../core/actions';
+import { nextStep } from '../../core/displayStatus';
 import {
   getItemsToday,
   getNewJobIds,
@@ -19,7 +13,7 @@ import {
   type JobItem,
 } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import type { Navigator, SceneHandle } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { themedStyles } from '../base/themeContext';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
@@ -29,37 +23,37 @@ import { LastKnownStateLine } from './LastKnownStateLine';
 import { BANNER_SPACE, NewJobsBanner } from './NewJobsBanner';
 import { ScrollContainer } from './ScrollContainer';
 import { SyncStatusLine } from './SyncStatusLine';
+import { useFinishJob } from './useFinishJob';
 
-export interface JobListScreenProps {
-  navigator: Navigator;
-  ref?: Ref<SceneHandle>;
-}
+export type JobListScreenProps = ScreenProps<'jobList'>;
 
 /** Today's jobs and routes, each job with the button for its next step. */
 export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   const styles = useStyles();
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const dispatch = useDispatch();
   const items = useSelector(getItemsToday);
   const loading = useSelector(ui.getIsLoading);
   const newJobIds = useSelector(getNewJobIds);
   const list = useRef<FlatList<Item>>(null);
+  const finish = useFinishJob();
 
   useImperativeHandle(ref, () => ({
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   }));
 
   const openJob = useCallback(
-    (job: JobItem) => navigator.push(screens.getRoute('jobView', job.id)),
-    [navigator, screens],
+    (job: JobItem) => navigator.push(route('jobView', { id: job.id })),
+    [navigator],
   );
   const changeStatus = useCallback(
     (job: JobItem) => {
-      if (job.status === 1) dispatch(finishJobDialog(job.id));
-      else if (job.status === 2) dispatch(hideJob(job.id));
-      else dispatch(startJob.init(job.id));
+      const step = nextStep(job.status);
+      if (step === 'start') dispatch(startJob.init(job.id));
+      else if (step === 'finish') finish(job);
+      else if (step === 'hide') dispatch(hideJob(job.id));
     },
-    [dispatch],
+    [dispatch, finish],
   );
   const toggleRoute = useCallback(
     (open: boolean, routeId: number) => {

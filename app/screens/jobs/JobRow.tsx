@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Text, View } from 'react-native';
 
+import { DisplayStatuses, nextStep } from '../../core/displayStatus';
 import type { JobItem } from '../../core/selectors';
 import { useServices } from '../base/environment';
 import { themedStyles, useTheme } from '../base/themeContext';
@@ -92,7 +93,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
     if (shownStatus.current === job.status) return;
     shownStatus.current = job.status;
     // the look whose text suits the background every colour change starts from
-    const startLook = statusLook(0, theme);
+    const startLook = statusLook(DisplayStatuses.NotStarted, theme);
     const next = statusLook(job.status, theme);
     const switchAt = textSwitchPoint(startLook.card, next.card, startLook.title, next.title);
     setCards({ from: startLook.card, to: next.card });
@@ -110,7 +111,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
 
   const pressStatus = () => {
     if (!onStatus) return;
-    if (job.status !== 2) {
+    if (nextStep(job.status) !== 'hide') {
       onStatus(job);
       return;
     }

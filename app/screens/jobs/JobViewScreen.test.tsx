@@ -78,7 +78,7 @@ describe('JobViewScreen', () => {
   ])('%s posts its action with the job id', async (name, jobState, expected) => {
     const test = await showJob(todaysJob({ id: 4, jobState }));
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(posted(test, ...jobActionTypes)).toEqual([[expected, 4]]);
+    await waitFor(() => expect(posted(test, ...jobActionTypes)).toEqual([[expected, 4]]));
   });
 
   it('shows "-" without an address, the time, and comments with and without their header', async () => {
@@ -123,6 +123,12 @@ describe('JobViewScreen', () => {
       message: 'Enter a comment',
       positiveText: 'OK',
       negativeText: 'Cancel',
+      suggestions: [
+        'Running 10 minutes late',
+        'Customer not at home',
+        'Left with the neighbour',
+        'Delivered to reception',
+      ],
     });
     await act(async () => undefined);
     expect(posted(test, addComment.init.type).map(([, payload]) => payload)).toEqual(expected);
@@ -267,7 +273,7 @@ describe('JobViewScreen', () => {
 
   it('loads the job again when the app is online again, keeping the view, and then drops the line', async () => {
     const test = await showJob(todaysJob({ id: 4, jobState: 3, description: 'Parcels' }));
-    act(() => test.post(offline()));
+    act(() => test.post(offline(null)));
     act(() => test.post(requestJob.init(4)));
     act(() =>
       test.post(

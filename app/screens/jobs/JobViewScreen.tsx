@@ -2,42 +2,35 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  addComment,
-  finishJobDialog,
-  pauseJob,
-  requestJob,
-  saveCustomField,
-  startJob,
-} from '../../core/actions';
+import { addComment, pauseJob, requestJob, saveCustomField, startJob } from '../../core/actions';
 import { getJobById, getNetInfo, jobs } from '../../core/selectors';
 import type { RootState } from '../../core/reducers/root';
+import { quickReplies } from '../../services/quickReplies';
 import { useEnvironment } from '../base/environment';
-import type { Navigator } from '../base/registry';
+import type { ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
 import { themedStyles, useTheme } from '../base/themeContext';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
+import { useFinishJob } from './useFinishJob';
 
 /** How long the screen waits for a job that is neither in the store nor being fetched. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
-export interface JobViewScreenProps {
-  navigator: Navigator;
-  id: number | string;
-}
+export type JobViewScreenProps = ScreenProps<'jobView'>;
 
 /** One job, fetched afresh when shown, with the buttons that work it. */
 export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   const theme = useTheme();
   const styles = useStyles();
-  const { services, links } = useEnvironment();
+  const { services, platform } = useEnvironment();
   const { dialogs, logging, phraseBook } = services;
   const tabBar = useTabBar();
   const dispatch = useDispatch();
   const job = useSelector((state: RootState) => getJobById(state, id));
   const loading = useSelector((state: RootState) => jobs.isLoading(state, id));
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const finish = useFinishJob();
 
   const goBack = useCallback(() => {
     navigator.pop();
@@ -96,7 +89,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
 
   const jobId = job.id;
   const startAndRoute = async () => {
-    const link = await openNavigation(links, job.location, (error) =>
+    const link = await openNavigation(platform.links, job.location, (error) =>
       logging.logRemote('startAndRoute error', error),
     );
     if (!link) dialogs.showToast(phraseBook.localize('This job has no address to navigate to'));
@@ -108,6 +101,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       phraseBook.localize('Enter a comment'),
       phraseBook.localize('OK'),
       phraseBook.localize('Cancel'),
+      quickReplies((phrase) => phraseBook.localize(phrase)),
     );
     if (answer.ok) dispatch(addComment.init({ jobId, text: answer.text }));
   };
@@ -119,7 +113,7 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
       onStart={() => dispatch(startJob.init(jobId))}
       onStartAndRoute={() => void startAndRoute()}
       onPause={() => dispatch(pauseJob.init(jobId))}
-      onFinish={() => dispatch(finishJobDialog(jobId))}
+      onFinish={() => finish(job)}
       onAddComment={() => void askForComment()}
       onSaveCustomField={(customFieldId, customFieldValue) =>
         dispatch(saveCustomField.init({ jobId, customFieldId, customFieldValue }))

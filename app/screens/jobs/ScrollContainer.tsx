@@ -6,8 +6,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { useServices } from '../base/environment';
-import { useTabBar } from '../base/tabBar';
+import { useTabBarScroll } from '../base/tabBarScroll';
 
 export type ScrollContainerProps = ScrollViewProps & { ref?: Ref<ScrollView> };
 
@@ -16,10 +15,9 @@ export type ScrollContainerProps = ScrollViewProps & { ref?: Ref<ScrollView> };
  * way up; it also serves as the scroll view of the windowed item list.
  */
 export function ScrollContainer({ onScroll, ref, ...props }: ScrollContainerProps) {
-  const { dialogs } = useServices();
-  const tabBar = useTabBar();
+  const toggleTabBar = useTabBarScroll();
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    dialogs.toggleTabbar(event, tabBar);
+    toggleTabBar(event);
     onScroll?.(event);
   };
   return <ScrollView scrollEventThrottle={16} {...props} ref={ref} onScroll={handleScroll} />;

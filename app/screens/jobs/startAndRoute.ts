@@ -1,4 +1,4 @@
-import type { Links } from '../../platform/links';
+import type { Links } from '../../platform/links/types';
 import type { JobLocation } from '../../core/types';
 
 export interface Position {

@@ -1,4 +1,4 @@
-import type { DisplayStatus } from '../../core/types';
+import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
 import { convertHex, lightTheme, type Theme } from '../base/theme';
 
 export interface StatusLook {
@@ -13,21 +13,29 @@ export interface StatusLook {
   button: string;
 }
 
-function looksOf(theme: Theme): Record<0 | 1 | 2, StatusLook> {
+interface Looks {
+  notStarted: StatusLook;
+  byStatus: Record<DisplayStatus, StatusLook>;
+}
+
+function looksOf(theme: Theme): Looks {
   const dark = theme.primaryTextColor;
   const light = theme.invertedTextColor;
-  return {
-    0: {
-      card: theme.secondaryBackgroundColor,
-      title: dark,
-      address: convertHex(dark, 0.58),
-      time: theme.secondaryTextColor,
-      info: convertHex(dark, 0.1),
-      icon: 'md-play',
-      label: 'START',
-      button: theme.positiveTextColor,
-    },
-    1: {
+  const notStarted: StatusLook = {
+    card: theme.secondaryBackgroundColor,
+    title: dark,
+    address: convertHex(dark, 0.58),
+    time: theme.secondaryTextColor,
+    info: convertHex(dark, 0.1),
+    icon: 'md-play',
+    label: 'START',
+    button: theme.positiveTextColor,
+  };
+  // A status that is not shown looks like one not started.
+  const byStatus: Record<DisplayStatus, StatusLook> = {
+    [DisplayStatuses.NotShown]: notStarted,
+    [DisplayStatuses.NotStarted]: notStarted,
+    [DisplayStatuses.Started]: {
       card: theme.orange,
       title: light,
       address: light,
@@ -37,7 +45,7 @@ function looksOf(theme: Theme): Record<0 | 1 | 2, StatusLook> {
       label: 'FINISH',
       button: light,
     },
-    2: {
+    [DisplayStatuses.Finished]: {
       card: theme.green,
       title: light,
       address: light,
@@ -48,16 +56,17 @@ function looksOf(theme: Theme): Record<0 | 1 | 2, StatusLook> {
       button: light,
     },
   };
+  return { notStarted, byStatus };
 }
 
-const made = new WeakMap<Theme, Record<0 | 1 | 2, StatusLook>>();
+const made = new WeakMap<Theme, Looks>();
 
 /**
- * How a job card shows its status in a look (the day look when none is named); a status that is
- * not shown looks like one not started. The same object for the same status and look.
+ * How a job card shows its status in a look (the day look when none is named); a status it does
+ * not know looks like one not started. The same object for the same status and look.
  */
 export function statusLook(status: DisplayStatus, theme: Theme = lightTheme): StatusLook {
   let looks = made.get(theme);
   if (!looks) made.set(theme, (looks = looksOf(theme)));
-  return status === 1 || status === 2 ? looks[status] : looks[0];
+  return looks.byStatus[status] ?? looks.notStarted;
 }

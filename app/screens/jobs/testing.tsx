@@ -7,8 +7,7 @@ import {
   requestCustomFields,
   setIsLoading,
 } from '../../core/actions';
-import type { CustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
-import { createRoute } from '../base/registry';
+import type { ServerCustomFieldDefinition, ServerJob, ServerRoute } from '../../core/types';
 import { TabBarProvider, type TabBarOperations } from '../base/tabBar';
 import {
   createRecordingNavigator,
@@ -25,15 +24,12 @@ export interface JobScreenTest extends ScreenTest {
   post(action: unknown): void;
 }
 
-/** A screen test with the phrase book read, the job view registered and a recording tab bar. */
+/** A screen test with the phrase book read and a recording tab bar. */
 export async function createJobScreenTest(
   options: Parameters<typeof createScreenTest>[0] = {},
 ): Promise<JobScreenTest> {
   const test = createScreenTest(options);
   await test.services.phraseBook.configurePhraseBook();
-  test.environment.screens.registerRoute('jobView', (id) =>
-    createRoute('jobView', () => null, { id }),
-  );
   const tabBarToggles: boolean[] = [];
   const tabBar: TabBarOperations = {
     toggle: (show) => void tabBarToggles.push(show),
@@ -72,7 +68,7 @@ export function seedToday(
   test: JobScreenTest,
   jobs: ServerJob[],
   routes: ServerRoute[] = [],
-  routeFields: CustomFieldDefinition[] = [],
+  routeFields: ServerCustomFieldDefinition[] = [],
 ): void {
   if (routeFields.length > 0) {
     test.post(requestCustomFields.resolve({ namespace: 'route', customFields: routeFields }));

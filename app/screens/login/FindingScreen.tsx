@@ -2,16 +2,14 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { useEnvironment } from '../base/environment';
-import type { SceneProps } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { themedStyles, useTheme } from '../base/themeContext';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';
 
 export const NO_SERVER = 'No server was found';
 
-export interface FindingScreenProps extends SceneProps {
-  token?: string;
-}
+export type FindingScreenProps = ScreenProps<'finding'>;
 
 function endpointOf(answer: unknown): string | undefined {
   if (answer === null || typeof answer !== 'object') return undefined;
@@ -23,7 +21,7 @@ function endpointOf(answer: unknown): string | undefined {
 export function FindingScreen({ navigator, token }: FindingScreenProps) {
   const theme = useTheme();
   const styles = useStyles();
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const t = useLoginText();
 
   useEffect(() => {
@@ -40,16 +38,16 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
     void find().then(async (endpoint) => {
       if (closed) return;
       if (endpoint) {
-        navigator.reset(screens.getRoute('loginView', { endpoint }));
+        navigator.reset(route('login', { endpoint }));
         return;
       }
       await services.dialogs.showAlert(services.phraseBook.localizeBeforeLogin(NO_SERVER));
-      if (!closed) navigator.reset(screens.getRoute('serverView'));
+      if (!closed) navigator.reset(route('server'));
     });
     return () => {
       closed = true;
     };
-  }, [token, navigator, screens, services]);
+  }, [token, navigator, services]);
 
   return (
     <LoginLayout heading={t('Finding your server')}>

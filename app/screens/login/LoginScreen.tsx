@@ -6,7 +6,7 @@ import { clearErrors, login } from '../../core/actions';
 import { user } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
 import { Icon } from '../base/icons';
-import type { SceneProps } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { themedStyles, useTheme } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { ErrorLabel } from '../widgets/ErrorLabel';
@@ -18,16 +18,13 @@ import { useLoginText } from './useLoginText';
 export const NO_USERNAME = 'Please enter a username';
 export const NO_PASSWORD = 'Please enter a password';
 
-export interface LoginScreenProps extends SceneProps {
-  endpoint: string;
-  username?: string;
-}
+export type LoginScreenProps = ScreenProps<'login'>;
 
 /** User name and password for the chosen server. */
 export function LoginScreen({ navigator, endpoint, username: initialUsername }: LoginScreenProps) {
   const theme = useTheme();
   const styles = useStyles();
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const t = useLoginText();
   const dispatch = useDispatch();
   const isLoading = useSelector(user.getIsLoading);
@@ -56,7 +53,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   const chooseServer = () => {
     void services.userData
       .removeUserData()
-      .then(() => navigator.reset(screens.getRoute('serverView', { initialEndpoint: endpoint })));
+      .then(() => navigator.reset(route('server', { initialEndpoint: endpoint })));
   };
 
   return (

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { QrCameraView, type CameraUnavailable } from '../../platform/camera';
+import type { CameraUnavailable } from '../../platform/camera/types';
 import { useEnvironment } from '../base/environment';
-import type { SceneProps } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { themedStyles } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { LoginLayout } from './LoginLayout';
@@ -23,9 +23,9 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
 };
 
 /** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
-export function QrCodeScreen({ navigator }: SceneProps) {
+export function QrCodeScreen({ navigator }: ScreenProps<'qrCode'>) {
   const styles = useStyles();
-  const { screens, lifecycle } = useEnvironment();
+  const { lifecycle, camera } = useEnvironment().platform;
   const t = useLoginText();
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
 
@@ -61,9 +61,9 @@ export function QrCodeScreen({ navigator }: SceneProps) {
         </Text>
         <Text style={styles.guideText}>{t(POINT_AT_QR_CODE)}</Text>
       </View>
-      <QrCameraView
+      <camera.ScanView
         style={styles.camera}
-        onCode={(token) => navigator.reset(screens.getRoute('tokenView', { token }))}
+        onCode={(token) => navigator.reset(route('finding', { token }))}
         onUnavailable={setUnavailable}
       />
       <Button text={t('Back')} onPress={() => navigator.pop()} />

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useEnvironment } from '../base/environment';
-import type { SceneProps } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { themedStyles } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { TextField } from '../widgets/TextField';
@@ -11,14 +10,11 @@ import { useLoginText } from './useLoginText';
 
 export const NO_ADDRESS = 'Please enter a server address';
 
-export interface ServerScreenProps extends SceneProps {
-  initialEndpoint?: string;
-}
+export type ServerScreenProps = ScreenProps<'server'>;
 
 /** The server's address, typed or read from a QR code. */
 export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) {
   const styles = useStyles();
-  const { screens } = useEnvironment();
   const t = useLoginText();
   const [endpoint, setEndpoint] = useState(initialEndpoint ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -29,15 +25,12 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
       return;
     }
     // the login derives the address forms from the text as typed
-    navigator.reset(screens.getRoute('loginView', { endpoint }));
+    navigator.reset(route('login', { endpoint }));
   };
 
   return (
     <LoginLayout heading={t('Server address')}>
-      <Button
-        text={t('Scan QR code')}
-        onPress={() => navigator.push(screens.getRoute('qrCodeView'))}
-      />
+      <Button text={t('Scan QR code')} onPress={() => navigator.push(route('qrCode'))} />
       <Text style={styles.or}>{t('or manually enter')}</Text>
       <TextField
         icon="md-globe"

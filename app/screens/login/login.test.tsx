@@ -138,7 +138,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Server fleet.example.com' }));
     await waitFor(() =>
       expect(navigator.calls).toEqual([
-        ['reset', 'serverView', { initialEndpoint: 'fleet.example.com' }],
+        ['reset', 'server', { initialEndpoint: 'fleet.example.com' }],
       ]),
     );
     expect(await test.services.userData.getUserData()).toBeUndefined();
@@ -151,7 +151,7 @@ describe('ServerScreen', () => {
     [
       'an address without scheme goes to the login screen unchanged',
       ' 127.0.0.1:8080 ',
-      [['reset', 'loginView', { endpoint: ' 127.0.0.1:8080 ' }]],
+      [['reset', 'login', { endpoint: ' 127.0.0.1:8080 ' }]],
       false,
     ],
   ])('%s', (_name, typed, calls, showsError) => {
@@ -170,7 +170,7 @@ describe('ServerScreen', () => {
     const navigator = createRecordingNavigator();
     renderScreen(test, <ServerScreen navigator={navigator} />);
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
-    expect(navigator.calls).toEqual([['push', 'qrCodeView']]);
+    expect(navigator.calls).toEqual([['push', 'qrCode']]);
   });
 });
 
@@ -203,7 +203,7 @@ describe('FindingScreen', () => {
       'a known token: the login screen',
       'DEMO',
       { status: 200, body: '{"endpoint":"https://fleet.example.com"}' },
-      [['reset', 'loginView', { endpoint: 'https://fleet.example.com' }]],
+      [['reset', 'login', { endpoint: 'https://fleet.example.com' }]],
       [],
       1,
     ],
@@ -211,7 +211,7 @@ describe('FindingScreen', () => {
       'an unknown token: the alert, then the server screen',
       'NOPE',
       { status: 404, body: '{"message":"Unknown"}' },
-      [['reset', 'serverView']],
+      [['reset', 'server']],
       ['No server was found'],
       1,
     ],
@@ -219,7 +219,7 @@ describe('FindingScreen', () => {
       'an empty endpoint counts as none',
       'DEMO',
       { status: 200, body: '{"endpoint":""}' },
-      [['reset', 'serverView']],
+      [['reset', 'server']],
       ['No server was found'],
       1,
     ],
@@ -227,7 +227,7 @@ describe('FindingScreen', () => {
       'an empty token sends nothing',
       '',
       { status: 200, body: '{}' },
-      [['reset', 'serverView']],
+      [['reset', 'server']],
       ['No server was found'],
       0,
     ],
@@ -235,7 +235,7 @@ describe('FindingScreen', () => {
       'a failing lookup: the error alert first',
       'DEMO',
       'fail',
-      [['reset', 'serverView']],
+      [['reset', 'server']],
       ['An error occurred', 'No server was found'],
       1,
     ],

@@ -123,7 +123,8 @@ export default function LeafletMap({ markers, active, onReady, ref }: JobMapProp
         <MapContainer ref={setMap} center={[0, 0]} zoom={2} style={FILL}>
           <TileLayer url={appConfig.mapTileUrl} attribution={appConfig.mapTileAttribution} />
           {markers.map((model) => (
-            <JobMarker key={model.key} model={model} spreadTo={spread.get(model.key)} />
+            // one marker a job, its icon redrawn in place, so that an open bubble stays open
+            <JobMarker key={model.jobId} model={model} spreadTo={spread.get(model.key)} />
           ))}
         </MapContainer>
       </div>

@@ -1,16 +1,16 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { useImperativeHandle as mockUseImperativeHandle, type ReactNode, type Ref } from 'react';
-import { Provider } from 'react-redux';
 
-import { batchAddJobs, changeTab, setIsLoading } from '../../core/actions';
-import type { ServerJob } from '../../core/types';
-import { EnvironmentProvider } from '../base/environment';
-import { createRoute } from '../base/registry';
+import { batchAddJobs, changeTab } from '../../core/actions';
 // the day look, which a page or a screen without a choice shows on a light phone
 import { lightTheme as theme } from '../base/theme';
-import { todayAt } from '../jobs/testing';
-import { createRecordingNavigator, createScreenTest } from '../testing';
-import { MapScreen } from './MapScreen';
+import { placed, showMap } from './testing';
+
+// a build with a Google Maps key, which draws the native map
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { scheme: 'ombrel', extra: { map: 'native' } }, manifest: null },
+}));
 
 // react-native-maps ships no jest mock: a map that reports ready when told, and counts draws
 const mockMap = {
@@ -48,39 +48,6 @@ beforeEach(() => {
   mockMap.draws.clear();
 });
 afterEach(() => jest.useRealTimers());
-
-const placed = (id: number, description: string, fields: Partial<ServerJob> = {}): ServerJob => ({
-  id,
-  jobState: 1,
-  description,
-  createdTime: todayAt(6),
-  scheduledTime: todayAt(9 + id),
-  startLocation: {
-    address: `${id} Long Street`,
-    position: { latitude: -26.2 + id / 100, longitude: 28.04 },
-  },
-  ...fields,
-});
-
-/** The map as the tabs show it: once the phrase book is read. */
-async function showMap() {
-  const test = createScreenTest();
-  await test.services.phraseBook.configurePhraseBook();
-  test.environment.screens.registerRoute('jobView', (id) =>
-    createRoute('jobView', () => null, { id }),
-  );
-  const navigator = createRecordingNavigator();
-  const view = render(
-    <Provider store={test.store}>
-      <EnvironmentProvider value={test.environment}>
-        <MapScreen navigator={navigator} />
-      </EnvironmentProvider>
-    </Provider>,
-  );
-  const post = (action: unknown) => act(() => void test.store.dispatch(action as never));
-  post(setIsLoading(false));
-  return { view, post, navigator };
-}
 
 type Step = 'ready' | 'map tab' | 'jobs';
 describe('MapScreen', () => {

@@ -4,20 +4,18 @@ import { useSelector } from 'react-redux';
 
 import { getCurrentTab, getJobsToday } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import type { Navigator } from '../base/registry';
+import { route, type ScreenProps } from '../base/routes';
 import { useTheme } from '../base/themeContext';
 import { JobMap } from './JobMap';
 import type { JobMapHandle } from './jobMapTypes';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { createMarkerBuilder } from './markers';
 
-export interface MapScreenProps {
-  navigator: Navigator;
-}
+export type MapScreenProps = ScreenProps<'map'>;
 
 /** Today's jobs as pins coloured by status; the view fits them once, when it first can. */
 export function MapScreen({ navigator }: MapScreenProps) {
-  const { screens, services } = useEnvironment();
+  const { services } = useEnvironment();
   const jobs = useSelector(getJobsToday);
   const active = useSelector(getCurrentTab) === 'map';
   const [ready, setReady] = useState(false);
@@ -25,7 +23,7 @@ export function MapScreen({ navigator }: MapScreenProps) {
   const map = useRef<JobMapHandle>(null);
   // the navigator and the registry live as long as the screen, and so do the kept markers
   const [markersOf] = useState(() =>
-    createMarkerBuilder((jobId) => navigator.push(screens.getRoute('jobView', jobId))),
+    createMarkerBuilder((jobId) => navigator.push(route('jobView', { id: jobId }))),
   );
   const theme = useTheme();
   const markers = useMemo(() => markersOf(jobs, theme), [markersOf, jobs, theme]);

@@ -1,3 +1,4 @@
+import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
 import type { Job } from '../../core/types';
 import { lightTheme, type Theme } from '../base/theme';
 
@@ -22,9 +23,12 @@ export interface MarkerModel {
 /** The look's colours that the pins are drawn in. */
 export type PinColours = Pick<Theme, 'pinColor' | 'startedPinColor' | 'finishedPinColor'>;
 
-/** The pin colour of a display status: not started, started, finished. */
-export const pinColour = (status: number, theme: PinColours): string =>
-  status === 1 ? theme.startedPinColor : status === 2 ? theme.finishedPinColor : theme.pinColor;
+/** The pin colour of a display status: not started (or not shown), started, finished. */
+export function pinColour(status: DisplayStatus, theme: PinColours): string {
+  if (status === DisplayStatuses.Started) return theme.startedPinColor;
+  if (status === DisplayStatuses.Finished) return theme.finishedPinColor;
+  return theme.pinColor;
+}
 
 const sameModel = (
   model: MarkerModel,

@@ -21,12 +21,12 @@ type Loaded = { state: 'reading' } | { state: 'read'; record: UserData } | { sta
 /** Who is logged in to which server, which build runs, and the logout. */
 export function SettingsScreen() {
   const styles = useStyles();
-  const { services } = useEnvironment();
+  const { services, platform } = useEnvironment();
   const { localize } = services.phraseBook;
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'reading' });
-  const [info] = useState(() => services.platform.device.getDeviceInfo());
+  const [info] = useState(() => platform.device.getDeviceInfo());
 
   useEffect(() => {
     let closed = false;

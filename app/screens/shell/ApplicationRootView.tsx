@@ -38,7 +38,7 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
   useEffect(() => {
     if (!store) return;
     return startLifecycle((action) => store.dispatch(action as UnknownAction), {
-      subscribe: environment.lifecycle.onAppStateChange,
+      subscribe: environment.platform.lifecycle.onAppStateChange,
     });
   }, [store, environment]);
 
@@ -54,7 +54,10 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
             ) : (
               <LoadingScreen />
             )}
-            <DialogHost dialogs={environment.services.dialogs} backKey={environment.lifecycle} />
+            <DialogHost
+              dialogs={environment.services.dialogs}
+              backKey={environment.platform.lifecycle}
+            />
           </ThemeProvider>
         </EnvironmentProvider>
       </SafeAreaProvider>

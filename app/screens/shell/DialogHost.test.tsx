@@ -84,6 +84,40 @@ describe('DialogHost', () => {
     expect(answer).toEqual(expected);
   });
 
+  it("a prompt's quick replies go into the text, which the driver can still edit", async () => {
+    const dialogs = mount();
+    let answer: unknown;
+    const replies = ['Customer not at home', 'Left with the neighbour'];
+    await act(
+      async () =>
+        void dialogs
+          .showPrompt(undefined, 'Enter a comment', 'OK', 'Cancel', replies)
+          .then((a) => (answer = a)),
+    );
+    const field = () => screen.UNSAFE_getByType(TextInput);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: replies[0] })));
+    expect(field().props.value).toBe('Customer not at home');
+    fireEvent.changeText(field(), 'Customer not at home, rang twice.');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: replies[1] })));
+    expect(field().props.value).toBe('Customer not at home, rang twice. Left with the neighbour');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(answer).toEqual({
+      ok: true,
+      text: 'Customer not at home, rang twice. Left with the neighbour',
+    });
+  });
+
+  it('a prompt without quick replies shows none', async () => {
+    const dialogs = mount();
+    await act(
+      async () => void dialogs.showPrompt(undefined, 'Enter a comment', 'OK', 'Cancel', []),
+    );
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Cancel',
+      'OK',
+    ]);
+  });
+
   it('a tap outside a prompt keeps it open with its text', async () => {
     const dialogs = mount();
     let answer: unknown;

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppLifecycle } from '../../platform/lifecycle';
+import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type {
   ConfirmRequest,
   DialogHost as DialogHostPort,
@@ -9,6 +9,7 @@ import type {
   Dialogs,
   PromptRequest,
 } from '../../services/dialogs';
+import { withQuickReply } from '../../services/quickReplies';
 import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
@@ -93,6 +94,7 @@ export function DialogHost({ dialogs, backKey }: DialogHostProps) {
 function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProps, 'backKey'>) {
   const styles = useStyles();
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
   const dismiss = () => dialog.close('dismissed');
 
   // a phone's modal takes the back key itself; the browser's back button reaches the handlers
@@ -132,6 +134,7 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
             {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
             {dialog.kind === 'prompt' ? (
               <TextInput
+                ref={input}
                 style={styles.input}
                 value={text}
                 onChangeText={setText}
@@ -139,6 +142,25 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
                 accessibilityLabel={dialog.message ?? dialog.title ?? 'Text'}
                 onSubmitEditing={() => dialog.close('positive', text)}
               />
+            ) : null}
+            {dialog.kind === 'prompt' && dialog.suggestions?.length ? (
+              // chips wrap onto further rows rather than run off a narrow or enlarged window
+              <View style={styles.suggestions}>
+                {dialog.suggestions.map((phrase) => (
+                  <Touchable
+                    key={phrase}
+                    accessibilityRole="button"
+                    accessibilityLabel={phrase}
+                    onPress={() => {
+                      setText((typed) => withQuickReply(typed, phrase));
+                      input.current?.focus();
+                    }}
+                    style={styles.suggestion}
+                  >
+                    <Text style={styles.suggestionText}>{phrase}</Text>
+                  </Touchable>
+                ))}
+              </View>
             ) : null}
             <View style={styles.buttons}>
               {dialog.kind === 'alert' ? (
@@ -219,6 +241,20 @@ const useStyles = themedStyles((theme) => ({
     paddingVertical: theme.space / 2,
     marginBottom: theme.space,
   },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: theme.space },
+  suggestion: {
+    maxWidth: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: theme.space * 1.5,
+    marginRight: theme.space,
+    marginTop: theme.space,
+    borderWidth: 1,
+    borderColor: theme.accentTextColor,
+    borderRadius: 24,
+    backgroundColor: theme.secondaryBackgroundColor,
+  },
+  suggestionText: { color: theme.accentTextColor, fontSize: theme.normalTextSize },
   // buttons that do not fit side by side go onto a second row
   buttons: {
     flexDirection: 'row',

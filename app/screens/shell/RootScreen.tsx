@@ -6,7 +6,7 @@ import { getIsLoggedIn, hasErrors as selectHasErrors } from '../../core/selector
 import { chooseFirstLoginScreen, tokenFromLink, type FirstLoginScreen } from './deepLinks';
 import { useEnvironment } from '../base/environment';
 import { LoggedInTabs } from './registerScreens';
-import type { Navigator, RouteRecord } from '../base/registry';
+import { route, type Navigator, type RouteRecord } from '../base/routes';
 import { buildScene, configureFadeScene } from './scenes';
 import { StackNavigator } from './StackNavigator';
 
@@ -15,7 +15,8 @@ export const SWITCH_SERVER_MESSAGE = 'A new server was detected. Do you want to 
 
 /** The login navigator while nobody is logged in, the tabs once somebody is. */
 export function RootScreen() {
-  const { screens, services, links } = useEnvironment();
+  const { services, platform } = useEnvironment();
+  const { links } = platform;
   const isLoggedIn = useSelector(getIsLoggedIn);
   const hasErrors = useSelector(selectHasErrors);
   const loginNavigator = useRef<Navigator | undefined>(undefined);
@@ -23,17 +24,15 @@ export function RootScreen() {
   useEffect(() => {
     isLoggedInNow.current = isLoggedIn;
   }, [isLoggedIn]);
-  const [initialRoute] = useState(() => screens.getRoute('emptyLoginView'));
+  const [initialRoute] = useState(() => route('loading'));
 
   const resetTo = useCallback((route: RouteRecord) => loginNavigator.current?.reset(route), []);
   const showStoredLogin = useCallback(async () => {
     const record = await services.userData.getUserData();
     if (record) {
-      resetTo(
-        screens.getRoute('loginView', { endpoint: record.baseUrl, username: record.username }),
-      );
+      resetTo(route('login', { endpoint: record.baseUrl, username: record.username }));
     }
-  }, [services, screens, resetTo]);
+  }, [services, resetTo]);
 
   // the first login screen, and the links that arrive while the app runs
   useEffect(() => {
@@ -47,18 +46,18 @@ export function RootScreen() {
       );
     const routeFor = async (choice: FirstLoginScreen): Promise<RouteRecord | undefined> => {
       const loginView = (endpoint: string, username: string) =>
-        screens.getRoute('loginView', { endpoint, username });
+        route('login', { endpoint, username });
       switch (choice.kind) {
         case 'token':
-          return screens.getRoute('tokenView', { token: choice.token });
+          return route('finding', { token: choice.token });
         case 'switch':
           return (await askToSwitch())
-            ? screens.getRoute('tokenView', { token: choice.token })
+            ? route('finding', { token: choice.token })
             : loginView(choice.endpoint, choice.username);
         case 'login':
           return loginView(choice.endpoint, choice.username);
         case 'server':
-          return screens.getRoute('serverView');
+          return route('server');
         default:
           return undefined;
       }
@@ -80,7 +79,7 @@ export function RootScreen() {
       if (token === undefined) return;
       askToSwitch()
         .then((yes) => {
-          if (yes && !closed) resetTo(screens.getRoute('tokenView', { token }));
+          if (yes && !closed) resetTo(route('finding', { token }));
         })
         .catch((error: unknown) => services.logging.logLocal('_handleUrl error', error));
     });
@@ -88,7 +87,7 @@ export function RootScreen() {
       closed = true;
       stopListening();
     };
-  }, [screens, services, links, resetTo]);
+  }, [services, links, resetTo]);
 
   // after a logout or a failed login, the login screen of the stored record
   const previous = useRef({ isLoggedIn, hasErrors });

@@ -12,58 +12,44 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Navigator, RouteRecord } from '../base/registry';
+import { useEnvironment } from '../base/environment';
+import type { RouteScreen } from '../base/registry';
+import type { KeptParams } from '../base/routeResult';
+import type { Navigator, RouteParamList, RouteRecord } from '../base/routes';
 import { useTheme } from '../base/themeContext';
 
-type SceneParams = { key: string };
-type ParamList = { scene: SceneParams };
-
-const Stack = createStackNavigator<ParamList>();
+const Stack = createStackNavigator<RouteParamList>();
 /** The stacks follow no links of the library's own: links go through the root screen. */
 const noLinking = { options: undefined };
 
 export interface StackNavigatorProps {
   initialRoute: RouteRecord;
-  renderScene(route: RouteRecord, navigator: Navigator): ReactNode;
-  configureScene(route: RouteRecord): StackNavigationOptions;
+  renderScene(route: RouteRecord, screen: RouteScreen, navigator: Navigator): ReactNode;
+  configureScene(screen: RouteScreen): StackNavigationOptions;
   /** Receives the navigator when it is built; and undefined when it is closed. */
   onNavigator?(navigator: Navigator | undefined): void;
 }
 
-interface StackState {
-  navigator: Navigator;
-  navigationRef: NavigationContainerRefWithCurrent<ParamList>;
-  initialParams: SceneParams;
-  recordOf(key: string): RouteRecord | undefined;
-  onReady(): void;
+type ContainerRef = NavigationContainerRefWithCurrent<RouteParamList>;
+
+/** A route as the screen sees it: its own parameters, without a result waiting for it. */
+function recordOf(name: string, params: unknown): RouteRecord {
+  if (params === undefined || params === null) return { name, params: undefined } as RouteRecord;
+  const { result: _result, ...own } = params as KeptParams & Record<string, unknown>;
+  return { name, params: own } as RouteRecord;
 }
 
-/** The records of one stack (a few per session) and the operations on them. */
-function createStackState(initialRoute: RouteRecord): StackState {
-  const records = new Map<string, RouteRecord>();
-  const navigationRef = createNavigationContainerRef<ParamList>();
+/** The operations on one stack; those asked for before its container is ready run once it is. */
+function createStack(initialRoute: RouteRecord) {
+  const navigationRef: ContainerRef = createNavigationContainerRef<RouteParamList>();
   let pending: (() => void)[] = [];
-  let nextKey = 0;
-  const keep = (route: RouteRecord): SceneParams => {
-    const key = `${route.id}-${nextKey++}`;
-    records.set(key, route);
-    return { key };
-  };
-  const initialParams = keep(initialRoute);
-  // operations asked for before the container is ready run once it is
   const whenReady = (operation: () => void) => {
     if (navigationRef.isReady()) operation();
     else pending.push(operation);
   };
-  const currentKeys = (): string[] =>
-    navigationRef.isReady()
-      ? (navigationRef.getRootState()?.routes ?? []).map(
-          (route) => (route.params as SceneParams).key,
-        )
-      : [initialParams.key];
   const navigator: Navigator = {
     push: (route) =>
-      whenReady(() => navigationRef.dispatch(StackActions.push('scene', keep(route)))),
+      whenReady(() => navigationRef.dispatch(StackActions.push(route.name, route.params))),
     pop: () =>
       whenReady(() => {
         if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
@@ -72,22 +58,30 @@ function createStackState(initialRoute: RouteRecord): StackState {
       whenReady(() => {
         if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
       }),
+    popWithResult: (result) =>
+      whenReady(() => {
+        const state = navigationRef.getRootState();
+        const below = state?.routes[state.index - 1];
+        if (!below) return;
+        navigationRef.dispatch({ ...CommonActions.setParams({ result }), source: below.key });
+        navigationRef.dispatch(StackActions.pop());
+      }),
     reset: (route) =>
       whenReady(() =>
         navigationRef.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: 'scene', params: keep(route) }] }),
+          CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
         ),
       ),
     getCurrentRoutes: () =>
-      currentKeys()
-        .map((key) => records.get(key))
-        .filter((route): route is RouteRecord => route !== undefined),
+      navigationRef.isReady()
+        ? (navigationRef.getRootState()?.routes ?? []).map((route) =>
+            recordOf(route.name, route.params),
+          )
+        : [initialRoute],
   };
   return {
     navigator,
     navigationRef,
-    initialParams,
-    recordOf: (key) => records.get(key),
     onReady() {
       const operations = pending;
       pending = [];
@@ -97,8 +91,8 @@ function createStackState(initialRoute: RouteRecord): StackState {
 }
 
 /**
- * A stack of route records on the stack navigator library: each stack has its own container,
- * the records stay here and the library sees only their keys.
+ * A stack of the registered routes on the stack navigator library, each stack in its own
+ * container. Its state holds only route names and plain parameters, so it can be restored.
  */
 export function StackNavigator({
   initialRoute,
@@ -106,8 +100,8 @@ export function StackNavigator({
   configureScene,
   onNavigator,
 }: StackNavigatorProps) {
-  const [stack] = useState(() => createStackState(initialRoute));
-  const { navigator, navigationRef, initialParams, recordOf, onReady } = stack;
+  const { screens } = useEnvironment();
+  const [{ navigator, navigationRef, onReady }] = useState(() => createStack(initialRoute));
   const theme = useTheme();
   // the library's cards show its ground while a screen slides: the look's own
   const navigationTheme = useMemo(() => {
@@ -124,6 +118,10 @@ export function StackNavigator({
       },
     };
   }, [theme]);
+  const [routes] = useState(() => screens.routeList());
+  const [initialState] = useState(() => ({
+    routes: [{ name: initialRoute.name, params: initialRoute.params }],
+  }));
 
   useEffect(() => {
     onNavigator?.(navigator);
@@ -134,20 +132,22 @@ export function StackNavigator({
     <NavigationIndependentTree>
       {/* the base container installs no back-key handler of its own: the tabs' handlers decide */}
       <LinkingContext.Provider value={noLinking}>
-        <BaseNavigationContainer ref={navigationRef} theme={navigationTheme} onReady={onReady}>
-          <Stack.Navigator
-            initialRouteName="scene"
-            screenOptions={({ route }) => {
-              const record = recordOf(route.params.key);
-              return record ? configureScene(record) : { headerShown: false };
-            }}
-          >
-            <Stack.Screen name="scene" initialParams={initialParams}>
-              {({ route }) => {
-                const record = recordOf(route.params.key);
-                return record ? renderScene(record, navigator) : null;
-              }}
-            </Stack.Screen>
+        <BaseNavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          initialState={initialState}
+          onReady={onReady}
+        >
+          <Stack.Navigator>
+            {routes.map((screen) => (
+              <Stack.Screen
+                key={screen.name}
+                name={screen.name}
+                options={() => configureScene(screen)}
+              >
+                {({ route }) => renderScene(recordOf(route.name, route.params), screen, navigator)}
+              </Stack.Screen>
+            ))}
           </Stack.Navigator>
         </BaseNavigationContainer>
       </LinkingContext.Provider>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { changeTab } from '../../core/actions';
 import { createScreenTest, renderScreen } from '../testing';
 import { MainTabContainer } from './MainTabContainer';
+import { route } from '../base/routes';
 import { registerScreens } from './registerScreens';
 
 function setUp() {
@@ -28,22 +29,22 @@ describe('the tab navigators', () => {
     const { test, view, handlers } = setUp();
     await screen.findByRole('button', { name: 'Settings' });
     await waitFor(() => expect(handlers).toHaveLength(3));
-    expect(test.environment.navigators.getNavigator('jobs')).toBeDefined();
+    expect(test.environment.stacks.get('jobs')).toBeDefined();
     view.unmount();
     expect(handlers).toHaveLength(0);
-    expect(test.environment.navigators.getNavigator('jobs')).toBeUndefined();
+    expect(test.environment.stacks.get('jobs')).toBeUndefined();
   });
 
   it('back closes a job view, leaves the job list to the platform, and brings the calendar back to the jobs tab', async () => {
     const { test, handlers, pressBack, lastTab } = setUp();
     await screen.findByRole('button', { name: 'Settings' });
     await waitFor(() => expect(handlers).toHaveLength(3));
-    const jobs = test.environment.navigators.getNavigator('jobs')!;
-    act(() => jobs.push(test.environment.screens.getRoute('jobView', 42)));
-    expect(jobs.getCurrentRoutes().map((route) => route.id)).toEqual(['jobList', 'jobView']);
+    const jobs = test.environment.stacks.get('jobs')!;
+    act(() => jobs.push(route('jobView', { id: 42 })));
+    expect(jobs.getCurrentRoutes().map((shown) => shown.name)).toEqual(['jobList', 'jobView']);
 
     expect(pressBack()).toBe(true);
-    expect(jobs.getCurrentRoutes().map((route) => route.id)).toEqual(['jobList']);
+    expect(jobs.getCurrentRoutes().map((shown) => shown.name)).toEqual(['jobList']);
     expect(pressBack()).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Calendar' }));

@@ -1,20 +1,23 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { hardwareBackPress } from './backButton';
 import { useEnvironment } from '../base/environment';
-import type { Navigator, RouteRecord, SceneHandle } from '../base/registry';
+import type {
+  Navigator,
+  RouteRecord,
+  RouteScreen,
+  SceneHandle,
+  TabPageProps,
+} from '../base/registry';
+import { route, type RouteName } from '../base/routes';
 import { buildScene, configureScene } from './scenes';
 import { StackNavigator } from './StackNavigator';
-import type { TabBarOperations, TabPage } from '../base/tabBar';
 
-export interface TabNavigatorProps {
-  tabBar: TabBarOperations;
-  ref?: Ref<TabPage>;
-}
+export type TabNavigatorProps = TabPageProps;
 
 interface TabStackOptions {
   tabId: string;
-  firstRoute: string;
+  firstRoute: Extract<RouteName, 'jobList' | 'calendar' | 'map'>;
   /** The name under which the navigator is found from outside the screens. */
   registerAs?: string;
   /** Whether a reset also scrolls the remembered screen to its top. */
@@ -22,8 +25,9 @@ interface TabStackOptions {
 }
 
 function TabStack({ tabBar, ref, options }: TabNavigatorProps & { options: TabStackOptions }) {
-  const { screens, navigators, lifecycle } = useEnvironment();
-  const [initialRoute] = useState(() => screens.getRoute(options.firstRoute));
+  const { stacks, platform } = useEnvironment();
+  const { lifecycle } = platform;
+  const [initialRoute] = useState(() => route(options.firstRoute));
   const [navigator, setNavigator] = useState<Navigator>();
   const lastScene = useRef<SceneHandle | null>(null);
 
@@ -32,12 +36,12 @@ function TabStack({ tabBar, ref, options }: TabNavigatorProps & { options: TabSt
     const removeHandler = lifecycle.addBackHandler(
       hardwareBackPress(options.tabId, tabBar, navigator),
     );
-    if (options.registerAs) navigators.addNavigator(options.registerAs, navigator);
+    if (options.registerAs) stacks.add(options.registerAs, navigator);
     return () => {
       removeHandler();
-      if (options.registerAs) navigators.removeNavigator(options.registerAs);
+      if (options.registerAs) stacks.remove(options.registerAs);
     };
-  }, [navigator, lifecycle, navigators, tabBar, options.tabId, options.registerAs]);
+  }, [navigator, lifecycle, stacks, tabBar, options.tabId, options.registerAs]);
 
   useImperativeHandle(
     ref,
@@ -51,15 +55,15 @@ function TabStack({ tabBar, ref, options }: TabNavigatorProps & { options: TabSt
   );
 
   const renderScene = useCallback(
-    (route: RouteRecord, stack: Navigator) => {
-      if (!options.scrollsToTop) return buildScene(route, stack);
+    (shown: RouteRecord, screen: RouteScreen, stack: Navigator) => {
+      if (!options.scrollsToTop) return buildScene(shown, screen, stack);
       let built: SceneHandle | null = null;
       // the last built screen is remembered; a closing screen forgets only itself
       const remember = (scene: SceneHandle | null) => {
         if (scene) lastScene.current = built = scene;
         else if (lastScene.current === built) lastScene.current = null;
       };
-      return buildScene(route, stack, remember);
+      return buildScene(shown, screen, stack, remember);
     },
     [options.scrollsToTop],
   );
@@ -82,10 +86,10 @@ const jobsOptions: TabStackOptions = {
 };
 const calendarOptions: TabStackOptions = {
   tabId: 'calendar',
-  firstRoute: 'calendarList',
+  firstRoute: 'calendar',
   scrollsToTop: true,
 };
-const mapOptions: TabStackOptions = { tabId: 'map', firstRoute: 'mapView', scrollsToTop: false };
+const mapOptions: TabStackOptions = { tabId: 'map', firstRoute: 'map', scrollsToTop: false };
 
 export function JobsTabNavigator(props: TabNavigatorProps) {
   return <TabStack {...props} options={jobsOptions} />;

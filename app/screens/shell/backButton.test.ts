@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { hardwareBackPress } from './backButton';
-import { createRoute, type RouteRecord, type TabRecord } from '../base/registry';
+import type { TabRecord } from '../base/registry';
+import { route, type RouteName } from '../base/routes';
 import type { ActiveTab } from '../base/tabBar';
 
 const Screen = () => null;
-const route = (id: string): RouteRecord => createRoute(id, Screen);
 const tab = (id: string, index: number): ActiveTab => ({
   id,
   index,
@@ -17,7 +17,7 @@ type Case = [
   name: string,
   handlerTab: string,
   activeTab: string | undefined,
-  stack: string[],
+  stack: Extract<RouteName, 'jobList' | 'jobView' | 'calendar' | 'map'>[],
   handled: boolean,
   calls: string[],
 ];
@@ -30,23 +30,16 @@ describe('hardwareBackPress', () => {
       'calendar tab on its first screen: the jobs tab',
       'calendar',
       'calendar',
-      ['calendarList'],
+      ['calendar'],
       true,
       ['goToTab 0 false'],
     ],
-    [
-      'map tab on its first screen: the jobs tab',
-      'map',
-      'map',
-      ['mapView'],
-      true,
-      ['goToTab 0 false'],
-    ],
+    ['map tab on its first screen: the jobs tab', 'map', 'map', ['map'], true, ['goToTab 0 false']],
     [
       'calendar tab with a job view: closes it',
       'calendar',
       'calendar',
-      ['calendarList', 'jobView'],
+      ['calendar', 'jobView'],
       true,
       ['pop'],
     ],
@@ -54,11 +47,11 @@ describe('hardwareBackPress', () => {
       'another tab is active: not this handler',
       'calendar',
       'settings',
-      ['calendarList', 'jobView'],
+      ['calendar', 'jobView'],
       false,
       [],
     ],
-    ['no active tab reported: acts', 'map', undefined, ['mapView', 'jobView'], true, ['pop']],
+    ['no active tab reported: acts', 'map', undefined, ['map', 'jobView'], true, ['pop']],
   ])('%s', (_name, handlerTab, activeTab, stack, handled, calls) => {
     const made: string[] = [];
     const tabs: Record<string, ActiveTab> = {
@@ -74,7 +67,11 @@ describe('hardwareBackPress', () => {
         goToTab: (target: Pick<TabRecord, 'index'>, reset?: boolean) =>
           void made.push(`goToTab ${target.index} ${reset}`),
       },
-      { getCurrentRoutes: () => stack.map(route), pop: () => void made.push('pop') },
+      {
+        getCurrentRoutes: () =>
+          stack.map((name) => (name === 'jobView' ? route(name, { id: 1 }) : route(name))),
+        pop: () => void made.push('pop'),
+      },
     );
     expect(handler()).toBe(handled);
     expect(made).toEqual(calls);

@@ -14,7 +14,7 @@ export function hardwareBackPress(
     const active = tabBar.getActiveTab();
     if (active && active.id !== tabId) return false;
     const routes = navigator.getCurrentRoutes();
-    if (routes[routes.length - 1]?.id === 'jobList') return false;
+    if (routes[routes.length - 1]?.name === 'jobList') return false;
     if (routes.length === 1) {
       tabBar.goToTab({ index: 0 }, false);
       return true;

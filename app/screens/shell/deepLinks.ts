@@ -1,5 +1,4 @@
-import { NO_REFERRER } from '../../platform/links';
-import type { Links } from '../../platform/links';
+import { NO_REFERRER, type Links } from '../../platform/links/types';
 
 // The app's own link scheme (app.json's `scheme`), for a link where a verified https link cannot
 // go: a domain that publishes no assetlinks.json, a code that a camera app scans.

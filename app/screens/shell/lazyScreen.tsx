@@ -1,13 +1,17 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { LoadingScreen } from './LoadingScreen';
 
-// Screens take their own inputs; a lazy one passes them on as they come.
-type AnyComponent = ComponentType<any>;
-
 /** A screen whose code loads when it is first drawn, or earlier when `preload` is called. */
-export interface LazyScreen {
-  Component: AnyComponent;
+export interface LazyScreen<P extends object = object> {
+  Component: (props: P) => ReactElement;
   /** Loads the screen's code without drawing it; a failed load (offline) is tried again later. */
   preload(): Promise<void>;
 }
@@ -18,10 +22,11 @@ export interface LazyScreen {
  * screen preloaded while the network was there opens without it. A `load` that answers at once
  * (a bundle that holds the screen) draws it at once.
  */
-export function lazyScreen(
-  load: () => AnyComponent | Promise<AnyComponent>,
+export function lazyScreen<P extends object>(
+  load: () => ComponentType<P> | Promise<ComponentType<P>>,
   fallback: ReactNode = <LoadingScreen />,
-): LazyScreen {
+): LazyScreen<P> {
+  type AnyComponent = ComponentType<P>;
   let loading: Promise<AnyComponent> | undefined;
   let loaded: AnyComponent | undefined;
   const loadOnce = (): Promise<AnyComponent> => {
@@ -48,7 +53,7 @@ export function lazyScreen(
         new Promise<AnyComponent>((resolve) => setTimeout(() => resolve(loadUntilLoaded()), 3000)),
     );
   const Loaded = lazy(() => loadUntilLoaded().then((component) => ({ default: component })));
-  function LazyComponent(props: Record<string, unknown>) {
+  function LazyComponent(props: P) {
     // a preloaded screen draws at once, without a frame of the loading screen; each drawing keeps
     // the way it began, so that its screen is never built anew
     const [Screen] = useState(() => {

@@ -3,28 +3,27 @@ import { useEffect, type ComponentType } from 'react';
 import { FindingScreen } from '../login/FindingScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ServerScreen } from '../login/ServerScreen';
-import type { PicturePicker } from '../../platform';
-import { useServices } from '../base/environment';
+import type { PicturePicker } from '../../platform/types';
+import { useEnvironment } from '../base/environment';
 import { laterLibraries } from './laterLibraries';
 import { loadLaterScreens } from './laterScreensChunk';
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from './lazyScreen';
+import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { createRoute, type ScreenRegistry } from '../base/registry';
+import type { ScreenRegistry } from '../base/registry';
+import type { RouteName, ScreenProps } from '../base/routes';
 import { CalendarTabNavigator, JobsTabNavigator, MapTabNavigator } from './TabNavigators';
-
-type Params = Record<string, unknown>;
-const paramsOf = (argument: unknown): Params | undefined =>
-  argument !== null && typeof argument === 'object' ? { ...(argument as Params) } : undefined;
 
 // Only the login screens come with the first page; every other screen, with the libraries it
 // draws with, loads when it is first shown or when the page is idle after the login screen
 // shows: not on the first page's screens, so that running their code does not hold up the page.
 type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
 /** One screen of the later screens, at once where they are in the bundle, else once loaded. */
-const pick = (screen: (screens: LaterScreens) => ComponentType<any>) => () => {
-  const screens = loadLaterScreens();
-  return screens instanceof Promise ? screens.then(screen) : screen(screens);
-};
+const pick =
+  <P extends object>(screen: (screens: LaterScreens) => ComponentType<P>) =>
+  () => {
+    const screens = loadLaterScreens();
+    return screens instanceof Promise ? screens.then(screen) : screen(screens);
+  };
 const later = {
   tabs: lazyScreen(pick((m) => m.LoggedInTabs)),
   jobList: lazyScreen(pick((m) => m.JobListScreen)),
@@ -37,7 +36,7 @@ const later = {
   photo: lazyScreen(pick((m) => m.PhotoViewer)),
   parcelScan: lazyScreen(pick((m) => m.ParcelScanScreen)),
   qrCode: lazyScreen(pick((m) => m.QrCodeScreen)),
-} satisfies Record<string, LazyScreen>;
+};
 
 /** The tabs of a logged-in driver, with the action menus of their screens. */
 export const LoggedInTabs = later.tabs.Component;
@@ -56,14 +55,14 @@ function preloadLaterScreens(picker: Pick<PicturePicker, 'preload'>): void {
 /** The screen, which starts the background load of the later screens once it shows. */
 function preloadingAfter<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function PreloadingScreen(props: P) {
-    const { platform } = useServices();
+    const { platform } = useEnvironment();
     useEffect(() => preloadLaterScreens(platform.picker), [platform]);
     return <Screen {...props} />;
   };
 }
 
 const loginScreens = {
-  token: FindingScreen,
+  finding: FindingScreen,
   server: ServerScreen,
   login: preloadingAfter(LoginScreen),
 };
@@ -74,6 +73,28 @@ const tabs = {
   map: preloadingAfter(MapTabNavigator),
 };
 
+type RouteEntry<N extends RouteName> = {
+  screen: ComponentType<ScreenProps<N>>;
+  /** Whether a swipe to the right closes the screen (the default). */
+  gestures?: boolean;
+};
+/** The screen of every route: a route of the parameter list without its screen does not compile. */
+const routeScreens: { [N in RouteName]: RouteEntry<N> } = {
+  loading: { screen: LoadingScreen },
+  finding: { screen: loginScreens.finding },
+  server: { screen: loginScreens.server },
+  qrCode: { screen: later.qrCode.Component },
+  login: { screen: loginScreens.login },
+  jobList: { screen: later.jobList.Component },
+  jobView: { screen: later.jobView.Component },
+  calendar: { screen: later.calendar.Component },
+  map: { screen: later.map.Component },
+  photoViewer: { screen: later.photo.Component, gestures: false },
+  pdfViewer: { screen: later.pdf.Component, gestures: false },
+  signature: { screen: later.signature.Component, gestures: false },
+  parcelScan: { screen: later.parcelScan.Component },
+};
+
 /** Every tab and route of the app; the screens not built yet show the loading screen. */
 export function registerScreens(registry: ScreenRegistry): void {
   registry.registerTab('jobs', tabs.jobs, 'Jobs', 'md-car');
@@ -81,35 +102,9 @@ export function registerScreens(registry: ScreenRegistry): void {
   registry.registerTab('map', tabs.map, 'Map', 'md-globe');
   registry.registerTab('settings', later.settings.Component, 'Settings', 'md-settings');
 
-  registry.registerRoute('emptyLoginView', () => createRoute('emptyLoginView', LoadingScreen));
-  registry.registerRoute('tokenView', (argument) =>
-    createRoute('tokenView', loginScreens.token, paramsOf(argument)),
-  );
-  registry.registerRoute('serverView', (argument) =>
-    createRoute('serverView', loginScreens.server, paramsOf(argument)),
-  );
-  registry.registerRoute('qrCodeView', () => createRoute('qrCodeView', later.qrCode.Component));
-  registry.registerRoute('loginView', (argument) =>
-    createRoute('loginView', loginScreens.login, paramsOf(argument)),
-  );
-  registry.registerRoute('jobList', () => createRoute('jobList', later.jobList.Component));
-  registry.registerRoute('jobView', (id) =>
-    createRoute('jobView', later.jobView.Component, { id }),
-  );
-  registry.registerRoute('pdfView', (ref) =>
-    createRoute('pdfView', later.pdf.Component, paramsOf(ref), false),
-  );
-  registry.registerRoute('photoView', (ref) =>
-    createRoute('photoView', later.photo.Component, paramsOf(ref), false),
-  );
-  registry.registerRoute('signature', (onSave) =>
-    createRoute('signature', later.signature.Component, { onSave }, false),
-  );
-  registry.registerRoute('parcelScan', (argument) =>
-    createRoute('parcelScan', later.parcelScan.Component, paramsOf(argument)),
-  );
-  registry.registerRoute('calendarList', () =>
-    createRoute('calendarList', later.calendar.Component),
-  );
-  registry.registerRoute('mapView', () => createRoute('mapView', later.map.Component));
+  const register = <N extends RouteName>(name: N) => {
+    const { screen, gestures }: RouteEntry<N> = routeScreens[name];
+    registry.registerRoute(name, screen, { gestures });
+  };
+  (Object.keys(routeScreens) as RouteName[]).forEach(register);
 }

@@ -1,18 +1,19 @@
-import { registerScreens } from './registerScreens';
 import { createScreenRegistry } from '../base/registry';
+import type { RouteName } from '../base/routes';
+import { registerScreens } from './registerScreens';
 import { configureScene } from './scenes';
 
 describe('the stack scenes of the registered routes', () => {
-  type SwipeCase = [route: string, argument: unknown, swipeCloses: boolean];
+  type SwipeCase = [route: RouteName, swipeCloses: boolean];
   it.each<SwipeCase>([
-    ['pdfView', { argument: { filename: 'scan.pdf' } }, false],
-    ['photoView', { argument: { filename: 'photo.jpg' } }, false],
-    ['signature', () => undefined, false],
-    ['jobView', 4, true],
-    ['parcelScan', { fieldKey: '7' }, true],
-  ])('%s: a swipe to the right closes it: %s', (id, argument, swipeCloses) => {
+    ['pdfViewer', false],
+    ['photoViewer', false],
+    ['signature', false],
+    ['jobView', true],
+    ['parcelScan', true],
+  ])('%s: a swipe to the right closes it: %s', (name, swipeCloses) => {
     const registry = createScreenRegistry();
     registerScreens(registry);
-    expect(configureScene(registry.getRoute(id, argument)).gestureEnabled).toBe(swipeCloses);
+    expect(configureScene(registry.routeScreen(name)).gestureEnabled).toBe(swipeCloses);
   });
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { QrCameraView, type BarcodeKind, type CameraUnavailable } from '../../platform/camera';
+import type { BarcodeKind, CameraUnavailable } from '../../platform/camera/types';
 import { useEnvironment } from '../base/environment';
-import type { SceneProps } from '../base/registry';
+import type { ScreenProps } from '../base/routes';
 import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { fieldAction } from '../fields/fieldPhrases';
@@ -25,17 +25,17 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
   },
 };
 
-export interface ParcelScanScreenProps extends SceneProps {
-  /** The field's label, for the title. */
-  label: string;
-  /** Takes the code read; the screen closes first. */
-  onCode(code: string): void;
-}
+/** `label`: the field's label, for the title; `field`: the field that takes the code read. */
+export type ParcelScanScreenProps = ScreenProps<'parcelScan'>;
 
-/** The camera reads a parcel's code into a field; without a camera it says why and saves nothing. */
-export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenProps) {
+/**
+ * The camera reads a parcel's code and hands it back to the field as the screen closes; without
+ * a camera it says why and hands back nothing.
+ */
+export function ParcelScanScreen({ navigator, label, field }: ParcelScanScreenProps) {
   const styles = useStyles();
-  const { services } = useEnvironment();
+  const { services, platform } = useEnvironment();
+  const { camera } = platform;
   const { localize } = services.phraseBook;
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
   const [read, setRead] = useState(false);
@@ -61,15 +61,14 @@ export function ParcelScanScreen({ navigator, label, onCode }: ParcelScanScreenP
           <Text style={styles.guide}>
             {localize('Point the camera at the barcode or QR code on the parcel.')}
           </Text>
-          <QrCameraView
+          <camera.ScanView
             style={styles.camera}
             barcodeTypes={PARCEL_CODES}
             askText={localize('The camera reads the code on the parcel.')}
             onCode={(code) => {
               if (read) return;
               setRead(true);
-              navigator.pop();
-              onCode(code);
+              navigator.popWithResult({ route: 'parcelScan', field, code });
             }}
             onUnavailable={setUnavailable}
           />

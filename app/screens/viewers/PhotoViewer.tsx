@@ -6,7 +6,7 @@ import { downloadMediaCustomFieldFile } from '../../core/actions';
 import type { RootState } from '../../core/reducers/root';
 import { getImgurl, getProgress } from '../../core/selectors';
 import type { MediaFieldRef } from '../../core/types';
-import type { Navigator } from '../base/registry';
+import type { Navigator, ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
 import { useServices } from '../base/environment';
 import { themedStyles } from '../base/themeContext';
@@ -15,9 +15,7 @@ import { pathOf, progressFigure } from '../fields/mediaFiles';
 import { useDisplayUri } from '../fields/useDisplayUri';
 import { ZoomableImage } from './ZoomableImage';
 
-export interface MediaViewerProps extends MediaFieldRef {
-  navigator: Navigator;
-}
+export type MediaViewerProps = ScreenProps<'photoViewer'>;
 
 /** The full file and the download figure of the field a viewer shows. */
 export function useFullFile({ cfNamespace, jobOrRouteId, fieldid }: MediaFieldRef) {

@@ -2,31 +2,30 @@ import { useRef } from 'react';
 import { View } from 'react-native';
 
 import { useServices } from '../base/environment';
-import type { Navigator } from '../base/registry';
+import type { ScreenProps } from '../base/routes';
 import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { SignatureCanvas } from './SignatureCanvas';
 import { signatureFileName, type SignatureCanvasHandle } from './signatureCanvas';
 import { SignatureToolbar } from './SignatureToolbar';
-import type { NewMediaFile } from '../fields/useMediaMenu';
 import { useViewerBack } from './PhotoViewer';
 
-export interface SignatureScreenProps {
-  navigator: Navigator;
-  /** Receives the drawn signature as a new file (the media field's new-file operation). */
-  onSave?: (file: NewMediaFile) => void;
-}
+export type SignatureScreenProps = ScreenProps<'signature'>;
 
-/** A canvas to draw a signature on; "Save" hands it over as a PNG, back hands over nothing. */
-export function SignatureScreen({ navigator, onSave }: SignatureScreenProps) {
+/**
+ * A canvas to draw a signature on; "Save" hands it back to the field that asked (`field`) as a
+ * PNG file, an empty canvas or back hands back nothing.
+ */
+export function SignatureScreen({ navigator, field }: SignatureScreenProps) {
   const styles = useStyles();
   const { phraseBook } = useServices();
   const canvas = useRef<SignatureCanvasHandle>(null);
   const back = useViewerBack(navigator);
   const save = async () => {
     const data = (await canvas.current?.read()) ?? null;
-    if (data) onSave?.({ fileName: signatureFileName(), data });
-    navigator.pop();
+    if (data)
+      navigator.popWithResult({ route: 'signature', field, fileName: signatureFileName(), data });
+    else navigator.pop();
   };
   return (
     <View style={styles.screen}>
