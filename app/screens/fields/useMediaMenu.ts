@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import type { PickResult } from '../../platform/picker/types';
 import { useEnvironment } from '../base/environment';
+import { useTheme } from '../base/themeContext';
 
 /** A new file for the field: its local path (none for a drawing), its name and its content. */
 export interface NewMediaFile {
@@ -38,6 +39,7 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
   const { showActionSheetWithOptions } = useActionSheet();
   const { services, platform } = useEnvironment();
   const { logging, phraseBook, dialogs } = services;
+  const theme = useTheme();
   return useCallback(() => {
     const pick = async (name: 'takePhoto' | 'chooseFromLibrary') => {
       let result: PickResult;
@@ -68,6 +70,11 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
         options: entries.map((entry) => phraseBook.localize(entry)),
         cancelButtonIndex: CANCEL,
         destructiveButtonIndex: DELETE,
+        // the menu's sheet in the look shown
+        containerStyle: { backgroundColor: theme.secondaryBackgroundColor },
+        textStyle: { color: theme.primaryTextColor },
+        titleTextStyle: { color: theme.secondaryTextColor },
+        destructiveColor: theme.errorTextColor,
       },
       (index) => {
         if (index === TAKE_PHOTO) void pick('takePhoto');
@@ -78,6 +85,7 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
     );
   }, [
     showActionSheetWithOptions,
+    theme,
     platform,
     logging,
     phraseBook,
