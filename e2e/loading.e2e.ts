@@ -28,8 +28,8 @@ function recordScripts(page: Page): string[] {
 /** The scripts that the build's start page names. */
 function firstPageScripts(): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  // a script element's own address, or the one that the page's loader fetches after the splash
-  return [...html.matchAll(/(?:<script[^>]*src=|script\.src = )"([^"]+)"/g)].map((match) =>
+  // a script element's own address, or those that the page's loader fetches after the splash
+  return [...html.matchAll(/"(\/_expo\/static\/js\/[^"]+)"/g)].map((match) =>
     chunkName(`http://localhost${match[1]}`),
   );
 }

@@ -99,15 +99,22 @@ function paintSplashFirst(): void {
   const page = path.join(distDir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
   if (logo) html = html.replace('src="/splash-logo.png"', `src="/assets/app/resources/${logo}"`);
-  html = html.replace(
-    /<script src="([^"]+)" defer><\/script>/,
-    (_tag, script: string) =>
-      '<script>(function () { var started = false; function start() { if (started) return; ' +
-      "started = true; var script = document.createElement('script'); " +
-      `script.src = ${JSON.stringify(script)}; document.body.appendChild(script); } ` +
-      "try { new PerformanceObserver(function (list) { if (list.getEntriesByName('first-contentful-paint').length) start(); }).observe({ type: 'paint', buffered: true }); } catch (error) { start(); } " +
-      'setTimeout(start, 200); })();</script>',
+  // every bundle the export names (the runtime, a part shared with later chunks, the app), in
+  // their order: one that ran before the runtime would find no module system
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    (match) => match[1],
   );
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, '');
+  if (scripts.length > 0) {
+    const loader =
+      '<script>(function () { var started = false; function start() { if (started) return; ' +
+      `started = true; ${JSON.stringify(scripts)}.forEach(function (src) { ` +
+      "var script = document.createElement('script'); script.src = src; script.async = false; " +
+      'document.body.appendChild(script); }); } ' +
+      "try { new PerformanceObserver(function (list) { if (list.getEntriesByName('first-contentful-paint').length) start(); }).observe({ type: 'paint', buffered: true }); } catch (error) { start(); } " +
+      'setTimeout(start, 200); })();</script>';
+    html = html.replace('</body>', `${loader}</body>`);
+  }
   fs.writeFileSync(page, html);
 }
 
