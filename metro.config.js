@@ -74,8 +74,10 @@ const fromOrigin = (context, origin) =>
     ? context.originModulePath.endsWith(origin)
     : origin.test(context.originModulePath);
 
-// the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js)
+// the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js): an asset
+// file of the app, which the web view loads, not a text of the bundle
 const mapPage = writeMapPage();
+config.resolver.assetExts = [...config.resolver.assetExts, 'html'];
 
 // The phone's bundle holds the date locales of the languages the build is set for
 // (OMBREL_DATE_LOCALES, base languages separated by commas; "all", the default, for every one).
@@ -98,7 +100,7 @@ const leftOutDateLocale = (context, moduleName) => {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === mapPageModule) return { type: 'sourceFile', filePath: mapPage };
+  if (moduleName === mapPageModule) return { type: 'assetFiles', filePaths: [mapPage] };
   if (platform !== 'web') {
     if (leftOutDateLocale(context, moduleName)) return { type: 'empty' };
     if (moduleName === leftOutMap && fromOrigin(context, jobMapOrigin)) return { type: 'empty' };
