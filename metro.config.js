@@ -1,9 +1,9 @@
 // The web build has no tree shaking: a module that one import names comes whole, with all that it
 // imports. These redirects keep what the first page never runs out of it.
-const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeUsedGlyphMap, usedGlyphMapFile } = require('./metro/iconGlyphs');
 const { mapPageModule, writeMapPage } = require('./metro/mapPage');
 
 const config = getDefaultConfig(__dirname);
@@ -36,22 +36,18 @@ const webRedirects = [
   ],
 ];
 
-// the icon component gets the glyphs that the app names, not the font's 1,300 (the web build
-// writes this map and cuts the font to match: e2e/support/iconFont.ts)
-const usedGlyphMap = ownModule(path.join('generated', 'ioniconsGlyphs.json'));
-if (fs.existsSync(usedGlyphMap)) {
-  webRedirects.push([
-    inPackage('@expo', 'vector-icons', 'build', 'Ionicons.js'),
-    /glyphmaps\/Ionicons\.json$/,
-    usedGlyphMap,
-  ]);
-}
-
 /** Redirects of every platform, in the form of the web ones. */
 const redirects = [
   // the navigation libraries' colour questions, answered by the colour library the app has
   [/node_modules[\\/]@react-navigation[\\/]/, /^color$/, ownModule('navigationColor.js')],
+  // the icon component gets the glyphs that the app names, not the font's 1,300
+  [
+    inPackage('@expo', 'vector-icons', 'build', 'Ionicons.js'),
+    /glyphmaps\/Ionicons\.json$/,
+    usedGlyphMapFile,
+  ],
 ];
+writeUsedGlyphMap();
 
 // The phone's map follows the build's Google key (app.config.ts): with it Google's native map,
 // without it Leaflet in a web view. The bundle leaves the other one's code out.
