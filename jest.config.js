@@ -8,6 +8,7 @@ module.exports = {
     '<rootDir>/simulator/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',
     '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/metro/**/*.test.ts',
   ],
   // *.android.test.ts(x) belong to the Android project (tools/android/jest.config.js).
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '\\.android\\.test\\.tsx?$'],

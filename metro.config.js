@@ -11,7 +11,10 @@ const config = getDefaultConfig(__dirname);
 const inPackage = (...parts) => path.join('node_modules', ...parts);
 const ownModule = (name) => path.join(__dirname, 'metro', name);
 
-/** Web redirects: [the importing module's path end, the import it names, what it gets instead]. */
+/**
+ * Web redirects: [the importing module's path end (or a pattern of its path), the import it names,
+ * what it gets instead].
+ */
 const webRedirects = [
   // the stack navigator reads only InteractionManager off the whole react-native index
   [
@@ -19,6 +22,8 @@ const webRedirects = [
     /^react-native(-web(\/dist\/index(\.js)?)?)?$/,
     ownModule('navigationInteractionManager.js'),
   ],
+  // the navigation libraries' colour questions, answered by the colour library the app has
+  [/node_modules[\\/]@react-navigation[\\/]/, /^color$/, ownModule('navigationColor.js')],
   // Animated's list components would bring the whole list family; nothing draws them
   [
     inPackage('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
@@ -47,11 +52,36 @@ if (fs.existsSync(usedGlyphMap)) {
 // the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js)
 const mapPage = writeMapPage();
 
+// The phone's bundle holds the date locales of the languages the build is set for
+// (OMBREL_DATE_LOCALES, base languages separated by commas; "all", the default, for every one).
+// The others resolve to nothing, and a phone asking for one of them shows English dates. The web
+// build loads each locale on demand and ships them all.
+const DEFAULT_DATE_LANGUAGES = 'all';
+const dateLanguages = (process.env.OMBREL_DATE_LOCALES || DEFAULT_DATE_LANGUAGES)
+  .split(',')
+  .map((tag) => tag.trim().toLowerCase())
+  .filter(Boolean);
+const dateLocaleModule = /^dayjs\/locale\/([a-z]+)(-[a-z]+)?$/;
+const leftOutDateLocale = (context, moduleName) => {
+  const locale = dateLocaleModule.exec(moduleName);
+  return (
+    locale !== null &&
+    !dateLanguages.includes('all') &&
+    !dateLanguages.includes(locale[1]) &&
+    context.originModulePath.endsWith(path.join('app', 'startup', 'dateLocales.ts'))
+  );
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === mapPageModule) return { type: 'sourceFile', filePath: mapPage };
+  if (platform !== 'web' && leftOutDateLocale(context, moduleName)) return { type: 'empty' };
   if (platform === 'web') {
     for (const [origin, name, target] of webRedirects) {
-      if (context.originModulePath.endsWith(origin) && name.test(moduleName)) {
+      const fromOrigin =
+        typeof origin === 'string'
+          ? context.originModulePath.endsWith(origin)
+          : origin.test(context.originModulePath);
+      if (fromOrigin && name.test(moduleName)) {
         return { type: 'sourceFile', filePath: target };
       }
     }

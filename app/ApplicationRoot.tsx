@@ -10,7 +10,7 @@ import { ApplicationRootView } from './screens/shell/ApplicationRootView';
 import type { ScreenEnvironment } from './screens/base/environment';
 import { createScreenRegistry, createStackRegistry } from './screens/base/registry';
 import { route } from './screens/base/routes';
-import { theme } from './screens/base/theme';
+import { lightTheme } from './screens/base/theme';
 import { createServices } from './services/services';
 import { createAppCore } from './startup/appCore';
 import { loadPreferredDateLocale } from './startup/configureDateLocale';
@@ -41,7 +41,8 @@ export function createAppEnvironment(): ScreenEnvironment {
     config: pageConfig(links),
     getLocale: () => dayjs.locale(),
   });
-  installFocusRing({ ring: theme.invertedTextColor, halo: theme.secondaryColor });
+  // a white ring on a brand-coloured halo stands out on the grounds of both looks
+  installFocusRing({ ring: lightTheme.invertedTextColor, halo: lightTheme.secondaryColor });
   const screens = createScreenRegistry();
   const stacks = createStackRegistry();
   // Workflows open routes (a tapped notification's job) on the tabs' stacks through the services.

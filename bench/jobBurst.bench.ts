@@ -68,6 +68,7 @@ function services(subject: ReturnType<typeof pushListeners>): PushContext {
     platform: {
       connectivity: { isConnected: async () => true, onChange: () => () => {} },
       http: { getCookie: async () => 'session' },
+      timers: { now: () => Date.now() },
     },
     push: {
       open: () => {},

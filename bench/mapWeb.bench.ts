@@ -7,7 +7,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { ensureWebBuild } from '../e2e/support/webBuild';
-import { theme } from '../app/screens/base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../app/screens/base/theme';
 import type { RunningSimulator } from '../simulator';
 import { logIn, startDemoSimulator } from './browserDriver';
 

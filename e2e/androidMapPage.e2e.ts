@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { mapPageFor } from '../app/screens/map/mapPage';
-import { theme } from '../app/screens/base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../app/screens/base/theme';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 
 // the phone's map page as the bundler writes it, with Leaflet inlined

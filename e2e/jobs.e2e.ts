@@ -1,4 +1,5 @@
-import { theme } from '../app/screens/base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../app/screens/base/theme';
 import { checkScreen, expect, test } from './support/fixtures';
 import {
   expectRowColour,

@@ -113,6 +113,50 @@ const german: Readonly<Record<string, string>> = {
   'Not now': 'Nicht jetzt',
   'Taken {time}': 'Aufgenommen {time}',
   "{distance} from the job's address": '{distance} von der Adresse des Auftrags',
+  Theme: 'Design',
+  Light: 'Hell',
+  Dark: 'Dunkel',
+  System: 'System',
+  'Is dispatch getting my work?': 'Erhält die Disposition meine Arbeit?',
+  'Push stream': 'Push-Verbindung',
+  'Last message': 'Letzte Nachricht',
+  'Changes waiting': 'Wartende Änderungen',
+  'Captures waiting': 'Wartende Aufnahmen',
+  Notifications: 'Benachrichtigungen',
+  'Check now': 'Jetzt prüfen',
+  Closed: 'Geschlossen',
+  'Open since {time}': 'Offen seit {time}',
+  'None yet': 'Noch keine',
+  'Just now': 'Gerade eben',
+  '{count} s ago': 'vor {count} s',
+  '{count} min ago': 'vor {count} min',
+  '{count} h ago': 'vor {count} h',
+  'Not asked yet': 'Noch nicht gefragt',
+  Allowed: 'Erlaubt',
+  'Not allowed': 'Nicht erlaubt',
+  "The phone's clock is {minutes} min behind the server's.":
+    'Die Uhr des Telefons geht {minutes} min hinter der des Servers.',
+  "The phone's clock is {minutes} min ahead of the server's.":
+    'Die Uhr des Telefons geht {minutes} min vor der des Servers.',
+  'Checking...': 'Wird geprüft...',
+  'The server answered in {ms} ms.': 'Der Server hat in {ms} ms geantwortet.',
+  'The push stream is open, so new work from dispatch comes at once.':
+    'Die Push-Verbindung ist offen, neue Arbeit der Disposition kommt sofort.',
+  'But the push stream is closed, so new work from dispatch does not come until it opens again.':
+    'Aber die Push-Verbindung ist geschlossen, neue Arbeit der Disposition kommt erst, wenn sie wieder offen ist.',
+  'The phone has no internet connection.': 'Das Telefon hat keine Internetverbindung.',
+  'The server has ended the session. The app logs in again.':
+    'Der Server hat die Sitzung beendet. Die App meldet sich neu an.',
+  'The app is not logged in to the server yet.': 'Die App ist noch nicht beim Server angemeldet.',
+  'The server did not answer. It may be down, or the network may block it.':
+    'Der Server hat nicht geantwortet. Er ist vielleicht ausgefallen, oder das Netz sperrt ihn.',
+  'The server is having trouble (HTTP {status}). Try again later.':
+    'Der Server hat Probleme (HTTP {status}). Versuchen Sie es später erneut.',
+  'The server refused the check (HTTP {status}).':
+    'Der Server hat die Prüfung abgelehnt (HTTP {status}).',
+  "The server's answer could not be read.": 'Die Antwort des Servers war nicht lesbar.',
+  'The server refused the check: {reason}': 'Der Server hat die Prüfung abgelehnt: {reason}',
+  'The check failed.': 'Die Prüfung ist fehlgeschlagen.',
 };
 
 /** Every phrase that the app looks up. */

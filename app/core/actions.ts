@@ -44,6 +44,12 @@ export const clearErrors = createAction('ui/clearErrors');
 export const setIsLoading = createAction('ui/setIsLoading', carrying<boolean>());
 export const showAll = createAction('ui/showAll');
 export const showPending = createAction('ui/showPending');
+/** The look a driver chose: always light, always dark, or as the phone is set. */
+export type Appearance = 'light' | 'dark' | 'system';
+/** The driver chose a look in Settings. */
+export const chooseAppearance = createAction('ui/chooseAppearance', carrying<Appearance>());
+/** The look the driver chose before, read back from the phone's storage. */
+export const restoreAppearance = createAction('ui/restoreAppearance', carrying<Appearance>());
 
 // User
 export interface LoginRejectMeta {
@@ -72,9 +78,48 @@ export const online = createAction('netInfo/online');
 /** Payload: the status text to show, or null. */
 export const offline = createAction('netInfo/offline', carrying<string | null>());
 export const heartbeat = createAction('netInfo/heartbeat');
+/** A push message came at `at` (ms since the epoch); `opened` when it announced a new stream. */
+export const pushSeen = createAction(
+  'connection/pushSeen',
+  carrying<{ at: number; opened: boolean }>(),
+);
+/** How far the server's clock runs ahead of the phone's, in ms, from an answer's `Date` header. */
+export const serverClock = createAction('connection/serverClock', carrying<number>());
+/** Whether the system lets the app show notifications, as the last request for it answered. */
+export const notificationsAllowed = createAction(
+  'connection/notificationsAllowed',
+  carrying<boolean>(),
+);
+/** The outcome of one connection check that the driver asked for. */
+export interface ConnectionCheckResult {
+  /** When the answer came, ms since the epoch. */
+  at: number;
+  /** How long the round trip took, in ms. */
+  ms: number;
+}
+/** A failed connection check: what the failure was, as the stored errors keep it. */
+export interface ConnectionCheckFailure {
+  at: number;
+  message: string;
+  kind?: string;
+  status?: number;
+  server?: boolean;
+  /** The device said it had no network when the call failed. */
+  deviceOffline?: boolean;
+  /** The server said the session has ended. */
+  sessionEnded?: boolean;
+  /** The failure says nothing about the server's will: trying later may pass. */
+  transient?: boolean;
+}
+export const checkConnection = {
+  init: createAction('connection/check/init'),
+  resolve: createAction('connection/check/resolve', carrying<ConnectionCheckResult>()),
+  reject: createAction('connection/check/reject', carrying<ConnectionCheckFailure>()),
+};
 /** The push routing read today's list to its end ("FinishedReadingRange"): whose, and which day. */
-export const todayRead = createAction<'netInfo/todayRead', { userId: number; day: string }>(
+export const todayRead = createAction(
   'netInfo/todayRead',
+  carrying<{ userId: number; day: string }>(),
 );
 
 // Offline queue

@@ -31,6 +31,7 @@ describe('createAppStore', () => {
       'fieldFiles',
       'sync',
       'pushRouting',
+      'connection',
     ]);
   });
 });

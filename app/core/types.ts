@@ -180,7 +180,10 @@ export interface MediaTransferRequest {
   fieldKey: string;
   filePath?: string | null;
   fileName?: string;
+  /** The file's content in Base64, when it is carried rather than stored. */
   data?: string;
+  /** Where the file to upload lies in the app's file store, sent from there instead of `data`. */
+  dataPath?: string;
   progress?: number | null;
   error?: UploadFailure;
 }
@@ -191,7 +194,10 @@ export interface MediaUploadPayload {
   cfNamespace: CustomFieldNamespace;
   uri?: string;
   fileName: string;
-  data: string;
+  /** The file's content in Base64; absent when it lies in the app's file store at `storedPath`. */
+  data?: string;
+  /** A file of the app's store that holds the content (the browser's picked files). */
+  storedPath?: string;
 }
 
 /** The stored user data record that a login takes. */

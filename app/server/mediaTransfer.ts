@@ -2,7 +2,7 @@ import { buffers, channel, type Channel } from 'redux-saga';
 
 import type { MediaTransferRequest, UploadFailure } from '../core/types';
 import type { Timers } from '../platform/timers/types';
-import type { ProgressListener, TransferClient } from '../platform/transfer/types';
+import type { FormPart, ProgressListener, TransferClient } from '../platform/transfer/types';
 
 /** The action types a transfer reports with, chosen by the caller for its purpose. */
 export interface TransferActionTypes {
@@ -124,9 +124,12 @@ export function startMediaUpload(
   types: TransferActionTypes,
   deps: UploadDeps,
 ): Channel<TransferAction> {
-  if (!request.data) throw new Error('The file has no data to upload');
-  const data = request.data.replace(/[\r\n]/g, '');
+  if (!request.data && !request.dataPath) throw new Error('The file has no data to upload');
   const fileName = request.fileName ?? '';
+  const file = { name: fileName, fileName, contentType: 'image/png;BASE64' };
+  const filePart: FormPart = request.dataPath
+    ? { ...file, path: request.dataPath }
+    : { ...file, base64: request.data!.replace(/[\r\n]/g, '') };
   const actions = channel<TransferAction>(buffers.expanding(16));
   let current: MediaTransferRequest = { ...request };
   const report = (type: string, changes: Partial<MediaTransferRequest> = {}) => {
@@ -146,7 +149,7 @@ export function startMediaUpload(
       const answer = await deps.transfer.upload(address, {
         headers: { appId: String(request.appId), 'Content-Type': 'multipart/form-data' },
         parts: [
-          { name: fileName, fileName, contentType: 'image/png;BASE64', base64: data },
+          filePart,
           { name: 'joborrouteid', value: String(request.joborrouteid) },
           { name: 'type', value: String(request.type) },
           { name: 'appId', value: String(request.appId) },

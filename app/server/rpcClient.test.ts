@@ -449,3 +449,55 @@ describe('the news that the session has ended', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe("the server's clock", () => {
+  const phoneNow = Date.UTC(2027, 0, 4, 8, 0, 0);
+  type ClockCase = [name: string, answer: FakeHttpAnswer, told: number[]];
+  it.each<ClockCase>([
+    [
+      'five minutes ahead',
+      { json: { result: 1 }, date: 'Mon, 04 Jan 2027 08:05:00 GMT' },
+      [300_000],
+    ],
+    [
+      'two minutes behind',
+      { json: { result: 1 }, date: 'Mon, 04 Jan 2027 07:58:00 GMT' },
+      [-120_000],
+    ],
+    // the server's clock is known however its answer goes on
+    ['on an error status', { status: 503, date: 'Mon, 04 Jan 2027 08:00:10 GMT' }, [10_000]],
+    ['no Date header', { json: { result: 1 } }, []],
+    ['a Date header that is no date', { json: { result: 1 }, date: 'tomorrow-ish' }, []],
+  ])('%s', async (_name, answer, told) => {
+    const platform = createFakePlatform({ http: withLogin(() => answer) });
+    const rpc = createRpcClient(platform.http, () => phoneNow);
+    await rpc.login(BASE, 'ann', 'pw');
+    const offsets: number[] = [];
+    rpc.onServerClock((offset) => offsets.push(offset));
+    await rpc.request('Ombrel', 'ReadCustomFieldByApplicationId').catch(() => undefined);
+    expect(offsets).toEqual(told);
+  });
+
+  it('is read at the middle of the exchange, and a listener that throws fails no call', async () => {
+    let clock = phoneNow;
+    const platform = createFakePlatform({
+      http: withLogin(() => {
+        clock += 4_000;
+        return { json: { result: 'ok' }, date: 'Mon, 04 Jan 2027 08:00:02 GMT' };
+      }),
+    });
+    const rpc = createRpcClient(platform.http, () => clock);
+    await rpc.login(BASE, 'ann', 'pw');
+    const offsets: number[] = [];
+    rpc.onServerClock(() => {
+      throw new Error('listener fault');
+    });
+    const stop = rpc.onServerClock((offset) => offsets.push(offset));
+    clock = phoneNow;
+    await expect(rpc.request('Ombrel', 'ReadCustomFieldByApplicationId')).resolves.toBe('ok');
+    expect(offsets).toEqual([0]);
+    stop();
+    await rpc.request('Ombrel', 'ReadCustomFieldByApplicationId');
+    expect(offsets).toEqual([0]);
+  });
+});

@@ -53,6 +53,12 @@ export interface RpcClient {
    * session has ended ("Not logged in", HTTP 401); gives back the function that stops it.
    */
   onSessionEnded(listener: () => void): () => void;
+  /**
+   * Calls `listener` with how far the server's clock runs ahead of the phone's, in milliseconds
+   * (negative when behind), at every answer that carries a readable `Date` header; the header
+   * counts to the second, so the figure is good to about a second. Gives back the stopper.
+   */
+  onServerClock(listener: (offsetMs: number) => void): () => void;
 }
 
 export const NOT_LOGGED_IN = 'You must call login() before request().';
@@ -112,7 +118,13 @@ export function hasPrivileges(privileges: unknown): boolean {
   return isRecord(privileges) && REQUIRED_PRIVILEGES.every((name) => privileges[name] === true);
 }
 
-export function createRpcClient(http: HttpClient): RpcClient {
+/** How far the clock of an answer's `Date` header is ahead of the phone's at the exchange's middle. */
+export function clockOffset(date: string | null | undefined, sentAt: number, answeredAt: number) {
+  const server = date ? Date.parse(date) : NaN;
+  return Number.isFinite(server) ? server - (sentAt + answeredAt) / 2 : undefined;
+}
+
+export function createRpcClient(http: HttpClient, now: () => number = Date.now): RpcClient {
   let requestCounter = 0;
   let baseUrl: string | undefined;
   let applicationId: number | undefined;
@@ -122,6 +134,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
   let loginGeneration = 0;
   let loginAbort: AbortController | undefined;
   const sessionEndedListeners = new Set<() => void>();
+  const clockListeners = new Set<(offsetMs: number) => void>();
 
   const send = async (
     service: string,
@@ -142,6 +155,7 @@ export function createRpcClient(http: HttpClient): RpcClient {
     const address = baseUrl ?? '';
     let response: Awaited<ReturnType<HttpClient['request']>>;
     let text: string;
+    const sentAt = now();
     try {
       response = await http.request(`${address}/comQuastor/rpc/${service}`, {
         method: 'POST',
@@ -159,6 +173,16 @@ export function createRpcClient(http: HttpClient): RpcClient {
         kind: 'transport',
         cause: error,
       });
+    }
+    const offset = clockOffset(response.date, sentAt, now());
+    if (offset !== undefined) {
+      for (const listener of [...clockListeners]) {
+        try {
+          listener(offset);
+        } catch {
+          // a listener's fault is not the call's
+        }
+      }
     }
     if (response.status < 200 || response.status > 299) {
       throw new RpcError(`Request error. Response status: ${response.status}`, undefined, {
@@ -213,6 +237,10 @@ export function createRpcClient(http: HttpClient): RpcClient {
     onSessionEnded(listener) {
       sessionEndedListeners.add(listener);
       return () => sessionEndedListeners.delete(listener);
+    },
+    onServerClock(listener) {
+      clockListeners.add(listener);
+      return () => clockListeners.delete(listener);
     },
     cancelLogin() {
       if (!loginAbort) return;

@@ -149,6 +149,8 @@ export const storedKeys = {
   offlineQueue: storedList({ key: 'offlineQueue', version: 2, fromOldForm: queueOfOneOwner }),
   /** The photos, videos and signatures not yet saved by the server, of every driver. */
   keptCaptures: storedList({ key: 'keptCaptures', formerKeys: ['pendingUploads'], version: 2 }),
+  /** The look each driver chose in Settings (light, dark or the phone's), of every driver. */
+  appearance: storedList({ key: 'appearance', version: 1 }),
 } as const;
 
 /** The entries of the protected (credential) storage. */

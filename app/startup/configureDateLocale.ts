@@ -36,10 +36,17 @@ export function configureDateLocale(
   deps: DateLocaleDeps,
   supported: readonly string[] = supportedDateLocales(),
 ): string {
-  const chosen = chooseDateLocale(deps.device.getPreferredLocales(), supported);
-  if (chosen) {
+  // a locale that the build left out registers nothing: the next one the phone asks for is taken
+  let left = [...supported];
+  for (;;) {
+    const chosen = chooseDateLocale(deps.device.getPreferredLocales(), left);
+    if (!chosen) break;
     requireDateLocale(chosen);
-    dayjs.locale(chosen);
+    if (dayjs.Ls[chosen]) {
+      dayjs.locale(chosen);
+      break;
+    }
+    left = left.filter((name) => name !== chosen);
   }
   const inForce = dayjs.locale();
   addCalendarWording(inForce);

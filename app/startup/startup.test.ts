@@ -46,6 +46,14 @@ describe('configureDateLocale', () => {
     platform.device.locales = ['de-AT', 'en-GB'];
     expect(configureDateLocale(platform, ['en', 'en-gb', 'de'])).toBe('de');
   });
+
+  it('passes over a locale that the build left out, to the next one the phone asks for', () => {
+    const platform = createFakePlatform();
+    // "xx" is named as known but registers nothing, as a locale left out of the bundle
+    platform.device.locales = ['xx-XX', 'nl-NL'];
+    expect(configureDateLocale(platform, ['en', 'xx', 'nl'])).toBe('nl');
+    expect(platform.console.lines).toContainEqual({ level: 'log', values: ['locale', 'nl'] });
+  });
 });
 
 describe('uncaught errors', () => {

@@ -71,8 +71,11 @@ export interface WorkflowPlatform extends Pick<Platform, 'transfer' | 'files' | 
  */
 export interface WorkflowContext {
   platform: WorkflowPlatform;
-  /** Where the RPC client is logged in, if it is, and the news that its session has ended. */
-  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId' | 'onSessionEnded'>;
+  /**
+   * Where the RPC client is logged in, if it is, the news that its session has ended, and the
+   * server's clock as its answers tell it.
+   */
+  rpc: Pick<RpcClient, 'baseUrl' | 'applicationId' | 'onSessionEnded' | 'onServerClock'>;
   ombrel: WorkflowOmbrel & Pick<OmbrelApi, 'updateFCMToken' | 'removeFCMToken'>;
   push: WorkflowPush;
   logging: WorkflowLogging;

@@ -1,5 +1,5 @@
 import { call, fork, join, put, race, select, take, takeEvery, delay } from 'redux-saga/effects';
-import { channel, type Channel, type Task } from 'redux-saga';
+import type { Task } from 'redux-saga';
 
 import { makeError, type ActionLike, type ActionOf } from '../core/actionHelpers';
 import {
@@ -19,6 +19,7 @@ import type { Job, ServerJob } from '../core/types';
 import { isTransientFailure, RpcError } from '../server/errors';
 import { callAndAwaitPush } from './pushAnswers';
 import { serviceOf, toError, translate, type PushEventLike, type WorkflowContext } from './context';
+import { createLanes } from './jobLanes';
 import { mediaOperationsWorkflow } from './mediaOperations';
 import { markForReplay, queueHoldsJob, runOnlineOrQueue } from './offlineQueueWorkflow';
 import {
@@ -120,35 +121,7 @@ export function* jobOperationsWorkflow() {
   const phraseBook = yield* service('phraseBook');
   const dialogs = yield* service('dialogs');
 
-  /** Per job with a change under way, the turns of the changes waiting behind it, in order. */
-  const lanes = new Map<string, Channel<true>[]>();
-
-  /**
-   * Runs `body` after every earlier change of the same job has ended; `first` runs at once, its
-   * place in the lane already taken. A change waits by taking its turn from its own channel,
-   * which the change before it fills as it ends, also when it was cancelled.
-   */
-  function* inLane(key: string, first: () => Generator, body: () => Generator) {
-    let waiting = lanes.get(key);
-    const turn = waiting ? channel<true>() : null;
-    if (waiting && turn) waiting.push(turn);
-    else lanes.set(key, (waiting = []));
-    try {
-      yield call(first);
-      // The first change of a job goes on at once, so that offline it is queued at once.
-      if (turn) yield take(turn);
-      yield call(body);
-    } finally {
-      const place = turn ? waiting.indexOf(turn) : -1;
-      // Cancelled before its turn came: the one behind it waits for the change under way.
-      if (place >= 0) waiting.splice(place, 1);
-      else {
-        const next = waiting.shift();
-        if (next) next.put(true);
-        else lanes.delete(key);
-      }
-    }
-  }
+  const { inLane } = createLanes();
 
   /**
    * The server's current record of the job, asked for afresh and taken from the push message

@@ -34,8 +34,13 @@ export interface KeptCapture {
   cfNamespace: MediaUploadPayload['cfNamespace'];
   fileName: string;
   uri?: string;
-  /** Where the capture's Base64 content is kept. */
+  /** Where the capture's content is kept. */
   dataPath: string;
+  /**
+   * The file at `dataPath` is the picture the picker stored, which the field goes on showing: it
+   * stays when the capture is dropped.
+   */
+  shared?: boolean;
   /** The server refused it: it is not sent again by itself, and stays until the driver acts. */
   refused?: boolean;
 }
@@ -191,24 +196,32 @@ export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['ow
     cfNamespace: payload.cfNamespace,
     fileName: String(payload.fileName),
     uri: payload.uri,
-    dataPath: `${files.documentsFolder}/pending-upload-${id}`,
+    // a capture already among the app's files is kept where it lies, so its upload can start now
+    ...(payload.storedPath
+      ? { dataPath: payload.storedPath, shared: true }
+      : { dataPath: `${files.documentsFolder}/pending-upload-${id}` }),
   };
-  yield call([files, files.writeBase64], entry.dataPath, payload.data);
+  if (!entry.shared) yield call([files, files.writeBase64], entry.dataPath, String(payload.data));
   const { owner: _owner, ...stored } = entry;
   let replaced: StoredCapture[] = [];
   yield* updateKeptCaptures(owner, (list) => {
     replaced = list.filter((other) => sameField(other, stored));
     return [...list.filter((other) => !sameField(other, stored)), stored];
   });
-  for (const old of replaced) yield call([files, files.remove], old.dataPath);
+  for (const old of replaced) yield* removeData(old);
   return entry;
 }
 
-/** Forgets a kept capture and removes its file. */
-export function* dropCapture(entry: KeptCapture) {
+/** Removes a capture's own file; the picker's file that the field shows stays. */
+function* removeData(entry: StoredCapture) {
   const { files } = yield* service('platform');
+  if (!entry.shared) yield call([files, files.remove], entry.dataPath);
+}
+
+/** Forgets a kept capture and removes its own file. */
+export function* dropCapture(entry: KeptCapture) {
   yield* updateKeptCaptures(entry.owner, (list) => list.filter((other) => other.id !== entry.id));
-  yield call([files, files.remove], entry.dataPath);
+  yield* removeData(entry);
 }
 
 /** Marks a kept capture as refused by the server: it stays on the phone, but is not sent again. */

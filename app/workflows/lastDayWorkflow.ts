@@ -1,4 +1,5 @@
 import { actionChannel, call, fork, put, select, take } from 'redux-saga/effects';
+import type { Channel } from 'redux-saga';
 
 import type { ActionLike } from '../core/actionHelpers';
 import {
@@ -145,7 +146,7 @@ export function* lastDayWorkflow() {
   }
 
   // Taken before anything waits, so that no step of a session goes unseen.
-  const steps: unknown = yield actionChannel([
+  const steps: Channel<ActionLike> = yield actionChannel([
     restoreLastDay.type,
     login.resolve.type,
     login.reject.type,
@@ -155,7 +156,7 @@ export function* lastDayWorkflow() {
   ]);
   yield fork(writer);
   for (;;) {
-    const action: ActionLike = yield take(steps as never);
+    const action: ActionLike = yield take(steps);
     if (restoreLastDay.match(action)) {
       restored = action.payload;
       const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);

@@ -190,6 +190,45 @@ describe('captures whose upload got no answer', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it('keeps a picture the picker stored where it lies before its upload starts, sends it from there, and leaves the file the field shows', async () => {
+    const { app, transfer, files, storage } = setUp();
+    app.dispatch(login.resolve(context));
+    files.files.set('/docs/picked-1-shot.jpg', '/9j/4AAQ');
+    let release = () => {};
+    transfer.answers.push({ gate: new Promise<void>((resolve) => (release = resolve)) });
+    app.dispatch(
+      uploadMediaCustomFieldFile.init({
+        ...shot,
+        uri: '/docs/picked-1-shot.jpg',
+        fileName: 'shot.jpg',
+        data: undefined,
+        storedPath: '/docs/picked-1-shot.jpg',
+      }),
+    );
+    await settle();
+    // under way: a crash now finds the capture kept, its file the picked one, no copy written
+    expect(transfer.uploads).toHaveLength(1);
+    const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
+    expect(kept).toMatchObject([{ fileName: 'shot.jpg', dataPath: '/docs/picked-1-shot.jpg' }]);
+    expect([...files.files.keys()]).toEqual(['/docs/picked-1-shot.jpg']);
+    const part = transfer.uploads[0].request.parts[0];
+    expect(part).toEqual({
+      name: 'shot.jpg',
+      fileName: 'shot.jpg',
+      contentType: 'image/png;BASE64',
+      path: '/docs/picked-1-shot.jpg',
+    });
+
+    release();
+    await settle();
+    expect(app.services.dialogs.showToast).toHaveBeenCalledWith('File saved');
+    expect(storage.has(KEPT_CAPTURES_KEY)).toBe(false);
+    expect(files.files.get('/docs/picked-1-shot.jpg')).toBe('/9j/4AAQ');
+    expect(getCfData(app.store.getState(), 'job', '42', '7')).toMatchObject({
+      imgurl: '/docs/picked-1-shot.jpg',
+    });
+  });
+
   it('keeps both of two captures taken at one instant, named by the app clock', async () => {
     const { app, transfer, files, storage } = setUp(true, undefined, [], () => 1_700_000_000_000);
     app.dispatch(login.resolve(context));

@@ -200,6 +200,8 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
       filePath: payload.uri,
       fileName: payload.fileName,
       data: payload.data,
+      // without content in memory it is sent from the kept copy, else from where it is stored
+      dataPath: payload.data ? undefined : (kept?.dataPath ?? payload.storedPath),
     };
     actions = startMediaUpload(
       request,
@@ -243,7 +245,7 @@ function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
     let kept: KeptCapture | null = null;
     try {
       const who: KeptCapture['owner'] | null = yield* captureOwner();
-      if (who && payload.data) kept = yield* keepCapture(payload, who);
+      if (who && (payload.data || payload.storedPath)) kept = yield* keepCapture(payload, who);
     } catch (error) {
       // The upload still goes ahead; only its retry is lost.
       logging.logRemote('uploadMediaCustomFieldFile error', error);

@@ -199,3 +199,16 @@ describe('notifications', () => {
     expect(pushed).toEqual([['openJob', '9']]);
   });
 });
+
+describe('the permission to notify', () => {
+  it.each<[granted: boolean]>([[true], [false]])(
+    'is kept in the store as the system answered: %p',
+    async (granted) => {
+      const { app, messaging } = setUp();
+      messaging.requestPermission = async () => granted;
+      app.dispatch(login.resolve(context));
+      await advance();
+      expect(app.store.getState().connection.notificationsAllowed).toBe(granted);
+    },
+  );
+});

@@ -1,7 +1,7 @@
 import { eventChannel, type EventChannel, type Task } from 'redux-saga';
-import { call, cancel, delay, fork, race, select, take } from 'redux-saga/effects';
+import { call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
 
-import { appClose, login, logout, online } from '../core/actions';
+import { appClose, login, logout, notificationsAllowed, online } from '../core/actions';
 import { getNetInfo } from '../core/selectors';
 import type { Messaging, NotificationRecord } from '../platform/messaging/types';
 import { storedKeys } from '../services/storedKeys';
@@ -165,7 +165,8 @@ export function* notificationWorkflow() {
     try {
       const messaging = yield* messagingService();
       yield call([messaging, messaging.createChannel], { ...CHANNEL });
-      yield call([messaging, messaging.requestPermission]);
+      const allowed: boolean = yield call([messaging, messaging.requestPermission]);
+      yield put(notificationsAllowed(allowed === true));
       const token: string | null = yield call([messaging, messaging.getToken]);
       // Without a messaging service (the web) there is no token to register.
       if (token) yield* updateToken(token);

@@ -1,7 +1,7 @@
-import { buffers, type Saga } from 'redux-saga';
+import { buffers, type Channel, type Saga } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 
-import { skipsOptimistic, type ActionLike } from '../core/actionHelpers';
+import { skipsOptimistic, type ActionLike, type ActionOf } from '../core/actionHelpers';
 import {
   finishJob,
   keptCaptures,
@@ -159,9 +159,12 @@ export const KEPT_RETRY_MAX_MS = 60000;
  * it go at once.
  */
 function* replayEachOnline() {
-  const onlines: unknown = yield actionChannel(online.type, buffers.sliding(1));
+  const onlines: Channel<ActionOf<typeof online>> = yield actionChannel(online, buffers.sliding(1));
   // A capture leaving while the captures are counted is not missed.
-  const counts: unknown = yield actionChannel(keptCaptures.type, buffers.expanding(4));
+  const counts: Channel<ActionOf<typeof keptCaptures>> = yield actionChannel(
+    keptCaptures,
+    buffers.expanding(4),
+  );
   let retryMs = KEPT_RETRY_MS;
   let lastCount = 0;
   for (;;) {
@@ -169,14 +172,18 @@ function* replayEachOnline() {
     const state: RootState = yield select();
     const connected = getNetInfo(state).isConnected;
     const kept = connected && (getOfflineQueue(state).length > 0 || captures > 0);
-    const woken: { online?: unknown; counted?: ActionLike; retry?: unknown } = yield race({
-      online: take(onlines as never),
+    const woken: {
+      online?: unknown;
+      counted?: ActionOf<typeof keptCaptures>;
+      retry?: unknown;
+    } = yield race({
+      online: take(onlines),
       queued: take(queue.type),
-      counted: take(counts as never),
+      counted: take(counts),
       ...(kept ? { retry: delay(retryMs) } : {}),
     });
     if (woken.counted) {
-      const count = typeof woken.counted.payload === 'number' ? woken.counted.payload : lastCount;
+      const count = woken.counted.payload;
       const left = count < lastCount;
       lastCount = count;
       const queued: ActionLike[] = yield select(getOfflineQueue);
@@ -203,7 +210,7 @@ export function* offlineQueueWorkflow() {
     rpc: yield* service('rpc'),
   };
   // Taken before anything waits, so that no login or logout goes unseen.
-  const changes: unknown = yield actionChannel([
+  const changes: Channel<ActionLike> = yield actionChannel([
     login.resolve.type,
     restoreLastDay.type,
     logout.resolve.type,
@@ -217,7 +224,7 @@ export function* offlineQueueWorkflow() {
   let owner: DriverScope | null = null;
 
   for (;;) {
-    const action: ActionLike = yield take(changes as never);
+    const action: ActionLike = yield take(changes);
     if (action.type === logout.resolve.type || action.type === logout.reject.type) {
       // The store has already dropped its queue; the stored copy goes with it, and so do the
       // captures that the dropped values named.

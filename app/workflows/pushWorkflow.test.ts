@@ -15,6 +15,7 @@ import {
   offline,
   online,
   pushOpen,
+  pushSeen,
   setIsLoading,
   startJob,
   todayRead,
@@ -131,14 +132,16 @@ describe('a connected pass', () => {
 });
 
 describe('the listeners', () => {
-  it.each<[kind: string, action: string]>([
-    ['Open', pushOpen.type],
-    ['Heartbeat', heartbeat.type],
-  ])('turn "%s" into %s without waiting', async (kind, type) => {
+  it.each<[kind: string, actions: string[], opened: boolean]>([
+    ['Open', [pushOpen.type, pushSeen.type], true],
+    ['Heartbeat', [pushSeen.type, heartbeat.type], false],
+  ])('turn "%s" into %j without waiting, stamped with the time', async (kind, types, opened) => {
     const app = await connected();
+    jest.setSystemTime(Date.UTC(2027, 0, 4, 8));
     app.services.push.emit({ action: kind });
     await advance();
-    expect(app.typesPosted()).toEqual([type]);
+    expect(app.typesPosted()).toEqual(types);
+    expect(app.posted(pushSeen.type)).toEqual([pushSeen({ at: Date.UTC(2027, 0, 4, 8), opened })]);
   });
 
   it("gather the jobs of 500 ms into one batch of the driver's jobs, in arrival order", async () => {
@@ -180,11 +183,11 @@ describe('the listeners', () => {
     expect(getNewJobIds(app.store.getState())).toEqual([5]);
   });
 
-  it("post nothing for a window holding only other drivers' jobs", async () => {
+  it("post no jobs for a window holding only other drivers' jobs, only that the stream lives", async () => {
     const app = await connected();
     app.services.push.emit({ action: 'JobBroadcast', requestId: '0', ombrelJob: job(2, 8) });
     await advance(DATA_WINDOW_MS);
-    expect(app.actions).toEqual([]);
+    expect(app.typesPosted()).toEqual([pushSeen.type]);
   });
 
   it('report a job the store cannot take and store the rest of its batch', async () => {
@@ -254,7 +257,10 @@ describe('the listeners', () => {
     await advance(DATA_WINDOW_MS - 1);
     expect(app.actions).toEqual([]);
     await advance(1);
-    expect(app.actions).toEqual([expected].flat());
+    // the window's first event tells that the stream lives, before what it brought
+    expect(app.actions).toEqual(
+      [pushSeen({ at: expect.any(Number), opened: false }), expected].flat(),
+    );
   });
 
   type ErrorCase = [label: string, network: boolean, phraseBook: boolean, status: string];

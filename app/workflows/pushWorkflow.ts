@@ -17,6 +17,7 @@ import {
   offline,
   online,
   pushOpen,
+  pushSeen,
   sessionEnded,
   setIsLoading,
   todayRead,
@@ -36,7 +37,7 @@ import {
 
 /** What the push routing reaches; its handlers get it whole. */
 export type PushContext = Pick<WorkflowContext, 'push' | 'logging' | 'userData' | 'phraseBook'> & {
-  platform: Pick<WorkflowPlatform, 'connectivity' | 'http'>;
+  platform: Pick<WorkflowPlatform, 'connectivity' | 'http' | 'timers'>;
 };
 
 const service = serviceOf<PushContext>();
@@ -122,7 +123,10 @@ export function* pushListener(kinds: readonly string[], windowMs: number, handle
     for (;;) {
       const events: PushEventLike[] = yield take(channel);
       try {
-        if (showsLife) yield* confirmOnline(services);
+        if (showsLife) {
+          yield put(pushSeen({ at: services.platform.timers.now(), opened: false }));
+          yield* confirmOnline(services);
+        }
         yield call(handler, events, services);
       } catch (error) {
         services.logging.logRemote(LISTENER_ERROR, error);
@@ -225,9 +229,10 @@ export const pushListeners: readonly [
   [
     ['Open'],
     0,
-    function* () {
+    function* (_events, services) {
       // a new connection is unconfirmed until its renewal has run (the store notes both)
       yield put(pushOpen());
+      yield put(pushSeen({ at: services.platform.timers.now(), opened: true }));
     },
   ],
   [['Error'], 0, connectivityCheck],

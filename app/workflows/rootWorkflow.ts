@@ -1,6 +1,8 @@
 import { call, fork, take } from 'redux-saga/effects';
 import type { Saga } from 'redux-saga';
 
+import { appearanceWorkflow } from './appearanceWorkflow';
+import { connectionCheckWorkflow } from './connectionCheckWorkflow';
 import { serviceOf, type WorkflowContext } from './context';
 import { customFieldsWorkflow } from './customFieldsWorkflow';
 import { driverFilesWorkflow } from './driverFilesWorkflow';
@@ -31,6 +33,8 @@ export const namedWorkflows: readonly [name: string, workflow: Saga][] = [
   ['todayWorkflow', todayWorkflow],
   ['driverFilesWorkflow', driverFilesWorkflow],
   ['lastDayWorkflow', lastDayWorkflow],
+  ['connectionCheckWorkflow', connectionCheckWorkflow],
+  ['appearanceWorkflow', appearanceWorkflow],
 ];
 
 /** What the supervision reaches: the report of a failed workflow. */

@@ -1,4 +1,4 @@
-import type { Task } from 'redux-saga';
+import type { Channel, Task } from 'redux-saga';
 import { actionChannel, call, cancel, delay, fork, put, select, take } from 'redux-saga/effects';
 
 import { skipsOptimistic, type ActionLike } from '../core/actionHelpers';
@@ -58,7 +58,7 @@ function* hideAllSent() {
  * confirmation: its error is shown instead.
  */
 export function* syncStateWorkflow() {
-  const changes: unknown = yield actionChannel([
+  const changes: Channel<ActionLike> = yield actionChannel([
     queue.type,
     resetQueue.type,
     keptCaptures.type,
@@ -80,7 +80,7 @@ export function* syncStateWorkflow() {
   let hiding: Task | null = null;
 
   for (;;) {
-    const action: ActionLike = yield take(changes as never);
+    const action: ActionLike = yield take(changes);
     const { type } = action;
     if (type === logout.resolve.type || type === logout.reject.type) {
       kept = 0;

@@ -28,7 +28,7 @@ import type {
 } from './context';
 import { pushListener, pushListeners } from './pushWorkflow';
 
-/** The push client's wait for an answer, which the workflows' calls run into. */
+/** How long the workflows' calls wait for their push answer. */
 export { WAIT_FOR_ACTION_MS } from './pushAnswers';
 
 /** The server's address and session of the stream a fake push client starts with. */
@@ -250,6 +250,8 @@ export interface FakeServices
   rpc: WorkflowContext['rpc'] & {
     /** Plays the server's answer that the session has ended. */
     endSession(): void;
+    /** Plays an answer whose `Date` header puts the server's clock `offsetMs` ahead. */
+    tellClock(offsetMs: number): void;
   };
   ombrel: FakeServer & WorkflowOmbrel;
   logging: { logLocal: jest.Mock; logRemote: jest.Mock };
@@ -285,6 +287,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
   const push = createFakePush(options.pushConnected ?? true);
   const data = options.storage ?? new Map<string, string>();
   const sessionEndedListeners = new Set<() => void>();
+  const clockListeners = new Set<(offsetMs: number) => void>();
   return {
     push,
     rpc: {
@@ -295,6 +298,11 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
         return () => sessionEndedListeners.delete(listener);
       },
       endSession: () => sessionEndedListeners.forEach((listener) => listener()),
+      onServerClock(listener) {
+        clockListeners.add(listener);
+        return () => clockListeners.delete(listener);
+      },
+      tellClock: (offsetMs: number) => clockListeners.forEach((listener) => listener(offsetMs)),
     },
     ombrel: createFakeServer(push),
     logging: { logLocal: jest.fn(), logRemote: jest.fn() },

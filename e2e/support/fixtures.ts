@@ -57,7 +57,11 @@ async function untilStill(page: Page): Promise<void> {
 /** The findings an audit fails on: all but the minor ones (a moderate one, such as content outside every landmark, leaves a screen-reader user lost too). */
 const failingImpacts = new Set(['moderate', 'serious', 'critical']);
 
-/** Keeps a screenshot of the screen shown, and audits it: no moderate, serious or critical violation. */
+/**
+ * Keeps a screenshot of the screen shown, and audits it: no moderate, serious or critical
+ * violation. Then the same in the phone's other look (dark after light, light after dark), which
+ * an app following the phone's setting shows as the day turns, and back to the first.
+ */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   // the screen a transition replaces stays hidden under the new one until the animation ends
   await expect(
@@ -66,6 +70,16 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   // the fades of the screens and the tabs last 300 ms
   await page.waitForTimeout(400);
   await untilStill(page);
+  await audit(page, name);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await page.emulateMedia({ colorScheme: dark ? 'light' : 'dark' });
+  await untilStill(page);
+  await audit(page, `${name}-${dark ? 'light' : 'dark'}`);
+  await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await untilStill(page);
+}
+
+async function audit(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations.filter((violation) =>

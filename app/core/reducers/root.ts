@@ -3,6 +3,7 @@ import type { ActionLike } from '../actionHelpers';
 
 import { logout } from '../actions';
 import { createCalendarReducer, type CalendarState } from './calendar';
+import { connectionReducer, type ConnectionState } from './connection';
 import { customFieldsReducer, type CustomFieldsState } from './customFields';
 import type { FieldFilesState } from '../fieldFiles';
 import { fieldFilesReducer } from './fieldFiles';
@@ -28,6 +29,7 @@ export interface RootState {
   fieldFiles: FieldFilesState;
   sync: SyncSliceState;
   pushRouting: PushRoutingState;
+  connection: ConnectionState;
 }
 
 export type RootReducer = (state: RootState | undefined, action: ActionLike) => RootState;
@@ -53,6 +55,7 @@ export function createRootReducer(programStart: Dayjs = dayjs()): RootReducer {
       fieldFiles: fieldFilesReducer(previous?.fieldFiles, action),
       sync: syncReducer(previous?.sync, action),
       pushRouting: pushRoutingReducer(previous?.pushRouting, action),
+      connection: connectionReducer(previous?.connection, action),
     };
     if (previous) {
       const unchanged = (Object.keys(next) as (keyof RootState)[]).every(

@@ -3,12 +3,15 @@ import type { ActionLike } from '../actionHelpers';
 import { createReducer } from '../actionHelpers';
 import {
   changeTab,
+  chooseAppearance,
   clearErrors,
   login,
   offline,
   online,
   requestJob,
+  restoreAppearance,
   restoreLastDay,
+  type Appearance,
   setIsLoading,
   showAll,
   showPending,
@@ -45,6 +48,8 @@ export interface UiState {
   keptDayServer: string | null;
   netInfo: NetInfo;
   settings: { hideFinished: boolean };
+  /** The look the driver chose; a logout goes back to the phone's setting. */
+  appearance: Appearance;
 }
 
 const currentTab = createReducer<string>('jobs', (cases) =>
@@ -135,6 +140,18 @@ const settings = createReducer<{ hideFinished: boolean }>({ hideFinished: false 
     .on(showPending, (state) => merge(state, { hideFinished: true })),
 );
 
+const appearances: readonly Appearance[] = ['light', 'dark', 'system'];
+
+const appearance = createReducer<Appearance>('system', (cases) =>
+  cases
+    .on(chooseAppearance, (state, action) =>
+      appearances.includes(action.payload as Appearance) ? action.payload! : state,
+    )
+    .on(restoreAppearance, (state, action) =>
+      appearances.includes(action.payload as Appearance) ? action.payload! : state,
+    ),
+);
+
 export function uiReducer(state: UiState | undefined, action: ActionLike): UiState {
   const next = {
     currentTab: currentTab(state?.currentTab, action),
@@ -145,6 +162,7 @@ export function uiReducer(state: UiState | undefined, action: ActionLike): UiSta
     keptDayServer: keptDayServer(state?.keptDayServer, action),
     netInfo: netInfo(state?.netInfo, action),
     settings: settings(state?.settings, action),
+    appearance: appearance(state?.appearance, action),
   };
   return state && merge(state, next) === state ? state : next;
 }

@@ -7,3 +7,6 @@ export const getSyncState = (state: RootState) => state.sync;
 
 /** The operations waiting in the offline queue, in the order they are to be sent. */
 export const getOfflineQueue = (state: RootState): OfflineQueueState => state.offlineQueue;
+
+/** What the connection check shows: the stream's life, the server's clock, the last check. */
+export const getConnection = (state: RootState) => state.connection;

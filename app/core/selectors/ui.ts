@@ -48,3 +48,5 @@ export const ui = {
 export const getNetInfo = (state: RootState) => state.ui.netInfo;
 /** The driver's settings. */
 export const getSettings = (state: RootState) => state.ui.settings;
+/** The look the driver chose: light, dark, or as the phone is set. */
+export const getAppearance = (state: RootState) => state.ui.appearance;

@@ -41,7 +41,8 @@ export async function putFile(path: string, blob: Blob, contentType?: string): P
   await cache.put(keyOf(path), new Response(blob, { headers }));
 }
 
-async function getFile(path: string): Promise<Blob> {
+/** The Blob stored under a path; fails when there is none. */
+export async function getFile(path: string): Promise<Blob> {
   const cache = await caches.open(CACHE);
   const found = await cache.match(keyOf(path));
   if (!found) throw new Error(`No file at ${path}`);

@@ -16,6 +16,8 @@ export interface FakeHttpAnswer {
   status?: number;
   body?: string;
   json?: unknown;
+  /** The answer's `Date` header; none when absent. */
+  date?: string;
   /** Cookies the answer sets (name to value). */
   setCookies?: Record<string, string>;
 }
@@ -74,6 +76,6 @@ export function createFakeHttpClient(
     if (signal?.aborted) throw new Error('The operation was aborted.');
     for (const [name, value] of Object.entries(answer.setCookies ?? {})) cookies.set(name, value);
     const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
-    return { status: answer.status ?? 200, text: async () => body };
+    return { status: answer.status ?? 200, date: answer.date ?? null, text: async () => body };
   }
 }

@@ -41,7 +41,11 @@ export function createHttpClient(timers: Timers = createTimers()): HttpClient {
           // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
           if (setCookie && !signal.aborted) seen.take(setCookie, url);
           const body = await response.text();
-          return { status: response.status, text: async () => body };
+          return {
+            status: response.status,
+            date: response.headers.get('date'),
+            text: async () => body,
+          };
         },
       ),
     async getCookie(url, name) {

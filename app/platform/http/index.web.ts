@@ -38,7 +38,11 @@ export function createHttpClient(timers: Timers = createTimers()): HttpClient {
             credentials: 'include',
           });
           const body = await response.text();
-          return { status: response.status, text: async () => body };
+          return {
+            status: response.status,
+            date: response.headers.get('date'),
+            text: async () => body,
+          };
         },
       ),
     async getCookie(_url, name) {

@@ -102,7 +102,11 @@ export function createNodeHttpClient(
         async (signal) => {
           const response = await jarFetch(url, { ...init, signal });
           const body = await response.text();
-          return { status: response.status, text: async () => body };
+          return {
+            status: response.status,
+            date: response.headers.get('date'),
+            text: async () => body,
+          };
         },
       ),
     async getCookie(url, name) {

@@ -18,6 +18,11 @@ export interface HttpRequest {
 export interface HttpResponse {
   /** The HTTP status number. */
   readonly status: number;
+  /**
+   * The answer's `Date` header as sent (the server's clock, to the second), or null without one
+   * or where the platform does not show it; absent from clients that never read it.
+   */
+  readonly date?: string | null;
   /** The whole body as text (already read within the request's time limit). */
   text(): Promise<string>;
 }

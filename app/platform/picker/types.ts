@@ -4,8 +4,11 @@ export interface PickedPicture {
   uri: string;
   /** The name the picker gives it, or else the last "/" segment of `uri`. */
   fileName: string;
-  /** The picture's content in Base64. */
-  data: string;
+  /**
+   * The picture's content in Base64 (Android); absent where the picker stores the picture among
+   * the app's files at `uri` (the browser), from where it is shown, kept and sent.
+   */
+  data?: string;
 }
 
 /** What a picker call gives: a picture, or nothing when the driver cancelled. */

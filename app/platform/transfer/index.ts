@@ -4,6 +4,9 @@ import type { TransferClient } from './types';
 
 export type * from './types';
 
+const plainPath = (path: string) =>
+  path.startsWith('file://') ? path.slice('file://'.length) : path;
+
 /** Android transfers on react-native-blob-util, which shares the app's cookie store. */
 export function createTransferClient(options: { timeoutMs?: number } = {}): TransferClient {
   const timeout = options.timeoutMs ?? 60000;
@@ -21,11 +24,12 @@ export function createTransferClient(options: { timeoutMs?: number } = {}): Tran
       return { status: info.status, path: answer.path(), timedOut: info.timeout === true };
     },
     async upload(url, request) {
-      const body = request.parts.map((part) =>
-        'base64' in part
-          ? { name: part.name, filename: part.fileName, type: part.contentType, data: part.base64 }
-          : { name: part.name, data: part.value },
-      );
+      const body = request.parts.map((part) => {
+        if ('value' in part) return { name: part.name, data: part.value };
+        // a stored file is streamed by the native side from its path, not carried as Base64
+        const data = 'path' in part ? ReactNativeBlobUtil.wrap(plainPath(part.path)) : part.base64;
+        return { name: part.name, filename: part.fileName, type: part.contentType, data };
+      });
       const task = ReactNativeBlobUtil.config({ timeout }).fetch(
         'POST',
         url,

@@ -1,4 +1,4 @@
-import { base64ToBytes, putFile } from '../files/index.web';
+import { base64ToBytes, getFile, putFile } from '../files/index.web';
 import type { TransferClient } from './types';
 
 export type * from './types';
@@ -29,17 +29,18 @@ export function createTransferClient(options: { timeoutMs?: number } = {}): Tran
         xhr.send();
       });
     },
-    upload(url, request) {
-      return new Promise((resolve, reject) => {
-        const form = new FormData();
-        for (const part of request.parts) {
-          if ('base64' in part) {
-            const blob = new Blob([base64ToBytes(part.base64)], { type: part.contentType });
-            form.append(part.name, blob, part.fileName);
-          } else {
-            form.append(part.name, part.value);
-          }
+    async upload(url, request) {
+      const form = new FormData();
+      for (const part of request.parts) {
+        if ('value' in part) {
+          form.append(part.name, part.value);
+          continue;
         }
+        // a stored file goes as the Blob the store holds: the browser reads it while it sends
+        const bytes = 'path' in part ? await getFile(part.path) : base64ToBytes(part.base64);
+        form.append(part.name, new Blob([bytes], { type: part.contentType }), part.fileName);
+      }
+      return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
         xhr.open('POST', url);
         xhr.withCredentials = true;

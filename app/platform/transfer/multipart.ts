@@ -1,4 +1,4 @@
-import type { FormPart } from './types';
+import type { FileFormPart, FormPart } from './types';
 
 const encoder = new TextEncoder();
 
@@ -7,20 +7,23 @@ function quote(text: string): string {
   return text.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
 }
 
-/** Encodes a multipart/form-data body; the boundary is the caller's. */
+/** Whether a form part is a file rather than a text field. */
+export const isFilePart = (part: FormPart): part is FileFormPart => !('value' in part);
+
+/** Encodes a multipart/form-data body with the file parts' bytes; the boundary is the caller's. */
 export function encodeMultipart(
   parts: readonly FormPart[],
   boundary: string,
-  decodeBase64: (data: string) => Uint8Array,
+  fileBytes: (part: FileFormPart) => Uint8Array,
 ): Uint8Array {
   const chunks: Uint8Array[] = [];
   for (const part of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quote(part.name)}"`;
-    if ('base64' in part) {
+    if (isFilePart(part)) {
       head += `; filename="${quote(part.fileName)}"\r\nContent-Type: ${part.contentType}`;
     }
     chunks.push(encoder.encode(`${head}\r\n\r\n`));
-    chunks.push('base64' in part ? decodeBase64(part.base64) : encoder.encode(part.value));
+    chunks.push(isFilePart(part) ? fileBytes(part) : encoder.encode(part.value));
     chunks.push(encoder.encode('\r\n'));
   }
   chunks.push(encoder.encode(`--${boundary}--\r\n`));

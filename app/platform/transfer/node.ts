@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { CookieJar } from 'tough-cookie';
@@ -88,7 +89,13 @@ export function createNodeTransferClient(
     },
     async upload(url, request) {
       const boundary = `----ombrel${randomBytes(12).toString('hex')}`;
-      const body = encodeMultipart(request.parts, boundary, (data) => Buffer.from(data, 'base64'));
+      const stored = new Map<string, Buffer>();
+      for (const part of request.parts) {
+        if ('path' in part) stored.set(part.path, await readFile(part.path));
+      }
+      const body = encodeMultipart(request.parts, boundary, (part) =>
+        'path' in part ? stored.get(part.path)! : Buffer.from(part.base64, 'base64'),
+      );
       const headers = new Headers(request.headers);
       headers.set('content-type', `multipart/form-data; boundary=${boundary}`);
       const { response } = await send(url, headers, body, (n) =>

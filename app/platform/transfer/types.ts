@@ -17,10 +17,15 @@ export interface DownloadAnswer {
   timedOut: boolean;
 }
 
-/** One part of a multipart/form-data form: a text field, or a file given as unbroken Base64. */
-export type FormPart =
-  | { name: string; value: string }
-  | { name: string; fileName: string; contentType: string; base64: string };
+/** A file part's name and type, with its content: unbroken Base64, or a file of the app's store. */
+export type FileFormPart = { name: string; fileName: string; contentType: string } & (
+  | { base64: string }
+  /** Sent from where it lies (`FileStore`), without its content passing through the script. */
+  | { path: string }
+);
+
+/** One part of a multipart/form-data form: a text field, or a file. */
+export type FormPart = { name: string; value: string } | FileFormPart;
 
 export interface UploadRequest {
   headers: Record<string, string>;

@@ -1,7 +1,8 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
 import { useTextWindow } from '../base/textWindow';
-import { convertHex, theme } from '../base/theme';
+import { convertHex } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 
 /** The header's open and collapsed heights, in points. */
@@ -28,6 +29,8 @@ export function CalendarHeader({
   date,
   onBarPress,
 }: CalendarHeaderProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   // the large date keeps to one line of a narrow window (a phone at large browser zoom)
   const dateSize = useTextWindow().width < NARROW_WINDOW ? theme.biggestTextSize + 4 : 34;
   const height = scrollY.interpolate({
@@ -56,9 +59,9 @@ export function CalendarHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   header: { backgroundColor: theme.primaryColor, overflow: 'hidden', justifyContent: 'flex-end' },
   open: { paddingHorizontal: theme.space * 2, paddingBottom: theme.space },
-  year: { color: convertHex(theme.invertedTextColor, 0.75), fontSize: theme.biggerTextSize },
+  year: { color: convertHex(theme.invertedTextColor, 0.9), fontSize: theme.biggerTextSize },
   date: { color: theme.invertedTextColor, fontSize: 34 },
-});
+}));

@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  StyleSheet,
   View,
   type FlatList,
   type NativeScrollEvent,
@@ -25,7 +24,8 @@ import {
 import { useEnvironment } from '../base/environment';
 import { route, type ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
-import { theme } from '../base/theme';
+import type { Theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { ItemList } from '../jobs/ItemList';
 import { ScrollContainer, type ScrollContainerProps } from '../jobs/ScrollContainer';
 import { CalendarHeader, HEADER_COLLAPSED, HEADER_OPEN } from './CalendarHeader';
@@ -35,14 +35,15 @@ import { MonthHeader } from './MonthHeader';
 
 export type CalendarScreenProps = ScreenProps<'calendar'>;
 
-const calendarTheme = {
+/** The month's colours and day squares, in the look shown. */
+const calendarThemeOf = (theme: Theme) => ({
   calendarBackground: theme.secondaryBackgroundColor,
   dayTextColor: theme.primaryTextColor,
   todayTextColor: theme.primaryTextColor,
   textDisabledColor: theme.secondaryTextColor,
   monthTextColor: theme.primaryTextColor,
   textSectionTitleColor: theme.secondaryTextColor,
-  arrowColor: theme.primaryColor,
+  arrowColor: theme.actionTextColor,
   // the coloured day number is the mark; the dot takes no room
   dotStyle: { height: 0 },
   // every day is a thumb's 48-point square where its seventh of the row allows (a narrow window,
@@ -58,13 +59,16 @@ const calendarTheme = {
       justifyContent: 'center',
     },
   },
-};
+});
 
 // full width and square, so that the day's cards line up under the month
 const cardStyle = { marginLeft: 0, marginRight: 0, borderRadius: 0 };
 
 /** A month calendar whose days with jobs stand out, over the jobs of the selected day. */
 export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const calendarTheme = useMemo(() => calendarThemeOf(theme), [theme]);
   const { screens, services } = useEnvironment();
   const tabBar = useTabBar();
   const dispatch = useDispatch();
@@ -76,6 +80,8 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const today = useSelector(getToday);
   // the month shown first is tomorrow's, also on the last day of a month
   const [startDate] = useState(() => calendarDate(today.add(1, 'day')));
+  // the month shown, so that the calendar drawn anew for a new look stays on it
+  const [shownMonth, setShownMonth] = useState(startDate);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [collapsed, setCollapsed] = useState(false);
   const list = useRef<FlatList<Item>>(null);
@@ -99,7 +105,10 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
     [dispatch, screens, tabBar, today],
   );
   const changeMonth = useCallback(
-    (month: DateData) => dispatch(selectMonth(dayjs(month.dateString))),
+    (month: DateData) => {
+      setShownMonth(month.dateString);
+      dispatch(selectMonth(dayjs(month.dateString)));
+    },
     [dispatch],
   );
   const openJob = useCallback(
@@ -140,18 +149,23 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   const selectedText = calendarDate(selected);
   const marks = useMemo(
     () =>
-      calendarMarks(eventDates, selectedText, calendarDate(today), {
-        selected: localize('Selected'),
-        hasJobs: localize('Jobs on this day'),
-      }),
-    [eventDates, selectedText, today, localize],
+      calendarMarks(
+        eventDates,
+        selectedText,
+        calendarDate(today),
+        { selected: localize('Selected'), hasJobs: localize('Jobs on this day') },
+        theme,
+      ),
+    [eventDates, selectedText, today, localize, theme],
   );
   const month = (
     // the header lies over the top of the content and shrinks as the content scrolls under it
     <View style={styles.underHeader}>
       <Calendar
+        // the calendar makes its style sheets once: a new look draws it anew
+        key={theme.scheme}
         testID="month-calendar"
-        current={startDate}
+        current={shownMonth}
         markingType="custom"
         markedDates={marks}
         onDayPress={pressDay}
@@ -189,8 +203,8 @@ export function CalendarScreen({ navigator, ref }: CalendarScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   underHeader: { paddingTop: HEADER_OPEN },
-});
+}));

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getToday } from '../../core/selectors';
 import { useServices } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { IconButton } from '../widgets/IconButton';
 import { weekdays } from './calendarLocale';
 
@@ -22,6 +22,7 @@ export interface MonthHeaderProps {
  * heading for a screen reader, and the names are in the app's language.
  */
 export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
+  const styles = useStyles();
   return (
     <View testID={testID}>
       <MonthTitle month={month} addMonth={addMonth} />
@@ -42,6 +43,8 @@ export function MonthHeader({ month, addMonth, testID }: MonthHeaderProps) {
 }
 
 function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { phraseBook } = useServices();
   const today = useSelector(getToday);
   const shown = month ? dayjs(new Date(month.getFullYear(), month.getMonth(), 1)) : today;
@@ -49,7 +52,7 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
     <View style={styles.header}>
       <IconButton
         icon="md-arrow-dropleft"
-        color={theme.primaryColor}
+        color={theme.actionTextColor}
         accessibilityLabel={phraseBook.localize('Previous month')}
         onPress={() => addMonth?.(-1)}
       />
@@ -58,7 +61,7 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
       </Text>
       <IconButton
         icon="md-arrow-dropright"
-        color={theme.primaryColor}
+        color={theme.actionTextColor}
         accessibilityLabel={phraseBook.localize('Next month')}
         onPress={() => addMonth?.(1)}
       />
@@ -66,7 +69,7 @@ function MonthTitle({ month, addMonth }: Omit<MonthHeaderProps, 'testID'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,4 +90,4 @@ const styles = StyleSheet.create({
     fontSize: theme.biggerTextSize,
     color: theme.primaryTextColor,
   },
-});
+}));

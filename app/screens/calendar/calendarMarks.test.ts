@@ -1,4 +1,5 @@
-import { theme } from '../base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../base/theme';
 import { calendarMarks } from './calendarMarks';
 
 const events = ['2026-03-04', '2026-03-07'];

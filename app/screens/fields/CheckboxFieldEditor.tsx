@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { convertHex, theme } from '../base/theme';
+import { convertHex } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
-import { customFieldStyles } from '../widgets/styles';
+import { useCustomFieldStyles } from '../widgets/styles';
 
 export const CHECKED = 'checked';
 export const UNCHECKED = 'unchecked';
@@ -19,6 +20,8 @@ export interface CheckboxFieldEditorProps {
  * whole row is the switch, so a tap on the label turns it too and the target is a thumb's size.
  */
 export function CheckboxFieldEditor({ label, value, onSave }: CheckboxFieldEditorProps) {
+  const styles = useStyles();
+  const customFieldStyles = useCustomFieldStyles();
   const on = value === CHECKED;
   const disabled = onSave === undefined;
   return (
@@ -41,7 +44,7 @@ export function CheckboxFieldEditor({ label, value, onSave }: CheckboxFieldEdito
 
 const THUMB = 20;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,7 +69,7 @@ const styles = StyleSheet.create({
     marginLeft: -2,
     backgroundColor: theme.secondaryBackgroundColor,
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.4)',
+    boxShadow: `0 1px 3px ${theme.shadowColor}`,
   },
   thumbOn: { marginLeft: 36 - THUMB + 2, backgroundColor: theme.checkboxColor },
-});
+}));

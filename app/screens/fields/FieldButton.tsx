@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../base/theme';
+import { useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
@@ -24,6 +24,7 @@ export interface FieldButtonProps {
 
 /** An icon button beside a field's input, drawn at least 40 by 40 points, touched on 48 by 48. */
 export function FieldButton({ icon, color, label, onPress }: FieldButtonProps) {
+  const theme = useTheme();
   return (
     <Touchable
       style={styles.touch}

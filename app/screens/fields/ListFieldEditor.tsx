@@ -1,8 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { theme } from '../base/theme';
-import { customFieldStyles } from '../widgets/styles';
+import { themedStyles } from '../base/themeContext';
+import { useCustomFieldStyles } from '../widgets/styles';
 import { listOptions } from './listOptions';
 
 export interface ListFieldEditorProps {
@@ -22,6 +22,8 @@ const NONE = '';
  * still be chosen (a picker reports no change for the item it already shows).
  */
 export function ListFieldEditor({ label, value, options, onSave }: ListFieldEditorProps) {
+  const styles = useStyles();
+  const customFieldStyles = useCustomFieldStyles();
   const items = listOptions(options);
   const matched = items.some((item) => item.value === value);
   return (
@@ -46,7 +48,7 @@ export function ListFieldEditor({ label, value, options, onSave }: ListFieldEdit
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   field: { paddingBottom: theme.space },
   picker: {
     minHeight: 48,
@@ -57,4 +59,4 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: theme.secondaryBackgroundColor,
   },
-});
+}));

@@ -65,7 +65,7 @@ export function MediaField({
   onSave,
 }: MediaFieldProps) {
   const dispatch = useDispatch();
-  const { services } = useEnvironment();
+  const { services, platform } = useEnvironment();
   const { localize } = services.phraseBook;
   const data = useSelector(
     (state: RootState) => getCfData(state, cfNamespace, jobOrRouteId, id),
@@ -83,7 +83,11 @@ export function MediaField({
 
   // The file this field has just sent, shown from its content: the server makes its thumbnail
   // only once the upload is in, so asking for it at once meets a refusal.
-  const [sent, setSent] = useState<{ value: string; picture: string | undefined } | null>(null);
+  const [sent, setSent] = useState<{
+    value: string;
+    picture: string | undefined;
+    storedPath?: string;
+  } | null>(null);
   const sentValue = useRef<string | null>(null);
   const askedFor = useRef<string | null>(null);
   useEffect(() => {
@@ -116,12 +120,14 @@ export function MediaField({
 
   const send = (file: NewMediaFile) => {
     sentValue.current = file.fileName;
-    setSent({ value: file.fileName, picture: sentPicture(file.fileName, file.data) });
+    const picture = file.data === undefined ? undefined : sentPicture(file.fileName, file.data);
+    setSent({ value: file.fileName, picture, storedPath: file.storedPath });
     dispatch(
       uploadMediaCustomFieldFile.init({
         uri: file.uri,
         fileName: file.fileName,
         data: file.data,
+        storedPath: file.storedPath,
         fieldid: String(id),
         jobOrRouteId: String(jobOrRouteId),
         cfNamespace,
@@ -132,17 +138,22 @@ export function MediaField({
   // a proof taken now goes with when and where it was taken written into it
   const newFile = (file: NewMediaFile) => {
     if (!file.captured) return send(file);
-    const { platform, position, proofs } = services;
-    void stampNow({ timers: platform.timers, position }).then((stamp) => {
-      const { fileName } = file;
-      proofs.remember({
-        jobOrRouteId: String(jobOrRouteId),
-        fieldId: String(id),
-        fileName,
-        ...stamp,
-      });
-      send({ ...file, data: stampProof(file.data, stamp) });
-    });
+    const { position, proofs, logging } = services;
+    // the stamp is written into the content: a stored picture is read for it
+    const content = file.data ?? platform.files.readBase64(String(file.storedPath));
+    void Promise.all([content, stampNow({ timers: platform.timers, position })]).then(
+      ([data, stamp]) => {
+        const { fileName } = file;
+        proofs.remember({
+          jobOrRouteId: String(jobOrRouteId),
+          fieldId: String(id),
+          fileName,
+          ...stamp,
+        });
+        send({ ...file, data: stampProof(data, stamp), storedPath: undefined });
+      },
+      (error: unknown) => logging.logRemote('uploadMediaCustomFieldFile error', error),
+    );
   };
   // a drawn signature comes back from the signature screen as a new file, a proof taken now
   useRouteResult('signature', key, ({ fileName, data }) =>
@@ -172,7 +183,12 @@ export function MediaField({
   const stored = useDisplayUri(
     kind === 'Image' ? picturePath(data.imgurl, data.thumbImgUrl) : undefined,
   );
-  const picture = stored ?? (sent && sent.value === value ? sent.picture : undefined);
+  // a stored picture just sent shows from its file, one carried in Base64 from its content
+  const sentIsShown = sent !== null && sent.value === value;
+  const sentStored = useDisplayUri(
+    sentIsShown && kind === 'Image' && !sent.picture ? sent.storedPath : undefined,
+  );
+  const picture = stored ?? (sentIsShown ? (sent.picture ?? sentStored) : undefined);
   const caption = useProofCaption(cfNamespace, jobOrRouteId, id, kind === 'Image' ? value : null);
 
   const downloadAndOpen = () => dispatch(downloadAndOpenWithExternalApp(ref));

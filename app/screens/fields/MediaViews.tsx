@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { player } from '../../resources';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 export interface MediaBlockProps {
@@ -33,6 +33,7 @@ export function MediaBlock({
   waitingText,
   caption,
 }: MediaBlockProps) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       <Touchable
@@ -70,6 +71,7 @@ export function MediaBlock({
  * the title band, so that no stroke of a signature hides under the band.
  */
 export function ImageBody({ uri }: { uri: string | undefined }) {
+  const styles = useStyles();
   return uri ? (
     <Image
       source={{ uri }}
@@ -84,6 +86,7 @@ export function ImageBody({ uri }: { uri: string | undefined }) {
 
 /** The app's own play mark, filling the body below its title band. */
 export function VideoBody() {
+  const styles = useStyles();
   return (
     <View style={[styles.fill, styles.belowBand]}>
       <Image source={player} style={styles.whole} resizeMode="contain" />
@@ -93,6 +96,7 @@ export function VideoBody() {
 
 /** A line of text in the middle of the body. */
 export function TextBody({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.fill, styles.centred]}>
       <Text style={styles.bodyText}>{text}</Text>
@@ -102,7 +106,7 @@ export function TextBody({ text }: { text: string }) {
 
 const BAND_HEIGHT = 32;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   block: { width: '100%', paddingBottom: theme.space },
   body: { height: 200, width: '100%', backgroundColor: theme.lineColor },
   fill: StyleSheet.absoluteFill,
@@ -117,7 +121,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
     paddingHorizontal: theme.space,
     paddingVertical: 6,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.scrimColor,
   },
   bandText: { color: theme.invertedTextColor, fontSize: theme.normalTextSize, fontWeight: 'bold' },
   bodyText: { color: theme.primaryTextColor, fontSize: theme.normalTextSize, textAlign: 'center' },
@@ -152,4 +156,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.space,
     paddingVertical: 4,
   },
-});
+}));

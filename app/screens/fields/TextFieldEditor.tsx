@@ -4,8 +4,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEnvironment } from '../base/environment';
 import { useRouteResult } from '../base/routeResult';
-import { theme } from '../base/theme';
-import { customFieldStyles } from '../widgets/styles';
+import { themedStyles, useTheme } from '../base/themeContext';
+import { useCustomFieldStyles } from '../widgets/styles';
 import { FieldButton } from './FieldButton';
 import { decimalSeparator, shownNumber, storedNumber } from './numberText';
 import { fieldAction } from './fieldPhrases';
@@ -43,6 +43,9 @@ export function TextFieldEditor({
   onSave,
   scan,
 }: TextFieldEditorProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const customFieldStyles = useCustomFieldStyles();
   const { services, platform } = useEnvironment();
   const { dialogs, phraseBook } = services;
   const separator = useMemo(() => (numeric ? decimalSeparator(dayjs.locale()) : '.'), [numeric]);
@@ -100,7 +103,7 @@ export function TextFieldEditor({
         {unsaved && !notANumber ? (
           <FieldButton
             icon="md-save"
-            color={theme.secondaryColor}
+            color={theme.accentTextColor}
             label={fieldAction(phraseBook.localize, 'Save {field}', label)}
             onPress={save}
           />
@@ -108,7 +111,7 @@ export function TextFieldEditor({
         {scan && editable ? (
           <FieldButton
             icon="md-barcode"
-            color={theme.secondaryColor}
+            color={theme.accentTextColor}
             label={fieldAction(phraseBook.localize, 'Scan {field}', label)}
             onPress={scan.open}
           />
@@ -116,7 +119,7 @@ export function TextFieldEditor({
         {number ? (
           <FieldButton
             icon="md-call"
-            color={theme.green}
+            color={theme.positiveTextColor}
             label={`${phraseBook.localize('Call')} ${text}`}
             onPress={() => void call(number)}
           />
@@ -131,18 +134,22 @@ export function TextFieldEditor({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   field: { paddingBottom: theme.space },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end' },
   title: { flexShrink: 1 },
   mark: {
     marginLeft: theme.space,
-    color: theme.red,
+    color: theme.errorTextColor,
     fontSize: theme.smallestTextSize,
     fontWeight: 'bold',
   },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  invalid: { color: theme.red, fontSize: theme.smallerTextSize, paddingTop: theme.space / 2 },
+  invalid: {
+    color: theme.errorTextColor,
+    fontSize: theme.smallerTextSize,
+    paddingTop: theme.space / 2,
+  },
   // an input's own width (its size in characters) gives way, so the buttons beside it stay in view
   input: {
     flex: 1,
@@ -156,4 +163,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: theme.lineColor,
   },
-});
+}));

@@ -3,12 +3,15 @@ import { useCallback } from 'react';
 
 import type { PickResult } from '../../platform/picker/types';
 import { useEnvironment } from '../base/environment';
+import { useTheme } from '../base/themeContext';
 
 /** A new file for the field: its local path (none for a drawing), its name and its content. */
 export interface NewMediaFile {
   uri?: string;
   fileName: string;
-  data: string;
+  /** The content in Base64, unless it lies in the app's file store at `storedPath`. */
+  data?: string;
+  storedPath?: string;
   /** Taken just now (a photo from the camera, a signature): a proof stamped with when and where. */
   captured?: boolean;
 }
@@ -36,6 +39,7 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
   const { showActionSheetWithOptions } = useActionSheet();
   const { services, platform } = useEnvironment();
   const { logging, phraseBook, dialogs } = services;
+  const theme = useTheme();
   return useCallback(() => {
     const pick = async (name: 'takePhoto' | 'chooseFromLibrary') => {
       let result: PickResult;
@@ -55,7 +59,9 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
       }
       if (!result.cancelled) {
         const { uri, fileName, data } = result;
-        onFile({ uri, fileName, data, captured: name === 'takePhoto' });
+        // a picture without content in hand lies among the app's files, at its address
+        const storedPath = data === undefined ? uri : undefined;
+        onFile({ uri, fileName, data, storedPath, captured: name === 'takePhoto' });
       }
     };
     showActionSheetWithOptions(
@@ -64,6 +70,11 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
         options: entries.map((entry) => phraseBook.localize(entry)),
         cancelButtonIndex: CANCEL,
         destructiveButtonIndex: DELETE,
+        // the menu's sheet in the look shown
+        containerStyle: { backgroundColor: theme.secondaryBackgroundColor },
+        textStyle: { color: theme.primaryTextColor },
+        titleTextStyle: { color: theme.secondaryTextColor },
+        destructiveColor: theme.errorTextColor,
       },
       (index) => {
         if (index === TAKE_PHOTO) void pick('takePhoto');
@@ -74,6 +85,7 @@ export function useMediaMenu({ onFile, onSignature, onDelete }: MediaMenuHandler
     );
   }, [
     showActionSheetWithOptions,
+    theme,
     platform,
     logging,
     phraseBook,

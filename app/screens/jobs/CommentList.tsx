@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ServerComment } from '../../core/types';
-import { convertHex, theme } from '../base/theme';
+import { convertHex } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { calendarTime } from './timeFormats';
 
 /** The author id of comments written by the system, shown without a header. */
@@ -17,6 +18,7 @@ function header(comment: ServerComment): string | null {
 
 /** A job's comments in the given order: author and time, then the text. */
 export function CommentList({ comments }: { comments: ServerComment[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.list}>
       {comments.map((comment, index) => {
@@ -32,9 +34,9 @@ export function CommentList({ comments }: { comments: ServerComment[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   list: { flex: 1 },
   comment: { marginBottom: theme.space },
   header: { fontSize: theme.smallerTextSize, color: convertHex(theme.primaryTextColor, 0.58) },
   text: { fontSize: theme.normalTextSize, color: theme.primaryTextColor },
-});
+}));

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { getDaySummary, ui, type DaySummary as Summary } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { shortTime } from './timeFormats';
 
 /** The summary's line: "3 of 12 jobs done · Next job at 14:30", the phrases through the phrase book. */
@@ -20,6 +20,7 @@ export function daySummaryText(
 
 /** One line above today's list: jobs done of all jobs, and the next job's time. */
 export function DaySummary() {
+  const styles = useStyles();
   const { services } = useEnvironment();
   const summary = useSelector(getDaySummary);
   const loading = useSelector(ui.getIsLoading);
@@ -31,7 +32,7 @@ export function DaySummary() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   line: {
     color: theme.primaryTextColor,
     fontSize: theme.normalTextSize,
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.lineColor,
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 import { Glyph } from './glyphs';
 
@@ -27,6 +27,8 @@ export function GlyphButton({
   accessibilityLabel,
   style,
 }: GlyphButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Touchable
       style={[styles.touch, style]}
@@ -42,8 +44,8 @@ export function GlyphButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   touch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   box: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: theme.smallestTextSize },
-});
+}));

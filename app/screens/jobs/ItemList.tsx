@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { Item } from '../../core/selectors';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { cardStyle as cardFrame } from '../widgets/styles';
 import { cardHeight, type RowLayout } from './cardHeights';
 import { JobCard } from './JobCard';
@@ -98,6 +98,8 @@ export function ItemList({
   renderScrollComponent,
   ref,
 }: ItemListProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const layout = useRowLayout(onStatus !== undefined);
   const [headerHeight, setHeaderHeight] = useState(0);
   // the drawn height of each open route's details, by route id
@@ -158,7 +160,7 @@ export function ItemList({
   );
   const indicator = (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={theme.accentTextColor} accessibilityLabel="Loading" />
     </View>
   );
   // with a header the list stays, so that the header keeps its state while the day is read
@@ -188,7 +190,7 @@ export function ItemList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   loading: { marginTop: theme.space * 2, alignItems: 'center' },
   content: { paddingTop: theme.space },
   empty: {
@@ -197,4 +199,4 @@ const styles = StyleSheet.create({
     fontSize: theme.normalTextSize,
     color: theme.secondaryTextColor,
   },
-});
+}));

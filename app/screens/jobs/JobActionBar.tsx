@@ -7,7 +7,8 @@ import {
   type NextStep,
 } from '../../core/displayStatus';
 import { useServices } from '../base/environment';
-import { theme } from '../base/theme';
+import type { ThemeColours } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 import { Glyph } from './glyphs';
 
@@ -22,7 +23,8 @@ interface ActionButton {
   key: string;
   icon: string;
   label: string;
-  colour: string;
+  /** The fill of its circle, which carries a white glyph. */
+  colour: keyof ThemeColours;
   shown: (step: NextStep | null) => boolean;
   enabled: (step: NextStep | null) => boolean;
   handler: keyof JobActions;
@@ -49,7 +51,7 @@ export const actionButtons: ActionButton[] = [
     key: 'start',
     icon: 'md-play',
     label: 'Start',
-    colour: theme.green,
+    colour: 'green',
     shown: always,
     enabled: startable,
     handler: 'onStart',
@@ -58,7 +60,7 @@ export const actionButtons: ActionButton[] = [
     key: 'startAndRoute',
     icon: 'md-compass',
     label: 'Start and Route',
-    colour: theme.green,
+    colour: 'green',
     shown: startable,
     enabled: startable,
     handler: 'onStartAndRoute',
@@ -67,7 +69,7 @@ export const actionButtons: ActionButton[] = [
     key: 'pause',
     icon: 'md-pause',
     label: 'Pause',
-    colour: theme.secondaryColor,
+    colour: 'secondaryColor',
     // a finished job shows it greyed, where it was while the job ran
     shown: (step) => step === 'finish' || step === 'hide',
     enabled: started,
@@ -77,7 +79,7 @@ export const actionButtons: ActionButton[] = [
     key: 'finish',
     icon: 'md-checkbox-outline',
     label: 'Finish',
-    colour: theme.secondaryColor,
+    colour: 'secondaryColor',
     shown: always,
     enabled: started,
     handler: 'onFinish',
@@ -86,6 +88,8 @@ export const actionButtons: ActionButton[] = [
 
 /** The job's state in words above the round buttons that move it through its states. */
 export function JobActionBar({ status, ...actions }: JobActions & { status: DisplayStatus }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { localize } = useServices().phraseBook;
   const step = nextStep(status);
   return (
@@ -112,11 +116,15 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
                 <View
                   style={[
                     styles.circle,
-                    { backgroundColor: button.colour },
+                    { backgroundColor: theme[button.colour] },
                     enabled ? styles.shadow : null,
                   ]}
                 >
-                  <Glyph name={button.icon} size={theme.iconSize * 1.25} color="#FFFFFF" />
+                  <Glyph
+                    name={button.icon}
+                    size={theme.iconSize * 1.25}
+                    color={theme.invertedTextColor}
+                  />
                 </View>
                 <Text style={styles.label}>{label}</Text>
               </Touchable>
@@ -129,7 +137,7 @@ export function JobActionBar({ status, ...actions }: JobActions & { status: Disp
 
 const LABEL_LINE = 16;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   bar: {
     paddingTop: theme.space,
     paddingBottom: theme.space * 2,
@@ -160,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shadow: { elevation: 3, boxShadow: '0 2px 4px rgba(0,0,0,0.3)' },
+  shadow: { elevation: 3, boxShadow: `0 2px 4px ${theme.shadowColor}` },
   // two lines are kept for every label, so the bar is as tall whether a label wraps or not;
   // a label that needs more at large text gets them
   label: {
@@ -171,4 +179,4 @@ const styles = StyleSheet.create({
     color: theme.primaryTextColor,
     textAlign: 'center',
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { cardStyle } from '../widgets/styles';
 import { JobRow, type JobRowProps } from './JobRow';
 
@@ -10,6 +10,7 @@ export interface JobCardProps extends JobRowProps {
 
 /** A job row in the card frame. */
 export function JobCard({ cardStyle: extra, ...row }: JobCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, extra]}>
       <JobRow {...row} />
@@ -17,11 +18,11 @@ export function JobCard({ cardStyle: extra, ...row }: JobCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     ...cardStyle,
     overflow: 'hidden',
     backgroundColor: theme.secondaryBackgroundColor,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+    boxShadow: `0 1px 3px ${theme.shadowColor}`,
   },
-});
+}));

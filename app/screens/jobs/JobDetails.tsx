@@ -6,7 +6,8 @@ import { JobFieldEditors } from '../fields/JobFieldEditors';
 import { useServices } from '../base/environment';
 import type { Navigator } from '../base/registry';
 import { useTextWindow } from '../base/textWindow';
-import { convertHex, theme } from '../base/theme';
+import { convertHex } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
@@ -26,8 +27,6 @@ export interface JobDetailsProps extends JobActions {
   navigator?: Navigator;
 }
 
-const iconColour = convertHex(theme.primaryTextColor, 0.58);
-
 /**
  * Below this window height (in points at the normal text size: a phone at large browser zoom or
  * font scale, or a landscape phone) the action buttons scroll with the details, so that the
@@ -44,6 +43,9 @@ export function JobDetails({
   navigator,
   ...actions
 }: JobDetailsProps) {
+  const theme = useTheme();
+  const iconColour = convertHex(theme.primaryTextColor, 0.58);
+  const styles = useStyles();
   const { localize } = useServices().phraseBook;
   const window = useTextWindow();
   const address = job.location?.address || '-';
@@ -105,7 +107,7 @@ export function JobDetails({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   scroll: { flex: 1 },
   section: {
@@ -134,7 +136,7 @@ const styles = StyleSheet.create({
   textButton: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center' },
   textButtonText: {
     fontWeight: 'bold',
-    color: theme.primaryColor,
+    color: theme.actionTextColor,
     fontSize: theme.normalTextSize,
   },
-});
+}));

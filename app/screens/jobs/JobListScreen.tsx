@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { clearNewJobs, hideJob, requestRoute, showNewJobs, startJob } from '../../core/actions';
@@ -14,7 +14,7 @@ import {
 } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
 import { route, type ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { JobErrorLabel } from '../widgets/ErrorLabel';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 import { DaySummary } from './DaySummary';
@@ -29,6 +29,7 @@ export type JobListScreenProps = ScreenProps<'jobList'>;
 
 /** Today's jobs and routes, each job with the button for its next step. */
 export function JobListScreen({ navigator, ref }: JobListScreenProps) {
+  const styles = useStyles();
   const { services } = useEnvironment();
   const dispatch = useDispatch();
   const items = useSelector(getItemsToday);
@@ -91,7 +92,7 @@ export function JobListScreen({ navigator, ref }: JobListScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   list: { flex: 1 },
-});
+}));

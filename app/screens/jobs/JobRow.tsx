@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Text, View } from 'react-native';
 
 import { DisplayStatuses, nextStep } from '../../core/displayStatus';
 import type { JobItem } from '../../core/selectors';
 import { useServices } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 import {
   ADDRESS_GAP,
@@ -49,20 +49,19 @@ const run = (value: Animated.Value, toValue: number, done?: () => void) =>
     if (finished) done?.();
   });
 
-/** The look whose text suits the background every colour change starts from. */
-const startLook = statusLook(DisplayStatuses.NotStarted);
-
 /**
  * One job: time, title and address, and the button for its next step. The whole row outside the
  * button opens the job; the button's touch area is the row's right end, top to bottom.
  */
 export function JobRow({ job, onPress, onStatus }: JobRowProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { localize } = useServices().phraseBook;
   const layout = useRowLayout(onStatus !== undefined);
   const { narrow } = layout;
   // the list places rows by this height, so the row keeps it whatever its texts
   const height = jobRowHeight(job, layout);
-  const look = statusLook(job.status);
+  const look = statusLook(job.status, theme);
   const [opacity] = useState(() => new Animated.Value(job.new ? 0 : 1));
   const [colour] = useState(() => new Animated.Value(1));
   const [collapse] = useState(() => new Animated.Value(1));
@@ -70,6 +69,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
   // the text's colours during a colour change: the old ones until the new ones read better
   const [textLook, setTextLook] = useState<StatusLook>(look);
   const shownStatus = useRef(job.status);
+  const shownTheme = useRef(theme);
   const hiding = useRef(false);
 
   useEffect(() => {
@@ -78,10 +78,23 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // a new look redraws the card in its colours at once
+  useEffect(() => {
+    if (shownTheme.current === theme) return;
+    shownTheme.current = theme;
+    const now = statusLook(shownStatus.current, theme);
+    colour.stopAnimation();
+    colour.setValue(1);
+    setCards({ from: now.card, to: now.card });
+    setTextLook(now);
+  }, [theme, colour]);
+
   useEffect(() => {
     if (shownStatus.current === job.status) return;
     shownStatus.current = job.status;
-    const next = statusLook(job.status);
+    // the look whose text suits the background every colour change starts from
+    const startLook = statusLook(DisplayStatuses.NotStarted, theme);
+    const next = statusLook(job.status, theme);
     const switchAt = textSwitchPoint(startLook.card, next.card, startLook.title, next.title);
     setCards({ from: startLook.card, to: next.card });
     setTextLook(switchAt === 0 ? next : startLook);
@@ -92,6 +105,8 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
     });
     run(colour, 1);
     return () => colour.removeListener(listener);
+    // a change of look alone is drawn by the effect above
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [job.status, colour]);
 
   const pressStatus = () => {
@@ -182,7 +197,7 @@ export function JobRow({ job, onPress, onStatus }: JobRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: { flexDirection: 'row', alignItems: 'stretch', overflow: 'hidden' },
   // a narrow window: the time above the title, the button below them at the row's right end
   stacked: { flexDirection: 'column' },
@@ -204,4 +219,4 @@ const styles = StyleSheet.create({
   },
   status: { alignSelf: 'stretch', paddingHorizontal: theme.space },
   statusBelow: { alignSelf: 'flex-end', height: TOUCH_SIZE, minWidth: 2 * TOUCH_SIZE },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { addComment, pauseJob, requestJob, saveCustomField, startJob } from '../../core/actions';
@@ -9,7 +9,7 @@ import { quickReplies } from '../../services/quickReplies';
 import { useEnvironment } from '../base/environment';
 import type { ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { JobDetails } from './JobDetails';
 import { openNavigation } from './startAndRoute';
 import { useFinishJob } from './useFinishJob';
@@ -21,6 +21,8 @@ export type JobViewScreenProps = ScreenProps<'jobView'>;
 
 /** One job, fetched afresh when shown, with the buttons that work it. */
 export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { services, platform } = useEnvironment();
   const { dialogs, logging, phraseBook } = services;
   const tabBar = useTabBar();
@@ -76,7 +78,11 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   if (!job || (loading && !shownOnce)) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={theme.secondaryColor} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={theme.accentTextColor}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }
@@ -117,11 +123,11 @@ export function JobViewScreen({ navigator, id }: JobViewScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   loading: {
     flex: 1,
     paddingTop: theme.space * 2,
     alignItems: 'center',
     backgroundColor: theme.primaryBackgroundColor,
   },
-});
+}));

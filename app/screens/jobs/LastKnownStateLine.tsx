@@ -3,10 +3,11 @@ import { useSelector } from 'react-redux';
 
 import { ui } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 
 /** Above the day's list while it shows the day kept on the phone: "Last known state". */
 export function LastKnownStateLine() {
+  const styles = useStyles();
   const { services } = useEnvironment();
   const lastKnown = useSelector(ui.getLastKnownState);
   if (!lastKnown) return null;
@@ -17,7 +18,7 @@ export function LastKnownStateLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   line: {
     alignSelf: 'stretch',
     textAlign: 'center',
@@ -29,4 +30,4 @@ const styles = StyleSheet.create({
     paddingVertical: theme.space / 2,
     paddingHorizontal: theme.space,
   },
-});
+}));

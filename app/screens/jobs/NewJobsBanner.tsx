@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
-import { theme } from '../base/theme';
+import { measures } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 export const BANNER_SLIDE_MS = 500;
 const TOUCH_HEIGHT = 48;
 const PILL_HEIGHT = 26;
 /** The room the banner takes at the top of the list, so that it covers no card while it is shown. */
-export const BANNER_SPACE = theme.space + TOUCH_HEIGHT + theme.space;
+export const BANNER_SPACE = measures.space + TOUCH_HEIGHT + measures.space;
 
 export interface NewJobsBannerProps {
   quantity: number;
@@ -20,6 +21,7 @@ export const bannerText = (quantity: number): string =>
 
 /** The floating label that slides in while new jobs wait to be seen. */
 export function NewJobsBanner({ quantity, onPress }: NewJobsBannerProps) {
+  const styles = useStyles();
   const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -75,7 +77,7 @@ export function NewJobsBanner({ quantity, onPress }: NewJobsBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   place: {
     position: 'absolute',
     // the pill itself is drawn 2 spacing units below the list's top, in the middle of its touch area
@@ -95,4 +97,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.newJobsLabelBackgroundColor,
   },
   text: { color: theme.newJobsLabelTextColor, fontSize: theme.normalTextSize },
-});
+}));

@@ -12,7 +12,7 @@ import {
 import type { RouteItem } from '../../core/selectors';
 import { CustomFieldEditor } from '../fields/CustomFieldEditor';
 import { shownValue } from '../fields/fieldValue';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { cardStyle } from '../widgets/styles';
 import { ROUTE_HEADER_PADDING, ROUTE_NAME_LINE_HEIGHT, routeHeaderHeight } from './cardHeights';
 import { GlyphButton } from './GlyphButton';
@@ -41,6 +41,8 @@ export function RouteCard({
   onDetailsHeight,
   cardStyle: extra,
 }: RouteCardProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { fontScale } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const toggle = () => {
@@ -100,12 +102,12 @@ export function RouteCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
     ...cardStyle,
     overflow: 'hidden',
     backgroundColor: theme.routeCardBackgroundColor,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+    boxShadow: `0 1px 3px ${theme.shadowColor}`,
   },
   header: {
     flexDirection: 'row',
@@ -131,4 +133,4 @@ const styles = StyleSheet.create({
   },
   fields: { paddingHorizontal: theme.space, paddingVertical: theme.space },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: theme.lineColor },
-});
+}));

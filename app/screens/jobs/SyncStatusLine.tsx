@@ -1,10 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { SyncState } from '../../core/actions';
 import { getSyncState } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 
 /** "3 changes waiting to be sent", "1 change waiting to be sent" or "All changes sent". */
 export function syncText(state: SyncState, localize: (phrase: string) => string): string | null {
@@ -16,6 +16,7 @@ export function syncText(state: SyncState, localize: (phrase: string) => string)
 
 /** Below the connection banner: how many changes wait to be sent, then that all were sent. */
 export function SyncStatusLine() {
+  const styles = useStyles();
   const { services } = useEnvironment();
   const state = useSelector(getSyncState);
   const text = syncText(state, (phrase) => services.phraseBook.localize(phrase));
@@ -30,7 +31,7 @@ export function SyncStatusLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   line: {
     alignSelf: 'stretch',
     textAlign: 'center',
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.space,
   },
   sent: { backgroundColor: theme.green },
-});
+}));

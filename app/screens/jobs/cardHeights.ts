@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Item, JobItem, RouteItem } from '../../core/selectors';
-import { theme } from '../base/theme';
+import { measures } from '../base/theme';
 
 /** Line heights of a row's title and address, and of a route's name, at font scale 1. */
 export const TITLE_LINE_HEIGHT = 20;
@@ -11,9 +11,9 @@ export const ROUTE_NAME_LINE_HEIGHT = 24;
 export const TITLE_LINES = 2;
 export const ADDRESS_GAP = 2;
 /** Room above and below a row's texts. */
-export const ROW_PADDING = theme.space * 2;
+export const ROW_PADDING = measures.space * 2;
 /** Room above and below the route header's toggle, whose touch area is 48 points tall. */
-export const ROUTE_HEADER_PADDING = theme.space / 2;
+export const ROUTE_HEADER_PADDING = measures.space / 2;
 /** The line of a row's time, drawn above the title in a narrow window. */
 export const TIME_LINE_HEIGHT = 24;
 export const TOUCH_SIZE = 48;

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { useEnvironment } from '../base/environment';
 import { route, type ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';
 
@@ -19,6 +19,8 @@ function endpointOf(answer: unknown): string | undefined {
 
 /** Looks up the server of a token, then goes on to the login screen or back to the server screen. */
 export function FindingScreen({ navigator, token }: FindingScreenProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { services } = useEnvironment();
   const t = useLoginText();
 
@@ -49,17 +51,17 @@ export function FindingScreen({ navigator, token }: FindingScreenProps) {
 
   return (
     <LoginLayout heading={t('Finding your server')}>
-      <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Busy" />
+      <ActivityIndicator size="large" color={theme.invertedTextColor} accessibilityLabel="Busy" />
       <Text style={styles.text}>{t('Finding your server...')}</Text>
     </LoginLayout>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   text: {
     color: theme.invertedTextColor,
     fontSize: theme.biggerTextSize,
     textAlign: 'center',
     marginTop: theme.space * 2,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, View } from 'react-native';
 
 import { logo } from '../../resources';
 import { useTextWindow } from '../base/textWindow';
-import { theme } from '../base/theme';
+import { measures } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { ScreenHeading } from '../widgets/ScreenHeading';
 
 export interface LoginLayoutProps {
@@ -16,6 +17,8 @@ export interface LoginLayoutProps {
 
 /** The logo and one centred column on the brand colour; scrolls above the keyboard. */
 export function LoginLayout({ heading, children, footer }: LoginLayoutProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const window = useTextWindow();
   // in a small window (a narrow phone, or large browser zoom) the logo shrinks to leave the
   // form and an error line below it room: never wider than the column, nor taller than a fifth
@@ -51,9 +54,9 @@ export function LoginLayout({ heading, children, footer }: LoginLayoutProps) {
   );
 }
 
-const PADDING = theme.space * 2;
+const PADDING = measures.space * 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.secondaryColor },
   content: { flexGrow: 1, padding: PADDING },
   column: { alignSelf: 'center', width: '100%', maxWidth: 420 },
@@ -61,4 +64,4 @@ const styles = StyleSheet.create({
   // at least as tall as its content, so a footer taller than the free space scrolls instead
   footer: { minHeight: 'auto' },
   logo: { ...theme.logo, marginBottom: theme.space * 2 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { clearErrors, login } from '../../core/actions';
@@ -7,7 +7,7 @@ import { user } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
 import { Icon } from '../base/icons';
 import { route, type ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { ErrorLabel } from '../widgets/ErrorLabel';
 import { TextField, type TextFieldHandle } from '../widgets/TextField';
@@ -22,6 +22,8 @@ export type LoginScreenProps = ScreenProps<'login'>;
 
 /** User name and password for the chosen server. */
 export function LoginScreen({ navigator, endpoint, username: initialUsername }: LoginScreenProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const { services } = useEnvironment();
   const t = useLoginText();
   const dispatch = useDispatch();
@@ -108,7 +110,7 @@ export function LoginScreen({ navigator, endpoint, username: initialUsername }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   server: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,4 +126,4 @@ const styles = StyleSheet.create({
     color: theme.invertedTextColor,
     fontSize: theme.biggerTextSize,
   },
-});
+}));

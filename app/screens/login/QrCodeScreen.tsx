@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { CameraUnavailable } from '../../platform/camera/types';
 import { useEnvironment } from '../base/environment';
 import { route, type ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { LoginLayout } from './LoginLayout';
 import { useLoginText } from './useLoginText';
@@ -24,6 +24,7 @@ const explanations: Record<CameraUnavailable, { title: string; text: string }> =
 
 /** The camera reads a server token's QR code; without a camera it says why and leads back to typing. */
 export function QrCodeScreen({ navigator }: ScreenProps<'qrCode'>) {
+  const styles = useStyles();
   const { lifecycle, camera } = useEnvironment().platform;
   const t = useLoginText();
   const [unavailable, setUnavailable] = useState<CameraUnavailable | null>(null);
@@ -70,8 +71,8 @@ export function QrCodeScreen({ navigator }: ScreenProps<'qrCode'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.scannerBackgroundColor },
   camera: { flex: 1 },
   guide: { padding: theme.space * 2, backgroundColor: theme.secondaryColor },
   heading: {
@@ -92,4 +93,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: theme.space * 2,
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { route, type ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Button } from '../widgets/Button';
 import { TextField } from '../widgets/TextField';
 import { LoginLayout } from './LoginLayout';
@@ -14,6 +14,7 @@ export type ServerScreenProps = ScreenProps<'server'>;
 
 /** The server's address, typed or read from a QR code. */
 export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) {
+  const styles = useStyles();
   const t = useLoginText();
   const [endpoint, setEndpoint] = useState(initialEndpoint ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -48,11 +49,11 @@ export function ServerScreen({ navigator, initialEndpoint }: ServerScreenProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   or: {
     color: theme.invertedTextColor,
     fontSize: theme.normalTextSize,
     textAlign: 'center',
     marginVertical: theme.space * 2,
   },
-});
+}));

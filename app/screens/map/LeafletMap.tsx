@@ -2,12 +2,13 @@ import 'leaflet/dist/leaflet.css';
 import './leafletControls.css';
 
 import { divIcon, latLngBounds, type LatLng, type Map as LeafletMapInstance } from 'leaflet';
-import { memo, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useImperativeHandle, useMemo, useState, type CSSProperties } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 
 import { appConfig } from '../../config';
-import { convertHex, theme } from '../base/theme';
+import { convertHex, type Theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import type { JobMapProps } from './jobMapTypes';
 import type { MarkerModel } from './markers';
 import { spreadPins } from './spreadPins';
@@ -33,6 +34,7 @@ const JobMarker = memo(function JobMarker({
   /** Where the pin is drawn instead of its job's position, when it would cover another pin. */
   spreadTo?: LatLng;
 }) {
+  const styles = useStyles();
   const icon = useMemo(
     () =>
       divIcon({
@@ -66,6 +68,8 @@ const JobMarker = memo(function JobMarker({
 
 /** Leaflet in the browser, with the tiles the build names. */
 export default function LeafletMap({ markers, active, onReady, ref }: JobMapProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   const [map, setMap] = useState<LeafletMapInstance | null>(null);
 
   useImperativeHandle(
@@ -114,26 +118,41 @@ export default function LeafletMap({ markers, active, onReady, ref }: JobMapProp
 
   return (
     <View style={styles.frame} testID="job-map">
-      <MapContainer
-        ref={setMap}
-        center={[0, 0]}
-        zoom={2}
-        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
-      >
-        <TileLayer url={appConfig.mapTileUrl} attribution={appConfig.mapTileAttribution} />
-        {markers.map((model) => (
-          <JobMarker key={model.key} model={model} spreadTo={spread.get(model.key)} />
-        ))}
-      </MapContainer>
+      {/* the look reaches Leaflet's own controls and bubbles through the variables of its sheet */}
+      <div style={leafletLook(theme)}>
+        <MapContainer ref={setMap} center={[0, 0]} zoom={2} style={FILL}>
+          <TileLayer url={appConfig.mapTileUrl} attribution={appConfig.mapTileAttribution} />
+          {markers.map((model) => (
+            // one marker a job, its icon redrawn in place, so that an open bubble stays open
+            <JobMarker key={model.jobId} model={model} spreadTo={spread.get(model.key)} />
+          ))}
+        </MapContainer>
+      </div>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const FILL: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The look's colours as the variables that leafletControls.css reads. */
+const leafletLook = (theme: Theme) =>
+  ({
+    ...FILL,
+    '--map-control': theme.mapControlColor,
+    '--map-control-text': theme.mapControlTextColor,
+    '--map-control-border': theme.mapControlBorderColor,
+    '--map-attribution': theme.mapAttributionColor,
+    '--map-link': theme.accentTextColor,
+    '--map-popup': theme.secondaryBackgroundColor,
+    '--map-ground': theme.primaryBackgroundColor,
+    '--map-tile-filter': theme.mapTileFilter,
+  }) as CSSProperties;
+
+const useStyles = themedStyles((theme) => ({
   frame: { flex: 1 },
   title: { fontSize: theme.normalTextSize, color: theme.primaryTextColor },
   address: {
     fontSize: theme.smallestTextSize,
     color: convertHex(theme.primaryTextColor, 0.58),
   },
-});
+}));

@@ -2,7 +2,8 @@ import { act } from '@testing-library/react-native';
 import { useImperativeHandle as mockUseImperativeHandle, type ReactNode, type Ref } from 'react';
 
 import { batchAddJobs, changeTab } from '../../core/actions';
-import { theme } from '../base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../base/theme';
 import { placed, showMap } from './testing';
 
 // a build with a Google Maps key, which draws the native map

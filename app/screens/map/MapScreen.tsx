@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 import { getCurrentTab, getJobsToday } from '../../core/selectors';
 import { useEnvironment } from '../base/environment';
 import { route, type ScreenProps } from '../base/routes';
+import { useTheme } from '../base/themeContext';
 import { JobMap } from './JobMap';
 import type { JobMapHandle } from './jobMapTypes';
 import { ScreenHeading } from '../widgets/ScreenHeading';
@@ -24,7 +25,8 @@ export function MapScreen({ navigator }: MapScreenProps) {
   const [markersOf] = useState(() =>
     createMarkerBuilder((jobId) => navigator.push(route('jobView', { id: jobId }))),
   );
-  const markers = useMemo(() => markersOf(jobs), [markersOf, jobs]);
+  const theme = useTheme();
+  const markers = useMemo(() => markersOf(jobs, theme), [markersOf, jobs, theme]);
 
   useEffect(() => {
     // jobs without a position give nothing to fit to, so the fit waits for one that has

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Callout, Marker, UrlTile, type Region } from 'react-native-maps';
 
 import { appConfig } from '../../config';
-import { convertHex, theme } from '../base/theme';
+import { mapNightStyle } from '../base/mapNightStyle';
+import { convertHex } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import type { JobMapProps } from './jobMapTypes';
 import type { Coordinate, MarkerModel } from './markers';
 import { spreadInRegion } from './regionSpread';
@@ -20,6 +22,7 @@ const JobMarker = memo(function JobMarker({
   model: MarkerModel;
   spreadTo?: Coordinate;
 }) {
+  const styles = useStyles();
   return (
     <Marker
       coordinate={spreadTo ?? model.coordinate}
@@ -44,6 +47,7 @@ const JobMarker = memo(function JobMarker({
 
 /** The phone's native map: Google's map service, for a build with its key (which names the account). */
 export function NativeJobMap({ markers, onReady, ref }: JobMapProps) {
+  const theme = useTheme();
   const map = useRef<MapView>(null);
   useImperativeHandle(
     ref,
@@ -68,6 +72,7 @@ export function NativeJobMap({ markers, onReady, ref }: JobMapProps) {
       onMapReady={onReady}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onRegionChangeComplete={setRegion}
+      customMapStyle={theme.scheme === 'dark' ? mapNightStyle : undefined}
       testID="job-map"
     >
       {/* a fleet's own tile service over the base map; the simulator's relative one is for the web */}
@@ -81,7 +86,7 @@ export function NativeJobMap({ markers, onReady, ref }: JobMapProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   pin: {
     width: 24,
     height: 24,
@@ -96,9 +101,9 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-45deg' }],
   },
   bubble: { width: 200 },
-  title: { fontSize: theme.normalTextSize, color: theme.primaryTextColor },
+  title: { fontSize: theme.normalTextSize, color: theme.mapCalloutTextColor },
   address: {
     fontSize: theme.smallestTextSize,
-    color: convertHex(theme.primaryTextColor, 0.58),
+    color: convertHex(theme.mapCalloutTextColor, 0.58),
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { DisplayStatuses, type DisplayStatus } from '../../core/displayStatus';
 import type { Job } from '../../core/types';
-import { theme } from '../base/theme';
+import { lightTheme, type Theme } from '../base/theme';
 
 /** A point on the map, in degrees. */
 export interface Coordinate {
@@ -20,20 +20,28 @@ export interface MarkerModel {
   onPress(): void;
 }
 
-/** The pin colour of a display status: not started, started, finished. */
-export const pinColours: Record<DisplayStatus, string> = {
-  [DisplayStatuses.NotShown]: theme.secondaryColor,
-  [DisplayStatuses.NotStarted]: theme.secondaryColor,
-  [DisplayStatuses.Started]: theme.orange,
-  [DisplayStatuses.Finished]: theme.green,
-};
+/** The look's colours that the pins are drawn in. */
+export type PinColours = Pick<Theme, 'pinColor' | 'startedPinColor' | 'finishedPinColor'>;
 
-const sameModel = (model: MarkerModel, job: Job, lat: number, lng: number): boolean =>
+/** The pin colour of a display status: not started (or not shown), started, finished. */
+export function pinColour(status: DisplayStatus, theme: PinColours): string {
+  if (status === DisplayStatuses.Started) return theme.startedPinColor;
+  if (status === DisplayStatuses.Finished) return theme.finishedPinColor;
+  return theme.pinColor;
+}
+
+const sameModel = (
+  model: MarkerModel,
+  job: Job,
+  lat: number,
+  lng: number,
+  colour: string,
+): boolean =>
   model.coordinate.latitude === lat &&
   model.coordinate.longitude === lng &&
   model.title === (job.title ?? '') &&
   model.description === (job.location?.address ?? '') &&
-  model.colour === (pinColours[job.status] ?? theme.secondaryColor);
+  model.colour === colour;
 
 /**
  * One marker per job that has a position, reusing the previous marker of a job whose id,
@@ -43,6 +51,7 @@ export function buildMarkers(
   jobs: readonly Job[],
   previous: ReadonlyMap<number, MarkerModel>,
   open: (jobId: number) => void,
+  theme: PinColours = lightTheme,
 ): Map<number, MarkerModel> {
   const next = new Map<number, MarkerModel>();
   for (const job of jobs) {
@@ -52,12 +61,12 @@ export function buildMarkers(
     if (typeof lat !== 'number' || typeof lng !== 'number' || !isFinite(lat) || !isFinite(lng)) {
       continue;
     }
+    const colour = pinColour(job.status, theme);
     const kept = previous.get(job.id);
-    if (kept && sameModel(kept, job, lat, lng)) {
+    if (kept && sameModel(kept, job, lat, lng, colour)) {
       next.set(job.id, kept);
       continue;
     }
-    const colour = pinColours[job.status] ?? theme.secondaryColor;
     next.set(job.id, {
       key: `${job.id}-${colour}`,
       jobId: job.id,
@@ -77,10 +86,10 @@ export function buildMarkers(
  */
 export function createMarkerBuilder(
   open: (jobId: number) => void,
-): (jobs: readonly Job[]) => MarkerModel[] {
+): (jobs: readonly Job[], theme?: PinColours) => MarkerModel[] {
   let previous: ReadonlyMap<number, MarkerModel> = new Map();
-  return (jobs) => {
-    previous = buildMarkers(jobs, previous, open);
+  return (jobs, theme) => {
+    previous = buildMarkers(jobs, previous, open, theme);
     return [...previous.values()];
   };
 }

@@ -7,16 +7,20 @@ import type { RootState } from '../../core/reducers/root';
 import { getSyncState } from '../../core/selectors';
 import type { UserData } from '../../services/userData';
 import { useEnvironment } from '../base/environment';
-import { convertHex, theme } from '../base/theme';
+import { convertHex } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { SyncStatusLine } from '../jobs/SyncStatusLine';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
+import { AppearanceChoice } from './AppearanceChoice';
+import { ConnectionCheck } from './ConnectionCheck';
 import { unsentChangesWarning } from './unsentChanges';
 
 type Loaded = { state: 'reading' } | { state: 'read'; record: UserData } | { state: 'none' };
 
 /** Who is logged in to which server, which build runs, and the logout. */
 export function SettingsScreen() {
+  const styles = useStyles();
   const { services, platform } = useEnvironment();
   const { localize } = services.phraseBook;
   const dispatch = useDispatch();
@@ -72,6 +76,8 @@ export function SettingsScreen() {
             </View>
           ))}
         </View>
+        <AppearanceChoice />
+        <ConnectionCheck />
         <View style={styles.section}>
           <Touchable
             onPress={() => void logOut()}
@@ -87,7 +93,7 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   section: {
     backgroundColor: theme.secondaryBackgroundColor,
@@ -104,5 +110,5 @@ const styles = StyleSheet.create({
     color: convertHex(theme.primaryTextColor, 0.6),
     marginTop: 2,
   },
-  logout: { fontSize: theme.normalTextSize, color: theme.secondaryColor, fontWeight: 'bold' },
-});
+  logout: { fontSize: theme.normalTextSize, color: theme.accentTextColor, fontWeight: 'bold' },
+}));

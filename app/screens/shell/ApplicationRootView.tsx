@@ -8,10 +8,12 @@ import type { AppStore } from '../../core/store';
 import { startLifecycle } from './lifecycle';
 import { DialogHost } from './DialogHost';
 import { EnvironmentProvider, type ScreenEnvironment } from '../base/environment';
+import { ThemeProvider } from '../base/themeContext';
 import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { registerScreens } from './registerScreens';
 import { RootScreen } from './RootScreen';
+import { useShownTheme } from './shownTheme';
 
 export interface ApplicationRootProps {
   environment: ScreenEnvironment;
@@ -25,6 +27,7 @@ export interface ApplicationRootProps {
  */
 export function ApplicationRootView({ environment, createStore }: ApplicationRootProps) {
   const [store, setStore] = useState<AppStore>();
+  const theme = useShownTheme(store);
 
   useEffect(() => {
     registerScreens(environment.screens);
@@ -43,17 +46,19 @@ export function ApplicationRootView({ environment, createStore }: ApplicationRoo
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <EnvironmentProvider value={environment}>
-          {store ? (
-            <Provider store={store}>
-              <RootScreen />
-            </Provider>
-          ) : (
-            <LoadingScreen />
-          )}
-          <DialogHost
-            dialogs={environment.services.dialogs}
-            backKey={environment.platform.lifecycle}
-          />
+          <ThemeProvider value={theme}>
+            {store ? (
+              <Provider store={store}>
+                <RootScreen />
+              </Provider>
+            ) : (
+              <LoadingScreen />
+            )}
+            <DialogHost
+              dialogs={environment.services.dialogs}
+              backKey={environment.platform.lifecycle}
+            />
+          </ThemeProvider>
         </EnvironmentProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getNetInfo } from '../../core/selectors';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 
 /** A grey bar with the connection's status text while the app is offline and has one. */
 export function ConnectionStatusBanner() {
+  const styles = useStyles();
   const { isConnected, statusText } = useSelector(getNetInfo);
   if (isConnected || !statusText) return null;
   return (
@@ -15,7 +16,7 @@ export function ConnectionStatusBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   banner: {
     alignSelf: 'stretch',
     backgroundColor: theme.offlineBackgroundColor,
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.space,
   },
   text: { color: theme.offlineFontColor, fontSize: theme.smallerTextSize, textAlign: 'center' },
-});
+}));

@@ -10,7 +10,7 @@ import type {
   PromptRequest,
 } from '../../services/dialogs';
 import { withQuickReply } from '../../services/quickReplies';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 const TOAST_MS = 2000;
@@ -33,6 +33,7 @@ export interface DialogHostProps {
 
 /** Draws the dialogs module's alerts, confirmations, prompts and toasts, one dialog at a time. */
 export function DialogHost({ dialogs, backKey }: DialogHostProps) {
+  const styles = useStyles();
   const [queue, setQueue] = useState<Shown[]>([]);
   const [toasts, setToasts] = useState<{ id: number; text: string }[]>([]);
 
@@ -91,6 +92,7 @@ export function DialogHost({ dialogs, backKey }: DialogHostProps) {
 }
 
 function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProps, 'backKey'>) {
+  const styles = useStyles();
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const dismiss = () => dialog.close('dismissed');
@@ -190,6 +192,7 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
 }
 
 function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Touchable
       accessibilityRole="button"
@@ -202,7 +205,7 @@ function DialogButton({ text, onPress }: { text: string; onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   backdrop: {
     flex: 1,
     backgroundColor: theme.dialogBackdropColor,
@@ -232,8 +235,9 @@ const styles = StyleSheet.create({
   },
   input: {
     fontSize: theme.biggerTextSize,
+    color: theme.primaryTextColor,
     borderBottomWidth: 2,
-    borderBottomColor: theme.secondaryColor,
+    borderBottomColor: theme.accentTextColor,
     paddingVertical: theme.space / 2,
     marginBottom: theme.space,
   },
@@ -246,11 +250,11 @@ const styles = StyleSheet.create({
     marginRight: theme.space,
     marginTop: theme.space,
     borderWidth: 1,
-    borderColor: theme.secondaryColor,
+    borderColor: theme.accentTextColor,
     borderRadius: 24,
     backgroundColor: theme.secondaryBackgroundColor,
   },
-  suggestionText: { color: theme.secondaryColor, fontSize: theme.normalTextSize },
+  suggestionText: { color: theme.accentTextColor, fontSize: theme.normalTextSize },
   // buttons that do not fit side by side go onto a second row
   buttons: {
     flexDirection: 'row',
@@ -265,7 +269,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: theme.space * 2,
   },
-  buttonText: { color: theme.secondaryColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
+  buttonText: { color: theme.accentTextColor, fontWeight: 'bold', fontSize: theme.normalTextSize },
   toasts: {
     position: 'absolute',
     left: 0,
@@ -283,4 +287,4 @@ const styles = StyleSheet.create({
     marginTop: theme.space,
     overflow: 'hidden',
   },
-});
+}));

@@ -9,10 +9,11 @@ import { useEnvironment } from '../base/environment';
 import { LoadingScreen } from './LoadingScreen';
 import { TabBar, type TabBarHandle } from './TabBar';
 import { TabBarProvider, type TabBarOperations, type TabPage } from '../base/tabBar';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 
 /** The four tabs under the connection banner and above the tab bar, once the phrase book is in. */
 export function MainTabContainer() {
+  const styles = useStyles();
   const { screens, services } = useEnvironment();
   const { phraseBook, logging } = services;
   const dispatch = useDispatch();
@@ -137,8 +138,8 @@ export function MainTabContainer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   pager: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
-});
+}));

@@ -1,6 +1,7 @@
 import {
   BaseNavigationContainer,
   CommonActions,
+  DarkTheme,
   DefaultTheme,
   LinkingContext,
   NavigationIndependentTree,
@@ -9,12 +10,13 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useEnvironment } from '../base/environment';
 import type { RouteScreen } from '../base/registry';
 import type { KeptParams } from '../base/routeResult';
 import type { Navigator, RouteParamList, RouteRecord } from '../base/routes';
+import { useTheme } from '../base/themeContext';
 
 const Stack = createStackNavigator<RouteParamList>();
 /** The stacks follow no links of the library's own: links go through the root screen. */
@@ -100,6 +102,22 @@ export function StackNavigator({
 }: StackNavigatorProps) {
   const { screens } = useEnvironment();
   const [{ navigator, navigationRef, onReady }] = useState(() => createStack(initialRoute));
+  const theme = useTheme();
+  // the library's cards show its ground while a screen slides: the look's own
+  const navigationTheme = useMemo(() => {
+    const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.primaryBackgroundColor,
+        card: theme.secondaryBackgroundColor,
+        text: theme.primaryTextColor,
+        border: theme.lineColor,
+        primary: theme.accentTextColor,
+      },
+    };
+  }, [theme]);
   const [routes] = useState(() => screens.routeList());
   const [initialState] = useState(() => ({
     routes: [{ name: initialRoute.name, params: initialRoute.params }],
@@ -116,7 +134,7 @@ export function StackNavigator({
       <LinkingContext.Provider value={noLinking}>
         <BaseNavigationContainer
           ref={navigationRef}
-          theme={DefaultTheme}
+          theme={navigationTheme}
           initialState={initialState}
           onReady={onReady}
         >

@@ -1,10 +1,10 @@
 import { useImperativeHandle, useMemo, useRef, type Ref } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { Icon } from '../base/icons';
 import type { TabLabel } from '../base/registry';
 import { useTextWindow } from '../base/textWindow';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 export const TAB_BAR_HEIGHT = 56;
@@ -29,6 +29,8 @@ export interface TabBarProps {
 
 /** One accessible button per tab; slides down out of view when hidden. */
 export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const visible = useRef(true);
   // four names do not fit a narrow window (a phone at large zoom or font scale): the icons stay,
   // each button keeps its name for screen readers
@@ -100,7 +102,7 @@ export function TabBar({ labels, activeIndex, goToPage, localize, ref }: TabBarP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   bar: {
     height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
@@ -108,4 +110,4 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { marginTop: 2 },
-});
+}));

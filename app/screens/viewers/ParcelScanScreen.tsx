@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { BarcodeKind, CameraUnavailable } from '../../platform/camera/types';
 import { useEnvironment } from '../base/environment';
 import type { ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { fieldAction } from '../fields/fieldPhrases';
 
@@ -33,6 +33,7 @@ export type ParcelScanScreenProps = ScreenProps<'parcelScan'>;
  * a camera it says why and hands back nothing.
  */
 export function ParcelScanScreen({ navigator, label, field }: ParcelScanScreenProps) {
+  const styles = useStyles();
   const { services, platform } = useEnvironment();
   const { camera } = platform;
   const { localize } = services.phraseBook;
@@ -77,7 +78,7 @@ export function ParcelScanScreen({ navigator, label, field }: ParcelScanScreenPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
   camera: { flex: 1 },
   message: { padding: theme.space * 2 },
@@ -94,4 +95,4 @@ const styles = StyleSheet.create({
     marginBottom: theme.space,
   },
   text: { fontSize: theme.biggerTextSize, color: theme.primaryTextColor, textAlign: 'center' },
-});
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import type { PdfDocumentProps } from './pdfDocument';
 
 /** The phone's PDF view, full size; it zooms and scrolls by itself. */
 export function PdfDocument({ uri, label }: PdfDocumentProps) {
+  const styles = useStyles();
   return (
     <View style={styles.document} accessibilityLabel={label}>
       <Pdf source={{ uri }} style={styles.document} trustAllCerts={false} maxScale={5} />
@@ -14,6 +15,6 @@ export function PdfDocument({ uri, label }: PdfDocumentProps) {
 }
 
 // the pages lie on the viewers' light surround, which fills the screen below the last page
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   document: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
-});
+}));

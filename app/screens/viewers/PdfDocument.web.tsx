@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { theme } from '../base/theme';
+import { useTheme } from '../base/themeContext';
 import type { PdfDocumentProps } from './pdfDocument';
 
 /**
@@ -8,6 +8,7 @@ import type { PdfDocumentProps } from './pdfDocument';
  * (a headless browser has no PDF view of its own); its worker ships with the build.
  */
 export function PdfDocument({ uri, label }: PdfDocumentProps) {
+  const theme = useTheme();
   const pages = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
 
@@ -55,7 +56,7 @@ export function PdfDocument({ uri, label }: PdfDocumentProps) {
       ref={pages}
       aria-busy={state === 'loading'}
       aria-label={label}
-      // the pages lie on the viewers' light surround, which fills the screen below the last page
+      // the pages lie on the viewers' surround, which fills the screen below the last page
       style={{ flex: 1, overflow: 'auto', background: theme.primaryBackgroundColor, minHeight: 0 }}
     />
   );

@@ -10,13 +10,14 @@ import {
   useFullFile,
   useViewerBack,
   ViewerLoading,
-  viewerStyles,
+  useViewerStyles,
   type MediaViewerProps,
 } from './PhotoViewer';
 import { useDisplayUri } from '../fields/useDisplayUri';
 
 /** One field's PDF document, full size on black; each opening fetches the document again. */
 export function PdfViewer({ navigator, ...ref }: MediaViewerProps) {
+  const viewerStyles = useViewerStyles();
   const dispatch = useDispatch();
   const { phraseBook } = useServices();
   const { path, progress } = useFullFile(ref);

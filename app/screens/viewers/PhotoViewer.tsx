@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { downloadMediaCustomFieldFile } from '../../core/actions';
@@ -9,6 +9,7 @@ import type { MediaFieldRef } from '../../core/types';
 import type { Navigator, ScreenProps } from '../base/routes';
 import { useTabBar } from '../base/tabBar';
 import { useServices } from '../base/environment';
+import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { pathOf, progressFigure } from '../fields/mediaFiles';
 import { useDisplayUri } from '../fields/useDisplayUri';
@@ -38,6 +39,7 @@ export function useViewerBack(navigator: Navigator) {
 
 /** White "Loading..." on black, with the download figure once one is known. */
 export function ViewerLoading({ progress }: { progress: string | undefined }) {
+  const viewerStyles = useViewerStyles();
   return (
     <View style={viewerStyles.centre}>
       <Text style={viewerStyles.loading}>{`Loading...${progress ? ` ${progress}%` : ''}`}</Text>
@@ -47,6 +49,7 @@ export function ViewerLoading({ progress }: { progress: string | undefined }) {
 
 /** One field's picture, full screen on black and zoomable; it asks for the full file when none is here. */
 export function PhotoViewer({ navigator, ...ref }: MediaViewerProps) {
+  const viewerStyles = useViewerStyles();
   const dispatch = useDispatch();
   const { phraseBook } = useServices();
   const { path, progress } = useFullFile(ref);
@@ -74,9 +77,10 @@ export function PhotoViewer({ navigator, ...ref }: MediaViewerProps) {
   );
 }
 
-export const viewerStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  body: { flex: 1, backgroundColor: '#000000' },
+/** The viewers' screen: the picture or document on the viewers' own ground, in both looks. */
+export const useViewerStyles = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.viewerBackgroundColor },
+  body: { flex: 1, backgroundColor: theme.viewerBackgroundColor },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-});
+  loading: { color: theme.viewerTextColor, fontSize: 16, textAlign: 'center' },
+}));

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import SignatureView, { type SignatureViewRef } from 'react-native-signature-canvas';
 
+import { useTheme } from '../base/themeContext';
 import { pngBase64, type SignatureCanvasProps } from './signatureCanvas';
 
 // The canvas page answers an empty drawing with no picture at all; a blank canvas is a picture too.
@@ -11,6 +12,7 @@ const wholeCanvasOnRead =
 /** The phone's drawing canvas, in a web view; its pictures are opaque white PNGs, never cropped. */
 export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
   const canvas = useRef<SignatureViewRef>(null);
+  const { signaturePaperColor, signatureInkColor } = useTheme();
   const pending = useRef<((data: string | null) => void) | null>(null);
   const answer = (data: string | null) => {
     pending.current?.(data);
@@ -32,7 +34,8 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
         onEmpty={() => answer(null)}
         onError={() => answer(null)}
         imageType="image/png"
-        backgroundColor="rgb(255,255,255)"
+        backgroundColor={signaturePaperColor}
+        penColor={signatureInkColor}
         trimWhitespace={false}
         autoClear={false}
         webviewProps={{ injectedJavaScript: wholeCanvasOnRead }}

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
 
+import { useTheme } from '../base/themeContext';
 import { pngBase64, type SignatureCanvasProps } from './signatureCanvas';
 
 // signature_pad loads apart from the app's first page, right after it, so that a signature can
@@ -12,6 +13,7 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const pad = useRef<SignaturePad | null>(null);
   const [ready, setReady] = useState(false);
+  const { signaturePaperColor: paper, signatureInkColor: ink } = useTheme();
 
   useEffect(() => {
     let current = true;
@@ -23,7 +25,7 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
       element.width = element.offsetWidth * ratio;
       element.height = element.offsetHeight * ratio;
       element.getContext('2d')?.scale(ratio, ratio);
-      pad.current = new Pad(element, { backgroundColor: 'rgb(255,255,255)', penColor: 'black' });
+      pad.current = new Pad(element, { backgroundColor: paper, penColor: ink });
       pad.current.clear();
       setReady(true);
     });
@@ -32,7 +34,7 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
       pad.current?.off();
       pad.current = null;
     };
-  }, []);
+  }, [paper, ink]);
 
   useImperativeHandle(ref, () => ({
     clear: () => pad.current?.clear(),
@@ -57,7 +59,7 @@ export function SignatureCanvas({ ref, label }: SignatureCanvasProps) {
         height: '100%',
         display: 'block',
         touchAction: 'none',
-        background: '#FFFFFF',
+        background: paper,
       }}
     />
   );

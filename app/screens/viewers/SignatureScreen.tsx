@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useServices } from '../base/environment';
 import type { ScreenProps } from '../base/routes';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { SignatureCanvas } from './SignatureCanvas';
 import { signatureFileName, type SignatureCanvasHandle } from './signatureCanvas';
@@ -17,6 +17,7 @@ export type SignatureScreenProps = ScreenProps<'signature'>;
  * PNG file, an empty canvas or back hands back nothing.
  */
 export function SignatureScreen({ navigator, field }: SignatureScreenProps) {
+  const styles = useStyles();
   const { phraseBook } = useServices();
   const canvas = useRef<SignatureCanvasHandle>(null);
   const back = useViewerBack(navigator);
@@ -47,7 +48,7 @@ export function SignatureScreen({ navigator, field }: SignatureScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.secondaryBackgroundColor },
   canvas: { flex: 1 },
-});
+}));

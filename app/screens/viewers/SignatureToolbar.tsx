@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '../base/icons';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
 
 export interface SignatureToolbarProps {
@@ -13,6 +13,8 @@ export interface SignatureToolbarProps {
 }
 
 function RoundAction(props: { icon: string; text: string; colour: string; onPress(): void }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.action}>
       <Touchable
@@ -30,6 +32,8 @@ function RoundAction(props: { icon: string; text: string; colour: string; onPres
 
 /** "Clear" and "Save" side by side, each a round button with its label below it. */
 export function SignatureToolbar({ onClear, onSave, clearText, saveText }: SignatureToolbarProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <RoundAction icon="md-document" text={clearText} colour={theme.red} onPress={onClear} />
@@ -38,7 +42,7 @@ export function SignatureToolbar({ onClear, onSave, clearText, saveText }: Signa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -56,4 +60,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { marginTop: 4, color: theme.primaryTextColor, fontSize: theme.normalTextSize },
-});
+}));

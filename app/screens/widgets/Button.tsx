@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { Touchable } from './Touchable';
 
 export interface ButtonProps {
@@ -11,6 +11,8 @@ export interface ButtonProps {
 }
 
 export function Button({ text, onPress, loading = false }: ButtonProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Touchable
       style={styles.box}
@@ -20,7 +22,7 @@ export function Button({ text, onPress, loading = false }: ButtonProps) {
       accessibilityState={{ busy: loading }}
     >
       {loading ? (
-        <ActivityIndicator color={theme.primaryColor} accessibilityLabel="Busy" />
+        <ActivityIndicator color={theme.actionTextColor} accessibilityLabel="Busy" />
       ) : (
         <Text style={styles.text}>{text.toUpperCase()}</Text>
       )}
@@ -28,7 +30,7 @@ export function Button({ text, onPress, loading = false }: ButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   box: {
     backgroundColor: theme.secondaryBackgroundColor,
     borderRadius: 2,
@@ -40,8 +42,8 @@ const styles = StyleSheet.create({
   },
   text: {
     fontWeight: 'bold',
-    color: theme.primaryColor,
+    color: theme.actionTextColor,
     fontSize: theme.normalTextSize,
     textAlign: 'center',
   },
-});
+}));

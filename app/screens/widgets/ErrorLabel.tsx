@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { clearErrors, requestJob } from '../../core/actions';
@@ -7,7 +7,7 @@ import type { ErrorEntry } from '../../core/reducers/ui';
 import { getErrors } from '../../core/selectors';
 import { errorSentence } from '../../services/errorSentences';
 import { useServices } from '../base/environment';
-import { theme } from '../base/theme';
+import { themedStyles } from '../base/themeContext';
 import { Touchable } from './Touchable';
 
 export interface ErrorLabelProps {
@@ -46,6 +46,7 @@ export function JobErrorLabel({ selectErrors }: JobErrorLabelProps) {
 }
 
 function ErrorLine({ errors, hint }: { errors: readonly string[]; hint?: string }) {
+  const styles = useStyles();
   const dispatch = useDispatch();
   if (errors.length === 0) return null;
   return (
@@ -61,10 +62,10 @@ function ErrorLine({ errors, hint }: { errors: readonly string[]; hint?: string 
     </Touchable>
   );
 }
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   // a light label under the text, so that it reads on the brand colour as on the lists
   text: {
-    color: '#C22D2D',
+    color: theme.textFieldErrorColor,
     backgroundColor: theme.secondaryBackgroundColor,
     borderRadius: 2,
     paddingHorizontal: theme.space,
@@ -76,4 +77,4 @@ const styles = StyleSheet.create({
     marginTop: theme.space,
     marginBottom: theme.space * 4,
   },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '../base/icons';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 
 export interface IconLabelProps {
   icon: string;
@@ -11,6 +11,8 @@ export interface IconLabelProps {
 
 /** An icon with an optional small text below it, at least 40 by 40 points. */
 export function IconLabel({ icon, color, text }: IconLabelProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Icon name={icon} size={theme.iconSize} color={color} />
@@ -19,7 +21,7 @@ export function IconLabel({ icon, color, text }: IconLabelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   box: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: theme.smallestTextSize },
-});
+}));

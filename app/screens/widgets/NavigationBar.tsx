@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 import { IconButton } from './IconButton';
 import { IconLabel } from './IconLabel';
 import { Touchable } from './Touchable';
@@ -26,8 +26,10 @@ export function NavigationBar({
   onBarPress,
   leftLabel,
 }: NavigationBarProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const content = (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="navigation-bar">
       {leftIcon ? (
         onLeftPress ? (
           <IconButton
@@ -63,7 +65,7 @@ export function NavigationBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   // a long title at large text takes a second line rather than losing its end
   bar: {
     minHeight: 56,
@@ -79,4 +81,4 @@ const styles = StyleSheet.create({
     color: theme.navigationBarTextColor,
     fontSize: theme.biggerTextSize,
   },
-});
+}));

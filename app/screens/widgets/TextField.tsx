@@ -1,6 +1,5 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import {
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -9,7 +8,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../base/icons';
-import { theme } from '../base/theme';
+import { themedStyles, useTheme } from '../base/themeContext';
 
 export interface TextFieldHandle {
   focus(): void;
@@ -30,12 +29,10 @@ export interface TextFieldProps {
   ref?: Ref<TextFieldHandle>;
 }
 
-const selection = 'rgba(255,255,255,0.5)';
-// the placeholder names the field, so it is held to the contrast of text
-const placeholderColour = 'rgba(255,255,255,0.85)';
-
 /** A login form's field: an icon, a one-line input over a line, and a reserved line for its error. */
 export function TextField({ icon, error, ref, placeholder, ...input }: TextFieldProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const inputRef = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({
     focus: () => inputRef.current?.focus(),
@@ -50,8 +47,9 @@ export function TextField({ icon, error, ref, placeholder, ...input }: TextField
           style={styles.input}
           autoCorrect={false}
           autoCapitalize="none"
-          selectionColor={selection}
-          placeholderTextColor={placeholderColour}
+          selectionColor={theme.textFieldSelectionColor}
+          // the placeholder names the field, so it is held to the contrast of text
+          placeholderTextColor={theme.textFieldPlaceholderColor}
           placeholder={placeholder}
           accessibilityLabel={placeholder}
           aria-invalid={error ? true : undefined}
@@ -70,7 +68,7 @@ export function TextField({ icon, error, ref, placeholder, ...input }: TextField
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,4 +97,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.space / 2,
     paddingVertical: 1,
   },
-});
+}));

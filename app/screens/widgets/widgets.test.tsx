@@ -5,7 +5,8 @@ import type { UnknownAction } from 'redux';
 import { clearErrors, login } from '../../core/actions';
 import { makeError } from '../../core/actionHelpers';
 import { createAppStore } from '../../core/store';
-import { theme } from '../base/theme';
+// the day look, which a page or a screen without a choice shows on a light phone
+import { lightTheme as theme } from '../base/theme';
 import { Button } from './Button';
 import { ErrorLabel } from './ErrorLabel';
 import { NavigationBar } from './NavigationBar';
