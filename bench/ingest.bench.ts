@@ -5,7 +5,7 @@
  * its messages, the reading of its records as its action is made, and the reducer) against the floor.
  */
 import dayjs from 'dayjs';
-import { merge } from 'timm';
+import { merge } from '../app/core/update';
 
 import { batchAddJobs } from '../app/core/actions';
 import { createRootReducer, type RootState } from '../app/core/reducers/root';
