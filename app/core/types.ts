@@ -149,11 +149,14 @@ export interface CustomFieldEntry {
   value?: string;
 }
 
-/** Who is logged in, and with which application of the server. */
+/** Who is logged in, and with which application of the server, as the store keeps it. */
 export interface LoginContext {
+  /** The server's user id, also the worker id with which jobs are assigned. */
   userId: number;
+  /** The id of the server application chosen at login. */
   applicationId: number;
-  privileges: unknown;
+  /** The chosen application's privilege flags, as received. */
+  privileges: Record<string, unknown>;
 }
 
 /** Names one media field's file. */
