@@ -16,9 +16,6 @@ import type { UserData, UserDataService } from '../services/userData';
 // Every shape here is a `Pick` of the service or facility that the runner is handed: a change
 // of a service's signature shows in the workflows at once, and nothing is declared twice.
 
-/** The request id that a job-module call returns; the push messages answering it carry it. */
-export type RequestId = string;
-
 /** A push message or one of the push client's own connection events, as a listener hears it. */
 export type PushEventLike = PushMessage;
 

@@ -15,11 +15,11 @@ import { createFakeHttpClient, type FakeHttpClient } from '../platform/http/fake
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from '../platform/storage/fake';
 import { flushPromises } from '../platform/timers/fake';
 import { createRealTimers } from '../platform/timers/real';
+import type { RequestId } from '../server/operations';
 import { createPushClient, PUSH_NAMESPACE, type PushClient } from '../server/pushClient';
 import type {
   PromptAnswer,
   PushEventLike,
-  RequestId,
   StoredUserData,
   WorkflowContext,
   WorkflowOmbrel,
