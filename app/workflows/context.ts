@@ -11,7 +11,7 @@ import type { Dialogs, PromptResult } from '../services/dialogs';
 import type { Logging } from '../services/logging';
 import type { NavigationPort } from '../services/navigation';
 import type { PhraseBookService } from '../services/phraseBook';
-import type { UserData, UserDataService } from '../services/userData';
+import type { UserDataService } from '../services/userData';
 
 // Every shape here is a `Pick` of the service or facility that the runner is handed: a change
 // of a service's signature shows in the workflows at once, and nothing is declared twice.
@@ -35,9 +35,6 @@ export type WorkflowOmbrel = Pick<
 >;
 
 export type WorkflowLogging = Pick<Logging, 'logLocal' | 'logRemote'>;
-
-/** The user data record as the workflows get it, with its password. */
-export type StoredUserData = UserData;
 
 export type WorkflowUserData = Pick<UserDataService, 'login' | 'logout' | 'getUserData'>;
 
