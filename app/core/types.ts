@@ -4,6 +4,8 @@ import type { DisplayStatus } from './displayStatus';
 
 /** Ids of jobs, routes and custom fields in their decimal text form, as map keys. */
 export type Id = string;
+/** An id as callers and payloads hold it: the server's number, or its decimal text (`Id`). */
+export type IdLike = number | Id;
 /** A map used as a set of ids. */
 export type IdSet = Record<Id, true>;
 
