@@ -175,16 +175,18 @@ export interface UploadFailure {
   status?: number;
 }
 
-/** What a media transfer carries and reports. */
+/**
+ * What a media transfer carries and reports, in the app's words: the media transfer writes them
+ * as the server's headers and form fields (`fieldid`, `joborrouteid`, `type`, `filename`, ...).
+ */
 export interface MediaTransferRequest {
-  fieldid: string;
-  joborrouteid: string;
-  type: CustomFieldNamespace;
+  fieldId: string;
+  jobOrRouteId: string;
+  cfNamespace: CustomFieldNamespace;
   appId: string;
-  filename?: string;
-  fieldKey: string;
-  filePath?: string | null;
+  /** The name of the file on the server (for a thumbnail, the thumbnail's name). */
   fileName?: string;
+  filePath?: string | null;
   /** The file's content in Base64, when it is carried rather than stored. */
   data?: string;
   /** Where the file to upload lies in the app's file store, sent from there instead of `data`. */

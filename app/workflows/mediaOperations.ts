@@ -77,12 +77,11 @@ function* download(ref: MediaFieldRef, name: string, types: TransferActionTypes,
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* service('platform');
     request = {
-      fieldid: ref.fieldid,
-      joborrouteid: ref.jobOrRouteId,
-      type: ref.cfNamespace,
+      fieldId: ref.fieldid,
+      jobOrRouteId: ref.jobOrRouteId,
+      cfNamespace: ref.cfNamespace,
       appId,
-      filename: name,
-      fieldKey: ref.fieldid,
+      fileName: name,
       filePath: null,
     };
     const target = `${platform.files.documentsFolder}/${safeFileName(name)}`;
@@ -192,11 +191,10 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* service('platform');
     const request: MediaTransferRequest = {
-      fieldid: payload.fieldid,
-      joborrouteid: payload.jobOrRouteId,
-      type: payload.cfNamespace,
+      fieldId: payload.fieldid,
+      jobOrRouteId: payload.jobOrRouteId,
+      cfNamespace: payload.cfNamespace,
       appId,
-      fieldKey: payload.fieldid,
       filePath: payload.uri,
       fileName: payload.fileName,
       data: payload.data,

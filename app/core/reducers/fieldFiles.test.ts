@@ -16,11 +16,10 @@ const ref = (fieldid = '7', cfNamespace: CustomFieldNamespace = 'job') => ({
   cfNamespace,
 });
 const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
-  fieldid: '7',
-  joborrouteid: '2',
-  type: 'job',
+  fieldId: '7',
+  jobOrRouteId: '2',
+  cfNamespace: 'job',
   appId: '1',
-  fieldKey: '7',
   ...extra,
 });
 const run = (...actions: ActionLike[]) =>
@@ -76,10 +75,10 @@ describe('field files', () => {
   });
 
   it.each<[name: string, transfer: Partial<MediaTransferRequest>]>([
-    ['no namespace', { type: undefined }],
-    ['an unknown namespace', { type: 'order' as CustomFieldNamespace }],
-    ['no owner', { joborrouteid: undefined }],
-    ['no field', { fieldid: undefined }],
+    ['no namespace', { cfNamespace: undefined }],
+    ['an unknown namespace', { cfNamespace: 'order' as CustomFieldNamespace }],
+    ['no owner', { jobOrRouteId: undefined }],
+    ['no field', { fieldId: undefined }],
   ])('leaves the slice alone for a transfer with %s', (_name, transfer) => {
     const state = run();
     expect(

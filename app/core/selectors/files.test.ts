@@ -11,11 +11,10 @@ atSevenToday();
 
 describe('field files', () => {
   const transfer = (progress: number | null) => ({
-    fieldid: '7',
-    joborrouteid: '2',
-    type: 'job' as const,
+    fieldId: '7',
+    jobOrRouteId: '2',
+    cfNamespace: 'job' as const,
     appId: '1',
-    fieldKey: '7',
     progress,
   });
 
