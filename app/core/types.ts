@@ -163,7 +163,7 @@ export interface LoginContext {
 
 /** Names one media field's file. */
 export interface MediaFieldRef {
-  fieldid: string;
+  fieldId: string;
   jobOrRouteId: string;
   filename: string;
   cfNamespace: CustomFieldNamespace;
@@ -196,7 +196,7 @@ export interface MediaTransferRequest {
 }
 
 export interface MediaUploadPayload {
-  fieldid: string;
+  fieldId: string;
   jobOrRouteId: string;
   cfNamespace: CustomFieldNamespace;
   uri?: string;

@@ -77,7 +77,7 @@ function* download(ref: MediaFieldRef, name: string, types: TransferActionTypes,
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* service('platform');
     request = {
-      fieldId: ref.fieldid,
+      fieldId: ref.fieldId,
       jobOrRouteId: ref.jobOrRouteId,
       cfNamespace: ref.cfNamespace,
       appId,
@@ -191,7 +191,7 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* service('platform');
     const request: MediaTransferRequest = {
-      fieldId: payload.fieldid,
+      fieldId: payload.fieldId,
       jobOrRouteId: payload.jobOrRouteId,
       cfNamespace: payload.cfNamespace,
       appId,
@@ -236,7 +236,7 @@ function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
   // Before anything waits: the field value saved right after this trigger must wait for it.
   const taken: () => void = yield* takingCapture({
     jobOrRouteId: payload.jobOrRouteId,
-    fieldid: payload.fieldid,
+    fieldid: payload.fieldId,
     fileName: payload.fileName,
   });
   try {
@@ -299,7 +299,7 @@ export function* sendKeptCaptures(): Workflow<KeptCapture[]> {
       continue;
     }
     const payload: MediaUploadPayload = {
-      fieldid: entry.fieldid,
+      fieldId: entry.fieldid,
       jobOrRouteId: entry.jobOrRouteId,
       cfNamespace: entry.cfNamespace,
       uri: entry.uri,

@@ -9,8 +9,8 @@ import type { ActionLike } from '../actionHelpers';
 import type { CustomFieldNamespace, MediaTransferRequest } from '../types';
 import { fieldFilesReducer } from './fieldFiles';
 
-const ref = (fieldid = '7', cfNamespace: CustomFieldNamespace = 'job') => ({
-  fieldid,
+const ref = (fieldId = '7', cfNamespace: CustomFieldNamespace = 'job') => ({
+  fieldId,
   jobOrRouteId: '2',
   filename: 'a.jpg',
   cfNamespace,

@@ -25,7 +25,7 @@ const ofRequest = (request: MediaTransferRequest | undefined): FieldPath | null 
   request ? fieldPath(request.cfNamespace, request.jobOrRouteId, request.fieldId) : null;
 
 const ofRef = (ref: MediaFieldRef | undefined): FieldPath | null =>
-  ref ? fieldPath(ref.cfNamespace, ref.jobOrRouteId, ref.fieldid) : null;
+  ref ? fieldPath(ref.cfNamespace, ref.jobOrRouteId, ref.fieldId) : null;
 
 function filesOf(
   state: FieldFilesState,

@@ -45,8 +45,8 @@ describe('field files', () => {
   });
 
   it("keeps a field's thumbnail while another field's thumbnail is fetched", () => {
-    const thumbnailOf = (fieldid: string) => ({
-      fieldid,
+    const thumbnailOf = (fieldId: string) => ({
+      fieldId,
       jobOrRouteId: '2',
       filename: 'a.jpg',
       cfNamespace: 'job' as const,
