@@ -165,7 +165,7 @@ export interface LoginContext {
 export interface MediaFieldRef {
   fieldId: string;
   jobOrRouteId: string;
-  filename: string;
+  fileName: string;
   cfNamespace: CustomFieldNamespace;
 }
 

@@ -57,10 +57,10 @@ function setUp(
 const settle = async () => {
   for (let i = 0; i < 60; i++) await Promise.resolve();
 };
-const ref = (filename: string): MediaFieldRef => ({
+const ref = (fileName: string): MediaFieldRef => ({
   fieldId: '7',
   jobOrRouteId: '42',
-  filename,
+  fileName,
   cfNamespace: 'job',
 });
 

@@ -107,7 +107,7 @@ const downloads: readonly {
 }[] = [
   {
     trigger: downloadMediaCustomFieldThumbnails.init,
-    name: (ref) => thumbnailName(String(ref.filename ?? '')),
+    name: (ref) => thumbnailName(String(ref.fileName ?? '')),
     types: {
       progress: downloadMediaCustomFieldThumbnailProgress.type,
       success: downloadMediaCustomFieldThumbnails.resolve.type,
@@ -117,7 +117,7 @@ const downloads: readonly {
   },
   {
     trigger: downloadMediaCustomFieldFile.init,
-    name: (ref) => ref.filename,
+    name: (ref) => ref.fileName,
     types: {
       progress: downloadMediaCustomFieldFileProgress.type,
       success: downloadMediaCustomFieldFile.resolve.type,
@@ -127,7 +127,7 @@ const downloads: readonly {
   },
   {
     trigger: downloadAndOpenWithExternalApp,
-    name: (ref) => ref.filename,
+    name: (ref) => ref.fileName,
     types: {
       progress: downloadMediaCustomFieldFileProgress.type,
       // The file goes to an outside app; no path of it is stored.

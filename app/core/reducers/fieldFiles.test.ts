@@ -12,7 +12,7 @@ import { fieldFilesReducer } from './fieldFiles';
 const ref = (fieldId = '7', cfNamespace: CustomFieldNamespace = 'job') => ({
   fieldId,
   jobOrRouteId: '2',
-  filename: 'a.jpg',
+  fileName: 'a.jpg',
   cfNamespace,
 });
 const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({

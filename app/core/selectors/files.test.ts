@@ -48,7 +48,7 @@ describe('field files', () => {
     const thumbnailOf = (fieldId: string) => ({
       fieldId,
       jobOrRouteId: '2',
-      filename: 'a.jpg',
+      fileName: 'a.jpg',
       cfNamespace: 'job' as const,
     });
     const state = run(

@@ -95,10 +95,10 @@ async function showFieldInStack() {
   return { test, saves, rerender, stack };
 }
 
-const ref = (filename: string) => ({
+const ref = (fileName: string) => ({
   fieldId: '7',
   jobOrRouteId: '2',
-  filename,
+  fileName,
   cfNamespace: 'job' as const,
 });
 const posted = (test: ReturnType<typeof createScreenTest>, type: string) =>

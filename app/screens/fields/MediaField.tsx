@@ -77,7 +77,7 @@ export function MediaField({
   const ref: MediaFieldRef = {
     fieldId: String(id),
     jobOrRouteId: String(jobOrRouteId),
-    filename: value ?? '',
+    fileName: value ?? '',
     cfNamespace,
   };
 

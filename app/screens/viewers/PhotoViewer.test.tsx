@@ -13,7 +13,7 @@ import { transferRequest } from '../fields/testing';
 const ref = {
   fieldId: '7',
   jobOrRouteId: '2',
-  filename: 'delivery.jpg',
+  fileName: 'delivery.jpg',
   cfNamespace: 'job' as const,
 };
 

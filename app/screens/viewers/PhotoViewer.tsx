@@ -68,7 +68,7 @@ export function PhotoViewer({ navigator, ...ref }: MediaViewerProps) {
       />
       <View style={viewerStyles.body}>
         {uri ? (
-          <ZoomableImage uri={uri} label={ref.filename} />
+          <ZoomableImage uri={uri} label={ref.fileName} />
         ) : (
           <ViewerLoading progress={path ? undefined : progress} />
         )}
