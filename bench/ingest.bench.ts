@@ -5,12 +5,12 @@
  * its messages, the reading of its records as its action is made, and the reducer) against the floor.
  */
 import dayjs from 'dayjs';
-import { merge } from 'timm';
 
 import { batchAddJobs } from '../app/core/actions';
 import { createRootReducer, type RootState } from '../app/core/reducers/root';
 import { getItemsToday, getRouteCustomFields, getSettings, getToday } from '../app/core/selectors';
 import type { Job, ServerJob } from '../app/core/types';
+import { merge } from '../app/core/update';
 
 const reducer = createRootReducer();
 const start = dayjs().startOf('day');

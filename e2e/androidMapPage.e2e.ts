@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { mapLookVariables } from '../app/screens/map/mapLook';
 // the day look, which a page or a screen without a choice shows on a light phone
-import { lightTheme as theme } from '../app/screens/base/theme';
+import { darkTheme, lightTheme as theme } from '../app/screens/base/theme';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 
 // the phone's map page as the bundler writes it, with Leaflet inlined
@@ -116,4 +117,55 @@ test("the phone's map page draws Leaflet from its own code, with the app's pins 
   expect(reports).toEqual([]);
   // nothing but the tiles is fetched: Leaflet's code came with the page
   expect(fetched.filter((url) => url !== pageUrl && !url.includes('/tiles/'))).toEqual([]);
+});
+
+test("the phone's map page takes the look the app sends, and only colours of it", async ({
+  page,
+  sim,
+}) => {
+  await page.setViewportSize(phones[0]);
+  await page.addInitScript(() => {
+    Object.assign(window, { told: [], ReactNativeWebView: { postMessage: () => {} } });
+  });
+  const pageUrl = `${sim.baseUrl}/android-map-page`;
+  const html = mapPageFor(mapPageHtml(), `${sim.baseUrl}/tiles/{z}/{x}/{y}.png`, 'Ombrel tiles');
+  await page.route(pageUrl, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+  await page.goto(pageUrl);
+  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+  // the day look before the app has said anything
+  await expect(zoomIn).toHaveCSS('background-color', asCss(theme.mapControlColor));
+  await tellPage(page, {
+    type: 'look',
+    look: {
+      ...mapLookVariables(darkTheme),
+      // refused: not a colour, and not a variable of the map
+      '--map-control-text': 'red;background:url(x)',
+      color: '#ff0000',
+    },
+  });
+  await expect(zoomIn).toHaveCSS('background-color', asCss(darkTheme.mapControlColor));
+  await expect(zoomIn).toHaveCSS('color', asCss(theme.mapControlTextColor));
+  await expect(page.locator('.leaflet-tile-pane')).toHaveCSS('filter', darkTheme.mapTileFilter);
+  await tellPage(page, {
+    type: 'pins',
+    pins: [
+      {
+        key: '1-a',
+        jobId: 1,
+        latitude: -26.19,
+        longitude: 28.04,
+        title: 'Shop A',
+        description: '12 Tyrwhitt Avenue',
+        colour: darkTheme.pinColor,
+      },
+    ],
+  });
+  await page.getByRole('button', { name: 'Shop A' }).click();
+  const bubble = page.locator('.leaflet-popup');
+  await expect(bubble.locator('.title')).toHaveCSS('color', asCss(darkTheme.primaryTextColor));
+  await expect(bubble.locator('.leaflet-popup-content-wrapper')).toHaveCSS(
+    'background-color',
+    asCss(darkTheme.secondaryBackgroundColor),
+  );
+  await checkScreen(page, 'android-map-page-night');
 });

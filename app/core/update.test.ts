@@ -1,5 +1,16 @@
 /** @jest-environment node */
-import { add, addDefaults, getIn, merge, mergeIn, remove, set, setIn, updateIn } from './update';
+import {
+  add,
+  addDefaults,
+  getIn,
+  insert,
+  merge,
+  mergeIn,
+  remove,
+  set,
+  setIn,
+  updateIn,
+} from './update';
 
 const record = { a: 1, nested: { b: 2 } };
 
@@ -21,6 +32,7 @@ describe('update helpers keep the record when nothing changes', () => {
 describe('update helpers copy along the changed path only', () => {
   it.each<[string, () => unknown, unknown]>([
     ['add to a missing list', () => add(undefined, 1), [1]],
+    ['insert between two values', () => insert([1, 3], 1, 2), [1, 2, 3]],
     ['set on a missing record', () => set(undefined, 'k', 1), { k: 1 }],
     ['merge lays fields over', () => merge({ a: 1, b: 2 }, { b: 3 }), { a: 1, b: 3 }],
     [

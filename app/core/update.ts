@@ -1,28 +1,58 @@
-import * as timm from 'timm';
-
 /**
- * Copy-on-write update helpers, a thin typed layer over timm. None of them changes its input;
- * each returns the very same record (or list) when the change would alter nothing, which is what
- * memoised selectors and screens rely on to tell a change by identity.
+ * Copy-on-write update helpers. None of them changes its input; each returns the very same record
+ * (or list) when the change would alter nothing, which is what memoised selectors and screens rely
+ * on to tell a change by identity.
  */
 export type Key = string | number;
 export type Path = readonly Key[];
 // Records of the store are plain maps; their fields are typed by the slices that own them.
 type AnyRecord = Record<string, unknown>;
 
+/**
+ * A shallow copy of a record, by a loop over its keys: on the job map's tens of thousands of
+ * integer keys this is faster than an object spread.
+ */
+function copy(record: AnyRecord): AnyRecord {
+  const keys = Object.keys(record);
+  const out: AnyRecord = {};
+  for (let i = 0; i < keys.length; i++) out[keys[i]] = record[keys[i]];
+  return out;
+}
+
+/** The changes laid over the record, only where the record lacks them when `onlyAbsent`. */
+function lay(record: AnyRecord, changes: AnyRecord | null, onlyAbsent: boolean): AnyRecord {
+  if (changes == null) return record;
+  let out = record;
+  const keys = Object.keys(changes);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (onlyAbsent && out[key] !== undefined) continue;
+    const value = changes[key];
+    if (value === undefined || value === out[key]) continue;
+    if (out === record) out = copy(record);
+    out[key] = value;
+  }
+  return out;
+}
+
 /** A new list with the value appended; a missing list counts as empty. */
 export function add<T>(list: readonly T[] | null | undefined, value: T): T[] {
-  return timm.addLast((list ?? []) as T[], [value]);
+  return [...(list ?? []), value];
 }
 
 /** A new list with the value placed at the index, the later values after it. */
 export function insert<T>(list: readonly T[], index: number, value: T): T[] {
-  return timm.insert(list as T[], index, [value]);
+  return [...list.slice(0, index), value, ...list.slice(index)];
 }
 
 /** A copy with the key set to the value; the same record when it already holds that very value. */
 export function set<T extends object>(record: T | null | undefined, key: Key, value: unknown): T {
-  return timm.set((record ?? {}) as AnyRecord, String(key), value) as T;
+  const base = (record ?? {}) as AnyRecord;
+  const name = String(key);
+  if (base[name] === value) return base as T;
+  const out = copy(base);
+  out[name] = value;
+  return out as T;
 }
 
 /** Every field of the changes laid over the record; absent (undefined) fields leave the old value. */
@@ -30,12 +60,12 @@ export function merge<T extends object>(
   record: T | null | undefined,
   changes: object | null | undefined,
 ): T {
-  return timm.merge((record ?? {}) as AnyRecord, changes as AnyRecord | null) as T;
+  return lay((record ?? {}) as AnyRecord, changes as AnyRecord | null, false) as T;
 }
 
 /** Like `merge`, but only the fields that are absent in the record are set. */
 export function addDefaults<T extends object>(record: T | null | undefined, defaults: object): T {
-  return timm.addDefaults((record ?? {}) as AnyRecord, defaults as AnyRecord) as T;
+  return lay((record ?? {}) as AnyRecord, defaults as AnyRecord, true) as T;
 }
 
 /** A copy without the keys; the same record when none is present; a missing record stays missing. */
@@ -50,7 +80,12 @@ export function remove<T extends object>(
 ): T | undefined {
   if (record == null) return undefined;
   const list = (Array.isArray(keys) ? keys : [keys]).map(String);
-  return timm.omit(record as AnyRecord, list) as T;
+  const base = record as AnyRecord;
+  if (!list.some((key) => Object.prototype.hasOwnProperty.call(base, key))) return record;
+  const gone = new Set(list);
+  const out: AnyRecord = {};
+  for (const key of Object.keys(base)) if (!gone.has(key)) out[key] = base[key];
+  return out as T;
 }
 
 /** The value at the path, or undefined when any step is missing. */

@@ -4,6 +4,7 @@ import { useImperativeHandle as mockUseImperativeHandle, type ReactNode, type Re
 import { batchAddJobs, changeTab } from '../../core/actions';
 // the day look, which a page or a screen without a choice shows on a light phone
 import { lightTheme as theme } from '../base/theme';
+import { mapLookVariables } from './mapLook';
 import { placed, showMap } from './testing';
 
 // the build's configuration, as app.config.ts writes it: extra.map "native" only with a Google key
@@ -121,6 +122,8 @@ describe('the Android map', () => {
       expect.objectContaining({ jobId: 1, title: 'Shop A', colour: theme.secondaryColor }),
       expect.objectContaining({ jobId: 2, title: 'Shop B', colour: theme.orange }),
     ]);
+    // the page's controls and bubbles in the look shown
+    expect(mockPage.posted).toContainEqual({ type: 'look', look: mapLookVariables(theme) });
     expect(mockPage.posted).toContainEqual({
       type: 'fit',
       coordinates: [

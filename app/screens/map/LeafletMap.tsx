@@ -10,6 +10,7 @@ import { appConfig } from '../../config';
 import { convertHex, type Theme } from '../base/theme';
 import { themedStyles, useTheme } from '../base/themeContext';
 import type { JobMapProps } from './jobMapTypes';
+import { mapLookVariables } from './mapLook';
 import type { MarkerModel } from './markers';
 import { spreadPins } from './spreadPins';
 
@@ -134,19 +135,8 @@ export default function LeafletMap({ markers, active, onReady, ref }: JobMapProp
 
 const FILL: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
-/** The look's colours as the variables that leafletControls.css reads. */
-const leafletLook = (theme: Theme) =>
-  ({
-    ...FILL,
-    '--map-control': theme.mapControlColor,
-    '--map-control-text': theme.mapControlTextColor,
-    '--map-control-border': theme.mapControlBorderColor,
-    '--map-attribution': theme.mapAttributionColor,
-    '--map-link': theme.accentTextColor,
-    '--map-popup': theme.secondaryBackgroundColor,
-    '--map-ground': theme.primaryBackgroundColor,
-    '--map-tile-filter': theme.mapTileFilter,
-  }) as CSSProperties;
+/** The look's colours as the variables that leafletControls.css reads, on the map's frame. */
+const leafletLook = (theme: Theme) => ({ ...FILL, ...mapLookVariables(theme) }) as CSSProperties;
 
 const useStyles = themedStyles((theme) => ({
   frame: { flex: 1 },

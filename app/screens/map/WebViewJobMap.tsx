@@ -5,7 +5,9 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 // eslint-disable-next-line import/no-unresolved -- written by the bundler and the tests (metro/mapPage.js)
 import mapPage from 'ombrel-map-page';
 
+import { useTheme } from '../base/themeContext';
 import type { JobMapProps } from './jobMapTypes';
+import { mapLookVariables } from './mapLook';
 import { readMapMessage } from './mapMessages';
 import { PIN_TARGET } from './pinLook';
 import { type MapRegion, spreadInRegion } from './regionSpread';
@@ -62,6 +64,13 @@ export function WebViewJobMap({ markers, onReady, ref }: JobMapProps) {
   useEffect(() => {
     if (loaded) send({ type: 'pins', pins });
   }, [loaded, pins, send]);
+
+  // the page's controls, bubbles and tiles in the look shown
+  const theme = useTheme();
+  const look = useMemo(() => mapLookVariables(theme), [theme]);
+  useEffect(() => {
+    if (loaded) send({ type: 'look', look });
+  }, [loaded, look, send]);
 
   const onMessage = (event: WebViewMessageEvent) => {
     const message = readMapMessage(event.nativeEvent.data);

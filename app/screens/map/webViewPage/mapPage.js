@@ -123,6 +123,18 @@
     map.flyToBounds(bounds, { padding: [40, 40], maxZoom: MAX_FIT_ZOOM, duration: 0.5 });
   }
 
+  // a look's value: a colour, or the tiles' filter of named functions; nothing else reaches CSS
+  let lookPattern = /^(#[0-9a-fA-F]{6}|rgba?\([0-9., ]+\)|none|([a-z-]+\([0-9.]+(deg)?\) ?)+)$/;
+
+  function showLook(look) {
+    Object.keys(look).forEach(function (name) {
+      let value = look[name];
+      if (/^--map-[a-z-]+$/.test(name) && typeof value === 'string' && lookPattern.test(value)) {
+        document.documentElement.style.setProperty(name, value);
+      }
+    });
+  }
+
   function receive(event) {
     let message;
     try {
@@ -133,6 +145,9 @@
     if (!message || typeof message !== 'object') return;
     if (message.type === 'pins' && Array.isArray(message.pins)) showPins(message.pins);
     else if (message.type === 'fit' && Array.isArray(message.coordinates)) fit(message.coordinates);
+    else if (message.type === 'look' && message.look && typeof message.look === 'object') {
+      showLook(message.look);
+    }
   }
   // Android's web view sends the app's messages to the document, others to the window
   document.addEventListener('message', receive);
