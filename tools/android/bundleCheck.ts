@@ -53,7 +53,7 @@ async function main(): Promise<number> {
       return 1;
     }
     console.log(
-      `Android bundle: ${sources.length} modules, ${(size / 1e6).toFixed(1)} MB of Hermes bytecode, none of another platform (${seconds} s)`,
+      `Android bundle: ${sources.length} modules, ${(size / 1e6).toFixed(2)} MB of Hermes bytecode, none of another platform (${seconds} s)`,
     );
     return 0;
   } finally {
