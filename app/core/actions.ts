@@ -14,6 +14,7 @@ import { readRouteBatch } from './records/route';
 import type {
   CustomFieldDefinition,
   CustomFieldNamespace,
+  IdLike,
   Job,
   JobMetadata,
   LoginContext,
@@ -183,12 +184,10 @@ export const batchRemoveMetadata = createAction(
 );
 
 // Jobs
-/** A job id as payloads carry it: the number the server gave, or its decimal text. */
-export type JobId = number | string;
-export const showNewJobs = createAction('jobs/showNewJobs', carrying<JobId[]>());
-export const clearNewJobs = createAction('jobs/clearNewJobs', carrying<JobId[]>());
+export const showNewJobs = createAction('jobs/showNewJobs', carrying<IdLike[]>());
+export const clearNewJobs = createAction('jobs/clearNewJobs', carrying<IdLike[]>());
 /** Marks jobs that reached today's list after it had been read once, for the new-jobs banner. */
-export const markNewJobs = createAction('jobs/markNewJobs', carrying<JobId[]>());
+export const markNewJobs = createAction('jobs/markNewJobs', carrying<IdLike[]>());
 /**
  * The last day a driver read, as the phone kept it: given back at a start before the server has
  * answered, shown as the last known state until the server sends its own.
@@ -210,28 +209,28 @@ export interface RequestJobMeta extends SkipOptimisticMeta {
   originalJobOnly?: boolean;
 }
 export const requestJob = createOptimisticAction('job/requestJob', {
-  init: carrying<JobId, RequestJobMeta>(),
-  resolve: carrying<JobId>(),
-  reject: carrying<ErrorValue, { jobId: JobId }>(),
+  init: carrying<IdLike, RequestJobMeta>(),
+  resolve: carrying<IdLike>(),
+  reject: carrying<ErrorValue, { jobId: IdLike }>(),
 });
 /** The meta of a job change's reject: which job's shown change it undoes. */
 export interface JobRejectMeta {
-  jobId: JobId;
+  jobId: IdLike;
 }
 export const startJob = createOptimisticAction('job/startJob', {
-  init: carrying<JobId, SkipOptimisticMeta>(),
-  resolve: carrying<JobId>(),
+  init: carrying<IdLike, SkipOptimisticMeta>(),
+  resolve: carrying<IdLike>(),
   reject: carrying<ErrorValue, JobRejectMeta>(),
 });
 export const pauseJob = createOptimisticAction('job/pauseJob', {
-  init: carrying<JobId, SkipOptimisticMeta>(),
-  resolve: carrying<JobId>(),
+  init: carrying<IdLike, SkipOptimisticMeta>(),
+  resolve: carrying<IdLike>(),
   reject: carrying<ErrorValue, JobRejectMeta>(),
 });
-export const finishJobDialog = createAction('job/finishJobDialog', carrying<JobId>());
+export const finishJobDialog = createAction('job/finishJobDialog', carrying<IdLike>());
 
 export interface FinishJobPayload {
-  id: JobId;
+  id: IdLike;
   description: string;
 }
 export const finishJob = createOptimisticAction('job/finishJob', {
@@ -239,10 +238,10 @@ export const finishJob = createOptimisticAction('job/finishJob', {
   resolve: carrying<FinishJobPayload>(),
   reject: carrying<ErrorValue, JobRejectMeta>(),
 });
-export const hideJob = createAction('job/hideJob', carrying<JobId>());
+export const hideJob = createAction('job/hideJob', carrying<IdLike>());
 
 export interface SaveCustomFieldPayload {
-  jobId: JobId;
+  jobId: IdLike;
   customFieldId: number | string;
   customFieldValue: string;
 }
@@ -253,7 +252,7 @@ export const saveCustomField = createOptimisticAction('job/saveCustomField', {
 });
 
 export interface AddCommentPayload {
-  jobId: JobId;
+  jobId: IdLike;
   text: string;
 }
 export const addComment = createOptimisticAction('job/addComment', {
@@ -302,8 +301,8 @@ export const openFileWithExternalApp = createAction(
 
 // Routes, custom field definitions and calendar
 export const requestRoute = createOptimisticAction('route/requestRoute', {
-  init: carrying<JobId>(),
-  resolve: carrying<JobId>(),
+  init: carrying<IdLike>(),
+  resolve: carrying<IdLike>(),
 });
 export interface CustomFieldsResult {
   namespace: CustomFieldNamespace;

@@ -4,6 +4,8 @@ import type { DisplayStatus } from './displayStatus';
 
 /** Ids of jobs, routes and custom fields in their decimal text form, as map keys. */
 export type Id = string;
+/** An id as callers and payloads hold it: the server's number, or its decimal text (`Id`). */
+export type IdLike = number | Id;
 /** A map used as a set of ids. */
 export type IdSet = Record<Id, true>;
 
@@ -149,18 +151,21 @@ export interface CustomFieldEntry {
   value?: string;
 }
 
-/** Who is logged in, and with which application of the server. */
+/** Who is logged in, and with which application of the server, as the store keeps it. */
 export interface LoginContext {
+  /** The server's user id, also the worker id with which jobs are assigned. */
   userId: number;
+  /** The id of the server application chosen at login. */
   applicationId: number;
-  privileges: unknown;
+  /** The chosen application's privilege flags, as received. */
+  privileges: Record<string, unknown>;
 }
 
 /** Names one media field's file. */
 export interface MediaFieldRef {
-  fieldid: string;
+  fieldId: string;
   jobOrRouteId: string;
-  filename: string;
+  fileName: string;
   cfNamespace: CustomFieldNamespace;
 }
 
@@ -170,16 +175,18 @@ export interface UploadFailure {
   status?: number;
 }
 
-/** What a media transfer carries and reports. */
+/**
+ * What a media transfer carries and reports, in the app's words: the media transfer writes them
+ * as the server's headers and form fields (`fieldid`, `joborrouteid`, `type`, `filename`, ...).
+ */
 export interface MediaTransferRequest {
-  fieldid: string;
-  joborrouteid: string;
-  type: CustomFieldNamespace;
+  fieldId: string;
+  jobOrRouteId: string;
+  cfNamespace: CustomFieldNamespace;
   appId: string;
-  filename?: string;
-  fieldKey: string;
-  filePath?: string | null;
+  /** The name of the file on the server (for a thumbnail, the thumbnail's name). */
   fileName?: string;
+  filePath?: string | null;
   /** The file's content in Base64, when it is carried rather than stored. */
   data?: string;
   /** Where the file to upload lies in the app's file store, sent from there instead of `data`. */
@@ -189,7 +196,7 @@ export interface MediaTransferRequest {
 }
 
 export interface MediaUploadPayload {
-  fieldid: string;
+  fieldId: string;
   jobOrRouteId: string;
   cfNamespace: CustomFieldNamespace;
   uri?: string;

@@ -48,12 +48,11 @@ afterEach(async () => {
 const download = (filename: string, jobId = 1, fieldId: number = fieldIds.photo) => {
   const files = createNodeFileStore(root);
   const request: MediaTransferRequest = {
-    fieldid: String(fieldId),
-    joborrouteid: String(jobId),
-    type: 'job',
+    fieldId: String(fieldId),
+    jobOrRouteId: String(jobId),
+    cfNamespace: 'job',
     appId,
-    filename,
-    fieldKey: String(fieldId),
+    fileName: filename,
     filePath: null,
   };
   const target = `${files.documentsFolder}/${filename}`;
@@ -72,11 +71,10 @@ describe('media against the simulator', () => {
     const lines = png.toString('base64').replace(/(.{16})/g, '$1\r\n');
     const toasts: string[] = [];
     const request: MediaTransferRequest = {
-      fieldid: String(fieldIds.signature),
-      joborrouteid: '1',
-      type: 'job',
+      fieldId: String(fieldIds.signature),
+      jobOrRouteId: '1',
+      cfNamespace: 'job',
       appId,
-      fieldKey: String(fieldIds.signature),
       fileName: 'signature.png',
       data: lines,
     };

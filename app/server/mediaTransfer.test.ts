@@ -7,12 +7,11 @@ import { drainTransfer } from './transferTesting';
 
 const types = { progress: 't/progress', success: 't/success', failure: 't/failure' };
 const request: MediaTransferRequest = {
-  fieldid: '7',
-  joborrouteid: '42',
-  type: 'job',
+  fieldId: '7',
+  jobOrRouteId: '42',
+  cfNamespace: 'job',
   appId: '3',
-  filename: 'photo.jpg',
-  fieldKey: '7',
+  fileName: 'photo.jpg',
   filePath: null,
 };
 
@@ -121,11 +120,10 @@ describe('startMediaDownload', () => {
 
 describe('startMediaUpload', () => {
   const upload: MediaTransferRequest = {
-    fieldid: '7',
-    joborrouteid: '42',
-    type: 'route',
+    fieldId: '7',
+    jobOrRouteId: '42',
+    cfNamespace: 'route',
     appId: '3',
-    fieldKey: '7',
     fileName: 'sign.png',
     filePath: '/p/sign.png',
     data: 'iVBO\nRw0K\r\nGgo=',

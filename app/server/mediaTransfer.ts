@@ -29,16 +29,19 @@ export interface UploadDeps extends TransferDeps {
 const DOWNLOAD_ATTEMPTS = 5;
 const PROGRESS_INTERVAL_MS = 200;
 
-/** The seven download headers, in the order the server reads them. */
-const DOWNLOAD_HEADERS = [
-  'fieldid',
-  'joborrouteid',
-  'type',
-  'appId',
-  'filename',
-  'fieldKey',
-  'filePath',
-] as const;
+/** The seven download headers in the server's names, in the order the server reads them. */
+export function downloadHeaders(request: MediaTransferRequest): (readonly [string, string])[] {
+  const headers: [string, unknown][] = [
+    ['fieldid', request.fieldId],
+    ['joborrouteid', request.jobOrRouteId],
+    ['type', request.cfNamespace],
+    ['appId', request.appId],
+    ['filename', request.fileName],
+    ['fieldKey', request.fieldId],
+    ['filePath', request.filePath],
+  ];
+  return headers.map(([name, value]) => [name, String(value)] as const);
+}
 
 function throttled(
   timers: Pick<Timers, 'now'>,
@@ -73,7 +76,7 @@ export function startMediaDownload(
     current = { ...current, ...changes };
     actions.put({ type, payload: { ...current } });
   };
-  const headers = DOWNLOAD_HEADERS.map((name) => [name, String(request[name])] as const);
+  const headers = downloadHeaders(request);
 
   void (async () => {
     for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
@@ -150,10 +153,10 @@ export function startMediaUpload(
         headers: { appId: String(request.appId), 'Content-Type': 'multipart/form-data' },
         parts: [
           filePart,
-          { name: 'joborrouteid', value: String(request.joborrouteid) },
-          { name: 'type', value: String(request.type) },
+          { name: 'joborrouteid', value: String(request.jobOrRouteId) },
+          { name: 'type', value: String(request.cfNamespace) },
           { name: 'appId', value: String(request.appId) },
-          { name: 'fieldKey', value: String(request.fieldKey) },
+          { name: 'fieldKey', value: String(request.fieldId) },
         ],
         onProgress: throttled(deps.timers, (progress) => report(types.progress, { progress })),
       });

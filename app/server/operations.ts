@@ -1,3 +1,4 @@
+import type { CustomFieldNamespace } from '../core/types';
 import type { RpcClient } from './rpcClient';
 
 /** The text that a job-module call returns; the push messages answering it carry it. */
@@ -10,8 +11,10 @@ export type RequestId = string;
 export type DateTimeParam = { toJSON(): string | null } | Date;
 
 /** Custom field namespaces by name, as the server numbers them. */
-export const CustomFieldNamespaceMap = { job: 0, route: 1 } as const;
-export type CustomFieldNamespace = keyof typeof CustomFieldNamespaceMap;
+export const CustomFieldNamespaceMap = { job: 0, route: 1 } as const satisfies Record<
+  CustomFieldNamespace,
+  number
+>;
 
 /** The server's job record, sent back whole with its changed members. */
 export type ServerJobRecord = Record<string, unknown>;

@@ -1,15 +1,9 @@
+import type { LoginContext } from '../core/types';
 import type { HttpClient } from '../platform/types';
 import { isSessionEnded, RpcError, ServerUnreachableError } from './errors';
 
-/** The context of a logged-in user, as the store keeps it. */
-export interface LoginContext {
-  /** The server's user id, also the worker id with which jobs are assigned. */
-  userId: number;
-  /** The id of the server application chosen at login. */
-  applicationId: number;
-  /** The chosen application's privilege flags, as received. */
-  privileges: Record<string, unknown>;
-}
+// Services reach the login context through the client that makes it.
+export type { LoginContext };
 
 export type RpcParams = Record<string, unknown>;
 

@@ -11,13 +11,10 @@ import type { Dialogs, PromptResult } from '../services/dialogs';
 import type { Logging } from '../services/logging';
 import type { NavigationPort } from '../services/navigation';
 import type { PhraseBookService } from '../services/phraseBook';
-import type { UserData, UserDataService } from '../services/userData';
+import type { UserDataService } from '../services/userData';
 
 // Every shape here is a `Pick` of the service or facility that the runner is handed: a change
 // of a service's signature shows in the workflows at once, and nothing is declared twice.
-
-/** The request id that a job-module call returns; the push messages answering it carry it. */
-export type RequestId = string;
 
 /** A push message or one of the push client's own connection events, as a listener hears it. */
 export type PushEventLike = PushMessage;
@@ -38,9 +35,6 @@ export type WorkflowOmbrel = Pick<
 >;
 
 export type WorkflowLogging = Pick<Logging, 'logLocal' | 'logRemote'>;
-
-/** The user data record as the workflows get it, with its password. */
-export type StoredUserData = UserData;
 
 export type WorkflowUserData = Pick<UserDataService, 'login' | 'logout' | 'getUserData'>;
 

@@ -52,7 +52,7 @@ const fullJob = (fields: Partial<ServerJob> = {}) =>
   });
 
 const shot = {
-  fieldid: '12',
+  fieldId: '12',
   jobOrRouteId: '4',
   cfNamespace: 'job' as const,
   uri: '/p/shot.png',

@@ -15,7 +15,7 @@ import {
 } from '../core/actions';
 import type { RootState } from '../core/reducers/root';
 import { getNetInfo, jobs } from '../core/selectors';
-import type { Job, ServerJob } from '../core/types';
+import type { IdLike, Job, ServerJob } from '../core/types';
 import { isTransientFailure, RpcError } from '../server/errors';
 import { callAndAwaitPush } from './pushAnswers';
 import { serviceOf, toError, translate, type PushEventLike, type WorkflowContext } from './context';
@@ -41,7 +41,6 @@ import {
   saveCustomFieldOperation,
   startOperation,
   type ChangeTrigger,
-  type JobId,
   type UpdateOperation,
 } from './jobUpdates';
 import { pushFailureTexts } from './pushWorkflow';
@@ -79,7 +78,7 @@ function containsJob(key: string) {
  * The Job with its complete server record. When the store holds none, the record is requested
  * and the Job is read again only once the batch carrying it has reached the store.
  */
-export function* loadOriginalJob(jobId: JobId) {
+export function* loadOriginalJob(jobId: IdLike) {
   const key = String(jobId);
   const held: Job | undefined = yield select(jobs.getById, key);
   if (held?.originalJob) return held;
@@ -128,7 +127,7 @@ export function* jobOperationsWorkflow() {
    * answering the query as it arrives (the store gets it later, through the gathering window);
    * `fresh` is false when it is the store's copy, which may be older than the server's.
    */
-  function* freshRecord(jobId: JobId) {
+  function* freshRecord(jobId: IdLike) {
     let requestId: string | undefined;
     // Only the query's own answer: another job's broadcast says nothing about this one.
     const answer: PushEventLike = yield call(

@@ -19,11 +19,9 @@ import {
 import { holdsComment } from '../core/records/comment';
 import { holdsFieldValue } from '../core/records/customField';
 import { JobState, writeJob } from '../core/records/job';
-import type { ServerJob } from '../core/types';
+import type { IdLike, ServerJob } from '../core/types';
 import type { PushEventLike } from './context';
 import { pushFailureTexts } from './pushWorkflow';
-
-export type JobId = number | string;
 
 /** The operation's name, the first word of its error report's label. */
 export type Label = 'startJob' | 'pauseJob' | 'finishJob' | 'saveCustomField' | 'addComment';
@@ -38,7 +36,7 @@ export interface UpdateOperation<P> {
     resolve: (payload: P) => ActionLike;
     reject: (error: ErrorValue, meta: JobRejectMeta) => ActionLike;
   };
-  jobId(payload: P): JobId;
+  jobId(payload: P): IdLike;
   /** The toast text on success, before translation. */
   toast?: string;
   /** Whether the change carries a comment, whose time must stay the same when it is sent again. */
@@ -56,7 +54,7 @@ export interface UpdateOperation<P> {
   holds(base: ServerJob, payload: P, created: string): boolean;
 }
 
-export const startOperation: UpdateOperation<JobId> = {
+export const startOperation: UpdateOperation<IdLike> = {
   label: 'startJob',
   creator: startJob,
   jobId: (id) => id,
@@ -64,7 +62,7 @@ export const startOperation: UpdateOperation<JobId> = {
   build: (base) => writeJob(base, { state: JobState.Active }),
   holds: (base) => base.jobState === JobState.Active,
 };
-export const pauseOperation: UpdateOperation<JobId> = {
+export const pauseOperation: UpdateOperation<IdLike> = {
   label: 'pauseJob',
   creator: pauseJob,
   jobId: (id) => id,

@@ -39,7 +39,7 @@ const fullJob = () =>
   });
 
 const capture = (fileName: string): MediaUploadPayload => ({
-  fieldid: String(PHOTO_FIELD),
+  fieldId: String(PHOTO_FIELD),
   jobOrRouteId: '4',
   cfNamespace: 'job',
   uri: `/p/${fileName}`,

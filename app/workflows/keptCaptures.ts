@@ -191,7 +191,7 @@ export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['ow
   const entry: KeptCapture = {
     id,
     owner,
-    fieldid: String(payload.fieldid),
+    fieldid: String(payload.fieldId),
     jobOrRouteId: String(payload.jobOrRouteId),
     cfNamespace: payload.cfNamespace,
     fileName: String(payload.fileName),

@@ -16,7 +16,7 @@ import {
 import { getItemsToday, jobs, ui } from '../core/selectors';
 import { makeServerJob, makeServerRoute } from '../core/testing';
 import type { ServerJob } from '../core/types';
-import type { StoredUserData } from './context';
+import type { UserData } from '../services/userData';
 import { LAST_DAY_KEY } from './lastDay';
 import { LAST_DAY_WRITE_MS, lastDayWorkflow } from './lastDayWorkflow';
 import { markForReplay } from './offlineQueueWorkflow';
@@ -30,7 +30,7 @@ beforeEach(() => jest.useFakeTimers({ now: new Date(local('2026-03-10T07:00:00')
 afterEach(() => jest.useRealTimers());
 
 const ann = { userId: 7, applicationId: 3, privileges: {} };
-const annRecord: StoredUserData = {
+const annRecord: UserData = {
   baseUrl: 'https://fleet.example',
   username: 'ann',
   password: 'pw',
@@ -70,7 +70,7 @@ async function dayRead(madeOnIt: (app: TestApp) => void = () => {}): Promise<Map
 }
 
 /** The app started again on that storage, its server out of reach until `reach()`. */
-function restarted(storage: Map<string, string>, record: StoredUserData = annRecord) {
+function restarted(storage: Map<string, string>, record: UserData = annRecord) {
   const services = createFakeServices({ storage, pushConnected: false });
   services.userData.getUserData.mockResolvedValue(record);
   services.userData.login.mockRejectedValue(new Error('Network request failed'));
@@ -138,7 +138,7 @@ describe('a start where the server cannot be reached', () => {
     expect(jobs.getById(app.store.getState(), 1)!.status).toBe(0);
   });
 
-  type OtherCase = [label: string, record: StoredUserData, now: string];
+  type OtherCase = [label: string, record: UserData, now: string];
   it.each<OtherCase>([
     ['of another driver', { ...annRecord, username: 'bob' }, '2026-03-10T07:00:00'],
     [

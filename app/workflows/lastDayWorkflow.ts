@@ -15,13 +15,8 @@ import { dayKey } from '../core/dates';
 import type { RootState } from '../core/reducers/root';
 import { getIsLoggedIn, getToday, jobs, routes } from '../core/selectors';
 import type { LoginContext } from '../core/types';
-import {
-  serviceOf,
-  sleep,
-  type StoredUserData,
-  type WorkflowContext,
-  type WorkflowPlatform,
-} from './context';
+import type { UserData } from '../services/userData';
+import { serviceOf, sleep, type WorkflowContext, type WorkflowPlatform } from './context';
 import {
   LAST_DAY_KEY,
   readStoredDay,
@@ -41,14 +36,14 @@ const service = serviceOf<LastDayContext>();
 /** At most one write of the kept day in this time; the last change of the time is written. */
 export const LAST_DAY_WRITE_MS = 1000;
 
-const ownerOf = (record: StoredUserData | undefined): DayOwner | null =>
+const ownerOf = (record: UserData | undefined): DayOwner | null =>
   record ? { baseUrl: record.baseUrl, username: record.username } : null;
 
 /**
  * Gives the store the day kept for the driver of the stored user record, when nobody is logged
  * in yet and it is today's: shown as the last known state until the server answers.
  */
-export function* restoreKeptDay(record: StoredUserData) {
+export function* restoreKeptDay(record: UserData) {
   const loggedIn: boolean = yield select(getIsLoggedIn);
   if (loggedIn) return;
   const platform = yield* service('platform');
@@ -159,11 +154,11 @@ export function* lastDayWorkflow() {
     const action: ActionLike = yield take(steps);
     if (restoreLastDay.match(action)) {
       restored = action.payload;
-      const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+      const record: UserData | undefined = yield call([userData, userData.getUserData]);
       owner = ownerOf(record);
       live = true;
     } else if (login.resolve.match(action)) {
-      const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+      const record: UserData | undefined = yield call([userData, userData.getUserData]);
       const next = ownerOf(record);
       const same =
         !!restored &&

@@ -57,10 +57,10 @@ function setUp(
 const settle = async () => {
   for (let i = 0; i < 60; i++) await Promise.resolve();
 };
-const ref = (filename: string): MediaFieldRef => ({
-  fieldid: '7',
+const ref = (fileName: string): MediaFieldRef => ({
+  fieldId: '7',
   jobOrRouteId: '42',
-  filename,
+  fileName,
   cfNamespace: 'job',
 });
 
@@ -127,7 +127,7 @@ describe('uploads', () => {
     const { app, transfer } = setUp();
     app.dispatch(
       uploadMediaCustomFieldFile.init({
-        fieldid: '7',
+        fieldId: '7',
         jobOrRouteId: '42',
         cfNamespace: 'job',
         uri: '/p/shot.png',
@@ -147,7 +147,7 @@ describe('uploads', () => {
 });
 
 const shot = {
-  fieldid: '7',
+  fieldId: '7',
   jobOrRouteId: '42',
   cfNamespace: 'job' as const,
   uri: '/p/shot.png',
@@ -234,7 +234,7 @@ describe('captures whose upload got no answer', () => {
     app.dispatch(login.resolve(context));
     transfer.answers.push({ error: new Error('offline') }, { error: new Error('offline') });
     app.dispatch(uploadMediaCustomFieldFile.init(shot));
-    app.dispatch(uploadMediaCustomFieldFile.init({ ...shot, fieldid: '8' }));
+    app.dispatch(uploadMediaCustomFieldFile.init({ ...shot, fieldId: '8' }));
     await settle();
     const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
     expect(kept.map((entry) => entry.fieldid)).toEqual(['7', '8']);

@@ -77,12 +77,11 @@ function* download(ref: MediaFieldRef, name: string, types: TransferActionTypes,
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* service('platform');
     request = {
-      fieldid: ref.fieldid,
-      joborrouteid: ref.jobOrRouteId,
-      type: ref.cfNamespace,
+      fieldId: ref.fieldId,
+      jobOrRouteId: ref.jobOrRouteId,
+      cfNamespace: ref.cfNamespace,
       appId,
-      filename: name,
-      fieldKey: ref.fieldid,
+      fileName: name,
       filePath: null,
     };
     const target = `${platform.files.documentsFolder}/${safeFileName(name)}`;
@@ -108,7 +107,7 @@ const downloads: readonly {
 }[] = [
   {
     trigger: downloadMediaCustomFieldThumbnails.init,
-    name: (ref) => thumbnailName(String(ref.filename ?? '')),
+    name: (ref) => thumbnailName(String(ref.fileName ?? '')),
     types: {
       progress: downloadMediaCustomFieldThumbnailProgress.type,
       success: downloadMediaCustomFieldThumbnails.resolve.type,
@@ -118,7 +117,7 @@ const downloads: readonly {
   },
   {
     trigger: downloadMediaCustomFieldFile.init,
-    name: (ref) => ref.filename,
+    name: (ref) => ref.fileName,
     types: {
       progress: downloadMediaCustomFieldFileProgress.type,
       success: downloadMediaCustomFieldFile.resolve.type,
@@ -128,7 +127,7 @@ const downloads: readonly {
   },
   {
     trigger: downloadAndOpenWithExternalApp,
-    name: (ref) => ref.filename,
+    name: (ref) => ref.fileName,
     types: {
       progress: downloadMediaCustomFieldFileProgress.type,
       // The file goes to an outside app; no path of it is stored.
@@ -192,11 +191,10 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
     const { baseUrl, appId } = yield* loggedIn();
     const platform = yield* service('platform');
     const request: MediaTransferRequest = {
-      fieldid: payload.fieldid,
-      joborrouteid: payload.jobOrRouteId,
-      type: payload.cfNamespace,
+      fieldId: payload.fieldId,
+      jobOrRouteId: payload.jobOrRouteId,
+      cfNamespace: payload.cfNamespace,
       appId,
-      fieldKey: payload.fieldid,
       filePath: payload.uri,
       fileName: payload.fileName,
       data: payload.data,
@@ -238,7 +236,7 @@ function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
   // Before anything waits: the field value saved right after this trigger must wait for it.
   const taken: () => void = yield* takingCapture({
     jobOrRouteId: payload.jobOrRouteId,
-    fieldid: payload.fieldid,
+    fieldid: payload.fieldId,
     fileName: payload.fileName,
   });
   try {
@@ -301,7 +299,7 @@ export function* sendKeptCaptures(): Workflow<KeptCapture[]> {
       continue;
     }
     const payload: MediaUploadPayload = {
-      fieldid: entry.fieldid,
+      fieldId: entry.fieldid,
       jobOrRouteId: entry.jobOrRouteId,
       cfNamespace: entry.cfNamespace,
       uri: entry.uri,

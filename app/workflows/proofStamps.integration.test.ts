@@ -74,7 +74,7 @@ async function todaysJob() {
 function capture(jobId: number, field: number, fileName: string, data: string) {
   core.store.dispatch(
     uploadMediaCustomFieldFile.init({
-      fieldid: String(field),
+      fieldId: String(field),
       jobOrRouteId: String(jobId),
       cfNamespace: 'job',
       fileName,

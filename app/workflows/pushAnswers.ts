@@ -7,11 +7,11 @@ import { buffers, eventChannel, type EventChannel } from 'redux-saga';
 import { call, race, take } from 'redux-saga/effects';
 
 import { RpcError } from '../server/errors';
+import type { RequestId } from '../server/operations';
 import {
   serviceOf,
   sleep,
   type PushEventLike,
-  type RequestId,
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';

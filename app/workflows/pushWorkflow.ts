@@ -26,11 +26,11 @@ import { dayKey } from '../core/dates';
 import type { RootState } from '../core/reducers/root';
 import { getApplicationId, getNetInfo, getToday, getUserId, jobs } from '../core/selectors';
 import type { Job, JobMetadata, ServerJob, ServerRoute } from '../core/types';
+import type { UserData } from '../services/userData';
 import {
   serviceOf,
   translate,
   type PushEventLike,
-  type StoredUserData,
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';
@@ -332,7 +332,7 @@ export function* pushWorkflow() {
         listeners.push(yield fork(pushListener, kinds, windowMs, handler));
       }
       listeners.push(yield fork(watchNetworkLoss, services));
-      const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+      const record: UserData | undefined = yield call([userData, userData.getUserData]);
       if (!record?.baseUrl) throw new Error('No server address is stored for the push stream');
       const cookie: string | undefined = yield call(
         [platform.http, platform.http.getCookie],

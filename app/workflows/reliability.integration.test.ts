@@ -202,7 +202,7 @@ describe('an upload answered with an error status', () => {
       await fleet.sim.admin.failNext('upload', 1, { status });
       dispatch(
         uploadMediaCustomFieldFile.init({
-          fieldid: String(fieldIds.photo),
+          fieldId: String(fieldIds.photo),
           jobOrRouteId: String(job),
           cfNamespace: 'job',
           uri: '/captures/door.png',

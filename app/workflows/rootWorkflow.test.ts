@@ -98,7 +98,7 @@ describe('a failing step inside a workflow', () => {
     };
     app.dispatch(
       uploadMediaCustomFieldFile.init({
-        fieldid: '7',
+        fieldId: '7',
         jobOrRouteId: '42',
         cfNamespace: 'job',
         uri: '/p/shot.png',

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { login, logout, sessionEnded } from '../core/actions';
 import { eventStreamError } from '../platform/eventStream/guard';
-import type { StoredUserData } from './context';
+import type { UserData } from '../services/userData';
 import { sessionEndWorkflow } from './sessionEndWorkflow';
 import { sessionWorkflow } from './sessionWorkflow';
 import { advance, startTestApp, type TestApp } from './testing';
@@ -9,7 +9,7 @@ import { advance, startTestApp, type TestApp } from './testing';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const stored: StoredUserData = {
+const stored: UserData = {
   baseUrl: 'https://server1',
   username: 'ann',
   password: 'pw',

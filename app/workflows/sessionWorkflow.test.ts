@@ -2,7 +2,7 @@
 import { makeError, type ActionLike } from '../core/actionHelpers';
 import { appOpen, appPause, appResume, login, logout } from '../core/actions';
 import { NO_APPLICATION } from '../server/rpcClient';
-import type { StoredUserData } from './context';
+import type { UserData } from '../services/userData';
 import { pushWorkflow } from './pushWorkflow';
 import {
   cleanUrl,
@@ -316,7 +316,7 @@ describe('logout', () => {
 });
 
 describe('automatic login', () => {
-  const stored: StoredUserData = {
+  const stored: UserData = {
     baseUrl: 'https://server1',
     username: 'ann',
     password: 'pw',
@@ -325,7 +325,7 @@ describe('automatic login', () => {
   type AutoCase = [
     label: string,
     trigger: ActionLike,
-    record: StoredUserData | undefined,
+    record: UserData | undefined,
     logsIn: boolean,
   ];
   it.each<AutoCase>([
@@ -353,7 +353,7 @@ describe('automatic login', () => {
 });
 
 describe('an automatic login that does not reach the server', () => {
-  const stored: StoredUserData = {
+  const stored: UserData = {
     baseUrl: 'https://server1',
     username: 'ann',
     password: 'pw',

@@ -18,11 +18,11 @@ import { getIsLoggedIn } from '../core/selectors';
 import type { LoginContext } from '../core/types';
 import { unreachableMessage } from '../server/errors';
 import { NO_APPLICATION } from '../server/rpcClient';
+import type { UserData } from '../services/userData';
 import {
   serviceOf,
   toError,
   translate,
-  type StoredUserData,
   type WorkflowContext,
   type WorkflowPlatform,
 } from './context';
@@ -265,7 +265,7 @@ export function* sessionWorkflow() {
 
   function* autoLogin() {
     for (;;) {
-      const record: StoredUserData | undefined = yield call([userData, userData.getUserData]);
+      const record: UserData | undefined = yield call([userData, userData.getUserData]);
       if (!record || record.autoLogin !== true) return;
       // A start in a dead zone shows the day kept on the phone until this login answers.
       yield call(restoreKeptDay, record);

@@ -15,12 +15,12 @@ import { createFakeHttpClient, type FakeHttpClient } from '../platform/http/fake
 import { createFakeKeyValueStorage, type FakeKeyValueStorage } from '../platform/storage/fake';
 import { flushPromises } from '../platform/timers/fake';
 import { createRealTimers } from '../platform/timers/real';
+import type { RequestId } from '../server/operations';
 import { createPushClient, PUSH_NAMESPACE, type PushClient } from '../server/pushClient';
+import type { UserData } from '../services/userData';
 import type {
   PromptAnswer,
   PushEventLike,
-  RequestId,
-  StoredUserData,
   WorkflowContext,
   WorkflowOmbrel,
   WorkflowPlatform,
@@ -258,7 +258,7 @@ export interface FakeServices
   userData: {
     login: jest.Mock<ReturnType<WorkflowUserData['login']>, [string, string, string]>;
     logout: jest.Mock<Promise<void>, []>;
-    getUserData: jest.Mock<Promise<StoredUserData | undefined>, []>;
+    getUserData: jest.Mock<Promise<UserData | undefined>, []>;
   };
   phraseBook: { localize: jest.Mock<string, [string]> };
   dialogs: {

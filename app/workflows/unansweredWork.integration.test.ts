@@ -151,7 +151,7 @@ describe('a photo uploaded while online', () => {
   const takePhoto = (core: Core, jobId: number, name: string) => {
     core.store.dispatch(
       uploadMediaCustomFieldFile.init({
-        fieldid: String(fieldIds.photo),
+        fieldId: String(fieldIds.photo),
         jobOrRouteId: String(jobId),
         cfNamespace: 'job',
         uri: `/captures/${name}`,

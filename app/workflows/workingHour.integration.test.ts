@@ -264,7 +264,7 @@ it("keeps every change of a driver's working hour through drops, pauses, failure
           const ref = { jobId: jobIds[n], customFieldId: fieldIds.photo, customFieldValue: name };
           store.dispatch(
             uploadMediaCustomFieldFile.init({
-              fieldid: String(fieldIds.photo),
+              fieldId: String(fieldIds.photo),
               jobOrRouteId: String(jobIds[n]),
               cfNamespace: 'job',
               uri: `/captures/${name}`,

@@ -372,7 +372,7 @@ function driverActions(step: DriverStep): ActionLike[] {
       // The media field uploads the picture, then saves the field's value naming it.
       return [
         uploadMediaCustomFieldFile.init({
-          fieldid: String(step.fieldId),
+          fieldId: String(step.fieldId),
           jobOrRouteId: String(step.job),
           cfNamespace: 'job',
           uri: `/captures/${step.fileName}`,

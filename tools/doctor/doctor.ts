@@ -11,7 +11,11 @@ import { END } from 'redux-saga';
 
 import { createNodePlatform, type NodePlatform } from '../../app/platform/node';
 import type { HttpClient } from '../../app/platform/types';
-import { startMediaDownload, type TransferAction } from '../../app/server/mediaTransfer';
+import {
+  downloadHeaders,
+  startMediaDownload,
+  type TransferAction,
+} from '../../app/server/mediaTransfer';
 import { hasPrivileges, NO_APPLICATION } from '../../app/server/rpcClient';
 import type { PushEvent } from '../../app/server/pushClient';
 import { createServices, type Services } from '../../app/services/services';
@@ -477,16 +481,15 @@ async function mediaStep(
   const file = firstFile(jobs, mediaFieldIds);
   if (!file) return line('skip', 'media download', 'no job of today holds a file');
   const request = {
-    fieldid: file.fieldId,
-    joborrouteid: file.jobId,
-    type: 'job' as const,
+    fieldId: file.fieldId,
+    jobOrRouteId: file.jobId,
+    cfNamespace: 'job' as const,
     appId: String(services.rpc.applicationId),
-    filename: file.fileName,
-    fieldKey: file.fieldId,
+    fileName: file.fileName,
     filePath: null,
   };
-  const headers = Object.entries(request)
-    .map(([name, value]) => `${name}=${String(value)}`)
+  const headers = downloadHeaders(request)
+    .map(([name, value]) => `${name}=${value}`)
     .join(' ');
   const target = path.join(platform.files.documentsFolder, 'doctor-download');
   const types = { progress: 'progress', success: 'success', failure: 'failure' };

@@ -9,18 +9,17 @@ import type { ActionLike } from '../actionHelpers';
 import type { CustomFieldNamespace, MediaTransferRequest } from '../types';
 import { fieldFilesReducer } from './fieldFiles';
 
-const ref = (fieldid = '7', cfNamespace: CustomFieldNamespace = 'job') => ({
-  fieldid,
+const ref = (fieldId = '7', cfNamespace: CustomFieldNamespace = 'job') => ({
+  fieldId,
   jobOrRouteId: '2',
-  filename: 'a.jpg',
+  fileName: 'a.jpg',
   cfNamespace,
 });
 const request = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
-  fieldid: '7',
-  joborrouteid: '2',
-  type: 'job',
+  fieldId: '7',
+  jobOrRouteId: '2',
+  cfNamespace: 'job',
   appId: '1',
-  fieldKey: '7',
   ...extra,
 });
 const run = (...actions: ActionLike[]) =>
@@ -76,10 +75,10 @@ describe('field files', () => {
   });
 
   it.each<[name: string, transfer: Partial<MediaTransferRequest>]>([
-    ['no namespace', { type: undefined }],
-    ['an unknown namespace', { type: 'order' as CustomFieldNamespace }],
-    ['no owner', { joborrouteid: undefined }],
-    ['no field', { fieldid: undefined }],
+    ['no namespace', { cfNamespace: undefined }],
+    ['an unknown namespace', { cfNamespace: 'order' as CustomFieldNamespace }],
+    ['no owner', { jobOrRouteId: undefined }],
+    ['no field', { fieldId: undefined }],
   ])('leaves the slice alone for a transfer with %s', (_name, transfer) => {
     const state = run();
     expect(

@@ -22,10 +22,10 @@ import type { MediaFieldRef, MediaTransferRequest } from '../types';
 import { remove, setIn } from '../update';
 
 const ofRequest = (request: MediaTransferRequest | undefined): FieldPath | null =>
-  request ? fieldPath(request.type, request.joborrouteid, request.fieldid) : null;
+  request ? fieldPath(request.cfNamespace, request.jobOrRouteId, request.fieldId) : null;
 
 const ofRef = (ref: MediaFieldRef | undefined): FieldPath | null =>
-  ref ? fieldPath(ref.cfNamespace, ref.jobOrRouteId, ref.fieldid) : null;
+  ref ? fieldPath(ref.cfNamespace, ref.jobOrRouteId, ref.fieldId) : null;
 
 function filesOf(
   state: FieldFilesState,

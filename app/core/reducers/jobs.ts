@@ -21,18 +21,17 @@ import {
   saveCustomField,
   showNewJobs,
   startJob,
-  type JobId,
 } from '../actions';
 import { DisplayStatuses } from '../displayStatus';
 import type { JobMap, JobsState } from '../jobMap';
-import type { Job } from '../types';
+import type { IdLike, Job } from '../types';
 import { merge, mergeIn, remove, set } from '../update';
 import { dayIndexReducer, fileJobs, indexJobs } from './dayIndex';
 import { addJobs } from './jobMerge';
 import { endChange, showChange } from './optimisticChanges';
 
 /** The jobs of the ids with the changes laid over them, the map copied once (not merge's key walk). */
-function updateJobs(byId: JobMap, ids: readonly JobId[], changes: Partial<Job>): JobMap {
+function updateJobs(byId: JobMap, ids: readonly IdLike[], changes: Partial<Job>): JobMap {
   let next: JobMap | undefined;
   for (const id of ids) {
     const key = String(id);
@@ -91,11 +90,11 @@ const byIdReducer = createOptimisticReducer<JobMap>({}, (cases) =>
     ),
 );
 
-function setJobField(state: JobMap, id: JobId, changes: Partial<Job>): JobMap {
+function setJobField(state: JobMap, id: IdLike, changes: Partial<Job>): JobMap {
   return mergeIn(state, [String(id)], changes);
 }
 
-function clearOriginalJobOnly(state: JobMap, id: JobId | undefined): JobMap {
+function clearOriginalJobOnly(state: JobMap, id: IdLike | undefined): JobMap {
   if (id == null) return state;
   const key = String(id);
   const job = state[key];

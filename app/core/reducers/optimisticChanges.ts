@@ -4,10 +4,8 @@
  */
 import type { Job, OptimisticChange, OptimisticOverlay } from '../types';
 import { shallowEqual } from '../equality';
+import type { JobMap } from '../jobMap';
 import { merge, remove, set, setIn } from '../update';
-
-/** The job map as these operations see it. */
-type JobMap = Record<string, Job>;
 
 /** The values shown: the server's, with the waiting changes applied in order. */
 export function shown(overlay: OptimisticOverlay): Pick<Job, 'status' | 'customFields'> {

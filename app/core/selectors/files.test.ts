@@ -11,11 +11,10 @@ atSevenToday();
 
 describe('field files', () => {
   const transfer = (progress: number | null) => ({
-    fieldid: '7',
-    joborrouteid: '2',
-    type: 'job' as const,
+    fieldId: '7',
+    jobOrRouteId: '2',
+    cfNamespace: 'job' as const,
     appId: '1',
-    fieldKey: '7',
     progress,
   });
 
@@ -46,10 +45,10 @@ describe('field files', () => {
   });
 
   it("keeps a field's thumbnail while another field's thumbnail is fetched", () => {
-    const thumbnailOf = (fieldid: string) => ({
-      fieldid,
+    const thumbnailOf = (fieldId: string) => ({
+      fieldId,
       jobOrRouteId: '2',
-      filename: 'a.jpg',
+      fileName: 'a.jpg',
       cfNamespace: 'job' as const,
     });
     const state = run(

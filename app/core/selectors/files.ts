@@ -1,11 +1,11 @@
 /** Selectors of the media fields' files: local paths, thumbnails, transfer progress, kept captures. */
 import type { FieldFiles } from '../fieldFiles';
 import type { RootState } from '../reducers/root';
-import type { CustomFieldNamespace } from '../types';
-import { createSelector, type IdArg } from './memo';
+import type { CustomFieldNamespace, IdLike } from '../types';
+import { createSelector } from './memo';
 
 /** The field a file selector reads: its namespace, its job's or route's id, its own id. */
-type FieldArgs = [namespace: CustomFieldNamespace, id: IdArg, fieldId: IdArg];
+type FieldArgs = [namespace: CustomFieldNamespace, id: IdLike, fieldId: IdLike];
 
 function filesOf(state: RootState, ...[namespace, id, fieldId]: FieldArgs): FieldFiles | undefined {
   return state.fieldFiles[namespace]?.[String(id)]?.[String(fieldId)];

@@ -5,10 +5,10 @@ import { dayKey } from '../dates';
 import { DisplayStatuses } from '../displayStatus';
 import type { DayIndex, JobMap } from '../jobMap';
 import type { RootState } from '../reducers/root';
-import type { CustomFieldEntry, Job } from '../types';
+import type { CustomFieldEntry, IdLike, Job } from '../types';
 import { getSelectedDate, getToday, metadata } from './calendar';
 import { customFieldList, getJobCustomFields } from './customFields';
-import { createSelector, type IdArg } from './memo';
+import { createSelector } from './memo';
 import { routes } from './routes';
 
 /** The job map and the day index, read as they stand. */
@@ -16,11 +16,11 @@ export const jobs = {
   /** The job map: jobs by id. */
   getAll: (state: RootState): JobMap => state.jobs.byId,
   /** The job of the id, or nothing. */
-  getById: (state: RootState, id: IdArg): Job | undefined => state.jobs.byId[String(id)],
+  getById: (state: RootState, id: IdLike): Job | undefined => state.jobs.byId[String(id)],
   /** The day index: the job ids of each day key. */
   getByDate: (state: RootState): DayIndex => state.jobs.byDate,
   /** True until a request for the job has ended. */
-  isLoading: (state: RootState, id: IdArg): boolean => state.jobs.isLoading[String(id)] !== false,
+  isLoading: (state: RootState, id: IdLike): boolean => state.jobs.isLoading[String(id)] !== false,
 };
 
 /** A job with its custom fields listed against the job definitions. */
@@ -28,7 +28,7 @@ export type JobWithFields = Omit<Job, 'customFields'> & { customFields: CustomFi
 
 /** The job with its custom fields resolved against the job definitions, or null. */
 export const getJobById = createSelector(
-  [(state: RootState, id: IdArg) => jobs.getById(state, id), getJobCustomFields],
+  [(state: RootState, id: IdLike) => jobs.getById(state, id), getJobCustomFields],
   (job, definitions): JobWithFields | null =>
     job ? { ...job, customFields: customFieldList(job.customFields, definitions) } : null,
 );

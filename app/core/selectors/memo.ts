@@ -10,6 +10,3 @@ export const createSelector = createSelectorCreator({
   argsMemoize: lruMemoize,
   devModeChecks: { inputStabilityCheck: 'never', identityFunctionCheck: 'never' },
 });
-
-/** A job, route or field id as callers hold it: a number or its decimal text. */
-export type IdArg = number | string;

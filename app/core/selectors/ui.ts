@@ -1,7 +1,8 @@
 /** Selectors of the interface: the tab shown, errors by the screen they concern, connection, settings. */
 import { addComment, finishJob, pauseJob, requestJob, saveCustomField, startJob } from '../actions';
 import type { RootState } from '../reducers/root';
-import { createSelector, type IdArg } from './memo';
+import { createSelector } from './memo';
+import type { IdLike } from '../types';
 
 /** The server of the day kept on the phone, while it is shown before the server has answered. */
 export const getKeptDayServer = (state: RootState): string | null => state.ui.keptDayServer;
@@ -29,7 +30,7 @@ export const getWorkErrors = createSelector([getErrorLog], (log) =>
 );
 /** The job view's errors: refused or failed changes, and the failed fetches of this job. */
 export const getJobViewErrors = createSelector(
-  [getErrorLog, (_state: RootState, jobId: IdArg) => String(jobId)],
+  [getErrorLog, (_state: RootState, jobId: IdLike) => String(jobId)],
   (log, jobId) =>
     log.filter(
       (entry) =>

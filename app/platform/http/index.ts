@@ -3,6 +3,7 @@ import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import { createTimers } from '../timers';
 import { CookieCopy } from './cookieCopy';
 import type { Timers } from '../timers/types';
+import { readAnswer } from './answer';
 import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
 
@@ -40,12 +41,7 @@ export function createHttpClient(timers: Timers = createTimers()): HttpClient {
           const setCookie = response.headers.get('set-cookie');
           // A cookie the jar refuses (wrong domain, bad syntax) is not kept natively either.
           if (setCookie && !signal.aborted) seen.take(setCookie, url);
-          const body = await response.text();
-          return {
-            status: response.status,
-            date: response.headers.get('date'),
-            text: async () => body,
-          };
+          return readAnswer(response);
         },
       ),
     async getCookie(url, name) {

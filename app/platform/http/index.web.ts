@@ -1,5 +1,6 @@
 import { createTimers } from '../timers';
 import type { Timers } from '../timers/types';
+import { readAnswer } from './answer';
 import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
 
@@ -37,12 +38,7 @@ export function createHttpClient(timers: Timers = createTimers()): HttpClient {
             signal,
             credentials: 'include',
           });
-          const body = await response.text();
-          return {
-            status: response.status,
-            date: response.headers.get('date'),
-            text: async () => body,
-          };
+          return readAnswer(response);
         },
       ),
     async getCookie(_url, name) {

@@ -6,6 +6,7 @@ import { Agent, request as undiciRequest } from 'undici';
 
 import { createNodeTimers } from '../timers/node';
 import type { Timers } from '../timers/types';
+import { readAnswer } from './answer';
 import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from './timeLimit';
 import type { HttpClient } from './types';
 
@@ -101,12 +102,7 @@ export function createNodeHttpClient(
         init.signal,
         async (signal) => {
           const response = await jarFetch(url, { ...init, signal });
-          const body = await response.text();
-          return {
-            status: response.status,
-            date: response.headers.get('date'),
-            text: async () => body,
-          };
+          return readAnswer(response);
         },
       ),
     async getCookie(url, name) {

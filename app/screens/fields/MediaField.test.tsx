@@ -95,10 +95,10 @@ async function showFieldInStack() {
   return { test, saves, rerender, stack };
 }
 
-const ref = (filename: string) => ({
-  fieldid: '7',
+const ref = (fileName: string) => ({
+  fieldId: '7',
   jobOrRouteId: '2',
-  filename,
+  fileName,
   cfNamespace: 'job' as const,
 });
 const posted = (test: ReturnType<typeof createScreenTest>, type: string) =>
@@ -186,7 +186,7 @@ describe('MediaField', () => {
         {
           fileName: 'signature_1.png',
           data: 'iVBORw0KGgo',
-          fieldid: '7',
+          fieldId: '7',
           jobOrRouteId: '2',
           cfNamespace: 'job',
         },
@@ -267,7 +267,7 @@ describe('MediaField', () => {
     expect(picture).toEqual({ uri: expect.stringContaining('delivery_thumb.jpg') });
     await act(async () => {
       test.store.dispatch(
-        downloadMediaCustomFieldThumbnails.init({ ...ref('b.jpg'), fieldid: '8' }),
+        downloadMediaCustomFieldThumbnails.init({ ...ref('b.jpg'), fieldId: '8' }),
       );
     });
     expect(shown()).toEqual(picture);
@@ -315,7 +315,7 @@ describe('MediaField', () => {
     expect(test.platform.picker.calls).toEqual(['chooseFromLibrary']);
     expect(posted(test, uploadMediaCustomFieldFile.init.type)).toEqual([
       {
-        fieldid: '7',
+        fieldId: '7',
         jobOrRouteId: '2',
         cfNamespace: 'job',
         uri: '/picked/porch.jpg',

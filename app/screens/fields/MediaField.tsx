@@ -75,9 +75,9 @@ export function MediaField({
     getKeptCapture(state, cfNamespace, jobOrRouteId, id),
   );
   const ref: MediaFieldRef = {
-    fieldid: String(id),
+    fieldId: String(id),
     jobOrRouteId: String(jobOrRouteId),
-    filename: value ?? '',
+    fileName: value ?? '',
     cfNamespace,
   };
 
@@ -130,7 +130,7 @@ export function MediaField({
         fileName: file.fileName,
         data: file.data,
         storedPath: file.storedPath,
-        fieldid: String(id),
+        fieldId: String(id),
         jobOrRouteId: String(jobOrRouteId),
         cfNamespace,
       }),

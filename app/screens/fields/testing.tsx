@@ -68,11 +68,10 @@ export const savesPosted = (test: JobScreenTest) =>
 
 /** A transfer of the file of field 7 of job 2, as the store keeps it; `extra` sets its progress or path. */
 export const transferRequest = (extra: Partial<MediaTransferRequest>): MediaTransferRequest => ({
-  fieldid: '7',
-  joborrouteid: '2',
-  type: 'job',
+  fieldId: '7',
+  jobOrRouteId: '2',
+  cfNamespace: 'job',
   appId: '1',
-  fieldKey: '7',
   filePath: null,
   ...extra,
 });

@@ -48,7 +48,7 @@ function start(options: ScreenTestOptions = {}) {
 const post = (test: ReturnType<typeof start>, action: unknown) =>
   act(() => void test.store.dispatch(action as UnknownAction));
 
-const loginContext = { userId: 4, applicationId: 7, privileges: [] };
+const loginContext = { userId: 4, applicationId: 7, privileges: {} };
 
 describe('RootScreen', () => {
   it.each([

@@ -36,7 +36,7 @@ export function PdfViewer({ navigator, ...ref }: MediaViewerProps) {
       />
       <View style={viewerStyles.body}>
         {uri ? (
-          <PdfDocument uri={uri} label={ref.filename} />
+          <PdfDocument uri={uri} label={ref.fileName} />
         ) : (
           <ViewerLoading progress={path ? undefined : progress} />
         )}

@@ -11,9 +11,9 @@ import { PhotoViewer } from './PhotoViewer';
 import { transferRequest } from '../fields/testing';
 
 const ref = {
-  fieldid: '7',
+  fieldId: '7',
   jobOrRouteId: '2',
-  filename: 'delivery.jpg',
+  fileName: 'delivery.jpg',
   cfNamespace: 'job' as const,
 };
 

@@ -18,12 +18,12 @@ import { ZoomableImage } from './ZoomableImage';
 export type MediaViewerProps = ScreenProps<'photoViewer'>;
 
 /** The full file and the download figure of the field a viewer shows. */
-export function useFullFile({ cfNamespace, jobOrRouteId, fieldid }: MediaFieldRef) {
+export function useFullFile({ cfNamespace, jobOrRouteId, fieldId }: MediaFieldRef) {
   const path = useSelector((state: RootState) =>
-    pathOf(getImgurl(state, cfNamespace, jobOrRouteId, fieldid)),
+    pathOf(getImgurl(state, cfNamespace, jobOrRouteId, fieldId)),
   );
   const progress = useSelector((state: RootState) =>
-    progressFigure(getProgress(state, cfNamespace, jobOrRouteId, fieldid)),
+    progressFigure(getProgress(state, cfNamespace, jobOrRouteId, fieldId)),
   );
   return { path, progress };
 }
@@ -68,7 +68,7 @@ export function PhotoViewer({ navigator, ...ref }: MediaViewerProps) {
       />
       <View style={viewerStyles.body}>
         {uri ? (
-          <ZoomableImage uri={uri} label={ref.filename} />
+          <ZoomableImage uri={uri} label={ref.fileName} />
         ) : (
           <ViewerLoading progress={path ? undefined : progress} />
         )}
