@@ -57,3 +57,19 @@ test('the check speaks German to a German driver', async ({ page, sim }) => {
     /^Der Server hat in \d+ ms geantwortet\./,
   );
 });
+
+test('a German driver whose phone runs behind reads by how much in German', async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install({ time: Date.now() - 90 * 60_000 });
+  await page.clock.resume();
+  await openTodaysJobs(page, sim, driver2);
+  await screens(page).tab('Einstellungen').click();
+  await expect(
+    page
+      .getByTestId('connection-check')
+      .filter({ visible: true })
+      .getByText('Die Uhr des Telefons geht gegenüber der des Servers 90 min nach.'),
+  ).toBeVisible();
+});

@@ -67,3 +67,23 @@ test('FINISH near the job, or without the position, goes straight to the comment
   await expect(dialog.getByText(/Finish anyway/)).toHaveCount(0);
   await expect(jobRow(page, 2)).toBeVisible();
 });
+
+test('a double tap on FINISH far from the job asks once and finishes once', async ({
+  page,
+  context,
+  sim,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(farAway);
+  await openTodaysJobs(page, sim);
+  await statusButton(page, 'FINISH', title).dblclick();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Finish' }).click();
+  await dialog.getByRole('textbox').fill('Left at the back door');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(async () => (await serverJob(sim, 2)).jobState).toBe(5);
+  // a second question or prompt would be drawn now
+  await page.waitForTimeout(1000);
+  await expect(dialog).toHaveCount(0);
+  expect(await sim.admin.updates()).toHaveLength(1);
+});

@@ -106,6 +106,22 @@ test('a photo taken where the driver allows his position says when and where, in
   expect(place.longitude).toBeCloseTo(fortyMetres.longitude, 5);
 });
 
+test('a photo taken while the phone still seeks its position shows at once that it is on its way', async ({
+  page,
+  context,
+  sim,
+}) => {
+  // allowed, but no fix comes: the capture waits for one before it goes without the place
+  await context.grantPermissions(['geolocation']);
+  await openTodaysJobs(page, sim);
+  await openJob(page);
+  await takePhoto(page, 'porch.jpg');
+  await expect(page.getByRole('button', { name: /^Uploading\.\.\. \d+ %: Photo$/ })).toBeVisible();
+  // the driver is told before the file has even left
+  expect(await sim.admin.uploads()).toEqual([]);
+  await expect(page.getByText(timeOnly)).toBeVisible();
+});
+
 test.describe('a browser that has not been asked for the position yet', () => {
   test('the position is asked for once, with the reason; refused, the proof says only when', async ({
     page,

@@ -3,11 +3,14 @@ import type { Page } from '@playwright/test';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 import { driver2, enterServer, logIn } from './support/driver';
 import {
+  clickEdge,
+  type Edge,
   jobViewTitle,
   openButton,
   openTodaysJobs,
   serverJob,
   statusButton,
+  untilStill,
   wheelUntilInView,
 } from './support/jobs';
 import { expectReflow, zoomed200 } from './support/reflow';
@@ -66,6 +69,20 @@ test.describe('on a 360-point phone', () => {
     await expect.poll(async () => (await serverJob(sim, 2)).jobState).toBe(5);
     expect(JSON.stringify(await serverJob(sim, 2))).toContain('Delivered to reception');
   });
+  // a chip is a pill: its box's corners lie outside the rounded border a browser hit-tests
+  for (const edge of ['top-left corner', 'left edge', 'top edge', 'bottom edge'] as Edge[]) {
+    test(`a thumb on the ${edge} of a chip puts its phrase in`, async ({ page, sim }) => {
+      await openTodaysJobs(page, sim);
+      await statusButton(page, 'FINISH', 'Collect returns at the pharmacy').click();
+      await expect(page.getByRole('dialog').getByText('Finish job?')).toBeVisible();
+      const chip = button(page, 'Customer not at home');
+      await untilStill(chip);
+      await clickEdge(chip, edge);
+      await expect(page.getByRole('textbox', { name: 'Enter a comment' })).toHaveValue(
+        'Customer not at home',
+      );
+    });
+  }
 });
 
 test.describe('a German driver', () => {

@@ -115,6 +115,8 @@ for (const window of windows) {
       await openJob(page, job.id, job.title);
       await wheelAndClick(page, 'Scan Customer phone');
       await expect(page.getByRole('heading', { name: 'Scan Customer phone' })).toBeVisible();
+      // the job view slides away under the scanner: measured only once it has gone
+      await expect(jobViewTitle(page, job.title)).toBeHidden();
       await checkScreen(page, shot('parcel-scan'));
       await expectReflow(page, 'parcel scan screen');
       // the fake camera shows a QR code, which the scanner reads and closes on

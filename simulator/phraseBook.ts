@@ -135,9 +135,9 @@ const german: Readonly<Record<string, string>> = {
   Allowed: 'Erlaubt',
   'Not allowed': 'Nicht erlaubt',
   "The phone's clock is {minutes} min behind the server's.":
-    'Die Uhr des Telefons geht {minutes} min hinter der des Servers.',
+    'Die Uhr des Telefons geht gegenüber der des Servers {minutes} min nach.',
   "The phone's clock is {minutes} min ahead of the server's.":
-    'Die Uhr des Telefons geht {minutes} min vor der des Servers.',
+    'Die Uhr des Telefons geht gegenüber der des Servers {minutes} min vor.',
   'Checking...': 'Wird geprüft...',
   'The server answered in {ms} ms.': 'Der Server hat in {ms} ms geantwortet.',
   'The push stream is open, so new work from dispatch comes at once.':

@@ -403,4 +403,24 @@ describe('finish prompt', () => {
     );
     expect(app.posted(finishJob.init.type)).toEqual(posted);
   });
+
+  it('asks once when FINISH is tapped again while its prompt is open, and again once it is answered', async () => {
+    const app = await startApp(fullJob({ jobState: 3 }), { online: false });
+    let answer: (value: { ok: true; text: string }) => void = () => {};
+    app.services.dialogs.showPrompt.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    app.dispatch(finishJobDialog(4));
+    app.dispatch(finishJobDialog(4));
+    await advance();
+    expect(app.services.dialogs.showPrompt).toHaveBeenCalledTimes(1);
+    answer({ ok: true, text: 'at the door' });
+    await advance();
+    expect(app.posted(finishJob.init.type)).toEqual([
+      finishJob.init({ id: 4, description: 'at the door' }),
+    ]);
+    app.dispatch(finishJobDialog(4));
+    await advance();
+    expect(app.services.dialogs.showPrompt).toHaveBeenCalledTimes(2);
+  });
 });

@@ -298,8 +298,13 @@ export function* jobOperationsWorkflow() {
     }
   }
 
+  // a FINISH tapped again while the job's prompt is open asks nothing more
+  const prompting = new Set<string>();
+
   function* finishPrompt(action: ActionOf<typeof finishJobDialog>) {
     const id = action.payload;
+    if (prompting.has(String(id))) return;
+    prompting.add(String(id));
     const localize = (phrase: string) => translate(phraseBook, phrase);
     try {
       const answer: Awaited<ReturnType<typeof dialogs.showPrompt>> = yield call(
@@ -313,6 +318,8 @@ export function* jobOperationsWorkflow() {
       if (answer.ok) yield put(finishJob.init({ id, description: answer.text }));
     } catch (error) {
       logging.logRemote('finishJobDialog error', toError(error));
+    } finally {
+      prompting.delete(String(id));
     }
   }
 

@@ -89,6 +89,8 @@ export function MediaField({
     storedPath?: string;
   } | null>(null);
   const sentValue = useRef<string | null>(null);
+  // the proofs whose time and place are being written into them, before their upload starts
+  const [stamping, setStamping] = useState(0);
   const askedFor = useRef<string | null>(null);
   useEffect(() => {
     if (value && value !== askedFor.current && value !== sentValue.current && hasThumbnail(value)) {
@@ -141,19 +143,23 @@ export function MediaField({
     const { position, proofs, logging } = services;
     // the stamp is written into the content: a stored picture is read for it
     const content = file.data ?? platform.files.readBase64(String(file.storedPath));
-    void Promise.all([content, stampNow({ timers: platform.timers, position })]).then(
-      ([data, stamp]) => {
-        const { fileName } = file;
-        proofs.remember({
-          jobOrRouteId: String(jobOrRouteId),
-          fieldId: String(id),
-          fileName,
-          ...stamp,
-        });
-        send({ ...file, data: stampProof(data, stamp), storedPath: undefined });
-      },
-      (error: unknown) => logging.logRemote('uploadMediaCustomFieldFile error', error),
-    );
+    // the position may take seconds: the driver sees meanwhile that his proof is on its way
+    setStamping((count) => count + 1);
+    void Promise.all([content, stampNow({ timers: platform.timers, position })])
+      .finally(() => setStamping((count) => count - 1))
+      .then(
+        ([data, stamp]) => {
+          const { fileName } = file;
+          proofs.remember({
+            jobOrRouteId: String(jobOrRouteId),
+            fieldId: String(id),
+            fileName,
+            ...stamp,
+          });
+          send({ ...file, data: stampProof(data, stamp), storedPath: undefined });
+        },
+        (error: unknown) => logging.logRemote('uploadMediaCustomFieldFile error', error),
+      );
   };
   // a drawn signature comes back from the signature screen as a new file, a proof taken now
   useRouteResult('signature', key, ({ fileName, data }) =>
@@ -177,7 +183,7 @@ export function MediaField({
     onDelete: () => void confirmDelete(),
   });
   const canAct = cfNamespace === 'job';
-  const upload = progressFigure(data.uploadprogress);
+  const upload = progressFigure(data.uploadprogress) ?? (stamping > 0 ? '0' : undefined);
   const download = progressFigure(data.progress);
   const kind = fileKind(value);
   const stored = useDisplayUri(

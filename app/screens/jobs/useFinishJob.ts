@@ -42,15 +42,23 @@ export async function finishHere(
   );
 }
 
+// the jobs whose FINISH waits for the position or its question: a second tap asks nothing more
+const asking = new Set<string>();
+
 /** FINISH of a job: the question when the phone is far from the job, then the finish prompt. */
 export function useFinishJob(): (job: Pick<Job, 'id' | 'location'>) => void {
   const services = useServices();
   const dispatch = useDispatch();
   return useCallback(
     (job) => {
-      void finishHere(job, services).then((finish) => {
-        if (finish) dispatch(finishJobDialog(job.id));
-      });
+      const key = String(job.id);
+      if (asking.has(key)) return;
+      asking.add(key);
+      void finishHere(job, services)
+        .then((finish) => {
+          if (finish) dispatch(finishJobDialog(job.id));
+        })
+        .finally(() => asking.delete(key));
     },
     [services, dispatch],
   );

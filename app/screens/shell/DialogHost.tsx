@@ -157,7 +157,10 @@ function DialogView({ dialog, backKey }: { dialog: Shown } & Pick<DialogHostProp
                     }}
                     style={styles.suggestion}
                   >
-                    <Text style={styles.suggestionText}>{phrase}</Text>
+                    {/* the pill is drawn inside: a thumb on the box's corner still lands */}
+                    <View style={styles.suggestionPill}>
+                      <Text style={styles.suggestionText}>{phrase}</Text>
+                    </View>
                   </Touchable>
                 ))}
               </View>
@@ -242,13 +245,11 @@ const useStyles = themedStyles((theme) => ({
     marginBottom: theme.space,
   },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: theme.space },
-  suggestion: {
-    maxWidth: '100%',
-    minHeight: 48,
+  suggestion: { maxWidth: '100%', minHeight: 48, marginRight: theme.space, marginTop: theme.space },
+  suggestionPill: {
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: theme.space * 1.5,
-    marginRight: theme.space,
-    marginTop: theme.space,
     borderWidth: 1,
     borderColor: theme.accentTextColor,
     borderRadius: 24,
