@@ -16,8 +16,9 @@ module.exports = {
   testTimeout: 20_000,
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/app/screens/jestSetup.ts'],
   // the ESM-only cookie package is what Fastify's inject (light-my-request) reads cookies with
-  // the phone's map page, which the bundler writes too (metro/mapPage.js)
+  // the phone's map page, which the bundler writes too (metro/mapPage.js), an asset as there
   moduleNameMapper: { [`^${mapPageModule}$`]: writeMapPage() },
+  transform: { '\\.html$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-redux|timm|reselect|redux|redux-saga|@redux-saga/.*|immer|content-disposition|cookie/))',
   ],

@@ -1,9 +1,9 @@
 // The web build has no tree shaking: a module that one import names comes whole, with all that it
 // imports. These redirects keep what the first page never runs out of it.
-const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeUsedGlyphMap, usedGlyphMapFile } = require('./metro/iconGlyphs');
 const { mapPageModule, writeMapPage } = require('./metro/mapPage');
 
 const config = getDefaultConfig(__dirname);
@@ -22,8 +22,6 @@ const webRedirects = [
     /^react-native(-web(\/dist\/index(\.js)?)?)?$/,
     ownModule('navigationInteractionManager.js'),
   ],
-  // the navigation libraries' colour questions, answered by the colour library the app has
-  [/node_modules[\\/]@react-navigation[\\/]/, /^color$/, ownModule('navigationColor.js')],
   // Animated's list components would bring the whole list family; nothing draws them
   [
     inPackage('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
@@ -38,19 +36,44 @@ const webRedirects = [
   ],
 ];
 
-// the icon component gets the glyphs that the app names, not the font's 1,300 (the web build
-// writes this map and cuts the font to match: e2e/support/iconFont.ts)
-const usedGlyphMap = ownModule(path.join('generated', 'ioniconsGlyphs.json'));
-if (fs.existsSync(usedGlyphMap)) {
-  webRedirects.push([
+/** Redirects of every platform, in the form of the web ones. */
+const redirects = [
+  // the navigation libraries' colour questions, answered by the colour library the app has
+  [/node_modules[\\/]@react-navigation[\\/]/, /^color$/, ownModule('navigationColor.js')],
+  // the icon component gets the glyphs that the app names, not the font's 1,300
+  [
     inPackage('@expo', 'vector-icons', 'build', 'Ionicons.js'),
     /glyphmaps\/Ionicons\.json$/,
-    usedGlyphMap,
-  ]);
-}
+    usedGlyphMapFile,
+  ],
+];
+writeUsedGlyphMap();
 
-// the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js)
+// The phone's map follows the build's Google key (app.config.ts): with it Google's native map,
+// without it Leaflet in a web view. The bundle leaves the other one's code out.
+const jobMapOrigin = path.join('app', 'screens', 'map', 'JobMap.tsx');
+const leftOutMap = process.env.GOOGLE_MAPS_API_KEY ? './WebViewJobMap' : './NativeJobMap';
+
+// The phone takes the date library's module build: its locales then hold the locale alone, not
+// each one the wrapper that lets it load in every kind of page (a third of the locales' bytecode).
+// Every import of the library goes there, so that the locales register with the one copy.
+const dateLibraryModule = (moduleName) => {
+  if (moduleName === 'dayjs') return 'dayjs/esm/index.js';
+  const plugin = /^dayjs\/plugin\/([A-Za-z]+)(\.js)?$/.exec(moduleName);
+  if (plugin) return `dayjs/esm/plugin/${plugin[1]}/index.js`;
+  const locale = /^dayjs\/locale\/([a-z-]+)(\.js)?$/.exec(moduleName);
+  return locale ? `dayjs/esm/locale/${locale[1]}.js` : null;
+};
+
+const fromOrigin = (context, origin) =>
+  typeof origin === 'string'
+    ? context.originModulePath.endsWith(origin)
+    : origin.test(context.originModulePath);
+
+// the phone's map page without a Google key, with Leaflet inlined (metro/mapPage.js): an asset
+// file of the app, which the web view loads, not a text of the bundle
 const mapPage = writeMapPage();
+config.resolver.assetExts = [...config.resolver.assetExts, 'html'];
 
 // The phone's bundle holds the date locales of the languages the build is set for
 // (OMBREL_DATE_LOCALES, base languages separated by commas; "all", the default, for every one).
@@ -73,17 +96,18 @@ const leftOutDateLocale = (context, moduleName) => {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === mapPageModule) return { type: 'sourceFile', filePath: mapPage };
-  if (platform !== 'web' && leftOutDateLocale(context, moduleName)) return { type: 'empty' };
-  if (platform === 'web') {
-    for (const [origin, name, target] of webRedirects) {
-      const fromOrigin =
-        typeof origin === 'string'
-          ? context.originModulePath.endsWith(origin)
-          : origin.test(context.originModulePath);
-      if (fromOrigin && name.test(moduleName)) {
-        return { type: 'sourceFile', filePath: target };
-      }
+  if (moduleName === mapPageModule) return { type: 'assetFiles', filePaths: [mapPage] };
+  if (platform !== 'web') {
+    if (leftOutDateLocale(context, moduleName)) return { type: 'empty' };
+    if (moduleName === leftOutMap && fromOrigin(context, jobMapOrigin)) return { type: 'empty' };
+    const dateModule = dateLibraryModule(moduleName);
+    if (dateModule) return context.resolveRequest(context, dateModule, platform);
+  }
+  for (const [origin, name, target] of platform === 'web'
+    ? [...redirects, ...webRedirects]
+    : redirects) {
+    if (fromOrigin(context, origin) && name.test(moduleName)) {
+      return { type: 'sourceFile', filePath: target };
     }
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { mapLookVariables } from '../app/screens/map/mapLook';
-import { mapPageFor } from '../app/screens/map/mapPage';
 // the day look, which a page or a screen without a choice shows on a light phone
 import { darkTheme, lightTheme as theme } from '../app/screens/base/theme';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 
 // the phone's map page as the bundler writes it, with Leaflet inlined
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { mapPageHtml } = require('../metro/mapPage') as { mapPageHtml(): string };
+const { mapPageFor, mapPageHtml } = require('../metro/mapPage') as {
+  mapPageHtml(): string;
+  mapPageFor(template: string, tileUrl: string, attribution: string): string;
+};
 
 const asCss = (hex: string) => {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));

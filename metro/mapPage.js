@@ -1,16 +1,18 @@
 /* global __dirname */
-// The phone's map page for a build without a Google key: one HTML text holding Leaflet's script
+// The phone's map page for a build without a Google key: one HTML file holding Leaflet's script
 // and style sheet, read from the installed package and checked against the digests of the
 // release the app was tried with, and the page's own script and styles, so that the web view
-// runs no code fetched at run time. Its policy allows exactly these scripts (by their digests).
-// The bundler (metro.config.js) and the tests (the jest configs) write it before they start.
+// runs no code fetched at run time. Its policy allows exactly these scripts (by their digests)
+// and the images of the build's tile service. The bundler (metro.config.js) and the tests (the
+// jest configs) write it before they start; the app ships it as an asset file beside its bundle,
+// which the web view loads from the phone's storage (WebViewJobMap.tsx).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
-/** Where the page is written, as a module whose export is the HTML text. */
-const generatedMapPage = path.join(__dirname, 'generated', 'mapPage.js');
+/** Where the page is written, for the build's tile service. */
+const generatedMapPage = path.join(__dirname, 'generated', 'mapPage.html');
 /** The module name the map imports the page by. */
 const mapPageModule = 'ombrel-map-page';
 
@@ -60,8 +62,49 @@ function inline(tag, text, file) {
 }
 
 /**
- * The page's HTML, with two places the app fills in: `%IMG_SRC%` (the tile service's origin in
- * the policy) and `%CONFIG%` (the tile address and attribution, as JSON).
+ * The policy's source for the tile service's images: the origin of an absolute http(s) tile
+ * address ("{s}" sub-domains as a wildcard), or null for a relative or unreadable one, which a
+ * page without an origin of its own cannot load.
+ */
+function tileSource(tileUrl) {
+  const parts = /^(https?):\/\/([^/?#]+)/i.exec(tileUrl);
+  if (!parts) return null;
+  const host = parts[2].replace(/\{s\}/g, '*');
+  if (
+    !/^(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) &&
+    !/^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+  )
+    return null;
+  return `${parts[1].toLowerCase()}://${host}`;
+}
+
+/**
+ * The page template for a tile service: its origin in the policy, its address and credits in the
+ * page's settings.
+ */
+function mapPageFor(template, tileUrl, attribution) {
+  const source = tileSource(tileUrl);
+  // a JSON text in a data block: "<" written as its escape, so no text can end the block
+  const config = JSON.stringify({ tileUrl: source ? tileUrl : '', attribution }).replace(
+    /</g,
+    '\\u003c',
+  );
+  return template.replace('%IMG_SRC%', () => source ?? '').replace('%CONFIG%', () => config);
+}
+
+/**
+ * The build's tile service, from the same settings and defaults as the app's (app/config.ts),
+ * which the bundler reads as it inlines them into the app.
+ */
+/** @param {Record<string, string | undefined>} env */
+const buildTiles = (env = process.env) => ({
+  tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
+  attribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ?? 'Ombrel demo tiles',
+});
+
+/**
+ * The page's HTML, with two places that `mapPageFor` fills in: `%IMG_SRC%` (the tile service's
+ * origin in the policy) and `%CONFIG%` (the tile address and attribution, as JSON).
  */
 function mapPageHtml() {
   const scripts = [
@@ -97,11 +140,10 @@ function mapPageHtml() {
   ].join('\n');
 }
 
-/** Writes the page's module (whole, or not at all) and answers its path. */
+/** Writes the page for the build's tile service (whole, or not at all) and answers its path. */
 function writeMapPage() {
-  const text = `module.exports = { mapPageHtml: ${JSON.stringify(mapPageHtml())
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')} };\n`;
+  const { tileUrl, attribution } = buildTiles();
+  const text = mapPageFor(mapPageHtml(), tileUrl, attribution);
   fs.mkdirSync(path.dirname(generatedMapPage), { recursive: true });
   if (!fs.existsSync(generatedMapPage) || fs.readFileSync(generatedMapPage, 'utf8') !== text) {
     const partial = `${generatedMapPage}.${process.pid}.tmp`;
@@ -111,4 +153,4 @@ function writeMapPage() {
   return generatedMapPage;
 }
 
-module.exports = { mapPageModule, writeMapPage, mapPageHtml };
+module.exports = { mapPageModule, writeMapPage, mapPageHtml, mapPageFor, tileSource, buildTiles };

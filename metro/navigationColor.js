@@ -1,7 +1,8 @@
 // The navigation libraries ask a colour library only for a colour's alpha, a faded or darker tone
 // and whether it is light or dark; colord answers that in a third of the `color` package's size
-// (with its conversion and name tables), on the web build's first page. The results are the same:
-// `fade` and `darken` scale the alpha and the lightness, light and dark split at a YIQ of 128.
+// (with its conversion and name tables), on the web build's first page and in the phone's bundle.
+// The results are the same: `fade` and `darken` scale the alpha and the lightness, light and dark
+// split at a YIQ of 128.
 import { colord } from 'colord';
 
 const named = { transparent: 'rgba(0, 0, 0, 0)', white: '#ffffff', black: '#000000' };

@@ -1,4 +1,5 @@
-import { getDistance } from 'geolib';
+// the one function, not the library's index with every other one
+import getDistance from 'geolib/es/getDistance';
 
 import type { Job } from './types';
 

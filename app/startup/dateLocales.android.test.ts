@@ -15,3 +15,20 @@ describe('the date locale on Android', () => {
     dayjs.locale('en');
   });
 });
+
+describe('the date locales the phone offers', () => {
+  it('registers each one by the name it is offered under', () => {
+    // runs apart from the test above, which counts the locales that its choice registers
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const isolatedDayjs = require('dayjs') as typeof dayjs;
+      const { dateLocaleNames, requireDateLocale } =
+        require('./dateLocales') as typeof import('./dateLocales');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const names = dateLocaleNames();
+      expect(names.length).toBeGreaterThan(140);
+      for (const name of names) requireDateLocale(name);
+      expect(names.filter((name) => !(name in isolatedDayjs.Ls))).toEqual([]);
+    });
+  });
+});

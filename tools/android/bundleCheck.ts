@@ -1,7 +1,9 @@
 /**
  * Bundles the app for Android as a release build does (`expo export -p android`, Hermes
  * bytecode) into a temporary folder, and fails when a module of another platform (web, Node,
- * fakes, tests, the simulator) reaches the Android module graph.
+ * fakes, tests, the simulator) reaches the Android module graph, when it holds the map that its
+ * build never draws (GOOGLE_MAPS_API_KEY decides) or lacks the one it draws, or when it holds the
+ * date library twice.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -9,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { strayModules } from './bundleRules';
+import { buildProblems, strayModules } from './bundleRules';
 
 const rootDir = path.resolve(__dirname, '..', '..');
 
@@ -37,13 +39,16 @@ async function main(): Promise<number> {
     const problems = strayModules(sources, rootDir).map(
       ({ path: module, reason }) => `${module}: ${reason}`,
     );
+    problems.push(
+      ...buildProblems(sources, process.env.GOOGLE_MAPS_API_KEY ? 'native' : 'leaflet'),
+    );
     if (!sources.some((source) => source.endsWith('app/platform/index.ts'))) {
       problems.push('the Android platform layer (app/platform/index.ts) is not in the bundle');
     }
     const { size } = await fs.stat(path.join(bundleDir, bundle));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length) {
-      console.error(`Android bundle: ${problems.length} module(s) of another platform:`);
+      console.error(`Android bundle: ${problems.length} problem(s):`);
       for (const problem of problems) console.error(`  ${problem}`);
       return 1;
     }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { strayModules } from './bundleRules';
+import { buildProblems, strayModules } from './bundleRules';
 
 const root = '/work/project';
 
@@ -29,5 +29,45 @@ describe('strayModules', () => {
     expect(strayModules([source], root)).toEqual(
       reason ? [{ path: expect.any(String), reason }] : [],
     );
+  });
+});
+
+describe('buildProblems', () => {
+  const leaflet = ['/app/screens/map/WebViewJobMap.tsx', '/node_modules/dayjs/esm/index.js'];
+  const native = [
+    '/app/screens/map/NativeJobMap.tsx',
+    '/node_modules/react-native-maps/lib/MapView.js',
+    '/node_modules/dayjs/esm/locale/de.js',
+  ];
+  type Case = [what: string, sources: string[], map: 'native' | 'leaflet', problems: string[]];
+  it.each<Case>([
+    ['a keyless build with the web view map alone', leaflet, 'leaflet', []],
+    ['a build with a key and Google map alone', native, 'native', []],
+    [
+      'a keyless build that holds Google map too',
+      [...leaflet, ...native],
+      'leaflet',
+      [
+        'the native map, which this build never draws',
+        'react-native-maps, which a build without a Google key never draws',
+      ],
+    ],
+    [
+      'a build with a key that lacks its map',
+      leaflet,
+      'native',
+      [
+        'the native map, which this build draws, is missing',
+        'the leaflet map, which this build never draws',
+      ],
+    ],
+    [
+      'the date library twice',
+      [...leaflet, '/node_modules/dayjs/dayjs.min.js'],
+      'leaflet',
+      ['two builds of the date library (dayjs and dayjs/esm)'],
+    ],
+  ])('%s', (_what, sources, map, problems) => {
+    expect(buildProblems(sources, map)).toEqual(problems);
   });
 });

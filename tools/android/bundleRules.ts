@@ -74,3 +74,34 @@ export function strayModules(sources: string[], projectRoot: string): StrayModul
     return reason ? [{ path, reason }] : [];
   });
 }
+
+/** Which map a build draws: it follows the build's Google key (app.config.ts). */
+export type BuildMap = 'native' | 'leaflet';
+
+/**
+ * What the bundle holds that its build does not run, or lacks: the other map's code (Google's
+ * map without a key, the web view's with one), or a second build of the date library, whose
+ * locales would then register with a copy that formats no date of the app.
+ */
+export function buildProblems(sources: string[], map: BuildMap): string[] {
+  const problems: string[] = [];
+  const has = (pattern: RegExp) => sources.some((source) => pattern.test(source));
+  const mapModules: Record<BuildMap, RegExp> = {
+    native: /app\/screens\/map\/NativeJobMap\.tsx$/,
+    leaflet: /app\/screens\/map\/WebViewJobMap\.tsx$/,
+  };
+  const other: BuildMap = map === 'native' ? 'leaflet' : 'native';
+  if (!has(mapModules[map])) problems.push(`the ${map} map, which this build draws, is missing`);
+  if (has(mapModules[other])) problems.push(`the ${other} map, which this build never draws`);
+  if (map === 'leaflet' && has(/node_modules\/react-native-maps\//)) {
+    problems.push('react-native-maps, which a build without a Google key never draws');
+  }
+  const dateBuilds = new Set(
+    sources.flatMap((source) => {
+      const at = /node_modules\/dayjs\/(esm\/)?/.exec(source);
+      return at ? [at[1] ? 'module' : 'common'] : [];
+    }),
+  );
+  if (dateBuilds.size > 1) problems.push('two builds of the date library (dayjs and dayjs/esm)');
+  return problems;
+}

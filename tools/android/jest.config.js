@@ -15,6 +15,8 @@ module.exports = {
   // The platform preset leaves Babel to a project file; this project uses Expo's preset as Metro does.
   transform: {
     ...androidPreset.transform,
+    // the phone's map page (metro/mapPage.js), an asset as in the bundle
+    '\\.html$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
     '\\.[jt]sx?$': [
       'babel-jest',
       {

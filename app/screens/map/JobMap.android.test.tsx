@@ -19,21 +19,42 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-// the web view: its page's HTML and the messages the app posts to it, and a way to answer
+// the app's asset files, each copied from the app's package into its cache as on a phone
+jest.mock('expo-asset', () => ({
+  useAssets: (modules: number[]) => [
+    modules.map((id) => ({
+      localUri: `file:///data/user/0/com.ombrel.driver/cache/ExponentAsset-${id}.html`,
+    })),
+    undefined,
+  ],
+}));
+
+/** What the web view is given: where its page opens, what it may reach and open. */
+interface PageProps {
+  source: { uri?: string; html?: string };
+  originWhitelist?: string[];
+  onShouldStartLoadWithRequest?(request: { url: string }): boolean;
+  allowFileAccess?: boolean;
+  allowFileAccessFromFileURLs?: boolean;
+  allowUniversalAccessFromFileURLs?: boolean;
+}
+
+// the web view: what it is given, the messages the app posts to it, and a way to answer
 const mockPage = {
-  html: '',
+  props: undefined as PageProps | undefined,
   posted: [] as { type: string; [member: string]: unknown }[],
   send: undefined as ((data: string) => void) | undefined,
 };
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
-  function WebView(props: {
-    source: { html: string };
-    testID?: string;
-    onMessage(event: { nativeEvent: { data: string } }): void;
-    ref?: Ref<unknown>;
-  }) {
-    mockPage.html = props.source.html;
+  function WebView(
+    props: PageProps & {
+      testID?: string;
+      onMessage(event: { nativeEvent: { data: string } }): void;
+      ref?: Ref<unknown>;
+    },
+  ) {
+    mockPage.props = props;
     mockPage.send = (data) => props.onMessage({ nativeEvent: { data } });
     mockUseImperativeHandle(props.ref, () => ({
       postMessage: (text: string) => void mockPage.posted.push(JSON.parse(text)),
@@ -62,7 +83,7 @@ jest.mock('react-native-maps', () => {
 beforeEach(() => {
   jest.useFakeTimers();
   mockBuild.extra = {};
-  mockPage.html = '';
+  mockPage.props = undefined;
   mockPage.posted = [];
   mockPage.send = undefined;
 });
@@ -78,19 +99,25 @@ async function mapWithJobs() {
   const shown = await showMap();
   shown.post(changeTab({ current: 'map', previous: 'jobs' }));
   shown.post(batchAddJobs([placed(1, 'Shop A'), placed(2, 'Shop B', { jobState: 3 })]));
+  await shown.view.findByTestId('job-map');
   act(() => mockPage.send?.(JSON.stringify({ type: 'ready' })));
   return shown;
 }
 
 describe('the Android map', () => {
-  it('without a Google key draws Leaflet in the web view, its code inside the page, with the pins', async () => {
+  it('without a Google key draws Leaflet in the web view, from the page file in the app storage, with the pins', async () => {
     const { view } = await mapWithJobs();
     expect(view.getByTestId('job-map')).toBeTruthy();
     expect(view.queryByTestId('native-map')).toBeNull();
-    // Leaflet's own code is in the page: nothing is fetched to run
-    expect(mockPage.html).toContain('Leaflet 1.9.4');
-    expect(mockPage.html).not.toMatch(/<script[^>]*\ssrc=|<link[^>]*stylesheet/i);
-    expect(mockPage.html).toMatch(/script-src 'sha256-[^']+' 'sha256-[^']+';/);
+    // the page (metro/mapPage.js, Leaflet inside) opens from the app's copy of its asset file
+    const page = mockPage.props!;
+    expect(page.source).toEqual({ uri: expect.stringMatching(/^file:\/\/\/data\/.*\.html$/) });
+    expect(page).toMatchObject({
+      originWhitelist: ['file://'],
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
     expect(lastPins()).toEqual([
       expect.objectContaining({ jobId: 1, title: 'Shop A', colour: theme.secondaryColor }),
       expect.objectContaining({ jobId: 2, title: 'Shop B', colour: theme.orange }),
@@ -113,7 +140,7 @@ describe('the Android map', () => {
     post(batchAddJobs([placed(1, 'Shop A')]));
     expect(view.getByTestId('native-map')).toBeTruthy();
     expect(view.getByTestId('marker-Shop A')).toBeTruthy();
-    expect(mockPage.html).toBe('');
+    expect(mockPage.props).toBeUndefined();
   });
 
   it('spreads pins that would cover one another in the view the page reports', async () => {
@@ -139,6 +166,17 @@ describe('the Android map', () => {
     // jobs 2 and 3 share a place: at this zoom their pins move apart
     const [, two, three] = lastPins()!;
     expect(two.latitude).not.toBeCloseTo(three.latitude, 6);
+  });
+
+  it.each<[what: string, url: (page: string) => string, opens: boolean]>([
+    ['the page itself', (page) => page, true],
+    ['another file of the app', (page) => page.replace(/[^/]+$/, 'RCTAsyncLocalStorage'), false],
+    ['a file beside the page', (page) => `${page}/../other.html`, false],
+    ['an address of the web', () => 'https://example.com/', false],
+  ])('lets the web view open %s', async (_what, url, opens) => {
+    await mapWithJobs();
+    const page = mockPage.props!.source.uri!;
+    expect(mockPage.props!.onShouldStartLoadWithRequest!({ url: url(page) })).toBe(opens);
   });
 
   type Case = [what: string, message: string, opened: number[]];

@@ -1,15 +1,14 @@
+import { useAssets } from 'expo-asset';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 // eslint-disable-next-line import/no-unresolved -- written by the bundler and the tests (metro/mapPage.js)
-import { mapPageHtml } from 'ombrel-map-page';
+import mapPage from 'ombrel-map-page';
 
-import { appConfig } from '../../config';
 import { useTheme } from '../base/themeContext';
 import type { JobMapProps } from './jobMapTypes';
 import { mapLookVariables } from './mapLook';
 import { readMapMessage } from './mapMessages';
-import { mapPageFor } from './mapPage';
 import { PIN_TARGET } from './pinLook';
 import { type MapRegion, spreadInRegion } from './regionSpread';
 
@@ -32,16 +31,16 @@ function pinsOf(markers: JobMapProps['markers'], region: MapRegion | null, width
 
 /**
  * The phone's map without a Google key: the browser's Leaflet map on the build's tile service,
- * in a web view whose page is part of the app (no script is fetched). The page's messages are
- * checked before use; a bubble's tap opens only a job that has a pin.
+ * in a web view whose page is a file of the app (no script is fetched), copied from the app's
+ * package to its own storage and loaded from there. The page's messages are checked before use;
+ * a bubble's tap opens only a job that has a pin.
  */
 export function WebViewJobMap({ markers, onReady, ref }: JobMapProps) {
   const view = useRef<WebView>(null);
   const [loaded, setLoaded] = useState(false);
   const [shown, setShown] = useState<{ region: MapRegion; width: number } | null>(null);
-  const [html] = useState(() =>
-    mapPageFor(mapPageHtml, appConfig.mapTileUrl, appConfig.mapTileAttribution),
-  );
+  const [assets] = useAssets([mapPage]);
+  const pageUri = assets?.[0]?.localUri ?? null;
   const send = useCallback(
     (message: object) => view.current?.postMessage(JSON.stringify(message)),
     [],
@@ -85,18 +84,23 @@ export function WebViewJobMap({ markers, onReady, ref }: JobMapProps) {
     }
   };
 
+  if (!pageUri) return null;
   return (
     <WebView
       ref={view}
       testID="job-map"
       style={StyleSheet.absoluteFill}
-      source={{ html }}
-      // the page is the app's own and never goes elsewhere: a link of the tile service's credits
-      // opens in the phone's browser (the web view's way with an address off this list)
-      originWhitelist={['about:blank']}
-      onShouldStartLoadWithRequest={(request) => request.url === 'about:blank'}
+      source={{ uri: pageUri }}
+      // the page is the app's own file and never goes elsewhere: a link of the tile service's
+      // credits opens in the phone's browser (the web view's way with an origin off this list),
+      // and of the files only the page itself opens
+      originWhitelist={['file://']}
+      onShouldStartLoadWithRequest={(request) => request.url === pageUri}
       setSupportMultipleWindows={false}
-      allowFileAccess={false}
+      // the web view opens its page from the app's files, and the page reaches no other file
+      allowFileAccess
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
       onMessage={onMessage}
     />
   );

@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import { mapPageFor, tileSource } from './mapPage';
+import fs from 'node:fs';
+
+import { appConfig } from '../app/config';
+import { buildTiles, mapPageFor, tileSource, writeMapPage } from './mapPage';
 
 const template =
   '<meta http-equiv="Content-Security-Policy" content="img-src data: %IMG_SRC%">' +
@@ -43,5 +46,34 @@ describe('the phone map page for a tile service', () => {
     const page = mapPageFor(template, 'https://t.example/{z}/{x}/{y}.png?key=$&', '$1 tiles');
     expect(page).toContain('"tileUrl":"https://t.example/{z}/{x}/{y}.png?key=$&"');
     expect(page).toContain('"attribution":"$1 tiles"');
+  });
+});
+
+describe("the build's map page file", () => {
+  it("takes the app's own tile settings and defaults, as the bundler inlines them", () => {
+    expect(buildTiles()).toEqual({
+      tileUrl: appConfig.mapTileUrl,
+      attribution: appConfig.mapTileAttribution,
+    });
+    expect(
+      buildTiles({
+        EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
+        EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: '© Example',
+      }),
+    ).toEqual({ tileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png', attribution: '© Example' });
+  });
+
+  it('is written whole for those settings, Leaflet inside and nothing left to fill in', () => {
+    const page = fs.readFileSync(writeMapPage(), 'utf8');
+    expect(page).toContain('Leaflet 1.9.4');
+    expect(page).not.toMatch(/%IMG_SRC%|%CONFIG%/);
+    expect(page).not.toMatch(/<script[^>]*\ssrc=|<link[^>]*stylesheet/i);
+    expect(page).toMatch(/script-src 'sha256-[^']+' 'sha256-[^']+';/);
+    const json = /id="map-config">(.*?)<\/script>/.exec(page)![1];
+    expect(JSON.parse(json)).toEqual({
+      // the default tiles are the simulator's, relative to a page the phone does not have
+      tileUrl: tileSource(appConfig.mapTileUrl) ? appConfig.mapTileUrl : '',
+      attribution: appConfig.mapTileAttribution,
+    });
   });
 });
