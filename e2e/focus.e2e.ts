@@ -56,3 +56,44 @@ test("the comment dialog's field shows the theme's ring, not the browser's recta
   await expect(field).toHaveCSS('box-shadow', halo);
   await checkScreen(page, 'focus-dialog-field');
 });
+
+// the seed puts the job at -26.2001, 28.0493: 2.3 km north of it the driver is asked first
+for (const [question, where] of [
+  ['the finish prompt', null],
+  [
+    'the distance question, then the prompt it leads to',
+    { latitude: -26.1794, longitude: 28.0493 },
+  ],
+] as const) {
+  test(`Escape on ${question} gives the keyboard's focus back to FINISH`, async ({
+    page,
+    context,
+    sim,
+  }) => {
+    if (where) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(where);
+    }
+    await openTodaysJobs(page, sim);
+    const finish = statusButton(page, 'FINISH', 'Collect returns at the pharmacy');
+    for (let presses = 0; presses < 30; presses++) {
+      if (await finish.evaluate((button) => button === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(finish).toBeFocused();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    if (where) {
+      await dialog.getByRole('button', { name: 'Finish' }).press('Enter');
+      await expect(dialog.getByText('Finish job?')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(finish).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(dialog.getByText(/Finish anyway/)).toBeVisible();
+    } else await expect(dialog.getByText('Finish job?')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(finish).toBeFocused();
+  });
+}

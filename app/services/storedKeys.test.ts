@@ -4,7 +4,9 @@ import { storedKeys, storedValue, type StoredKey } from './storedKeys';
 
 const ann = { baseUrl: 'https://fleet.example', userId: 7 };
 const start = { type: 'jobs/startJob/init', payload: 4 };
-const capture = { id: 'c1', fieldid: '12', fileName: 'a.jpg', dataPath: 'kept/c1' };
+const capture = { id: 'c1', fieldId: '12', fileName: 'a.jpg', dataPath: 'kept/c1' };
+/** The same capture as versions 1 and 2 stored it, its field named `fieldid`. */
+const captureOfVersion2 = { id: 'c1', fieldid: '12', fileName: 'a.jpg', dataPath: 'kept/c1' };
 const day = {
   owner: { baseUrl: 'https://fleet.example', username: 'ann' },
   day: '20260310',
@@ -55,18 +57,25 @@ describe('every stored key reads what the shipped versions stored', () => {
       { offlineQueue: text({ owner: ann, actions: [start, 3] }) },
     ],
     [
-      'the kept captures of version 2, under their own name',
+      'the kept captures of version 3, as stored now',
       'keptCaptures',
       { keptCaptures: text([{ ...capture, owner: ann }]) },
       [{ ...capture, owner: ann }],
       { keptCaptures: text([{ ...capture, owner: ann }]) },
     ],
     [
+      'the kept captures of version 2, under their own name, the field named fieldid',
+      'keptCaptures',
+      { keptCaptures: text([{ ...captureOfVersion2, owner: ann }]) },
+      [{ ...capture, owner: ann }],
+      { keptCaptures: text([{ ...captureOfVersion2, owner: ann }]) },
+    ],
+    [
       'the kept captures of version 1, under their former name, which they move from',
       'keptCaptures',
-      { pendingUploads: text([{ ...capture, owner: ann }]), fcmToken: 't' },
+      { pendingUploads: text([{ ...captureOfVersion2, owner: ann }]), fcmToken: 't' },
       [{ ...capture, owner: ann }],
-      { keptCaptures: text([{ ...capture, owner: ann }]), fcmToken: 't' },
+      { keptCaptures: text([{ ...captureOfVersion2, owner: ann }]), fcmToken: 't' },
     ],
     ['the kept day', 'lastDay', { lastDay: text(day) }, day, { lastDay: text(day) }],
     [

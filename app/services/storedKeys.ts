@@ -62,6 +62,8 @@ export function storedList(options: {
   formerKeys?: readonly string[];
   version: number;
   fromOldForm?: (parsed: unknown) => unknown[] | undefined;
+  /** Reads one entry of any version into the form written now. */
+  readEntry?: (entry: unknown) => unknown;
 }): StoredKey<unknown[]> {
   return {
     key: options.key,
@@ -71,10 +73,17 @@ export function storedList(options: {
       const parsed: unknown = JSON.parse(text);
       const list = Array.isArray(parsed) ? parsed : options.fromOldForm?.(parsed);
       if (!list) throw new UnreadableStoredValue('no list');
-      return list;
+      return options.readEntry ? list.map(options.readEntry) : list;
     },
     write: (entries) => JSON.stringify(entries),
   };
+}
+
+/** Versions 1 and 2 of a kept capture named its field `fieldid`; version 3 names it `fieldId`. */
+function captureOfAnyVersion(entry: unknown): unknown {
+  if (!isRecord(entry) || !('fieldid' in entry) || 'fieldId' in entry) return entry;
+  const { fieldid, ...rest } = entry;
+  return { ...rest, fieldId: fieldid };
 }
 
 /** Version 1 of the offline queue: the whole queue under one owner. */
@@ -148,7 +157,12 @@ export const storedKeys = {
   /** Every change not yet answered, of every driver, across restarts. */
   offlineQueue: storedList({ key: 'offlineQueue', version: 2, fromOldForm: queueOfOneOwner }),
   /** The photos, videos and signatures not yet saved by the server, of every driver. */
-  keptCaptures: storedList({ key: 'keptCaptures', formerKeys: ['pendingUploads'], version: 2 }),
+  keptCaptures: storedList({
+    key: 'keptCaptures',
+    formerKeys: ['pendingUploads'],
+    version: 3,
+    readEntry: captureOfAnyVersion,
+  }),
   /** The look each driver chose in Settings (light, dark or the phone's), of every driver. */
   appearance: storedList({ key: 'appearance', version: 1 }),
 } as const;

@@ -29,7 +29,7 @@ export interface KeptCapture {
   id: string;
   /** Who took it, on which server: it is sent only in that driver's session. */
   owner: DriverScope;
-  fieldid: string;
+  fieldId: string;
   jobOrRouteId: string;
   cfNamespace: MediaUploadPayload['cfNamespace'];
   fileName: string;
@@ -46,7 +46,7 @@ export interface KeptCapture {
 }
 
 /** Which file of which field a capture is, as a custom field value names it. */
-export type CaptureRef = Pick<KeptCapture, 'jobOrRouteId' | 'fieldid' | 'fileName'>;
+export type CaptureRef = Pick<KeptCapture, 'jobOrRouteId' | 'fieldId' | 'fileName'>;
 
 /** A kept capture as its stored list holds it, which knows the owner by itself. */
 type StoredCapture = Omit<KeptCapture, 'owner'>;
@@ -181,7 +181,7 @@ export function* capturesToWaitFor(): Workflow<CaptureRef[]> {
 }
 
 function sameField(a: StoredCapture, b: StoredCapture): boolean {
-  return a.jobOrRouteId === b.jobOrRouteId && a.fieldid === b.fieldid && a.fileName === b.fileName;
+  return a.jobOrRouteId === b.jobOrRouteId && a.fieldId === b.fieldId && a.fileName === b.fileName;
 }
 
 /** Keeps a capture on the phone before its upload starts; a new capture of the same file replaces it. */
@@ -191,7 +191,7 @@ export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['ow
   const entry: KeptCapture = {
     id,
     owner,
-    fieldid: String(payload.fieldId),
+    fieldId: String(payload.fieldId),
     jobOrRouteId: String(payload.jobOrRouteId),
     cfNamespace: payload.cfNamespace,
     fileName: String(payload.fileName),
@@ -235,7 +235,7 @@ export function* refuseCapture(entry: KeptCapture) {
  * The driver has saved the field anew: its refused captures, other than the file the value now
  * names, are forgotten with their files.
  */
-export function* dropRefusedOfField(jobOrRouteId: string, fieldid: string, value: string) {
+export function* dropRefusedOfField(jobOrRouteId: string, fieldId: string, value: string) {
   const who: DriverScope | null = yield* captureOwner();
   if (!who) return;
   const list: KeptCapture[] = yield* readKeptCaptures(who);
@@ -243,7 +243,7 @@ export function* dropRefusedOfField(jobOrRouteId: string, fieldid: string, value
     if (
       entry.refused &&
       entry.jobOrRouteId === jobOrRouteId &&
-      entry.fieldid === fieldid &&
+      entry.fieldId === fieldId &&
       entry.fileName !== value
     ) {
       yield* dropCapture(entry);
@@ -268,7 +268,7 @@ export function namesKeptCapture(action: ActionLike, waiting: readonly CaptureRe
   return waiting.some(
     (entry) =>
       entry.jobOrRouteId === member('jobId') &&
-      entry.fieldid === member('customFieldId') &&
+      entry.fieldId === member('customFieldId') &&
       entry.fileName === member('customFieldValue'),
   );
 }

@@ -167,7 +167,7 @@ describe('captures whose upload got no answer', () => {
     const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
     expect(kept).toMatchObject([
       {
-        fieldid: '7',
+        fieldId: '7',
         jobOrRouteId: '42',
         fileName: 'shot.png',
         owner: { baseUrl: 'http://fleet.test', userId: 7 },
@@ -237,7 +237,7 @@ describe('captures whose upload got no answer', () => {
     app.dispatch(uploadMediaCustomFieldFile.init({ ...shot, fieldId: '8' }));
     await settle();
     const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
-    expect(kept.map((entry) => entry.fieldid)).toEqual(['7', '8']);
+    expect(kept.map((entry) => entry.fieldId)).toEqual(['7', '8']);
     expect(new Set(kept.map((entry) => entry.id)).size).toBe(2);
     for (const entry of kept) {
       expect(entry.id.startsWith((1_700_000_000_000).toString(36))).toBe(true);
@@ -278,7 +278,7 @@ describe('captures whose upload got no answer', () => {
     const entry = {
       id: 'a',
       owner: { baseUrl: 'b', userId: 7 },
-      fieldid: '7',
+      fieldId: '7',
       jobOrRouteId: '42',
       cfNamespace: 'job' as const,
       fileName: 'shot.png',

@@ -236,7 +236,7 @@ function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
   // Before anything waits: the field value saved right after this trigger must wait for it.
   const taken: () => void = yield* takingCapture({
     jobOrRouteId: payload.jobOrRouteId,
-    fieldid: payload.fieldId,
+    fieldId: payload.fieldId,
     fileName: payload.fileName,
   });
   try {
@@ -299,7 +299,7 @@ export function* sendKeptCaptures(): Workflow<KeptCapture[]> {
       continue;
     }
     const payload: MediaUploadPayload = {
-      fieldId: entry.fieldid,
+      fieldId: entry.fieldId,
       jobOrRouteId: entry.jobOrRouteId,
       cfNamespace: entry.cfNamespace,
       uri: entry.uri,

@@ -145,10 +145,10 @@ const appearances: readonly Appearance[] = ['light', 'dark', 'system'];
 const appearance = createReducer<Appearance>('system', (cases) =>
   cases
     .on(chooseAppearance, (state, action) =>
-      appearances.includes(action.payload as Appearance) ? action.payload! : state,
+      appearances.includes(action.payload) ? action.payload : state,
     )
     .on(restoreAppearance, (state, action) =>
-      appearances.includes(action.payload as Appearance) ? action.payload! : state,
+      appearances.includes(action.payload) ? action.payload : state,
     ),
 );
 

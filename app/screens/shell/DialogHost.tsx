@@ -12,6 +12,7 @@ import type {
 import { withQuickReply } from '../../services/quickReplies';
 import { themedStyles } from '../base/themeContext';
 import { Touchable } from '../widgets/Touchable';
+import { useFocusReturn } from '../widgets/useFocusReturn';
 
 const TOAST_MS = 2000;
 
@@ -75,6 +76,7 @@ export function DialogHost({ dialogs, backKey }: DialogHostProps) {
   }, [dialogs]);
 
   const current = queue[0];
+  useFocusReturn(current !== undefined);
   return (
     <>
       {current ? <DialogView key={current.id} dialog={current} backKey={backKey} /> : null}
