@@ -65,10 +65,10 @@ function forgetKeptCapture(
 export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles, (cases) =>
   cases
     .on(downloadMediaCustomFieldFileProgress, (state, action) =>
-      change(state, ofRequest(action.payload), { progress: action.payload?.progress }),
+      change(state, ofRequest(action.payload), { progress: action.payload.progress }),
     )
     .on(uploadMediaCustomFieldFileProgress, (state, action) =>
-      change(state, ofRequest(action.payload), { uploadProgress: action.payload?.progress }),
+      change(state, ofRequest(action.payload), { uploadProgress: action.payload.progress }),
     )
     .on(downloadMediaCustomFieldFile.init, (state, action) => {
       const path = ofRef(action.payload);
@@ -77,7 +77,7 @@ export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles,
       return change(state, path, { file: null });
     })
     .on(downloadMediaCustomFieldFile.resolve, (state, action) =>
-      change(state, ofRequest(action.payload), { file: action.payload?.filePath }),
+      change(state, ofRequest(action.payload), { file: action.payload.filePath }),
     )
     .on(downloadMediaCustomFieldFile.reject, (state, action) =>
       change(state, ofRequest(action.payload), { file: fileError(action.payload) }),
@@ -90,7 +90,7 @@ export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles,
       return setIn(state, path, remove(files, 'thumbnail'));
     })
     .on(downloadMediaCustomFieldThumbnails.resolve, (state, action) =>
-      change(state, ofRequest(action.payload), { thumbnail: action.payload?.filePath }),
+      change(state, ofRequest(action.payload), { thumbnail: action.payload.filePath }),
     )
     .on(downloadMediaCustomFieldThumbnails.reject, (state, action) =>
       change(state, ofRequest(action.payload), { thumbnail: fileError(action.payload) }),
@@ -99,8 +99,8 @@ export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles,
     .on(uploadMediaCustomFieldFile.resolve, (state, action) =>
       forgetKeptCapture(
         change(state, ofRequest(action.payload), {
-          file: action.payload?.filePath,
-          thumbnail: action.payload?.filePath,
+          file: action.payload.filePath,
+          thumbnail: action.payload.filePath,
         }),
         action.payload,
       ),
@@ -108,7 +108,7 @@ export const fieldFilesReducer = createReducer<FieldFilesState>(emptyFieldFiles,
     // The capture stays on the phone and is sent again once online; the field shows it waits.
     .on(uploadMediaCustomFieldFile.reject, (state, action) =>
       change(state, ofRequest(action.payload), {
-        keptCapture: action.payload?.fileName ?? null,
+        keptCapture: action.payload.fileName ?? null,
       }),
     ),
 );

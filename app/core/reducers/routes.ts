@@ -14,7 +14,7 @@ const byId = createReducer<Record<string, Route>>({}, (cases) =>
   cases
     .on(batchAddRoutes, (state, action) => {
       const changes: Record<string, Route> = {};
-      for (const route of action.payload?.routes ?? []) {
+      for (const route of action.payload.routes) {
         const key = String(route.id);
         // A route is replaced as a whole; an equal record keeps its identity.
         changes[key] = deepEqual(state[key], route) ? state[key] : route;
