@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { checkScreen, expect, test } from './support/fixtures';
 import { driver1, enterServer, plainHttpQuestion, screens } from './support/driver';
 import { jobViewTitle, openButton, openTodaysJobs, wheel, wheelUntilInView } from './support/jobs';
-import { expectReflow, zoomed200 } from './support/reflow';
+import { expectReflow, expectReflowAtRest, zoomed200 } from './support/reflow';
 
 const job = { id: 3, title: 'Office chairs to Braamfontein' };
 
@@ -115,10 +115,9 @@ for (const window of windows) {
       await openJob(page, job.id, job.title);
       await wheelAndClick(page, 'Scan Customer phone');
       await expect(page.getByRole('heading', { name: 'Scan Customer phone' })).toBeVisible();
-      // the job view slides away under the scanner: measured only once it has gone
-      await expect(jobViewTitle(page, job.title)).toBeHidden();
+      // the job view slides away under the scanner: measured once the screens are at rest
+      await expectReflowAtRest(page, 'parcel scan screen');
       await checkScreen(page, shot('parcel-scan'));
-      await expectReflow(page, 'parcel scan screen');
       // the fake camera shows a QR code, which the scanner reads and closes on
       await expect(page.getByRole('heading', { name: 'Scan Customer phone' })).toHaveCount(0, {
         timeout: 30_000,

@@ -99,3 +99,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/**
+ * As `expectReflow`, once the screens have come to rest: a screen sliding in or out carries its
+ * controls across the window's edge for a moment, which no one reads as cut.
+ */
+export async function expectReflowAtRest(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => cutControls(page), { message: `${name}: controls cut at the sides`, timeout: 5000 })
+    .toEqual([]);
+  await expectReflow(page, name);
+}
