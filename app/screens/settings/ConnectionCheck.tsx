@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { checkConnection } from '../../core/actions';
@@ -11,6 +11,7 @@ import { themedStyles } from '../base/themeContext';
 import { shortTime } from '../jobs/timeFormats';
 import { Touchable } from '../widgets/Touchable';
 import { agoText, checkText, clockText, notificationsText, streamText } from './connectionTexts';
+import { SettingRows, useSettingStyles } from './settingRows';
 
 /** How often the "ago" figures are brought up to date while the check is shown. */
 const TICK_MS = 1000;
@@ -34,7 +35,7 @@ function useNow(): number {
  * notifications may come, a clock that is off, and a check that makes one harmless round trip.
  */
 export function ConnectionCheck() {
-  const styles = useStyles();
+  const styles = { ...useSettingStyles(), ...useStyles() };
   const { localize } = useEnvironment().services.phraseBook;
   const dispatch = useDispatch();
   const connection = useSelector(getConnection);
@@ -57,12 +58,7 @@ export function ConnectionCheck() {
       <Text style={styles.heading} accessibilityRole="header">
         {localize('Is dispatch getting my work?')}
       </Text>
-      {rows.map(([label, value]) => (
-        <View key={label} style={styles.row}>
-          <Text style={styles.label}>{localize(label)}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
-      ))}
+      <SettingRows rows={rows} localize={localize} />
       {clock ? <Text style={[styles.row, styles.warning]}>{clock}</Text> : null}
       <Touchable
         onPress={() => {
@@ -89,27 +85,12 @@ export function ConnectionCheck() {
 }
 
 const useStyles = themedStyles((theme) => ({
-  section: {
-    backgroundColor: theme.secondaryBackgroundColor,
-    marginTop: theme.space * 2,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.lineColor,
-  },
   heading: {
     paddingHorizontal: theme.space * 2,
     paddingTop: theme.space * 1.5,
     fontSize: theme.biggerTextSize,
     fontWeight: 'bold',
     color: convertHex(theme.primaryTextColor, 0.87),
-  },
-  row: { paddingHorizontal: theme.space * 2, paddingVertical: theme.space * 1.5 },
-  button: { minHeight: 48, justifyContent: 'center' },
-  label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
-  value: {
-    fontSize: theme.smallerTextSize,
-    color: convertHex(theme.primaryTextColor, 0.6),
-    marginTop: 2,
   },
   warning: { fontSize: theme.normalTextSize, color: theme.errorTextColor },
   action: { fontSize: theme.normalTextSize, color: theme.accentTextColor, fontWeight: 'bold' },

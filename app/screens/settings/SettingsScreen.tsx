@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { logout } from '../../core/actions';
@@ -7,20 +7,20 @@ import type { RootState } from '../../core/reducers/root';
 import { getSyncState } from '../../core/selectors';
 import type { UserData } from '../../services/userData';
 import { useEnvironment } from '../base/environment';
-import { convertHex } from '../base/theme';
 import { themedStyles } from '../base/themeContext';
 import { SyncStatusLine } from '../jobs/SyncStatusLine';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { Touchable } from '../widgets/Touchable';
 import { AppearanceChoice } from './AppearanceChoice';
 import { ConnectionCheck } from './ConnectionCheck';
+import { SettingRows, useSettingStyles } from './settingRows';
 import { unsentChangesWarning } from './unsentChanges';
 
 type Loaded = { state: 'reading' } | { state: 'read'; record: UserData } | { state: 'none' };
 
 /** Who is logged in to which server, which build runs, and the logout. */
 export function SettingsScreen() {
-  const styles = useStyles();
+  const styles = { ...useSettingStyles(), ...useStyles() };
   const { services, platform } = useEnvironment();
   const { localize } = services.phraseBook;
   const dispatch = useDispatch();
@@ -69,12 +69,7 @@ export function SettingsScreen() {
       <SyncStatusLine />
       <ScrollView>
         <View style={styles.section}>
-          {rows.map(([label, value]) => (
-            <View key={label} style={styles.row}>
-              <Text style={styles.label}>{localize(label)}</Text>
-              <Text style={styles.value}>{value}</Text>
-            </View>
-          ))}
+          <SettingRows rows={rows} localize={localize} />
         </View>
         <AppearanceChoice />
         <ConnectionCheck />
@@ -95,20 +90,5 @@ export function SettingsScreen() {
 
 const useStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.primaryBackgroundColor },
-  section: {
-    backgroundColor: theme.secondaryBackgroundColor,
-    marginTop: theme.space * 2,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.lineColor,
-  },
-  row: { paddingHorizontal: theme.space * 2, paddingVertical: theme.space * 1.5 },
-  button: { minHeight: 48, justifyContent: 'center' },
-  label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
-  value: {
-    fontSize: theme.smallerTextSize,
-    color: convertHex(theme.primaryTextColor, 0.6),
-    marginTop: 2,
-  },
   logout: { fontSize: theme.normalTextSize, color: theme.accentTextColor, fontWeight: 'bold' },
 }));
