@@ -286,12 +286,15 @@ test('the demo PDF opens in the PDF viewer with its first page drawn', async ({ 
   });
   expect(dark).toBeGreaterThan(50);
   // below the last page the viewer shows its light surround to the window's foot, where the tab
-  // bar was, not a black band
-  const foot = await page.evaluate(() => {
-    const below = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10)!;
-    return getComputedStyle(below).backgroundColor;
-  });
-  expect(foot).toBe('rgb(238, 238, 238)');
+  // bar was, not a black band; polled, since the viewer may still be sliding in over the job
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const below = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 10)!;
+        return getComputedStyle(below).backgroundColor;
+      }),
+    )
+    .toBe('rgb(238, 238, 238)');
   await checkScreen(page, 'pdf-viewer');
 });
 
