@@ -12,7 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import Jimp from 'jimp-compact';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { ensureWebBuild } from '../e2e/support/webBuild';
@@ -21,7 +21,8 @@ import { fieldIds } from '../simulator/seed';
 import { TestDriver } from '../simulator/testDriver';
 import { demoDriver, logIn, startDemoSimulator } from './browserDriver';
 
-const RUNS = 3;
+const RUNS = 5;
+const TOAST = 'File saved';
 const SIZE = 5 * 1024 * 1024;
 
 /** A JPEG of noise, which does not compress, so the picture stays large. */
@@ -36,6 +37,42 @@ async function noiseJpeg(width: number, height: number, quality: number): Promis
 async function largeJpeg(): Promise<Buffer> {
   const bytes = await noiseJpeg(1650, 1650, 95);
   return bytes.length >= SIZE ? bytes : Buffer.concat([bytes, Buffer.alloc(SIZE - bytes.length)]);
+}
+
+/** The page's watch for the toast, as `watchToast` leaves it. */
+type Watched = typeof globalThis & { toastShown?: Promise<void> };
+
+/**
+ * Starts watching the page, at every change of it, for a text showing the toast with a box of its
+ * own, as a locator's visibility counts it; gives back the wait for it (in a record, which an
+ * async function's promise does not take over). A locator's own wait polls at 20, 50, 100 ms and
+ * so on, which rounds the time up to its next poll.
+ */
+async function watchToast(page: Page, text: string): Promise<{ shown: Promise<void> }> {
+  await page.evaluate((text) => {
+    (globalThis as Watched).toastShown = new Promise<void>((resolve, reject) => {
+      const shown = () => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const element = node.parentElement;
+          if (!element || !node.textContent?.includes(text)) continue;
+          const box = element.getBoundingClientRect();
+          const visible = getComputedStyle(element).visibility === 'visible';
+          if (box.width > 0 && box.height > 0 && visible) return true;
+        }
+        return false;
+      };
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        resolve();
+      });
+      const all = { childList: true, subtree: true, characterData: true, attributes: true };
+      observer.observe(document.body, all);
+      setTimeout(() => reject(new Error(`No "${text}" within two minutes`)), 120_000);
+    });
+  }, text);
+  return { shown: page.evaluate(() => (globalThis as Watched).toastShown) };
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -108,6 +145,8 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         await sim.admin.reset();
         const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+        // the in-page watcher is compiled with kept function names, which call this helper
+        await context.addInitScript('globalThis.__name = (fn) => fn');
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
@@ -122,7 +161,9 @@ async function main(): Promise<void> {
         let sampling = true;
         const sampler = (async () => {
           while (sampling) {
-            const { metrics } = await cdp.send('Performance.getMetrics');
+            const { metrics } = await cdp
+              .send('Performance.getMetrics')
+              .catch(() => ({ metrics: [] as { name: string; value: number }[] }));
             const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
             peak = Math.max(peak, heap);
             await new Promise((resolve) => setTimeout(resolve, 50));
@@ -133,10 +174,12 @@ async function main(): Promise<void> {
         writeFileSync(path.join(pictures, name), photo);
         // the time runs from the choice in the open chooser, not from its opening
         const dialog = await chooser;
+        const toast = await watchToast(page, TOAST);
         const chosen = performance.now();
         await dialog.setFiles(path.join(pictures, name));
-        await page.getByText('File saved').waitFor({ state: 'visible', timeout: 120_000 });
+        await toast.shown;
         found.times.push(performance.now() - chosen);
+        await page.getByText(TOAST).waitFor({ state: 'visible', timeout: 120_000 });
         sampling = false;
         await sampler;
         found.peaks.push(peak);
@@ -162,7 +205,7 @@ async function main(): Promise<void> {
     const { times, peaks, stored, curl } = figures.get(what)!;
     const sorted = [...times].sort((a, b) => a - b);
     console.log(
-      `${what} (${mb(photo.length)} chosen, ${mb(stored[0])} stored), choice to "File saved": median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[RUNS - 1].toFixed(0)}, ${RUNS} runs)`,
+      `${what} (${mb(photo.length)} chosen, ${mb(stored[0])} stored), choice to "${TOAST}": median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[RUNS - 1].toFixed(0)}, ${RUNS} runs)`,
     );
     console.log(
       `  the stored bytes posted with curl: median ${median(curl).toFixed(0)} ms; ratio ${(median(times) / median(curl)).toFixed(2)} (at most 1.2)`,
