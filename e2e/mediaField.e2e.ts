@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { imageSize } from 'image-size';
 import Jimp from 'jimp-compact';
+import piexif from 'piexifjs';
 
 import type { RunningSimulator } from '../simulator';
 import { fieldIds } from '../simulator/seed';
@@ -113,6 +114,45 @@ test('a picture larger than 2048 pixels is sent scaled to it, as a JPEG', async 
     'loading-bay.jpg',
   );
   expect(imageSize(stored)).toMatchObject({ type: 'jpg', width: 2048, height: 1365 });
+});
+
+test('a turned camera photo larger than 2048 pixels is sent upright, scaled to it', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  // stored 3000 x 2000, red on the left and blue on the right; its EXIF turns it a quarter to the
+  // right, so that it shows 2000 x 3000, red above and blue below
+  const stored = await Jimp.create(3000, 2000, 0x0000ffff);
+  const pixels = stored.bitmap.data;
+  for (let at = 0; at < pixels.length; at += 4) {
+    if ((at / 4) % 3000 < 1500) pixels.writeUInt32BE(0xff0000ff, at);
+  }
+  const bytes = await stored.quality(90).getBufferAsync(Jimp.MIME_JPEG);
+  const exif = piexif.dump({ '0th': { [piexif.ImageIFD.Orientation]: 6 } });
+  const turned = Buffer.from(piexif.insert(exif, bytes.toString('binary')), 'binary');
+  await chooseFromLibrary(page, 'Photo', 'dock-door.jpg', turned);
+  await expect(page.getByText('File saved')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo])
+    .toBe('dock-door.jpg');
+  const sent = await sim.admin.mediaFile(
+    { type: 'job', id: job.id, field: fieldIds.photo },
+    'dock-door.jpg',
+  );
+  expect(imageSize(sent)).toMatchObject({ type: 'jpg', width: 1365, height: 2048 });
+  const picture = (await Jimp.read(sent)).bitmap;
+  const redAndBlue = (y: number) => {
+    const at = (y * picture.width + 680) * 4;
+    return [picture.data[at], picture.data[at + 2]];
+  };
+  const [topRed, topBlue] = redAndBlue(300);
+  const [footRed, footBlue] = redAndBlue(1750);
+  expect(topRed).toBeGreaterThan(200);
+  expect(topBlue).toBeLessThan(60);
+  expect(footRed).toBeLessThan(60);
+  expect(footBlue).toBeGreaterThan(200);
 });
 
 test('"Delete media", once confirmed, empties the field', async ({ page, sim }) => {

@@ -1,30 +1,30 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import { libraryOptions, pickerOptions, usableAsset } from './pickedAsset';
-import { scaledResult } from './scale';
+import { chooseFile, photoAndVideoTypes, photoTypes } from './fileChooser';
+import { pictureSize } from './pictureHeader';
+import { jpegName, scaledSize } from './pictureSize';
+import { scaledJpeg } from './scaledJpeg';
 import { unusableFile } from './unusableFile';
 
 /** A picture the browser's picker gave: its name and its bytes, never read into a Base64 text. */
 export type PickedBlob = { cancelled: true } | { cancelled: false; fileName: string; blob: Blob };
 
-/** The browser's picker, whose only failure is a chosen file it cannot read as a photo or a video. */
-async function launch(from: 'camera' | 'library') {
-  const base64 = false;
-  try {
-    return from === 'camera'
-      ? await ImagePicker.launchCameraAsync({ ...pickerOptions, base64 })
-      : await ImagePicker.launchImageLibraryAsync({ ...libraryOptions, base64 });
-  } catch (error) {
-    throw unusableFile(error instanceof Error ? error.message : String(error), error);
-  }
+/** The file as the field sends it: a picture over the longest side scaled to it, as a JPEG. */
+async function fitted(file: File, fileName: string): Promise<{ fileName: string; blob: Blob }> {
+  if (!file.type.startsWith('image/')) return { fileName, blob: file };
+  const { width, height } = await pictureSize(file);
+  const size = scaledSize(width, height);
+  const scaled = size && (await scaledJpeg(file, size));
+  // a picture the browser cannot decode goes as it is, as it cannot be scaled
+  return scaled ? { fileName: jpegName(fileName), blob: scaled } : { fileName, blob: file };
 }
 
 /** A photo or video from the browser's camera or file chooser, scaled as the picker's contract says. */
 export async function takePicture(from: 'camera' | 'library'): Promise<PickedBlob> {
-  const picked = usableAsset(await scaledResult(await launch(from), false));
-  if (!picked) return { cancelled: true };
-  const { asset, fileName } = picked;
-  // the chosen file itself, or the scaled picture from the address the scaling gave it
-  const blob = asset.file ?? (await (await fetch(asset.uri)).blob());
-  return { cancelled: false, fileName, blob };
+  const camera = from === 'camera';
+  const file = await chooseFile({ accept: camera ? photoTypes : photoAndVideoTypes, camera });
+  if (!file) return { cancelled: true };
+  const kind = file.type.split('/')[0];
+  if (kind !== 'image' && kind !== 'video') throw unusableFile(file.type || 'a file of no type');
+  // a file without a name (none the browser gives) is named by the time it was chosen
+  const fileName = file.name || `picked-${Date.now().toString(36)}`;
+  return { cancelled: false, ...(await fitted(file, fileName)) };
 }
