@@ -183,14 +183,15 @@ describe('captures whose upload got no answer', () => {
     app.dispatch({ type: 'test/sendPending' });
     await settle();
     expect(waiting[1]).toEqual([]);
-    expect(transfer.uploads.map((u) => u.request.parts[0])).toEqual(
-      Array(3).fill(expect.objectContaining({ base64: 'iVBORw==' })),
-    );
+    // sent first with its content, then again from the file it was kept in
+    const [first, ...again] = transfer.uploads.map((u) => u.request.parts[0]);
+    expect(first).toEqual(expect.objectContaining({ base64: 'iVBORw==' }));
+    expect(again).toEqual(Array(2).fill(expect.objectContaining({ path: kept[0].dataPath })));
     expect(storage.has(KEPT_CAPTURES_KEY)).toBe(false);
     expect(files.files.size).toBe(0);
   });
 
-  it('keeps a picture the picker stored where it lies before its upload starts, sends it from there, and leaves the file the field shows', async () => {
+  it('keeps a picture the picker stored where it lies while its upload goes, sends it from there, and leaves the file the field shows', async () => {
     const { app, transfer, files, storage } = setUp();
     app.dispatch(login.resolve(context));
     files.files.set('/docs/picked-1-shot.jpg', '/9j/4AAQ');

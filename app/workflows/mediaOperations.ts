@@ -290,21 +290,23 @@ export function* sendKeptCaptures(): Workflow<KeptCapture[]> {
       waiting.push(entry);
       continue;
     }
-    let data: string;
+    let stored: boolean;
     try {
-      data = yield call([files, files.readBase64], entry.dataPath);
+      stored = yield call([files, files.exists], entry.dataPath);
+      if (!stored) throw new Error(`No file at ${entry.dataPath}`);
     } catch (error) {
       logging.logRemote('uploadMediaCustomFieldFile error', error);
       yield* dropCapture(entry);
       continue;
     }
+    // sent from its file as it lies, without its content passing through the script
     const payload: MediaUploadPayload = {
       fieldId: entry.fieldId,
       jobOrRouteId: entry.jobOrRouteId,
       cfNamespace: entry.cfNamespace,
       uri: entry.uri,
       fileName: entry.fileName,
-      data,
+      storedPath: entry.dataPath,
     };
     const outcome: UploadOutcome = yield* runUpload(payload, entry);
     if (outcome !== 'saved') waiting.push(entry);
