@@ -184,8 +184,11 @@ function sameField(a: StoredCapture, b: StoredCapture): boolean {
   return a.jobOrRouteId === b.jobOrRouteId && a.fieldId === b.fieldId && a.fileName === b.fileName;
 }
 
-/** Keeps a capture on the phone before its upload starts; a new capture of the same file replaces it. */
-export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['owner']) {
+/**
+ * A new capture's entry, not yet listed: its content written to a file of its own, or where it
+ * already lies among the app's files (`storedPath`), which the entry then shares.
+ */
+export function* captureEntry(payload: MediaUploadPayload, owner: KeptCapture['owner']) {
   const { files } = yield* service('platform');
   const id: string = yield* nextCaptureId();
   const entry: KeptCapture = {
@@ -202,13 +205,24 @@ export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['ow
       : { dataPath: `${files.documentsFolder}/pending-upload-${id}` }),
   };
   if (!entry.shared) yield call([files, files.writeBase64], entry.dataPath, String(payload.data));
-  const { owner: _owner, ...stored } = entry;
+  return entry;
+}
+
+/** Lists a capture as kept; a new capture of the same file replaces the one listed before. */
+export function* listCapture(entry: KeptCapture) {
+  const { owner, ...stored } = entry;
   let replaced: StoredCapture[] = [];
   yield* updateKeptCaptures(owner, (list) => {
     replaced = list.filter((other) => sameField(other, stored));
     return [...list.filter((other) => !sameField(other, stored)), stored];
   });
   for (const old of replaced) yield* removeData(old);
+}
+
+/** Keeps a capture on the phone before its upload starts; a new capture of the same file replaces it. */
+export function* keepCapture(payload: MediaUploadPayload, owner: KeptCapture['owner']) {
+  const entry: KeptCapture = yield* captureEntry(payload, owner);
+  yield* listCapture(entry);
   return entry;
 }
 

@@ -230,6 +230,67 @@ describe('captures whose upload got no answer', () => {
     });
   });
 
+  const picked = {
+    ...shot,
+    uri: '/docs/picked-1-shot.jpg',
+    fileName: 'shot.jpg',
+    data: undefined,
+    storedPath: '/docs/picked-1-shot.jpg',
+  };
+
+  /** Holds the file store's answer whether the picked file is stored, as a write under way does. */
+  function holdStoring(files: ReturnType<typeof createFakeFileStore>) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const exists = files.exists;
+    files.exists = async (path) => {
+      await held;
+      return exists(path);
+    };
+    return () => release();
+  }
+
+  it.each<[answer: string, status: number | undefined, left: object[]]>([
+    ['saved', 200, []],
+    ['refused', 400, [{ fileName: 'shot.jpg', refused: true }]],
+    ['unanswered', undefined, [{ fileName: 'shot.jpg' }]],
+  ])(
+    'starts the upload of a picked file before it is stored, and lists it before the outcome (%s) changes the list',
+    async (_answer, status, left) => {
+      const { app, transfer, files, storage } = setUp();
+      app.dispatch(login.resolve(context));
+      files.files.set('/docs/picked-1-shot.jpg', '/9j/4AAQ');
+      const stored = holdStoring(files);
+      transfer.answers.push(
+        status === undefined ? { error: new Error('Network request failed') } : { status },
+      );
+      app.dispatch(uploadMediaCustomFieldFile.init(picked));
+      await settle();
+      // the answer came while the file was still being written
+      expect(transfer.uploads).toHaveLength(1);
+      expect(storage.has(KEPT_CAPTURES_KEY)).toBe(false);
+      stored();
+      await settle();
+      const kept = JSON.parse(storage.get(KEPT_CAPTURES_KEY) ?? '[]') as KeptCapture[];
+      expect(kept).toEqual(left.map((entry) => expect.objectContaining(entry)));
+      expect(files.files.get('/docs/picked-1-shot.jpg')).toBe('/9j/4AAQ');
+    },
+  );
+
+  it('sends a picked file that could not be stored, reports it, and keeps nothing', async () => {
+    const { app, transfer, storage, logging } = setUp();
+    app.dispatch(login.resolve(context));
+    transfer.answers.push({ error: new Error('Network request failed') });
+    app.dispatch(uploadMediaCustomFieldFile.init(picked));
+    await settle();
+    expect(transfer.uploads[0].request.parts[0]).toMatchObject({ path: picked.storedPath });
+    expect(storage.has(KEPT_CAPTURES_KEY)).toBe(false);
+    expect(logging.logRemote).toHaveBeenCalledWith(
+      'uploadMediaCustomFieldFile error',
+      expect.objectContaining({ message: expect.stringContaining(picked.storedPath) }),
+    );
+  });
+
   it('keeps both of two captures taken at one instant, named by the app clock', async () => {
     const { app, transfer, files, storage } = setUp(true, undefined, [], () => 1_700_000_000_000);
     app.dispatch(login.resolve(context));

@@ -1,5 +1,5 @@
-import { END, type Channel } from 'redux-saga';
-import { call, put, takeEvery, takeMaybe } from 'redux-saga/effects';
+import { END, type Channel, type Task } from 'redux-saga';
+import { call, fork, join, put, takeEvery, takeMaybe } from 'redux-saga/effects';
 
 import { skipsOptimistic, type ActionCreator, type ActionOf } from '../core/actionHelpers';
 import {
@@ -30,12 +30,14 @@ import {
 import { serviceOf, type Workflow, type WorkflowContext, type WorkflowPlatform } from './context';
 import { mimeTypeForExtension, safeFileName, thumbnailName } from './fileNames';
 import {
+  captureEntry,
   captureOwner,
   capturesUnderWay,
   countKeptCaptures,
   dropCapture,
   dropRefusedOfField,
   keepCapture,
+  listCapture,
   readKeptCaptures,
   refuseCapture,
   takingCapture,
@@ -168,13 +170,26 @@ function outcomeOf(failure: UploadFailure | undefined): UploadOutcome {
   return status === undefined || status === 401 || isTransientStatus(status) ? 'kept' : 'refused';
 }
 
-/** Uploads one capture and posts what the transfer reports; a kept capture follows the outcome. */
-function* runUpload(payload: MediaUploadPayload, kept: KeptCapture | null) {
+/**
+ * Uploads one capture and posts what the transfer reports; a kept capture follows the outcome.
+ * `listing`, when given, lists the capture while it is sent and tells whether it could; the
+ * outcome changes the list only after it.
+ */
+function* runUpload(
+  payload: MediaUploadPayload,
+  kept: KeptCapture | null,
+  listing?: () => Workflow<boolean>,
+) {
   const ids: Set<string> = yield* capturesUnderWay();
   if (kept) ids.add(kept.id);
   let outcome: UploadOutcome = 'kept';
   try {
+    const task: Task | null = listing ? yield fork(listing) : null;
     outcome = yield* transferUpload(payload, kept);
+    const listed: boolean = task ? yield join(task) : true;
+    // still under way meanwhile, so that no other send takes it up
+    if (kept && listed && outcome === 'saved') yield* dropCapture(kept);
+    if (kept && listed && outcome === 'refused') yield* refuseCapture(kept);
   } finally {
     if (kept) ids.delete(kept.id);
   }
@@ -225,9 +240,23 @@ function* transferUpload(payload: MediaUploadPayload, kept: KeptCapture | null) 
     }
     yield put(action);
   }
-  if (kept && outcome === 'saved') yield* dropCapture(kept);
-  if (kept && outcome === 'refused') yield* refuseCapture(kept);
   return outcome;
+}
+
+/** Lists a capture the picker stored once its file is there; false, reported, when it is not. */
+function* listStored(entry: KeptCapture): Workflow<boolean> {
+  const logging = yield* service('logging');
+  const { files } = yield* service('platform');
+  try {
+    const stored: boolean = yield call([files, files.exists], entry.dataPath);
+    if (!stored) throw new Error(`The picked file ${entry.dataPath} could not be stored`);
+    yield* listCapture(entry);
+    return true;
+  } catch (error) {
+    // The upload goes on; only its retry is lost.
+    logging.logRemote('uploadMediaCustomFieldFile error', error);
+    return false;
+  }
 }
 
 function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
@@ -241,14 +270,21 @@ function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
   });
   try {
     let kept: KeptCapture | null = null;
+    let listing: (() => Workflow<boolean>) | undefined;
     try {
       const who: KeptCapture['owner'] | null = yield* captureOwner();
-      if (who && (payload.data || payload.storedPath)) kept = yield* keepCapture(payload, who);
+      if (who && payload.data) kept = yield* keepCapture(payload, who);
+      else if (who && payload.storedPath) {
+        // a file the picker stored stays on the phone: it is kept while it goes, not before
+        const entry: KeptCapture = yield* captureEntry(payload, who);
+        kept = entry;
+        listing = () => listStored(entry);
+      }
     } catch (error) {
       // The upload still goes ahead; only its retry is lost.
       logging.logRemote('uploadMediaCustomFieldFile error', error);
     }
-    yield* runUpload(payload, kept);
+    yield* runUpload(payload, kept, listing);
   } finally {
     taken();
   }

@@ -34,15 +34,48 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Stores a blob under a path; the web transfer client writes downloads through it. */
-export async function putFile(path: string, blob: Blob, contentType?: string): Promise<void> {
-  const cache = await caches.open(CACHE);
-  const headers = contentType ? { 'content-type': contentType } : undefined;
-  await cache.put(keyOf(path), new Response(blob, { headers }));
+/** The files whose write into the cache is under way: each path reads as its Blob meanwhile. */
+const writing = new Map<string, { blob: Blob; written: Promise<void> }>();
+
+/** Waits for the write under way at a path, if any, whether it succeeds or fails. */
+async function writeEnded(path: string): Promise<void> {
+  await writing.get(path)?.written.catch(() => undefined);
 }
 
-/** The Blob stored under a path; fails when there is none. */
+/**
+ * Stores a blob under a path (the picker's files, the transfer client's downloads). Until the
+ * write has ended the path reads as this blob, so that it can be shown and sent at once; a failed
+ * write leaves the path as it was before.
+ */
+export function putFile(path: string, blob: Blob, contentType?: string): Promise<void> {
+  const typed =
+    contentType && contentType !== blob.type ? blob.slice(0, blob.size, contentType) : blob;
+  const before = writing.get(path)?.written.catch(() => undefined);
+  const written = (async () => {
+    // writes of one path land in the order they were started
+    await before;
+    const cache = await caches.open(CACHE);
+    const headers = contentType ? { 'content-type': contentType } : undefined;
+    await cache.put(keyOf(path), new Response(blob, { headers }));
+  })();
+  const entry = { blob: typed, written };
+  writing.set(path, entry);
+  const ended = () => {
+    if (writing.get(path) === entry) writing.delete(path);
+  };
+  written.then(ended, ended);
+  return written;
+}
+
+/** The Blob being written under a path, in hand at once; nothing when no write is under way. */
+export function fileInHand(path: string): Blob | undefined {
+  return writing.get(path)?.blob;
+}
+
+/** The Blob stored under a path, or the one being written there; fails when there is none. */
 export async function getFile(path: string): Promise<Blob> {
+  const pending = fileInHand(path);
+  if (pending) return pending;
   const cache = await caches.open(CACHE);
   const found = await cache.match(keyOf(path));
   if (!found) throw new Error(`No file at ${path}`);
@@ -61,6 +94,8 @@ export function createFileStore(): FileStore {
     documentsFolder: '/documents',
     handOverFolder: '/shared',
     async exists(path) {
+      // a file being written counts once it is stored
+      await writeEnded(path);
       const cache = await caches.open(CACHE);
       return (await cache.match(keyOf(path))) !== undefined;
     },
@@ -68,6 +103,7 @@ export function createFileStore(): FileStore {
       const blob = await getFile(from);
       await putFile(to, blob, blob.type);
       if (from !== to) {
+        await writeEnded(from);
         const cache = await caches.open(CACHE);
         await cache.delete(keyOf(from));
         forget(from);
@@ -82,6 +118,8 @@ export function createFileStore(): FileStore {
       return bytesToBase64(new Uint8Array(await (await getFile(path)).arrayBuffer()));
     },
     async remove(path) {
+      // a write still under way would bring the file back after its removal
+      await writeEnded(path);
       const cache = await caches.open(CACHE);
       await cache.delete(keyOf(path));
       forget(path);
@@ -107,6 +145,7 @@ export function createFileStore(): FileStore {
       setTimeout(() => URL.revokeObjectURL(url), 60000);
     },
     async removeAll(keep = () => false) {
+      await Promise.all([...writing.keys()].map(writeEnded));
       const cache = await caches.open(CACHE);
       const start = keysStart();
       for (const request of await cache.keys()) {

@@ -8,6 +8,7 @@ export interface FileStore {
   readonly documentsFolder: string;
   /** The folder whose files other apps may open. */
   readonly handOverFolder: string;
+  /** Whether a file is stored at the path; one whose write is under way counts once written. */
   exists(path: string): Promise<boolean>;
   /** Moves a file, replacing a file of that name at the target. Fails when the source is missing. */
   move(from: string, to: string): Promise<void>;
