@@ -49,6 +49,21 @@ const redirects = [
 ];
 writeUsedGlyphMap();
 
+/** Redirects of the phone's bundle, in the form of the web ones. */
+const phoneRedirects = [
+  // the file library's index names polyfills and a JSON stream that the app never uses
+  [
+    inPackage('react-native-blob-util', 'index.js'),
+    /^\.\/polyfill$/,
+    ownModule('fileLibraryPolyfills.js'),
+  ],
+  [
+    inPackage('react-native-blob-util', 'index.js'),
+    /^\.\/json-stream$/,
+    ownModule('fileLibraryJsonStream.js'),
+  ],
+];
+
 // The phone's map follows the build's Google key (app.config.ts): with it Google's native map,
 // without it Leaflet in a web view. The bundle leaves the other one's code out.
 const jobMapOrigin = path.join('app', 'screens', 'map', 'JobMap.tsx');
@@ -105,7 +120,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   for (const [origin, name, target] of platform === 'web'
     ? [...redirects, ...webRedirects]
-    : redirects) {
+    : [...redirects, ...phoneRedirects]) {
     if (fromOrigin(context, origin) && name.test(moduleName)) {
       return { type: 'sourceFile', filePath: target };
     }

@@ -48,15 +48,23 @@ export function firstLoadSize(dist: string): { files: number; raw: number; gzip:
   return { files: sources.length, raw, gzip };
 }
 
-/** The Hermes bytecode of an Android release bundle (`expo export -p android`), in bytes. */
+/**
+ * The Hermes bytecode of an Android release bundle (`expo export -p android`), in bytes. With its
+ * source map, as a release build compiles it (`-output-source-map`): the debug information then
+ * goes into the map, not into the app.
+ */
 function androidBundleSize(): number {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-android-size-'));
   try {
-    execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
-      cwd: rootDir,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
+    execFileSync(
+      'npx',
+      ['expo', 'export', '-p', 'android', '--output-dir', outDir, '--source-maps'],
+      {
+        cwd: rootDir,
+        stdio: 'ignore',
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
     const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
     const bundle = fs.readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
     if (!bundle) throw new Error(`no Hermes bundle in ${bundleDir}`);
@@ -165,7 +173,10 @@ async function main(): Promise<void> {
   );
   console.log(`opening the page to the server screen: ${summary(toServerScreen)}`);
   console.log(`login press to the tabs: ${summary(toTabs)}`);
-  console.log(`Android release bundle: ${kb(androidBundleSize())} of Hermes bytecode`);
+  const android = androidBundleSize();
+  console.log(
+    `Android release bundle: ${android.toLocaleString('en')} bytes (${(android / 1e6).toFixed(2)} MB) of Hermes bytecode`,
+  );
 }
 
 if (require.main === module) {

@@ -2,10 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { darkTheme, lightTheme, type Theme } from '../app/screens/base/theme';
-import { driver1, screens } from './support/driver';
+import { driver1, driver2, screens } from './support/driver';
 import { checkScreen, expect, screenshotDir, test } from './support/fixtures';
 import { jobViewTitle, openButton, openTodaysJobs, wheelUntilInView } from './support/jobs';
 import { pins, settledView } from './support/map';
+import { zoomed200 } from './support/reflow';
 
 const asCss = (hex: string) => {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
@@ -123,5 +124,28 @@ test.describe('a phone set to light', () => {
     await wheelUntilInView(dark);
     await dark.click();
     await expectLook(page, darkTheme);
+  });
+});
+
+test.describe('a German driver at 200 % text', () => {
+  test.use({ locale: 'de-DE', ...zoomed200({ width: 360, height: 640 }) });
+
+  test('each look of the choice keeps room around its word', async ({ page, sim }) => {
+    await openTodaysJobs(page, sim, driver2);
+    await screens(page).tab('Einstellungen').click();
+    const choices = page.getByRole('radio');
+    await wheelUntilInView(choices.last());
+    await expect(choices).toHaveText(['Hell', 'Dunkel', 'System']);
+    const room = await choices.evaluateAll((radios) =>
+      radios.map((radio) => {
+        const range = document.createRange();
+        range.selectNodeContents(radio);
+        const word = range.getBoundingClientRect();
+        const box = radio.getBoundingClientRect();
+        return Math.round(Math.min(word.left - box.left, box.right - word.right));
+      }),
+    );
+    for (const space of room) expect(space).toBeGreaterThanOrEqual(8);
+    await shot(page, 'theme-choice-de-200');
   });
 });

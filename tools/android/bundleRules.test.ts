@@ -67,6 +67,22 @@ describe('buildProblems', () => {
       'leaflet',
       ['two builds of the date library (dayjs and dayjs/esm)'],
     ],
+    [
+      "the file library's Blob class alone",
+      [...leaflet, '/node_modules/react-native-blob-util/polyfill/Blob.js'],
+      'leaflet',
+      [],
+    ],
+    [
+      "the file library's polyfills and JSON stream",
+      [
+        ...leaflet,
+        '/node_modules/react-native-blob-util/polyfill/index.js',
+        '/node_modules/react-native-blob-util/json-stream.js',
+      ],
+      'leaflet',
+      ["the file library's polyfills or JSON stream, which the app never uses"],
+    ],
   ])('%s', (_what, sources, map, problems) => {
     expect(buildProblems(sources, map)).toEqual(problems);
   });

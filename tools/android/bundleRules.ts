@@ -80,8 +80,9 @@ export type BuildMap = 'native' | 'leaflet';
 
 /**
  * What the bundle holds that its build does not run, or lacks: the other map's code (Google's
- * map without a key, the web view's with one), or a second build of the date library, whose
- * locales would then register with a copy that formats no date of the app.
+ * map without a key, the web view's with one), a second build of the date library, whose
+ * locales would then register with a copy that formats no date of the app, or the file library's
+ * polyfills that its index names and the app never uses.
  */
 export function buildProblems(sources: string[], map: BuildMap): string[] {
   const problems: string[] = [];
@@ -103,5 +104,12 @@ export function buildProblems(sources: string[], map: BuildMap): string[] {
     }),
   );
   if (dateBuilds.size > 1) problems.push('two builds of the date library (dayjs and dayjs/esm)');
+  if (
+    has(
+      /node_modules\/react-native-blob-util\/(polyfill\/(index|XMLHttpRequest|Fetch)|json-stream)\.js$/,
+    )
+  ) {
+    problems.push("the file library's polyfills or JSON stream, which the app never uses");
+  }
   return problems;
 }

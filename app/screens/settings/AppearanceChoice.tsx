@@ -64,10 +64,14 @@ const useStyles = themedStyles((theme) => ({
     borderColor: theme.lineColor,
   },
   label: { fontSize: theme.normalTextSize, color: convertHex(theme.primaryTextColor, 0.87) },
-  choices: { flexDirection: 'row', marginTop: theme.space },
+  // a choice too long for its third of the row (a long word at large text) moves to a row below
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: theme.space },
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 48,
+    paddingHorizontal: theme.space,
+    marginBottom: -1,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

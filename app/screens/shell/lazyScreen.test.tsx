@@ -18,8 +18,15 @@ function flakyLoad(failures: number) {
   return load;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  warn.mockRestore();
+});
 
 describe('lazyScreen', () => {
   it('shows the loading screen, then the screen with its inputs', async () => {
@@ -42,6 +49,20 @@ describe('lazyScreen', () => {
     }
     expect(await screen.findByText('Hello Thandi')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells the first failure of a load on the console, not each try again', async () => {
+    const load = flakyLoad(3);
+    const { Component } = lazyScreen(load);
+    render(<Component name="Thandi" />);
+    for (let tries = 0; tries < 3; tries++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+    }
+    expect(await screen.findByText('Hello Thandi')).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][1]).toEqual(new Error('Loading module failed'));
   });
 
   it('draws a preloaded screen at once, from the same load', async () => {

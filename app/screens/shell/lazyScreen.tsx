@@ -46,12 +46,17 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
-  // a load that fails (offline) is tried again every few seconds while the loading screen shows
-  const loadUntilLoaded = (): Promise<AnyComponent> =>
-    loadOnce().catch(
-      () =>
-        new Promise<AnyComponent>((resolve) => setTimeout(() => resolve(loadUntilLoaded()), 3000)),
-    );
+  // a load that fails (offline) is tried again every few seconds while the loading screen shows;
+  // the first failure is told on the console, since one that no retry mends (a script the page's
+  // policy refuses) would otherwise leave only the loading screen to see
+  const loadUntilLoaded = (failures = 0): Promise<AnyComponent> =>
+    loadOnce().catch((error: unknown) => {
+      if (failures === 0)
+        console.warn('A screen could not be loaded; trying again every 3 s', error);
+      return new Promise<AnyComponent>((resolve) =>
+        setTimeout(() => resolve(loadUntilLoaded(failures + 1)), 3000),
+      );
+    });
   const Loaded = lazy(() => loadUntilLoaded().then((component) => ({ default: component })));
   function LazyComponent(props: P) {
     // a preloaded screen draws at once, without a frame of the loading screen; each drawing keeps
