@@ -48,17 +48,12 @@ async function writeEnded(path: string): Promise<void> {
  * write leaves the path as it was before.
  */
 export function putFile(path: string, blob: Blob, contentType?: string): Promise<void> {
-  const typed =
-    contentType && contentType !== blob.type ? blob.slice(0, blob.size, contentType) : blob;
-  const before = writing.get(path)?.written.catch(() => undefined);
   const written = (async () => {
-    // writes of one path land in the order they were started
-    await before;
     const cache = await caches.open(CACHE);
     const headers = contentType ? { 'content-type': contentType } : undefined;
     await cache.put(keyOf(path), new Response(blob, { headers }));
   })();
-  const entry = { blob: typed, written };
+  const entry = { blob, written };
   writing.set(path, entry);
   const ended = () => {
     if (writing.get(path) === entry) writing.delete(path);
