@@ -275,7 +275,8 @@ function* upload(action: ActionOf<typeof uploadMediaCustomFieldFile.init>) {
       const who: KeptCapture['owner'] | null = yield* captureOwner();
       if (who && payload.data) kept = yield* keepCapture(payload, who);
       else if (who && payload.storedPath) {
-        // a file the picker stored stays on the phone: it is kept while it goes, not before
+        // the picker's file is on the phone (the library's) or stored already (a photo just
+        // taken): it is listed while it goes, not before
         const entry: KeptCapture = yield* captureEntry(payload, who);
         kept = entry;
         listing = () => listStored(entry);
