@@ -16,6 +16,10 @@ const ownModule = (name) => path.join(__dirname, 'metro', name);
  * what it gets instead].
  */
 const webRedirects = [
+  // the saga library's effects would come as its module build beside the common one that its
+  // index comes as, two copies of its core; both take the common build, as on the phone
+  [/./, /^redux-saga\/effects$/, require.resolve('redux-saga/effects')],
+  [/./, /^@redux-saga\/core\/effects$/, require.resolve('@redux-saga/core/effects')],
   // the stack navigator reads only InteractionManager off the whole react-native index
   [
     inPackage('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
