@@ -130,8 +130,13 @@ async function curlUpload(sim: RunningSimulator, photo: Buffer, name: string): P
 async function main(): Promise<void> {
   ensureWebBuild();
   const cases = [
-    { what: 'a photo that fits 2048 pixels', photo: await largeJpeg() },
-    { what: 'a 4032 x 3024 camera photo', photo: await noiseJpeg(4032, 3024, 90) },
+    { what: 'a photo that fits 2048 pixels', photo: await largeJpeg(), goal: '(at most 1.2)' },
+    {
+      what: 'a 4032 x 3024 camera photo',
+      photo: await noiseJpeg(4032, 3024, 90),
+      // curl posts the scaled result: the browser's decoding of the whole picture is not in its floor
+      goal: '(no goal: decoding and scaling it come first)',
+    },
   ];
   const sim = await startDemoSimulator();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -201,14 +206,14 @@ async function main(): Promise<void> {
     await browser.close();
     await sim.stop();
   }
-  for (const { what, photo } of cases) {
+  for (const { what, photo, goal } of cases) {
     const { times, peaks, stored, curl } = figures.get(what)!;
     const sorted = [...times].sort((a, b) => a - b);
     console.log(
       `${what} (${mb(photo.length)} chosen, ${mb(stored[0])} stored), choice to "${TOAST}": median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[RUNS - 1].toFixed(0)}, ${RUNS} runs)`,
     );
     console.log(
-      `  the stored bytes posted with curl: median ${median(curl).toFixed(0)} ms; ratio ${(median(times) / median(curl)).toFixed(2)} (at most 1.2)`,
+      `  the stored bytes posted with curl: median ${median(curl).toFixed(0)} ms; ratio ${(median(times) / median(curl)).toFixed(2)} ${goal}`,
     );
     console.log(`  page's peak JavaScript heap meanwhile: ${peaks.map(mb).join(', ')}`);
   }
