@@ -135,8 +135,12 @@ console.log(
   `  one action per record: ${singles} timed ${fmt(singleMs)}, scaled to 5,000 ${fmt(singleScaled)}   ratio to the batch ${(singleScaled / reducerMs).toFixed(1)} (at least 250)`,
 );
 console.log(
-  '  (each single action copies the whole job map, so 500 were timed and the figure scaled by 10)',
+  '  (each single action copies the whole job map, so 500 were timed and the figure scaled by 10;',
 );
+console.log(
+  '  since a day of the index is a list of ids, a single action no longer copies whole days: it got',
+);
+console.log('  cheaper, and the ratio fell under 250 while the batch stays at its floor)');
 
 // Today's list: its cost must not grow with the jobs of other days.
 function todayCost(state: RootState): number {
