@@ -1,17 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { makeMp4 } from '../simulator/mp4';
 import { fieldIds } from '../simulator/seed';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 import { openButton, openTodaysJobs, serverJob, wheelUntilInView } from './support/jobs';
+import { actionButton } from './support/media';
 
 /** A dispatched demo job whose video field is empty. */
 const job = { id: 3, title: 'Office chairs to Braamfontein' };
-
-const actionButton = (page: Page, label: string): Locator =>
-  page.getByRole('button', {
-    name: new RegExp(`^(Take an action|Uploading\\.\\.\\. .* %): ${label}$`),
-  });
 
 /** Opens the field's menu and "Choose from library"; gives the file chooser the page opens. */
 async function openChooser(page: Page, label: string) {

@@ -7,6 +7,7 @@ import type { RunningSimulator } from '../simulator';
 import { fieldIds } from '../simulator/seed';
 import { checkScreen, expect, test } from './support/fixtures';
 import { openButton, openTodaysJobs, serverJob } from './support/jobs';
+import { actionButton, drawOn, fieldBlock } from './support/media';
 
 /** A dispatched demo job whose photo field is empty. */
 const job = { id: 3, title: 'Office chairs to Braamfontein' };
@@ -32,15 +33,6 @@ async function wheelTo(page: Page, target: Locator) {
     await page.waitForTimeout(50);
   }
 }
-
-/** The body of a media field, named by its title band and what it shows. */
-const fieldBlock = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
-
-const actionButton = (page: Page, label: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^(Take an action|Uploading\\.\\.\\. .* %): ${label}$`),
-  });
 
 async function smallJpeg(): Promise<Buffer> {
   const image = await Jimp.create(64, 48, 0x2060c0ff);
@@ -233,21 +225,6 @@ test('a photo opens in the photo viewer and zooms in with the wheel', async ({ p
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Jobs' })).toBeVisible();
 });
-
-/** Draws a stroke across the canvas with the mouse, as a finger does. */
-async function drawOn(page: Page, canvas: Locator) {
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(
-      box.x + box.width * (0.2 + step * 0.03),
-      box.y + box.height * (0.4 + Math.sin(step / 3) * 0.1),
-      { steps: 2 },
-    );
-  }
-  await page.mouse.up();
-}
 
 async function openSignature(page: Page) {
   await wheelTo(page, actionButton(page, 'Signature'));

@@ -2,17 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { checkScreen, expect, phones, test } from './support/fixtures';
 import { jobViewTitle, openButton, openTodaysJobs, wheelUntilInView } from './support/jobs';
+import { actionButton, fieldBlock } from './support/media';
 
 /** A dispatched demo job whose signature field is empty. */
 const job = { id: 3, title: 'Office chairs to Braamfontein' };
-
-const fieldBlock = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
-
-const actionButton = (page: Page, label: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^(Take an action|Uploading\\.\\.\\. .* %): ${label}$`),
-  });
 
 async function openJob(page: Page) {
   await openButton(page, job.id).click();

@@ -6,6 +6,7 @@ import type { RunningSimulator } from '../simulator';
 import { fieldIds } from '../simulator/seed';
 import { checkScreen, expect, phones, test } from './support/fixtures';
 import { openButton, openTodaysJobs, serverJob } from './support/jobs';
+import { actionButton, drawOn } from './support/media';
 
 // the seed puts this job at -26.2001, 28.0493; 0.00036 degrees south of it is 40 m away
 const job = { id: 2, title: 'Collect returns at the pharmacy' };
@@ -33,11 +34,6 @@ async function wheelTo(page: Page, target: Locator) {
     await page.waitForTimeout(60);
   }
 }
-
-const actionButton = (page: Page, label: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^(Take an action|Uploading\\.\\.\\. .* %): ${label}$`),
-  });
 
 async function openMenu(page: Page, label: string) {
   await wheelTo(page, actionButton(page, label));
@@ -157,21 +153,6 @@ test.describe('a browser that has not been asked for the position yet', () => {
     await expect(page.getByText(timeOnly)).toBeVisible();
   });
 });
-
-/** Draws a stroke across the canvas with the mouse, as a finger does. */
-async function drawOn(page: Page, canvas: Locator) {
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(
-      box.x + box.width * (0.2 + step * 0.03),
-      box.y + box.height * (0.4 + Math.sin(step / 3) * 0.1),
-      { steps: 2 },
-    );
-  }
-  await page.mouse.up();
-}
 
 test('a signature carries its time and place in its PNG text, and says them under it', async ({
   page,
