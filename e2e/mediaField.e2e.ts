@@ -197,6 +197,32 @@ test('a photo chosen offline shows as waiting and reaches the server once the co
     .toBe('offline.jpg');
 });
 
+test('a photo whose upload the app was ended in is sent once the app is opened again', async ({
+  page,
+  sim,
+}) => {
+  await openTodaysJobs(page, sim);
+  await openJob(page, job.id, job.title);
+  // the upload reaches no server: the page is closed while it is still under way
+  await page.route('**/OmbrelMediaUpload', () => undefined);
+  const bytes = await smallJpeg();
+  await chooseFromLibrary(page, 'Photo', 'ended.jpg', bytes);
+  await expect(fieldBlock(page, 'Photo').locator('img')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.unroute('**/OmbrelMediaUpload');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Jobs' })).toBeVisible({ timeout: 20_000 });
+  const uploaded = () =>
+    sim.admin.mediaFile({ type: 'job', id: job.id, field: fieldIds.photo }, 'ended.jpg').then(
+      (stored) => stored.equals(bytes),
+      () => false,
+    );
+  await expect.poll(uploaded, { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(async () => (await serverValues(sim, job.id))[fieldIds.photo], { timeout: 25_000 })
+    .toBe('ended.jpg');
+});
+
 test('a photo opens in the photo viewer and zooms in with the wheel', async ({ page, sim }) => {
   await openTodaysJobs(page, sim);
   await openJob(page, 1, 'Deliver printer cartridges');
